@@ -1,0 +1,39 @@
+// Deployment settings, read from the build's environment (VITE_* variables,
+// see .env.example) with defaults that work for a local build served by the
+// bundled service.
+
+const env: Record<string, string | undefined> =
+  (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+function sameOriginApi(): string {
+  const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+  return new URL('/api/Prayertime/', origin).toString();
+}
+
+export const config = {
+  appName: 'Miravel',
+  /** Must end in "api/Prayertime/"; https, or http on a loopback host only. */
+  apiBaseUrl: env.VITE_API_BASE_URL || sameOriginApi(),
+  /** Package identifier; also the "appId" header the service checks. */
+  apiAppId: env.VITE_APP_ID || 'com.miravel.app',
+  /** Push-notification application id (a UUID). */
+  pushAppId: env.VITE_PUSH_APP_ID || '5f0c3b8e-2d4a-4c1e-9b7f-6a1d2e3c4b5a',
+  /** Ad unit ids; the defaults are the ad network's public test units. */
+  adBannerUnitId: env.VITE_AD_BANNER_ID || 'ca-app-pub-3940256099942544/6300978111',
+  adInterstitialUnitId: env.VITE_AD_INTERSTITIAL_ID || 'ca-app-pub-3940256099942544/1033173712',
+  /** Make every ad load fail (tests of the empty slots). */
+  adsFail: env.VITE_ADS_FAIL === '1',
+  storeLinks: {
+    rateApp:
+      env.VITE_STORE_RATE_URL || 'https://play.google.com/store/apps/details?id=com.miravel.app',
+    kestrani:
+      env.VITE_STORE_KESTRANI_URL ||
+      'https://play.google.com/store/apps/details?id=com.miravel.kestrani',
+    otherApps:
+      env.VITE_STORE_OTHER_APPS_URL || 'https://play.google.com/store/apps/developer?id=Miravel',
+  },
+  /** Limit for a web-service answer, body included. */
+  requestTimeoutMs: 30_000,
+};
+
+export type AppConfig = typeof config;

@@ -1,0 +1,80 @@
+// The application frame: current and fallback locale, the translation table,
+// and the whole-application rebuild that a language change asks for.
+import { platform } from '../platform';
+import { globals } from '../util/constants';
+import {
+  enUSLocale,
+  lookupTranslation,
+  MyTranslations,
+  trTR,
+  type Locale,
+  type TranslationTable,
+} from '../util/translations';
+
+type Listener = () => void;
+
+class AppFrame {
+  locale: Locale | null = null;
+  readonly fallbackLocale: Locale = trTR;
+  translations: TranslationTable = {};
+  private version = 0;
+  private readonly listeners = new Set<Listener>();
+  private rebuildPending = false;
+
+  /** Adds a table's entries; an added tag replaces an entry of the same tag. */
+  addTranslations(table: TranslationTable): void {
+    this.translations = { ...this.translations, ...table };
+  }
+
+  /** Sets the locale and rebuilds the whole application at the next frame. */
+  updateLocale(locale: Locale): void {
+    this.locale = locale;
+    this.forceAppUpdate();
+  }
+
+  forceAppUpdate(): void {
+    if (this.rebuildPending) return;
+    this.rebuildPending = true;
+    const run = () => {
+      this.rebuildPending = false;
+      this.version++;
+      for (const listener of [...this.listeners]) listener();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+    else setTimeout(run, 0);
+  }
+
+  getVersion = (): number => this.version;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+export const appFrame = new AppFrame();
+appFrame.addTranslations(new MyTranslations().keys);
+
+/** The text to show for a Turkish source text in the current language. */
+export function tr(key: string): string {
+  return lookupTranslation(appFrame.translations, appFrame.locale, appFrame.fallbackLocale, key);
+}
+
+/** The language switch of the settings page: Turkish (true) or English (false). */
+export function changeLanguage(turkish: boolean): void {
+  appFrame.updateLocale(turkish ? trTR : enUSLocale);
+  globals.isTurkish = turkish;
+  // Not awaited: the rebuild does not wait for the store.
+  void globals.prefs?.setBool('locale', globals.isTurkish ?? false).catch((error: unknown) => {
+    console.debug('locale could not be stored', error);
+  });
+}
+
+/** The root's language decision, made at every build of the root. */
+export function applyLanguageDecision(
+  decide: (stored: boolean | null, device: Locale) => boolean,
+): void {
+  const stored = globals.prefs?.getBool('locale') ?? null;
+  globals.isTurkish = decide(stored, platform.os.deviceLocale());
+  appFrame.locale = globals.isTurkish ? trTR : enUSLocale;
+}

@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { installPlatform } from '../platform';
+import { nativePlatform } from '../platform/native';
+import { webPlatform } from '../platform/web';
+import { _customInit } from './start';
+import { MyApp } from './my_app';
+import './theme.css';
+
+export async function main(): Promise<void> {
+  installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
+  await _customInit(() => setupIonicReact({ mode: 'md' }));
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,39 @@
+import { DecodeError, describe } from './time_model';
+
+/** One place of the service's hierarchy: a country, a city or a district. */
+export class GeoModel {
+  constructor(
+    public id: number,
+    public name: string,
+    public nameEn: string,
+    public isParent: boolean,
+  ) {}
+
+  static fromJson(json: unknown): GeoModel {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new DecodeError('GeoModel: expected an object');
+    }
+    const obj = json as Record<string, unknown>;
+    const { id, name, nameEn, isParent } = obj;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new DecodeError(`GeoModel: "id" must be an integer, got ${describe(id)}`);
+    }
+    if (typeof name !== 'string')
+      throw new DecodeError(`GeoModel: "name" must be a string, got ${describe(name)}`);
+    if (typeof nameEn !== 'string') {
+      throw new DecodeError(`GeoModel: "nameEn" must be a string, got ${describe(nameEn)}`);
+    }
+    if (typeof isParent !== 'boolean') {
+      throw new DecodeError(`GeoModel: "isParent" must be a boolean, got ${describe(isParent)}`);
+    }
+    return new GeoModel(id, name, nameEn, isParent);
+  }
+
+  toJson(): { id: number; name: string; nameEn: string; isParent: boolean } {
+    return { id: this.id, name: this.name, nameEn: this.nameEn, isParent: this.isParent };
+  }
+
+  toString(): string {
+    return `GeoModel(${this.id}, ${this.name}, ${this.nameEn}, ${this.isParent})`;
+  }
+}

@@ -1,0 +1,23 @@
+/** The message every result starts with; it stays when nothing more specific is learnt. */
+export const unknownErrorMessage = 'Bilinmeyen bir hata oluştu!';
+
+/** The envelope of every data operation. `data` is set only on success. */
+export class ResultModel<T> {
+  success = false;
+  data: T | undefined = undefined;
+  message = unknownErrorMessage;
+
+  toJson(): { success: boolean; data: T | undefined; message: string } {
+    return { success: this.success, data: this.data, message: this.message };
+  }
+
+  toString(): string {
+    return `ResultModel(success: ${this.success}, message: ${this.message}, data: ${dataText(this.data)})`;
+  }
+}
+
+function dataText(data: unknown): string {
+  if (data === undefined) return 'null';
+  if (Array.isArray(data)) return `[${data.map((item) => String(item)).join(', ')}]`;
+  return String(data);
+}

@@ -1,0 +1,136 @@
+// One calendar day of prayer times for the chosen place, as the web service
+// sends it and as the local store keeps it.
+
+export class DecodeError extends Error {
+  override name = 'DecodeError';
+}
+
+/** The sixteen required text fields, in column order. */
+export const timeTextFields = [
+  'date',
+  'dateLong',
+  'hijriDate',
+  'hijriDateLong',
+  'imsak',
+  'sun',
+  'noon',
+  'afterNoon',
+  'evening',
+  'night',
+  'leeryImsak',
+  'leerySun',
+  'leeryNoon',
+  'leeryAfterNoon',
+  'leeryEvening',
+  'leeryNight',
+] as const;
+
+export type TimeTextField = (typeof timeTextFields)[number];
+
+/** The column map the store writes: nineteen keys in table order. */
+export type TimeColumnMap = { [K in TimeTextField]: string } & {
+  isImportant: number;
+  description: string | null;
+  descriptionUrl: string | null;
+};
+
+type JsonObject = Record<string, unknown>;
+
+function asObject(value: unknown, what: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new DecodeError(`${what}: expected an object`);
+  }
+  return value as JsonObject;
+}
+
+function requireString(obj: JsonObject, key: string, what: string): string {
+  const value = obj[key];
+  if (typeof value !== 'string') {
+    throw new DecodeError(`${what}: "${key}" must be a string, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function optionalString(obj: JsonObject, key: string, what: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') {
+    throw new DecodeError(`${what}: "${key}" must be a string or null, got ${describe(value)}`);
+  }
+  return value;
+}
+
+export function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value;
+}
+
+export class TimeModel {
+  date!: string;
+  dateLong!: string;
+  hijriDate!: string;
+  hijriDateLong!: string;
+  imsak!: string;
+  sun!: string;
+  noon!: string;
+  afterNoon!: string;
+  evening!: string;
+  night!: string;
+  leeryImsak!: string;
+  leerySun!: string;
+  leeryNoon!: string;
+  leeryAfterNoon!: string;
+  leeryEvening!: string;
+  leeryNight!: string;
+  isImportant!: number;
+  description: string | null = null;
+  descriptionUrl: string | null = null;
+
+  private constructor() {}
+
+  /** Decodes one element of the service's prayer-time list. */
+  static fromJson(json: unknown): TimeModel {
+    const obj = asObject(json, 'TimeModel');
+    const model = new TimeModel();
+    for (const field of timeTextFields) model[field] = requireString(obj, field, 'TimeModel');
+    // The service marks a day with the strings "true" or "1"; anything else,
+    // the JSON literal true included, is not a mark.
+    const mark = obj['isImportant'];
+    model.isImportant = mark === 'true' || mark === '1' ? 1 : 0;
+    model.description = optionalString(obj, 'description', 'TimeModel');
+    model.descriptionUrl = optionalString(obj, 'descriptionUrl', 'TimeModel');
+    return model;
+  }
+
+  /** Decodes one row of the local store. */
+  static fromMap(row: unknown): TimeModel {
+    const obj = asObject(row, 'TimeModel row');
+    const model = new TimeModel();
+    for (const field of timeTextFields) model[field] = requireString(obj, field, 'TimeModel row');
+    const mark = obj['isImportant'];
+    if (typeof mark !== 'number' || !Number.isInteger(mark)) {
+      throw new DecodeError(
+        `TimeModel row: "isImportant" must be an integer, got ${describe(mark)}`,
+      );
+    }
+    model.isImportant = mark;
+    model.description = optionalString(obj, 'description', 'TimeModel row');
+    model.descriptionUrl = optionalString(obj, 'descriptionUrl', 'TimeModel row');
+    return model;
+  }
+
+  toJson(): TimeColumnMap {
+    const map = {} as TimeColumnMap;
+    for (const field of timeTextFields) map[field] = this[field];
+    map.isImportant = this.isImportant;
+    map.description = this.description;
+    map.descriptionUrl = this.descriptionUrl;
+    return map;
+  }
+
+  toString(): string {
+    return `TimeModel(${this.date} ${this.imsak} ${this.sun} ${this.noon} ${this.afterNoon} ${this.evening} ${this.night})`;
+  }
+}

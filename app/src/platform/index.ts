@@ -1,0 +1,26 @@
+// The one registry of platform facilities. Start-up installs the web or the
+// native set; tests install small fakes. Code reaches a facility only
+// through `platform`, so no module but the adapters imports a plugin.
+import type { AdService } from './ads';
+import type { Connectivity } from './connectivity';
+import type { HttpClient } from './http';
+import type { OperatingSystem } from './os';
+import type { PreferencesProvider } from './preferences';
+import type { PushService } from './push';
+import type { UrlOpener } from './url_opener';
+
+export interface Platform {
+  preferences: PreferencesProvider;
+  connectivity: Connectivity;
+  http: HttpClient;
+  ads: AdService;
+  push: PushService;
+  urlOpener: UrlOpener;
+  os: OperatingSystem;
+}
+
+export const platform = {} as Platform;
+
+export function installPlatform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts);
+}

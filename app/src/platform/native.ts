@@ -1,0 +1,16 @@
+import { capacitorPreferencesBackend } from './preferences.native';
+import { nativeConnectivity } from './connectivity.native';
+import { nativeOs } from './os.native';
+import { singletonProvider } from './preferences';
+import { webPlatform } from './web';
+import type { Platform } from './index';
+
+/** The Capacitor shells: plugins where one exists, the web layer elsewhere. */
+export function nativePlatform(): Platform {
+  return {
+    ...webPlatform(),
+    preferences: singletonProvider(() => capacitorPreferencesBackend()),
+    connectivity: nativeConnectivity,
+    os: nativeOs,
+  };
+}

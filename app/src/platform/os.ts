@@ -1,0 +1,28 @@
+import type { Locale } from '../util/translations';
+
+export type OsName = 'android' | 'ios' | 'web';
+
+export interface OperatingSystem {
+  name(): OsName;
+  /** The device's current locale. */
+  deviceLocale(): Locale;
+  /** Hides the status bar at the top, keeping the navigation bar. */
+  hideStatusBar(): Promise<void>;
+}
+
+/** Splits a BCP 47 tag such as "tr-TR" or "tr" into language and country. */
+export function localeFromTag(tag: string): Locale {
+  const parts = tag.replace(/_/g, '-').split('-');
+  const languageCode = (parts[0] ?? '').toLowerCase();
+  const country = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p)) ?? '';
+  return { languageCode, countryCode: country.toUpperCase() };
+}
+
+export const webOs: OperatingSystem = {
+  name: () => 'web',
+  deviceLocale: () =>
+    localeFromTag(typeof navigator !== 'undefined' ? (navigator.language ?? 'en-US') : 'en-US'),
+  // A page cannot hide the browser's status bar; the installed web app runs
+  // standalone, which already has none of the browser's bars.
+  async hideStatusBar() {},
+};

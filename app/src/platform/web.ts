@@ -1,0 +1,20 @@
+import { webAds } from './ads';
+import { webConnectivity } from './connectivity';
+import { fetchHttpClient } from './http_fetch';
+import { webOs } from './os';
+import { localStorageBackend, singletonProvider } from './preferences';
+import { webPush } from './push';
+import { webUrlOpener } from './url_opener';
+import type { Platform } from './index';
+
+export function webPlatform(): Platform {
+  return {
+    preferences: singletonProvider(() => localStorageBackend()),
+    connectivity: webConnectivity,
+    http: fetchHttpClient,
+    ads: webAds,
+    push: webPush,
+    urlOpener: webUrlOpener,
+    os: webOs,
+  };
+}

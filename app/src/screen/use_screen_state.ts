@@ -1,0 +1,20 @@
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { appFrame } from '../main/app_frame';
+import type { ScreenState } from '../util/screen_state';
+
+/**
+ * Binds a state object to a view: created once per mounted view, `initState`
+ * after mount, `dispose` on unmount; `setState` and whole-application
+ * rebuilds draw the view again.
+ */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
+  useEffect(() => {
+    state.attach(rebuild);
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

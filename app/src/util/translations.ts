@@ -1,0 +1,217 @@
+// The translation table: Turkish source text -> English text. Keys and texts
+// are exact, spaces and punctuation included; some supplication keys keep a
+// double space or a space before a comma because the texts shown elsewhere
+// carry them that way.
+
+export type LocaleTag = 'tr_TR' | 'en_US';
+export type TranslationTable = Record<string, Record<string, string>>;
+
+const enUS: ReadonlyArray<readonly [string, string]> = [
+  ['Ayarlar', 'Setting'],
+  ['Genel', 'General'],
+  ['Şehir Değiştir', 'Change City'],
+  ['Verileri Güncelle', 'Update Times'],
+  ['Font Ayarları', 'Font Setting'],
+  ['Dil Değiştir', 'Change Language'],
+  ['Diğer', 'Other'],
+  ['Uygulamaya Puan Ver', 'Rate App'],
+  ['Kestrani', 'Kestrani'],
+  ['Diğer Uygulamalar', 'Other Apps'],
+  ['Sureler', 'Surahs'],
+  ['Kıble Bulucu', 'Qibla Finder'],
+  ['Dini Günler ve Geceler', 'Religious Days and Nights'],
+  ['Takvim', 'Calendar'],
+  ['Konum Seçimi', 'Location Selection'],
+  ['Ara...', 'Search..'],
+  ['Tekrar Dene', 'Try again'],
+  ['Ezan Duası', 'Azan Prayer'],
+  ['Veriler alınamadı, tekrar deneyin.', 'Failed to retrieve data, try again.'],
+  ['Vakitler güncel değil.', 'Times are not up to date.'],
+  [
+    'Vakitler güncel değil. Güncellenebilmesi için internetinizi aktifleştirmeniz gerekmektedir.',
+    'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+  ],
+  ['Konum hizmeti izni reddedildi', 'Location service permission denied'],
+  ['Konum hizmeti sonsuza kadar reddedildi!', 'Location service Denied Forever !'],
+  ['Lütfen konum hizmetini etkinleştirin', 'Please enable Location service'],
+  ['İşlem sırasında hata oluştu', 'Error occurred during operation'],
+  ['İstek zaman aşımına uğradı!', 'Request timed out!'],
+  ['Veriler Güncellendi', 'Data Updated'],
+  ['İmsak', 'Fajr'],
+  ['Sabah', 'Tulu'],
+  ['Güneş', 'Sun'],
+  ['Öğle', 'Zuhr'],
+  ['İkindi', 'Asr'],
+  ['Akşam', 'Maghrib'],
+  ['Yatsı', 'Isha'],
+  ['İmsak Vaktine Kalan Süre', 'Time to Imsak Time'],
+  ['Güneşin Doğmasına Kalan Süre', 'Time to Sunrise'],
+  ['Öğlen Vaktine Kalan Süre', 'Time to Noon'],
+  ['İkindi Vaktine Kalan Süre', 'Time to Afternoon'],
+  ['Akşam Vaktine Kalan Süre', 'Time to Evening Time'],
+  ['Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
+  ['Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
+  ['İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+  ['Pazartesi', 'Monday'],
+  ['Salı', 'Tuesday'],
+  ['Çarşamba', 'Wednesday'],
+  ['Perşembe', 'Thursday'],
+  ['Cuma', 'Friday'],
+  ['Cumartesi', 'Saturday'],
+  ['Pazar', 'Sunday'],
+  ['Recep', 'Rajab'],
+  ['Şaban', "Sha'aban"],
+  ['Üç Ayların Başlangıcı', 'The Beginning of the Three Months'],
+  ["Ramazan-ı Şerif'in Başlangıcı", 'The Beginning of Ramadan'],
+  ['Ramazan (Fıtr) Bayramı 1. Günü', '1. Day of Ramadan (Fitr) Feast'],
+  ['Ramazan (Fıtr) Bayramı 2. Günü', '2. Day of Ramadan (Fitr) Feast'],
+  ['Ramazan (Fıtr) Bayramı 3. Günü', '3. Day of Ramadan (Fitr) Feast'],
+  ['Terviye Günü', 'Termination Day'],
+  ['Arefe Günü', 'Arafa Day'],
+  ['Regaib Kandili', 'Night of Regaib'],
+  ['Mirac Kandili', 'Night of Miraj'],
+  ['Berat Kandili', 'Night of Berat'],
+  ['Mevlid Kandili', 'Night of Mevlid'],
+  ['Kadir Gecesi', 'Night of Kadir'],
+  ['Kurban Bayramı 1. Günü', 'Eid-al-Adha 1. Day'],
+  ['Kurban Bayramı 2. Günü', 'Eid-al-Adha 2. Day'],
+  ['Kurban Bayramı 3. Günü', 'Eid-al-Adha 3. Day'],
+  ['Kurban Bayramı 4. Günü', 'Eid-al-Adha 4. Day'],
+  ['Hicri Yılbaşı Gecesi', "Hijri New Year's Eve"],
+  ['Hicri Yılbaşı Günü', "Hijri New Year's Day"],
+  ['Aşûre Gecesi', 'Ashura Night'],
+  ['Aşûre Günü', 'Ashura Day'],
+  ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
+  ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
+  ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],
+  ['6 Mart 2023 Pazartesi', 'Monday, March 6, 2023'],
+  ['23 Mart 2023 Perşembe', 'Thursday, March 23, 2023'],
+  ['17 Nisan 2023 Pazartesi', 'Monday, April 17, 2023'],
+  ['21 Nisan 2023 Cuma', 'Friday, April 21, 2023'],
+  ['22 Nisan 2023 Cumartesi', 'Saturday, April 22, 2023'],
+  ['23 Nisan 2023 Pazar', 'Sunday, April 23, 2023'],
+  ['26 Haziran 2023 Pazartesi', 'Monday, June 26, 2023'],
+  ['27 Haziran 2023 Salı', 'Tuesday, June 27, 2023'],
+  ['28 Haziran 2023 Çarşamba', 'Wednesday 28 June 2023'],
+  ['29 Haziran 2023 Perşembe', 'Thursday 29 June 2023'],
+  ['30 Haziran 2023 Cuma', 'Friday 30 June 2023'],
+  ['1 Temmuz 2023 Cumartesi', 'Saturday, July 1, 2023'],
+  ['18 / 19 Temmuz 2023-Salı / Çarşamba', '18 / 19 July 2023-Tuesday / Wednesday'],
+  ['19 Temmuz 2023 Çarşamba', 'Wednesday 19 July 2023'],
+  ['27 / 28 Temmuz 2023 Perşembe / Cuma', 'Thursday / Friday 27 / 28 July 2023'],
+  ['28 Temmuz 2023 Cuma', 'Friday 28 July 2023'],
+  ['26 Eylül 2023 Salı', 'Tuesday, September 26, 2023'],
+  ['İftar Duası', 'Iftar Prayer'],
+  [
+    "Rahman ve Rahim olan, rahmeti herşeyi kuşatan Allah'ım.",
+    'My God, who is merciful and merciful, and whose mercy encompasses everything.',
+  ],
+  [
+    'Göklerin, yerin ve ikisi arasındaki herşeyin sahibi olan Yüce Rabbim.',
+    'Almighty Lord, who owns the heavens and the earth and everything in between.',
+  ],
+  [
+    'Senin rızan için oruç tuttuk, sana inandık, sana güvendik. Senin rızkınla orucumu açıyorum.',
+    'We fasted for your sake, we believed in you, we trusted you. I break my fast with your sustenance.',
+  ],
+  ['Şükürler olsun verdiğin nimetlere.', 'Thank you for the blessings you have given.'],
+  [
+    'Yetimleri, öksüzleri, garipleri, kimsesizleri mahzun  ve boynu bükük bırakma yarabbi.',
+    'O Lord, do not leave the orphans, the orphans, the poor, the orphans sad and humiliated.',
+  ],
+  [
+    'Bizleri acizlikten, tembellikten , korkaklıktan, cimrilikten, hayatın ve ölümün fitnesinden koru.',
+    'Protect us from weakness, laziness, cowardice, stinginess, the fitna of life and death.',
+  ],
+  [
+    'Bizlere faydalı ilim, helal ve bereketli kazanç, hayırlı sağlıklı ömürler ihsan eyle Allahım.',
+    'May Allah grant us useful knowledge, halal and fruitful earnings, good and healthy lives.',
+  ],
+  [
+    'Milletimizi ve bütün insanlığı her türlü felaket ve tehlikelerden koru.',
+    'Protect our nation and all humanity from all kinds of disasters and dangers.',
+  ],
+  [
+    'Ülkemizi ve  İslam beldelerini rahmet, bereket ve inayetinle nurlandır.',
+    'Illuminate our country and Islamic lands with your mercy, blessings and grace.',
+  ],
+  [
+    'Dünyanın her neresinde olursa olsun ezilen açlık,kıtlık ve sefalet çeken mazlumlara,biçarelere imdat eyle. Himmetini yardımını üzerlerinden esirgeme.',
+    'Help the oppressed, the oppressed, suffering from hunger, famine and misery wherever they are in the world. Do not withhold your help from them.',
+  ],
+  [
+    'Akıbetimizi hayreyle. Sağlık ve afiyetimizi daim eyle.Dert verip derman aratma. Dayanılmaz acılar yaşatma. Bizleri darda ve zorda bırakma. Senden başkasına muhtaç etme Ya Rabbi.',
+    "Marvel at our fate. Keep our health and well-being always. Do not look for a cure by worrying. Do not cause unbearable pain. Don't leave us in trouble and trouble. Do not need anyone but You, O Lord.",
+  ],
+  [
+    'Bizlere dünya ve ahirette iyilik, güzellik ihsan eyle.',
+    'Grant us goodness and beauty in this world and in the hereafter.',
+  ],
+  [
+    'Bizleri salih kullarından eyle. Senin herşeye gücün yeter Allah’ım.',
+    'Make us among your righteous servants. You are all-powerful, my God.',
+  ],
+  ['Amin', 'Amen'],
+];
+
+/** Supplies the table handed to the application frame at start. */
+export class MyTranslations {
+  /** A fresh table on every call; the frame asks once. */
+  get keys(): TranslationTable {
+    return {
+      en_US: Object.fromEntries(enUS),
+      tr_TR: { Ayarlar: 'Ayarlar' },
+    };
+  }
+}
+
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
+
+export const trTR: Locale = { languageCode: 'tr', countryCode: 'TR' };
+export const enUSLocale: Locale = { languageCode: 'en', countryCode: 'US' };
+
+const tagOf = (locale: Locale) => `${locale.languageCode}_${locale.countryCode}`;
+
+/**
+ * The frame's lookup rule: the exact tag first, then the table viewed by
+ * language code alone (a later tag of the same language wins), then the
+ * fallback locale's tag and bare language code; the key itself when no
+ * row has it.
+ */
+export function lookupTranslation(
+  table: TranslationTable,
+  current: Locale | null,
+  fallback: Locale | null,
+  key: string,
+): string {
+  if (!current) return key;
+  const exact = table[tagOf(current)];
+  if (exact && Object.hasOwn(exact, key)) return exact[key]!;
+
+  const byLanguage = new Map<string, Record<string, string>>();
+  for (const [tag, rows] of Object.entries(table)) {
+    const cut = tag.indexOf('_');
+    byLanguage.set(cut < 0 ? tag : tag.slice(0, cut), rows);
+  }
+  const sameLanguage = byLanguage.get(current.languageCode);
+  if (sameLanguage && Object.hasOwn(sameLanguage, key)) return sameLanguage[key]!;
+
+  if (!fallback) return key;
+  const fallbackRows = table[tagOf(fallback)];
+  if (fallbackRows && Object.hasOwn(fallbackRows, key)) return fallbackRows[key]!;
+  const fallbackBare = table[fallback.languageCode];
+  if (fallbackBare && Object.hasOwn(fallbackBare, key)) return fallbackBare[key]!;
+  return key;
+}
+
+/**
+ * The stored flag decides; without one, only a device set to Turkish in
+ * Türkiye starts in Turkish (plain "tr" or tr-CY start in English).
+ */
+export function decideIsTurkish(stored: boolean | null, device: Locale): boolean {
+  if (stored !== null) return stored;
+  return device.languageCode === 'tr' && device.countryCode === 'TR';
+}

@@ -1,0 +1,65 @@
+// Small stand-ins for the platform facilities that cannot run in Node
+// (ad and push SDKs, the device) and an in-memory preference store.
+import { installPlatform } from '../src/platform';
+import type { ConnectionKind } from '../src/platform/connectivity';
+import { fetchHttpClient } from '../src/platform/http_fetch';
+import { localeFromTag, type OsName } from '../src/platform/os';
+import { memoryBackend, singletonProvider } from '../src/platform/preferences';
+import { resetGlobalsForTest } from '../src/util/constants';
+
+export interface FakePlatform {
+  /** The raw preference storage; a new provider over it acts as a restart. */
+  prefsMap: Map<string, string>;
+  connection: { kind: ConnectionKind };
+  calls: string[];
+  opened: string[];
+  deviceLocale: string;
+  osName: OsName;
+}
+
+export function installFakePlatform(
+  options: Partial<Pick<FakePlatform, 'deviceLocale' | 'osName'>> = {},
+): FakePlatform {
+  resetGlobalsForTest();
+  const fake: FakePlatform = {
+    prefsMap: new Map(),
+    connection: { kind: 'wifi' },
+    calls: [],
+    opened: [],
+    deviceLocale: options.deviceLocale ?? 'tr-TR',
+    osName: options.osName ?? 'android',
+  };
+  installPlatform({
+    preferences: singletonProvider(() => memoryBackend(fake.prefsMap)),
+    connectivity: { currentKind: async () => fake.connection.kind },
+    http: fetchHttpClient,
+    ads: {
+      async initialize() {
+        fake.calls.push('ads.initialize');
+      },
+    },
+    push: {
+      async initialize(appId) {
+        fake.calls.push(`push.initialize ${appId}`);
+      },
+      async requestPermission(fallback) {
+        fake.calls.push(`push.requestPermission ${fallback}`);
+        return false;
+      },
+    },
+    urlOpener: {
+      async open(url) {
+        fake.opened.push(url);
+        return true;
+      },
+    },
+    os: {
+      name: () => fake.osName,
+      deviceLocale: () => localeFromTag(fake.deviceLocale),
+      async hideStatusBar() {
+        fake.calls.push('os.hideStatusBar');
+      },
+    },
+  });
+  return fake;
+}

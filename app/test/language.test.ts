@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
+import { platform } from '../src/platform';
+import { globals } from '../src/util/constants';
+import {
+  decideIsTurkish,
+  enUSLocale,
+  lookupTranslation,
+  MyTranslations,
+  trTR,
+  type Locale,
+} from '../src/util/translations';
+import { installFakePlatform } from './fakes';
+
+const table = new MyTranslations().keys;
+const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
+
+describe('the translation table', () => {
+  it('has the English rows and the one Turkish row, texts kept exactly', () => {
+    expect(Object.keys(table.en_US!)).toHaveLength(106);
+    expect(table.tr_TR).toEqual({ Ayarlar: 'Ayarlar' });
+    const keys = Object.keys(table.en_US!);
+    expect(keys).toContain(
+      'Yetimleri, öksüzleri, garipleri, kimsesizleri mahzun  ve boynu bükük bırakma yarabbi.',
+    );
+    expect(keys).toContain(
+      'Ülkemizi ve  İslam beldelerini rahmet, bereket ve inayetinle nurlandır.',
+    );
+    expect(keys.some((k) => k.includes('tembellikten ,'))).toBe(true);
+  });
+
+  it('is built anew for every request', () => {
+    const mine = new MyTranslations();
+    expect(mine.keys).not.toBe(mine.keys);
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['Ayarlar', 'Setting'],
+    ['Ara...', 'Search..'],
+    ['Tekrar Dene', 'Try again'],
+    ['İmsak', 'Fajr'],
+    ['Kestrani', 'Kestrani'],
+    ['Şaban', "Sha'aban"],
+  ])('English: %s -> %s; Turkish keeps the key', (key, english) => {
+    expect(lookup(enUSLocale, key)).toBe(english);
+    expect(lookup(trTR, key)).toBe(key);
+  });
+
+  it.each([
+    'Veriler Güncellendi.',
+    'Lütfen Konum hizmetini etkinleştirin',
+    'İşlem sırasında hata oluştu!',
+    ' Tekrar Dene',
+    'Tekrar Dene ',
+    '11 Recep 1448',
+  ])('a key without an exact row shows unchanged in both languages: %j', (key) => {
+    expect(lookup(enUSLocale, key)).toBe(key);
+    expect(lookup(trTR, key)).toBe(key);
+  });
+
+  it('finds rows by language code alone when the country differs', () => {
+    expect(lookup({ languageCode: 'en', countryCode: 'GB' }, 'Genel')).toBe('General');
+  });
+
+  it('falls back to the key without a current locale', () => {
+    expect(lookupTranslation(table, null, trTR, 'Genel')).toBe('Genel');
+  });
+
+  it('uses the later tag of a language in the language view', () => {
+    const t = { en_US: { a: 'us' }, en_GB: { a: 'gb' } };
+    expect(lookupTranslation(t, { languageCode: 'en', countryCode: 'AU' }, null, 'a')).toBe('gb');
+  });
+
+  it('uses the fallback tag, then its bare language code', () => {
+    const t = { tr_TR: { a: 'tag' }, tr: { b: 'bare' } };
+    const de = { languageCode: 'de', countryCode: 'DE' };
+    expect(lookupTranslation(t, de, trTR, 'a')).toBe('tag');
+    expect(lookupTranslation(t, de, trTR, 'b')).toBe('bare');
+    expect(lookupTranslation(t, de, null, 'a')).toBe('a');
+  });
+});
+
+describe('language decision', () => {
+  it.each([
+    ['tr-TR', null, true],
+    ['tr', null, false],
+    ['tr-CY', null, false],
+    ['en-US', null, false],
+    ['tr-TR', false, false],
+    ['en-US', true, true],
+    ['tr', true, true],
+    ['en-US', false, false],
+  ] as const)('device %s with stored flag %s gives Turkish=%s', async (device, stored, turkish) => {
+    const fake = installFakePlatform({ deviceLocale: device });
+    globals.prefs = await platform.preferences.getInstance();
+    if (stored !== null) await globals.prefs.setBool('locale', stored);
+    const before = [...fake.prefsMap.entries()];
+
+    applyLanguageDecision(decideIsTurkish);
+
+    expect(globals.isTurkish).toBe(turkish);
+    expect(appFrame.locale).toEqual(turkish ? trTR : enUSLocale);
+    expect(tr('Ayarlar')).toBe(turkish ? 'Ayarlar' : 'Setting');
+    // The decision itself never writes a preference.
+    expect([...fake.prefsMap.entries()]).toEqual(before);
+  });
+});
+
+describe('language switch', () => {
+  beforeEach(async () => {
+    installFakePlatform({ deviceLocale: 'tr-TR' });
+    globals.prefs = await platform.preferences.getInstance();
+    applyLanguageDecision(decideIsTurkish);
+  });
+
+  it('sets the locale and the flag, stores the flag, and rebuilds once at the next frame', async () => {
+    let rebuilds = 0;
+    const stop = appFrame.subscribe(() => rebuilds++);
+    changeLanguage(false);
+    expect(tr('Ayarlar')).toBe('Setting');
+    expect(globals.isTurkish).toBe(false);
+    expect(globals.prefs!.getBool('locale')).toBe(false);
+    expect(rebuilds).toBe(0);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(rebuilds).toBe(1);
+
+    // The same language again still rebuilds and stores.
+    changeLanguage(false);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(rebuilds).toBe(2);
+    stop();
+
+    // At the next build of the root the stored flag decides.
+    applyLanguageDecision(decideIsTurkish);
+    expect(globals.isTurkish).toBe(false);
+  });
+});

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'app',
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    // Date logic is tested in a zone with daylight saving; tests that need
+    // another zone start their own process.
+    env: { TZ: 'Europe/Istanbul' },
+  },
+});

@@ -1,0 +1,79 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+// The domain core: records, translations, the countdown's choice, the
+// search fold, the religious days and the service's calendar code. It must
+// stay free of UI, platform and network code so it can be tested alone.
+const domainFiles = [
+  'app/src/model/**/*.ts',
+  'app/src/extension/**/*.ts',
+  'app/src/domain/**/*.ts',
+  'app/src/util/translations.ts',
+  'app/src/util/color_swatch.ts',
+  'app/src/util/day_list.ts',
+  'server/src/domain/**/*.ts',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'app/public/**',
+      'server/data/**',
+      'e2e/screenshots/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
+    files: domainFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'react',
+                'react-*',
+                'react/*',
+                '@ionic/*',
+                'ionicons',
+                'ionicons/*',
+                '@capacitor/*',
+                '@capacitor-community/*',
+                'fastify',
+                '@fastify/*',
+                'node:http',
+                'node:https',
+                'node:net',
+                '**/platform',
+                '**/platform/*',
+                '**/service/*',
+                '**/screen/*',
+                '**/main/*',
+              ],
+              message: 'Domain code stays free of UI, platform and network imports.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'fetch', 'XMLHttpRequest', 'WebSocket', 'localStorage'],
+    },
+  },
+);

@@ -1,0 +1,99 @@
+// The place hierarchy served by GetGeoList, loaded once from the table that
+// scripts/build-places.ts writes to data/places.json.
+//
+// File format (kept compact, one row per place):
+//   { "version": 1,
+//     "places": [[id, parentId, name, nameEn, lat, lon, tz, country], ...],
+//     "aliases": { "<old id>": <current id>, ... } }
+// lat/lon/tz are null for parent places; country is ISO 3166-1 alpha-2.
+// Rows are in display order: the children of a parent are listed in the
+// order in which GetGeoList returns them.
+
+export interface Place {
+  id: number;
+  parentId: number;
+  name: string;
+  nameEn: string;
+  isParent: boolean;
+  /** Present on leaves only. */
+  lat: number | null;
+  lon: number | null;
+  /** IANA zone of the leaf, e.g. "Europe/Istanbul". */
+  tz: string | null;
+  /** ISO 3166-1 alpha-2 code of the country the place lies in. */
+  country: string;
+}
+
+export type PlaceRow = [
+  number,
+  number,
+  string,
+  string,
+  number | null,
+  number | null,
+  string | null,
+  string,
+];
+
+export interface PlaceFile {
+  version: 1;
+  /** Versions of the data packages the table was built from. */
+  sources?: Record<string, string>;
+  places: PlaceRow[];
+  aliases: Record<string, number>;
+}
+
+export interface PlaceIndex {
+  /** Children of a place in display order; undefined for an unknown id. 0 is the top level. */
+  children(parentId: number): readonly Place[] | undefined;
+  /** A place by id, following aliases of renamed ids. */
+  get(id: number): Place | undefined;
+  readonly size: number;
+}
+
+export function createPlaceIndex(file: PlaceFile): PlaceIndex {
+  if (file.version !== 1 || !Array.isArray(file.places)) {
+    throw new Error('places: unsupported table format');
+  }
+  const byId = new Map<number, Place>();
+  const kids = new Map<number, Place[]>([[0, []]]);
+  for (const [id, parentId, name, nameEn, lat, lon, tz, country] of file.places) {
+    if (byId.has(id)) throw new Error(`places: duplicate id ${id}`);
+    const place: Place = {
+      id,
+      parentId,
+      name,
+      nameEn,
+      isParent: lat === null,
+      lat,
+      lon,
+      tz,
+      country,
+    };
+    byId.set(id, place);
+    if (place.isParent) kids.set(id, []);
+  }
+  for (const place of byId.values()) {
+    const siblings = kids.get(place.parentId);
+    if (!siblings) throw new Error(`places: ${place.id} has unknown parent ${place.parentId}`);
+    siblings.push(place);
+  }
+  const aliases = new Map<number, number>();
+  for (const [oldId, newId] of Object.entries(file.aliases ?? {})) {
+    if (!byId.has(newId)) throw new Error(`places: alias ${oldId} points to unknown id ${newId}`);
+    aliases.set(Number(oldId), newId);
+  }
+  const get = (id: number) => byId.get(id) ?? byId.get(aliases.get(id) ?? -1);
+  return {
+    get,
+    children(parentId) {
+      if (parentId === 0) return kids.get(0);
+      const place = get(parentId);
+      if (!place) return undefined;
+      return kids.get(place.id) ?? [];
+    },
+    get size() {
+      return byId.size;
+    },
+  };
+}
