@@ -1,0 +1,4 @@
+// Placeholder page until the real one lands.
+export function CalendarScreen() {
+  return <div className="ion-padding">CalendarScreen</div>;
+}

@@ -1,0 +1,4 @@
+// Placeholder page until the real one lands.
+export function Qiblah() {
+  return <div className="ion-padding">Qiblah</div>;
+}

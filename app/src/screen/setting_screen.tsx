@@ -1,0 +1,4 @@
+// Placeholder page until the real one lands.
+export function SettingScreen() {
+  return <div className="ion-padding">SettingScreen</div>;
+}
