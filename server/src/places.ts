@@ -9,6 +9,9 @@
 // Rows are in display order: the children of a parent are listed in the
 // order in which GetGeoList returns them.
 
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 export interface Place {
   id: number;
   parentId: number;
@@ -57,6 +60,9 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
   }
   const byId = new Map<number, Place>();
   const kids = new Map<number, Place[]>([[0, []]]);
+  file.places.forEach((row, index) => {
+    if (!isPlaceRow(row)) throw new Error(`places: row ${index} is malformed`);
+  });
   for (const [id, parentId, name, nameEn, lat, lon, tz, country] of file.places) {
     if (byId.has(id)) throw new Error(`places: duplicate id ${id}`);
     const place: Place = {
@@ -96,4 +102,48 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
       return byId.size;
     },
   };
+}
+
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
+
+function isPlaceRow(row: unknown): row is PlaceRow {
+  if (!Array.isArray(row) || row.length !== 8) return false;
+  const [id, parentId, name, nameEn, lat, lon, tz, country] = row as unknown[];
+  if (!isInt(id) || id <= 0 || !isInt(parentId) || parentId < 0) return false;
+  if (!isText(name) || !isText(nameEn) || !isText(country)) return false;
+  if (lat === null) return lon === null && tz === null;
+  return (
+    typeof lat === 'number' &&
+    Math.abs(lat) <= 90 &&
+    typeof lon === 'number' &&
+    Math.abs(lon) <= 180 &&
+    isText(tz)
+  );
+}
+
+/** The table that scripts/build-places.ts writes; shipped with the server. */
+export const defaultPlacesFile = fileURLToPath(new URL('../data/places.json', import.meta.url));
+
+const loaded = new Map<string, PlaceIndex>();
+
+/**
+ * The place hierarchy from a table file, read and indexed on first use and
+ * kept in memory for the life of the process.
+ */
+export function loadPlaces(file: string = defaultPlacesFile): PlaceIndex {
+  const cached = loaded.get(file);
+  if (cached) return cached;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null) {
+    throw new Error(`places: ${file} holds no place table`);
+  }
+  const index = createPlaceIndex(parsed as PlaceFile);
+  loaded.set(file, index);
+  return index;
 }
