@@ -410,7 +410,7 @@ function buildWorld(): void {
     if (list) list.push(c);
     else byCountry.set(c.country, [c]);
   }
-  let guessed = 0;
+  const guessed: string[] = [];
   for (const list of byCountry.values()) {
     const known = list.filter((c) => divisionOf.get(c));
     for (const c of list) {
@@ -419,13 +419,12 @@ function buildWorld(): void {
       let nearest = known[0]!;
       for (const k of known) if (km(p, atcPoint(k)) < km(p, atcPoint(nearest))) nearest = k;
       divisionOf.set(c, divisionOf.get(nearest)!);
-      guessed++;
+      guessed.push(`${c.country} ${c.name}`);
     }
   }
-  if (guessed)
-    notes.push(
-      `${guessed} cities of other countries put in the division of their nearest neighbour`,
-    );
+  if (guessed.length) {
+    notes.push(`put in the division of their nearest neighbour: ${guessed.join(', ')}`);
+  }
 
   for (const [cc, list] of byCountry) {
     const [name, nameEn] = countryNames(cc);
