@@ -1,12 +1,24 @@
 import fs from 'node:fs';
 import { buildApp, defaultStaticDir } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import { loadPlaces } from './places.ts';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '127.0.0.1';
-const staticDir = process.env.STATIC_DIR ?? defaultStaticDir;
+let config;
+try {
+  config = loadConfig(process.env, defaultStaticDir);
+} catch (error) {
+  if (error instanceof ConfigError) {
+    console.error(`configuration: ${error.message}`);
+    process.exit(2);
+  }
+  throw error;
+}
 
 const app = await buildApp({
-  staticDir: fs.existsSync(staticDir) ? staticDir : null,
+  config,
+  staticDir: config.staticDir && fs.existsSync(config.staticDir) ? config.staticDir : null,
+  // Read the place table before listening, so a broken table stops the start.
+  places: loadPlaces(),
   logger: true,
 });
-await app.listen({ port, host });
+await app.listen({ port: config.port, host: config.host });

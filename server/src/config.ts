@@ -1,0 +1,97 @@
+// Settings of the service, from environment variables, with defaults that
+// work for a local run (npm start) and for the phone app's builds.
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Values accepted in the "appId" request header. */
+  appIds: readonly string[];
+  /** Origins allowed to call the API from a browser or WebView (CORS). */
+  corsOrigins: readonly string[];
+  /** Requests per minute per client address on the API; 0 turns the limit off. */
+  rateLimitPerMinute: number;
+  /** Trust X-Forwarded-For from a reverse proxy for the client address. */
+  trustProxy: boolean;
+  /** Folder of the built app; null serves no files. */
+  staticDir: string | null;
+  /** Upper bound of the day-list cache, in bytes of JSON. */
+  dayCacheBytes: number;
+}
+
+/**
+ * The WebView origins of the Capacitor shells (Android https://localhost,
+ * iOS capacitor://localhost) and a local web build. The app's own page on
+ * this server is same-origin and needs no entry.
+ */
+export const defaultCorsOrigins = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost',
+];
+
+export const defaultAppIds = ['com.miravel.app'];
+
+export const defaultRateLimitPerMinute = 600;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined, fallback: readonly string[]): string[] {
+  if (value === undefined || value.trim() === '') return [...fallback];
+  return value
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${name} must be 1/true or 0/false, got "${env[name]}"`);
+}
+
+export function loadConfig(
+  env: Env = process.env,
+  defaultStaticDir: string | null = null,
+): ServerConfig {
+  const corsOrigins = list(env.CORS_ORIGINS, defaultCorsOrigins);
+  for (const origin of corsOrigins) {
+    if (origin === '*' || !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new ConfigError(`CORS_ORIGINS: "${origin}" is not an origin (scheme://host[:port])`);
+    }
+  }
+  const appIds = list(env.APP_IDS, defaultAppIds);
+  if (appIds.length === 0) throw new ConfigError('APP_IDS names no app id');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    appIds,
+    corsOrigins,
+    rateLimitPerMinute: integer(
+      env,
+      'RATE_LIMIT_PER_MINUTE',
+      defaultRateLimitPerMinute,
+      0,
+      1_000_000,
+    ),
+    trustProxy: flag(env, 'TRUST_PROXY'),
+    staticDir: env.STATIC_DIR?.trim() || defaultStaticDir,
+    dayCacheBytes: integer(env, 'DAY_CACHE_MB', 64, 0, 16_384) * 1024 * 1024,
+  };
+}

@@ -1,0 +1,85 @@
+// The day records that GetPrayerTimeList sends: one per civil day of the
+// place's zone, with its six times, its dates in Turkish and its religious
+// days.
+
+import { formatDotted, formatTurkishLong, type DayNumber } from './civil.ts';
+import { formatHijri, formatHijriIso, hijriDate } from './hijri.ts';
+import { prayerTimes, type PrayerPlace } from './prayer-times.ts';
+import { religiousDays } from './religious-days.ts';
+import { formatClock, formatIsoOffset, localDay, wallTime } from './zone.ts';
+
+export interface DayRecord {
+  date: string;
+  dateLong: string;
+  hijriDate: string;
+  hijriDateLong: string;
+  imsak: string;
+  sun: string;
+  noon: string;
+  afterNoon: string;
+  evening: string;
+  night: string;
+  leeryImsak: string;
+  leerySun: string;
+  leeryNoon: string;
+  leeryAfterNoon: string;
+  leeryEvening: string;
+  leeryNight: string;
+  isImportant: '1' | '0';
+  description: string | null;
+  descriptionUrl: string | null;
+}
+
+/** Days sent when the client names no range: yesterday and the 31 days after it. */
+export const DEFAULT_DAYS = 32;
+export const MAX_DAYS = 400;
+
+export function buildDayRecord(place: PrayerPlace, day: DayNumber): DayRecord {
+  const t = prayerTimes(place, day);
+  const w = {
+    imsak: wallTime(t.imsak, place.tz),
+    sun: wallTime(t.sun, place.tz),
+    noon: wallTime(t.noon, place.tz),
+    afterNoon: wallTime(t.afterNoon, place.tz),
+    evening: wallTime(t.evening, place.tz),
+    night: wallTime(t.night, place.tz),
+  };
+  const hijri = hijriDate(day);
+  const holy = religiousDays(day);
+  return {
+    date: formatDotted(day),
+    dateLong: formatTurkishLong(day),
+    hijriDate: formatHijri(hijri),
+    hijriDateLong: formatHijriIso(hijri),
+    imsak: formatClock(w.imsak),
+    sun: formatClock(w.sun),
+    noon: formatClock(w.noon),
+    afterNoon: formatClock(w.afterNoon),
+    evening: formatClock(w.evening),
+    night: formatClock(w.night),
+    leeryImsak: formatIsoOffset(w.imsak),
+    leerySun: formatIsoOffset(w.sun),
+    leeryNoon: formatIsoOffset(w.noon),
+    leeryAfterNoon: formatIsoOffset(w.afterNoon),
+    leeryEvening: formatIsoOffset(w.evening),
+    leeryNight: formatIsoOffset(w.night),
+    isImportant: holy.length > 0 ? '1' : '0',
+    description: holy.length > 0 ? holy.join(', ') : null,
+    descriptionUrl: null,
+  };
+}
+
+export function buildDayRecords(place: PrayerPlace, from: DayNumber, days: number): DayRecord[] {
+  const out: DayRecord[] = [];
+  for (let i = 0; i < days; i++) out.push(buildDayRecord(place, from + i));
+  return out;
+}
+
+/**
+ * The default first day: yesterday in the place's zone, so that a device
+ * whose clock or zone is a day ahead or behind still finds today and
+ * tomorrow.
+ */
+export function defaultFirstDay(now: Date, timeZone: string): DayNumber {
+  return localDay(now, timeZone) - 1;
+}

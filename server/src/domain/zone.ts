@@ -1,0 +1,167 @@
+// Wall-clock readings of an instant in an IANA time zone, daylight saving
+// included, through Intl (the zone rules of the running ICU).
+
+import { civilDate, type DayNumber } from './civil.ts';
+
+export interface WallTime {
+  /** Civil day of the reading in the zone. */
+  day: DayNumber;
+  hour: number;
+  minute: number;
+  second: number;
+  /** Offset of the zone from UTC at that instant, in minutes (east positive). */
+  offsetMinutes: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(timeZone, f);
+  }
+  return f;
+}
+
+/** Whether the running ICU knows the zone. */
+export function isKnownZone(timeZone: string): boolean {
+  try {
+    formatterFor(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Offset of the zone at an instant, in ms, as ICU reads it. */
+function exactOffsetMs(ms: number, timeZone: string): number {
+  const parts = formatterFor(timeZone).formatToParts(new Date(ms));
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  for (const p of parts) {
+    switch (p.type) {
+      case 'year':
+        year = Number(p.value);
+        break;
+      case 'month':
+        month = Number(p.value);
+        break;
+      case 'day':
+        day = Number(p.value);
+        break;
+      case 'hour':
+        hour = Number(p.value);
+        break;
+      case 'minute':
+        minute = Number(p.value);
+        break;
+      case 'second':
+        second = Number(p.value);
+        break;
+    }
+  }
+  const localAsUtc = Date.UTC(year, month - 1, day, hour, minute, second);
+  return localAsUtc - Math.floor(ms / 1000) * 1000;
+}
+
+// Asking ICU costs microseconds, and a timetable asks thousands of times.
+// Zone offsets change only at transitions, at most a few times a year: the
+// offset at both ends of each UTC day is cached, and where the two agree it
+// holds for the whole day. Days with a transition are read exactly.
+const BUCKET = 86_400_000;
+const bucketOffsets = new Map<string, Map<number, number>>();
+
+function bucketOffset(timeZone: string, bucket: number): number {
+  let perZone = bucketOffsets.get(timeZone);
+  if (!perZone) {
+    perZone = new Map();
+    bucketOffsets.set(timeZone, perZone);
+  }
+  let offset = perZone.get(bucket);
+  if (offset === undefined) {
+    offset = exactOffsetMs(bucket * BUCKET, timeZone);
+    if (perZone.size > 50_000) perZone.clear();
+    perZone.set(bucket, offset);
+  }
+  return offset;
+}
+
+function offsetMs(ms: number, timeZone: string): number {
+  const bucket = Math.floor(ms / BUCKET);
+  const a = bucketOffset(timeZone, bucket);
+  const b = bucketOffset(timeZone, bucket + 1);
+  return a === b ? a : exactOffsetMs(ms, timeZone);
+}
+
+export function wallTime(instant: Date, timeZone: string): WallTime {
+  const ms = instant.getTime();
+  if (!Number.isFinite(ms)) throw new RangeError('wallTime: invalid instant');
+  const offset = offsetMs(ms, timeZone);
+  const local = Math.floor(ms / 1000) * 1000 + offset;
+  const d = new Date(local);
+  return {
+    day: Math.floor(local / 86_400_000),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+    offsetMinutes: Math.round(offset / 60_000),
+  };
+}
+
+const pad2 = (v: number) => String(v).padStart(2, '0');
+
+/** "HH:mm" on the 24-hour clock. */
+export function formatClock(w: WallTime): string {
+  return `${pad2(w.hour)}:${pad2(w.minute)}`;
+}
+
+/** ISO 8601 local time with the zone's offset: "2026-12-20T06:49:00+03:00". */
+export function formatIsoOffset(w: WallTime): string {
+  const { year, month, day } = civilDate(w.day);
+  const sign = w.offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(w.offsetMinutes);
+  return (
+    `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}` +
+    `T${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}` +
+    `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`
+  );
+}
+
+/** The civil day that an instant falls on in the zone. */
+export function localDay(instant: Date, timeZone: string): DayNumber {
+  return wallTime(instant, timeZone).day;
+}
+
+/**
+ * The first instant of the civil day after the one that `instant` falls on,
+ * in the zone. Found by search, since a zone may skip its midnight.
+ */
+export function nextLocalMidnight(instant: Date, timeZone: string): Date {
+  const today = localDay(instant, timeZone);
+  // Local midnight lies within 14 h either side of the same UTC wall time.
+  const guess = (today + 1) * 86_400_000;
+  let lo = guess - 15 * 3_600_000;
+  let hi = guess + 15 * 3_600_000;
+  if (lo < instant.getTime()) lo = instant.getTime();
+  // Invariant: localDay(lo) <= today, localDay(hi) > today.
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (localDay(new Date(mid), timeZone) > today) hi = mid;
+    else lo = mid;
+  }
+  return new Date(hi);
+}
