@@ -1,4 +1,52 @@
-// Placeholder page until the real one lands.
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { argbToCss } from '../util/color_swatch';
+import { globals, textColor, textColorToday } from '../util/constants';
+import { CalendarScreenState } from './calendar_list_state';
+import { useScreenState } from './use_screen_state';
+import './screens.css';
+
+const text = argbToCss(textColor);
+const highlight = argbToCss(textColorToday);
+
 export function CalendarScreen() {
-  return <div className="ion-padding">CalendarScreen</div>;
+  const state = useScreenState(() => new CalendarScreenState());
+  state.build();
+  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  const base = globals.baseFontSize;
+  const cards = state.renderCalendarList();
+
+  return (
+    <div className="ion-page calendar-screen miravel-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle style={{ fontSize: base - 2 }}>{state.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="calendar-content">
+        {/* Banner slot, 468 × 60 aligned top centre, first item of the scrolling body: the ads module fills it while its banner has loaded. */}
+        <div className="banner-slot calendar-banner-slot" data-testid="calendar-banner-slot" />
+        <div className="calendar-list" role="list">
+          {cards.map((card) => (
+            <article className="calendar-card" role="listitem" key={card.date} data-date={card.date}>
+              <div className="calendar-heading bold" style={{ color: text, fontSize: base - 4 }}>
+                {card.heading}
+              </div>
+              <div className="calendar-columns">
+                {card.columns.map((column) => (
+                  <div
+                    className="calendar-column bold"
+                    key={column.label}
+                    style={{ color: column.highlighted ? highlight : text, fontSize: base - 6 }}
+                  >
+                    <div>{column.label}</div>
+                    <div>{column.time}</div>
+                  </div>
+                ))}
+              </div>
+            </article>
+          ))}
+        </div>
+      </IonContent>
+    </div>
+  );
 }

@@ -1,13 +1,102 @@
-import { IonContent, IonPage } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
+import { argbToCss } from '../util/color_swatch';
+import { globals, textColor } from '../util/constants';
+import { CityScreenState } from './city_screen_state';
+import { installToastPresenter } from './toast_view';
+import { useScreenState } from './use_screen_state';
+import './screens.css';
+
+installToastPresenter();
+
+const text = argbToCss(textColor);
 
 export function CityScreen(props: { parentId?: number | undefined }) {
+  const state = useScreenState(() => new CityScreenState(props.parentId));
+  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  const base = globals.baseFontSize;
+
+  let body;
+  if (state.isLoading) {
+    body = (
+      <div className="centered-fill">
+        <IonSpinner name="crescent" style={{ color: text }} />
+      </div>
+    );
+  } else if (state.errorText !== '') {
+    body = (
+      <div className="error-view" role="alert">
+        <div style={{ color: text, fontSize: base - 2 }}>{state.errorText}</div>
+        <button
+          type="button"
+          className="filled-button"
+          style={{ background: text, color: '#000000', marginTop: 20 }}
+          onClick={() => void state._getData()}
+        >
+          {tr('Tekrar Dene')}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="city-body">
+        <label className="city-search" style={{ color: text }}>
+          <input
+            type="search"
+            value={state.searchText}
+            placeholder={tr('Ara...')}
+            aria-label={tr('Ara...')}
+            autoComplete="off"
+            spellCheck={false}
+            style={{ fontSize: base - 2 }}
+            onChange={(e) => state.filterCity(e.target.value)}
+          />
+          <IonIcon icon={search} aria-hidden="true" />
+        </label>
+        <ul className="city-list" role="list">
+          {(state.shownPlaces ?? []).map((place) => (
+            <li key={place.id}>
+              <button
+                type="button"
+                className="city-row"
+                style={{ color: text, fontSize: base - 2 }}
+                onClick={() => state._selectGeo(place)}
+              >
+                {state.placeName(place)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>{tr('Konum Seçimi')}</h1>
-        <p>{props.parentId ?? 0}</p>
-      </IonContent>
+    <IonPage className="city-screen miravel-screen">
+      <IonHeader>
+        <IonToolbar color="primary">
+          {state.canGoBack && (
+            <IonButtons slot="start">
+              <IonButton onClick={() => state.goBack()} aria-label="Back">
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle style={{ fontSize: base }}>{tr('Konum Seçimi')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="city-content">{body}</IonContent>
     </IonPage>
   );
 }

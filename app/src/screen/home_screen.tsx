@@ -1,13 +1,214 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect, useReducer, type CSSProperties } from 'react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
+import { argbToCss } from '../util/color_swatch';
+import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
+import { FitText } from './fit_text';
+import { HomeScreenState, noDataMessage, type TodayCell } from './home_screen_state';
+import { PageView } from './page_view';
+import { FloatingTabBar, homeTabs } from './tab_bar';
+import { installToastPresenter } from './toast_view';
+import { useScreenState } from './use_screen_state';
+import './screens.css';
+
+installToastPresenter();
+
+// The tab pages other than today's load when first shown, keeping the first
+// download small.
+const CalendarScreen = lazy(() =>
+  import('./calendar_list').then((m) => ({ default: m.CalendarScreen })),
+);
+const PrayScreen = lazy(() => import('./pray_screen').then((m) => ({ default: m.PrayScreen })));
+const DayScreen = lazy(() => import('./day_list').then((m) => ({ default: m.DayScreen })));
+const Qiblah = lazy(() => import('./qiblah_screen').then((m) => ({ default: m.Qiblah })));
+const SettingScreen = lazy(() =>
+  import('./setting_screen').then((m) => ({ default: m.SettingScreen })),
+);
+
+const text = argbToCss(textColor);
+const primary = argbToCss(primaryColor.value);
+const today = argbToCss(textColorToday);
 
 export function HomeScreen() {
+  const state = useScreenState(() => new HomeScreenState());
+  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+
+  useEffect(() => {
+    const onResize = () => state.setState();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [state]);
+
+  const renderPage = (index: number) => {
+    switch (index) {
+      case 0:
+        return <TodayPage state={state} />;
+      case 1:
+        return <CalendarScreen />;
+      case 2:
+        return <PrayScreen />;
+      case 3:
+        return <DayScreen />;
+      case 4:
+        return <Qiblah />;
+      default:
+        return <SettingScreen />;
+    }
+  };
+
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Miravel</h1>
-        <p data-testid="home-placeholder">{tr('Ayarlar')}</p>
-      </IonContent>
+    <IonPage className="home-screen miravel-screen">
+      <PageView
+        controller={globals.pageController}
+        pageCount={homeTabs.length}
+        initialPage={globals.selectedTabIndex}
+        onPageChanged={(page) => state.onPageChanged(page)}
+        renderPage={(page) => (
+          <div className="tab-page" data-testid={`tab-page-${page}`}>
+            <Suspense fallback={<CenteredSpinner />}>{renderPage(page)}</Suspense>
+          </div>
+        )}
+      />
+      <FloatingTabBar
+        items={homeTabs}
+        selectedIndex={globals.selectedTabIndex}
+        onTap={(index) => state.onTabTap(index)}
+      />
     </IonPage>
+  );
+}
+
+function CenteredSpinner() {
+  return (
+    <div className="centered-fill">
+      <IonSpinner name="crescent" style={{ color: text }} aria-label="…" />
+    </div>
+  );
+}
+
+function TodayPage({ state }: { state: HomeScreenState }) {
+  return (
+    <div className="today-page">
+      <img className="today-background" src={`${import.meta.env.BASE_URL}assets/images/main2.png`} alt="" draggable={false} />
+      <div className="today-safe">
+        {state.isLoading ? (
+          <CenteredSpinner />
+        ) : globals.todayTimes === undefined ? (
+          renderError(state)
+        ) : (
+          <>
+            <div className="today-scroll">
+              <div style={{ height: state._screenSize.height * 0.255 }} />
+              <div
+                className="hijri-line"
+                style={{ color: text, fontSize: globals.baseFontSize + 4 }}
+                data-testid="hijri-line"
+              >
+                {state.hijriLine}
+              </div>
+              <CountdownPanel state={state} />
+            </div>
+            {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
+            <div className="banner-slot home-banner-slot" data-testid="home-banner-slot" />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function renderError(state: HomeScreenState) {
+  const message = state.errorMessage !== '' ? state.errorMessage : tr(noDataMessage);
+  return (
+    <div className="error-view" role="alert">
+      <div style={{ color: text, fontSize: globals.baseFontSize - 2 }}>{message}</div>
+      <button
+        type="button"
+        className="filled-button"
+        style={{ background: text, color: primary, marginTop: 20 }}
+        onClick={() => void state._initData()}
+      >
+        {tr('Tekrar Dene')}
+      </button>
+    </div>
+  );
+}
+
+/** Redraws itself once a second, on the second, for as long as it is shown. */
+function useSecondTicker(): void {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(
+        () => {
+          tick();
+          schedule();
+        },
+        1000 - (Date.now() % 1000) + 2,
+      );
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+function CountdownPanel({ state }: { state: HomeScreenState }) {
+  useSecondTicker();
+  const panel = state.renderRemainingTime();
+  const base = globals.baseFontSize;
+  return (
+    <div className="countdown-panel" style={{ color: text }} data-testid="countdown-panel">
+      <div className="bold" style={{ fontSize: base }} data-testid="today-date">
+        {panel.date}
+      </div>
+      <FitText
+        className="bold place-name"
+        text={panel.placeName}
+        width={180}
+        maxFontSize={base + 2}
+        minFontSize={12}
+        style={{ marginTop: 25 }}
+      />
+      <div style={{ marginTop: 10, fontSize: base - 2 }} data-testid="remaining-label">
+        {panel.label}
+      </div>
+      <div className="bold remaining-time" style={{ fontSize: 50 }} data-testid="remaining-time">
+        {panel.remaining}
+      </div>
+      <div style={{ marginTop: 20 }}>
+        <TodayView cells={panel.cells} width={state._screenSize.width} />
+      </div>
+    </div>
+  );
+}
+
+function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
+  const rows = [cells.slice(0, 3), cells.slice(3, 6)];
+  return (
+    <div className="today-view" style={{ width }} data-testid="today-view">
+      {rows.map((row, r) => (
+        <div className="today-row" key={r} style={r > 0 ? { marginTop: 5 } : undefined}>
+          {row.map((cell) => {
+            const style: CSSProperties = {
+              color: cell.marked ? today : text,
+              fontSize: globals.baseFontSize - 4,
+            };
+            return (
+              <div
+                className="today-cell bold"
+                key={cell.index}
+                style={style}
+                data-marked={cell.marked}
+                data-testid={`today-cell-${cell.index}`}
+              >
+                <div>{cell.label}</div>
+                <div>{cell.time}</div>
+              </div>
+            );
+          })}
+        </div>
+      ))}
+    </div>
   );
 }

@@ -1,0 +1,55 @@
+// Date-time helpers of the countdown: the remaining-time text and the
+// strict "dd.MM.yyyy" / "HH:mm" reading of a record's moments, in local time.
+import { clock } from '../util/clock';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar date of an instant as "dd.MM.yyyy". */
+export function formatDate(instant: Date): string {
+  return `${pad2(instant.getDate())}.${pad2(instant.getMonth() + 1)}.${instant.getFullYear()}`;
+}
+
+const datePattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+const timePattern = /^(\d{2}):(\d{2})$/;
+
+/**
+ * The local instant of a record's `date` ("dd.MM.yyyy") and one of its times
+ * ("HH:mm"); null when either does not fit its pattern or names no real day
+ * (31.02.2026) or time (24:00).
+ */
+export function parseMoment(date: string, time: string, dayOffset = 0): Date | null {
+  const d = datePattern.exec(date);
+  const t = timePattern.exec(time);
+  if (!d || !t) return null;
+  const day = Number(d[1]);
+  const month = Number(d[2]);
+  const year = Number(d[3]);
+  const hour = Number(t[1]);
+  const minute = Number(t[2]);
+  if (hour > 23 || minute > 59) return null;
+  const check = new Date(year, month - 1, day);
+  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day) {
+    return null;
+  }
+  // Calendar-day arithmetic, so a day of 23 or 25 hours keeps the wall time.
+  return new Date(year, month - 1, day + dayOffset, hour, minute);
+}
+
+export const DateTimeExtension = {
+  /**
+   * Time left from `now` until `target` as H:MM:SS, hours unpadded, the
+   * whole text padded on the left with "0" to 8 characters; "00:00:00" for
+   * a target in the past. Fractions of a second are dropped, not rounded.
+   */
+  toRemainigTimeStr(target: Date, now: Date = clock.now()): string {
+    const left = target.getTime() - now.getTime();
+    if (!(left >= 0)) return '00:00:00';
+    const totalSeconds = Math.floor(left / 1000);
+    const hours = Math.floor(totalSeconds / 3600);
+    const minutes = Math.floor((totalSeconds % 3600) / 60);
+    const seconds = totalSeconds % 60;
+    return `${hours}:${pad2(minutes)}:${pad2(seconds)}`.padStart(8, '0');
+  },
+};
+
+export const toRemainigTimeStr = DateTimeExtension.toRemainigTimeStr;

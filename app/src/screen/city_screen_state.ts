@@ -1,0 +1,126 @@
+// State of place selection: one level of the service's place hierarchy, its
+// search, and the download of a chosen place's days.
+import { toLowerCaseSlug } from '../extension/string_extension';
+import { tr } from '../main/app_frame';
+import { appNavigator } from '../main/navigator';
+import type { GeoModel } from '../model/geo_model';
+import { globals } from '../util/constants';
+import { ScreenState } from '../util/screen_state';
+import { noDataMessage } from './home_screen_state';
+import { showToastMessage } from './toast';
+
+export class CityScreenState extends ScreenState {
+  isLoading = true;
+  errorText = '';
+  allPlaces: GeoModel[] = [];
+  shownPlaces: GeoModel[] | undefined = undefined;
+  searchText = '';
+  _screenSize = { width: 0, height: 0 };
+  /** Folded Turkish names of `allPlaces`, index for index: a keystroke folds only the search text. */
+  private foldedNames: string[] = [];
+
+  constructor(readonly parentId?: number) {
+    super();
+  }
+
+  override initState(): void {
+    void this._getData();
+  }
+
+  async _getData(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const result = await globals.apiService.getGeoList(this.parentId ?? 0);
+      if (result.success && result.data) {
+        this.shownPlaces ??= [];
+        this.allPlaces = [...result.data];
+        this.foldedNames = this.allPlaces.map((p) => toLowerCaseSlug(p.name));
+        this.shownPlaces = [...this.allPlaces];
+        this.errorText = '';
+        if (this.searchText !== '') this.filterCity(this.searchText);
+      } else if (result.success) {
+        // A success without a list (an empty answer body): nothing to choose from.
+        this.errorText = tr(noDataMessage);
+      } else {
+        // The client's message as it gives it; a blank one would leave the
+        // screen with neither list nor message.
+        this.errorText = result.message.trim() !== '' ? result.message : tr(noDataMessage);
+      }
+    } catch (error) {
+      // A malformed answer reaches here as an error.
+      console.debug('place list could not be read', error);
+      this.errorText = tr(noDataMessage);
+    } finally {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** Shows the places whose folded Turkish name contains the folded search text. */
+  filterCity(text: string): void {
+    this.searchText = text;
+    const needle = toLowerCaseSlug(text);
+    this.setState(() => {
+      this.shownPlaces =
+        needle === ''
+          ? [...this.allPlaces]
+          : this.allPlaces.filter((_place, i) => this.foldedNames[i]!.includes(needle));
+    });
+  }
+
+  /** The name a row shows in the current language. */
+  placeName(place: GeoModel): string {
+    return globals.isTurkish === true ? place.name : place.nameEn;
+  }
+
+  _selectGeo(place: GeoModel): void {
+    if (place.isParent) {
+      globals.selectedTabIndex = 0;
+      appNavigator.push({ name: 'city', parentId: place.id });
+      return;
+    }
+    void this._getTimeData(place);
+  }
+
+  async _getTimeData(place: GeoModel): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let failure: string;
+    try {
+      const result = await globals.apiService.getTimeList(place.id);
+      if (result.success && result.data && result.data.length > 0) {
+        await globals.dbService.insertList(result.data);
+        await globals.sPrefHelper.setGeoId(place.id);
+        await globals.sPrefHelper.setGeoName(place.name, place.nameEn);
+        globals.todayTimes = undefined;
+        globals.tomorrowTimes = undefined;
+        globals.storedTimes = undefined;
+        appNavigator.pushAndRemoveAll({ name: 'home' });
+        return;
+      }
+      // A success without days would leave the new place with nothing to
+      // show: keep the former place and its days.
+      failure = result.success || result.message.trim() === '' ? noDataMessage : result.message;
+    } catch (error) {
+      console.debug('prayer times could not be downloaded or stored', error);
+      failure = noDataMessage;
+    }
+    showToastMessage(failure);
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** Back to the level above; only offered when there is a screen below. */
+  get canGoBack(): boolean {
+    return appNavigator.stack.length > 1;
+  }
+
+  goBack(): void {
+    appNavigator.pop();
+  }
+}

@@ -1,0 +1,261 @@
+// State of the home screen: the data sequence that makes today's and
+// tomorrow's records available, the countdown, and the tab navigation.
+import { chooseNextTime, isRecordOfDate, type NextTimeIndex } from '../domain/countdown';
+import { toRemainigTimeStr } from '../extension/date_time_extension';
+import { NetworkHelper } from '../helper/network_helper';
+import { tr } from '../main/app_frame';
+import { appNavigator } from '../main/navigator';
+import type { TimeModel } from '../model/time_model';
+import { platform } from '../platform';
+import { clock } from '../util/clock';
+import { globals } from '../util/constants';
+import { ScreenState } from '../util/screen_state';
+import { showToastMessage } from './toast';
+
+export const offlineTimesMessage =
+  'Vakitler güncel değil. Güncellenebilmesi için internetinizi aktifleştirmeniz gerekmektedir.';
+export const staleTimesMessage = 'Vakitler güncel değil.';
+export const noDataMessage = 'Veriler alınamadı, tekrar deneyin.';
+
+/** Shown in place of the remaining time when a stored date or time cannot be read. */
+export const unreadableTimeText = '--:--:--';
+
+export interface TodayCell {
+  index: NextTimeIndex;
+  label: string;
+  time: string;
+  marked: boolean;
+}
+
+export interface CountdownPanel {
+  date: string;
+  placeName: string;
+  label: string;
+  remaining: string;
+  cells: TodayCell[];
+}
+
+const todayCellFields = [
+  [1, 'İmsak', 'imsak'],
+  [2, 'Güneş', 'sun'],
+  [3, 'Öğle', 'noon'],
+  [4, 'İkindi', 'afterNoon'],
+  [5, 'Akşam', 'evening'],
+  [6, 'Yatsı', 'night'],
+] as const;
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+type Loaded = 'today' | 'tomorrow';
+
+export class HomeScreenState extends ScreenState {
+  isLoading = true;
+  geoId = 0;
+  errorMessage = '';
+  remainingTimeLabel = '';
+  nextTimeIndex: NextTimeIndex = 1;
+  _screenSize: ScreenSize = { width: 0, height: 0 };
+
+  /** The record re-read after the date changed under an open today page; null when none runs. */
+  _rollOver: Promise<void> | null = null;
+  private readonly networkHelper = new NetworkHelper();
+
+  override initState(): void {
+    // Only the navigation bar stays: the status bar is hidden where the platform can.
+    void platform.os.hideStatusBar().catch((error: unknown) => {
+      console.debug('status bar could not be hidden', error);
+    });
+    void this._initData();
+  }
+
+  async _initData(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    this.errorMessage = '';
+    this.geoId = await globals.sPrefHelper.getGeId();
+    globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
+    if (this.geoId === 0) {
+      appNavigator.pushAndRemoveAll({ name: 'city' });
+      return;
+    }
+
+    await this._loadRecords();
+
+    if (globals.todayTimes === undefined) {
+      showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
+    } else {
+      await this._readStoredTimes();
+    }
+
+    const fontSize = globals.prefs?.getDouble('fontSize');
+    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    this._loadAdmobBanner();
+    this._loadAdmobInterstitial();
+  }
+
+  /** Today's, then tomorrow's record, each only while absent, downloading when the store lacks it. */
+  private async _loadRecords(): Promise<void> {
+    if (globals.todayTimes === undefined) await this._loadRecord('today');
+    if (globals.tomorrowTimes === undefined) await this._loadRecord('tomorrow');
+  }
+
+  private async _loadRecord(which: Loaded): Promise<void> {
+    const read = () =>
+      which === 'today' ? globals.dbService.getToday() : globals.dbService.getTomorrow();
+    const set = (record: TimeModel) => {
+      if (which === 'today') globals.todayTimes = record;
+      else globals.tomorrowTimes = record;
+    };
+
+    const stored = await read();
+    if (stored.success && stored.data) {
+      set(stored.data);
+      return;
+    }
+    const online = await this.networkHelper.checkInternet();
+    if (!online.success) {
+      this.errorMessage = tr(offlineTimesMessage);
+      return;
+    }
+    try {
+      const download = await globals.apiService.getTimeList(this.geoId);
+      // A success without days would empty the store: keep what it holds.
+      if (!download.success || !download.data || download.data.length === 0) return;
+      await globals.dbService.insertList(download.data);
+      const again = await read();
+      if (again.success && again.data) set(again.data);
+    } catch (error) {
+      // A malformed answer or a failed store write: the records stay absent
+      // and the screen shows its error view with the retry button.
+      console.debug(`${which}'s times could not be downloaded`, error);
+    }
+  }
+
+  private async _readStoredTimes(): Promise<void> {
+    const list = await globals.dbService.getList();
+    if (list.success && list.data) globals.storedTimes = list.data;
+  }
+
+  /** Refreshes the place name of the current language; the panel shows it from its next draw. */
+  _initCityData(): void {
+    void globals.sPrefHelper.getGeoName().then(
+      (name) => {
+        globals.selectedGeoName = name;
+      },
+      (error: unknown) => console.debug('place name could not be read', error),
+    );
+  }
+
+  /**
+   * Chooses the next time, sets `remainingTimeLabel` and `nextTimeIndex`, and
+   * returns the time left until it.
+   */
+  _getRemainingTime2(): string {
+    const today = globals.todayTimes;
+    if (!today) return unreadableTimeText;
+    const now = clock.now();
+    if (!isRecordOfDate(today, now)) this._startRollOver();
+    const next = chooseNextTime(today, globals.tomorrowTimes, now);
+    this.remainingTimeLabel = tr(next.label);
+    this.nextTimeIndex = next.nextTimeIndex;
+    return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
+  }
+
+  /**
+   * The date has changed while the records of the former day are held:
+   * read today's and tomorrow's records again (downloading when the store
+   * lacks them) so the countdown goes on with the new day.
+   */
+  private _startRollOver(): void {
+    if (this._rollOver) return;
+    this._rollOver = (async () => {
+      try {
+        globals.todayTimes = undefined;
+        globals.tomorrowTimes = undefined;
+        this.errorMessage = '';
+        await this._loadRecords();
+        if (globals.todayTimes === undefined) {
+          showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
+        } else {
+          await this._readStoredTimes();
+        }
+      } catch (error) {
+        console.debug('records of the new day could not be read', error);
+      } finally {
+        this._rollOver = null;
+        this.setState();
+      }
+    })();
+  }
+
+  /** What the countdown panel draws at one tick. */
+  renderRemainingTime(): CountdownPanel {
+    this._initCityData();
+    const remaining = this._getRemainingTime2();
+    return {
+      date: globals.todayTimes?.date ?? '',
+      placeName: globals.selectedGeoName,
+      label: this.remainingTimeLabel,
+      remaining,
+      cells: this.renderToday(),
+    };
+  }
+
+  /** The six cells of the today view, the one of `nextTimeIndex` marked. */
+  renderToday(): TodayCell[] {
+    const today = globals.todayTimes;
+    if (!today) return [];
+    return todayCellFields.map(([index, label, field]) => ({
+      index,
+      label: tr(label),
+      time: today[field],
+      marked: index === this.nextTimeIndex,
+    }));
+  }
+
+  /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
+  get hijriLine(): string {
+    const today = globals.todayTimes;
+    if (!today) return '';
+    const words = today.hijriDate.split(' ');
+    const longPart = today.hijriDateLong.split('-')[0] ?? '';
+    const parts = [words[0] ?? '', words.length > 1 ? tr(words[1]!) : '', longPart];
+    return parts.filter((p) => p !== '').join(' ');
+  }
+
+  /** Tab bar tap and page change do the same three steps. */
+  onTabTap(index: number): void {
+    this._navigate(index);
+  }
+
+  onPageChanged(index: number): void {
+    this._navigate(index);
+  }
+
+  private _navigate(index: number): void {
+    this.setState(() => {
+      globals.selectedTabIndex = index;
+    });
+    // A jump to another page reports a page change of its own, which runs
+    // these steps once more from inside this call.
+    globals.pageController.jumpToPage(index);
+    this._showAdmobInterstitial();
+  }
+
+  /** Starts the today page's banner load (the ad slots are filled in by the ads module). */
+  _loadAdmobBanner(): void {}
+
+  /** Starts an interstitial load unless one is under way or waiting (ads module). */
+  _loadAdmobInterstitial(): void {}
+
+  /** Counts a tab navigation and shows the interstitial when due (ads module). */
+  _showAdmobInterstitial(): void {}
+}

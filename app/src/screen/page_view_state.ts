@@ -1,0 +1,49 @@
+// The page view's own bookkeeping, apart from its drawing: which page it
+// shows and when that counts as a page change. A jump of the shared page
+// controller to another page is reported as a page change, like a swipe.
+import type { PageController } from '../util/page_controller';
+
+export class PageViewState {
+  page: number;
+  private detach: (() => void) | null = null;
+
+  constructor(
+    private readonly controller: PageController,
+    readonly pageCount: number,
+    private readonly onPageChanged: (page: number) => void,
+    private readonly onShow: (page: number, animate: boolean) => void = () => {},
+    initialPage = controller.page,
+  ) {
+    this.page = clampPage(initialPage, pageCount);
+    controller.settle(this.page);
+  }
+
+  attach(): void {
+    this.detach?.();
+    this.detach = this.controller.addListener((page, animate) => this.show(page, animate));
+  }
+
+  dispose(): void {
+    this.detach?.();
+    this.detach = null;
+  }
+
+  /** The user's swipe came to rest on `page`. */
+  swipeTo(page: number): void {
+    const target = clampPage(page, this.pageCount);
+    this.controller.settle(target);
+    this.show(target, true);
+  }
+
+  private show(page: number, animate: boolean): void {
+    const target = clampPage(page, this.pageCount);
+    if (target === this.page) return;
+    this.page = target;
+    this.onShow(target, animate);
+    this.onPageChanged(target);
+  }
+}
+
+function clampPage(page: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, Math.trunc(page)));
+}

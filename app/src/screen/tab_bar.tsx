@@ -1,0 +1,51 @@
+// The floating icon tab bar of the home screen: a pill in the brand colour,
+// white icons, and a white circle that slides to the selected item.
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { home, settingsSharp } from 'ionicons/icons';
+import { tr } from '../main/app_frame';
+import { IslamicIcon, islamicGlyph } from './islamic_icons';
+
+export interface TabItem {
+  /** Turkish label, the item's accessible name through the translation lookup. */
+  label: string;
+  icon: ReactNode;
+}
+
+export const homeTabs: readonly TabItem[] = [
+  { label: 'Anasayfa', icon: <IonIcon icon={home} aria-hidden="true" /> },
+  { label: 'İmsakiye', icon: <IslamicIcon codePoint={islamicGlyph.calendar} /> },
+  { label: 'Dua', icon: <IslamicIcon codePoint={islamicGlyph.supplication} /> },
+  { label: 'Dini Günler', icon: <IslamicIcon codePoint={islamicGlyph.religiousDays} /> },
+  { label: 'Kıble', icon: <IslamicIcon codePoint={islamicGlyph.qibla} /> },
+  { label: 'Ayarlar', icon: <IonIcon icon={settingsSharp} aria-hidden="true" /> },
+];
+
+export function FloatingTabBar(props: {
+  items: readonly TabItem[];
+  selectedIndex: number;
+  onTap: (index: number) => void;
+}) {
+  const style = {
+    '--tab-count': props.items.length,
+    '--tab-index': props.selectedIndex,
+  } as CSSProperties;
+  return (
+    <nav className="floating-tab-bar" style={style} role="tablist">
+      <span className="floating-tab-circle" aria-hidden="true" />
+      {props.items.map((item, index) => (
+        <button
+          key={item.label}
+          type="button"
+          role="tab"
+          className="floating-tab"
+          aria-label={tr(item.label)}
+          aria-selected={index === props.selectedIndex}
+          onClick={() => props.onTap(index)}
+        >
+          {item.icon}
+        </button>
+      ))}
+    </nav>
+  );
+}

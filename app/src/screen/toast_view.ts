@@ -1,0 +1,21 @@
+// Draws toasts with Ionic's toast element, appended to the application so it
+// stays over whichever screen is current, including across a navigation.
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { setToastPresenter } from './toast';
+
+/** About as long as a platform "short" toast. */
+const toastDurationMs = 2500;
+
+export function installToastPresenter(): void {
+  defineCustomElement();
+  setToastPresenter((text) => {
+    const toast = document.createElement('ion-toast');
+    toast.message = text;
+    toast.duration = toastDurationMs;
+    toast.position = 'bottom';
+    toast.className = 'app-toast';
+    toast.addEventListener('didDismiss', () => toast.remove());
+    (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+    void toast.present();
+  });
+}
