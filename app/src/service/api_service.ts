@@ -1,14 +1,204 @@
-import type { GeoModel } from '../model/geo_model';
+// Client of the prayer-time web service: two GET requests under the
+// configured base address, each answered with a JSON array.
+import { config } from '../config';
+import { NetworkHelper } from '../helper/network_helper';
+import { tr } from '../main/app_frame';
+import { GeoModel } from '../model/geo_model';
 import { ResultModel } from '../model/result_model';
-import type { TimeModel } from '../model/time_model';
+import { TimeModel } from '../model/time_model';
+import { platform } from '../platform';
+import { SocketError, type HttpResponse } from '../platform/http';
+import { globals } from '../util/constants';
+
+/** An answer whose body is not what the request expects. */
+export class ResponseFormatError extends Error {
+  override name = 'ResponseFormatError';
+}
+
+/** The service address is not one the app may talk to. */
+export class ServiceAddressError extends Error {
+  override name = 'ServiceAddressError';
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// IANA's registered names and aliases of the three character sets the
+// client reads (https://www.iana.org/assignments/character-sets), lower case.
+const charsetNames: ReadonlyMap<string, Charset> = new Map([
+  ['utf-8', 'utf-8'],
+  ['csutf8', 'utf-8'],
+  ['iso-8859-1', 'iso-8859-1'],
+  ['iso_8859-1:1987', 'iso-8859-1'],
+  ['iso-ir-100', 'iso-8859-1'],
+  ['iso_8859-1', 'iso-8859-1'],
+  ['latin1', 'iso-8859-1'],
+  ['l1', 'iso-8859-1'],
+  ['ibm819', 'iso-8859-1'],
+  ['cp819', 'iso-8859-1'],
+  ['csisolatin1', 'iso-8859-1'],
+  ['us-ascii', 'us-ascii'],
+  ['iso-ir-6', 'us-ascii'],
+  ['ansi_x3.4-1968', 'us-ascii'],
+  ['ansi_x3.4-1986', 'us-ascii'],
+  ['iso_646.irv:1991', 'us-ascii'],
+  ['iso646-us', 'us-ascii'],
+  ['us', 'us-ascii'],
+  ['ibm367', 'us-ascii'],
+  ['cp367', 'us-ascii'],
+  ['csascii', 'us-ascii'],
+]);
+
+/** The charset parameter of a Content-Type value, lower case, or null when it names none. */
+export function charsetParameter(contentType: string | undefined): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = part
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value || null;
+  }
+  return null;
+}
+
+/**
+ * The body's text. A charset that the answer names is honoured; without one
+ * the bytes are UTF-8, the encoding JSON mandates (RFC 8259, section 8.1);
+ * a named but unknown charset falls back to ISO-8859-1. Decoding is strict:
+ * bytes that are invalid in the charset raise.
+ */
+export function decodeBody(response: HttpResponse): string {
+  const named = charsetParameter(response.headers['content-type']);
+  const charset: Charset = named === null ? 'utf-8' : (charsetNames.get(named) ?? 'iso-8859-1');
+  const bytes = response.body;
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch (error) {
+      throw new ResponseFormatError('The answer is not valid UTF-8.', { cause: error });
+    }
+  }
+  if (charset === 'us-ascii') {
+    const bad = bytes.findIndex((b) => b > 0x7f);
+    if (bad >= 0) {
+      throw new ResponseFormatError(`The answer is not valid US-ASCII (byte ${bad}).`);
+    }
+  }
+  // ISO-8859-1 maps each byte to the code point of the same value. (The
+  // TextDecoder label "iso-8859-1" means windows-1252, which differs in
+  // 0x80-0x9F, so it is not used.)
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** The base address: https, or plain http on a loopback host (the local service). */
+export function checkedBaseUrl(base: string): string {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    throw new ServiceAddressError(`The service address "${base}" is not a web address.`);
+  }
+  if (url.protocol === 'https:') return base;
+  if (url.protocol === 'http:' && isLoopback(url.hostname)) return base;
+  throw new ServiceAddressError(
+    `The service address "${base}" must use https (plain http only on a loopback host).`,
+  );
+}
+
+function identifierText(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Not a place identifier: ${id}`);
+  return String(id);
+}
+
+const timedOut = Symbol('timed out');
 
 /** Client of the prayer-time web service. */
 export class ApiService {
-  async getTimeList(_geoId: number): Promise<ResultModel<TimeModel[]>> {
-    return new ResultModel<TimeModel[]>();
+  async getTimeList(geoId: number): Promise<ResultModel<TimeModel[]>> {
+    return this._get(`GetPrayerTimeList?geoId=${identifierText(geoId)}`, TimeModel.fromJson);
   }
 
-  async getGeoList(_parentId: number): Promise<ResultModel<GeoModel[]>> {
-    return new ResultModel<GeoModel[]>();
+  async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {
+    return this._get(`GetGeoList?parentId=${identifierText(parentId)}`, GeoModel.fromJson);
+  }
+
+  /** Built afresh for each request. */
+  private _getRequestHeader(): Record<string, string> {
+    return {
+      platform: platform.os.name() === 'ios' ? 'ios' : 'android',
+      appId: globals.apiAppId,
+    };
+  }
+
+  private async _get<T>(relative: string, decode: (json: unknown) => T): Promise<ResultModel<T[]>> {
+    const result = new ResultModel<T[]>();
+    const online = await new NetworkHelper().checkInternet();
+    if (online.success !== true) {
+      result.message = online.message;
+      return result;
+    }
+
+    const url = checkedBaseUrl(config.apiBaseUrl) + relative;
+    const response = await this._send(url);
+    if (response === timedOut) {
+      result.message = tr('İstek zaman aşımına uğradı!');
+      return result;
+    }
+    if (response instanceof SocketError) return result;
+
+    result.success = response.status === 200;
+    const text = decodeBody(response);
+    if (response.status === 200 && text !== '') {
+      const json: unknown = JSON.parse(text);
+      if (!Array.isArray(json)) throw new ResponseFormatError('The answer is not a JSON array.');
+      result.data = json.map((element) => decode(element));
+      result.message = text.trim();
+      return result;
+    }
+    if (text !== '') {
+      if (response.status === 400) result.message = text.trim();
+      else if (response.status === 500) result.message = tr('İşlem sırasında hata oluştu!');
+    }
+    return result;
+  }
+
+  /**
+   * The complete answer, or `timedOut` once the limit has passed (the
+   * request is aborted and a later answer ignored), or the socket error of a
+   * request that never reached the service. Other failures raise.
+   */
+  private async _send(url: string): Promise<HttpResponse | typeof timedOut | SocketError> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<typeof timedOut>((resolve) => {
+      timer = setTimeout(() => {
+        resolve(timedOut);
+        controller.abort(new Error('request timed out'));
+      }, config.requestTimeoutMs);
+    });
+    const request = platform.http.get(url, this._getRequestHeader(), controller.signal);
+    // After the limit the request's own outcome no longer matters.
+    request.catch(() => {});
+    try {
+      return await Promise.race([request, deadline]);
+    } catch (error) {
+      if (error instanceof SocketError) return error;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

@@ -1,0 +1,262 @@
+// The local store on real SQLite: the WebAssembly build in memory, the same
+// engine and SQL as the browser's OPFS worker.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createTableSql,
+  DatabaseService,
+  readFailedMessage,
+} from '../src/database/database_service';
+import { TimeModel } from '../src/model/time_model';
+import type { SqliteConnection, SqliteOpener } from '../src/platform/sqlite';
+import { memorySqliteOpener } from '../src/platform/sqlite_memory';
+import { setClock } from '../src/util/clock';
+import { day } from './store_fixtures';
+
+const db = DatabaseService.instance;
+let opener: ReturnType<typeof memorySqliteOpener>;
+
+beforeEach(() => {
+  opener = memorySqliteOpener();
+  DatabaseService.useOpenerForTest(opener);
+});
+
+afterEach(() => {
+  setClock(null);
+  vi.restoreAllMocks();
+});
+
+async function storedDates(): Promise<string[]> {
+  const all = await db.getList();
+  expect(all.success).toBe(true);
+  return all.data!.map((d) => d.date);
+}
+
+describe('opening', () => {
+  it('creates InkDatabase.db with the one table and version 1, once, for overlapping first uses', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const [list, today] = await Promise.all([db.getList(), db.getToday()]);
+    expect(list.success).toBe(true);
+    expect(list.data).toEqual([]);
+    expect(today.success).toBe(false);
+    expect(opener.opened).toEqual(['InkDatabase.db']);
+
+    const conn = await db.database;
+    expect(await conn.userVersion()).toBe(1);
+    expect(await conn.select('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual([
+      { type: 'table', name: 'prayer_time', sql: createTableSql },
+      { type: 'index', name: 'sqlite_autoindex_prayer_time_1', sql: null },
+    ]);
+    expect(
+      (await conn.select('SELECT name, type, pk FROM pragma_table_info(?)', ['prayer_time'])).map(
+        (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
+      ),
+    ).toEqual([
+      'date TEXT PK',
+      'dateLong TEXT',
+      'hijriDate TEXT',
+      'hijriDateLong TEXT',
+      'imsak TEXT',
+      'sun TEXT',
+      'noon TEXT',
+      'afterNoon TEXT',
+      'evening TEXT',
+      'night TEXT',
+      'leeryImsak TEXT',
+      'leerySun TEXT',
+      'leeryNoon TEXT',
+      'leeryAfterNoon TEXT',
+      'leeryEvening TEXT',
+      'leeryNight TEXT',
+      'isImportant INT',
+      'description TEXT',
+      'descriptionUrl TEXT',
+    ]);
+  });
+
+  it('uses a file of version 1 unchanged on the next run', async () => {
+    await db.insertList([day('01.01.2026')]);
+    const file = await db.database;
+    // A new run over the same file: a second CREATE TABLE would fail every read.
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    expect(await storedDates()).toEqual(['01.01.2026']);
+    expect(await file.userVersion()).toBe(1);
+  });
+
+  it('turns an unopenable file into failed reads and a raised insert, and tries again later', async () => {
+    let attempts = 0;
+    const flaky: SqliteOpener = {
+      async open(name) {
+        attempts++;
+        if (attempts === 1) throw new Error('InkDatabase.db is open in another tab');
+        return opener.open(name);
+      },
+    };
+    DatabaseService.useOpenerForTest(flaky);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const failed = await db.getList();
+    expect([failed.success, failed.message, failed.data]).toEqual([
+      false,
+      readFailedMessage,
+      undefined,
+    ]);
+    await db.insertList([day('01.01.2026')]);
+    expect(await storedDates()).toEqual(['01.01.2026']);
+    expect(attempts).toBe(2);
+
+    DatabaseService.useOpenerForTest({
+      open: async () => {
+        throw new Error('no storage');
+      },
+    });
+    await expect(db.insertList([day('01.01.2026')])).rejects.toThrow('no storage');
+    expect((await db.getToday()).message).toBe(readFailedMessage);
+    expect((await db.getTomorrow()).message).toBe(readFailedMessage);
+  });
+});
+
+describe('insertList and getList', () => {
+  it('stores an empty list as an empty table: the list succeeds, today fails', async () => {
+    await db.insertList([day('01.01.2026')]);
+    await db.insertList([]);
+    const all = await db.getList();
+    expect([all.success, all.message, all.data]).toEqual([true, 'ok', []]);
+    setClock(() => new Date(2026, 0, 1, 9));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const today = await db.getToday();
+    expect([today.success, today.message, today.data]).toEqual([
+      false,
+      readFailedMessage,
+      undefined,
+    ]);
+  });
+
+  it('keeps the later of two days of one date', async () => {
+    await db.insertList([
+      day('01.01.2026', { imsak: '06:00' }),
+      day('02.01.2026'),
+      day('01.01.2026', { imsak: '06:59' }),
+    ]);
+    const all = (await db.getList()).data!;
+    expect(all.map((d) => [d.date, d.imsak])).toEqual([
+      ['02.01.2026', '06:41'],
+      ['01.01.2026', '06:59'],
+    ]);
+  });
+
+  it('returns the days in the order of the list last stored, not by date', async () => {
+    await db.insertList([day('05.05.2025'), day('06.05.2025')]);
+    const order = ['15.03.2026', '01.03.2026', '31.12.2025', '02.03.2026'];
+    await db.insertList(order.map((d) => day(d)));
+    expect(await storedDates()).toEqual(order);
+  });
+
+  it('round-trips every field, a missing description as NULL, with values bound not spliced', async () => {
+    const plain = day('01.01.2026');
+    const marked = day('02.01.2026', {
+      isImportant: 'true',
+      description: "Regaip Kandili'); DROP TABLE prayer_time; --",
+      descriptionUrl: 'https://example.org/kandil?a=1&b="2"',
+      leeryNight: 'İ ı Ş ş Ğ ğ',
+    });
+    await db.insertList([plain, marked]);
+    const conn = await db.database;
+    expect(
+      await conn.select(
+        'SELECT date, description IS NULL AS noText, descriptionUrl IS NULL AS noUrl, typeof(isImportant) AS t FROM prayer_time',
+      ),
+    ).toEqual([
+      { date: '01.01.2026', noText: 1, noUrl: 1, t: 'integer' },
+      { date: '02.01.2026', noText: 0, noUrl: 0, t: 'integer' },
+    ]);
+    const back = (await db.getList()).data!;
+    expect(back.map((d) => d.toJson())).toEqual([plain.toJson(), marked.toJson()]);
+    expect(back[0]!.description).toBeNull();
+    expect(back[1]!.isImportant).toBe(1);
+  });
+
+  const failures: Array<[string, (conn: SqliteConnection) => Promise<TimeModel[]>, RegExp]> = [
+    [
+      'SQLite rejects the third insert',
+      async (conn) => {
+        await conn.exec(
+          `CREATE TRIGGER refuse BEFORE INSERT ON prayer_time WHEN NEW.date = '03.02.2026'
+           BEGIN SELECT RAISE(ABORT, 'refused by test'); END`,
+        );
+        return [day('01.02.2026'), day('02.02.2026'), day('03.02.2026'), day('04.02.2026')];
+      },
+      /refused by test/,
+    ],
+    [
+      'a record lacks a required field',
+      async () => {
+        const broken = day('02.02.2026');
+        (broken as unknown as Record<string, unknown>).imsak = undefined;
+        return [day('01.02.2026'), broken];
+      },
+      /"imsak" cannot be stored/,
+    ],
+  ];
+
+  it.each(failures)('keeps the former days when %s', async (_name, prepare, error) => {
+    const former = [day('01.01.2026'), day('02.01.2026')];
+    await db.insertList(former);
+    const next = await prepare(await db.database);
+    await expect(db.insertList(next)).rejects.toThrow(error);
+    expect(await storedDates()).toEqual(['01.01.2026', '02.01.2026']);
+  });
+
+  it('carries out overlapping inserts one after the other', async () => {
+    await Promise.all([
+      db.insertList([day('01.01.2026'), day('02.01.2026')]),
+      db.insertList([day('01.06.2026')]),
+    ]);
+    expect(await storedDates()).toEqual(['01.06.2026']);
+  });
+
+  it('fails the readers on a stored row that does not decode', async () => {
+    await db.insertList([day('01.01.2026')]);
+    const conn = await db.database;
+    await conn.exec("UPDATE prayer_time SET isImportant = 'yes'");
+    setClock(() => new Date(2026, 0, 1, 9));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (const result of [await db.getList(), await db.getToday()]) {
+      expect([result.success, result.message, result.data]).toEqual([
+        false,
+        readFailedMessage,
+        undefined,
+      ]);
+    }
+  });
+});
+
+describe('getToday and getTomorrow', () => {
+  it('find the days of the injected clock, across a month and a year end', async () => {
+    await db.insertList([day('30.12.2026'), day('31.12.2026'), day('01.01.2027')]);
+    for (const [now, today, tomorrow] of [
+      [new Date(2026, 11, 30, 0, 0), '30.12.2026', '31.12.2026'],
+      [new Date(2026, 11, 31, 23, 59, 59), '31.12.2026', '01.01.2027'],
+    ] as const) {
+      setClock(() => now);
+      const t = await db.getToday();
+      const n = await db.getTomorrow();
+      expect([t.success, t.message, t.data?.date]).toEqual([true, 'ok', today]);
+      expect([n.success, n.message, n.data?.date]).toEqual([true, 'ok', tomorrow]);
+    }
+  });
+
+  it('fail with "Veriler alınamadı!" for a missing day; only getToday logs it', async () => {
+    await db.insertList([day('01.01.2026')]);
+    setClock(() => new Date(2026, 0, 1, 12));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const tomorrow = await db.getTomorrow();
+    expect([tomorrow.success, tomorrow.message, tomorrow.data]).toEqual([
+      false,
+      readFailedMessage,
+      undefined,
+    ]);
+    expect(debug).not.toHaveBeenCalled();
+    setClock(() => new Date(2026, 0, 5, 12));
+    expect((await db.getToday()).message).toBe(readFailedMessage);
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+});
