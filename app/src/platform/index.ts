@@ -7,6 +7,7 @@ import type { HttpClient } from './http';
 import type { OperatingSystem } from './os';
 import type { PreferencesProvider } from './preferences';
 import type { PushService } from './push';
+import type { SqliteOpener } from './sqlite';
 import type { UrlOpener } from './url_opener';
 
 export interface Platform {
@@ -17,6 +18,8 @@ export interface Platform {
   push: PushService;
   urlOpener: UrlOpener;
   os: OperatingSystem;
+  /** Opens the local SQLite database file (the prayer-time store). */
+  sqlite: SqliteOpener;
 }
 
 export const platform = {} as Platform;

@@ -2,6 +2,7 @@ import { capacitorPreferencesBackend } from './preferences.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeOs } from './os.native';
 import { singletonProvider } from './preferences';
+import { workerSqliteOpener } from './sqlite_worker';
 import { webPlatform } from './web';
 import type { Platform } from './index';
 
@@ -12,5 +13,8 @@ export function nativePlatform(): Platform {
     preferences: singletonProvider(() => capacitorPreferencesBackend()),
     connectivity: nativeConnectivity,
     os: nativeOs,
+    // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
+    // access handles: the same SQLite worker as the browser build serves.
+    sqlite: workerSqliteOpener(),
   };
 }

@@ -4,6 +4,7 @@ import { fetchHttpClient } from './http_fetch';
 import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
+import { workerSqliteOpener } from './sqlite_worker';
 import { webUrlOpener } from './url_opener';
 import type { Platform } from './index';
 
@@ -16,5 +17,6 @@ export function webPlatform(): Platform {
     push: webPush,
     urlOpener: webUrlOpener,
     os: webOs,
+    sqlite: workerSqliteOpener(),
   };
 }
