@@ -97,6 +97,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The headers below decide caching alone.
+      cacheControl: false,
       // Hashed bundles never change under their name; the page, the service
       // worker and the manifest must be fetched afresh so an update reaches
       // users.

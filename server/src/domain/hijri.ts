@@ -3,10 +3,11 @@
 // It is computed in advance and mostly starts its months with the Umm
 // al-Qura calendar, but not always (Recep 1445 and Ramazan 1447 began a day
 // apart from Umm al-Qura's). So the month starts that the authority has
-// published are kept in the table below, and Umm al-Qura (through Intl) is
-// used only for months outside it.
+// published are kept in the table below; other months follow the official
+// Umm al-Qura table (1431–1500 AH), and Intl's Umm al-Qura only outside it.
 
 import { dayNumber, type DayNumber } from './civil.ts';
+import { ummAlQuraYears } from './ummalqura-table.ts';
 
 export interface HijriDate {
   year: number;
@@ -45,7 +46,6 @@ export const hijriMonthNames = [
  *   Zilhicce. Where several days pin one month they agree.
  * - Its Ramazan 1447 timetable (imsakiye), whose first day is 19.02.2026.
  * - Its 2024 list: Üç Ayların Başlangıcı (1 Recep 1445) on 12.01.2024.
- * - One month start forced by its neighbours (marked below).
  * Entries that equal Umm al-Qura's are kept all the same: they are the
  * authority's word, and they bound its month lengths.
  */
@@ -85,9 +85,6 @@ export const diyanetMonthStarts: ReadonlyArray<readonly [number, number, string]
   [1451, 10, '2030-02-04'],
   [1451, 12, '2030-04-04'],
   [1452, 1, '2030-05-03'],
-  // Not listed, but forced: Muharrem 1452 begins a day before Umm al-Qura's
-  // and cannot last 31 days, so Safer begins a day early too.
-  [1452, 2, '2030-06-02'],
   [1452, 3, '2030-07-02'],
   [1452, 7, '2030-10-28'],
   [1452, 8, '2030-11-26'],
@@ -132,37 +129,48 @@ export const diyanetMonthStarts: ReadonlyArray<readonly [number, number, string]
 
 const monthKey = (year: number, month: number) => year * 12 + (month - 1);
 
-const pinned = new Map<number, DayNumber>();
-for (const [year, month, iso] of diyanetMonthStarts) {
+const isoDay = (iso: string) => {
   const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
-  pinned.set(monthKey(year, month), dayNumber(y, m, d));
+  return dayNumber(y, m, d);
+};
+
+const pinned = new Map<number, DayNumber>();
+for (const [year, month, iso] of diyanetMonthStarts) pinned.set(monthKey(year, month), isoDay(iso));
+
+const official = new Map<number, DayNumber>();
+for (const [year, muharrem, lengths] of ummAlQuraYears) {
+  let start = isoDay(muharrem);
+  for (let month = 1; month <= 12; month++) {
+    official.set(monthKey(year, month), start);
+    start += lengths[month - 1] === '1' ? 30 : 29;
+  }
 }
 
-const umalqura = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', {
+const intlUmmAlQura = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', {
   timeZone: 'UTC',
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
 });
 
-const uqCache = new Map<DayNumber, HijriDate>();
+const intlCache = new Map<DayNumber, HijriDate>();
 
-/** The Umm al-Qura date of a civil day, as the running ICU computes it. */
-export function ummAlQuraDate(n: DayNumber): HijriDate {
-  const hit = uqCache.get(n);
+/** The Umm al-Qura date of a civil day as the running ICU computes it. */
+export function intlUmmAlQuraDate(n: DayNumber): HijriDate {
+  const hit = intlCache.get(n);
   if (hit) return hit;
   let year = 0;
   let month = 0;
   let day = 0;
-  for (const p of umalqura.formatToParts(new Date(n * 86_400_000))) {
+  for (const p of intlUmmAlQura.formatToParts(new Date(n * 86_400_000))) {
     // parseInt: the year part may carry an era suffix in some ICU versions.
     if (p.type === 'year') year = parseInt(p.value, 10);
     else if (p.type === 'month') month = parseInt(p.value, 10);
     else if (p.type === 'day') day = parseInt(p.value, 10);
   }
   const result = { year, month, day };
-  if (uqCache.size > 200_000) uqCache.clear();
-  uqCache.set(n, result);
+  if (intlCache.size > 200_000) intlCache.clear();
+  intlCache.set(n, result);
   return result;
 }
 
@@ -170,55 +178,54 @@ const MEAN_MONTH = 29.530588853;
 const ANCHOR_KEY = monthKey(1445, 1);
 const ANCHOR_DAY = dayNumber(2023, 7, 19); // 1 Muharrem 1445
 
-const uqStarts = new Map<number, DayNumber>();
+const intlStarts = new Map<number, DayNumber>();
 
-/** First civil day of a Hijri month in Umm al-Qura. */
-function ummAlQuraMonthStart(key: number): DayNumber {
-  const hit = uqStarts.get(key);
+/** First civil day of a Hijri month in Intl's Umm al-Qura. */
+function intlMonthStart(key: number): DayNumber {
+  const hit = intlStarts.get(key);
   if (hit !== undefined) return hit;
-  const start = searchUmmAlQuraMonthStart(key);
-  if (uqStarts.size > 20_000) uqStarts.clear();
-  uqStarts.set(key, start);
-  return start;
-}
-
-function searchUmmAlQuraMonthStart(key: number): DayNumber {
   // Aim at the middle of the month and correct by whole months.
   let probe = ANCHOR_DAY + Math.round((key - ANCHOR_KEY) * MEAN_MONTH) + 14;
   for (let i = 0; i < 8; i++) {
-    const h = ummAlQuraDate(probe);
+    const h = intlUmmAlQuraDate(probe);
     const diff = key - monthKey(h.year, h.month);
-    if (diff === 0) return probe - (h.day - 1);
+    if (diff === 0) {
+      const start = probe - (h.day - 1);
+      if (intlStarts.size > 20_000) intlStarts.clear();
+      intlStarts.set(key, start);
+      return start;
+    }
     probe += Math.round(diff * MEAN_MONTH);
   }
   throw new Error(`hijri: no Umm al-Qura start for month ${key}`);
 }
 
+function startOf(key: number): DayNumber {
+  return pinned.get(key) ?? official.get(key) ?? intlMonthStart(key);
+}
+
 /** First civil day of a Hijri month as the authority counts it. */
 export function hijriMonthStart(year: number, month: number): DayNumber {
-  const key = monthKey(year, month);
-  return pinned.get(key) ?? ummAlQuraMonthStart(key);
+  return startOf(monthKey(year, month));
+}
+
+/** The Umm al-Qura date of a civil day: the official table, else Intl. */
+export function ummAlQuraDate(n: DayNumber): HijriDate {
+  return dateIn(n, (key) => official.get(key) ?? intlMonthStart(key));
 }
 
 /** The authority's Hijri date of a civil day. */
 export function hijriDate(n: DayNumber): HijriDate {
-  const uq = ummAlQuraDate(n);
-  let key = monthKey(uq.year, uq.month);
-  const startOf = (k: number) => pinned.get(k) ?? ummAlQuraMonthStart(k);
-  let start = startOf(key);
-  // A published start differs from Umm al-Qura's by a day at most, so the
-  // month is the Umm al-Qura one or a neighbour.
-  if (n < start) {
-    key -= 1;
-    start = startOf(key);
-  } else {
-    const next = startOf(key + 1);
-    if (n >= next) {
-      key += 1;
-      start = next;
-    }
-  }
-  return { year: Math.floor(key / 12), month: (key % 12) + 1, day: n - start + 1 };
+  return dateIn(n, startOf);
+}
+
+function dateIn(n: DayNumber, start: (key: number) => DayNumber): HijriDate {
+  // Intl's month is at most a day or two off the wanted one's bounds.
+  const guess = intlUmmAlQuraDate(n);
+  let key = monthKey(guess.year, guess.month);
+  while (n < start(key)) key -= 1;
+  while (n >= start(key + 1)) key += 1;
+  return { year: Math.floor(key / 12), month: (key % 12) + 1, day: n - start(key) + 1 };
 }
 
 /** "11 Recep 1448" */

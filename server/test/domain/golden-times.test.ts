@@ -85,7 +85,7 @@ describe('Türkiye: the authority’s Ramazan 2026 timetable, within 1 min', () 
     [number, number]
   >;
   const byCity = new Map<string, GoldenRow[]>();
-  const [, ...lines] = read('diyanet-ramadan-2026.csv').trim().split('\n');
+  const [, ...lines] = read('diyanet-ramadan-2026.csv').trim().split(/\r?\n/);
   for (const line of lines) {
     const [file, , , date, imsak, gunes, ogle, ikindi, aksam, yatsi] = line.split(',') as string[];
     const rows = byCity.get(file!) ?? [];

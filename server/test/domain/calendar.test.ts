@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import { dayNumber, formatDotted, formatTurkishLong, parseDotted } from '../../src/domain/civil.ts';
+import {
+  diyanetMonthStarts,
+  formatHijri,
+  formatHijriIso,
+  hijriDate,
+  hijriMonthStart,
+  ummAlQuraDate,
+} from '../../src/domain/hijri.ts';
+
+/** First day of a month in Umm al-Qura alone. */
+function ummAlQuraMonthStart(year: number, month: number): number {
+  const probe = hijriMonthStart(year, month) + 10;
+  return probe - (ummAlQuraDate(probe).day - 1);
+}
+import { religiousDays } from '../../src/domain/religious-days.ts';
+
+const fixtures = new URL('../fixtures/', import.meta.url);
+const read = (name: string) => fs.readFileSync(new URL(name, fixtures), 'utf8');
+const dmy = (s: string) => {
+  const [d, m, y] = s.split(/[.-]/).map(Number) as [number, number, number];
+  return dayNumber(y, m, d);
+};
+
+describe('civil dates', () => {
+  test('Turkish long date and dotted date', () => {
+    expect(formatTurkishLong(dayNumber(2026, 12, 20))).toBe('20 Aralık 2026 Pazar');
+    expect(formatTurkishLong(dayNumber(2026, 2, 19))).toBe('19 Şubat 2026 Perşembe');
+    expect(formatDotted(dayNumber(2026, 3, 5))).toBe('05.03.2026');
+  });
+
+  test.each([
+    ['29.02.2024', dayNumber(2024, 2, 29)],
+    ['01.01.1970', 0],
+    ['29.02.2026', null],
+    ['31.04.2026', null],
+    ['00.01.2026', null],
+    ['1.1.2026', null],
+    ['2026-01-01', null],
+    ['01.13.2026', null],
+    [' 01.01.2026', null],
+  ])('parseDotted(%j)', (text, expected) => {
+    expect(parseDotted(text)).toBe(expected);
+  });
+});
+
+describe('Hijri calendar', () => {
+  test('Umm al-Qura dates follow the official month starts 1431–1500', () => {
+    const starts = JSON.parse(read('ummalqura-month-starts.json')) as [
+      [[number, number, number], [number, number, number]],
+    ][];
+    expect(starts.length).toBe(840);
+    for (const [[[hy, hm], [gy, gm, gd]]] of starts) {
+      expect(ummAlQuraDate(dayNumber(gy, gm, gd)), `${hy}-${hm}`).toEqual({
+        year: hy,
+        month: hm,
+        day: 1,
+      });
+    }
+  });
+
+  test('the authority’s months differ from Umm al-Qura where it published so', () => {
+    const differ = diyanetMonthStarts
+      .filter(([y, m]) => hijriMonthStart(y, m) !== ummAlQuraMonthStart(y, m))
+      .map(([y, m]) => `${y}-${m}`);
+    expect(differ).toEqual(['1445-7', '1447-9', '1455-3', '1457-8']);
+    // Recep 1445 and Ramazan 1447 began a day apart from Umm al-Qura.
+    expect(hijriMonthStart(1445, 7)).toBe(dayNumber(2024, 1, 12));
+    expect(ummAlQuraDate(dayNumber(2024, 1, 12))).toEqual({ year: 1445, month: 6, day: 30 });
+    expect(hijriDate(dayNumber(2024, 1, 12))).toEqual({ year: 1445, month: 7, day: 1 });
+    expect(hijriDate(dayNumber(2026, 2, 18))).toEqual({ year: 1447, month: 8, day: 30 });
+    expect(hijriDate(dayNumber(2026, 2, 19))).toEqual({ year: 1447, month: 9, day: 1 });
+    // Outside the table: Umm al-Qura.
+    expect(hijriDate(dayNumber(2040, 5, 5))).toEqual(ummAlQuraDate(dayNumber(2040, 5, 5)));
+  });
+
+  test('every month lasts 29 or 30 days and every day has one date, 1950–2150', () => {
+    for (let y = 1369; y <= 1580; y++) {
+      for (let m = 1; m <= 12; m++) {
+        const next = m === 12 ? hijriMonthStart(y + 1, 1) : hijriMonthStart(y, m + 1);
+        const length = next - hijriMonthStart(y, m);
+        expect([29, 30], `${y}-${m} lasts ${length}`).toContain(length);
+      }
+    }
+    let previous = hijriDate(dayNumber(1950, 1, 1));
+    for (let n = dayNumber(1950, 1, 2); n <= dayNumber(2150, 12, 31); n++) {
+      const h = hijriDate(n);
+      const follows =
+        h.day === previous.day + 1
+          ? h.month === previous.month && h.year === previous.year
+          : h.day === 1 &&
+            (h.month === previous.month + 1
+              ? h.year === previous.year
+              : h.month === 1 && h.year === previous.year + 1);
+      if (!follows)
+        expect.fail(`${formatDotted(n)}: ${formatHijri(previous)} then ${formatHijri(h)}`);
+      previous = h;
+    }
+  });
+
+  test('the table is sorted and its entries are what hijriDate gives', () => {
+    let last = -Infinity;
+    for (const [y, m, iso] of diyanetMonthStarts) {
+      const [gy, gm, gd] = iso.split('-').map(Number) as [number, number, number];
+      const n = dayNumber(gy, gm, gd);
+      expect(n).toBeGreaterThan(last);
+      last = n;
+      expect(hijriDate(n)).toEqual({ year: y, month: m, day: 1 });
+    }
+  });
+
+  test('the Ramazan 2026 timetable’s Hijri dates, every row', () => {
+    const [, ...lines] = read('diyanet-ramadan-2026.csv').trim().split(/\r?\n/);
+    expect(lines.length).toBe(377);
+    for (const line of lines) {
+      const cols = line.split(',');
+      const [y, m, d] = cols[3]!.split('-').map(Number) as [number, number, number];
+      expect(formatHijri(hijriDate(dayNumber(y, m, d))), cols[3]).toBe(cols[10]);
+    }
+  });
+
+  test('written forms', () => {
+    const h = hijriDate(dayNumber(2026, 12, 20));
+    expect(formatHijri(h)).toBe('11 Recep 1448');
+    expect(formatHijriIso(h)).toBe('1448-07-11');
+    expect(formatHijri(hijriDate(dayNumber(2026, 8, 25)))).toBe('12 Rebiülevvel 1448');
+  });
+});
+
+/** The authority's list names, in our names. */
+function ourName(published: string): string {
+  const bayram = /^(RAMAZAN|KURBAN) BAYRAMI \(?(\d)\. Gün\)?$/.exec(published);
+  if (bayram) {
+    return bayram[1] === 'RAMAZAN'
+      ? `Ramazan (Fıtr) Bayramı ${bayram[2]}. Günü`
+      : `Kurban Bayramı ${bayram[2]}. Günü`;
+  }
+  const names: Record<string, string> = {
+    'ÜÇ AYLARIN BAŞLANGICI': 'Üç Ayların Başlangıcı',
+    'REGAİB KANDİLİ': 'Regaib Kandili',
+    'MİRAC KANDİLİ': 'Mirac Kandili',
+    'BERAT KANDİLİ': 'Berat Kandili',
+    'RAMAZAN BAŞLANGICI': "Ramazan-ı Şerif'in Başlangıcı",
+    'KADİR GECESİ': 'Kadir Gecesi',
+    AREFE: 'Arefe Günü',
+    'RAMAZAN BAY. AREFESİ': 'Arefe Günü',
+    'KURBAN BAY. AREFESİ': 'Arefe Günü',
+    'HİCRİ YILBAŞI': 'Hicri Yılbaşı Günü',
+    'AŞURE GÜNÜ': 'Aşûre Günü',
+    'MEVLİD KANDİLİ': 'Mevlid Kandili',
+    'MEVLİT KANDİLİ': 'Mevlid Kandili',
+  };
+  const name = names[published];
+  if (!name) throw new Error(`unknown published name ${published}`);
+  return name;
+}
+
+// The authority's lists name no Terviye and no eve of the new year or of
+// Aşure; those kinds are left out of the comparison the other way round.
+const unlisted = new Set(['Terviye Günü', 'Hicri Yılbaşı Gecesi', 'Aşûre Gecesi']);
+// Two nights are missing from its lists: Regaib Kandili 2030 (Thursday
+// 31.10.2030, before the first Friday of Recep 1452, which began on Monday
+// 28.10.2030) and Mirac Kandili 2032 (the evening of 26 Recep 1454, Recep
+// having begun on 06.10.2032).
+const omitted = new Set(['31.10.2030 Regaib Kandili', '31.10.2032 Mirac Kandili']);
+
+describe('religious days: the authority’s lists 2026–2035', () => {
+  const years = Array.from({ length: 10 }, (_, i) => 2026 + i);
+
+  test.each(years)('%i', (year) => {
+    const list = JSON.parse(read(`diyanet-religious-days/${year}.json`)) as {
+      date: string;
+      name_tr: string;
+    }[];
+    const published = new Set(
+      list.map((e) => `${e.date.replace(/-/g, '.')} ${ourName(e.name_tr)}`),
+    );
+    const computed = new Set<string>();
+    for (let n = dayNumber(year, 1, 1); n <= dayNumber(year, 12, 31); n++) {
+      for (const name of religiousDays(n)) {
+        if (!unlisted.has(name)) computed.add(`${formatDotted(n)} ${name}`);
+      }
+    }
+    expect(
+      [...published].filter((e) => !computed.has(e)),
+      'published, not computed',
+    ).toEqual([]);
+    expect(
+      [...computed].filter((e) => !published.has(e) && !omitted.has(e)),
+      'computed, not published',
+    ).toEqual([]);
+  });
+});
+
+describe('religious days: conventions', () => {
+  test.each([
+    // The 2023 list of the app (Hijri 1444–1445), nights on their evening.
+    ['23.01.2023', ['Üç Ayların Başlangıcı']],
+    ['26.01.2023', ['Regaib Kandili']],
+    ['17.02.2023', ['Mirac Kandili']],
+    ['06.03.2023', ['Berat Kandili']],
+    ['23.03.2023', ["Ramazan-ı Şerif'in Başlangıcı"]],
+    ['17.04.2023', ['Kadir Gecesi']],
+    ['20.04.2023', ['Arefe Günü']],
+    ['21.04.2023', ['Ramazan (Fıtr) Bayramı 1. Günü']],
+    ['23.04.2023', ['Ramazan (Fıtr) Bayramı 3. Günü']],
+    ['26.06.2023', ['Terviye Günü']],
+    ['27.06.2023', ['Arefe Günü']],
+    ['28.06.2023', ['Kurban Bayramı 1. Günü']],
+    ['01.07.2023', ['Kurban Bayramı 4. Günü']],
+    ['18.07.2023', ['Hicri Yılbaşı Gecesi']],
+    ['19.07.2023', ['Hicri Yılbaşı Günü']],
+    ['27.07.2023', ['Aşûre Gecesi']],
+    ['28.07.2023', ['Aşûre Günü']],
+    ['26.09.2023', ['Mevlid Kandili']],
+    ['24.01.2023', []],
+    // Recep 1448 begins on a Thursday: both on one day.
+    ['10.12.2026', ['Üç Ayların Başlangıcı', 'Regaib Kandili']],
+    // Recep 1453 begins on a Friday: Regaib is the evening before it.
+    ['16.10.2031', ['Regaib Kandili']],
+    ['17.10.2031', ['Üç Ayların Başlangıcı']],
+    // Recep 1445 began a day before Umm al-Qura's, on a Friday.
+    ['11.01.2024', ['Regaib Kandili']],
+    ['12.01.2024', ['Üç Ayların Başlangıcı']],
+  ])('%s', (date, names) => {
+    expect(religiousDays(dmy(date))).toEqual(names);
+  });
+});
