@@ -6,6 +6,7 @@ import { fetchHttpClient } from '../src/platform/http_fetch';
 import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { resetGlobalsForTest } from '../src/util/constants';
+import { FakeAds } from './fake_ads';
 
 export interface FakePlatform {
   /** The raw preference storage; a new provider over it acts as a restart. */
@@ -15,16 +16,19 @@ export interface FakePlatform {
   opened: string[];
   deviceLocale: string;
   osName: OsName;
+  ads: FakeAds;
 }
 
 export function installFakePlatform(
   options: Partial<Pick<FakePlatform, 'deviceLocale' | 'osName'>> = {},
 ): FakePlatform {
   resetGlobalsForTest();
+  const calls: string[] = [];
   const fake: FakePlatform = {
     prefsMap: new Map(),
     connection: { kind: 'wifi' },
-    calls: [],
+    calls,
+    ads: new FakeAds(calls),
     opened: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
@@ -33,11 +37,7 @@ export function installFakePlatform(
     preferences: singletonProvider(() => memoryBackend(fake.prefsMap)),
     connectivity: { currentKind: async () => fake.connection.kind },
     http: fetchHttpClient,
-    ads: {
-      async initialize() {
-        fake.calls.push('ads.initialize');
-      },
-    },
+    ads: fake.ads,
     push: {
       async initialize(appId) {
         fake.calls.push(`push.initialize ${appId}`);

@@ -1,7 +1,11 @@
+import { config } from '../config';
+import { runtimeAdsFail } from './ads';
+import { admobLayer } from './ads.native';
 import { capacitorPreferencesBackend } from './preferences.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeOs } from './os.native';
 import { singletonProvider } from './preferences';
+import { oneSignalPush } from './push.native';
 import { workerSqliteOpener } from './sqlite_worker';
 import { webPlatform } from './web';
 import type { Platform } from './index';
@@ -12,6 +16,8 @@ export function nativePlatform(): Platform {
     ...webPlatform(),
     preferences: singletonProvider(() => capacitorPreferencesBackend()),
     connectivity: nativeConnectivity,
+    ads: admobLayer(() => config.adsFail || runtimeAdsFail()),
+    push: oneSignalPush,
     os: nativeOs,
     // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
     // access handles: the same SQLite worker as the browser build serves.
