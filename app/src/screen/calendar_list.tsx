@@ -27,7 +27,12 @@ export function CalendarScreen() {
         <div className="banner-slot calendar-banner-slot" data-testid="calendar-banner-slot" />
         <div className="calendar-list" role="list">
           {cards.map((card) => (
-            <article className="calendar-card" role="listitem" key={card.date} data-date={card.date}>
+            <article
+              className="calendar-card"
+              role="listitem"
+              key={card.date}
+              data-date={card.date}
+            >
               <div className="calendar-heading bold" style={{ color: text, fontSize: base - 4 }}>
                 {card.heading}
               </div>

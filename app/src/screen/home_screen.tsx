@@ -4,7 +4,7 @@ import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
 import { FitText } from './fit_text';
-import { HomeScreenState, noDataMessage, type TodayCell } from './home_screen_state';
+import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installToastPresenter } from './toast_view';
@@ -89,7 +89,12 @@ function CenteredSpinner() {
 function TodayPage({ state }: { state: HomeScreenState }) {
   return (
     <div className="today-page">
-      <img className="today-background" src={`${import.meta.env.BASE_URL}assets/images/main2.png`} alt="" draggable={false} />
+      <img
+        className="today-background"
+        src={`${import.meta.env.BASE_URL}assets/images/main2.png`}
+        alt=""
+        draggable={false}
+      />
       <div className="today-safe">
         {state.isLoading ? (
           <CenteredSpinner />
@@ -118,7 +123,7 @@ function TodayPage({ state }: { state: HomeScreenState }) {
 }
 
 function renderError(state: HomeScreenState) {
-  const message = state.errorMessage !== '' ? state.errorMessage : tr(noDataMessage);
+  const message = state.errorViewMessage;
   return (
     <div className="error-view" role="alert">
       <div style={{ color: text, fontSize: globals.baseFontSize - 2 }}>{message}</div>

@@ -181,6 +181,7 @@ export class HomeScreenState extends ScreenState {
         globals.todayTimes = undefined;
         globals.tomorrowTimes = undefined;
         this.errorMessage = '';
+        this.geoId = await globals.sPrefHelper.getGeId();
         await this._loadRecords();
         if (globals.todayTimes === undefined) {
           showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
@@ -229,6 +230,11 @@ export class HomeScreenState extends ScreenState {
     const longPart = today.hijriDateLong.split('-')[0] ?? '';
     const parts = [words[0] ?? '', words.length > 1 ? tr(words[1]!) : '', longPart];
     return parts.filter((p) => p !== '').join(' ');
+  }
+
+  /** The error view's text: the message of the failure, or the general one. */
+  get errorViewMessage(): string {
+    return this.errorMessage !== '' ? this.errorMessage : tr(noDataMessage);
   }
 
   /** Tab bar tap and page change do the same three steps. */

@@ -56,10 +56,7 @@ const shapes: Record<IslamicCodePoint, ReactElement> = {
   [islamicGlyph.qibla]: (
     <>
       <path d="M12 2.8 19.6 6.8 12 10.7 4.4 6.8Z" />
-      <path
-        fillRule="evenodd"
-        d="M3.6 8.1 11.3 12v9.2l-7.7-4ZM3.6 10.6v1.3l7.7 3.9v-1.3Z"
-      />
+      <path fillRule="evenodd" d="M3.6 8.1 11.3 12v9.2l-7.7-4ZM3.6 10.6v1.3l7.7 3.9v-1.3Z" />
       <path
         fillRule="evenodd"
         d="M20.4 8.1 12.7 12v9.2l7.7-4ZM20.4 10.6v1.3l-7.7 3.9v-1.3ZM15.2 19.2v-3l2.4-1.2v3Z"

@@ -1,0 +1,213 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../src/database/database_service';
+import { offlineMessage } from '../src/helper/network_helper';
+import { appFrame } from '../src/main/app_frame';
+import { appNavigator } from '../src/main/navigator';
+import { GeoModel } from '../src/model/geo_model';
+import { platform } from '../src/platform';
+import { memorySqliteOpener } from '../src/platform/sqlite_memory';
+import { CityScreenState } from '../src/screen/city_screen_state';
+import { noDataMessage } from '../src/screen/home_screen_state';
+import { setToastPresenter } from '../src/screen/toast';
+import { setClock } from '../src/util/clock';
+import { globals } from '../src/util/constants';
+import { trTR } from '../src/util/translations';
+import { installFakePlatform, type FakePlatform } from './fakes';
+import { json, startScriptedService, type ScriptedService } from './scripted_service';
+import { day, dayJson } from './store_fixtures';
+
+let service: ScriptedService;
+let fake: FakePlatform;
+let toasts: string[];
+
+const provinces = [
+  new GeoModel(34, 'İstanbul', 'Istanbul', true),
+  new GeoModel(18, 'Çankırı', 'Cankiri', true),
+  new GeoModel(35, 'İzmir', 'Izmir', true),
+  new GeoModel(6, 'Ankara', 'Ankara', true),
+];
+const districts = [
+  new GeoModel(9541, 'Kadıköy', 'Kadikoy', false),
+  new GeoModel(9542, 'Üsküdar', 'Uskudar', false),
+  new GeoModel(9543, 'Adalar', 'Princes Islands', false),
+];
+
+beforeAll(async () => {
+  service = await startScriptedService();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  DatabaseService.useOpenerForTest(memorySqliteOpener());
+  appFrame.locale = trTR;
+  globals.isTurkish = true;
+  globals.prefs = await platform.preferences.getInstance();
+  setClock(() => new Date(2026, 0, 5, 10));
+  toasts = [];
+  setToastPresenter((t) => toasts.push(t));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  service.requests = [];
+  service.geoList = (q) =>
+    json(
+      q.get('parentId') === '34'
+        ? districts.map((d) => d.toJson())
+        : provinces.map((p) => p.toJson()),
+    );
+  service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
+  appNavigator.reset();
+});
+afterEach(() => {
+  setClock(null);
+  DatabaseService.useOpenerForTest(null);
+});
+
+async function opened(parentId?: number): Promise<CityScreenState> {
+  const state = new CityScreenState(parentId);
+  state.attach(() => {});
+  await state._getData();
+  return state;
+}
+
+const names = (state: CityScreenState) => state.shownPlaces?.map((p) => p.name);
+
+describe('CityScreenState loading a level', () => {
+  it('asks for the places under 0 without a parent and lists them in the service order', async () => {
+    const state = await opened();
+    expect(service.requests).toEqual(['GetGeoList?parentId=0']);
+    expect(state.isLoading).toBe(false);
+    expect(state.errorText).toBe('');
+    expect(names(state)).toEqual(['İstanbul', 'Çankırı', 'İzmir', 'Ankara']);
+  });
+
+  it.each([
+    ['offline', () => (fake.connection.kind = 'none'), offlineMessage],
+    [
+      'a 400 with a message',
+      () => (service.geoList = () => ({ status: 400, body: '  Geçersiz.\n' })),
+      'Geçersiz.',
+    ],
+    [
+      'a 400 with a blank body',
+      () => (service.geoList = () => ({ status: 400, body: '  \n' })),
+      noDataMessage,
+    ],
+    [
+      'a body that is not JSON',
+      () => (service.geoList = () => ({ status: 200, body: '{"a":' })),
+      noDataMessage,
+    ],
+    [
+      'a success without a body',
+      () => (service.geoList = () => ({ status: 200, body: '' })),
+      noDataMessage,
+    ],
+  ])('%s ends in the error view, never a spinner', async (_n, arrange, message) => {
+    arrange();
+    const state = await opened();
+    expect(state.isLoading).toBe(false);
+    expect(state.errorText).toBe(message);
+  });
+
+  it('the retry loads the level again', async () => {
+    fake.connection.kind = 'none';
+    const state = await opened();
+    fake.connection.kind = 'wifi';
+    await state._getData();
+    expect(state.errorText).toBe('');
+    expect(names(state)).toHaveLength(4);
+  });
+});
+
+describe('CityScreenState.filterCity', () => {
+  it.each([
+    ['istanbul', ['İstanbul']],
+    ['İSTANBUL', ['İstanbul']],
+    ['ıstanbul', ['İstanbul']],
+    ['cank', ['Çankırı']],
+    ['iz', ['İzmir']],
+    ['an', ['İstanbul', 'Çankırı', 'Ankara']],
+    ['', ['İstanbul', 'Çankırı', 'İzmir', 'Ankara']],
+  ])('%s shows %j', async (text, expected) => {
+    const state = await opened();
+    state.filterCity(text);
+    expect(names(state)).toEqual(expected);
+  });
+
+  it('compares the Turkish name also while the list shows English names', async () => {
+    globals.isTurkish = false;
+    const state = await opened(34);
+    expect(state.placeName(state.shownPlaces![1]!)).toBe('Uskudar');
+    state.filterCity('kadikoy');
+    expect(names(state)).toEqual(['Kadıköy']);
+    state.filterCity('prince');
+    expect(names(state)).toEqual([]);
+  });
+});
+
+describe('CityScreenState choosing a place', () => {
+  it('a parent place resets the tab and opens its children above this level', async () => {
+    globals.selectedTabIndex = 5;
+    const state = await opened();
+    state.filterCity('ist');
+    state._selectGeo(state.shownPlaces![0]!);
+    expect(globals.selectedTabIndex).toBe(0);
+    expect(appNavigator.stack.map((e) => e.route)).toEqual([
+      { name: 'home' },
+      { name: 'city', parentId: 34 },
+    ]);
+    expect(state.searchText).toBe('ist');
+  });
+
+  it('a leaf is downloaded, stored and remembered, and a fresh home screen is the only screen', async () => {
+    globals.todayTimes = day('01.01.2026');
+    globals.tomorrowTimes = day('02.01.2026');
+    globals.storedTimes = [day('01.01.2026')];
+    appNavigator.push({ name: 'city', parentId: 34 });
+    const state = await opened(34);
+    await state._getTimeData(districts[0]!);
+    expect(service.requests).toContain('GetPrayerTimeList?geoId=9541');
+    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual([
+      '05.01.2026',
+      '06.01.2026',
+    ]);
+    expect(await globals.sPrefHelper.getGeId()).toBe(9541);
+    expect(await globals.sPrefHelper.getGeoName()).toBe('Kadıköy');
+    expect([globals.todayTimes, globals.tomorrowTimes, globals.storedTimes]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(appNavigator.stack.map((e) => e.route)).toEqual([{ name: 'home' }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['offline', () => (fake.connection.kind = 'none'), offlineMessage],
+    [
+      'a failed download',
+      () => (service.timeList = () => ({ status: 500, body: 'x' })),
+      'İşlem sırasında hata oluştu!',
+    ],
+    ['an answer without days', () => (service.timeList = () => json([])), noDataMessage],
+    [
+      'a malformed answer',
+      () => (service.timeList = () => ({ status: 200, body: '[{}]' })),
+      noDataMessage,
+    ],
+  ])('%s: a toast, the list back, and the former place kept', async (_n, arrange, message) => {
+    await globals.dbService.insertList([day('05.01.2026')]);
+    await globals.sPrefHelper.setGeoId(7);
+    await globals.sPrefHelper.setGeoName('Eski', 'Old');
+    const state = await opened(34);
+    arrange();
+    await state._getTimeData(districts[1]!);
+    expect(toasts).toEqual([message]);
+    expect(state.isLoading).toBe(false);
+    expect(names(state)).toEqual(['Kadıköy', 'Üsküdar', 'Adalar']);
+    expect(await globals.sPrefHelper.getGeId()).toBe(7);
+    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
+    expect(appNavigator.stack).toHaveLength(1);
+    expect(appNavigator.stack[0]!.route).toEqual({ name: 'home' });
+  });
+});

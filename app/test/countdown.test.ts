@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../src/database/database_service';
+import { chooseNextTime } from '../src/domain/countdown';
+import { parseMoment, toRemainigTimeStr } from '../src/extension/date_time_extension';
+import { toLowerCaseSlug } from '../src/extension/string_extension';
+import { appFrame } from '../src/main/app_frame';
+import { platform } from '../src/platform';
+import { memorySqliteOpener } from '../src/platform/sqlite_memory';
+import { HomeScreenState, unreadableTimeText } from '../src/screen/home_screen_state';
+import { setToastPresenter } from '../src/screen/toast';
+import { setClock } from '../src/util/clock';
+import { globals } from '../src/util/constants';
+import { enUSLocale, trTR } from '../src/util/translations';
+import { installFakePlatform } from './fakes';
+import { json, startScriptedService } from './scripted_service';
+import { day, dayJson } from './store_fixtures';
+
+// Fixture day: imsak 06:41, sun 08:12, noon 13:18, afterNoon 15:45, evening 18:12, night 19:37.
+const today = day('05.01.2026');
+const tomorrow = day('06.01.2026', { imsak: '06:42' });
+const at = (d: number, h: number, min: number, s = 0, ms = 0) =>
+  new Date(2026, 0, d, h, min, s, ms);
+
+describe('DateTimeExtension.toRemainigTimeStr', () => {
+  const now = at(5, 12, 0);
+  const later = (ms: number) => new Date(now.getTime() + ms);
+  it.each([
+    ['1 h 2 min 3.9 s', later(3_723_900), '01:02:03'],
+    ['59.9 s', later(59_900), '00:00:59'],
+    ['12 h 34 min 56 s', later(45_296_000), '12:34:56'],
+    ['5 min 7 s', later(307_000), '00:05:07'],
+    ['a target equal to now', now, '00:00:00'],
+    ['a target in the past', later(-1), '00:00:00'],
+    ['ten hours or more', later(36_000_000), '10:00:00'],
+    ['a hundred hours', later(360_000_000), '100:00:00'],
+  ])('%s gives %s', (_n, target, text) => {
+    expect(toRemainigTimeStr(target, now)).toBe(text);
+  });
+});
+
+describe('StringExtension.toLowerCaseSlug', () => {
+  it.each([
+    ['', ''],
+    ['İSTANBUL', 'istanbul'],
+    ['ıstanbul', 'istanbul'],
+    ['Istanbul', 'istanbul'],
+    ['Çankırı', 'cankiri'],
+    ['ĞÜŞÖÇ ğüşöç', 'gusoc gusoc'],
+    ['Şanlıurfa', 'sanliurfa'],
+    ['Kâhta', 'kâhta'],
+    ['ΟΔΟΣ', 'οδοσ'],
+  ])('%s folds to %s', (text, folded) => {
+    expect(toLowerCaseSlug(text)).toBe(folded);
+  });
+});
+
+describe('parseMoment', () => {
+  it.each([
+    ['05.01.2026', '06:41', at(5, 6, 41)],
+    ['5.1.2026', '06:41', null],
+    ['31.02.2026', '06:41', null],
+    ['05.01.2026', '24:00', null],
+    ['05.01.2026', '6:41', null],
+  ])('%s %s', (date, time, expected) => {
+    expect(parseMoment(date, time)).toEqual(expected);
+  });
+});
+
+describe('chooseNextTime', () => {
+  it.each([
+    ['after midnight, before imsak', at(5, 3, 0), 1, at(5, 6, 41)],
+    ['at the instant of imsak', at(5, 6, 41), 1, at(5, 6, 41)],
+    ['between imsak and sunrise', at(5, 7, 0), 2, at(5, 8, 12)],
+    ['between sunrise and noon', at(5, 10, 0), 3, at(5, 13, 18)],
+    ['at the instant of noon', at(5, 13, 18), 1, at(5, 6, 41)],
+    ['a millisecond after noon', at(5, 13, 18, 0, 1), 4, at(5, 15, 45)],
+    ['between afternoon and evening', at(5, 16, 0), 5, at(5, 18, 12)],
+    ['between evening and night', at(5, 19, 0), 6, at(5, 19, 37)],
+    ['at the instant of night', at(5, 19, 37), 1, at(5, 6, 41)],
+    ['after night, with tomorrow', at(5, 22, 0), 1, at(6, 6, 42)],
+  ])('%s', (_n, now, index, target) => {
+    const next = chooseNextTime(today, tomorrow, now);
+    expect(next.nextTimeIndex).toBe(index);
+    expect(next.target).toEqual(target);
+  });
+
+  it("after night without tomorrow counts to the next day at today's imsak time", () => {
+    expect(chooseNextTime(today, undefined, at(5, 22, 0)).target).toEqual(at(6, 6, 41));
+  });
+
+  it("just after midnight with the former day's record counts to that record's passed imsak", () => {
+    const next = chooseNextTime(today, tomorrow, at(6, 0, 0, 30));
+    expect(next).toMatchObject({ nextTimeIndex: 1, target: at(5, 6, 41) });
+  });
+
+  it('gives no target for a record whose times cannot be read', () => {
+    const broken = { ...today, date: '2026-01-05' };
+    expect(chooseNextTime(broken, tomorrow, at(5, 10, 0))).toMatchObject({
+      target: null,
+      nextTimeIndex: 1,
+    });
+  });
+});
+
+describe('HomeScreenState countdown', () => {
+  afterEach(() => {
+    setClock(null);
+    DatabaseService.useOpenerForTest(null);
+  });
+
+  async function setUp(now: Date) {
+    installFakePlatform();
+    DatabaseService.useOpenerForTest(memorySqliteOpener());
+    appFrame.locale = trTR;
+    globals.isTurkish = true;
+    globals.prefs = await platform.preferences.getInstance();
+    await globals.sPrefHelper.setGeoId(42);
+    let clockNow = now;
+    setClock(() => clockNow);
+    const state = new HomeScreenState();
+    state.attach(() => {});
+    return { state, setNow: (d: Date) => (clockNow = d) };
+  }
+
+  it.each([
+    [at(5, 10, 0, 0, 500), 'Öğlen Vaktine Kalan Süre', 'Time to Noon', 3, '03:17:59'],
+    [at(5, 19, 0), 'Yatsı Vaktine Kalan Süre', 'Time to Isha Time', 6, '00:37:00'],
+    [at(5, 22, 0), 'İmsak Vaktine Kalan Süre', 'Time to Imsak Time', 1, '08:42:00'],
+  ])('at %s: label, index and remaining time', async (now, label, english, index, text) => {
+    const { state } = await setUp(now);
+    globals.todayTimes = today;
+    globals.tomorrowTimes = tomorrow;
+    expect(state._getRemainingTime2()).toBe(text);
+    expect(state.remainingTimeLabel).toBe(label);
+    expect(state.nextTimeIndex).toBe(index);
+    expect(
+      state
+        .renderToday()
+        .filter((c) => c.marked)
+        .map((c) => c.index),
+    ).toEqual([index]);
+    appFrame.locale = enUSLocale;
+    state._getRemainingTime2();
+    expect(state.remainingTimeLabel).toBe(english);
+  });
+
+  it('changes from one second to the next', async () => {
+    const { state, setNow } = await setUp(at(5, 10, 0, 0));
+    globals.todayTimes = today;
+    const first = state.renderRemainingTime().remaining;
+    setNow(at(5, 10, 0, 1));
+    expect([first, state.renderRemainingTime().remaining]).toEqual(['03:18:00', '03:17:59']);
+  });
+
+  it('shows a placeholder for a record whose times cannot be read', async () => {
+    const { state } = await setUp(at(5, 10, 0));
+    globals.todayTimes = day('05.01.2026', { imsak: 'x', sun: 'y' });
+    // The record's date is today's, so no re-read starts.
+    expect(state._getRemainingTime2()).toBe(unreadableTimeText);
+  });
+
+  it('past midnight reads the new day from the store and goes on counting', async () => {
+    const { state, setNow } = await setUp(at(5, 23, 59, 59));
+    await globals.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
+    globals.todayTimes = today;
+    globals.tomorrowTimes = tomorrow;
+    expect(state._getRemainingTime2()).toBe('06:42:01');
+
+    setNow(at(6, 0, 0, 30));
+    expect(state._getRemainingTime2()).toBe('00:00:00');
+    expect(state.remainingTimeLabel).toBe('İmsak Vaktine Kalan Süre');
+    await state._rollOver;
+    expect(globals.todayTimes?.date).toBe('06.01.2026');
+    expect(globals.tomorrowTimes?.date).toBe('07.01.2026');
+    expect(state._getRemainingTime2()).toBe('06:41:30');
+    expect(state._rollOver).toBeNull();
+  });
+
+  it('past midnight with the new day missing downloads it, as the start does', async () => {
+    const toasts: string[] = [];
+    setToastPresenter((t) => toasts.push(t));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { state } = await setUp(at(6, 0, 5));
+    await globals.dbService.insertList([today]);
+    globals.todayTimes = today;
+    const service = await startScriptedService();
+    service.timeList = () => json([dayJson('06.01.2026'), dayJson('07.01.2026')]);
+    try {
+      state._getRemainingTime2();
+      await state._rollOver;
+    } finally {
+      await service.close();
+    }
+    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
+    expect(globals.todayTimes?.date).toBe('06.01.2026');
+    expect(globals.storedTimes?.length).toBe(2);
+    expect(toasts).toEqual([]);
+  });
+});

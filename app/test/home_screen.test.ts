@@ -1,0 +1,269 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../src/database/database_service';
+import { appFrame } from '../src/main/app_frame';
+import { appNavigator } from '../src/main/navigator';
+import { platform } from '../src/platform';
+import { memorySqliteOpener } from '../src/platform/sqlite_memory';
+import {
+  HomeScreenState,
+  noDataMessage,
+  offlineTimesMessage,
+  staleTimesMessage,
+} from '../src/screen/home_screen_state';
+import { PageViewState } from '../src/screen/page_view_state';
+import { setToastPresenter } from '../src/screen/toast';
+import { setClock } from '../src/util/clock';
+import { globals } from '../src/util/constants';
+import { enUSLocale, trTR } from '../src/util/translations';
+import { installFakePlatform, type FakePlatform } from './fakes';
+import { json, startScriptedService, type ScriptedService } from './scripted_service';
+import { day, dayJson } from './store_fixtures';
+
+let service: ScriptedService;
+let fake: FakePlatform;
+let toasts: string[];
+
+beforeAll(async () => {
+  service = await startScriptedService();
+});
+afterAll(() => service.close());
+
+async function startRun(at: Date, options: { geoId?: number } = {}) {
+  fake = installFakePlatform();
+  DatabaseService.useOpenerForTest(memorySqliteOpener());
+  appFrame.locale = trTR;
+  globals.isTurkish = true;
+  setClock(() => at);
+  globals.prefs = await platform.preferences.getInstance();
+  if (options.geoId !== undefined) {
+    await globals.sPrefHelper.setGeoId(options.geoId);
+    await globals.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
+  }
+  service.requests = [];
+  service.timeList = () => json([]);
+  appNavigator.reset();
+}
+
+function newState(): HomeScreenState {
+  const state = new HomeScreenState();
+  state.attach(() => {});
+  vi.spyOn(state, '_loadAdmobBanner');
+  vi.spyOn(state, '_loadAdmobInterstitial');
+  return state;
+}
+
+beforeEach(() => {
+  toasts = [];
+  setToastPresenter((text) => toasts.push(text));
+  // The store notes a missing day on the debug console; keep it out of the report.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  setClock(null);
+  DatabaseService.useOpenerForTest(null);
+});
+
+const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
+  new Date(y, m - 1, d, h, min, s, ms);
+
+describe('HomeScreenState._initData', () => {
+  it('hands over to place selection when no place is stored, with no toast and no ads', async () => {
+    await startRun(at(2026, 1, 5, 10));
+    const state = newState();
+    await state._initData();
+    expect(appNavigator.stack.map((e) => e.route)).toEqual([{ name: 'city' }]);
+    expect(state.isLoading).toBe(true);
+    expect(toasts).toEqual([]);
+    expect(state._loadAdmobBanner).not.toHaveBeenCalled();
+    expect(state._loadAdmobInterstitial).not.toHaveBeenCalled();
+    expect(globals.selectedGeoName).toBe('');
+  });
+
+  it('offline with today and tomorrow stored shows the today page without downloading', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await globals.prefs!.setDouble('fontSize', 22);
+    fake.connection.kind = 'none';
+    const state = newState();
+    await state._initData();
+    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(globals.tomorrowTimes?.date).toBe('06.01.2026');
+    expect(globals.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
+    expect(globals.selectedGeoName).toBe('Kadıköy');
+    expect(globals.baseFontSize).toBe(22);
+    expect(state.isLoading).toBe(false);
+    expect(service.requests).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(state._loadAdmobBanner).toHaveBeenCalledOnce();
+    expect(state._loadAdmobInterstitial).toHaveBeenCalledOnce();
+  });
+
+  it('online with today but not tomorrow downloads once, replaces the store and reads tomorrow', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await globals.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
+    service.timeList = (q) =>
+      json(
+        ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) => dayJson(d, { noon: q.get('geoId') })),
+      );
+    const state = newState();
+    await state._initData();
+    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
+    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(globals.tomorrowTimes?.noon).toBe('42');
+    expect(globals.storedTimes?.map((d) => d.date)).toEqual([
+      '05.01.2026',
+      '06.01.2026',
+      '07.01.2026',
+    ]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('today present, tomorrow missing and offline: the today page, no toast', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await globals.dbService.insertList([day('05.01.2026')]);
+    fake.connection.kind = 'none';
+    const state = newState();
+    await state._initData();
+    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(globals.tomorrowTimes).toBeUndefined();
+    expect(toasts).toEqual([]);
+    expect(state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['tr', trTR, offlineTimesMessage],
+    [
+      'en',
+      enUSLocale,
+      'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+    ],
+  ])(
+    'offline with an empty store shows the translated offline message (%s)',
+    async (_n, locale, text) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      appFrame.locale = locale;
+      fake.connection.kind = 'none';
+      const state = newState();
+      await state._initData();
+      expect(globals.todayTimes).toBeUndefined();
+      expect(state.errorMessage).toBe(text);
+      expect(state.errorViewMessage).toBe(text);
+      expect(toasts).toEqual([text]);
+      expect(state.isLoading).toBe(false);
+      expect(state._loadAdmobBanner).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each([
+    ['the download fails', () => ({ status: 500, body: 'boom' })],
+    ['the download lacks today', () => json([dayJson('01.02.2026')])],
+    ['the answer is not JSON', () => ({ status: 200, body: '<html>' })],
+    ['the answer has no body', () => ({ status: 200, body: '' })],
+  ])(
+    'online with an empty store where %s: "Vakitler güncel değil." and the error view',
+    async (_n, route) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      service.timeList = route;
+      const state = newState();
+      await state._initData();
+      expect(globals.todayTimes).toBeUndefined();
+      expect(state.errorMessage).toBe('');
+      expect(state.errorViewMessage).toBe(noDataMessage);
+      expect(toasts).toEqual([staleTimesMessage]);
+      expect(state.isLoading).toBe(false);
+    },
+  );
+
+  it('keeps storedTimes when the list of stored days cannot be read', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    // A row that does not decode spoils the whole-list read but not today's.
+    const db = await globals.dbService.database;
+    await db.exec(
+      "INSERT INTO prayer_time (date, dateLong, isImportant) VALUES ('07.01.2026', NULL, 0)",
+    );
+    const kept = [day('01.01.2026')];
+    globals.storedTimes = kept;
+    const state = newState();
+    await state._initData();
+    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(globals.storedTimes).toBe(kept);
+    expect(toasts).toEqual([]);
+  });
+
+  it('the retry shows the spinner and runs the whole sequence again', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    fake.connection.kind = 'none';
+    const state = newState();
+    await state._initData();
+    expect(state.errorMessage).toBe(offlineTimesMessage);
+
+    fake.connection.kind = 'wifi';
+    service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
+    const retry = state._initData();
+    expect(state.isLoading).toBe(true);
+    expect(state.errorMessage).toBe('');
+    await retry;
+    expect(state.isLoading).toBe(false);
+    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(state._loadAdmobBanner).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('today page', () => {
+  it('builds the hijri line from two words of hijriDate and hijriDateLong up to its "-"', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    globals.todayTimes = day('05.01.2026', {
+      hijriDate: '16 Recep 1447 Pazartesi',
+      hijriDateLong: '1447-07-16',
+    });
+    const state = newState();
+    expect(state.hijriLine).toBe('16 Recep 1447');
+    appFrame.locale = enUSLocale;
+    expect(state.hijriLine).toBe('16 Rajab 1447');
+  });
+
+  it('marks only the cell of nextTimeIndex', async () => {
+    await startRun(at(2026, 1, 5, 10));
+    globals.todayTimes = day('05.01.2026');
+    const state = newState();
+    state.nextTimeIndex = 4;
+    const cells = state.renderToday();
+    expect(cells.map((c) => [c.label, c.time, c.marked])).toEqual([
+      ['İmsak', '06:41', false],
+      ['Güneş', '08:12', false],
+      ['Öğle', '13:18', false],
+      ['İkindi', '15:45', true],
+      ['Akşam', '18:12', false],
+      ['Yatsı', '19:37', false],
+    ]);
+  });
+});
+
+describe('tab navigation', () => {
+  // The page view of the screen, without its drawing: a jump of the shared
+  // controller to another page reports a page change.
+  function withPageView() {
+    const state = newState();
+    const shows = vi.spyOn(state, '_showAdmobInterstitial');
+    const view = new PageViewState(globals.pageController, 6, (p) => state.onPageChanged(p));
+    view.attach();
+    return { state, shows, view };
+  }
+
+  type Act = (s: HomeScreenState, v: PageViewState) => void;
+  it.each<[string, Act, number, number]>([
+    ['a swipe to the calendar', (_s, v) => v.swipeTo(1), 1, 1],
+    ['a tap on the calendar tab', (s) => s.onTabTap(1), 2, 1],
+    ['a tap on the tab shown', (s) => s.onTabTap(0), 1, 0],
+  ])('%s reaches _showAdmobInterstitial %i time(s)', async (_n, act, calls, page) => {
+    await startRun(at(2026, 1, 5, 10));
+    const { state, shows, view } = withPageView();
+    act(state, view);
+    expect(shows).toHaveBeenCalledTimes(calls);
+    expect(globals.selectedTabIndex).toBe(page);
+    expect(view.page).toBe(page);
+    expect(globals.pageController.page).toBe(view.page);
+    view.dispose();
+  });
+});

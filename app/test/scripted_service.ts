@@ -1,0 +1,58 @@
+// A small prayer-time service on 127.0.0.1 whose answers each test scripts,
+// so the screens' states run against the real web client over real HTTP.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { config } from '../src/config';
+
+export interface ScriptedAnswer {
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+export type Route = (query: URLSearchParams) => ScriptedAnswer;
+
+export interface ScriptedService {
+  /** Paths with query asked so far, e.g. "GetGeoList?parentId=0". */
+  requests: string[];
+  geoList: Route;
+  timeList: Route;
+  close(): Promise<void>;
+}
+
+export const json = (value: unknown, status = 200): ScriptedAnswer => ({
+  status,
+  body: JSON.stringify(value),
+  contentType: 'application/json; charset=utf-8',
+});
+
+const notScripted: Route = () => ({ status: 404, body: '' });
+
+/** Starts the service and points the app's client at it. */
+export async function startScriptedService(): Promise<ScriptedService> {
+  const service: ScriptedService = {
+    requests: [],
+    geoList: notScripted,
+    timeList: notScripted,
+    close: async () => {},
+  };
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const name = url.pathname.replace(/^\/api\/Prayertime\//, '');
+    service.requests.push(`${name}${url.search}`);
+    const route =
+      name === 'GetGeoList'
+        ? service.geoList
+        : name === 'GetPrayerTimeList'
+          ? service.timeList
+          : notScripted;
+    const answer = route(url.searchParams);
+    res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  config.apiBaseUrl = `http://127.0.0.1:${port}/api/Prayertime/`;
+  service.close = () => new Promise((resolve) => server.close(() => resolve()));
+  return service;
+}
