@@ -10,6 +10,8 @@ import './theme.css';
 
 export async function main(): Promise<void> {
   installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
+  // Browser tests only: "?e2e=1" exposes the store to the test (e2e_hook.ts).
+  if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2e_hook');
   await _customInit(() => setupIonicReact({ mode: 'md' }));
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

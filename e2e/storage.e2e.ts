@@ -1,0 +1,163 @@
+// The local store in Chromium: SQLite's WebAssembly build in a worker on
+// OPFS. The page opened with "?e2e=1" exposes the store (app/src/main/e2e_hook.ts).
+import type { Page } from 'playwright-core';
+import { assert, type E2ETest } from './harness.ts';
+
+interface StoreHook {
+  dbService: {
+    insertList(list: unknown[]): Promise<void>;
+    getList(): Promise<{ success: boolean; message: string; data?: Array<{ toJson(): object }> }>;
+    getToday(): Promise<{ success: boolean; message: string; data?: { date: string } }>;
+    getTomorrow(): Promise<{ success: boolean; message: string; data?: { date: string } }>;
+    database: Promise<{
+      userVersion(): Promise<number>;
+      select(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
+    }>;
+  };
+  TimeModel: { fromJson(json: unknown): { toJson(): object } };
+}
+type HookWindow = Window & { __miravelTest?: StoreHook };
+
+async function openStorePage(page: Page, baseUrl: string): Promise<void> {
+  // tsx names the functions it compiles with a helper, __name, that the
+  // page does not have; the functions passed to evaluate() need it.
+  await page.addInitScript('globalThis.__name ??= (f) => f;');
+  await page.goto(`${baseUrl}/?e2e=1`);
+  await page.waitForFunction(() => (window as HookWindow).__miravelTest !== undefined, null, {
+    timeout: 15_000,
+  });
+}
+
+/** Stores `count` days from today in the page; returns their column maps. */
+function storeDays(page: Page, count: number): Promise<object[]> {
+  return page.evaluate(async (n) => {
+    const { dbService, TimeModel } = (window as HookWindow).__miravelTest!;
+    const pad = (v: number, w = 2) => String(v).padStart(w, '0');
+    const now = new Date();
+    const list = [];
+    for (let i = 0; i < n; i++) {
+      const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 12);
+      const date = `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${pad(d.getFullYear(), 4)}`;
+      list.push(
+        TimeModel.fromJson({
+          date,
+          dateLong: `${d.getDate()} Şubat ${d.getFullYear()} Çarşamba`,
+          hijriDate: '1 Şaban 1447',
+          hijriDateLong: '1 Şaban 1447 - Çarşamba',
+          imsak: '06:2' + (i % 10),
+          sun: '07:51',
+          noon: '13:15',
+          afterNoon: '16:01',
+          evening: '18:30',
+          night: '19:52',
+          leeryImsak: 'a',
+          leerySun: 'b',
+          leeryNoon: 'c',
+          leeryAfterNoon: 'd',
+          leeryEvening: 'e',
+          leeryNight: 'f',
+          isImportant: i % 5 === 0 ? '1' : '0',
+          ...(i % 5 === 0 ? { description: `Kandil ${i} — İğdır`, descriptionUrl: null } : {}),
+        }),
+      );
+    }
+    await dbService.insertList(list);
+    return list.map((m) => m.toJson());
+  }, count);
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'stores 32 days and reads them back from InkDatabase.db after a reload',
+    async run({ newPage, baseUrl }) {
+      const page = await newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openStorePage(page, baseUrl);
+      const stored = await storeDays(page, 32);
+
+      await page.reload();
+      await page.waitForFunction(() => (window as HookWindow).__miravelTest !== undefined);
+      const back = await page.evaluate(async () => {
+        const { dbService } = (window as HookWindow).__miravelTest!;
+        const all = await dbService.getList();
+        const today = await dbService.getToday();
+        const tomorrow = await dbService.getTomorrow();
+        const conn = await dbService.database;
+        const files = await conn.select('SELECT name, file FROM pragma_database_list');
+        return {
+          success: all.success,
+          days: all.data?.map((d) => d.toJson()),
+          today: today.data?.date,
+          tomorrow: tomorrow.data?.date,
+          userVersion: await conn.userVersion(),
+          files,
+        };
+      });
+      assert(back.success, 'getList failed after the reload');
+      assert(
+        JSON.stringify(back.days) === JSON.stringify(stored),
+        `days differ after the reload:\n${JSON.stringify(back.days?.slice(0, 2))}`,
+      );
+      const dates = stored.map((d) => (d as { date: string }).date);
+      assert(
+        back.today === dates[0] && back.tomorrow === dates[1],
+        `today/tomorrow: ${back.today} ${back.tomorrow}`,
+      );
+      assert(back.userVersion === 1, `user_version is ${back.userVersion}`);
+      assert(
+        back.files.some((f) => f.name === 'main' && f.file === '/InkDatabase.db'),
+        `database file: ${JSON.stringify(back.files)}`,
+      );
+      assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'a second tab cannot open the store: reads fail, inserts raise, the first tab keeps its days',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext();
+      const first = await context.newPage();
+      await openStorePage(first, baseUrl);
+      await storeDays(first, 3);
+
+      const second = await context.newPage();
+      await openStorePage(second, baseUrl);
+      const outcome = await second.evaluate(async () => {
+        const { dbService } = (window as HookWindow).__miravelTest!;
+        const list = await dbService.getList();
+        const insert = await dbService.insertList([]).then(
+          () => 'stored',
+          (e: Error) => `${e.name}: ${e.message}`,
+        );
+        return { list: [list.success, list.message], insert };
+      });
+      assert(
+        outcome.list[0] === false && outcome.list[1] === 'Veriler alınamadı!',
+        `second tab read: ${JSON.stringify(outcome.list)}`,
+      );
+      assert(
+        /^DatabaseInUseError: InkDatabase\.db is open in another tab/.test(outcome.insert),
+        `second tab insert: ${outcome.insert}`,
+      );
+
+      const firstStill = await first.evaluate(async () => {
+        const list = await (window as HookWindow).__miravelTest!.dbService.getList();
+        return list.data?.length;
+      });
+      assert(firstStill === 3, `first tab has ${firstStill} days`);
+
+      // Once the first tab is gone, the second opens the store on its next use.
+      await first.close();
+      const after = await second.evaluate(async () => {
+        const { dbService } = (window as HookWindow).__miravelTest!;
+        for (let i = 0; i < 50; i++) {
+          const list = await dbService.getList();
+          if (list.success) return list.data?.length;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return -1;
+      });
+      assert(after === 3, `second tab after the first closed: ${after}`);
+    },
+  },
+];
