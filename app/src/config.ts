@@ -2,6 +2,8 @@
 // see .env.example) with defaults that work for a local build served by the
 // bundled service.
 
+import { appIdFrom, appName } from './app_identity';
+
 const env: Record<string, string | undefined> =
   (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -11,11 +13,11 @@ function sameOriginApi(): string {
 }
 
 export const config = {
-  appName: 'Miravel',
+  appName,
   /** Must end in "api/Prayertime/"; https, or http on a loopback host only. */
   apiBaseUrl: env.VITE_API_BASE_URL || sameOriginApi(),
   /** Package identifier; also the "appId" header the service checks. */
-  apiAppId: env.VITE_APP_ID || 'com.miravel.app',
+  apiAppId: appIdFrom(env),
   /** Push-notification application id (a UUID). */
   pushAppId: env.VITE_PUSH_APP_ID || '5f0c3b8e-2d4a-4c1e-9b7f-6a1d2e3c4b5a',
   /** Ad unit ids; the defaults are the ad network's public test units. */

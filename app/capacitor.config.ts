@@ -1,0 +1,13 @@
+// The Android (and iOS) shells: `npx cap sync` copies the built app (dist)
+// into them. The id and name are the app's own, from the same environment
+// variable and defaults as src/config.ts.
+import type { CapacitorConfig } from '@capacitor/cli';
+import { appIdFrom, appName } from './src/app_identity';
+
+const config: CapacitorConfig = {
+  appId: appIdFrom(process.env),
+  appName,
+  webDir: 'dist',
+};
+
+export default config;
