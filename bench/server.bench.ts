@@ -1,0 +1,150 @@
+// GetPrayerTimeList under load on loopback, computed afresh and from the
+// cache, beside a static JSON file of the same size from the same server.
+// Run alone: npx tsx bench/server.bench.ts (about 25 s; BENCH_SECONDS sets
+// the length of each measured run).
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+// @ts-expect-error autocannon ships no types
+import autocannon from 'autocannon';
+import { buildApp } from '../server/src/app.ts';
+import { loadPlaces, type PlaceIndex } from '../server/src/places.ts';
+
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 10;
+const headers = { appId: 'com.miravel.app', platform: 'android' };
+
+interface Result {
+  requests: { average: number };
+  latency: { p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+function firstLeaf(places: PlaceIndex, parentId = 0): number {
+  for (const p of places.children(parentId) ?? []) {
+    if (!p.isParent) return p.id;
+    const leaf = firstLeaf(places, p.id);
+    if (leaf) return leaf;
+  }
+  return 0;
+}
+
+async function listen(dayCacheBytes: number, staticDir: string, places: PlaceIndex) {
+  const app = await buildApp({
+    staticDir,
+    places,
+    config: { rateLimitPerMinute: 0, dayCacheBytes },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { app, base: `http://127.0.0.1:${address.port}` };
+}
+
+function run(url: string): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(
+      { url, headers, connections: CONNECTIONS, duration: DURATION_S },
+      (error: Error | null, result: Result) => (error ? reject(error) : resolve(result)),
+    );
+  });
+}
+
+async function measure(name: string, url: string): Promise<Result & { name: string }> {
+  // A short warm-up, then the measured run.
+  await new Promise<void>((resolve, reject) =>
+    autocannon({ url, headers, connections: CONNECTIONS, duration: 1 }, (e: Error | null) =>
+      e ? reject(e) : resolve(),
+    ),
+  );
+  const result = await run(url);
+  if (result.non2xx || result.errors || result.timeouts) {
+    throw new Error(
+      `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
+  }
+  return { name, ...result };
+}
+
+// The servers run in a child process, so that the load generator does not
+// share their event loop.
+if (process.argv[2] === '--serve') {
+  const places = loadPlaces();
+  const geoId = firstLeaf(places);
+  if (!geoId) throw new Error('the place table has no leaf');
+  const dir = process.argv[3]!;
+  const cached = await listen(64 * 1024 * 1024, dir, places);
+  const uncached = await listen(0, dir, places);
+  process.stdout.write(
+    JSON.stringify({ geoId, cached: cached.base, uncached: uncached.base }) + '\n',
+  );
+  process.on('SIGTERM', () => {
+    void Promise.all([cached.app.close(), uncached.app.close()]).then(() => process.exit(0));
+  });
+} else {
+  await main();
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  const child = spawn(tsx, [fileURLToPath(import.meta.url), '--serve', dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const ready = await new Promise<{ geoId: number; cached: string; uncached: string }>(
+      (resolve, reject) => {
+        let out = '';
+        const timer = setTimeout(() => reject(new Error('the server did not start')), 20_000);
+        child.stdout!.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const line = out.split('\n')[0];
+          if (out.includes('\n') && line) {
+            clearTimeout(timer);
+            resolve(JSON.parse(line));
+          }
+        });
+        child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+      },
+    );
+    const apiPath = `/api/Prayertime/GetPrayerTimeList?geoId=${ready.geoId}`;
+    const sample = await fetch(ready.cached + apiPath, { headers });
+    const body = await sample.text();
+    if (sample.status !== 200)
+      throw new Error(`GetPrayerTimeList answered ${sample.status}: ${body}`);
+    fs.writeFileSync(path.join(dir, 'same-size.json'), body);
+
+    const results = [
+      await measure('static JSON file', ready.cached + '/same-size.json'),
+      await measure('GetPrayerTimeList cached', ready.cached + apiPath),
+      await measure('GetPrayerTimeList uncached', ready.uncached + apiPath),
+    ];
+    const base = results[0]!;
+    console.log(
+      `geoId ${ready.geoId}, ${Buffer.byteLength(body)} bytes, ${CONNECTIONS} connections, ` +
+        `${DURATION_S} s each, loopback, server in its own process`,
+    );
+    console.log(
+      ['', 'req/s', 'p99 ms', 'req/s vs static', 'p99 vs static']
+        .map((s, i) => (i === 0 ? s.padEnd(28) : s.padStart(16)))
+        .join(''),
+    );
+    for (const r of results) {
+      console.log(
+        r.name.padEnd(28) +
+          r.requests.average.toFixed(0).padStart(16) +
+          r.latency.p99.toFixed(1).padStart(16) +
+          (r.requests.average / base.requests.average).toFixed(2).padStart(16) +
+          (r.latency.p99 / Math.max(base.latency.p99, 0.001)).toFixed(2).padStart(16),
+      );
+    }
+  } finally {
+    child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
