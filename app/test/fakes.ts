@@ -7,6 +7,8 @@ import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { resetGlobalsForTest } from '../src/util/constants';
 import { FakeAds } from './fake_ads';
+import { FakeAudio } from './fake_audio';
+import { FakeQibla } from './fake_qibla';
 
 export interface FakePlatform {
   /** The raw preference storage; a new provider over it acts as a restart. */
@@ -17,6 +19,8 @@ export interface FakePlatform {
   deviceLocale: string;
   osName: OsName;
   ads: FakeAds;
+  audio: FakeAudio;
+  qibla: FakeQibla;
 }
 
 export function installFakePlatform(
@@ -29,6 +33,8 @@ export function installFakePlatform(
     connection: { kind: 'wifi' },
     calls,
     ads: new FakeAds(calls),
+    audio: new FakeAudio(),
+    qibla: new FakeQibla(),
     opened: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
@@ -38,6 +44,8 @@ export function installFakePlatform(
     connectivity: { currentKind: async () => fake.connection.kind },
     http: fetchHttpClient,
     ads: fake.ads,
+    audio: fake.audio,
+    qibla: fake.qibla.service,
     push: {
       async initialize(appId) {
         fake.calls.push(`push.initialize ${appId}`);

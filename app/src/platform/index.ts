@@ -2,11 +2,13 @@
 // native set; tests install small fakes. Code reaches a facility only
 // through `platform`, so no module but the adapters imports a plugin.
 import type { AdService } from './ads';
+import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
 import type { HttpClient } from './http';
 import type { OperatingSystem } from './os';
 import type { PreferencesProvider } from './preferences';
 import type { PushService } from './push';
+import type { QiblaService } from './qibla';
 import type { SqliteOpener } from './sqlite';
 import type { UrlOpener } from './url_opener';
 
@@ -18,6 +20,10 @@ export interface Platform {
   push: PushService;
   urlOpener: UrlOpener;
   os: OperatingSystem;
+  /** Players for the packaged recordings (the supplication page). */
+  audio: AudioFacility;
+  /** Compass heading, position and the qibla bearing (the qibla finder). */
+  qibla: QiblaService;
   /** Opens the local SQLite database file (the prayer-time store). */
   sqlite: SqliteOpener;
 }

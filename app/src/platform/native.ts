@@ -4,6 +4,7 @@ import { admobLayer } from './ads.native';
 import { capacitorPreferencesBackend } from './preferences.native';
 import { nativeConnectivity } from './connectivity.native';
 import { nativeOs } from './os.native';
+import { nativeQiblaService } from './qibla.native';
 import { singletonProvider } from './preferences';
 import { oneSignalPush } from './push.native';
 import { workerSqliteOpener } from './sqlite_worker';
@@ -19,6 +20,7 @@ export function nativePlatform(): Platform {
     ads: admobLayer(() => config.adsFail || runtimeAdsFail()),
     push: oneSignalPush,
     os: nativeOs,
+    qibla: nativeQiblaService(),
     // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
     // access handles: the same SQLite worker as the browser build serves.
     sqlite: workerSqliteOpener(),

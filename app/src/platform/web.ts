@@ -1,9 +1,11 @@
 import { webAds } from './ads';
+import { webAudio } from './audio';
 import { webConnectivity } from './connectivity';
 import { fetchHttpClient } from './http_fetch';
 import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
+import { browserQiblaService } from './qibla';
 import { workerSqliteOpener } from './sqlite_worker';
 import { webUrlOpener } from './url_opener';
 import type { Platform } from './index';
@@ -17,6 +19,8 @@ export function webPlatform(): Platform {
     push: webPush,
     urlOpener: webUrlOpener,
     os: webOs,
+    audio: webAudio,
+    qibla: browserQiblaService(),
     sqlite: workerSqliteOpener(),
   };
 }

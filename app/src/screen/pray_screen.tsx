@@ -1,4 +1,98 @@
-// Placeholder page until the real one lands.
+import { IonIcon } from '@ionic/react';
+import { pause, play } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { tr } from '../main/app_frame';
+import { argbToCss } from '../util/color_swatch';
+import { globals, primaryColor, textColor } from '../util/constants';
+import { durationToMinute, PrayScreenState } from './pray_screen_state';
+import { BannerSlot, TabPageAppBar } from './tab_page';
+import { useScreenState } from './use_screen_state';
+
+export const supplicationImage = `${import.meta.env.BASE_URL}assets/images/ezan-duasi.png`;
+
+/** The supplication after the call to prayer, transliterated; the same in both languages. */
+export const supplicationText =
+  'Allâhümme Rabbe hâzihi’d-da’veti’t-tâmmeh ve’s-salâti’l-kâimeh, âti Muhammeden el-vesîlete ve’l-fazîlete (ve’d-derecete’r-rafîah).' +
+  '\n\n' +
+  'Veb’ashü makâmen mahmûdeni’llezî va’adteh (İnneke lâtuhlifü’l-mîâd.)';
+
+function getAudio(state: PrayScreenState) {
+  const primary = argbToCss(primaryColor.value);
+  const timeSize = globals.baseFontSize - 4;
+  const max = state.sliderMax;
+  const value = state.positionSeconds;
+  const fill = `${(Math.min(value, max) / max) * 100}%`;
+  return (
+    <div className="player-bar" data-testid="player-bar">
+      <button
+        type="button"
+        className="player-button"
+        style={{ color: primary }}
+        aria-label={state._isPlaying ? 'pause' : 'play'}
+        data-testid="play-button"
+        data-icon={state._isPlaying ? 'pause' : 'play'}
+        onClick={() => void state.playHandler()}
+      >
+        <IonIcon icon={state._isPlaying ? pause : play} />
+      </button>
+      <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-position">
+        {durationToMinute(state.positionSeconds)}
+      </span>
+      <input
+        type="range"
+        className="slider"
+        data-testid="audio-slider"
+        aria-label="position"
+        min={0}
+        max={max}
+        step="any"
+        value={value}
+        style={
+          {
+            '--slider-active': '#ffffff',
+            '--slider-inactive': 'rgba(255, 255, 255, 0.7)',
+            '--slider-fill': fill,
+          } as CSSProperties
+        }
+        // The page view must not take a drag along the slider for a swipe.
+        onPointerDown={(e) => e.stopPropagation()}
+        onChange={(e) => state.onSliderChanged(Number(e.currentTarget.value))}
+      />
+      <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-duration">
+        {durationToMinute(state.durationSeconds)}
+      </span>
+    </div>
+  );
+}
+
+function renderAdmobBanner(state: PrayScreenState) {
+  return <BannerSlot name="pray-screen" loaded={state._admobBannerLoaded} align="flex-start" />;
+}
+
+/** The supplication of the call to prayer, as a picture and as text, with its recitation. */
 export function PrayScreen() {
-  return <div className="ion-padding">PrayScreen</div>;
+  const state = useScreenState(() => new PrayScreenState());
+  return (
+    <div className="tab-page" data-testid="pray-screen">
+      <TabPageAppBar title={tr('Ezan Duası')} />
+      {getAudio(state)}
+      {renderAdmobBanner(state)}
+      <div className="tab-page-scroll">
+        <img
+          className="supplication-image"
+          src={supplicationImage}
+          // Drawn at twice its display size, for sharp text on phone screens.
+          srcSet={`${supplicationImage} 2x`}
+          alt={tr('Ezan Duası')}
+        />
+        <p
+          className="supplication-text"
+          data-testid="supplication-text"
+          style={{ color: argbToCss(textColor), fontSize: globals.baseFontSize - 2 }}
+        >
+          {supplicationText}
+        </p>
+      </div>
+    </div>
+  );
 }

@@ -1,4 +1,28 @@
-// Placeholder page until the real one lands.
+import { tr } from '../main/app_frame';
+import { LoadingIndicator } from './loading_indicator';
+import { QiblahCompass } from './qiblah_compass';
+import { QiblahState } from './qiblah_screen_state';
+import { TabPageAppBar } from './tab_page';
+import { useScreenState } from './use_screen_state';
+
+/** The qibla finder page: asks for the compass sensor, then shows the compass. */
 export function Qiblah() {
-  return <div className="ion-padding">Qiblah</div>;
+  const state = useScreenState(() => new QiblahState());
+  const support = state._sensorSupport;
+  return (
+    <div className="tab-page" data-testid="qiblah-screen">
+      <TabPageAppBar title={tr('Kıble Bulucu')} />
+      {support.kind === 'pending' ? (
+        <div className="tab-page-center">
+          <LoadingIndicator />
+        </div>
+      ) : null}
+      {support.kind === 'failed' ? (
+        <div className="tab-page-center">
+          <div style={{ textAlign: 'center' }}>Error: {support.description}</div>
+        </div>
+      ) : null}
+      {support.kind === 'answered' ? <QiblahCompass /> : null}
+    </div>
+  );
 }

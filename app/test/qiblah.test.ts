@@ -1,0 +1,240 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appFrame } from '../src/main/app_frame';
+import {
+  browserPermissionToLocation,
+  LocationPermission,
+  qiblahDirection,
+  type LocationStatus,
+} from '../src/platform/qibla';
+import { capacitorPermissionToLocation } from '../src/platform/qibla.native';
+import {
+  compassLayers,
+  compassViewFor,
+  QiblahCompassState,
+  QiblahCompassWidgetState,
+} from '../src/screen/qiblah_compass_state';
+import { QiblahState } from '../src/screen/qiblah_screen_state';
+import { enUSLocale, trTR } from '../src/util/translations';
+import type { FakeQibla } from './fake_qibla';
+import { installFakePlatform } from './fakes';
+
+let qibla: FakeQibla;
+
+beforeEach(() => {
+  qibla = installFakePlatform().qibla;
+  appFrame.locale = trTR;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+function mounted<S extends { attach(r: () => void): void; initState(): void }>(state: S): S {
+  state.attach(() => {});
+  state.initState();
+  return state;
+}
+
+const { denied, deniedForever, whileInUse, always } = LocationPermission;
+
+describe('the location status view', () => {
+  const status = (enabled: boolean, p: LocationPermission): LocationStatus => ({
+    enabled,
+    status: p,
+  });
+  it.each([
+    [null, 'tr', { kind: 'loading' }],
+    [
+      status(false, whileInUse),
+      'tr',
+      { kind: 'error', errorText: 'Lütfen Konum hizmetini etkinleştirin' },
+    ],
+    [
+      status(false, denied),
+      'en',
+      { kind: 'error', errorText: 'Lütfen Konum hizmetini etkinleştirin' },
+    ],
+    [status(true, denied), 'tr', { kind: 'error', errorText: 'Konum hizmeti izni reddedildi' }],
+    [
+      status(true, denied),
+      'en',
+      { kind: 'error', errorText: 'Location service permission denied' },
+    ],
+    [
+      status(true, deniedForever),
+      'tr',
+      { kind: 'error', errorText: 'Konum hizmeti sonsuza kadar reddedildi!' },
+    ],
+    [
+      status(true, deniedForever),
+      'en',
+      { kind: 'error', errorText: 'Location service Denied Forever !' },
+    ],
+    [status(true, whileInUse), 'tr', { kind: 'compass' }],
+    [status(true, always), 'en', { kind: 'compass' }],
+  ] as const)('%o in %s', (s, lang, view) => {
+    appFrame.locale = lang === 'tr' ? trTR : enUSLocale;
+    expect(compassViewFor(s)).toEqual(view);
+  });
+});
+
+describe('the location check', () => {
+  it.each([
+    // enabled, permission before, prompt answer, prompts, shown
+    [false, denied, whileInUse, 0, 'error'],
+    [true, denied, whileInUse, 1, 'compass'],
+    [true, denied, denied, 1, 'error'],
+    [true, deniedForever, whileInUse, 0, 'error'],
+    [true, whileInUse, denied, 0, 'compass'],
+    [true, always, denied, 0, 'compass'],
+  ] as const)(
+    'service %s, %s, prompt answered %s: %i prompts, %s',
+    async (enabled, before, answer, prompts, shown) => {
+      qibla.enabled = enabled;
+      qibla.permission = before;
+      qibla.promptAnswer = answer;
+      const state = mounted(new QiblahCompassState());
+      await vi.waitFor(() => expect(state.lastStatus).not.toBeNull());
+      expect(qibla.prompts).toBe(prompts);
+      expect(state.view.kind).toBe(shown);
+    },
+  );
+
+  it('asks again at each retry after a plain refusal, never after one for good', async () => {
+    const state = mounted(new QiblahCompassState());
+    await vi.waitFor(() => expect(state.view.kind).toBe('error'));
+    await state._checkLocationStatus();
+    await state._checkLocationStatus();
+    expect(qibla.prompts).toBe(3);
+
+    qibla.permission = deniedForever;
+    await state._checkLocationStatus();
+    await state._checkLocationStatus();
+    expect(qibla.prompts).toBe(3);
+    expect(state.view).toEqual({
+      kind: 'error',
+      errorText: 'Konum hizmeti sonsuza kadar reddedildi!',
+    });
+
+    qibla.permission = whileInUse;
+    await state._checkLocationStatus();
+    expect(state.view.kind).toBe('compass');
+  });
+
+  it('drops a status that arrives after the page has gone, and drops the direction stream', async () => {
+    let release!: () => void;
+    qibla.holdStatus = new Promise<void>((r) => (release = r));
+    qibla.permission = whileInUse;
+    const rebuilds: number[] = [];
+    const state = new QiblahCompassState();
+    state.attach(() => rebuilds.push(1));
+    state.initState();
+    const stream = qibla.service.qiblahStream();
+    state.dispose();
+    expect(qibla.service.qiblahStream()).not.toBe(stream);
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.lastStatus).toBeNull();
+    expect(rebuilds).toEqual([]);
+    expect(state._locationStatusController.isClosed).toBe(true);
+  });
+});
+
+describe('the sensor query', () => {
+  it.each([
+    [async () => true, { kind: 'answered', supported: true }],
+    [async () => false, { kind: 'answered', supported: false }],
+    [async () => null, { kind: 'answered', supported: null }],
+    [
+      async () => Promise.reject(new Error('no sensor service')),
+      { kind: 'failed', description: 'no sensor service' },
+    ],
+  ])('%#', async (answer, expected) => {
+    qibla.sensorSupport = answer;
+    const state = mounted(new QiblahState());
+    expect(state._sensorSupport).toEqual({ kind: 'pending' });
+    await vi.waitFor(() => expect(state._sensorSupport).toEqual(expected));
+  });
+});
+
+describe('directions', () => {
+  // Reference bearings of the great-circle course to the Kaaba, within 0.1°.
+  it.each([
+    ['Istanbul', 41.0082, 28.9784, 151.6],
+    ['Ankara', 39.9334, 32.8597, 160.17],
+    ['London', 51.5074, -0.1278, 119.0],
+    ['New York', 40.7128, -74.006, 58.5],
+    ['Tokyo', 35.6762, 139.6503, 293.0],
+  ])('%s: %f, %f → %f°', (_city, lat, lon, bearing) => {
+    expect(Math.abs(qiblahDirection(0, lat, lon).offset - bearing)).toBeLessThan(0.1);
+  });
+
+  it('takes heading 0 when the compass reports none, and turns dial and needle by the heading', () => {
+    const none = qiblahDirection(null, 41, 29);
+    expect(none.direction).toBe(0);
+    expect(none.qiblah).toBeCloseTo(360 - none.offset, 9);
+
+    const rad = Math.PI / 180;
+    for (const [heading, offset, dial, needle] of [
+      // dial upright, needle to the right of the screen (offset 90 clockwise)
+      [0, 90, 0, 90],
+      // dial turned 90° counter-clockwise, needle to the top
+      [90, 90, -90, 0],
+    ] as const) {
+      const layers = compassLayers({
+        direction: heading,
+        offset,
+        qiblah: heading + (360 - offset),
+      });
+      expect(layers.dialRadians).toBeCloseTo(dial * rad, 9);
+      // Clockwise on the screen, the needle turns by offset − heading, modulo a full turn.
+      const turn = (((layers.needleRadians / rad) % 360) + 360) % 360;
+      expect(turn).toBeCloseTo(needle, 9);
+      expect(layers.bearingText).toBe('90.000°');
+    }
+    expect(compassLayers({ direction: 0, offset: 151.6, qiblah: 208.4 }).bearingText).toBe(
+      '151.600°',
+    );
+  });
+
+  it('yields a direction once both heading and position have come, then at each new one', () => {
+    const widget = mounted(new QiblahCompassWidgetState());
+    qibla.heading!(10);
+    expect(widget.reading.kind).toBe('waiting');
+    qibla.position!(41.0082, 28.9784);
+    expect(widget.reading).toMatchObject({ kind: 'direction', direction: { direction: 10 } });
+    qibla.heading!(null);
+    expect(widget.reading).toMatchObject({ kind: 'direction', direction: { direction: 0 } });
+    qibla.position!(40.7128, -74.006);
+    expect(widget.reading.kind === 'direction' && widget.reading.direction.offset).toBeCloseTo(
+      58.5,
+      0,
+    );
+
+    qibla.positionError!(new Error('position unavailable'));
+    expect(widget.reading).toEqual({ kind: 'error', description: 'position unavailable' });
+
+    // A second listener gets the latest direction at once; the sensors stop with the last one.
+    const second = mounted(new QiblahCompassWidgetState());
+    qibla.heading!(20);
+    expect(second.reading).toMatchObject({ kind: 'direction', direction: { direction: 20 } });
+    widget.dispose();
+    second.dispose();
+    expect(qibla.heading).toBeNull();
+  });
+});
+
+describe('permission states of the platforms', () => {
+  it.each([
+    ['granted', whileInUse],
+    ['prompt', denied],
+    ['denied', deniedForever],
+  ] as const)('browser %s → %s', (state, permission) => {
+    expect(browserPermissionToLocation(state)).toBe(permission);
+  });
+  it.each([
+    ['granted', whileInUse],
+    ['prompt', denied],
+    ['prompt-with-rationale', denied],
+    ['denied', deniedForever],
+  ] as const)('Capacitor %s → %s', (state, permission) => {
+    expect(capacitorPermissionToLocation(state)).toBe(permission);
+  });
+});
