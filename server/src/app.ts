@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
@@ -36,6 +36,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
+    // A URL that cannot be decoded never reaches a route: answer it in text too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).type(textType).send(badRequestMessage);
+    },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,8 +1,9 @@
 // The Hijri calendar as Turkish users live by it: the one that the Turkish
 // Presidency of Religious Affairs (Diyanet İşleri Başkanlığı) publishes.
 // It is computed in advance and mostly starts its months with the Umm
-// al-Qura calendar, but not always (Recep 1445 and Ramazan 1447 began a day
-// apart from Umm al-Qura's). So the month starts that the authority has
+// al-Qura calendar, but not always (in the table below Recep 1445, Ramazan
+// 1447, Rebiülevvel 1455 and Şaban 1457 begin a day apart from Umm
+// al-Qura's). So the month starts that the authority has
 // published are kept in the table below; other months follow the official
 // Umm al-Qura table (1431–1500 AH), and Intl's Umm al-Qura only outside it.
 

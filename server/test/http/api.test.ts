@@ -173,6 +173,9 @@ describe('bad input: 400 with a Turkish text', () => {
     const missing = await server.get('/api/Prayertime/GetSomething?geoId=1');
     expect(missing.status).toBe(404);
     expect(await missing.text()).toBe('Bulunamadı.');
+    const undecodable = await server.get('/api/Prayertime/%E0%A4%A');
+    expect(undecodable.status).toBe(400);
+    expect(await bodyText(undecodable)).toBe('Geçersiz istek.');
     const broken = await server.get(times(4999));
     expect(broken.status).toBe(500);
     expect(broken.headers.get('content-type')).toBe('text/plain; charset=utf-8');
