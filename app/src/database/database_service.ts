@@ -78,7 +78,7 @@ function checkedValue(map: TimeColumnMap, column: string, value: unknown): SqlVa
  * INSERT OR REPLACE of one column map: the columns in the map's order, a
  * bound parameter for each value and the literal NULL for a null one.
  */
-function insertStatement(map: TimeColumnMap): SqlStatement {
+export function insertStatement(map: TimeColumnMap): SqlStatement {
   const names: string[] = [];
   const slots: string[] = [];
   const params: SqlValue[] = [];
