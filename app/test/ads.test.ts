@@ -9,9 +9,9 @@ import {
 } from '../src/platform/ads';
 import { webPushService } from '../src/platform/push';
 import {
-  BannerSlot,
+  BannerController,
   bannerRetryMs,
-  InterstitialSlot,
+  InterstitialController,
   interstitialReloadAfterShowMs,
   interstitialRetryMs,
   showBanner,
@@ -36,7 +36,7 @@ afterEach(() => {
 });
 
 /** Calls `show` n times; returns the call numbers (1-based) that showed an ad. */
-function tap(slot: InterstitialSlot, n: number): number[] {
+function tap(slot: InterstitialController, n: number): number[] {
   const shownAt: number[] = [];
   for (let i = 1; i <= n; i++) {
     const before = ads.totalShows;
@@ -51,7 +51,7 @@ function tap(slot: InterstitialSlot, n: number): number[] {
 
 describe('interstitial', () => {
   it('shows at the 4th call, then after 8, 16 and 32 more', () => {
-    const slot = new InterstitialSlot(onChange);
+    const slot = new InterstitialController(onChange);
     slot.load();
     ads.lastInterstitialLoad.succeed();
     expect(slot.state).toBe('Ready');
@@ -63,7 +63,7 @@ describe('interstitial', () => {
   });
 
   it('after a show loads again at once; the 3 s load then finds it under way', () => {
-    const slot = new InterstitialSlot(onChange);
+    const slot = new InterstitialController(onChange);
     slot._interstitialTapCount = 3;
     slot.load();
     ads.lastInterstitialLoad.succeed();
@@ -77,7 +77,7 @@ describe('interstitial', () => {
 
   it('the 3 s load after a show runs when the immediate one has failed', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const slot = new InterstitialSlot(onChange);
+    const slot = new InterstitialController(onChange);
     slot._interstitialTapCount = 3;
     slot.load();
     ads.lastInterstitialLoad.succeed();
@@ -90,7 +90,7 @@ describe('interstitial', () => {
   });
 
   it('with the count past the threshold, shows at the first call after a load', () => {
-    const slot = new InterstitialSlot(onChange);
+    const slot = new InterstitialController(onChange);
     slot.show(); // starts the first load, which stays pending
     for (let i = 0; i < 6; i++) slot.show();
     expect(ads.totalShows).toBe(0);
@@ -104,7 +104,7 @@ describe('interstitial', () => {
   });
 
   it('starts nothing while Loading or Ready', () => {
-    const slot = new InterstitialSlot(onChange);
+    const slot = new InterstitialController(onChange);
     slot.load();
     slot.load();
     slot.show();
@@ -119,7 +119,7 @@ describe('interstitial', () => {
 
   it('a failed load writes the debug line, goes Idle and is asked again after 30 s', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const slot = new InterstitialSlot(onChange);
+    const slot = new InterstitialController(onChange);
     slot.load();
     ads.lastInterstitialLoad.fail('No fill.');
     expect(debug).toHaveBeenCalledWith(
@@ -136,7 +136,7 @@ describe('interstitial', () => {
 
 describe('banner', () => {
   it('loads with the banner unit and the full-banner size, and reports the load', () => {
-    const slot = new BannerSlot('calendar', onChange);
+    const slot = new BannerController('calendar', onChange);
     slot.load();
     const banner = ads.lastBanner;
     expect(banner.request).toMatchObject({
@@ -152,7 +152,7 @@ describe('banner', () => {
   });
 
   it('a failing banner is released and asked again every 30 seconds, the slot staying empty', () => {
-    const slot = new BannerSlot('home', onChange);
+    const slot = new BannerController('home', onChange);
     slot.load();
     for (let attempt = 1; attempt <= 3; attempt++) {
       const failed = ads.lastBanner;
@@ -171,7 +171,7 @@ describe('banner', () => {
   });
 
   it('a load asked while a retry waits replaces it: one chain of retries, the old banner unheard', () => {
-    const slot = new BannerSlot('home', onChange);
+    const slot = new BannerController('home', onChange);
     slot.load();
     const first = ads.lastBanner;
     slot.load(); // e.g. the home screen's retry button while the first still loads
@@ -191,8 +191,8 @@ describe('banner', () => {
 describe('a page that has gone', () => {
   class PageState extends ScreenState {
     rebuilds = 0;
-    readonly banner = new BannerSlot('pray', () => this.setState());
-    readonly interstitial = new InterstitialSlot(() => this.setState());
+    readonly banner = new BannerController('pray', () => this.setState());
+    readonly interstitial = new InterstitialController(() => this.setState());
     override dispose() {
       this.banner.dispose();
       this.interstitial.dispose();

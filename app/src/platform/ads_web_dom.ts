@@ -37,6 +37,7 @@ const css = `
   border-radius: 50%; font-size: 28px; line-height: 44px; padding: 0; cursor: pointer;
   color: ${brand}; background: #fff; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
 }
+.mwa-close:focus:not(:focus-visible) { outline: none; }
 `;
 
 function ensureStyle(): void {

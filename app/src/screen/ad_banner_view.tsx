@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { fullBanner } from '../platform/ads';
-import type { BannerAlign, BannerSlot } from './ad_slots';
+import type { BannerAlign, BannerController } from './ad_slots';
 
 const alignments: Record<BannerAlign, Pick<CSSProperties, 'justifyContent' | 'alignItems'>> = {
   topCenter: { justifyContent: 'center', alignItems: 'flex-start' },
@@ -15,9 +15,9 @@ const alignments: Record<BannerAlign, Pick<CSSProperties, 'justifyContent' | 'al
  * size. On a screen narrower than 468 the box and its content shrink
  * together, keeping the 468:60 shape, so the banner is never cut off.
  */
-export function AdBannerView({ slot }: { slot: BannerSlot }) {
-  const loaded = slot._admobBannerLoaded;
-  const ad = slot._admobBanner;
+export function AdBannerView({ banner }: { banner: BannerController }) {
+  const loaded = banner._admobBannerLoaded;
+  const ad = banner._admobBanner;
   const outer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -38,7 +38,7 @@ export function AdBannerView({ slot }: { slot: BannerSlot }) {
 
   // Drawn again when the slot reports an outcome, so a banner that replaced
   // a loaded one shows once it has loaded in its turn.
-  const revision = slot.revision;
+  const revision = banner.revision;
   useEffect(() => {
     const el = box.current;
     if (!loaded || !ad || !el) return;
@@ -49,7 +49,7 @@ export function AdBannerView({ slot }: { slot: BannerSlot }) {
     return (
       <div
         data-testid="ad-banner-slot"
-        data-slot={slot.name}
+        data-slot={banner.name}
         data-loaded="false"
         style={{ width: 0, height: 0 }}
       />
@@ -60,9 +60,9 @@ export function AdBannerView({ slot }: { slot: BannerSlot }) {
     <div
       ref={outer}
       data-testid="ad-banner-slot"
-      data-slot={slot.name}
+      data-slot={banner.name}
       data-loaded="true"
-      style={{ display: 'flex', width: '100%', flex: 'none', ...alignments[slot.align] }}
+      style={{ display: 'flex', width: '100%', flex: 'none', ...alignments[banner.align] }}
     >
       <div
         style={{ width: width * scale, height: height * scale, flex: 'none', overflow: 'hidden' }}

@@ -45,7 +45,7 @@ export function showBanner(isLoading: boolean, hasToday: boolean, loaded: boolea
 
 type Timer = ReturnType<typeof setTimeout>;
 
-export class BannerSlot {
+export class BannerController {
   /** The banner of the latest load; not set until the first load starts. */
   _admobBanner: BannerAd | undefined;
   _admobBannerLoaded = false;
@@ -123,7 +123,7 @@ export class BannerSlot {
 /** Idle, Loading or Ready, from the two flags. */
 export type InterstitialState = 'Idle' | 'Loading' | 'Ready';
 
-export class InterstitialSlot {
+export class InterstitialController {
   /** The interstitial of the latest successful load. */
   _admobInterstitial: InterstitialAd | undefined;
   _admobInterstitialReady = false;
