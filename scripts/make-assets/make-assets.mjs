@@ -87,10 +87,12 @@ function compassSvg() {
     const tip = [c + r * Math.sin(a), c - r * Math.cos(a)];
     const left = [c + w * Math.sin(a - Math.PI / 2), c - w * Math.cos(a - Math.PI / 2)];
     const right = [c + w * Math.sin(a + Math.PI / 2), c - w * Math.cos(a + Math.PI / 2)];
-    const fill = i === 0 ? brand : long ? text : gold;
+    // Pale, so the needle drawn over it stands out.
+    const [light, dark] =
+      i === 0 ? ['#e9c9cf', '#d9a3ad'] : long ? ['#ece4d8', '#d8cab5'] : ['#f3eee6', '#e6dccd'];
     rose.push(
-      `<path d="M${fmt(c)} ${fmt(c)}L${fmt(left[0])} ${fmt(left[1])}L${fmt(tip[0])} ${fmt(tip[1])}Z" fill="${fill}" opacity="0.55"/>`,
-      `<path d="M${fmt(c)} ${fmt(c)}L${fmt(tip[0])} ${fmt(tip[1])}L${fmt(right[0])} ${fmt(right[1])}Z" fill="${fill}" opacity="0.85"/>`,
+      `<path d="M${fmt(c)} ${fmt(c)}L${fmt(left[0])} ${fmt(left[1])}L${fmt(tip[0])} ${fmt(tip[1])}Z" fill="${light}"/>`,
+      `<path d="M${fmt(c)} ${fmt(c)}L${fmt(tip[0])} ${fmt(tip[1])}L${fmt(right[0])} ${fmt(right[1])}Z" fill="${dark}"/>`,
     );
   }
   // Long points first, so the short ones lie on top of them.
@@ -115,11 +117,12 @@ function needleSvg() {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="300" viewBox="0 0 ${w} 300">\n` +
     `<title>Miravel qibla needle</title>\n` +
     // The half towards the qibla, in the brand colour.
+    `  <path d="M${cx} 42L${cx + 11} ${cy}L${cx} 262L${cx - 11} ${cy}Z" fill="none" stroke="#ffffff" stroke-width="3" stroke-linejoin="round"/>\n` +
     `  <path d="M${cx} 44L${cx + 10} ${cy}L${cx - 10} ${cy}Z" fill="${brand}"/>\n` +
     `  <path d="M${cx} 44L${cx} ${cy}L${cx - 10} ${cy}Z" fill="#5e0f1f"/>\n` +
-    // The tail, lighter.
-    `  <path d="M${cx - 10} ${cy}L${cx + 10} ${cy}L${cx} 262Z" fill="#c9b79c"/>\n` +
-    `  <path d="M${cx} ${cy}L${cx + 10} ${cy}L${cx} 262Z" fill="#b39c7a"/>\n` +
+    // The tail, grey.
+    `  <path d="M${cx - 10} ${cy}L${cx + 10} ${cy}L${cx} 260Z" fill="#9e9e9e"/>\n` +
+    `  <path d="M${cx} ${cy}L${cx + 10} ${cy}L${cx} 260Z" fill="#7d7d7d"/>\n` +
     // The Kaaba: a black cube with its gold band.
     `  <g transform="translate(${cx} 24)">\n` +
     `    <path d="M0 -14L15 -7L0 0L-15 -7Z" fill="#3a3a3a"/>\n` +
@@ -201,6 +204,8 @@ function makeAudio() {
     execFileSync('espeak-ng', ['-v', 'tr', '-s', '120', '-p', '40', '-g', '6', '-w', raw, words]);
     // Mono 44.1 kHz, a short lead-in and tail, a soft room, levelled to -1 dBFS.
     execFileSync('sox', [
+      // the same dither on every run, so the output is byte for byte the same
+      '-R',
       raw,
       '-r',
       '44100',

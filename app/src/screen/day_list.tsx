@@ -64,10 +64,10 @@ export function DayScreen() {
   const base = globals.baseFontSize;
 
   return (
-    <div className="tab-page" data-testid="day-screen">
+    <div className="tab-screen" data-testid="day-screen">
       <TabPageAppBar title={tr('Dini Günler ve Geceler')} />
       <BannerSlot name="day-screen" loaded={state._admobBannerLoaded} align="center" />
-      <div className="tab-page-scroll">
+      <div className="tab-screen-scroll">
         {state.renderDayList().map((card, index) => (
           <div
             key={index}

@@ -73,11 +73,11 @@ function renderAdmobBanner(state: PrayScreenState) {
 export function PrayScreen() {
   const state = useScreenState(() => new PrayScreenState());
   return (
-    <div className="tab-page" data-testid="pray-screen">
+    <div className="tab-screen" data-testid="pray-screen">
       <TabPageAppBar title={tr('Ezan Duası')} />
       {getAudio(state)}
       {renderAdmobBanner(state)}
-      <div className="tab-page-scroll">
+      <div className="tab-screen-scroll">
         <img
           className="supplication-image"
           src={supplicationImage}

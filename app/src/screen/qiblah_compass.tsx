@@ -55,7 +55,7 @@ export function QiblahCompass() {
   const state = useScreenState(() => new QiblahCompassState());
   const view = state.view;
   return (
-    <div className="tab-page-center" data-testid="qiblah-status">
+    <div className="tab-screen-center" data-testid="qiblah-status">
       {view.kind === 'loading' ? <LoadingIndicator /> : null}
       {view.kind === 'error' ? (
         <LocationErrorWidget

@@ -10,15 +10,15 @@ export function Qiblah() {
   const state = useScreenState(() => new QiblahState());
   const support = state._sensorSupport;
   return (
-    <div className="tab-page" data-testid="qiblah-screen">
+    <div className="tab-screen" data-testid="qiblah-screen">
       <TabPageAppBar title={tr('Kıble Bulucu')} />
       {support.kind === 'pending' ? (
-        <div className="tab-page-center">
+        <div className="tab-screen-center">
           <LoadingIndicator />
         </div>
       ) : null}
       {support.kind === 'failed' ? (
-        <div className="tab-page-center">
+        <div className="tab-screen-center">
           <div style={{ textAlign: 'center' }}>Error: {support.description}</div>
         </div>
       ) : null}

@@ -184,14 +184,14 @@ export function SettingScreen() {
   const icon = (i: string) => <IonIcon icon={i} aria-hidden="true" />;
 
   return (
-    <div className="tab-page" data-testid="setting-screen" style={{ color }}>
+    <div className="tab-screen" data-testid="setting-screen" style={{ color }}>
       <TabPageAppBar title={tr('Ayarlar')} />
       {state._isLoading ? (
-        <div className="tab-page-center">
+        <div className="tab-screen-center">
           <LoadingIndicator />
         </div>
       ) : (
-        <div className="tab-page-scroll">
+        <div className="tab-screen-scroll">
           <SettingsSection titleKey="Genel">
             <SettingsTile
               testId="setting-city"

@@ -11,7 +11,7 @@ export function TabPageAppBar(props: { title: string }) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonTitle className="tab-page-title" style={{ fontSize: globals.baseFontSize }}>
+        <IonTitle className="tab-screen-title" style={{ fontSize: globals.baseFontSize }}>
           {props.title}
         </IonTitle>
       </IonToolbar>
