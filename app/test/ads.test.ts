@@ -234,13 +234,32 @@ describe('a page that has gone', () => {
       ads.lastBanner[outcome]();
       ads.lastInterstitialLoad[outcome]();
       expect(state.banner._admobBannerLoaded).toBe(false);
-      expect(state.interstitial.state).toBe('Loading');
+      expect(state.interstitial.state).toBe('Idle');
       expect(vi.getTimerCount()).toBe(0);
-      state.interstitial.show();
       expect(state.rebuilds).toBe(rebuilds);
     }
-    expect(ads.totalShows).toBe(0);
     expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('mounted again, loads anew and hears only the new loads', () => {
+    const state = mounted();
+    state.banner.load();
+    state.interstitial.load();
+    const [oldBanner, oldLoad] = [ads.lastBanner, ads.lastInterstitialLoad];
+    state.dispose();
+    state.attach(() => state.rebuilds++);
+    state.banner.load();
+    state.interstitial.load();
+    expect(ads.banners).toHaveLength(2);
+    expect(ads.interstitialLoads).toHaveLength(2);
+    oldBanner.succeed();
+    oldLoad.succeed();
+    expect(state.banner._admobBannerLoaded).toBe(false);
+    expect(state.interstitial.state).toBe('Loading');
+    ads.lastBanner.succeed();
+    ads.lastInterstitialLoad.succeed();
+    expect(state.banner._admobBannerLoaded).toBe(true);
+    expect(state.interstitial.state).toBe('Ready');
   });
 });
 

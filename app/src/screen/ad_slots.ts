@@ -3,7 +3,8 @@
 // screen's interstitial with its tap count. Each lives inside its screen's
 // state object, calls `onChange` where the screen must rebuild, and is
 // disposed with the screen: a retry still pending then never fires, and a
-// load that finishes afterwards changes nothing.
+// load that finishes afterwards changes nothing. A view mounted again (React
+// may run a state's initState after its dispose) simply loads anew.
 import { config } from '../config';
 import { platform } from '../platform';
 import {
@@ -54,7 +55,6 @@ export class BannerController {
   readonly align: BannerAlign;
   private readonly placement: BannerPlacement;
   private retry: Timer | undefined;
-  private disposed = false;
 
   constructor(
     readonly name: BannerSlotName,
@@ -65,7 +65,6 @@ export class BannerController {
 
   /** Starts a banner load without waiting; a failure asks again 30 s later. */
   load(): void {
-    if (this.disposed) return;
     // A load asked now takes the place of a retry still waiting, so two
     // chains of retries never run side by side.
     this.cancelRetry();
@@ -100,13 +99,15 @@ export class BannerController {
 
   /** The screen has gone: no retry fires, no outcome is heard, the banner is released. */
   dispose(): void {
-    this.disposed = true;
     this.cancelRetry();
     this._admobBanner?.dispose();
+    this._admobBanner = undefined;
+    this._admobBannerLoaded = false;
   }
 
+  /** Outcomes of a replaced or released banner are not this slot's any more. */
   private isCurrent(ad: BannerAd): boolean {
-    return !this.disposed && ad === this._admobBanner;
+    return ad === this._admobBanner;
   }
 
   private changed(): void {
@@ -131,7 +132,8 @@ export class InterstitialController {
   _interstitialTapCount = 0;
   _interstitialTapThreshold = firstInterstitialThreshold;
   private readonly timers = new Set<Timer>();
-  private disposed = false;
+  /** Moves on at each dispose, so outcomes of earlier loads are dropped. */
+  private generation = 0;
 
   constructor(private readonly onChange: () => void) {}
 
@@ -142,19 +144,20 @@ export class InterstitialController {
 
   /** Starts an interstitial load unless one is under way or waits to be shown. */
   load(): void {
-    if (this.disposed || this._admobInterstitialLoading) return;
+    if (this._admobInterstitialLoading) return;
     this._admobInterstitialLoading = true;
     this.onChange();
+    const generation = this.generation;
     platform.ads.loadInterstitial(config.adInterstitialUnitId, {
       onAdLoaded: (ad) => {
-        if (this.disposed) return;
+        if (generation !== this.generation) return;
         this._admobInterstitial = ad;
         // Loading stays true, so no further load starts while the ad waits.
         this._admobInterstitialReady = true;
         this.onChange();
       },
       onAdFailedToLoad: (error) => {
-        if (this.disposed) return;
+        if (generation !== this.generation) return;
         console.debug(`InterstitialAd failed to load: ${error}`);
         this._admobInterstitialReady = false;
         this._admobInterstitialLoading = false;
@@ -166,7 +169,6 @@ export class InterstitialController {
 
   /** Called on each tab navigation; shows the interstitial when it is due. */
   show(): void {
-    if (this.disposed) return;
     this._interstitialTapCount += 1;
     if (
       this._interstitialTapCount >= this._interstitialTapThreshold &&
@@ -186,9 +188,12 @@ export class InterstitialController {
 
   /** The home screen has gone: pending loads and retries change nothing. */
   dispose(): void {
-    this.disposed = true;
+    this.generation++;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    // A load still under way will not be heard: no longer Loading. A loaded
+    // ad stays Ready.
+    if (!this._admobInterstitialReady) this._admobInterstitialLoading = false;
   }
 
   private later(ms: number, run: () => void): void {
