@@ -390,6 +390,12 @@ export const tests: E2ETest[] = [
         await showTab(page, tab.today);
         await page.getByTestId('today-view').waitFor();
         assert((await text(page, 'today-view')).includes('Fajr'), `${when}: today's labels`);
+        await showTab(page, tab.calendar);
+        await page.locator('.calendar-card').first().waitFor();
+        assert(
+          (await page.locator('.calendar-card').first().textContent())!.includes('Fajr'),
+          `${when}: calendar`,
+        );
         await showTab(page, tab.pray);
         assert((await text(page, 'pray-screen')).includes('Azan Prayer'), `${when}: supplication`);
         await showTab(page, tab.days);

@@ -25,6 +25,16 @@ function FitLines(props: {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(props.size);
   const [width, setWidth] = useState(0);
+  const [fontsVersion, setFontsVersion] = useState(0);
+
+  // The measure changes once the webfont has arrived.
+  useLayoutEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => live && setFontsVersion((v) => v + 1));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -35,14 +45,14 @@ function FitLines(props: {
   }, []);
 
   // Start from the wanted size whenever the text, the size or the width changes.
-  useLayoutEffect(() => setSize(props.size), [props.text, props.size, width]);
+  useLayoutEffect(() => setSize(props.size), [props.text, props.size, width, fontsVersion]);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const overflows = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
     if (overflows && size > minFitSize) setSize(Math.max(minFitSize, size - 1));
-  }, [size, props.text, width]);
+  }, [size, props.text, width, fontsVersion]);
 
   return (
     <div
