@@ -41,6 +41,9 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
+        // The first visit's page is served offline next time without a second load.
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [],
       },
     }),
@@ -56,7 +59,8 @@ export default defineConfig({
       // those modules free of side effects lets the bundle drop the
       // components the app never uses (@ionic/react re-exports all of them).
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
       },
     },
   },
