@@ -34,12 +34,8 @@ export class CityScreenState extends ScreenState {
     try {
       const result = await globals.apiService.getGeoList(this.parentId ?? 0);
       if (result.success && result.data) {
-        this.shownPlaces ??= [];
-        this.allPlaces = [...result.data];
-        this.foldedNames = this.allPlaces.map((p) => toLowerCaseSlug(p.name));
-        this.shownPlaces = [...this.allPlaces];
+        this._fillLists(result.data);
         this.errorText = '';
-        if (this.searchText !== '') this.filterCity(this.searchText);
       } else if (result.success) {
         // A success without a list (an empty answer body): nothing to choose from.
         this.errorText = tr(noDataMessage);
@@ -57,6 +53,14 @@ export class CityScreenState extends ScreenState {
         this.isLoading = false;
       });
     }
+  }
+
+  /** Takes a level's places, in the service's order, and shows those that pass the search text. */
+  _fillLists(places: readonly GeoModel[]): void {
+    this.allPlaces = [...places];
+    this.foldedNames = this.allPlaces.map((p) => toLowerCaseSlug(p.name));
+    this.shownPlaces = [...this.allPlaces];
+    if (this.searchText !== '') this.filterCity(this.searchText);
   }
 
   /** Shows the places whose folded Turkish name contains the folded search text. */

@@ -1,0 +1,95 @@
+// Per-frame costs of the home and place-selection screens, each beside an
+// empty loop of the same count in the same run:
+//  1. one countdown tick of the today page (place-name refresh started, the
+//     next time chosen from today's and tomorrow's records, the remaining
+//     time written, the six cells built), at the costliest instant: after
+//     the night time, where all seven moments are read;
+//  2. one keystroke of the place search over the largest level of the
+//     service's place table.
+import fs from 'node:fs';
+import path from 'node:path';
+import { GeoModel } from '../app/src/model/geo_model.ts';
+import { platform } from '../app/src/platform/index.ts';
+import { CityScreenState } from '../app/src/screen/city_screen_state.ts';
+import { HomeScreenState } from '../app/src/screen/home_screen_state.ts';
+import { setClock } from '../app/src/util/clock.ts';
+import { globals } from '../app/src/util/constants.ts';
+import { installFakePlatform } from '../app/test/fakes.ts';
+import { day } from '../app/test/store_fixtures.ts';
+import { repoRoot } from '../e2e/harness.ts';
+import type { PlaceFile } from '../server/src/places.ts';
+
+const ROUNDS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+let sink = 0;
+function emptyStep(i: number): number {
+  return i & 1;
+}
+
+/** Median ns per call of `step` and of an empty call, over ROUNDS runs of `count` calls each. */
+function measure(count: number, step: (i: number) => void): { op: number; empty: number } {
+  const op: number[] = [];
+  const empty: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let t = process.hrtime.bigint();
+    for (let i = 0; i < count; i++) step(i);
+    op.push(Number(process.hrtime.bigint() - t) / count);
+    t = process.hrtime.bigint();
+    for (let i = 0; i < count; i++) sink += emptyStep(i);
+    empty.push(Number(process.hrtime.bigint() - t) / count);
+  }
+  return { op: median(op), empty: median(empty) };
+}
+
+function report(name: string, { op, empty }: { op: number; empty: number }): void {
+  console.log(`${name}`);
+  console.log(`  per call              ${op.toFixed(0).padStart(10)} ns`);
+  console.log(`  empty loop per call   ${empty.toFixed(1).padStart(10)} ns`);
+  console.log(`  ratio                 ${(op / Math.max(empty, 0.1)).toFixed(0).padStart(10)} x`);
+}
+
+installFakePlatform();
+globals.isTurkish = true;
+globals.prefs = await platform.preferences.getInstance();
+
+// 1. Countdown tick.
+setClock(() => new Date(2026, 0, 5, 22, 0, 0));
+globals.todayTimes = day('05.01.2026');
+globals.tomorrowTimes = day('06.01.2026');
+const home = new HomeScreenState();
+home.attach(() => {});
+let text = '';
+const ticks = measure(20_000, () => {
+  text = home.renderRemainingTime().remaining;
+});
+await new Promise((r) => setTimeout(r, 0)); // let the place-name reads settle
+report(`countdown tick (${text} to tomorrow's imsak)`, ticks);
+
+// 2. Search keystroke over the largest level.
+const file = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'server', 'data', 'places.json'), 'utf8'),
+) as PlaceFile;
+const byParent = new Map<number, GeoModel[]>();
+const parents = new Set(file.places.map((row) => row[1]));
+for (const [id, parentId, name, nameEn] of file.places) {
+  const list = byParent.get(parentId) ?? [];
+  list.push(new GeoModel(id, name, nameEn, parents.has(id)));
+  byParent.set(parentId, list);
+}
+const [largestParent, largest] = [...byParent].sort((a, b) => b[1].length - a[1].length)[0]!;
+const city = new CityScreenState(largestParent);
+city.attach(() => {});
+city._fillLists(largest);
+// A user typing a name and deleting it again, one letter a keystroke.
+const word = 'Çankırı İstanbul';
+const typed = [...word].map((_c, i) => word.slice(0, i + 1));
+const keystrokes = [...typed, ...typed.slice(0, -1).reverse(), ''];
+const search = measure(20_000, (i) => city.filterCity(keystrokes[i % keystrokes.length]!));
+report(`search keystroke over ${largest.length} places (parent ${largestParent})`, search);
+setClock(null);
+if (sink < 0) console.log(sink);
