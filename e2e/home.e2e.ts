@@ -154,6 +154,13 @@ export const tests: E2ETest[] = [
         }
         return registration.active?.state;
       });
+      // The emulated offline state does not reach a service worker's own
+      // fetches, so the service is cut off by routing as well.
+      let apiRequests = 0;
+      await context.route('**/api/**', (route) => {
+        apiRequests++;
+        return route.abort('internetdisconnected');
+      });
       await context.setOffline(true);
       await page.reload();
       await remaining.waitFor({ timeout: 15_000 });
@@ -161,6 +168,7 @@ export const tests: E2ETest[] = [
         JSON.stringify(await cellTimes(page)) === JSON.stringify(expected),
         'offline reload shows the same times',
       );
+      assert(apiRequests === 0, `${apiRequests} requests to the service while offline`);
       await screenshot(page, 'home-offline');
 
       // The calendar tab lists every stored day.

@@ -13,6 +13,11 @@ export function installToastPresenter(): void {
     toast.message = text;
     toast.duration = toastDurationMs;
     toast.position = 'bottom';
+    // Over the home screen's floating tab bar rather than on it.
+    const tabBar = document.querySelector<HTMLElement>(
+      '.route-layer:not([hidden]) .floating-tab-bar',
+    );
+    if (tabBar) toast.positionAnchor = tabBar;
     toast.className = 'app-toast';
     toast.addEventListener('didDismiss', () => toast.remove());
     (document.querySelector('ion-app') ?? document.body).appendChild(toast);
