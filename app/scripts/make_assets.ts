@@ -59,8 +59,9 @@ function skyline(width: number, height: number): string {
   return `<path fill="${maroon}" fill-opacity="0.07" d="${parts.join('')}"/>`;
 }
 
-function backgroundSvg(width: number, height: number): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+/** Drawn on a 720 × 1600 grid, written at `scale` of it. */
+function backgroundSvg(width: number, height: number, scale: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#fbf3e4"/>
@@ -105,7 +106,14 @@ interface Output {
 }
 
 const outputs: Output[] = [
-  { file: 'assets/images/main2.png', svg: backgroundSvg(720, 1600), width: 720, height: 1600 },
+  // Stretched over the whole screen behind soft shapes: 540 × 1200 is sharp
+  // enough and keeps the first download small.
+  {
+    file: 'assets/images/main2.png',
+    svg: backgroundSvg(720, 1600, 0.75),
+    width: 540,
+    height: 1200,
+  },
   { file: 'icons/icon-192.png', svg: iconSvg(192, false), width: 192, height: 192 },
   { file: 'icons/icon-512.png', svg: iconSvg(512, false), width: 512, height: 512 },
   { file: 'icons/maskable-512.png', svg: iconSvg(512, true), width: 512, height: 512 },

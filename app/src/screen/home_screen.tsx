@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useReducer, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
@@ -139,15 +139,19 @@ function renderError(state: HomeScreenState) {
   );
 }
 
-/** Redraws itself once a second, on the second, for as long as it is shown. */
-function useSecondTicker(): void {
+/**
+ * Redraws once a second, on the second, while shown: not while another
+ * screen covers the home screen or the app is in the background.
+ */
+function useSecondTicker(ref: React.RefObject<HTMLElement | null>): void {
   const [, tick] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
+    const shown = () => document.visibilityState !== 'hidden' && !ref.current?.closest('[hidden]');
     const schedule = () => {
       timer = setTimeout(
         () => {
-          tick();
+          if (shown()) tick();
           schedule();
         },
         1000 - (Date.now() % 1000) + 2,
@@ -155,15 +159,21 @@ function useSecondTicker(): void {
     };
     schedule();
     return () => clearTimeout(timer);
-  }, []);
+  }, [ref]);
 }
 
 function CountdownPanel({ state }: { state: HomeScreenState }) {
-  useSecondTicker();
+  const ref = useRef<HTMLDivElement>(null);
+  useSecondTicker(ref);
   const panel = state.renderRemainingTime();
   const base = globals.baseFontSize;
   return (
-    <div className="countdown-panel" style={{ color: text }} data-testid="countdown-panel">
+    <div
+      ref={ref}
+      className="countdown-panel"
+      style={{ color: text }}
+      data-testid="countdown-panel"
+    >
       <div className="bold" style={{ fontSize: base }} data-testid="today-date">
         {panel.date}
       </div>
