@@ -82,6 +82,10 @@ export const tests: E2ETest[] = [
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
+      // The interstitial comes up after a few tab moves: close it as a user would.
+      await page.addLocatorHandler(page.getByTestId('web-ad-interstitial'), async (overlay) => {
+        await overlay.getByRole('button', { name: 'Reklamı kapat' }).click();
+      });
       await page.goto(baseUrl);
 
       // No place chosen yet: place selection, Türkiye first in the list.

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { argbToCss } from '../util/color_swatch';
 import { globals, textColor, textColorToday } from '../util/constants';
+import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
@@ -24,7 +25,7 @@ export function CalendarScreen() {
       </IonHeader>
       <IonContent className="calendar-content">
         {/* Banner slot, 468 × 60 aligned top centre, first item of the scrolling body: the ads module fills it while its banner has loaded. */}
-        <div className="banner-slot calendar-banner-slot" data-testid="calendar-banner-slot" />
+        <AdBannerView banner={state._banner} />
         <div className="calendar-list" role="list">
           {cards.map((card) => (
             <article

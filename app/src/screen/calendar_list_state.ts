@@ -3,6 +3,7 @@ import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
+import { BannerController } from './ad_slots';
 
 export interface CalendarColumn {
   label: string;
@@ -73,5 +74,14 @@ export class CalendarScreenState extends ScreenState {
   }
 
   /** Starts the page's banner load (the ads module fills this in). */
-  _loadAdmobBanners(): void {}
+  _loadAdmobBanners(): void {
+    this._banner.load();
+  }
+
+  readonly _banner = new BannerController('calendar', () => this.setState());
+
+  override dispose(): void {
+    this._banner.dispose();
+    super.dispose();
+  }
 }

@@ -4,7 +4,8 @@ import { argbToCss } from '../util/color_swatch';
 import { globals, textColor } from '../util/constants';
 import { useScreenState } from './use_screen_state';
 import { DayScreenState } from './day_list_state';
-import { BannerSlot, TabPageAppBar } from './tab_page';
+import { AdBannerView } from './ad_banner_view';
+import { TabPageAppBar } from './tab_page';
 
 /** Smallest size a fitted text shrinks to before it is cut with an ellipsis. */
 const minFitSize = 12;
@@ -76,7 +77,7 @@ export function DayScreen() {
   return (
     <div className="tab-screen" data-testid="day-screen">
       <TabPageAppBar title={tr('Dini Günler ve Geceler')} />
-      <BannerSlot name="day-screen" loaded={state._admobBannerLoaded} align="center" />
+      <AdBannerView banner={state._banner} />
       <div className="tab-screen-scroll">
         {state.renderDayList().map((card, index) => (
           <div

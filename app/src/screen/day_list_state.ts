@@ -1,6 +1,7 @@
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
+import { BannerController } from './ad_slots';
 
 /** The screen's logical size, recorded at every build. */
 export interface ScreenSize {
@@ -18,16 +19,26 @@ export interface DayCard {
 
 /** State of the religious-days page. */
 export class DayScreenState extends ScreenState {
+  readonly _banner = new BannerController('days', () => this.setState());
+  get _admobBanner() {
+    return this._banner._admobBanner;
+  }
+  get _admobBannerLoaded() {
+    return this._banner._admobBannerLoaded;
+  }
   _screenSize: ScreenSize = { width: 0, height: 0 };
-  _admobBanner: unknown = undefined;
-  _admobBannerLoaded = false;
 
   override initState(): void {
     this._loadAdmobBanners();
   }
 
   _loadAdmobBanners(): void {
-    // The banner load of the ad slots belongs to the advertising module.
+    this._banner.load();
+  }
+
+  override dispose(): void {
+    this._banner.dispose();
+    super.dispose();
   }
 
   build(screenSize: ScreenSize): void {

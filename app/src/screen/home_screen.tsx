@@ -3,6 +3,8 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
+import { AdBannerView } from './ad_banner_view';
+import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
@@ -114,7 +116,11 @@ function TodayPage({ state }: { state: HomeScreenState }) {
               <CountdownPanel state={state} />
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
-            <div className="banner-slot home-banner-slot" data-testid="home-banner-slot" />
+            {showBanner(
+              state.isLoading,
+              globals.todayTimes !== undefined,
+              state._banner._admobBannerLoaded,
+            ) && <AdBannerView banner={state._banner} />}
           </>
         )}
       </div>

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
+import { BannerController, InterstitialController } from './ad_slots';
 import { showToastMessage } from './toast';
 
 export const offlineTimesMessage =
@@ -256,12 +257,27 @@ export class HomeScreenState extends ScreenState {
     this._showAdmobInterstitial();
   }
 
-  /** Starts the today page's banner load (the ad slots are filled in by the ads module). */
-  _loadAdmobBanner(): void {}
+  /** Starts the today page's banner load. */
+  _loadAdmobBanner(): void {
+    this._banner.load();
+  }
 
-  /** Starts an interstitial load unless one is under way or waiting (ads module). */
-  _loadAdmobInterstitial(): void {}
+  /** Starts an interstitial load unless one is under way or waiting. */
+  _loadAdmobInterstitial(): void {
+    this._interstitial.load();
+  }
 
-  /** Counts a tab navigation and shows the interstitial when due (ads module). */
-  _showAdmobInterstitial(): void {}
+  /** Counts a tab navigation and shows the interstitial when due. */
+  _showAdmobInterstitial(): void {
+    this._interstitial.show();
+  }
+
+  readonly _banner = new BannerController('home', () => this.setState());
+  readonly _interstitial = new InterstitialController(() => this.setState());
+
+  override dispose(): void {
+    this._banner.dispose();
+    this._interstitial.dispose();
+    super.dispose();
+  }
 }

@@ -5,7 +5,8 @@ import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor } from '../util/constants';
 import { durationToMinute, PrayScreenState } from './pray_screen_state';
-import { BannerSlot, TabPageAppBar } from './tab_page';
+import { AdBannerView } from './ad_banner_view';
+import { TabPageAppBar } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
 export const supplicationImage = `${import.meta.env.BASE_URL}assets/images/ezan-duasi.png`;
@@ -66,7 +67,7 @@ function getAudio(state: PrayScreenState) {
 }
 
 function renderAdmobBanner(state: PrayScreenState) {
-  return <BannerSlot name="pray-screen" loaded={state._admobBannerLoaded} align="flex-start" />;
+  return <AdBannerView banner={state._banner} />;
 }
 
 /** The supplication of the call to prayer, as a picture and as text, with its recitation. */

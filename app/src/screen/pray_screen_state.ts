@@ -1,6 +1,7 @@
 import { AudioCache, type AudioPlayer } from '../platform/audio';
 import { platform } from '../platform';
 import { ScreenState } from '../util/screen_state';
+import { BannerController } from './ad_slots';
 
 export const recordingFile = 'audios/dua.mp3';
 
@@ -27,8 +28,13 @@ export function durationToMinute(seconds: number): string {
  * to its end and rewound).
  */
 export class PrayScreenState extends ScreenState {
-  _admobBannerLoaded = false;
-  _admobBanner: unknown = undefined;
+  readonly _banner = new BannerController('pray', () => this.setState());
+  get _admobBanner() {
+    return this._banner._admobBanner;
+  }
+  get _admobBannerLoaded() {
+    return this._banner._admobBannerLoaded;
+  }
   readonly _audioPlayer: AudioPlayer = platform.audio.newPlayer();
   readonly _audioCache = new AudioCache('assets/', platform.audio.assetUrl);
   _isPlaying = false;
@@ -44,7 +50,7 @@ export class PrayScreenState extends ScreenState {
   }
 
   _loadAdmobBanner(): void {
-    // The banner load of the ad slots belongs to the advertising module.
+    this._banner.load();
   }
 
   get positionSeconds(): number {
@@ -120,6 +126,7 @@ export class PrayScreenState extends ScreenState {
   }
 
   override dispose(): void {
+    this._banner.dispose();
     super.dispose();
     const player = this._audioPlayer;
     void player
