@@ -63,7 +63,11 @@ try {
           return c.newPage();
         },
         async screenshot(page: Page, name: string) {
-          await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+          // Finished transitions: a moving tab circle is not what a person sees.
+          await page.screenshot({
+            path: path.join(screenshotDir, `${name}.png`),
+            animations: 'disabled',
+          });
         },
       };
       const started = Date.now();
