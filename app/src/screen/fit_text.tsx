@@ -1,6 +1,19 @@
-// One line of text in a box of fixed width: the font shrinks in steps of 1
-// until the text fits, down to a floor, and is then cut with an ellipsis.
+// Texts that shrink to fit their box, in steps of 1 down to a floor, and are
+// then cut with an ellipsis.
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+/** Bumps once the webfonts have loaded: they change every measure. */
+function useFontsVersion(): number {
+  const [fontsVersion, setFontsVersion] = useState(0);
+  useLayoutEffect(() => {
+    let live = true;
+    void document.fonts?.ready.then(() => live && setFontsVersion((v) => v + 1));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return fontsVersion;
+}
 
 export function FitText(props: {
   text: string;
@@ -12,16 +25,7 @@ export function FitText(props: {
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const [fontSize, setFontSize] = useState(props.maxFontSize);
-  const [fontsVersion, setFontsVersion] = useState(0);
-
-  // Webfonts change the measure once they arrive.
-  useLayoutEffect(() => {
-    let live = true;
-    void document.fonts?.ready.then(() => live && setFontsVersion((v) => v + 1));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const fontsVersion = useFontsVersion();
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -48,6 +52,55 @@ export function FitText(props: {
         overflow: 'hidden',
         textOverflow: 'ellipsis',
       }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/** Smallest size a fitted text shrinks to before it is cut with an ellipsis. */
+const minFitSize = 12;
+
+/**
+ * A text of at most `maxLines` lines: where it does not fit, its size drops
+ * in steps of 1 down to 12, and what still does not fit ends in an ellipsis.
+ */
+export function FitLines(props: {
+  text: string;
+  size: number;
+  maxLines?: number;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState(props.size);
+  const [width, setWidth] = useState(0);
+  const fontsVersion = useFontsVersion();
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Start from the wanted size whenever the text, the size or the width changes.
+  useLayoutEffect(() => setSize(props.size), [props.text, props.size, width, fontsVersion]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const overflows = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+    if (overflows && size > minFitSize) setSize(Math.max(minFitSize, size - 1));
+  }, [size, props.text, width, fontsVersion]);
+
+  return (
+    <div
+      ref={ref}
+      className="fit-text"
+      data-testid={props.testId}
+      style={{ ...props.style, fontSize: size, WebkitLineClamp: props.maxLines ?? 2 }}
     >
       {props.text}
     </div>
