@@ -60,14 +60,26 @@ export function tr(key: string): string {
   return lookupTranslation(appFrame.translations, appFrame.locale, appFrame.fallbackLocale, key);
 }
 
-/** The language switch of the settings page: Turkish (true) or English (false). */
-export function changeLanguage(turkish: boolean): void {
+/** Stores `isTurkish` under "locale", an absent flag as false. */
+export async function storeLanguageFlag(): Promise<void> {
+  try {
+    await globals.prefs?.setBool('locale', globals.isTurkish ?? false);
+  } catch (error) {
+    console.debug('locale could not be stored:', error);
+  }
+}
+
+/**
+ * The language switch: Turkish (true) or English (false). The rebuild comes
+ * at the next frame and does not wait for the flag to be stored.
+ */
+export function changeLanguage(
+  turkish: boolean,
+  store: () => Promise<void> = storeLanguageFlag,
+): void {
   appFrame.updateLocale(turkish ? trTR : enUSLocale);
   globals.isTurkish = turkish;
-  // Not awaited: the rebuild does not wait for the store.
-  void globals.prefs?.setBool('locale', globals.isTurkish ?? false).catch((error: unknown) => {
-    console.debug('locale could not be stored', error);
-  });
+  void store();
 }
 
 /** The root's language decision, made at every build of the root. */

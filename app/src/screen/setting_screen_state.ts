@@ -1,12 +1,11 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
-import { appFrame } from '../main/app_frame';
+import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
-import { enUSLocale, trTR } from '../util/translations';
 
 export const offlineMessage =
   'Vakitler güncel değil. Güncellenebilmesi için internetinizi aktifleştirmeniz gerekmektedir.';
@@ -125,9 +124,7 @@ export class SettingScreenState extends ScreenState {
 
   /** A row of the language sheet: switch, store, close. */
   chooseLanguage(turkish: boolean): void {
-    appFrame.updateLocale(turkish ? trTR : enUSLocale);
-    globals.isTurkish = turkish;
-    void this._updateLocale();
+    changeLanguage(turkish, () => this._updateLocale());
     this.onLanguageSheetClosed();
   }
 
@@ -136,12 +133,9 @@ export class SettingScreenState extends ScreenState {
     this.setState(() => (this.languageSheetOpen = false));
   }
 
-  async _updateLocale(): Promise<void> {
-    try {
-      await globals.prefs?.setBool('locale', globals.isTurkish ?? false);
-    } catch (error) {
-      console.debug('locale could not be stored:', error);
-    }
+  /** Stores the language flag. */
+  _updateLocale(): Promise<void> {
+    return storeLanguageFlag();
   }
 
   async _launchURL(url: string): Promise<void> {
