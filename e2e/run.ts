@@ -63,11 +63,7 @@ try {
           return c.newPage();
         },
         async screenshot(page: Page, name: string) {
-          // Finished transitions: a moving tab circle is not what a person sees.
-          await page.screenshot({
-            path: path.join(screenshotDir, `${name}.png`),
-            animations: 'disabled',
-          });
+          await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
         },
       };
       const started = Date.now();
