@@ -121,6 +121,16 @@ describe('the refresh', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('with today missing, online and a download of no days keeps the stored days', async () => {
+    await globals.dbService.insertList([day('01.01.2026')]);
+    service.timeList = () => json([]);
+    const state = newState();
+    await state._initData();
+    expect(globals.todayTimes).toBeUndefined();
+    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['01.01.2026']);
+    expect(toasts).toEqual([]);
+  });
+
   it('with today missing and online downloads and stores the days, and leaves tomorrow alone', async () => {
     service.timeList = () => json(downloaded.map((d) => dayJson(d)));
     globals.tomorrowTimes = undefined;

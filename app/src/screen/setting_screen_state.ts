@@ -61,7 +61,8 @@ export class SettingScreenState extends ScreenState {
       } else if (online.success) {
         const geoId = await globals.sPrefHelper.getGeId();
         const download = await globals.apiService.getTimeList(geoId);
-        if (download.success && download.data) {
+        // A success without days would empty the store: keep what it holds.
+        if (download.success && download.data && download.data.length > 0) {
           await db.insertList(download.data);
           const again = await db.getToday();
           if (again.success && again.data) globals.todayTimes = again.data;
