@@ -178,7 +178,14 @@ export class HomeScreenState extends ScreenState {
   private _startRollOver(): void {
     if (this._rollOver) return;
     this._rollOver = (async () => {
+      // Begins after the current draw: the countdown asks for it while drawing.
+      await Promise.resolve();
       try {
+        // The spinner, as for any answer pending, rather than the error view
+        // that absent records would show meanwhile.
+        this.setState(() => {
+          this.isLoading = true;
+        });
         globals.todayTimes = undefined;
         globals.tomorrowTimes = undefined;
         this.errorMessage = '';
@@ -193,7 +200,9 @@ export class HomeScreenState extends ScreenState {
         console.debug('records of the new day could not be read', error);
       } finally {
         this._rollOver = null;
-        this.setState();
+        this.setState(() => {
+          this.isLoading = false;
+        });
       }
     })();
   }
