@@ -69,6 +69,7 @@ class WorkerChannel {
 export function workerSqliteOpener(): SqliteOpener {
   return {
     async open(fileName) {
+      performance.mark('miravel:worker-new');
       const channel = new WorkerChannel(
         new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
           type: 'module',
