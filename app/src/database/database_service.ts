@@ -133,7 +133,6 @@ export class DatabaseService {
 
   private async _initDatabase(): Promise<SqliteConnection> {
     const opener = this._opener ?? platform.sqlite;
-    if (!opener) throw new Error('No SQLite facility is installed on this platform.');
     const connection = await opener.open(databaseFileName);
     if ((await connection.userVersion()) === 0) await this._onCreate(connection);
     return connection;
