@@ -205,7 +205,6 @@ export class DatabaseService {
 
   private async _initDatabase(): Promise<SqliteConnection> {
     const opener = this._opener ?? platform.sqlite;
-    if (!opener) throw new Error('No SQLite facility is installed on this platform.');
     const connection = await opener.open(databaseFileName);
     await this._onUpgrade(connection, await connection.userVersion());
     return connection;
