@@ -7,6 +7,7 @@ import { nativeOs } from './os.native';
 import { nativeQiblaService } from './qibla.native';
 import { singletonProvider } from './preferences';
 import { oneSignalPush } from './push.native';
+import { localFirstPaintStore } from './first_paint';
 import { workerSqliteOpener } from './sqlite_client';
 import { webPlatform } from './web';
 import type { Platform } from './index';
@@ -24,5 +25,6 @@ export function nativePlatform(): Platform {
     // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
     // access handles: the same SQLite worker as the browser build serves.
     sqlite: workerSqliteOpener(),
+    firstPaint: localFirstPaintStore(),
   };
 }

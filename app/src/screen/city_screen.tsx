@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,6 +14,7 @@ import { arrowBack, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, textColor } from '../util/constants';
+import { handOverFirstPaint } from './first_paint_capture';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
@@ -24,6 +26,8 @@ const text = argbToCss(textColor);
 
 export function CityScreen(props: { parentId?: number | undefined }) {
   const state = useScreenState(() => new CityScreenState(props.parentId));
+  // An early drawing of the today page gives way to place selection.
+  useLayoutEffect(handOverFirstPaint, []);
   state._screenSize = { width: window.innerWidth, height: window.innerHeight };
   const base = globals.baseFontSize;
 

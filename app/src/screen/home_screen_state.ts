@@ -5,8 +5,9 @@ import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { NetworkHelper } from '../helper/network_helper';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
-import type { TimeModel } from '../model/time_model';
+import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
+import { readSnapshot, snapshotHolds } from '../platform/first_paint';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
@@ -63,6 +64,61 @@ export class HomeScreenState extends ScreenState {
   /** The record re-read after the date changed under an open today page; null when none runs. */
   _rollOver: Promise<void> | null = null;
   private readonly networkHelper = new NetworkHelper();
+  /** Today's page is drawn from the start-up snapshot until the store has confirmed it. */
+  _fromSnapshot = false;
+
+  constructor() {
+    super();
+    this._adoptSnapshot();
+  }
+
+  /**
+   * At the first draw, the records of the start-up snapshot when it is this
+   * place's and the current day's: the today page shows at once, with no
+   * spinner, and `_initData` reads the store as ever, which replaces them.
+   */
+  private _adoptSnapshot(): void {
+    if (globals.todayTimes !== undefined) return;
+    const snapshot = readSnapshot(platform.firstPaint?.read() ?? null);
+    const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
+    if (
+      !snapshot ||
+      !snapshotHolds(snapshot, geoId, clock.now().getTime()) ||
+      snapshot.isTurkish !== globals.isTurkish
+    ) {
+      return;
+    }
+    let today: TimeModel;
+    let tomorrow: TimeModel | undefined;
+    try {
+      today = TimeModel.fromMap(snapshot.today);
+      tomorrow = snapshot.tomorrow ? TimeModel.fromMap(snapshot.tomorrow) : undefined;
+    } catch (error) {
+      console.debug('start-up snapshot not used', error);
+      return;
+    }
+    globals.todayTimes = today;
+    globals.tomorrowTimes = tomorrow;
+    globals.selectedGeoName = snapshot.placeName;
+    const fontSize = globals.prefs?.getDouble('fontSize');
+    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+    this.isLoading = false;
+    this._fromSnapshot = true;
+  }
+
+  /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */
+  private async _confirmSnapshot(): Promise<void> {
+    this._fromSnapshot = false;
+    const today = await globals.dbService.getToday();
+    const tomorrow = today.success ? await globals.dbService.getTomorrow() : undefined;
+    this.setState(() => {
+      globals.todayTimes = today.success ? today.data : undefined;
+      globals.tomorrowTimes = tomorrow?.success ? tomorrow.data : undefined;
+      // Without today's record the screen goes the usual way: the spinner
+      // while the records are downloaded, then the page or the error view.
+      if (globals.todayTimes === undefined) this.isLoading = true;
+    });
+  }
 
   override initState(): void {
     // Only the navigation bar stays: the status bar is hidden where the platform can.
@@ -73,9 +129,12 @@ export class HomeScreenState extends ScreenState {
   }
 
   async _initData(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
+    const fromSnapshot = this._fromSnapshot;
+    if (!fromSnapshot) {
+      this.setState(() => {
+        this.isLoading = true;
+      });
+    }
     this.errorMessage = '';
     this.geoId = await globals.sPrefHelper.getGeId();
     globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
@@ -84,6 +143,7 @@ export class HomeScreenState extends ScreenState {
       return;
     }
 
+    if (fromSnapshot) await this._confirmSnapshot();
     await this._loadRecords();
 
     if (globals.todayTimes === undefined) {
