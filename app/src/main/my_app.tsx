@@ -24,6 +24,7 @@ export function MyApp() {
   applyLanguageDecision(decideIsTurkish);
   const lang = appFrame.locale?.languageCode ?? 'tr';
 
+  useEffect(() => performance.mark('miravel:first-render') && undefined, []);
   useEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = lang;
