@@ -50,11 +50,11 @@ describe('valid values', () => {
   });
 
   test('no method is the country’s own; each choice answers its own days', async () => {
-    const [plain, mwl, diyanet, hanafi, isna] = await Promise.all(
+    const [plain, mwl, diyanet, hanafi, isna] = (await Promise.all(
       ['', '&method=mwl', '&method=diyanet', '&asr=hanafi', '&method=isna'].map((q) =>
         days(times(berlin, q)),
       ),
-    );
+    )) as [Day[], Day[], Day[], Day[], Day[]];
     // Germany's custom is the Muslim World League's, first ikindi.
     expect(mwl).toEqual(plain);
     // The authority's method abroad: yatsı 80 min after akşam beyond 45°.
