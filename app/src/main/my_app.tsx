@@ -1,8 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { config } from '../config';
-import { argbToCss } from '../util/color_swatch';
-import { primaryColor } from '../util/constants';
 import { decideIsTurkish } from '../util/translations';
 import { appFrame, applyLanguageDecision } from './app_frame';
 import { appNavigator, type RouteEntry } from './navigator';
@@ -30,7 +28,6 @@ export function MyApp() {
   useEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = lang;
-    document.documentElement.style.setProperty('--app-primary', argbToCss(primaryColor.value));
   }, [lang]);
 
   return (
