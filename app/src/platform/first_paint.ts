@@ -186,7 +186,8 @@ export function showFirstPaint(win: Window = window): boolean {
     return false;
   }
   const html = doc.documentElement;
-  for (const [name, value] of Object.entries(snapshot.htmlAttributes)) html.setAttribute(name, value);
+  for (const [name, value] of Object.entries(snapshot.htmlAttributes))
+    html.setAttribute(name, value);
   const layer = doc.createElement('div');
   layer.id = firstPaintId;
   // A picture of the page, not the page: out of the accessibility tree and

@@ -50,7 +50,8 @@ function copyBox(from: Element, to: HTMLElement): void {
  * The markup of the shown screen as a copy to draw over the viewport:
  * toolkit elements become plain boxes (icons keep their drawings), test and
  * element ids are renamed or dropped so the copy never answers for the app,
- * and hidden screens are left out.
+ * and hidden screens and what is marked `data-first-paint="omit"` (what
+ * loads after the page, like the banner) are left out.
  */
 export function copyMarkup(root: Element): string {
   const clone = root.cloneNode(true) as Element;
@@ -59,7 +60,7 @@ export function copyMarkup(root: Element): string {
   for (let i = to.length - 1; i >= 0; i--) {
     const source = from[i]!;
     const copy = to[i]!;
-    if (source.hasAttribute('hidden')) {
+    if (source.hasAttribute('hidden') || source.getAttribute('data-first-paint') === 'omit') {
       copy.remove();
       continue;
     }
@@ -105,9 +106,12 @@ export function captureFirstPaint(root: Element | null = document.getElementById
     tomorrow: globals.tomorrowTimes ? { ...globals.tomorrowTimes.toJson() } : null,
     placeName: globals.selectedGeoName,
     isTurkish: globals.isTurkish,
-    schedule: schedule.stretches.map(
-      (s): ScheduleSegment => [s.start, tr(s.label), s.nextTimeIndex, s.target],
-    ),
+    schedule: schedule.stretches.map((s): ScheduleSegment => [
+      s.start,
+      tr(s.label),
+      s.nextTimeIndex,
+      s.target,
+    ]),
     environment: environmentOf(window),
     htmlAttributes,
     markup: copyMarkup(root),
