@@ -12,6 +12,8 @@ import {
   type ReminderPrayer,
   type ReminderSettings,
 } from '../src/domain/reminders';
+import { ResultModel } from '../src/model/result_model';
+import type { TimeModel } from '../src/model/time_model';
 import { platform } from '../src/platform';
 import { webNotifications, type TimedNotification } from '../src/platform/notifications';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
@@ -139,8 +141,9 @@ describe('the reminder schedule', () => {
     const byCount = buildReminderSchedule({ ...input, daysAhead: 10, maxCount: 8 });
     expect(byCount).toEqual(byDays.slice(0, 8));
     // Stored in reverse order: the same schedule, nearest first.
-    expect(buildReminderSchedule({ ...input, days: [...list].reverse(), daysAhead: 10, maxCount: 8 }))
-      .toEqual(byCount);
+    expect(
+      buildReminderSchedule({ ...input, days: [...list].reverse(), daysAhead: 10, maxCount: 8 }),
+    ).toEqual(byCount);
   });
 
   it('reads a stored choice, anything unknown as off and the default sound', () => {
@@ -259,11 +262,9 @@ describe('the reminder service', () => {
 
   it('keeps the pending reminders when the stored days cannot be read', async () => {
     const before = pending();
-    vi.spyOn(DatabaseService.instance, 'getList').mockResolvedValueOnce({
-      success: false,
-      message: 'Veriler alınamadı!',
-      data: undefined,
-    });
+    const failed = new ResultModel<TimeModel[]>();
+    failed.message = 'Veriler alınamadı!';
+    vi.spyOn(DatabaseService.instance, 'getList').mockResolvedValueOnce(failed);
     await settle();
     expect(pending()).toEqual(before);
   });
@@ -339,7 +340,9 @@ describe('browser notifications', () => {
     await facility.replaceAll([note(1, 13, 5)], labelsOf);
     moveTo(wake);
     expect(shown.map((n) => n.title)).toEqual(titles);
-    expect((await facility.status()).display).toBe(permission === 'default' ? 'prompt' : permission);
+    expect((await facility.status()).display).toBe(
+      permission === 'default' ? 'prompt' : permission,
+    );
   });
 });
 

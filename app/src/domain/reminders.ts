@@ -143,7 +143,11 @@ export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] 
       if (at.getTime() <= now.getTime()) continue;
       const name = reminderText(prayerNames[prayer], turkish);
       const values = { vakit: name, saat: day[prayer], yer: input.placeName, dakika: String(lead) };
-      const line = reminderText(input.placeName ? atTimeTitleKey : atTimeTitleNoPlaceKey, turkish, values);
+      const line = reminderText(
+        input.placeName ? atTimeTitleKey : atTimeTitleNoPlaceKey,
+        turkish,
+        values,
+      );
       const id = reminderId(moment, prayer);
       byId.set(id, {
         id,

@@ -10,7 +10,6 @@ import type {
   NotificationFacility,
   NotificationLabels,
   NotificationStatus,
-  TimedNotification,
 } from './notifications';
 
 const soundChannel = 'prayer_reminders';
@@ -124,7 +123,9 @@ export function capacitorNotifications(
       // Every pending local notification is a reminder: nothing else schedules them.
       const { notifications } = await LocalNotifications.getPending();
       if (notifications.length > 0) {
-        await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+        await LocalNotifications.cancel({
+          notifications: notifications.map((n) => ({ id: n.id })),
+        });
       }
       if (list.length === 0) return;
       await ensureChannels(labels);
