@@ -106,6 +106,15 @@ describe('the reminder schedule', () => {
       ],
     },
     {
+      name: 'a place in another zone is reminded on its own clock',
+      days: [stored('05.01.2026', { zone: 'Europe/Berlin' })],
+      choice: settings({ noon: 0 }),
+      now: morning,
+      turkish: true,
+      // 13:18 in Berlin is 15:18 on the device's clock (Istanbul).
+      expected: [['05.01 15:18', 'Öğle vakti 13:18 · Kadıköy', '']],
+    },
+    {
       name: 'an unreadable time and days before today give nothing',
       days: [stored('04.01.2026'), stored('05.01.2026', { afterNoon: '25:10' })],
       choice: settings({ afterNoon: 0 }),

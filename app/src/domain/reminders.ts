@@ -2,7 +2,7 @@
 // that choice is stored, and the list of reminders it gives for the stored
 // days. Pure: the days, the choice, the instant, the language and the place
 // name are inputs; scheduling them is the reminder service's business.
-import { parseMoment } from '../extension/date_time_extension';
+import { recordDate, recordMoment } from './countdown';
 import { MyTranslations } from '../util/translations';
 
 /** The six times of a day's record, in the order of the day. */
@@ -65,8 +65,8 @@ export function anyReminderOn(settings: ReminderSettings): boolean {
   return reminderPrayers.some((p) => settings.leads[p] !== null);
 }
 
-/** The fields of a stored day that reminders read. */
-export type ReminderDay = { date: string } & Record<ReminderPrayer, string>;
+/** The fields of a stored day that reminders read; times are on the place's clock when it has a zone. */
+export type ReminderDay = { date: string; zone?: string | null } & Record<ReminderPrayer, string>;
 
 export interface Reminder {
   /** Stable for one time of one day, whatever the lead: a new choice replaces it. */
@@ -110,14 +110,16 @@ export const leadTitleKey = '{dakika} dakika sonra {vakit} vakti';
 
 const dayMs = 86_400_000;
 
-/** Whole days from 1970-01-01 to the record's calendar date: the same for every zone. */
-function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / dayMs);
+/** Whole days from 1970-01-01 to a "dd.MM.yyyy" date; NaN when it does not read. */
+function dayNumber(date: string): number {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
+  if (!m) return Number.NaN;
+  return Math.round(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / dayMs);
 }
 
-/** The id of one time of one day: the day's number and the time's place in the day. */
-export function reminderId(prayerDay: Date, prayer: ReminderPrayer): number {
-  return dayNumber(prayerDay) * 10 + reminderPrayers.indexOf(prayer) + 1;
+/** The id of one time of one day ("dd.MM.yyyy"): the day's number and the time's place in the day. */
+export function reminderId(date: string, prayer: ReminderPrayer): number {
+  return dayNumber(date) * 10 + reminderPrayers.indexOf(prayer) + 1;
 }
 
 /**
@@ -129,16 +131,17 @@ export function reminderId(prayerDay: Date, prayer: ReminderPrayer): number {
  */
 export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] {
   const { settings, now, turkish } = input;
-  const firstDay = dayNumber(now);
   const byId = new Map<number, Reminder>();
   for (const day of input.days) {
+    // "Today" on the place's clock, as the countdown counts it.
+    const firstDay = dayNumber(recordDate(day, now));
+    const number = dayNumber(day.date);
+    if (!(number >= firstDay && number < firstDay + input.daysAhead)) continue;
     for (const prayer of reminderPrayers) {
       const lead = settings.leads[prayer];
       if (lead === null) continue;
-      const moment = parseMoment(day.date, day[prayer]);
+      const moment = recordMoment(day, day[prayer]);
       if (!moment) continue;
-      const number = dayNumber(moment);
-      if (number < firstDay || number >= firstDay + input.daysAhead) continue;
       const at = new Date(moment.getTime() - lead * 60_000);
       if (at.getTime() <= now.getTime()) continue;
       const name = reminderText(prayerNames[prayer], turkish);
@@ -148,7 +151,7 @@ export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] 
         turkish,
         values,
       );
-      const id = reminderId(moment, prayer);
+      const id = reminderId(day.date, prayer);
       byId.set(id, {
         id,
         at,
