@@ -52,6 +52,34 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
   ['Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
   ['İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+  // Prayer reminders: the settings sheet and the notifications' texts.
+  // {vakit} is a time's name, {saat} its "HH:mm", {yer} the place, {dakika} minutes.
+  ['Vakit Hatırlatıcı', 'Prayer Reminders'],
+  ['{vakit} vakti {saat} · {yer}', '{vakit} time {saat} · {yer}'],
+  ['{vakit} vakti {saat}', '{vakit} time {saat}'],
+  ['{dakika} dakika sonra {vakit} vakti', '{vakit} time in {dakika} minutes'],
+  ['Kapalı', 'Off'],
+  ['Vaktinde', 'At the time'],
+  ['{dakika} dakika önce', '{dakika} minutes before'],
+  ['Ses', 'Sound'],
+  ['Cihazın varsayılan sesi', "Device's default sound"],
+  ['Sessiz', 'Silent'],
+  [
+    'Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.',
+    'In the browser, reminders only arrive while the app is open.',
+  ],
+  ['Bildirim izni verilmedi.', 'Notification permission was refused.'],
+  [
+    'Tarayıcının site ayarlarından bildirimlere izin verin.',
+    "Allow notifications in the browser's site settings.",
+  ],
+  ['Bu tarayıcı bildirim gösteremiyor.', 'This browser cannot show notifications.'],
+  [
+    'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
+    'No permission for exact alarms: reminders may come a few minutes late.',
+  ],
+  ['Ayarları Aç', 'Open Settings'],
+  // End of the prayer reminders' rows.
   ['Pazartesi', 'Monday'],
   ['Salı', 'Tuesday'],
   ['Çarşamba', 'Wednesday'],
