@@ -33,6 +33,22 @@ const addedRows = [
   'Bu tarayıcı bildirim gösteremiyor.',
   'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
   'Ayarları Aç',
+  // religious days and the Ramadan timetable
+  'Muharrem',
+  'Receb',
+  'Rebiulevvel',
+  'Safer',
+  'Rebiülevvel',
+  'Rebiülahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+  'Bugün',
+  'Sıradaki',
+  'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
