@@ -6,6 +6,7 @@ import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
 import type { FirstPaintStore } from './first_paint';
 import type { HttpClient } from './http';
+import type { NotificationFacility } from './notifications';
 import type { OperatingSystem } from './os';
 import type { PreferencesProvider } from './preferences';
 import type { PushService } from './push';
@@ -29,6 +30,8 @@ export interface Platform {
   sqlite: SqliteOpener;
   /** The start-up snapshot of the today page, drawn before the app loads. */
   firstPaint: FirstPaintStore;
+  /** Timed local notifications (the prayer reminders). */
+  notifications: NotificationFacility;
 }
 
 // Filled by `installPlatform` before anything else runs; from then on every
