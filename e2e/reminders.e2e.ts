@@ -177,6 +177,16 @@ export const tests: E2ETest[] = [
         // A reload rebuilds the schedule from what is stored.
         await page.reload();
         await page.getByTestId('today-cell-3').waitFor({ timeout: 30_000 });
+        // The times show from the start-up snapshot before the store is
+        // open: let start-up read the store before the clock jumps (the
+        // store's wait for the former page's files runs on the test clock).
+        for (let i = 0; i < 60; i++) {
+          const ready = await page.evaluate(
+            () => performance.getEntriesByName('miravel:home-ready').length > 0,
+          );
+          if (ready) break;
+          await page.clock.runFor(500);
+        }
         const due = noon.getTime() - 5 * 60_000;
         const now = await page.evaluate(() => Date.now());
         await page.clock.fastForward(due - now + 20_000);

@@ -27,6 +27,10 @@ function isHandleConflict(error: unknown): boolean {
   );
 }
 
+/** A reload's former page holds the files for well under a second after the new one starts. */
+const handleAttempts = 8;
+const handleRetryMs = 150;
+
 type Pool = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
 >;
@@ -40,22 +44,32 @@ function warm(): Promise<Pool> {
   pool ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     performance.mark('miravel:wasm-ready');
-    try {
-      // preserveOnInitFailure: without it a failed start (another tab holds
-      // the files) removes the pool's directory, the stored days included.
-      const installed = await sqlite3.installOpfsSAHPoolVfs({
-        name: sahPoolName,
-        preserveOnInitFailure: true,
-      });
-      performance.mark('miravel:opfs-pool');
-      return installed;
-    } catch (error) {
-      if (isHandleConflict(error)) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        // preserveOnInitFailure: without it a failed start (another tab holds
+        // the files) removes the pool's directory, the stored days included.
+        // forceReinitIfPreviouslyFailed (not in the typings): a retry after
+        // a failed start tries again instead of answering the failure.
+        const options = {
+          name: sahPoolName,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        };
+        const installed = await sqlite3.installOpfsSAHPoolVfs(options);
+        performance.mark('miravel:opfs-pool');
+        return installed;
+      } catch (error) {
+        if (!isHandleConflict(error)) throw error;
+        // The page this one replaces (a reload) lets go of the files when
+        // its worker ends, a moment after this worker may have started.
+        if (attempt < handleAttempts) {
+          await new Promise((resolve) => setTimeout(resolve, handleRetryMs));
+          continue;
+        }
         const inUse = new Error('The database is open in another tab or window of this app.');
         inUse.name = 'DatabaseInUseError';
         throw inUse;
       }
-      throw error;
     }
   })();
   return pool;

@@ -156,6 +156,8 @@ export class HomeScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
+    // Read by the start-up benchmark and the browser tests: the store has answered.
+    performance.mark('miravel:home-ready');
     this._loadAdmobBanner();
     this._loadAdmobInterstitial();
   }
