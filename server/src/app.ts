@@ -65,6 +65,9 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       `Content-Type: ${textType}\r\nContent-Length: ${body.length}\r\n` +
       `Connection: close\r\n\r\n${message}`,
+    // Closed outright once handed over: a client that does not read would
+    // otherwise hold its half of the connection open.
+    () => socket.destroy(),
   );
 }
 
@@ -93,6 +96,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       headersTimeout: config.headersTimeoutMs,
       // Node checks the two limits above on this interval (30 s by default).
       connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+      // Node would answer a missing Host with an empty 400 of its own; the
+      // hook below answers it in the service's words.
+      requireHostHeader: false,
     },
     clientErrorHandler: clientError,
     // Query values stay text; the formats of routes/query.ts read them.
@@ -148,6 +154,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // letting the file server resolve them to something.
   app.addHook('onRequest', async (request) => {
     if (isOddTarget(request.raw.url ?? '')) throw new BadRequest(badRequestMessage);
+    if (request.raw.httpVersionMinor === 1 && request.headers.host === undefined) {
+      throw new BadRequest(badRequestMessage);
+    }
   });
   // HSTS only where the client came over https: directly, or through a
   // trusted proxy that says so in X-Forwarded-Proto.
