@@ -13,11 +13,51 @@ import {
 import { installFakePlatform } from './fakes';
 
 const table = new MyTranslations().keys;
+
+/** Keys of rows added after the original table, each feature's in its own group. */
+const addedRows = [
+  // prayer reminders
+  'Vakit Hatırlatıcı',
+  '{vakit} vakti {saat} · {yer}',
+  '{vakit} vakti {saat}',
+  '{dakika} dakika sonra {vakit} vakti',
+  'Kapalı',
+  'Vaktinde',
+  '{dakika} dakika önce',
+  'Ses',
+  'Cihazın varsayılan sesi',
+  'Sessiz',
+  'Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.',
+  'Bildirim izni verilmedi.',
+  'Tarayıcının site ayarlarından bildirimlere izin verin.',
+  'Bu tarayıcı bildirim gösteremiyor.',
+  'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
+  'Ayarları Aç',
+  // religious days and the Ramadan timetable
+  'Muharrem',
+  'Receb',
+  'Rebiulevvel',
+  'Safer',
+  'Rebiülevvel',
+  'Rebiülahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+  'Bugün',
+  'Sıradaki',
+  'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
 describe('the translation table', () => {
   it('has the English rows and the one Turkish row, texts kept exactly', () => {
-    expect(Object.keys(table.en_US!)).toHaveLength(106);
+    // The 106 original rows, and the rows added with later features.
+    const added = addedRows.filter((k) => Object.hasOwn(table.en_US!, k));
+    expect(added).toEqual(addedRows);
+    expect(Object.keys(table.en_US!)).toHaveLength(106 + addedRows.length);
     expect(table.tr_TR).toEqual({ Ayarlar: 'Ayarlar' });
     const keys = Object.keys(table.en_US!);
     expect(keys).toContain(
