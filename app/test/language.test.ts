@@ -40,6 +40,25 @@ const addedRows = [
   customaryName,
   ...Object.values(calcMethodNames),
   ...Object.values(asrSchoolNames),
+  // religious days and the Ramadan timetable
+  'Muharrem',
+  'Receb',
+  'Rebiulevvel',
+  'Safer',
+  'Rebiülevvel',
+  'Rebiülahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+  'Bugün',
+  'Sıradaki',
+  'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+  // the refresh that keeps the stored days, and the database held by another tab
+  'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
+  'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
