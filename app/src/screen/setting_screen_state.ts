@@ -1,9 +1,5 @@
 import { config } from '../config';
-<<<<<<< HEAD
 import { isInTurkiye } from '../domain/calc_method';
-import { NetworkHelper } from '../helper/network_helper';
-=======
->>>>>>> main
 import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
