@@ -49,6 +49,10 @@ const addedRows = [
   'Bugün',
   'Sıradaki',
   'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+  'Ramazan İmsakiyesi',
+  'Tarih',
+  'Hicri',
+  'İmsakiye alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
