@@ -50,8 +50,8 @@ function getAudio(state: PrayScreenState) {
         value={value}
         style={
           {
-            '--slider-active': '#ffffff',
-            '--slider-inactive': 'rgba(255, 255, 255, 0.7)',
+            '--slider-active': 'var(--app-on-primary)',
+            '--slider-inactive': 'rgba(var(--app-on-primary-rgb), 0.7)',
             '--slider-fill': fill,
           } as CSSProperties
         }

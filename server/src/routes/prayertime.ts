@@ -1,13 +1,15 @@
-// The two requests of the phone app: GetGeoList and GetPrayerTimeList.
+// The requests of the phone app: GetGeoList, GetPrayerTimeList,
+// GetReligiousDayList and GetNearestPlace.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { BodyCache } from '../cache.ts';
-import { parseDotted } from '../domain/civil.ts';
+import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
+import { religiousDayEntries } from '../domain/religious-days.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { Place, PlaceIndex } from '../places.ts';
-import { BadRequest, query } from './query.ts';
+import { BadRequest, FIRST_YEAR, LAST_YEAR, query } from './query.ts';
 
 export const messages = {
   badAppId: 'Geçersiz uygulama kimliği (appId).',
@@ -18,6 +20,9 @@ export const messages = {
   parentPlace: 'Bu yer için vakit hesaplanamaz; alt yerlerinden birini seçin.',
   badFrom: 'Geçersiz başlangıç tarihi (from); gg.aa.yyyy biçiminde olmalı.',
   badDays: `Geçersiz gün sayısı (days); 1 ile ${MAX_DAYS} arasında olmalı.`,
+  badYear: `Geçersiz yıl (year); ${FIRST_YEAR} ile ${LAST_YEAR} arasında olmalı.`,
+  badLat: 'Geçersiz enlem (lat); -90 ile 90 arasında bir sayı olmalı.',
+  badLon: 'Geçersiz boylam (lon); -180 ile 180 arasında bir sayı olmalı.',
   tooMany: 'Çok fazla istek; lütfen biraz sonra yeniden deneyin.',
 } as const;
 
@@ -53,8 +58,33 @@ const timeListQuery = query({
   days: { format: 'day-count', message: messages.badDays },
 });
 
+const religiousDayListQuery = query({
+  year: { format: 'year', required: true, message: messages.badYear },
+});
+
+const nearestPlaceQuery = query({
+  lat: { format: 'latitude', required: true, message: messages.badLat },
+  lon: { format: 'longitude', required: true, message: messages.badLon },
+});
+
+const placeItem = (p: Place) => ({
+  id: p.id,
+  name: p.name,
+  nameEn: p.nameEn,
+  isParent: p.isParent,
+});
+
 interface GeoListQuery {
   parentId: string;
+}
+
+interface ReligiousDayListQuery {
+  year: string;
+}
+
+interface NearestPlaceQuery {
+  lat: string;
+  lon: string;
 }
 
 interface TimeListQuery {
@@ -100,9 +130,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
     let body = geoCache.get(key, 0);
     if (body === undefined) {
-      body = JSON.stringify(
-        children.map((p) => ({ id: p.id, name: p.name, nameEn: p.nameEn, isParent: p.isParent })),
-      );
+      body = JSON.stringify(children.map(placeItem));
       geoCache.set(key, body);
     }
     return json(reply, body);
@@ -132,6 +160,45 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
         if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
       }
       return json(reply, body);
+    },
+  );
+
+  // The religious days and nights of a Gregorian year, from the calendar
+  // that flags the day records.
+  const religiousCache = new BodyCache(LAST_YEAR - FIRST_YEAR + 1, 16 * 1024 * 1024);
+  app.get<{ Querystring: ReligiousDayListQuery }>(
+    '/GetReligiousDayList',
+    religiousDayListQuery,
+    async (request, reply) => {
+      const year = Number(request.query.year);
+      const key = String(year);
+      let body = religiousCache.get(key, 0);
+      if (body === undefined) {
+        const entries = religiousDayEntries(dayNumber(year, 1, 1), dayNumber(year, 12, 31));
+        body = JSON.stringify(
+          entries.map((e) => ({
+            name: e.name,
+            date: formatDotted(e.day),
+            hijriDate: e.hijriDate,
+            isNight: e.isNight,
+          })),
+        );
+        religiousCache.set(key, body);
+      }
+      return json(reply, body);
+    },
+  );
+
+  // The leaf nearest to a position, with its parents: what place selection
+  // would have walked through to choose it.
+  app.get<{ Querystring: NearestPlaceQuery }>(
+    '/GetNearestPlace',
+    nearestPlaceQuery,
+    async (request, reply) => {
+      const places = opts.places();
+      const leaf = places.nearestLeaf(Number(request.query.lat), Number(request.query.lon));
+      if (!leaf) throw new BadRequest(messages.unknownPlace);
+      return json(reply, JSON.stringify(places.lineage(leaf).map(placeItem)));
     },
   );
 }

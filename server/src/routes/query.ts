@@ -23,11 +23,17 @@ export class BadRequest extends Error {
 /** Identifiers are positive 32-bit integers; 0 is the top level of GetGeoList. */
 export const MAX_ID = 2_147_483_647;
 
-/** Timetables are offered for these years (the Umm al-Qura table of ICU reaches 2174). */
-export const FIRST_DAY = dayNumber(1950, 1, 1);
-export const LAST_DAY = dayNumber(2150, 12, 31);
+/** Timetables and calendars are offered for these years (the Umm al-Qura table of ICU reaches 2174). */
+export const FIRST_YEAR = 1950;
+export const LAST_YEAR = 2150;
+export const FIRST_DAY = dayNumber(FIRST_YEAR, 1, 1);
+export const LAST_DAY = dayNumber(LAST_YEAR, 12, 31);
 
-const decimalNumber = /^-?\d{1,3}(?:\.\d{1,12})?$/;
+/** A decimal number as JavaScript writes one ("41.0138", "-3.5", "1e-7"); no blanks, hex or words. */
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?$/;
+
+const number = (s: string, limit: number) =>
+  s.length <= 40 && decimalNumber.test(s) && Math.abs(Number(s)) <= limit;
 
 /**
  * String formats of the query parameters. Query values arrive as text and
@@ -43,12 +49,12 @@ export const queryFormats = {
   },
   /** A count of days, 1 … MAX_DAYS. */
   'day-count': (s: string) => /^\d{1,3}$/.test(s) && Number(s) >= 1 && Number(s) <= MAX_DAYS,
-  /** A four-digit Gregorian year. */
-  year: (s: string) => /^\d{4}$/.test(s),
+  /** A Gregorian year inside the offered range. */
+  year: (s: string) => /^\d{4}$/.test(s) && Number(s) >= FIRST_YEAR && Number(s) <= LAST_YEAR,
   /** A latitude in decimal degrees, −90 … 90. */
-  latitude: (s: string) => decimalNumber.test(s) && Math.abs(Number(s)) <= 90,
+  latitude: (s: string) => number(s, 90),
   /** A longitude in decimal degrees, −180 … 180. */
-  longitude: (s: string) => decimalNumber.test(s) && Math.abs(Number(s)) <= 180,
+  longitude: (s: string) => number(s, 180),
 } satisfies Record<string, (s: string) => boolean>;
 
 export type QueryFormat = keyof typeof queryFormats;
