@@ -7,7 +7,8 @@
 // translate="no" (the transliterated supplication, the language names) are
 // set aside. Run alone with `node e2e/run.mjs language_coverage`.
 import type { BrowserContext, Page, Response } from 'playwright-core';
-import { MyTranslations } from '../app/src/util/translations.ts';
+import { appName } from '../app/src/app_identity.ts';
+import { keyVariants, MyTranslations } from '../app/src/util/translations.ts';
 import { assert, type E2EContext, type E2ETest } from './harness.ts';
 
 type Lang = 'tr' | 'en';
@@ -52,7 +53,12 @@ function appTexts(lang: Lang): string[] {
   const turkish = table['tr_TR'] ?? {};
   return lang === 'en'
     ? [...Object.values(english), ...intlNames('en-GB')]
-    : [...Object.keys(english), ...Object.keys(turkish), ...intlNames('tr-TR')];
+    : [
+        ...Object.keys(english),
+        ...Object.keys(turkish),
+        ...Object.keys(keyVariants),
+        ...intlNames('tr-TR'),
+      ];
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -74,6 +80,8 @@ function leftover(text: string, phrases: readonly string[]): string {
 interface Shown {
   text: string;
   where: string;
+  /** Inside content marked translate="no". */
+  exempt?: boolean;
 }
 
 // Runs in the page. A plain script, so the test runner's transform adds no
@@ -99,12 +107,13 @@ const collectShown = String.raw`(() => {
         const text = norm(node.textContent || '');
         if (!parent || text === '') continue;
         if (['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT'].includes(parent.tagName)) continue;
-        if (parent.closest('[translate="no"]') || !drawn(parent)) continue;
-        out.push({ text, where: describe(parent) });
+        if (!drawn(parent)) continue;
+        // Marked as not to be translated: set aside, also where it names a control.
+        if (parent.closest('[translate="no"]')) out.push({ text, where: describe(parent), exempt: true });
+        else out.push({ text, where: describe(parent) });
         continue;
       }
       if (!(node instanceof Element)) continue;
-      if (node.getAttribute('translate') === 'no') continue;
       if (named(node) || node.tagName === 'INPUT') {
         for (const attr of ['aria-label', 'alt', 'title', 'placeholder', 'aria-valuetext']) {
           const value = norm(node.getAttribute(attr) || '');
@@ -140,7 +149,8 @@ class Coverage {
   private readonly phrases: string[];
 
   constructor(readonly lang: Lang) {
-    this.phrases = appTexts(lang);
+    // The app's name is a name, the same in both languages.
+    this.phrases = [...appTexts(lang), appName];
     for (const value of Object.values(seededPlace)) {
       const v = (value as { v: unknown }).v;
       if (typeof v === 'string') this.data.add(v);
@@ -172,11 +182,12 @@ class Coverage {
   }
 
   async check(page: Page, view: string): Promise<void> {
-    const known = [...this.phrases, ...this.data].sort((a, b) => b.length - a.length);
     const shown = await shownTexts(page);
+    const exempt = shown.filter((s) => s.exempt).map((s) => s.text);
+    const known = [...this.phrases, ...this.data, ...exempt].sort((a, b) => b.length - a.length);
     // COVERAGE_DUMP=1 lists what each view shows, to see what the check saw.
     if (process.env.COVERAGE_DUMP) console.log(`${this.lang} ${view}:`, JSON.stringify(shown));
-    for (const { text, where } of shown) {
+    for (const { text, where } of shown.filter((s) => !s.exempt)) {
       const rest = leftover(text, known);
       if (!/\p{L}/u.test(rest)) continue;
       const key = `${text} (${where})`;
@@ -241,7 +252,7 @@ async function showTab(page: Page, index: number): Promise<void> {
 async function waitForToast(page: Page, count = 0): Promise<void> {
   await page.waitForFunction(
     (seen) =>
-      [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')]
+      Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)'))
         .slice(seen)
         .some((t) => (t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '') !== ''),
     count,
@@ -273,6 +284,24 @@ async function walkPlaceSelection(ctx: E2EContext, coverage: Coverage): Promise<
   await page.goto(ctx.baseUrl);
   await page.locator('.city-row').first().waitFor({ timeout: 20_000 });
   await coverage.check(page, 'place selection, top level');
+
+  // The check itself sees what a page shows: a text planted in a toast's
+  // shadow root and a name planted on a button are reported, then dropped.
+  const before = coverage.problems.size;
+  await page.evaluate(() => {
+    const host = document.createElement('div');
+    host.id = 'planted';
+    host.attachShadow({ mode: 'open' }).innerHTML =
+      '<p>Bir metin</p><button aria-label="Kapat"></button>';
+    document.body.appendChild(host);
+  });
+  await coverage.check(page, 'planted');
+  const planted = [...coverage.problems.keys()].filter((k) => /Bir metin|Kapat/.test(k));
+  assert(planted.length >= 2, `the check missed planted texts: ${planted.join(', ')}`);
+  for (const key of planted) coverage.problems.delete(key);
+  assert(coverage.problems.size === before, 'only the planted texts were reported');
+  await page.evaluate(() => document.getElementById('planted')?.remove());
+
   await page.getByRole('searchbox').fill('zzzz');
   await page.waitForTimeout(200);
   await coverage.check(page, 'place selection, a search that finds nothing');

@@ -11,13 +11,18 @@ import {
   type Locale,
 } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
+import firstRows from './translation_rows.json';
 
 const table = new MyTranslations().keys;
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
 describe('the translation table', () => {
   it('has the English rows and the one Turkish row, texts kept exactly', () => {
-    expect(Object.keys(table.en_US!)).toHaveLength(106);
+    // The table's first 106 rows, byte for byte; later rows only add keys.
+    expect(firstRows).toHaveLength(106);
+    for (const [key, english] of firstRows as Array<[string, string]>) {
+      expect([key, table.en_US![key]]).toEqual([key, english]);
+    }
     expect(table.tr_TR).toEqual({ Ayarlar: 'Ayarlar' });
     const keys = Object.keys(table.en_US!);
     expect(keys).toContain(
@@ -49,16 +54,34 @@ describe('lookup', () => {
   });
 
   it.each([
-    'Veriler Güncellendi.',
-    'Lütfen Konum hizmetini etkinleştirin',
-    'İşlem sırasında hata oluştu!',
-    ' Tekrar Dene',
-    'Tekrar Dene ',
-    '11 Recep 1448',
-  ])('a key without an exact row shows unchanged in both languages: %j', (key) => {
-    expect(lookup(enUSLocale, key)).toBe(key);
+    ['Veriler Güncellendi.', 'Data Updated'],
+    ['Lütfen Konum hizmetini etkinleştirin', 'Please enable Location service'],
+    ['İşlem sırasında hata oluştu!', 'Error occurred during operation'],
+  ])('a text one character off its row: %j is the row in English, itself in Turkish', (key, en) => {
+    expect(lookup(enUSLocale, key)).toBe(en);
+    expect(lookup(trTR, key)).toBe(key);
+    expect(lookup({ languageCode: 'en', countryCode: 'GB' }, key)).toBe(en);
+  });
+
+  it.each([
+    ['Anasayfa', 'Home'],
+    ['Geri', 'Back'],
+    ['Oynat', 'Play'],
+    ['Reklamı kapat', 'Close ad'],
+    ['Bilinmeyen bir hata oluştu!', 'An unknown error occurred!'],
+    ['Zilhicce', 'Dhu al-Hijjah'],
+  ])('a text of the screens: %s -> %s; Turkish keeps the key', (key, english) => {
+    expect(lookup(enUSLocale, key)).toBe(english);
     expect(lookup(trTR, key)).toBe(key);
   });
+
+  it.each([' Tekrar Dene', 'Tekrar Dene ', '11 Recep 1448'])(
+    'a key without an exact row shows unchanged in both languages: %j',
+    (key) => {
+      expect(lookup(enUSLocale, key)).toBe(key);
+      expect(lookup(trTR, key)).toBe(key);
+    },
+  );
 
   it('finds rows by language code alone when the country differs', () => {
     expect(lookup({ languageCode: 'en', countryCode: 'GB' }, 'Genel')).toBe('General');

@@ -59,7 +59,7 @@ const downloaded = ['05.01.2026', '06.01.2026', '07.01.2026'];
 describe('the refresh', () => {
   it.each([
     ['tr', trTR, updatedMessage],
-    ['en', enUSLocale, updatedMessage],
+    ['en', enUSLocale, 'Data Updated'],
   ])('with today stored downloads nothing and says so (%s)', async (_l, locale, toast) => {
     appFrame.locale = locale;
     await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);

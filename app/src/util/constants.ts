@@ -16,7 +16,10 @@ import { palette } from './palette';
 
 const _primaryColor = palette.primary;
 
-export const primaryColor = new MaterialColor(palette.primary, getMaterialCustomColor(_primaryColor));
+export const primaryColor = new MaterialColor(
+  palette.primary,
+  getMaterialCustomColor(_primaryColor),
+);
 export const textColor = palette.text;
 export const textColorToday = palette.textToday;
 
