@@ -53,6 +53,8 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [],
+        // A tap on a prayer reminder focuses or opens the app.
+        importScripts: ['reminder_click.js'],
       },
     }),
   ],

@@ -14,6 +14,78 @@ import { installFakePlatform } from './fakes';
 import firstRows from './translation_rows.json';
 
 const table = new MyTranslations().keys;
+
+/** Keys of rows added after the original table, each feature's in its own group. */
+const addedRows = [
+  // prayer reminders
+  'Vakit Hatırlatıcı',
+  '{vakit} vakti {saat} · {yer}',
+  '{vakit} vakti {saat}',
+  '{dakika} dakika sonra {vakit} vakti',
+  'Kapalı',
+  'Vaktinde',
+  '{dakika} dakika önce',
+  'Ses',
+  'Cihazın varsayılan sesi',
+  'Sessiz',
+  'Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.',
+  'Bildirim izni verilmedi.',
+  'Tarayıcının site ayarlarından bildirimlere izin verin.',
+  'Bu tarayıcı bildirim gösteremiyor.',
+  'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
+  'Ayarları Aç',
+  // religious days and the Ramadan timetable
+  'Muharrem',
+  'Receb',
+  'Rebiulevvel',
+  'Safer',
+  'Rebiülevvel',
+  'Rebiülahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+  'Bugün',
+  'Sıradaki',
+  'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+  // the screens' own texts: tab names, controls, ad slots, messages, place selection
+  'Anasayfa',
+  'İmsakiye',
+  'Dua',
+  'Dini Günler',
+  'Kıble',
+  'Geri',
+  'Oynat',
+  'Duraklat',
+  'Oynatma konumu',
+  'Yükleniyor',
+  'Pencere tutamağı',
+  'Reklam',
+  'Reklamı kapat',
+  'Namaz vakitleri her an yanınızda',
+  'Namaz vakitleri, kıble ve dualar tek uygulamada.',
+  'Vakitler her gün, çevrimdışı da yanınızda.',
+  'Bilinmeyen bir hata oluştu!',
+  'Uygulamayı kullanabilmeniz için internet erişimi gerekmektedir. Lütfen internetinizi aktifleştirin.',
+  'Veriler alınamadı!',
+  'Konumumu Kullan',
+  'Konumunuz alınamadı.',
+  'Konumunuza yakın bir yer bulunamadı.',
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
 describe('the translation table', () => {
@@ -23,6 +95,10 @@ describe('the translation table', () => {
     for (const [key, english] of firstRows as Array<[string, string]>) {
       expect([key, table.en_US![key]]).toEqual([key, english]);
     }
+    // The 106 original rows, and the rows added with later features.
+    const added = addedRows.filter((k) => Object.hasOwn(table.en_US!, k));
+    expect(added).toEqual(addedRows);
+    expect(Object.keys(table.en_US!)).toHaveLength(106 + addedRows.length);
     expect(table.tr_TR).toEqual({ Ayarlar: 'Ayarlar' });
     const keys = Object.keys(table.en_US!);
     expect(keys).toContain(

@@ -180,6 +180,13 @@ export class DatabaseService {
 
   private _connection: Promise<SqliteConnection> | undefined;
   private _opener: SqliteOpener | undefined;
+  private readonly _listListeners = new Set<() => void>();
+
+  /** Calls `listener` after every successful `insertList` (the stored days changed). */
+  onListStored(listener: () => void): () => void {
+    this._listListeners.add(listener);
+    return () => this._listListeners.delete(listener);
+  }
 
   /** See the top of this file. Forgets the current connection. */
   static useOpenerForTest(opener: SqliteOpener | null): void {
@@ -233,6 +240,13 @@ export class DatabaseService {
     for (const model of list) statements.push(insertStatement(model.toJson()));
     const db = await this.database;
     await db.transaction(statements);
+    for (const listener of [...this._listListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug('stored-days listener failed:', error);
+      }
+    }
   }
 
   /** All stored days, in the order of the list last stored. */

@@ -5,6 +5,7 @@ import type { AdService } from './ads';
 import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
 import type { HttpClient } from './http';
+import type { NotificationFacility } from './notifications';
 import type { OperatingSystem } from './os';
 import type { PreferencesProvider } from './preferences';
 import type { PushService } from './push';
@@ -26,6 +27,8 @@ export interface Platform {
   qibla: QiblaService;
   /** Opens the local SQLite database file (the prayer-time store). */
   sqlite: SqliteOpener;
+  /** Timed local notifications (the prayer reminders). */
+  notifications: NotificationFacility;
 }
 
 // Filled by `installPlatform` before anything else runs; from then on every

@@ -2,6 +2,7 @@ import { webAds } from './ads';
 import { webAudio } from './audio';
 import { webConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
+import { webNotifications } from './notifications';
 import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
@@ -22,5 +23,6 @@ export function webPlatform(): Platform {
     audio: webAudio,
     qibla: browserQiblaService(),
     sqlite: workerSqliteOpener(),
+    notifications: webNotifications(),
   };
 }

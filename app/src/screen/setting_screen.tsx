@@ -1,5 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import {
+  alarmOutline,
   businessOutline,
   chevronForward,
   globeOutline,
@@ -16,6 +17,7 @@ import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor } from '../util/constants';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { ReminderSheet } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabPageAppBar } from './tab_page';
 import { useScreenState } from './use_screen_state';
@@ -231,6 +233,13 @@ export function SettingScreen() {
               arrow
               onTap={() => state._showBottomLanguage()}
             />
+            <SettingsTile
+              testId="setting-reminders"
+              icon={icon(alarmOutline)}
+              titleKey="Vakit Hatırlatıcı"
+              arrow
+              onTap={() => state.showReminderSheet()}
+            />
           </SettingsSection>
           <SettingsSection titleKey="Diğer">
             <SettingsTile
@@ -277,6 +286,10 @@ export function SettingScreen() {
       >
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
       </IonModal>
+      <ReminderSheet
+        isOpen={state.reminderSheetOpen}
+        onClosed={() => state.onReminderSheetClosed()}
+      />
     </div>
   );
 }

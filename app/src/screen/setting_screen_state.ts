@@ -32,6 +32,7 @@ export class SettingScreenState extends ScreenState {
   _message = '';
   fontSheetOpen = false;
   languageSheetOpen = false;
+  reminderSheetOpen = false;
   private readonly showToast: (message: string) => void;
   private readonly networkHelper: { checkInternet(): Promise<{ success: boolean }> };
 
@@ -132,6 +133,16 @@ export class SettingScreenState extends ScreenState {
   onLanguageSheetClosed(): void {
     if (!this.languageSheetOpen) return;
     this.setState(() => (this.languageSheetOpen = false));
+  }
+
+  /** Opens the prayer-reminder sheet (its own state: reminder_sheet_state.ts). */
+  showReminderSheet(): void {
+    this.setState(() => (this.reminderSheetOpen = true));
+  }
+
+  onReminderSheetClosed(): void {
+    if (!this.reminderSheetOpen) return;
+    this.setState(() => (this.reminderSheetOpen = false));
   }
 
   /** Stores the language flag. */

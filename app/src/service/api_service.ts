@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
+import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
@@ -143,6 +144,31 @@ export class ApiService {
 
   async getTimeList(geoId: number): Promise<ResultModel<TimeModel[]>> {
     return this._get(`GetPrayerTimeList?geoId=${identifierText(geoId)}`, TimeModel.fromJson);
+  }
+
+  /**
+   * `days` days of the place from the calendar date `from` ("dd.MM.yyyy"):
+   * a month such as Ramadan, apart from the days the place list starts with.
+   */
+  async getTimeListFrom(
+    geoId: number,
+    from: string,
+    days: number,
+  ): Promise<ResultModel<TimeModel[]>> {
+    if (!/^\d{2}\.\d{2}\.\d{4}$/.test(from)) throw new RangeError(`Not a date: ${from}`);
+    if (!Number.isInteger(days) || days < 1) throw new RangeError(`Not a number of days: ${days}`);
+    return this._get(
+      `GetPrayerTimeList?geoId=${identifierText(geoId)}&from=${from}&days=${days}`,
+      TimeModel.fromJson,
+    );
+  }
+
+  /** The religious days and nights of a Gregorian year, in date order. */
+  async getReligiousDayList(year: number): Promise<ResultModel<ReligiousDayModel[]>> {
+    return this._get(
+      `GetReligiousDayList?year=${identifierText(year)}`,
+      ReligiousDayModel.fromJson,
+    );
   }
 
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {

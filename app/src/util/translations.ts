@@ -52,6 +52,34 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
   ['Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
   ['İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+  // Prayer reminders: the settings sheet and the notifications' texts.
+  // {vakit} is a time's name, {saat} its "HH:mm", {yer} the place, {dakika} minutes.
+  ['Vakit Hatırlatıcı', 'Prayer Reminders'],
+  ['{vakit} vakti {saat} · {yer}', '{vakit} time {saat} · {yer}'],
+  ['{vakit} vakti {saat}', '{vakit} time {saat}'],
+  ['{dakika} dakika sonra {vakit} vakti', '{vakit} time in {dakika} minutes'],
+  ['Kapalı', 'Off'],
+  ['Vaktinde', 'At the time'],
+  ['{dakika} dakika önce', '{dakika} minutes before'],
+  ['Ses', 'Sound'],
+  ['Cihazın varsayılan sesi', "Device's default sound"],
+  ['Sessiz', 'Silent'],
+  [
+    'Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.',
+    'In the browser, reminders only arrive while the app is open.',
+  ],
+  ['Bildirim izni verilmedi.', 'Notification permission was refused.'],
+  [
+    'Tarayıcının site ayarlarından bildirimlere izin verin.',
+    "Allow notifications in the browser's site settings.",
+  ],
+  ['Bu tarayıcı bildirim gösteremiyor.', 'This browser cannot show notifications.'],
+  [
+    'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
+    'No permission for exact alarms: reminders may come a few minutes late.',
+  ],
+  ['Ayarları Aç', 'Open Settings'],
+  // End of the prayer reminders' rows.
   ['Pazartesi', 'Monday'],
   ['Salı', 'Tuesday'],
   ['Çarşamba', 'Wednesday'],
@@ -63,7 +91,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Şaban', "Sha'aban"],
   // -- Screens' own texts that had no English: tab names, control labels,
   // -- the ad slots, the service's and store's messages, the place screen and
-  // -- the calendar, and the Hijri month names of the stored days.
+  // -- and the Gregorian month names of the stored days' long dates.
   ['Anasayfa', 'Home'],
   ['İmsakiye', 'Timetable'],
   ['Dua', 'Supplication'],
@@ -92,7 +120,6 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Konumumu Kullan', 'Use My Location'],
   ['Konumunuz alınamadı.', 'Your location could not be found.'],
   ['Konumunuza yakın bir yer bulunamadı.', 'No place near your location was found.'],
-  ['Bugün', 'Today'],
   ['Ocak', 'January'],
   ['Şubat', 'February'],
   ['Mart', 'March'],
@@ -105,18 +132,6 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Ekim', 'October'],
   ['Kasım', 'November'],
   ['Aralık', 'December'],
-  ['Muharrem', 'Muharram'],
-  ['Safer', 'Safar'],
-  ['Rebiülevvel', "Rabi' al-Awwal"],
-  ['Rebiulevvel', "Rabi' al-Awwal"],
-  ['Rebiülahir', "Rabi' al-Akhir"],
-  ['Cemaziyelevvel', 'Jumada al-Ula'],
-  ['Cemaziyelahir', 'Jumada al-Akhirah'],
-  ['Receb', 'Rajab'],
-  ['Ramazan', 'Ramadan'],
-  ['Şevval', 'Shawwal'],
-  ['Zilkade', "Dhu al-Qi'dah"],
-  ['Zilhicce', 'Dhu al-Hijjah'],
   // -- end of the screens' own texts
   ['Üç Ayların Başlangıcı', 'The Beginning of the Three Months'],
   ["Ramazan-ı Şerif'in Başlangıcı", 'The Beginning of Ramadan'],
@@ -138,6 +153,27 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Hicri Yılbaşı Günü', "Hijri New Year's Day"],
   ['Aşûre Gecesi', 'Ashura Night'],
   ['Aşûre Günü', 'Ashura Day'],
+  // The religious-days page and the Ramadan timetable: Hijri month names
+  // (the service writes them in Turkish), the marks and messages.
+  ['Muharrem', 'Muharram'],
+  ['Receb', 'Rajab'],
+  ['Rebiulevvel', "Rabi' al-Awwal"],
+  ['Safer', 'Safar'],
+  ['Rebiülevvel', "Rabi' al-Awwal"],
+  ['Rebiülahir', "Rabi' al-Akhir"],
+  ['Cemaziyelevvel', 'Jumada al-Ula'],
+  ['Cemaziyelahir', 'Jumada al-Akhirah'],
+  ['Ramazan', 'Ramadan'],
+  ['Şevval', 'Shawwal'],
+  ['Zilkade', "Dhu al-Qa'dah"],
+  ['Zilhicce', 'Dhu al-Hijjah'],
+  ['Bugün', 'Today'],
+  ['Sıradaki', 'Next'],
+  [
+    'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+    'The religious days could not be retrieved. Turn on your internet connection and try again.',
+  ],
+  // End of the religious-days and Ramadan rows.
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],
