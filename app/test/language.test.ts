@@ -85,6 +85,9 @@ const addedRows = [
   'Ekim',
   'Kasım',
   'Aralık',
+  // the refresh that keeps the stored days, and the database held by another tab
+  'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
+  'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../src/config';
 import { DatabaseService } from '../src/database/database_service';
 import {
   buildReminderSchedule,
@@ -267,6 +268,29 @@ describe('the reminder service', () => {
       '06.01 13:03',
       '07.01 13:03',
     ]);
+  });
+
+  it('moves the scheduled days on at midnight while the app stays open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await DatabaseService.instance.insertList(days(now, config.reminderDays + 2));
+      await settle();
+      const last = () => fmt(fake.notifications.pendingList.at(-1)!.at);
+      expect(fake.notifications.pendingList).toHaveLength(config.reminderDays);
+      expect(last()).toBe('14.01 13:03');
+      const calls = fake.notifications.replaceCalls;
+      now = new Date(2026, 0, 6, 0, 1);
+      await vi.advanceTimersByTimeAsync(14 * 3600_000 + 60_000);
+      // Nothing else asks: the timer's own run, waited for on the event loop.
+      for (let i = 0; i < 50 && fake.notifications.replaceCalls === calls; i++) {
+        await new Promise((r) => setImmediate(r));
+      }
+      expect(fake.notifications.replaceCalls).toBe(calls + 1);
+      expect(fake.notifications.pendingList).toHaveLength(config.reminderDays);
+      expect(last()).toBe('15.01 13:03');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the pending reminders when the stored days cannot be read', async () => {

@@ -23,7 +23,13 @@ import { ResultModel } from '../model/result_model';
 import { formatDateIn, wallClockIn } from '../extension/zone_time';
 import { isKnownZone, TimeModel, timeTextFields, type TimeColumnMap } from '../model/time_model';
 import { platform } from '../platform';
-import type { SqliteConnection, SqliteOpener, SqlStatement, SqlValue } from '../platform/sqlite';
+import {
+  DatabaseInUseError,
+  type SqliteConnection,
+  type SqliteOpener,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sqlite';
 import { clock } from '../util/clock';
 
 export const databaseFileName = 'InkDatabase.db';
@@ -229,6 +235,19 @@ export class DatabaseService {
       ...steps.flatMap((step) => step.statements.map((sql) => ({ sql }))),
       { sql: `PRAGMA user_version = ${schemaVersion}` },
     ]);
+  }
+
+  /**
+   * Whether the database file is held by another tab or window of the app,
+   * so this one cannot open it (the browser lets one holder at a time).
+   */
+  async heldElsewhere(): Promise<boolean> {
+    try {
+      await this.database;
+      return false;
+    } catch (error) {
+      return error instanceof DatabaseInUseError;
+    }
   }
 
   /**

@@ -142,8 +142,20 @@ export interface ApiServiceOptions {
 export class ApiService {
   constructor(private readonly options: ApiServiceOptions) {}
 
-  async getTimeList(geoId: number): Promise<ResultModel<TimeModel[]>> {
-    return this._get(`GetPrayerTimeList?geoId=${identifierText(geoId)}`, TimeModel.fromJson);
+  /**
+   * The place's days. `query` adds optional parameters after the place's
+   * identifier (each name and value URL-encoded); without it the request is
+   * exactly "GetPrayerTimeList?geoId=" and the identifier.
+   */
+  async getTimeList(
+    geoId: number,
+    query: Readonly<Record<string, string>> = {},
+  ): Promise<ResultModel<TimeModel[]>> {
+    const extra = new URLSearchParams(query).toString();
+    return this._get(
+      `GetPrayerTimeList?geoId=${identifierText(geoId)}${extra ? `&${extra}` : ''}`,
+      TimeModel.fromJson,
+    );
   }
 
   /**
@@ -173,6 +185,11 @@ export class ApiService {
 
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {
     return this._get(`GetGeoList?parentId=${identifierText(parentId)}`, GeoModel.fromJson);
+  }
+
+  /** Whether a result is the one of a request that had no complete answer within the limit. */
+  isTimeout(result: ResultModel<unknown>): boolean {
+    return !result.success && result.message === this.options.translate(timeoutMessage);
   }
 
   /** Built afresh for each request. */

@@ -39,6 +39,8 @@ export class ReminderService {
   private last: Promise<void> = Promise.resolve();
   /** A run asked for but not yet begun: later requests share it. */
   private waiting: Promise<void> | null = null;
+  /** The next day's top-up while the app stays open. */
+  private topUp: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Schedules from what is stored and follows later changes. Returns once
@@ -63,6 +65,20 @@ export class ReminderService {
     for (const off of this.unsubscribe) off();
     this.unsubscribe = [];
     this.started = false;
+    clearTimeout(this.topUp);
+    this.topUp = undefined;
+  }
+
+  /**
+   * Just after the next midnight, the days kept scheduled move on by one:
+   * an app left open (the browser's case) keeps a full list ahead.
+   */
+  private _armTopUp(): void {
+    clearTimeout(this.topUp);
+    if (!this.started) return;
+    const now = clock.now();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 1);
+    this.topUp = setTimeout(() => void this.reschedule(), next.getTime() - now.getTime());
   }
 
   /**
@@ -110,6 +126,7 @@ export class ReminderService {
         maxCount: config.reminderMaxPending,
       });
       await platform.notifications.replaceAll(list, labels(turkish));
+      this._armTopUp();
     } catch (error) {
       console.debug('reminders could not be scheduled:', error);
     }

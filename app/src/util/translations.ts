@@ -35,6 +35,16 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Konum hizmeti sonsuza kadar reddedildi!', 'Location service Denied Forever !'],
   ['Lütfen konum hizmetini etkinleştirin', 'Please enable Location service'],
   ['İşlem sırasında hata oluştu', 'Error occurred during operation'],
+  // The refresh that keeps the stored days, and the database held by another tab.
+  [
+    'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
+    'The times could not be updated. The stored times are kept.',
+  ],
+  [
+    'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
+    'The app is open in another tab. Close that tab and reload this page.',
+  ],
+  // End of the refresh and held-database rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
   ['İmsak', 'Fajr'],
