@@ -85,6 +85,10 @@ const addedRows = [
   'Ekim',
   'Kasım',
   'Aralık',
+  'Ramazan İmsakiyesi',
+  'Tarih',
+  'Hicri',
+  'İmsakiye alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
   // the refresh that keeps the stored days, and the database held by another tab
   'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',

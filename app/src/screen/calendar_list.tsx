@@ -5,6 +5,7 @@ import { argbToCss } from '../util/color_swatch';
 import { globals, textColor, textColorToday } from '../util/constants';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
+import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
 
@@ -63,6 +64,8 @@ export function CalendarScreen() {
       <IonContent className="calendar-content" ref={content}>
         {/* Banner slot, 468 × 60 aligned top centre, first item of the scrolling body: the ads module fills it while its banner has loaded. */}
         <AdBannerView banner={state._banner} />
+        {/* During Ramadan and the two weeks before it: the month's timetable. */}
+        <ImsakiyeEntry />
         <div className="calendar-list" role="list">
           {cards.map((card) => (
             <article

@@ -183,6 +183,13 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
     'The religious days could not be retrieved. Turn on your internet connection and try again.',
   ],
+  ['Ramazan İmsakiyesi', 'Ramadan Timetable'],
+  ['Tarih', 'Date'],
+  ['Hicri', 'Hijri'],
+  [
+    'İmsakiye alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+    'The Ramadan timetable could not be retrieved. Turn on your internet connection and try again.',
+  ],
   // End of the religious-days and Ramadan rows.
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
