@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { asrSchoolNames, calcMethodNames, customaryName } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { globals } from '../src/util/constants';
@@ -34,6 +35,12 @@ const addedRows = [
   'Bu tarayıcı bildirim gösteremiyor.',
   'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
   'Ayarları Aç',
+  // calculation method: every name the settings show
+  'Hesaplama Yöntemi',
+  'İkindi Hesabı',
+  customaryName,
+  ...Object.values(calcMethodNames),
+  ...Object.values(asrSchoolNames),
   // religious days and the Ramadan timetable
   'Muharrem',
   'Receb',

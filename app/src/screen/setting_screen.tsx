@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import {
   alarmOutline,
   businessOutline,
+  calculatorOutline,
   chevronForward,
   globeOutline,
   refreshOutline,
@@ -17,6 +18,7 @@ import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor } from '../util/constants';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { MethodSheet } from './method_sheet';
 import { ReminderSheet } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabPageAppBar } from './tab_page';
@@ -240,6 +242,15 @@ export function SettingScreen() {
               arrow
               onTap={() => state.showReminderSheet()}
             />
+            {state.methodChoiceOffered ? (
+              <SettingsTile
+                testId="setting-method"
+                icon={icon(calculatorOutline)}
+                titleKey="Hesaplama Yöntemi"
+                arrow
+                onTap={() => state.showMethodSheet()}
+              />
+            ) : null}
           </SettingsSection>
           <SettingsSection titleKey="Diğer">
             <SettingsTile
@@ -290,6 +301,7 @@ export function SettingScreen() {
         isOpen={state.reminderSheetOpen}
         onClosed={() => state.onReminderSheetClosed()}
       />
+      <MethodSheet isOpen={state.methodSheetOpen} onClosed={() => state.onMethodSheetClosed()} />
     </div>
   );
 }
