@@ -32,6 +32,12 @@ function ratio(value: number): number {
   return (value - fontSizeMin) / (fontSizeMax - fontSizeMin);
 }
 
+/** The sheet's drag handle comes with an English label of the toolkit's own: name it in the app's language. */
+function labelSheetHandle(event: CustomEvent): void {
+  const handle = (event.target as HTMLElement | null)?.shadowRoot?.querySelector('.modal-handle');
+  handle?.setAttribute('aria-label', tr('Pencere tutamağı'));
+}
+
 /** The tooltip's text: the value as chosen, without trailing zeros. */
 function sliderValueText(value: number): string {
   return String(Math.round(value * 100) / 100);
@@ -130,7 +136,9 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         data-testid="language-tr"
         onClick={() => props.state.chooseLanguage(true)}
       >
-        <span style={style}>Türkçe</span>
+        <span style={style} lang="tr" translate="no">
+          Türkçe
+        </span>
         <img className="round-flag" src={trFlag} alt="" />
       </button>
       <hr className="settings-divider" />
@@ -140,7 +148,9 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         data-testid="language-en"
         onClick={() => props.state.chooseLanguage(false)}
       >
-        <span style={style}>English</span>
+        <span style={style} lang="en" translate="no">
+          English
+        </span>
         <img className="round-flag" src={gbFlag} alt="" />
       </button>
     </div>
@@ -272,6 +282,7 @@ export function SettingScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '300px' } as CSSProperties}
+        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onFontSheetClosed()}
       >
         {state.fontSheetOpen ? <FontSizeSheetBody state={state} /> : null}
@@ -281,6 +292,7 @@ export function SettingScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '160px' } as CSSProperties}
+        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onLanguageSheetClosed()}
       >
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
