@@ -178,8 +178,8 @@ describe('requests', () => {
   it('translates the messages it translates', async () => {
     appFrame.locale = enUSLocale;
     handler = reply(500, 'x', 'text/plain');
-    // The table's row for this text has no "!", so the key comes back as is.
-    expect((await api.getGeoList(0)).message).toBe('İşlem sırasında hata oluştu!');
+    // The text has a "!" its row lacks; the lookup finds the row all the same.
+    expect((await api.getGeoList(0)).message).toBe('Error occurred during operation');
     config.requestTimeoutMs = 50;
     handler = () => {};
     expect((await api.getGeoList(0)).message).toBe('Request timed out!');
