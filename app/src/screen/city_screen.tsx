@@ -22,8 +22,11 @@ installToastPresenter();
 
 const text = argbToCss(textColor);
 
-export function CityScreen(props: { parentId?: number | undefined }) {
-  const state = useScreenState(() => new CityScreenState(props.parentId));
+export function CityScreen(props: {
+  parentId?: number | undefined;
+  parent?: { name: string; nameEn: string } | undefined;
+}) {
+  const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
   state._screenSize = { width: window.innerWidth, height: window.innerHeight };
   const base = globals.baseFontSize;
 
@@ -88,12 +91,12 @@ export function CityScreen(props: { parentId?: number | undefined }) {
         <IonToolbar color="primary">
           {state.canGoBack && (
             <IonButtons slot="start">
-              <IonButton onClick={() => state.goBack()} aria-label="Back">
+              <IonButton onClick={() => state.goBack()} aria-label={tr('Geri')}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle style={{ fontSize: base }}>{tr('Konum Seçimi')}</IonTitle>
+          <IonTitle style={{ fontSize: base }}>{state.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="city-content">{body}</IonContent>
