@@ -34,6 +34,11 @@ const cases: Array<[string, TimeModel, TimeModel | undefined]> = [
     day('21.12.2026', { zone: 'Europe/Berlin', imsak: '06:11' }),
   ],
   [
+    'the last night of Şaban: the first sahur',
+    day('18.02.2026', { hijriDate: '30 Şaban 1447' }),
+    day('19.02.2026', { hijriDate: '1 Ramazan 1447' }),
+  ],
+  [
     'Ramazan: sahur and iftar labels',
     day('20.02.2026', { hijriDate: '3 Ramazan 1447' }),
     day('21.02.2026', { hijriDate: '4 Ramazan 1447' }),
@@ -81,7 +86,7 @@ describe('the start-up countdown schedule', () => {
       const next = chooseNextTime(today, tomorrow, now);
       const segment = segmentAt(segments, t)!;
       expect([segment[1], segment[2]], now.toISOString()).toEqual([
-        labelFor(next, today),
+        labelFor(next, today, tomorrow),
         next.nextTimeIndex,
       ]);
       expect(remainingText(segment[3], t), now.toISOString()).toBe(

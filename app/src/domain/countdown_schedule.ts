@@ -39,7 +39,7 @@ const fields = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as cons
  */
 export function countdownSchedule(
   today: DayTimes & { hijriDate?: string },
-  tomorrow: DayTimes | undefined,
+  tomorrow: (DayTimes & { hijriDate?: string }) | undefined,
 ): CountdownSchedule | null {
   const dayStart = recordMoment(today, '00:00');
   const dayEnd = recordMoment(today, '00:00', 1);
@@ -75,7 +75,7 @@ export function countdownSchedule(
     if (!next.target) return null;
     const stretch: CountdownStretch = {
       start,
-      label: labelFor(next, today),
+      label: labelFor(next, today, tomorrow),
       nextTimeIndex: next.nextTimeIndex,
       target: next.target.getTime(),
     };

@@ -107,11 +107,20 @@ export class HomeScreenState extends ScreenState {
   /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */
   private async _confirmSnapshot(): Promise<void> {
     this._fromSnapshot = false;
-    const today = await globals.dbService.getToday();
-    const tomorrow = today.success ? await globals.dbService.getTomorrow() : undefined;
+    const stored = await globals.dbService.getToday();
+    let today = stored.success ? stored.data : undefined;
+    let tomorrow: TimeModel | undefined;
+    const former = today ? await this._formerDayHeld() : undefined;
+    if (former) {
+      tomorrow = today;
+      today = former;
+    } else if (today) {
+      const next = await globals.dbService.getTomorrow();
+      if (next.success) tomorrow = next.data;
+    }
     this.setState(() => {
-      globals.todayTimes = today.success ? today.data : undefined;
-      globals.tomorrowTimes = tomorrow?.success ? tomorrow.data : undefined;
+      globals.todayTimes = today;
+      globals.tomorrowTimes = tomorrow;
       // Without today's record the screen goes the usual way: the spinner
       // while the records are downloaded, then the page or the error view.
       if (globals.todayTimes === undefined) this.isLoading = true;
@@ -212,10 +221,17 @@ export class HomeScreenState extends ScreenState {
   private async _holdLastNight(): Promise<void> {
     const today = globals.todayTimes;
     if (!today) return;
-    const former = await globals.dbService.getYesterday();
-    if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return;
-    globals.todayTimes = former.data;
+    const former = await this._formerDayHeld();
+    if (!former) return;
+    globals.todayTimes = former;
     globals.tomorrowTimes = today;
+  }
+
+  /** The former day's record while its yatsı is still ahead; undefined otherwise. */
+  private async _formerDayHeld(): Promise<TimeModel | undefined> {
+    const former = await globals.dbService.getYesterday();
+    if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return undefined;
+    return former.data;
   }
 
   private async _readStoredTimes(): Promise<void> {
