@@ -180,12 +180,14 @@ export const tests: E2ETest[] = [
         // The times show from the start-up snapshot before the store is
         // open: let start-up read the store before the clock jumps (the
         // store's wait for the former page's files runs on the test clock).
-        for (let i = 0; i < 60; i++) {
+        // Small steps of both clocks, far below the store's open timeout.
+        for (let i = 0; i < 200; i++) {
           const ready = await page.evaluate(
             () => performance.getEntriesByName('miravel:home-ready').length > 0,
           );
           if (ready) break;
-          await page.clock.runFor(500);
+          await page.clock.runFor(25);
+          await page.waitForTimeout(25);
         }
         const due = noon.getTime() - 5 * 60_000;
         const now = await page.evaluate(() => Date.now());
