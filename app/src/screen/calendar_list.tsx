@@ -1,9 +1,12 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { appFrame } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, textColor, textColorToday } from '../util/constants';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize } from './use_window_size';
 import './screens.css';
 
 const text = argbToCss(textColor);
@@ -11,8 +14,11 @@ const highlight = argbToCss(textColorToday);
 
 export function CalendarScreen() {
   const state = useScreenState(() => new CalendarScreenState());
-  state.build();
-  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  useScreenSize(state);
+  // The title is taken anew when the page appears and at each rebuild of
+  // the application (a language change), after the draw, not during it.
+  const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
+  useEffect(() => state.build(), [state, version]);
   const base = globals.baseFontSize;
   const cards = state.renderCalendarList();
 

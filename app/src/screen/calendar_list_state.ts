@@ -29,16 +29,23 @@ const columnFields = [
 
 export class CalendarScreenState extends ScreenState {
   _screenSize = { width: 0, height: 0 };
-  /** The title: `selectedGeoName` as it was when this build started. */
-  title = '';
+
+  /** The view's window size, recorded when it changes. */
+  setScreenSize(size: { width: number; height: number }): void {
+    this._screenSize = size;
+  }
+  /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
+  title = globals.selectedGeoName;
 
   override initState(): void {
     this._loadAdmobBanners();
   }
 
-  /** Called at each build: takes the title, then refreshes the place name for the next build. */
+  /** Takes the title, then refreshes the place name for the next build. */
   build(): void {
-    this.title = globals.selectedGeoName;
+    this.setState(() => {
+      this.title = globals.selectedGeoName;
+    });
     this._initCityData();
   }
 

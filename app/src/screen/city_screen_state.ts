@@ -17,6 +17,11 @@ export class CityScreenState extends ScreenState {
   shownPlaces: GeoModel[] | undefined = undefined;
   searchText = '';
   _screenSize = { width: 0, height: 0 };
+
+  /** The view's window size, recorded when it changes. */
+  setScreenSize(size: { width: number; height: number }): void {
+    this._screenSize = size;
+  }
   /** Folded Turkish names of `allPlaces`, index for index: a keystroke folds only the search text. */
   private foldedNames: string[] = [];
 
