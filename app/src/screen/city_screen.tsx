@@ -23,8 +23,11 @@ installToastPresenter();
 
 const text = argbToCss(textColor);
 
-export function CityScreen(props: { parentId?: number | undefined }) {
-  const state = useScreenState(() => new CityScreenState(props.parentId));
+export function CityScreen(props: {
+  parentId?: number | undefined;
+  parent?: { name: string; nameEn: string } | undefined;
+}) {
+  const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
   useScreenSize(state);
   const base = globals.baseFontSize;
 
@@ -89,12 +92,12 @@ export function CityScreen(props: { parentId?: number | undefined }) {
         <IonToolbar color="primary">
           {state.canGoBack && (
             <IonButtons slot="start">
-              <IonButton onClick={() => state.goBack()} aria-label="Back">
+              <IonButton onClick={() => state.goBack()} aria-label={tr('Geri')}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle style={{ fontSize: base }}>{tr('Konum Seçimi')}</IonTitle>
+          <IonTitle style={{ fontSize: base }}>{state.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="city-content">{body}</IonContent>

@@ -78,7 +78,7 @@ export function HomeScreen() {
 function CenteredSpinner() {
   return (
     <div className="centered-fill">
-      <IonSpinner name="crescent" style={{ color: text }} aria-label="…" />
+      <IonSpinner name="crescent" style={{ color: text }} aria-label={tr('Yükleniyor')} />
     </div>
   );
 }

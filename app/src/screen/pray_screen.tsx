@@ -29,7 +29,7 @@ function getAudio(state: PrayScreenState) {
         type="button"
         className="player-button"
         style={{ color: primary }}
-        aria-label={state._isPlaying ? 'pause' : 'play'}
+        aria-label={tr(state._isPlaying ? 'Duraklat' : 'Oynat')}
         data-testid="play-button"
         data-icon={state._isPlaying ? 'pause' : 'play'}
         onClick={() => void state.playHandler()}
@@ -43,7 +43,7 @@ function getAudio(state: PrayScreenState) {
         type="range"
         className="slider"
         data-testid="audio-slider"
-        aria-label="position"
+        aria-label={tr('Oynatma konumu')}
         min={0}
         max={max}
         step="any"
@@ -89,6 +89,8 @@ export function PrayScreen() {
         <p
           className="supplication-text"
           data-testid="supplication-text"
+          // A transliteration, read the same in both languages.
+          translate="no"
           style={{ color: argbToCss(textColor), fontSize: globals.baseFontSize - 2 }}
         >
           {supplicationText}

@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import {
   alarmOutline,
   businessOutline,
+  calculatorOutline,
   chevronForward,
   globeOutline,
   refreshOutline,
@@ -17,6 +18,7 @@ import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor } from '../util/constants';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { MethodSheet } from './method_sheet';
 import { ReminderSheet } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabPageAppBar } from './tab_page';
@@ -28,6 +30,12 @@ const minorTicks = [19.5, 22.5, 24.5];
 
 function ratio(value: number): number {
   return (value - fontSizeMin) / (fontSizeMax - fontSizeMin);
+}
+
+/** The sheet's drag handle comes with an English label of the toolkit's own: name it in the app's language. */
+function labelSheetHandle(event: CustomEvent): void {
+  const handle = (event.target as HTMLElement | null)?.shadowRoot?.querySelector('.modal-handle');
+  handle?.setAttribute('aria-label', tr('Pencere tutamağı'));
 }
 
 /** The tooltip's text: the value as chosen, without trailing zeros. */
@@ -128,7 +136,9 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         data-testid="language-tr"
         onClick={() => props.state.chooseLanguage(true)}
       >
-        <span style={style}>Türkçe</span>
+        <span style={style} lang="tr" translate="no">
+          Türkçe
+        </span>
         <img className="round-flag" src={trFlag} alt="" />
       </button>
       <hr className="settings-divider" />
@@ -138,7 +148,9 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         data-testid="language-en"
         onClick={() => props.state.chooseLanguage(false)}
       >
-        <span style={style}>English</span>
+        <span style={style} lang="en" translate="no">
+          English
+        </span>
         <img className="round-flag" src={gbFlag} alt="" />
       </button>
     </div>
@@ -230,6 +242,15 @@ export function SettingScreen() {
               arrow
               onTap={() => state.showReminderSheet()}
             />
+            {state.methodChoiceOffered ? (
+              <SettingsTile
+                testId="setting-method"
+                icon={icon(calculatorOutline)}
+                titleKey="Hesaplama Yöntemi"
+                arrow
+                onTap={() => state.showMethodSheet()}
+              />
+            ) : null}
           </SettingsSection>
           <SettingsSection titleKey="Diğer">
             <SettingsTile
@@ -261,6 +282,7 @@ export function SettingScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '300px' } as CSSProperties}
+        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onFontSheetClosed()}
       >
         {state.fontSheetOpen ? <FontSizeSheetBody state={state} /> : null}
@@ -270,6 +292,7 @@ export function SettingScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '160px' } as CSSProperties}
+        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onLanguageSheetClosed()}
       >
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
@@ -278,6 +301,7 @@ export function SettingScreen() {
         isOpen={state.reminderSheetOpen}
         onClosed={() => state.onReminderSheetClosed()}
       />
+      <MethodSheet isOpen={state.methodSheetOpen} onClosed={() => state.onMethodSheetClosed()} />
     </div>
   );
 }

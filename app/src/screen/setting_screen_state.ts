@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { isInTurkiye } from '../domain/calc_method';
 import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
@@ -32,6 +33,7 @@ export class SettingScreenState extends ScreenState {
   fontSheetOpen = false;
   languageSheetOpen = false;
   reminderSheetOpen = false;
+  methodSheetOpen = false;
   private readonly showToast: (message: string) => void;
 
   constructor(deps: SettingScreenDeps = {}) {
@@ -128,6 +130,24 @@ export class SettingScreenState extends ScreenState {
   onLanguageSheetClosed(): void {
     if (!this.languageSheetOpen) return;
     this.setState(() => (this.languageSheetOpen = false));
+  }
+
+  /**
+   * Whether the calculation-method entry is offered: for a place outside
+   * Türkiye, as its stored days' zone tells; not while that is unknown.
+   */
+  get methodChoiceOffered(): boolean {
+    const day = globals.todayTimes ?? globals.storedTimes?.[0];
+    return isInTurkiye(day?.zone) === false;
+  }
+
+  showMethodSheet(): void {
+    this.setState(() => (this.methodSheetOpen = true));
+  }
+
+  onMethodSheetClosed(): void {
+    if (!this.methodSheetOpen) return;
+    this.setState(() => (this.methodSheetOpen = false));
   }
 
   /** Opens the prayer-reminder sheet (its own state: reminder_sheet_state.ts). */
