@@ -227,12 +227,24 @@ describe('HomeScreenState countdown', () => {
   ])('%s at %s: label %s', async (record, now, index, label, english) => {
     const { state } = await setUp(now);
     globals.todayTimes = record;
-    globals.tomorrowTimes = tomorrow;
+    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: record.hijriDate });
     state._getRemainingTime2();
     expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([index, label]);
     appFrame.locale = enUSLocale;
     state._getRemainingTime2();
     expect(state.remainingTimeLabel).toBe(english);
+  });
+
+  it.each([
+    // Today's and tomorrow's Hijri dates after the night: the next imsak is tomorrow's.
+    ['the last night of Şaban', '30 Şaban 1447', '1 Ramazan 1447', 'Sahur Bitimine Kalan Süre'],
+    ['the last night of Ramazan', '29 Ramazan 1447', '1 Şevval 1447', 'İmsak Vaktine Kalan Süre'],
+  ])("on %s the imsak label is the next day's", async (_n, todayHijri, tomorrowHijri, label) => {
+    const { state } = await setUp(at(5, 22, 0));
+    globals.todayTimes = day('05.01.2026', { hijriDate: todayHijri });
+    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: tomorrowHijri });
+    state._getRemainingTime2();
+    expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([1, label]);
   });
 
   it('changes from one second to the next', async () => {
@@ -265,6 +277,31 @@ describe('HomeScreenState countdown', () => {
     expect(globals.tomorrowTimes?.date).toBe('07.01.2026');
     expect(state._getRemainingTime2()).toBe('06:41:30');
     expect(state._rollOver).toBeNull();
+  });
+
+  it("started after midnight before the former day's yatsı, counts to that yatsı, then goes on with the new day", async () => {
+    const late = { sun: '04:43', noon: '13:17', afterNoon: '17:38', evening: '21:46' };
+    const june20 = day('20.06.2026', { ...late, imsak: '01:10', night: '00:50' });
+    const june21 = day('21.06.2026', { ...late, imsak: '01:10', night: '00:51' });
+    const june22 = day('22.06.2026', { ...late, imsak: '01:11', night: '00:52' });
+    const { state, setNow } = await setUp(new Date(2026, 5, 21, 0, 30));
+    await globals.dbService.insertList([june20, june21, june22]);
+    await state._initData();
+    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+      '20.06.2026',
+      '21.06.2026',
+    ]);
+    expect(state._getRemainingTime2()).toBe('00:20:00');
+    expect(state.nextTimeIndex).toBe(6);
+
+    setNow(new Date(2026, 5, 21, 0, 55));
+    expect([state._getRemainingTime2(), state.nextTimeIndex]).toEqual(['00:15:00', 1]);
+    await state._rollOver;
+    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+      '21.06.2026',
+      '22.06.2026',
+    ]);
+    expect([state._getRemainingTime2(), state.nextTimeIndex]).toEqual(['00:15:00', 1]);
   });
 
   it('past midnight with the new day missing downloads it, as the start does', async () => {

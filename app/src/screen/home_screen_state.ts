@@ -107,7 +107,10 @@ export class HomeScreenState extends ScreenState {
   private async _loadRecords(): Promise<void> {
     if (globals.todayTimes === undefined) {
       const stored = await globals.dbService.getToday();
-      if (stored.success && stored.data) globals.todayTimes = stored.data;
+      if (stored.success && stored.data) {
+        globals.todayTimes = stored.data;
+        await this._holdLastNight();
+      }
     }
     if (globals.tomorrowTimes === undefined) {
       const stored = await globals.dbService.getTomorrow();
@@ -137,6 +140,21 @@ export class HomeScreenState extends ScreenState {
     }
   }
 
+  /**
+   * Just after midnight the former day's yatsı can still be ahead (at high
+   * latitudes in summer it falls after midnight): the former day's record
+   * stays today's until it has passed, so the countdown shows it, and the
+   * new day's record is tomorrow's.
+   */
+  private async _holdLastNight(): Promise<void> {
+    const today = globals.todayTimes;
+    if (!today) return;
+    const former = await globals.dbService.getYesterday();
+    if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return;
+    globals.todayTimes = former.data;
+    globals.tomorrowTimes = today;
+  }
+
   private async _readStoredTimes(): Promise<void> {
     const list = await globals.dbService.getList();
     if (list.success && list.data) globals.storedTimes = list.data;
@@ -157,7 +175,7 @@ export class HomeScreenState extends ScreenState {
     const now = clock.now();
     if (needsNextDay(today, now)) this._startRollOver();
     const next = chooseNextTime(today, globals.tomorrowTimes, now);
-    this.remainingTimeLabel = tr(labelFor(next, today));
+    this.remainingTimeLabel = tr(labelFor(next, today, globals.tomorrowTimes));
     this.nextTimeIndex = next.nextTimeIndex;
     return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
   }
