@@ -135,6 +135,8 @@ export class HomeScreenState extends ScreenState {
         else if (download.timedOut) this.errorMessage = download.message;
         break;
       case 'stored':
+        if (globals.todayTimes !== undefined) await this._holdLastNight();
+        break;
       case 'empty':
         break;
     }
@@ -243,7 +245,7 @@ export class HomeScreenState extends ScreenState {
     const next = chooseNextTime(today, globals.tomorrowTimes, now);
     return {
       ...panel,
-      label: tr(labelFor(next, today)),
+      label: tr(labelFor(next, today, globals.tomorrowTimes)),
       remaining: next.target ? toRemainigTimeStr(next.target, now) : unreadableTimeText,
       cells: this._cells(next.nextTimeIndex),
     };
