@@ -100,11 +100,10 @@ export class ImsakiyeState extends ScreenState {
         if (!online.success) {
           message = tr(imsakiyeOfflineMessage);
         } else {
-          const download = await globals.apiService.getTimeListFrom(
-            geoId,
-            first,
-            imsakiyeDownloadDays,
-          );
+          const download = await globals.apiService.getTimeList(geoId, {
+            from: first,
+            days: String(imsakiyeDownloadDays),
+          });
           days = download.success && download.data ? imsakiyeDays(download.data, first) : [];
           if (days[0]?.day.date !== first) days = [];
           if (days.length === 0) message = tr(imsakiyeFailedMessage);
