@@ -13,11 +13,8 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
-import {
-  buildDayRecords,
-  DEFAULT_DAYS,
-  defaultFirstDay,
-} from '../server/src/domain/day-records.ts';
+import { DEFAULT_DAYS, defaultFirstDay } from '../server/src/domain/day-records.ts';
+import { dayListBody } from '../server/src/routes/prayertime.ts';
 import { loadPlaces, type PlaceIndex } from '../server/src/places.ts';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -87,7 +84,8 @@ function inProcessMs(places: PlaceIndex, geoId: number): number {
   const place = places.get(geoId)!;
   const leaf = { lat: place.lat!, lon: place.lon!, tz: place.tz!, country: place.country };
   const first = defaultFirstDay(new Date(), leaf.tz);
-  const once = () => Buffer.from(JSON.stringify(buildDayRecords(leaf, first, DEFAULT_DAYS)));
+  // The handler's own work: the records, their JSON and its bytes.
+  const once = () => dayListBody(leaf, first, DEFAULT_DAYS);
   for (let i = 0; i < 200; i++) once();
   let n = 0;
   const start = performance.now();

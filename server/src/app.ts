@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
@@ -69,6 +69,44 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
     // otherwise hold its half of the connection open.
     () => socket.destroy(),
   );
+}
+
+const helmetOptions: FastifyHelmetOptions = {
+  hsts: false,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // The local database is SQLite compiled to WebAssembly.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      // Ionic sets inline styles on its components.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'data:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  },
+};
+
+/** The headers that helmet sets with the options above, read once from a probe. */
+async function securityHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, helmetOptions);
+  probe.get('/', async (_request, reply) => reply.type(textType).send(''));
+  const res = await probe.inject('/');
+  await probe.close();
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (!own.has(name) && typeof value === 'string') headers[name] = value;
+  }
+  return headers;
 }
 
 function isOddTarget(url: string): boolean {
@@ -166,27 +204,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   });
 
-  await app.register(fastifyHelmet, {
-    hsts: false,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The local database is SQLite compiled to WebAssembly.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        // Ionic sets inline styles on its components.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
+  // Helmet's headers are the same for every answer: made once (see
+  // securityHeaders) rather than rebuilt, CSP string included, per request.
+  const security = await securityHeaders();
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(security);
   });
   await app.register(fastifyCompress);
   const allowedOrigins = new Set(config.corsOrigins);
@@ -211,6 +233,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes .br and .gz beside its files (scripts/precompress.mjs).
+      preCompressed: true,
       // The headers below decide caching alone.
       cacheControl: false,
       // Hashed bundles never change under their name; the page, the service

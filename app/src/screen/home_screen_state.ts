@@ -180,7 +180,7 @@ export class HomeScreenState extends ScreenState {
     const now = clock.now();
     if (needsNextDay(today, now)) this._startRollOver();
     const next = chooseNextTime(today, globals.tomorrowTimes, now);
-    this.remainingTimeLabel = tr(labelFor(next, today));
+    this.remainingTimeLabel = tr(labelFor(next, today, globals.tomorrowTimes));
     this.nextTimeIndex = next.nextTimeIndex;
     return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
   }

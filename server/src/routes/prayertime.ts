@@ -56,6 +56,11 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The answer of GetPrayerTimeList: the day records as UTF-8 JSON. */
+export function dayListBody(...args: Parameters<typeof buildDayRecords>): Buffer {
+  return utf8(JSON.stringify(buildDayRecords(...args)));
+}
+
 const geoListQuery = query({
   parentId: { format: 'place-id', required: true, message: messages.badParentId },
 });
@@ -170,7 +175,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       const key = `${place.id}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
       let body = dayCache.get(key, now.getTime());
       if (body === undefined) {
-        body = utf8(JSON.stringify(buildDayRecords(leaf, first, days, choice)));
+        body = dayListBody(leaf, first, days, choice);
         if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
       }
       return json(reply, body);
