@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, search } from 'ionicons/icons';
+import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, textColor } from '../util/constants';
@@ -54,6 +54,18 @@ export function CityScreen(props: {
   } else {
     body = (
       <div className="city-body">
+        {state.offersMyLocation ? (
+          <button
+            type="button"
+            className="city-my-location"
+            data-testid="use-my-location"
+            style={{ color: text, fontSize: base - 2 }}
+            onClick={() => void state.useMyLocation()}
+          >
+            <IonIcon icon={locate} aria-hidden="true" />
+            <span>{tr('Konumumu Kullan')}</span>
+          </button>
+        ) : null}
         <label className="city-search" style={{ color: text }}>
           <input
             type="search"
