@@ -9,11 +9,13 @@ import { FitText } from './fit_text';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
+import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
 
 installToastPresenter();
+installSheetHandleLabels();
 
 // The tab pages other than today's load when first shown, keeping the first
 // download small.
