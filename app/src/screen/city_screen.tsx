@@ -16,6 +16,7 @@ import { globals, textColor } from '../util/constants';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize } from './use_window_size';
 import './screens.css';
 
 installToastPresenter();
@@ -27,7 +28,7 @@ export function CityScreen(props: {
   parent?: { name: string; nameEn: string } | undefined;
 }) {
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
-  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  useScreenSize(state);
   const base = globals.baseFontSize;
 
   let body;
