@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
 import { webPlatform } from '../platform/web';
+import { decideIsTurkish } from '../util/translations';
+import { applyLanguageDecision } from './app_frame';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { applyPalette } from './theme';
@@ -29,6 +31,8 @@ export async function main(): Promise<void> {
     performance.mark('miravel:ionic-setup');
   });
   performance.mark('miravel:init-done');
+  // The root's first build reads the language decided here (app_frame.ts).
+  applyLanguageDecision(decideIsTurkish);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

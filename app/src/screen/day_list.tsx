@@ -3,6 +3,7 @@ import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize } from './use_window_size';
 import { DayScreenState, type DayCard } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
 import { TabPageAppBar } from './tab_page';
@@ -16,7 +17,7 @@ export const defaultTextSize = 14;
 /** The religious days and nights of this year (and, in December, the next). */
 export function DayScreen() {
   const state = useScreenState(() => new DayScreenState());
-  state.build({ width: window.innerWidth, height: window.innerHeight });
+  const size = useScreenSize(state);
   const color = argbToCss(textColor);
   const base = globals.baseFontSize;
   const scroll = useRef<HTMLDivElement>(null);
@@ -48,7 +49,7 @@ export function DayScreen() {
       ) : (
         <div className="tab-screen-scroll" ref={scroll}>
           {state.renderDayList().map((card, index) => (
-            <DayCardView key={index} card={card} width={state._screenSize.width} base={base} />
+            <DayCardView key={index} card={card} width={size.width} base={base} />
           ))}
         </div>
       )}
