@@ -18,12 +18,14 @@ import { captureFirstPaint, handOverFirstPaint } from './first_paint_capture';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
+import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
 import './screens.css';
 
 installToastPresenter();
+installSheetHandleLabels();
 
 // The tab pages other than today's load when first shown, keeping the first
 // download small.
