@@ -88,7 +88,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['icons/favicon.svg', 'icons/apple-touch-icon.png'],
+      includeAssets: ['icons/favicon.svg'],
+      includeManifestIcons: false,
       manifest: {
         name: 'Miravel',
         short_name: 'Miravel',
@@ -112,7 +113,22 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,woff2,wasm,mp3,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,wasm,mp3,webmanifest}'],
+        // Only what the app uses: no Thai or Vietnamese faces (Turkish and
+        // English need the Latin ones), no worker of an OPFS mode SQLite is
+        // not run in, no test-only chunk, the background picture as WebP
+        // only (the PNG serves browsers without it, from the network), and
+        // of the icons only the one reminders show.
+        globIgnores: [
+          '**/prompt-thai-*',
+          '**/prompt-vietnamese-*',
+          '**/sqlite3-opfs-async-proxy-*',
+          '**/e2e_hook-*',
+          'assets/images/main2.png',
+          'icons/icon-512.png',
+          'icons/maskable-512.png',
+          'icons/apple-touch-icon.png',
+        ],
         // SQLite's WebAssembly build and the recitation are over the 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -140,6 +156,18 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        // @ionic/react makes a wrapper for every element at its top level,
+        // some without a pure mark: marked here, the unused ones (and their
+        // elements: tabs, nav, router outlet, back button) drop out too.
+        manualPureFunctions: [
+          'createComponent',
+          'createReactComponent',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createForwardRef',
+          'createControllerComponent',
+          'createOverlayComponent',
+        ],
       },
     },
   },

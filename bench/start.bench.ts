@@ -90,6 +90,38 @@ function staticPage(day: Day, place: string): string {
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Miravel</title></head><body style="margin:0;background:#8e1a30;color:#4e0118;font:bold 18px sans-serif;text-align:center"><div style="height:233px"></div><div>${day.date}</div><div>${place}</div><div style="font-size:50px">00:00:00</div><div style="display:grid;grid-template-columns:repeat(3,1fr);gap:5px">${cells}</div></body></html>`;
 }
 
+/** A relay to the service that reports every answer's path and body bytes as sent. */
+async function startRelay(
+  target: string,
+  count: (pathname: string, bytes: number) => void,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const port = await freePort();
+  const to = new URL(target);
+  const relayServer = http.createServer((req, res) => {
+    const upstream = http.request(
+      { host: to.hostname, port: to.port, path: req.url, method: req.method, headers: req.headers },
+      (answer) => {
+        let bytes = 0;
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        answer.on('end', () => count(new URL(req.url ?? '/', target).pathname, bytes));
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => relayServer.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        relayServer.closeAllConnections();
+        relayServer.close(() => resolve());
+      }),
+  };
+}
+
 async function startStatic(html: string): Promise<{ url: string; close(): Promise<void> }> {
   const port = await freePort();
   const server = http.createServer((_req, res) => {
@@ -199,29 +231,28 @@ try {
   // ---- 3. First visit (also makes the returning user of 1 and 2).
   const context = await browser.newContext({ viewport: phone, locale: 'tr-TR', timezoneId: zone });
   await context.addInitScript(detector(expected));
-  const firstBytes = new Map<string, { raw: number; gz: number }>();
-  const cdpFirst = async (page: Page) => {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const urls = new Map<string, { url: string; type: string }>();
-    cdp.on('Network.responseReceived', (e) =>
-      urls.set(e.requestId, { url: e.response.url, type: e.type }),
-    );
-    cdp.on('Network.loadingFinished', (e) => {
-      const r = urls.get(e.requestId);
-      if (!r || !r.url.startsWith(server.url)) return;
-      const p = new URL(r.url).pathname;
-      if (p.startsWith('/api/')) return;
-      const kind = kindOf(p);
-      const k = firstBytes.get(kind) ?? { raw: 0, gz: 0 };
-      k.raw += e.encodedDataLength;
-      k.gz += gzipped(p) || e.encodedDataLength;
-      firstBytes.set(kind, k);
-    });
-  };
-  const first = await context.newPage();
-  await cdpFirst(first);
-  await first.goto(server.url);
+  // Everything fetched from the service on the first visit, by the page,
+  // its workers and the service worker's precache, counted where it leaves
+  // the service: the first visit goes through a counting relay.
+  const firstBytes = new Map<string, { raw: number; gz: number; count: number }>();
+  const fetched = new Map<string, number>();
+  const relay = await startRelay(server.url, (pathname, bytes) => {
+    if (pathname.startsWith('/api/')) return;
+    const kind = kindOf(pathname);
+    const k = firstBytes.get(kind) ?? { raw: 0, gz: 0, count: 0 };
+    k.raw += bytes;
+    k.gz += gzipped(pathname) || bytes;
+    k.count++;
+    firstBytes.set(kind, k);
+    fetched.set(pathname, (fetched.get(pathname) ?? 0) + 1);
+  });
+  const firstContext = await browser.newContext({
+    viewport: phone,
+    locale: 'tr-TR',
+    timezoneId: zone,
+  });
+  const first = await firstContext.newPage();
+  await first.goto(relay.url);
   const list = first.getByRole('button', { name: 'Türkiye', exact: true });
   await list.waitFor({ timeout: 30_000 });
   const listAt = await first.evaluate(() => performance.now());
@@ -247,7 +278,23 @@ try {
     }
     return { total, count };
   });
-  await first.close();
+  await first.waitForTimeout(500);
+  await firstContext.close();
+  await relay.close();
+
+  // The returning user: a place chosen, the service worker installed.
+  const seed = await context.newPage();
+  await seed.goto(server.url);
+  await seed.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 30_000 });
+  await seed.getByRole('searchbox').fill('ıstanbul');
+  await seed.getByRole('button', { name: 'İstanbul', exact: true }).click();
+  await seed.getByRole('button', { name: 'Kadıköy', exact: true }).click();
+  await seed.getByTestId('today-cell-6').waitFor({ timeout: 30_000 });
+  await seed.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await seed.waitForTimeout(500);
+  await seed.close();
 
   // ---- 1. Cold starts, alternating pairs.
   const results: Array<{
@@ -307,9 +354,11 @@ try {
   console.log(`  JavaScript before the place list is usable: ${kb(firstJs)} gzipped`);
   for (const [kind, b] of [...firstBytes].sort()) {
     console.log(
-      `    ${kind.padEnd(12)} ${kb(b.raw).padStart(10)} on the wire, ${kb(b.gz).padStart(10)} gzipped`,
+      `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.raw).padStart(10)} on the wire, ${kb(b.gz).padStart(10)} gzipped`,
     );
   }
+  const twice = [...fetched].filter(([, n]) => n > 1).map(([p]) => p);
+  console.log(`  fetched more than once: ${twice.length ? twice.join(', ') : 'nothing'}`);
   console.log(`  precache: ${precache.count} files, ${kb(precache.total)} stored`);
 
   // ---- 4. Where the time goes.

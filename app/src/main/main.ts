@@ -29,7 +29,11 @@ async function boot(): Promise<void> {
   } catch {
     // storage blocked: the store opens when first used
   }
-  if (returning) startSqliteEarly();
+  // Not on a reload: the page it replaces may still hold the database
+  // files for a moment, and the usual open comes late enough.
+  const navigation = performance.getEntriesByType?.('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  if (returning && navigation?.type !== 'reload') startSqliteEarly();
   const { main } = await import('./app_main');
   await main();
 }

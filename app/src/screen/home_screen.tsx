@@ -98,12 +98,15 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
   useFirstPaintSnapshot(state, size);
   return (
     <div className="today-page">
-      <img
-        className="today-background"
-        src={`${import.meta.env.BASE_URL}assets/images/main2.png`}
-        alt=""
-        draggable={false}
-      />
+      <picture>
+        <source srcSet={`${import.meta.env.BASE_URL}assets/images/main2.webp`} type="image/webp" />
+        <img
+          className="today-background"
+          src={`${import.meta.env.BASE_URL}assets/images/main2.png`}
+          alt=""
+          draggable={false}
+        />
+      </picture>
       <div className="today-safe">
         {state.isLoading ? (
           <CenteredSpinner />
