@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
 import { webPlatform } from '../platform/web';
+import { appTheme } from './app_theme';
 import { _customInit } from './start';
 import { MyApp } from './my_app';
 import './theme.css';
@@ -13,6 +14,7 @@ export async function main(): Promise<void> {
   // Browser tests only: "?e2e=1" exposes the store to the test (e2e_hook.ts).
   if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2e_hook');
   await _customInit(() => setupIonicReact({ mode: 'md' }));
+  appTheme.start();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,13 +1,13 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor, textColorToday } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
 
-const text = argbToCss(textColor);
-const highlight = argbToCss(textColorToday);
+const text = colorRole.text;
+const highlight = colorRole.textToday;
 
 export function CalendarScreen() {
   const state = useScreenState(() => new CalendarScreenState());
@@ -26,14 +26,9 @@ export function CalendarScreen() {
       <IonContent className="calendar-content">
         {/* Banner slot, 468 × 60 aligned top centre, first item of the scrolling body: the ads module fills it while its banner has loaded. */}
         <AdBannerView banner={state._banner} />
-        <div className="calendar-list" role="list">
+        <div className="calendar-list" role="list" tabIndex={0}>
           {cards.map((card) => (
-            <article
-              className="calendar-card"
-              role="listitem"
-              key={card.date}
-              data-date={card.date}
-            >
+            <div className="calendar-card" role="listitem" key={card.date} data-date={card.date}>
               <div className="calendar-heading bold" style={{ color: text, fontSize: base - 4 }}>
                 {card.heading}
               </div>
@@ -49,7 +44,7 @@ export function CalendarScreen() {
                   </div>
                 ))}
               </div>
-            </article>
+            </div>
           ))}
         </div>
       </IonContent>

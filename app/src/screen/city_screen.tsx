@@ -11,8 +11,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
@@ -20,7 +20,7 @@ import './screens.css';
 
 installToastPresenter();
 
-const text = argbToCss(textColor);
+const text = colorRole.text;
 
 export function CityScreen(props: { parentId?: number | undefined }) {
   const state = useScreenState(() => new CityScreenState(props.parentId));
@@ -41,7 +41,7 @@ export function CityScreen(props: { parentId?: number | undefined }) {
         <button
           type="button"
           className="filled-button"
-          style={{ background: text, color: '#000000', marginTop: 20 }}
+          style={{ marginTop: 20 }}
           onClick={() => void state._getData()}
         >
           {tr('Tekrar Dene')}
@@ -88,8 +88,8 @@ export function CityScreen(props: { parentId?: number | undefined }) {
         <IonToolbar color="primary">
           {state.canGoBack && (
             <IonButtons slot="start">
-              <IonButton onClick={() => state.goBack()} aria-label="Back">
-                <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonButton onClick={() => state.goBack()} aria-label={tr('Geri')}>
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -1,6 +1,6 @@
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { useScreenState } from './use_screen_state';
 import { DayScreenState } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
@@ -14,14 +14,15 @@ export const defaultTextSize = 14;
 export function DayScreen() {
   const state = useScreenState(() => new DayScreenState());
   state.build({ width: window.innerWidth, height: window.innerHeight });
-  const color = argbToCss(textColor);
+  const color = colorRole.text;
   const base = globals.baseFontSize;
 
   return (
     <div className="tab-screen" data-testid="day-screen">
       <TabPageAppBar title={tr('Dini Günler ve Geceler')} />
       <AdBannerView banner={state._banner} />
-      <div className="tab-screen-scroll">
+      {/* Focusable, so the list scrolls from the keyboard too. */}
+      <div className="tab-screen-scroll" tabIndex={0}>
         {state.renderDayList().map((card, index) => (
           <div
             key={index}

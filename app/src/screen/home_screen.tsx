@@ -1,8 +1,8 @@
 import { lazy, Suspense, useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
@@ -27,9 +27,8 @@ const SettingScreen = lazy(() =>
   import('./setting_screen').then((m) => ({ default: m.SettingScreen })),
 );
 
-const text = argbToCss(textColor);
-const primary = argbToCss(primaryColor.value);
-const today = argbToCss(textColorToday);
+const text = colorRole.text;
+const today = colorRole.textToday;
 
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
@@ -66,7 +65,13 @@ export function HomeScreen() {
         initialPage={globals.selectedTabIndex}
         onPageChanged={(page) => state.onPageChanged(page)}
         renderPage={(page) => (
-          <div className="tab-page" data-testid={`tab-page-${page}`}>
+          // The page shown is the main landmark; the calendar's scrolling
+          // content is one of its own, so its page is not wrapped in another.
+          <div
+            className="tab-page"
+            role={page === 1 ? undefined : 'main'}
+            data-testid={`tab-page-${page}`}
+          >
             <Suspense fallback={<CenteredSpinner />}>{renderPage(page)}</Suspense>
           </div>
         )}
@@ -83,7 +88,7 @@ export function HomeScreen() {
 function CenteredSpinner() {
   return (
     <div className="centered-fill">
-      <IonSpinner name="crescent" style={{ color: text }} aria-label="…" />
+      <IonSpinner name="crescent" style={{ color: text }} aria-label={tr('Yükleniyor')} />
     </div>
   );
 }
@@ -136,7 +141,7 @@ function renderError(state: HomeScreenState) {
       <button
         type="button"
         className="filled-button"
-        style={{ background: text, color: primary, marginTop: 20 }}
+        style={{ marginTop: 20 }}
         onClick={() => void state._initData()}
       >
         {tr('Tekrar Dene')}

@@ -2,8 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { durationToMinute, PrayScreenState } from './pray_screen_state';
 import { AdBannerView } from './ad_banner_view';
 import { TabPageAppBar } from './tab_page';
@@ -18,7 +18,6 @@ export const supplicationText =
   'Veb’ashü makâmen mahmûdeni’llezî va’adteh (İnneke lâtuhlifü’l-mîâd.)';
 
 function getAudio(state: PrayScreenState) {
-  const primary = argbToCss(primaryColor.value);
   const timeSize = globals.baseFontSize - 4;
   const max = state.sliderMax;
   const value = state.positionSeconds;
@@ -28,13 +27,13 @@ function getAudio(state: PrayScreenState) {
       <button
         type="button"
         className="player-button"
-        style={{ color: primary }}
-        aria-label={state._isPlaying ? 'pause' : 'play'}
+        style={{ color: colorRole.bar }}
+        aria-label={tr(state._isPlaying ? 'Duraklat' : 'Oynat')}
         data-testid="play-button"
         data-icon={state._isPlaying ? 'pause' : 'play'}
         onClick={() => void state.playHandler()}
       >
-        <IonIcon icon={state._isPlaying ? pause : play} />
+        <IonIcon icon={state._isPlaying ? pause : play} aria-hidden="true" />
       </button>
       <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-position">
         {durationToMinute(state.positionSeconds)}
@@ -43,14 +42,14 @@ function getAudio(state: PrayScreenState) {
         type="range"
         className="slider"
         data-testid="audio-slider"
-        aria-label="position"
+        aria-label={tr('Oynatma konumu')}
         min={0}
         max={max}
         step="any"
         value={value}
         style={
           {
-            '--slider-active': '#ffffff',
+            '--slider-active': colorRole.onBar,
             '--slider-inactive': 'rgba(255, 255, 255, 0.7)',
             '--slider-fill': fill,
           } as CSSProperties
@@ -89,7 +88,7 @@ export function PrayScreen() {
         <p
           className="supplication-text"
           data-testid="supplication-text"
-          style={{ color: argbToCss(textColor), fontSize: globals.baseFontSize - 2 }}
+          style={{ color: colorRole.text, fontSize: globals.baseFontSize - 2 }}
         >
           {supplicationText}
         </p>

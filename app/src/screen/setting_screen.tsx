@@ -1,7 +1,9 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import {
   businessOutline,
+  checkmark,
   chevronForward,
+  contrastOutline,
   globeOutline,
   refreshOutline,
   reorderFourSharp,
@@ -12,8 +14,8 @@ import gbFlag from 'flag-icons/flags/1x1/gb.svg';
 import trFlag from 'flag-icons/flags/1x1/tr.svg';
 import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
@@ -37,7 +39,6 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
   const { state } = props;
   const [, redrawSheet] = useReducer((n: number) => n + 1, 0);
   const [dragging, setDragging] = useState(false);
-  const primary = argbToCss(primaryColor.value);
   const at = (value: number) => `${ratio(value) * 100}%`;
   return (
     <div className="sheet-content" data-testid="font-sheet">
@@ -64,8 +65,8 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
           value={state._fontSize}
           style={
             {
-              '--slider-active': primary,
-              '--slider-inactive': argbToCss((primaryColor.value & 0xffffff) | 0x80000000),
+              '--slider-active': colorRole.accent,
+              '--slider-inactive': colorRole.accentTrack,
               '--slider-fill': at(state._fontSize),
             } as CSSProperties
           }
@@ -107,7 +108,7 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
           textAlign: 'center',
           fontFamily: 'Prompt, sans-serif',
           fontSize: state._fontSize,
-          color: argbToCss(textColor),
+          color: colorRole.text,
         }}
       >
         Miravel
@@ -117,7 +118,7 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
 }
 
 function LanguageSheetBody(props: { state: SettingScreenState }) {
-  const style: CSSProperties = { fontSize: globals.baseFontSize, color: argbToCss(textColor) };
+  const style: CSSProperties = { fontSize: globals.baseFontSize, color: colorRole.text };
   return (
     <div className="sheet-content" data-testid="language-sheet">
       <button
@@ -139,6 +140,38 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         <span style={style}>English</span>
         <img className="round-flag" src={gbFlag} alt="" />
       </button>
+    </div>
+  );
+}
+
+function ThemeSheetBody(props: { state: SettingScreenState }) {
+  const { state } = props;
+  const style: CSSProperties = { fontSize: globals.baseFontSize - 2, color: colorRole.text };
+  return (
+    <div
+      className="sheet-content"
+      data-testid="theme-sheet"
+      role="radiogroup"
+      aria-label={tr('Tema')}
+    >
+      {themeModes.map(({ mode, label }, index) => (
+        <div key={mode}>
+          {index > 0 ? <hr className="settings-divider" /> : null}
+          <button
+            type="button"
+            role="radio"
+            aria-checked={state.themeMode === mode}
+            className="language-row"
+            data-testid={`theme-${mode}`}
+            onClick={() => state.chooseTheme(mode)}
+          >
+            <span style={style}>{tr(label)}</span>
+            {state.themeMode === mode ? (
+              <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 24 }} />
+            ) : null}
+          </button>
+        </div>
+      ))}
     </div>
   );
 }
@@ -180,7 +213,7 @@ function SettingsSection(props: { titleKey: string; children: ReactNode }) {
 /** The settings page: place, refresh, font size, language and store links. */
 export function SettingScreen() {
   const state = useScreenState(() => new SettingScreenState());
-  const color = argbToCss(textColor);
+  const color = colorRole.text;
   const icon = (i: string) => <IonIcon icon={i} aria-hidden="true" />;
 
   return (
@@ -221,6 +254,13 @@ export function SettingScreen() {
               arrow
               onTap={() => state._showBottomLanguage()}
             />
+            <SettingsTile
+              testId="setting-theme"
+              icon={icon(contrastOutline)}
+              titleKey="Tema"
+              arrow
+              onTap={() => state._showBottomTheme()}
+            />
           </SettingsSection>
           <SettingsSection titleKey="Diğer">
             <SettingsTile
@@ -249,6 +289,7 @@ export function SettingScreen() {
       )}
       <IonModal
         isOpen={state.fontSheetOpen}
+        aria-label={tr('Font Ayarları')}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '300px' } as CSSProperties}
@@ -258,12 +299,23 @@ export function SettingScreen() {
       </IonModal>
       <IonModal
         isOpen={state.languageSheetOpen}
+        aria-label={tr('Dil Değiştir')}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '160px' } as CSSProperties}
         onDidDismiss={() => state.onLanguageSheetClosed()}
       >
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
+      </IonModal>
+      <IonModal
+        isOpen={state.themeSheetOpen}
+        aria-label={tr('Tema')}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
+        style={{ '--height': '200px' } as CSSProperties}
+        onDidDismiss={() => state.onThemeSheetClosed()}
+      >
+        {state.themeSheetOpen ? <ThemeSheetBody state={state} /> : null}
       </IonModal>
     </div>
   );

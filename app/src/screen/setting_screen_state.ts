@@ -1,10 +1,12 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
+import { appTheme } from '../main/app_theme';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
+import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
 
 export const offlineMessage =
@@ -32,6 +34,7 @@ export class SettingScreenState extends ScreenState {
   _message = '';
   fontSheetOpen = false;
   languageSheetOpen = false;
+  themeSheetOpen = false;
   private readonly showToast: (message: string) => void;
   private readonly networkHelper: { checkInternet(): Promise<{ success: boolean }> };
 
@@ -132,6 +135,26 @@ export class SettingScreenState extends ScreenState {
   onLanguageSheetClosed(): void {
     if (!this.languageSheetOpen) return;
     this.setState(() => (this.languageSheetOpen = false));
+  }
+
+  _showBottomTheme(): void {
+    this.setState(() => (this.themeSheetOpen = true));
+  }
+
+  /** The theme in use: the one the sheet marks. */
+  get themeMode(): ThemeMode {
+    return appTheme.mode;
+  }
+
+  /** A row of the theme sheet: shown at once, stored, and the sheet closes. */
+  chooseTheme(mode: ThemeMode): void {
+    void appTheme.choose(mode);
+    this.onThemeSheetClosed();
+  }
+
+  onThemeSheetClosed(): void {
+    if (!this.themeSheetOpen) return;
+    this.setState(() => (this.themeSheetOpen = false));
   }
 
   /** Stores the language flag. */
