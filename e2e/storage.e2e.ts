@@ -12,9 +12,11 @@ interface StoreHook {
     database: Promise<{
       userVersion(): Promise<number>;
       select(sql: string, params?: unknown[]): Promise<Array<Record<string, unknown>>>;
+      transaction(statements: Array<{ sql: string; params?: unknown[] }>): Promise<void>;
     }>;
   };
   TimeModel: { fromJson(json: unknown): { toJson(): object } };
+  createTableSql: string;
 }
 type HookWindow = Window & { __miravelTest?: StoreHook };
 
@@ -104,12 +106,65 @@ export const tests: E2ETest[] = [
         back.today === dates[0] && back.tomorrow === dates[1],
         `today/tomorrow: ${back.today} ${back.tomorrow}`,
       );
-      assert(back.userVersion === 1, `user_version is ${back.userVersion}`);
+      assert(back.userVersion === 2, `user_version is ${back.userVersion}`);
       assert(
         back.files.some((f) => f.name === 'main' && f.file === '/InkDatabase.db'),
         `database file: ${JSON.stringify(back.files)}`,
       );
       assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'a version-1 file on OPFS opens as version 2 after a reload, every day kept',
+    async run({ newPage, baseUrl }) {
+      const page = await newPage();
+      await openStorePage(page, baseUrl);
+      const stored = await storeDays(page, 5);
+      // The file as the first version of the app left it: its one table, version 1.
+      await page.evaluate(async (days) => {
+        const { dbService, createTableSql } = (window as HookWindow).__miravelTest!;
+        const conn = await dbService.database;
+        const rows = days as Array<Record<string, unknown>>;
+        await conn.transaction([
+          { sql: 'DROP TABLE prayer_time' },
+          { sql: 'DROP TABLE religious_day' },
+          { sql: 'DROP TABLE imsakiye' },
+          { sql: createTableSql },
+          ...rows.map((row) => ({
+            sql: `INSERT INTO prayer_time (${Object.keys(row).join(', ')}) VALUES (${Object.keys(
+              row,
+            )
+              .map(() => '?')
+              .join(', ')})`,
+            params: Object.values(row),
+          })),
+          { sql: 'PRAGMA user_version = 1' },
+        ]);
+      }, stored);
+
+      await page.reload();
+      await page.waitForFunction(() => (window as HookWindow).__miravelTest !== undefined);
+      const back = await page.evaluate(async () => {
+        const { dbService } = (window as HookWindow).__miravelTest!;
+        const all = await dbService.getList();
+        const conn = await dbService.database;
+        return {
+          days: all.data?.map((d) => d.toJson()),
+          userVersion: await conn.userVersion(),
+          tables: (
+            await conn.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+          ).map((r) => r.name),
+        };
+      });
+      assert(back.userVersion === 2, `user_version is ${back.userVersion}`);
+      assert(
+        JSON.stringify(back.tables) === '["imsakiye","prayer_time","religious_day"]',
+        `tables: ${JSON.stringify(back.tables)}`,
+      );
+      assert(
+        JSON.stringify(back.days) === JSON.stringify(stored),
+        `days differ after the upgrade:\n${JSON.stringify(back.days?.slice(0, 2))}`,
+      );
     },
   },
   {

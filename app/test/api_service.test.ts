@@ -5,7 +5,7 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { NetworkHelper, offlineMessage } from '../src/helper/network_helper';
-import { appFrame } from '../src/main/app_frame';
+import { appFrame, tr } from '../src/main/app_frame';
 import { GeoModel } from '../src/model/geo_model';
 import { DecodeError } from '../src/model/time_model';
 import { platform } from '../src/platform';
@@ -34,7 +34,7 @@ const server = http.createServer((req, res) => {
 let origin = '';
 const defaults = { apiBaseUrl: config.apiBaseUrl, requestTimeoutMs: config.requestTimeoutMs };
 let fake: FakePlatform;
-const api = new ApiService();
+const api = new ApiService({ appId: globals.apiAppId, translate: tr });
 
 function reply(status: number, body: string | Buffer, contentType?: string): Handler {
   return (_req, res) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
-import { chooseNextTime } from '../src/domain/countdown';
+import { chooseNextTime, needsNextDay } from '../src/domain/countdown';
 import { parseMoment, toRemainigTimeStr } from '../src/extension/date_time_extension';
 import { toLowerCaseSlug } from '../src/extension/string_extension';
 import { appFrame } from '../src/main/app_frame';
@@ -102,6 +102,69 @@ describe('chooseNextTime', () => {
   });
 });
 
+describe('chooseNextTime with times out of the order of the day', () => {
+  // Berlin, 20.06.2026: yatsı falls after midnight, at the minute of the next imsak.
+  const june20 = day('20.06.2026', {
+    imsak: '01:08',
+    sun: '04:43',
+    noon: '13:17',
+    afterNoon: '17:38',
+    evening: '21:46',
+    night: '01:08',
+  });
+  const june21 = day('21.06.2026', {
+    imsak: '01:08',
+    sun: '04:43',
+    noon: '13:17',
+    afterNoon: '17:38',
+    evening: '21:46',
+    night: '01:09',
+  });
+  const june = (d: number, h: number, min: number, s = 0) => new Date(2026, 5, d, h, min, s);
+
+  it.each([
+    ['before imsak', june20, june(20, 0, 30), 1, june(20, 1, 8), false],
+    ['between akşam and yatsı', june20, june(20, 22, 0), 6, june(21, 1, 8), false],
+    ['after midnight, yatsı still ahead', june20, june(21, 0, 30), 6, june(21, 1, 8), false],
+    [
+      "after that yatsı, the next day's record not yet read",
+      june20,
+      june(21, 1, 8, 30),
+      1,
+      june(21, 1, 8),
+      true,
+    ],
+    [
+      "after that yatsı, with the next day's record",
+      june21,
+      june(21, 1, 8, 30),
+      2,
+      june(21, 4, 43),
+      false,
+    ],
+    ["the next day's akşam to its yatsı", june21, june(21, 23, 0), 6, june(22, 1, 9), false],
+  ])('%s', (_n, record, now, index, target, nextDay) => {
+    const next = chooseNextTime(record, june21, now);
+    expect([next.nextTimeIndex, next.target]).toEqual([index, target]);
+    expect(needsNextDay(record, now)).toBe(nextDay);
+  });
+
+  it('gives every time of the day its turn, tick by tick', () => {
+    const seen: number[] = [];
+    for (let t = june(20, 0, 0).getTime(); t < june(21, 1, 8).getTime(); t += 60_000) {
+      const index = chooseNextTime(june20, june21, new Date(t + 30_000)).nextTimeIndex;
+      if (seen[seen.length - 1] !== index) seen.push(index);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it('lets two equal times pass without a window of their own', () => {
+    const equal = day('05.01.2026', { evening: '19:37', night: '19:37' });
+    expect(chooseNextTime(equal, tomorrow, at(5, 19, 0)).nextTimeIndex).toBe(5);
+    expect(chooseNextTime(equal, tomorrow, at(5, 19, 40)).target).toEqual(at(6, 6, 42));
+  });
+});
+
 describe('HomeScreenState countdown', () => {
   afterEach(() => {
     setClock(null);
@@ -139,6 +202,34 @@ describe('HomeScreenState countdown', () => {
         .filter((c) => c.marked)
         .map((c) => c.index),
     ).toEqual([index]);
+    appFrame.locale = enUSLocale;
+    state._getRemainingTime2();
+    expect(state.remainingTimeLabel).toBe(english);
+  });
+
+  // One Ramazan day and one day of the month before, the same times (see the fixture).
+  const ramadan = day('05.01.2026', {
+    hijriDate: '16 Ramazan 1447',
+    hijriDateLong: '16 Ramazan 1447 - Pazartesi',
+  });
+  const shaban = day('05.01.2026', {
+    hijriDate: '16 Şaban 1447',
+    hijriDateLong: '16 Şaban 1447 - Pazartesi',
+  });
+  it.each([
+    [ramadan, at(5, 3, 0), 1, 'Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
+    [ramadan, at(5, 22, 0), 1, 'Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
+    [ramadan, at(5, 16, 0), 5, 'İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+    [ramadan, at(5, 7, 0), 2, 'Güneşin Doğmasına Kalan Süre', 'Time to Sunrise'],
+    [ramadan, at(5, 19, 0), 6, 'Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
+    [shaban, at(5, 3, 0), 1, 'İmsak Vaktine Kalan Süre', 'Time to Imsak Time'],
+    [shaban, at(5, 16, 0), 5, 'Akşam Vaktine Kalan Süre', 'Time to Evening Time'],
+  ])('%s at %s: label %s', async (record, now, index, label, english) => {
+    const { state } = await setUp(now);
+    globals.todayTimes = record;
+    globals.tomorrowTimes = tomorrow;
+    state._getRemainingTime2();
+    expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([index, label]);
     appFrame.locale = enUSLocale;
     state._getRemainingTime2();
     expect(state.remainingTimeLabel).toBe(english);

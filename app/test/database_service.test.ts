@@ -7,7 +7,7 @@ import {
   readFailedMessage,
 } from '../src/database/database_service';
 import { TimeModel } from '../src/model/time_model';
-import type { SqliteConnection, SqliteOpener } from '../src/platform/sqlite';
+import type { SqliteConnection, SqliteOpener, SqlValue } from '../src/platform/sqlite';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { setClock } from '../src/util/clock';
 import { day } from './store_fixtures';
@@ -32,7 +32,34 @@ async function storedDates(): Promise<string[]> {
 }
 
 describe('opening', () => {
-  it('creates InkDatabase.db with the one table and version 1, once, for overlapping first uses', async () => {
+  const tableColumns = async (conn: SqliteConnection, table: string) =>
+    (await conn.select('SELECT name, type, pk FROM pragma_table_info(?)', [table])).map(
+      (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
+    );
+  const prayerTimeColumns = [
+    'date TEXT PK',
+    'dateLong TEXT',
+    'hijriDate TEXT',
+    'hijriDateLong TEXT',
+    'imsak TEXT',
+    'sun TEXT',
+    'noon TEXT',
+    'afterNoon TEXT',
+    'evening TEXT',
+    'night TEXT',
+    'leeryImsak TEXT',
+    'leerySun TEXT',
+    'leeryNoon TEXT',
+    'leeryAfterNoon TEXT',
+    'leeryEvening TEXT',
+    'leeryNight TEXT',
+    'isImportant INT',
+    'description TEXT',
+    'descriptionUrl TEXT',
+    'zone TEXT',
+  ];
+
+  it('creates InkDatabase.db with its tables and version 2, once, for overlapping first uses', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const [list, today] = await Promise.all([db.getList(), db.getToday()]);
     expect(list.success).toBe(true);
@@ -41,45 +68,81 @@ describe('opening', () => {
     expect(opener.opened).toEqual(['InkDatabase.db']);
 
     const conn = await db.database;
-    expect(await conn.userVersion()).toBe(1);
-    expect(await conn.select('SELECT type, name, sql FROM sqlite_master ORDER BY name')).toEqual([
-      { type: 'table', name: 'prayer_time', sql: createTableSql },
-      { type: 'index', name: 'sqlite_autoindex_prayer_time_1', sql: null },
-    ]);
+    expect(await conn.userVersion()).toBe(2);
     expect(
-      (await conn.select('SELECT name, type, pk FROM pragma_table_info(?)', ['prayer_time'])).map(
-        (c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`,
+      (await conn.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
+        (r) => r.name,
       ),
-    ).toEqual([
-      'date TEXT PK',
-      'dateLong TEXT',
+    ).toEqual(['imsakiye', 'prayer_time', 'religious_day']);
+    expect(await tableColumns(conn, 'prayer_time')).toEqual(prayerTimeColumns);
+    expect(await tableColumns(conn, 'religious_day')).toEqual([
+      'year INT PK',
+      'position INT PK',
+      'name TEXT',
+      'date TEXT',
       'hijriDate TEXT',
-      'hijriDateLong TEXT',
-      'imsak TEXT',
-      'sun TEXT',
-      'noon TEXT',
-      'afterNoon TEXT',
-      'evening TEXT',
-      'night TEXT',
-      'leeryImsak TEXT',
-      'leerySun TEXT',
-      'leeryNoon TEXT',
-      'leeryAfterNoon TEXT',
-      'leeryEvening TEXT',
-      'leeryNight TEXT',
-      'isImportant INT',
-      'description TEXT',
-      'descriptionUrl TEXT',
+      'isNight INT',
     ]);
   });
 
-  it('uses a file of version 1 unchanged on the next run', async () => {
-    await db.insertList([day('01.01.2026')]);
-    const file = await db.database;
-    // A new run over the same file: a second CREATE TABLE would fail every read.
+  /** A file as the first version of the app left it: its one table, version 1, and days. */
+  async function versionOneFile(rows: Record<string, SqlValue>[]): Promise<SqliteConnection> {
+    const file = await memorySqliteOpener().open('InkDatabase.db');
+    await file.transaction([
+      { sql: createTableSql },
+      { sql: 'PRAGMA user_version = 1' },
+      ...rows.map((row) => ({
+        sql: `INSERT INTO prayer_time (${Object.keys(row).join(', ')}) VALUES (${Object.keys(row)
+          .map(() => '?')
+          .join(', ')})`,
+        params: Object.values(row),
+      })),
+    ]);
+    return file;
+  }
+
+  it('opens a file of version 1 as version 2 with every stored day, and counts it in the device time', async () => {
+    const stored = [
+      day('20.12.2026'),
+      day('21.12.2026', { isImportant: '1', description: 'Kandil', descriptionUrl: 'https://x' }),
+      day('22.12.2026', { leeryNight: 'İ ı Ş ş' }),
+    ].map((d) => d.toJson() as unknown as Record<string, SqlValue>);
+    const file = await versionOneFile(stored);
     DatabaseService.useOpenerForTest({ open: async () => file });
-    expect(await storedDates()).toEqual(['01.01.2026']);
+
+    expect((await db.getList()).data!.map((d) => d.toJson())).toEqual(stored);
+    expect(await file.userVersion()).toBe(2);
+    expect(await tableColumns(file, 'prayer_time')).toEqual(prayerTimeColumns);
+    setClock(() => new Date(2026, 11, 21, 9));
+    const today = await db.getToday();
+    expect([today.data?.date, today.data?.zone]).toEqual(['21.12.2026', null]);
+    expect((await db.getTomorrow()).data?.date).toBe('22.12.2026');
+    expect((await db.getReligiousDays(2026)).data).toEqual([]);
+
+    // The next run finds version 2 and changes nothing.
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    expect((await db.getList()).data!.map((d) => d.date)).toEqual([
+      '20.12.2026',
+      '21.12.2026',
+      '22.12.2026',
+    ]);
+    expect(await file.userVersion()).toBe(2);
+  });
+
+  it('keeps a file of version 1 as it was when its upgrade fails', async () => {
+    const file = await versionOneFile([
+      day('20.12.2026').toJson() as unknown as Record<string, SqlValue>,
+    ]);
+    // Something already holds the name of a table the upgrade creates.
+    await file.exec('CREATE TABLE imsakiye (x)');
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect((await db.getList()).success).toBe(false);
     expect(await file.userVersion()).toBe(1);
+    expect(await tableColumns(file, 'prayer_time')).toEqual(prayerTimeColumns.slice(0, 19));
+    expect((await file.select('SELECT date FROM prayer_time')).map((r) => r.date)).toEqual([
+      '20.12.2026',
+    ]);
   });
 
   it('turns an unopenable file into failed reads and a raised insert, and tries again later', async () => {

@@ -1,10 +1,12 @@
 // Small stand-ins for the platform facilities that cannot run in Node
 // (ad and push SDKs, the device) and an in-memory preference store.
-import { installPlatform } from '../src/platform';
+import { installServices } from '../src/main/services';
+import { installPlatform, type Platform } from '../src/platform';
 import type { ConnectionKind } from '../src/platform/connectivity';
-import { fetchHttpClient } from '../src/platform/http_fetch';
+import { fetchHttpClient } from '../src/platform/http';
 import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
+import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { resetGlobalsForTest } from '../src/util/constants';
 import { FakeAds } from './fake_ads';
 import { FakeAudio } from './fake_audio';
@@ -26,8 +28,13 @@ export interface FakePlatform {
   qibla: FakeQibla;
 }
 
+/**
+ * Installs one complete fake platform, with `overrides` spread over it, and
+ * the services of a fresh run on top.
+ */
 export function installFakePlatform(
   options: Partial<Pick<FakePlatform, 'deviceLocale' | 'osName'>> = {},
+  overrides: Partial<Platform> = {},
 ): FakePlatform {
   resetGlobalsForTest();
   const calls: string[] = [];
@@ -87,6 +94,9 @@ export function installFakePlatform(
         fake.calls.push('os.hideStatusBar');
       },
     },
+    sqlite: memorySqliteOpener(),
+    ...overrides,
   });
+  installServices();
   return fake;
 }

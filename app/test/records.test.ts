@@ -90,6 +90,30 @@ describe('TimeModel.fromJson', () => {
   });
 });
 
+describe("TimeModel's zone", () => {
+  it.each([
+    ['a zone the device knows', 'Europe/Berlin', 'Europe/Berlin'],
+    ['no zone', undefined, null],
+    ['null', null, null],
+    ['a name no zone has', 'Mars/Olympus_Mons', null],
+    ['an empty text', '', null],
+  ])('%s gives %s, kept through the store map', (_label, value, expected) => {
+    const json = day();
+    if (value !== undefined) json.zone = value;
+    const model = TimeModel.fromJson(json);
+    expect(model.zone).toBe(expected);
+    const map = model.toJson();
+    // A day without a zone keeps the nineteen keys of the first store.
+    expect(Object.keys(map).length).toBe(expected === null ? 19 : 20);
+    expect(TimeModel.fromMap({ ...map, zone: map.zone ?? null }).zone).toBe(expected);
+  });
+
+  it('rejects a zone of another kind than text', () => {
+    expect(() => TimeModel.fromJson({ ...day(), zone: 3 })).toThrow(/"zone" must be a string/);
+    expect(() => TimeModel.fromMap({ ...TimeModel.fromJson(day()).toJson(), zone: 3 })).toThrow();
+  });
+});
+
 describe('TimeModel.fromMap', () => {
   it.each([
     ['isImportant as text', { isImportant: '1' }],

@@ -49,7 +49,7 @@ describe('shared state', () => {
   });
 
   it('gives the brand colour for every shade', () => {
-    for (const key of shadeKeys) expect(primaryColor.shade(key)).toBe(0xff8e1a30);
+    for (const key of shadeKeys) expect(primaryColor.shades[key]).toBe(0xff8e1a30);
     expect(primaryColor.value).toBe(0xff8e1a30);
   });
 });

@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
+import { BadRequest, queryFormats } from './routes/query.ts';
 
 export interface AppOptions {
   /** Folder of the built phone app; not served when absent. */
@@ -36,6 +37,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
+    // Query values stay text; the formats of routes/query.ts read them.
+    ajv: { customOptions: { coerceTypes: false, formats: queryFormats } },
     // A URL that cannot be decoded never reaches a route: answer it in text too.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).type(textType).send(badRequestMessage);
@@ -43,6 +46,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BadRequest) {
+      return reply.code(400).type(textType).send(error.message);
+    }
     const status = error.statusCode ?? 500;
     if (status === 429) {
       return reply.code(429).type(textType).send(error.message);

@@ -51,6 +51,10 @@ export interface PlaceIndex {
   children(parentId: number): readonly Place[] | undefined;
   /** A place by id, following aliases of renamed ids. */
   get(id: number): Place | undefined;
+  /** The leaf nearest to a point (great-circle distance); undefined in an empty table. */
+  nearestLeaf(lat: number, lon: number): Place | undefined;
+  /** A place with its parents, from the top level down to the place itself. */
+  lineage(place: Place): Place[];
   readonly size: number;
 }
 
@@ -90,8 +94,18 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
     aliases.set(Number(oldId), newId);
   }
   const get = (id: number) => byId.get(id) ?? byId.get(aliases.get(id) ?? -1);
+  let leaves: LatitudeIndex | undefined;
   return {
     get,
+    nearestLeaf(lat, lon) {
+      leaves ??= new LatitudeIndex([...byId.values()].filter((p) => !p.isParent));
+      return leaves.nearest(lat, lon);
+    },
+    lineage(place) {
+      const line = [place];
+      for (let p = byId.get(place.parentId); p; p = byId.get(p.parentId)) line.unshift(p);
+      return line;
+    },
     children(parentId) {
       if (parentId === 0) return kids.get(0);
       const place = get(parentId);
@@ -102,6 +116,66 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
       return byId.size;
     },
   };
+}
+
+const RAD = Math.PI / 180;
+
+/**
+ * Leaves sorted by latitude. The great-circle distance between two points is
+ * at least their difference in latitude, so the search walks outwards from
+ * the query's latitude and stops once that difference alone exceeds the best
+ * distance found.
+ */
+class LatitudeIndex {
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  private readonly cosLat: Float64Array;
+
+  constructor(private readonly places: Place[]) {
+    places.sort((a, b) => a.lat! - b.lat! || a.id - b.id);
+    this.lat = Float64Array.from(places, (p) => p.lat! * RAD);
+    this.lon = Float64Array.from(places, (p) => p.lon! * RAD);
+    this.cosLat = this.lat.map(Math.cos);
+  }
+
+  nearest(latDeg: number, lonDeg: number): Place | undefined {
+    const n = this.places.length;
+    if (n === 0) return undefined;
+    const lat = latDeg * RAD;
+    const lon = lonDeg * RAD;
+    const cosLat = Math.cos(lat);
+    // First index with a latitude not below the query's.
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.lat[mid]! < lat) lo = mid + 1;
+      else hi = mid;
+    }
+    let best = -1;
+    let bestAngle = Infinity;
+    // Haversine, kept as the central angle in radians.
+    const angle = (i: number) => {
+      const sLat = Math.sin((this.lat[i]! - lat) / 2);
+      const sLon = Math.sin((this.lon[i]! - lon) / 2);
+      const h = sLat * sLat + cosLat * this.cosLat[i]! * sLon * sLon;
+      return 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+    };
+    let up = lo;
+    let down = lo - 1;
+    while (up < n || down >= 0) {
+      const upGap = up < n ? this.lat[up]! - lat : Infinity;
+      const downGap = down >= 0 ? lat - this.lat[down]! : Infinity;
+      if (Math.min(upGap, downGap) > bestAngle) break;
+      const i = upGap <= downGap ? up++ : down--;
+      const a = angle(i);
+      if (a < bestAngle) {
+        bestAngle = a;
+        best = i;
+      }
+    }
+    return this.places[best];
+  }
 }
 
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);

@@ -1,8 +1,14 @@
 // The local store of the chosen place's days: one SQLite file,
-// "InkDatabase.db", with the table `prayer_time` and schema version 1 in
-// `PRAGMA user_version`. One connection per run, opened at the first
-// operation through `platform.sqlite` (the OPFS worker in the browser and the
-// shells) and kept until the process ends.
+// "InkDatabase.db", with its schema version in `PRAGMA user_version`.
+//   version 1: the table `prayer_time` (the place's days).
+//   version 2: `prayer_time` gains the nullable `zone` column (the place's
+//              IANA zone); `religious_day` keeps the religious days of the
+//              years fetched; `imsakiye` keeps a Ramadan month's days of a
+//              place apart from `prayer_time`, which every download replaces.
+// A file is brought up to the current version step by step, in one
+// transaction, keeping every stored row. One connection per run, opened at
+// the first operation through `platform.sqlite` (the OPFS worker in the
+// browser and the shells) and kept until the process ends.
 //
 // Tests: give the store a fresh in-memory SQLite database with
 //
@@ -12,25 +18,39 @@
 // The next operation then opens a new empty database through that opener;
 // call it again (e.g. in beforeEach) for a new one, or pass null to go back
 // to `platform.sqlite`.
+import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
-import { TimeModel, timeTextFields, type TimeColumnMap } from '../model/time_model';
+import { formatDateIn, wallClockIn } from '../extension/zone_time';
+import { isKnownZone, TimeModel, timeTextFields, type TimeColumnMap } from '../model/time_model';
 import { platform } from '../platform';
 import type { SqliteConnection, SqliteOpener, SqlStatement, SqlValue } from '../platform/sqlite';
 import { clock } from '../util/clock';
 
 export const databaseFileName = 'InkDatabase.db';
 export const prayerTimeTable = 'prayer_time';
-export const schemaVersion = 1;
+export const religiousDayTable = 'religious_day';
+export const imsakiyeTable = 'imsakiye';
+export const schemaVersion = 2;
 
 /** The message of every failed read; the store does not translate it. */
 export const readFailedMessage = 'Veriler alınamadı!';
 
-const columns = [...timeTextFields, 'isImportant', 'description', 'descriptionUrl'] as const;
+/** The columns of version 1, which every day's column map carries. */
+const requiredColumns = [
+  ...timeTextFields,
+  'isImportant',
+  'description',
+  'descriptionUrl',
+] as const;
+/** Added by version 2; a map without it stores NULL there. */
+const zoneColumn = 'zone';
+const columns = [...requiredColumns, zoneColumn] as const;
 const columnSet: ReadonlySet<string> = new Set(columns);
 
+/** The table of version 1, as the first version of the app created it. */
 export const createTableSql =
   `CREATE TABLE ${prayerTimeTable} (` +
-  columns
+  requiredColumns
     .map((name) =>
       name === 'date'
         ? 'date TEXT PRIMARY KEY'
@@ -40,6 +60,34 @@ export const createTableSql =
     )
     .join(', ') +
   ')';
+
+/** `position` keeps the order of the service's list within a year. */
+export const createReligiousDayTableSql =
+  `CREATE TABLE ${religiousDayTable} (year INT NOT NULL, position INT NOT NULL, ` +
+  'name TEXT NOT NULL, date TEXT NOT NULL, hijriDate TEXT NOT NULL, isNight INT NOT NULL, ' +
+  'PRIMARY KEY (year, position))';
+
+export const createImsakiyeTableSql =
+  `CREATE TABLE ${imsakiyeTable} (geoId INT NOT NULL, ` +
+  columns.map((name) => (name === 'isImportant' ? 'isImportant INT' : `${name} TEXT`)).join(', ') +
+  ', PRIMARY KEY (geoId, date))';
+
+/**
+ * The steps from each version to the next. Each keeps what is stored; the
+ * steps a file needs run in one transaction with the new version number, so
+ * a failure leaves the file as it was.
+ */
+const upgradeSteps: ReadonlyArray<{ to: number; statements: readonly string[] }> = [
+  { to: 1, statements: [createTableSql] },
+  {
+    to: 2,
+    statements: [
+      `ALTER TABLE ${prayerTimeTable} ADD COLUMN ${zoneColumn} TEXT`,
+      createReligiousDayTableSql,
+      createImsakiyeTableSql,
+    ],
+  },
+];
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -60,11 +108,24 @@ export function nextCalendarDay(instant: Date): Date {
   return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + 1, 12);
 }
 
+/** The key of the date `now` has in `zone`, or on the device's clock without one. */
+export function todayKey(now: Date, zone: string | null): string {
+  return zone === null ? dateKey(now) : formatDateIn(now, zone);
+}
+
+/** The key of the calendar date after the one `now` has in `zone` (or on the device). */
+export function tomorrowKey(now: Date, zone: string | null): string {
+  if (zone === null) return dateKey(nextCalendarDay(now));
+  const w = wallClockIn(now, zone);
+  const next = new Date(Date.UTC(w.year, w.month - 1, w.day + 1));
+  return `${pad(next.getUTCDate(), 2)}.${pad(next.getUTCMonth() + 1, 2)}.${pad(next.getUTCFullYear(), 4)}`;
+}
+
 function checkedValue(map: TimeColumnMap, column: string, value: unknown): SqlValue {
   const ok =
     column === 'isImportant'
       ? typeof value === 'number' && Number.isInteger(value)
-      : column === 'description' || column === 'descriptionUrl'
+      : column === 'description' || column === 'descriptionUrl' || column === zoneColumn
         ? value === null || typeof value === 'string'
         : typeof value === 'string';
   if (!ok) {
@@ -76,12 +137,23 @@ function checkedValue(map: TimeColumnMap, column: string, value: unknown): SqlVa
 
 /**
  * INSERT OR REPLACE of one column map: the columns in the map's order, a
- * bound parameter for each value and the literal NULL for a null one.
+ * bound parameter for each value and the literal NULL for a null one. A map
+ * without `zone` (a day the service sent without one) stores NULL there.
+ * `geoId` is given for the Ramadan table only.
  */
-export function insertStatement(map: TimeColumnMap): SqlStatement {
+export function insertStatement(
+  map: TimeColumnMap,
+  table: string = prayerTimeTable,
+  geoId?: number,
+): SqlStatement {
   const names: string[] = [];
   const slots: string[] = [];
   const params: SqlValue[] = [];
+  if (geoId !== undefined) {
+    names.push('geoId');
+    slots.push('?');
+    params.push(geoId);
+  }
   for (const [column, value] of Object.entries(map)) {
     // Column names go into the SQL text: only the table's own are allowed.
     if (!columnSet.has(column)) throw new TypeError(`TimeModel: unknown column "${column}"`);
@@ -94,11 +166,11 @@ export function insertStatement(map: TimeColumnMap): SqlStatement {
       params.push(checked);
     }
   }
-  for (const column of columns) {
+  for (const column of requiredColumns) {
     if (!names.includes(column)) throw new TypeError(`TimeModel: column "${column}" is missing`);
   }
   return {
-    sql: `INSERT OR REPLACE INTO ${prayerTimeTable} (${names.join(', ')}) VALUES (${slots.join(', ')})`,
+    sql: `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${slots.join(', ')})`,
     params,
   };
 }
@@ -133,16 +205,21 @@ export class DatabaseService {
 
   private async _initDatabase(): Promise<SqliteConnection> {
     const opener = this._opener ?? platform.sqlite;
-    if (!opener) throw new Error('No SQLite facility is installed on this platform.');
     const connection = await opener.open(databaseFileName);
-    if ((await connection.userVersion()) === 0) await this._onCreate(connection);
+    await this._onUpgrade(connection, await connection.userVersion());
     return connection;
   }
 
-  /** A new file: the table and the version, together or not at all. */
-  private async _onCreate(connection: SqliteConnection): Promise<void> {
+  /**
+   * Brings a file of `version` to the current one: a new file (0) gets every
+   * table, a file of version 1 its new column and tables, its days kept. A
+   * file of a later version (written by a newer app) is used as it is.
+   */
+  private async _onUpgrade(connection: SqliteConnection, version: number): Promise<void> {
+    const steps = upgradeSteps.filter((step) => step.to > version);
+    if (steps.length === 0) return;
     await connection.transaction([
-      { sql: createTableSql },
+      ...steps.flatMap((step) => step.statements.map((sql) => ({ sql }))),
       { sql: `PRAGMA user_version = ${schemaVersion}` },
     ]);
   }
@@ -174,19 +251,116 @@ export class DatabaseService {
     return result;
   }
 
+  /**
+   * Replaces the stored religious days of `year` with `list`, in the order
+   * given, in one transaction; years before `year` - 1 are dropped (the page
+   * shows this year and, in December, the next).
+   */
+  async insertReligiousDays(year: number, list: ReligiousDayModel[]): Promise<void> {
+    if (!Number.isSafeInteger(year)) throw new RangeError(`Not a year: ${year}`);
+    const statements: SqlStatement[] = [
+      {
+        sql: `DELETE FROM ${religiousDayTable} WHERE year = ? OR year < ?`,
+        params: [year, year - 1],
+      },
+    ];
+    list.forEach((model, position) => {
+      const map = model.toJson();
+      statements.push({
+        sql:
+          `INSERT INTO ${religiousDayTable} (year, position, name, date, hijriDate, isNight) ` +
+          'VALUES (?, ?, ?, ?, ?, ?)',
+        params: [year, position, map.name, map.date, map.hijriDate, map.isNight],
+      });
+    });
+    const db = await this.database;
+    await db.transaction(statements);
+  }
+
+  /** The stored religious days of `year` in list order; an empty list when none are stored. */
+  async getReligiousDays(year: number): Promise<ResultModel<ReligiousDayModel[]>> {
+    const result = new ResultModel<ReligiousDayModel[]>();
+    try {
+      const db = await this.database;
+      const rows = await db.select(
+        `SELECT name, date, hijriDate, isNight FROM ${religiousDayTable} WHERE year = ? ORDER BY position`,
+        [year],
+      );
+      result.data = rows.map((row) => ReligiousDayModel.fromMap(row));
+      result.success = true;
+      result.message = 'ok';
+    } catch (error) {
+      result.data = undefined;
+      result.message = readFailedMessage;
+      console.debug('religious days could not be read:', error);
+    }
+    return result;
+  }
+
+  /**
+   * Replaces the kept Ramadan days with those of the place `geoId`, in one
+   * transaction: one place's month is kept at a time.
+   */
+  async insertImsakiye(geoId: number, list: TimeModel[]): Promise<void> {
+    if (!Number.isSafeInteger(geoId)) throw new RangeError(`Not a place identifier: ${geoId}`);
+    const statements: SqlStatement[] = [{ sql: `DELETE FROM ${imsakiyeTable}` }];
+    for (const model of list)
+      statements.push(insertStatement(model.toJson(), imsakiyeTable, geoId));
+    const db = await this.database;
+    await db.transaction(statements);
+  }
+
+  /** The kept Ramadan days of the place `geoId`, by date; empty when none are kept. */
+  async getImsakiye(geoId: number): Promise<ResultModel<TimeModel[]>> {
+    const result = new ResultModel<TimeModel[]>();
+    try {
+      const db = await this.database;
+      const rows = await db.select(`SELECT * FROM ${imsakiyeTable} WHERE geoId = ?`, [geoId]);
+      const list = rows.map((row) => TimeModel.fromMap(row));
+      // "dd.MM.yyyy" sorts by its reversed parts.
+      const key = (date: string) => date.split('.').reverse().join('');
+      list.sort((a, b) => key(a.date).localeCompare(key(b.date)));
+      result.data = list;
+      result.success = true;
+      result.message = 'ok';
+    } catch (error) {
+      result.data = undefined;
+      result.message = readFailedMessage;
+      console.debug('Ramadan days could not be read:', error);
+    }
+    return result;
+  }
+
+  /**
+   * The stored day of today's date: in the place's own zone when the stored
+   * days carry one (a phone on Istanbul time showing Köln finds Köln's
+   * date), else in the device's.
+   */
   async getToday(): Promise<ResultModel<TimeModel>> {
-    return this._getDay(() => clock.now(), true);
+    return this._getDay((zone) => todayKey(clock.now(), zone), true);
   }
 
   async getTomorrow(): Promise<ResultModel<TimeModel>> {
-    return this._getDay(() => nextCalendarDay(clock.now()), false);
+    return this._getDay((zone) => tomorrowKey(clock.now(), zone), false);
   }
 
-  private async _getDay(day: () => Date, logFailure: boolean): Promise<ResultModel<TimeModel>> {
+  /** The zone of the stored days (one place, one zone); null when they carry none. */
+  private async _storedZone(db: SqliteConnection): Promise<string | null> {
+    const rows = await db.select(
+      `SELECT ${zoneColumn} FROM ${prayerTimeTable} WHERE ${zoneColumn} IS NOT NULL LIMIT 1`,
+    );
+    const zone = rows[0]?.[zoneColumn];
+    return typeof zone === 'string' && isKnownZone(zone) ? zone : null;
+  }
+
+  private async _getDay(
+    keyOf: (zone: string | null) => string,
+    logFailure: boolean,
+  ): Promise<ResultModel<TimeModel>> {
     const result = new ResultModel<TimeModel>();
     try {
-      const key = dateKey(day());
       const db = await this.database;
+      const key = keyOf(await this._storedZone(db));
       const rows = await db.select(`SELECT * FROM ${prayerTimeTable} WHERE date = ?`, [key]);
       const row = rows[0];
       if (!row) throw new Error(`no stored day for ${key}`);

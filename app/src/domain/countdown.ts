@@ -2,6 +2,7 @@
 // under which label, and which cell of the today view it marks. Pure: the
 // records and the instant are inputs.
 import { formatDate, parseMoment } from '../extension/date_time_extension';
+import { formatDateIn, instantIn } from '../extension/zone_time';
 
 /** The fields of a day's record that the countdown reads. */
 export interface DayTimes {
@@ -12,6 +13,8 @@ export interface DayTimes {
   afterNoon: string;
   evening: string;
   night: string;
+  /** The place's IANA zone; absent or null: the times are read on the device's clock. */
+  zone?: string | null;
 }
 
 export type NextTimeIndex = 1 | 2 | 3 | 4 | 5 | 6;
@@ -25,6 +28,11 @@ export interface NextTime {
 }
 
 export const imsakLabel = 'İmsak Vaktine Kalan Süre';
+export const sunLabel = 'Güneşin Doğmasına Kalan Süre';
+export const eveningLabel = 'Akşam Vaktine Kalan Süre';
+/** In the month of Ramazan, imsak ends the sahur and akşam is the iftar. */
+export const sahurLabel = 'Sahur Bitimine Kalan Süre';
+export const iftarLabel = 'İftar Vaktine Kalan Süre';
 
 /**
  * Windows tested in this order, all strictly: a moment equal to now is
@@ -34,13 +42,82 @@ export const imsakLabel = 'İmsak Vaktine Kalan Süre';
 const windows = [
   { from: 'sun', to: 'noon', label: 'Öğlen Vaktine Kalan Süre', index: 3 },
   { from: 'noon', to: 'afterNoon', label: 'İkindi Vaktine Kalan Süre', index: 4 },
-  { from: 'afterNoon', to: 'evening', label: 'Akşam Vaktine Kalan Süre', index: 5 },
+  { from: 'afterNoon', to: 'evening', label: eveningLabel, index: 5 },
   { from: 'evening', to: 'night', label: 'Yatsı Vaktine Kalan Süre', index: 6 },
-  { from: 'imsak', to: 'sun', label: 'Güneşin Doğmasına Kalan Süre', index: 2 },
+  { from: 'imsak', to: 'sun', label: sunLabel, index: 2 },
 ] as const;
 
 const timeFields = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
 type TimeField = (typeof timeFields)[number];
+type Moments = Record<TimeField, Date | null>;
+
+/** A record's moment: its date and one of its times, on the place's clock when it has a zone. */
+export function recordMoment(record: DayTimes, time: string, dayOffset = 0): Date | null {
+  const zone = record.zone ?? null;
+  if (zone === null) return parseMoment(record.date, time, dayOffset);
+  // The pattern and range checks of the local reading, then the zone's clock.
+  const local = parseMoment(record.date, time, dayOffset);
+  if (!local) return null;
+  return instantIn(
+    zone,
+    local.getFullYear(),
+    local.getMonth() + 1,
+    local.getDate(),
+    local.getHours(),
+    local.getMinutes(),
+  );
+}
+
+/** The calendar date of `now` ("dd.MM.yyyy") on the record's clock. */
+export function recordDate(record: Pick<DayTimes, 'zone'>, now: Date): string {
+  const zone = record.zone ?? null;
+  return zone === null ? formatDate(now) : formatDateIn(now, zone);
+}
+
+const dayMs = 86_400_000;
+const shift = (moment: Date, days: number) => new Date(moment.getTime() + days * dayMs);
+
+/**
+ * Today's six moments in the order of the day. A time written earlier than
+ * the one before it has passed midnight (at high latitudes yatsı can fall
+ * at 01:08 of the next morning): the times after noon that do so are moved
+ * on by a day, and an imsak or sunrise later than the time after it is moved
+ * back by one. Equal times stay equal. Without this a yatsı after midnight
+ * lies before akşam and its countdown is never shown.
+ */
+function dayMoments(today: DayTimes): Moments {
+  const m = {} as Moments;
+  for (const field of timeFields) m[field] = recordMoment(today, today[field]);
+  const after = ['noon', 'afterNoon', 'evening', 'night'] as const;
+  for (let i = 1; i < after.length; i++) {
+    const previous = m[after[i - 1]!];
+    let moment = m[after[i]!];
+    while (previous && moment && moment.getTime() < previous.getTime()) moment = shift(moment, 1);
+    m[after[i]!] = moment;
+  }
+  const before = ['noon', 'sun', 'imsak'] as const;
+  for (let i = 1; i < before.length; i++) {
+    const next = m[before[i - 1]!];
+    let moment = m[before[i]!];
+    while (next && moment && moment.getTime() > next.getTime()) moment = shift(moment, -1);
+    m[before[i]!] = moment;
+  }
+  return m;
+}
+
+/** Today's yatsı in the order of the day (after midnight where it falls there). */
+export function nightMoment(today: DayTimes): Date | null {
+  return dayMoments(today).night;
+}
+
+/**
+ * Whether a record's Hijri date falls in Ramazan: its `hijriDate` names the
+ * month as its second word ("12 Ramazan 1447").
+ */
+export function isRamadanRecord(record: { hijriDate?: string } | undefined): boolean {
+  const month = record?.hijriDate?.trim().split(/\s+/)[1];
+  return month !== undefined && month.toLocaleLowerCase('tr-TR') === 'ramazan';
+}
 
 export function chooseNextTime(
   today: DayTimes,
@@ -48,8 +125,7 @@ export function chooseNextTime(
   now: Date,
 ): NextTime {
   // Each of today's six moments is read once per tick.
-  const moments = {} as Record<TimeField, Date | null>;
-  for (const field of timeFields) moments[field] = parseMoment(today.date, today[field]);
+  const moments = dayMoments(today);
   const t = now.getTime();
   for (const w of windows) {
     const from = moments[w.from];
@@ -61,21 +137,52 @@ export function chooseNextTime(
 
   const todayImsak = moments.imsak;
   const night = moments.night;
-  const isRecordOfToday = todayImsak !== null && formatDate(now) === formatDate(todayImsak);
-  if (night && night.getTime() < t && isRecordOfToday) {
+  const isRecordOfToday = todayImsak !== null && isRecordOfDate(today, now);
+  const nightPassed = night !== null && night.getTime() < t;
+  // A yatsı after midnight has passed while the date is already the next
+  // one: tomorrow's imsak is still the next time.
+  const yatsiOfLastNight = nightPassed && night.getTime() > dayEnd(today);
+  if (nightPassed && (isRecordOfToday || yatsiOfLastNight)) {
     // The night has passed on the record's own day: the next imsak is
     // tomorrow's. Without tomorrow's record its time is taken from today's
     // imsak, which is at most a few minutes off from one day to the next,
     // rather than counting to today's imsak, which has already passed.
     const target = tomorrow
-      ? parseMoment(tomorrow.date, tomorrow.imsak)
-      : parseMoment(today.date, today.imsak, 1);
+      ? recordMoment(tomorrow, tomorrow.imsak)
+      : recordMoment(today, today.imsak, 1);
     return { target, label: imsakLabel, nextTimeIndex: 1 };
   }
   return { target: todayImsak, label: imsakLabel, nextTimeIndex: 1 };
 }
 
-/** Whether a record is that of the calendar date of `now`. */
-export function isRecordOfDate(record: Pick<DayTimes, 'date'>, now: Date): boolean {
-  return record.date === formatDate(now);
+/** The instant the record's own date ends (its next midnight), on its clock. */
+function dayEnd(record: DayTimes): number {
+  return recordMoment(record, '00:00', 1)?.getTime() ?? Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The label shown for a choice: in Ramazan the countdown to imsak is that
+ * to the end of the sahur, and the one to akşam that to the iftar.
+ */
+export function labelFor(next: NextTime, today: DayTimes & { hijriDate?: string }): string {
+  if (!isRamadanRecord(today)) return next.label;
+  if (next.nextTimeIndex === 1) return sahurLabel;
+  if (next.nextTimeIndex === 5) return iftarLabel;
+  return next.label;
+}
+
+/** Whether a record is that of the calendar date of `now` (on the record's clock). */
+export function isRecordOfDate(record: Pick<DayTimes, 'date' | 'zone'>, now: Date): boolean {
+  return record.date === recordDate(record, now);
+}
+
+/**
+ * Whether the records held should give way to the next day's: the date has
+ * changed and the record's last time (a yatsı after midnight included) has
+ * passed.
+ */
+export function needsNextDay(record: DayTimes, now: Date): boolean {
+  if (isRecordOfDate(record, now)) return false;
+  const night = nightMoment(record);
+  return night === null || night.getTime() < now.getTime();
 }

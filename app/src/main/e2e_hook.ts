@@ -1,15 +1,18 @@
 // Test-only entry, loaded by main.tsx when the page address has "?e2e=1":
 // gives the browser tests (e2e/storage.e2e.ts) the store and the record
 // class. Nothing in the app uses it.
-import { DatabaseService } from '../database/database_service';
+import { createTableSql, DatabaseService } from '../database/database_service';
 import { TimeModel } from '../model/time_model';
 
 export interface MiravelTestHook {
   dbService: DatabaseService;
   TimeModel: typeof TimeModel;
+  /** The table of the store's first version, to make a file as that version left it. */
+  createTableSql: string;
 }
 
 (window as Window & { __miravelTest?: MiravelTestHook }).__miravelTest = {
   dbService: DatabaseService.instance,
   TimeModel,
+  createTableSql,
 };

@@ -27,12 +27,36 @@ export const timeTextFields = [
 
 export type TimeTextField = (typeof timeTextFields)[number];
 
-/** The column map the store writes: nineteen keys in table order. */
+/**
+ * The column map the store writes: nineteen keys in table order, and a
+ * twentieth, `zone`, only for a day that carries its place's time zone.
+ */
 export type TimeColumnMap = { [K in TimeTextField]: string } & {
   isImportant: number;
   description: string | null;
   descriptionUrl: string | null;
+  zone?: string | null;
 };
+
+/**
+ * Whether this device's Intl knows the IANA zone name. A zone it does not
+ * know (a newer name than the phone's ICU, or a broken value) is treated as
+ * absent: the day is still kept and counted in the device's own time.
+ */
+export function isKnownZone(zone: string): boolean {
+  if (zone === '' || zone.length > 64) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function zoneValue(obj: JsonObject, what: string): string | null {
+  const zone = optionalString(obj, 'zone', what);
+  return zone !== null && isKnownZone(zone) ? zone : null;
+}
 
 type JsonObject = Record<string, unknown>;
 
@@ -87,6 +111,8 @@ export class TimeModel {
   isImportant!: number;
   description: string | null = null;
   descriptionUrl: string | null = null;
+  /** The place's IANA time zone; null for days stored before the service sent it. */
+  zone: string | null = null;
 
   private constructor() {}
 
@@ -101,6 +127,7 @@ export class TimeModel {
     model.isImportant = mark === 'true' || mark === '1' ? 1 : 0;
     model.description = optionalString(obj, 'description', 'TimeModel');
     model.descriptionUrl = optionalString(obj, 'descriptionUrl', 'TimeModel');
+    model.zone = zoneValue(obj, 'TimeModel');
     return model;
   }
 
@@ -118,6 +145,7 @@ export class TimeModel {
     model.isImportant = mark;
     model.description = optionalString(obj, 'description', 'TimeModel row');
     model.descriptionUrl = optionalString(obj, 'descriptionUrl', 'TimeModel row');
+    model.zone = zoneValue(obj, 'TimeModel row');
     return model;
   }
 
@@ -127,6 +155,7 @@ export class TimeModel {
     map.isImportant = this.isImportant;
     map.description = this.description;
     map.descriptionUrl = this.descriptionUrl;
+    if (this.zone !== null) map.zone = this.zone;
     return map;
   }
 

@@ -1,3 +1,5 @@
+// The web client facility: its contract, and fetch(), which serves the
+// browser, the WebView and Node alike.
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
@@ -14,3 +16,55 @@ export interface HttpClient {
   /** GET with the given header fields; redirections are followed. */
   get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<HttpResponse>;
 }
+
+// Node's fetch names the failure in `cause.code`: these are the ones where
+// no connection came about (or it broke while sending), as opposed to a
+// secure-channel or protocol failure, which must reach the caller as is.
+const socketCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ETIMEDOUT',
+  'EPIPE',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+function isSocketFailure(error: TypeError): boolean {
+  const cause = (
+    error as TypeError & { cause?: { code?: unknown; socket?: { bytesRead?: number } } }
+  ).cause;
+  // Browsers give no cause at all: a failed fetch there is a network failure.
+  if (cause === undefined) return true;
+  // The peer hung up: before any byte of an answer that is a failure to send
+  // the request; after part of one it is a broken answer.
+  if (cause?.code === 'UND_ERR_SOCKET') return (cause.socket?.bytesRead ?? 0) === 0;
+  return typeof cause?.code === 'string' && socketCodes.has(cause.code);
+}
+
+/**
+ * fetch() for the browser, the WebView and Node alike. A connection that
+ * never came about is a SocketError; an aborted request rejects with the
+ * abort reason. fetch follows redirections itself (up to 20).
+ */
+export const fetchHttpClient: HttpClient = {
+  async get(url, headers, signal) {
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'GET', headers, redirect: 'follow', signal });
+    } catch (error) {
+      if (signal.aborted) throw signal.reason ?? error;
+      if (error instanceof TypeError && isSocketFailure(error))
+        throw new SocketError(error.message, { cause: error });
+      throw error;
+    }
+    const body = new Uint8Array(await response.arrayBuffer());
+    const out: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      out[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers: out, body };
+  },
+};

@@ -31,8 +31,11 @@ export interface Platform {
   sqlite: SqliteOpener;
 }
 
+// Filled by `installPlatform` before anything else runs; from then on every
+// facility is there, so no caller checks for one.
 export const platform = {} as Platform;
 
-export function installPlatform(parts: Partial<Platform>): void {
-  Object.assign(platform, parts);
+/** Installs a complete set of facilities, replacing the former one. */
+export function installPlatform(facilities: Platform): void {
+  Object.assign(platform, facilities);
 }

@@ -8,7 +8,7 @@ import { nativeOs } from './os.native';
 import { nativeQiblaService } from './qibla.native';
 import { singletonProvider } from './preferences';
 import { oneSignalPush } from './push.native';
-import { workerSqliteOpener } from './sqlite_worker';
+import { workerSqliteOpener } from './sqlite_client';
 import { webPlatform } from './web';
 import type { Platform } from './index';
 

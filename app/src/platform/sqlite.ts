@@ -1,6 +1,6 @@
 // The small connection interface the local store runs on. The browser and
 // the Capacitor shells use a Web Worker holding SQLite's WebAssembly build
-// on OPFS (sqlite_worker.ts); Node runs the same build in memory
+// on OPFS (sqlite_client.ts talking to sqlite_worker.ts); Node runs the same build in memory
 // (sqlite_memory.ts). Both execute the same SQL on the same SQLite.
 
 /** A value SQLite stores or returns; the store uses text, integers and NULL. */

@@ -1,4 +1,4 @@
-// Messages between the page and the SQLite worker (sqlite.worker.ts).
+// Messages between the page and the SQLite worker (sqlite_client.ts and sqlite_worker.ts).
 import type { SqlStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =

@@ -1,115 +1,88 @@
-// The page's side of the SQLite worker: each call becomes one message, and
-// the worker answers them in the order they were sent.
-import {
-  DatabaseInUseError,
-  type SqliteConnection,
-  type SqliteOpener,
-  type SqlStatement,
-  type SqlValue,
-} from './sqlite';
-import type { WorkerRequest, WorkerResponse } from './sqlite_protocol';
+/// <reference lib="webworker" />
+// The SQLite worker: SQLite's WebAssembly build with its OPFS SAH-pool VFS,
+// which keeps the database in the origin-private file system across reloads
+// and needs no cross-origin-isolation headers (it does not use
+// SharedArrayBuffer). Requests are handled strictly one after another, so
+// statements on the connection run in the order the page issued them.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { oo1Connection, type SyncConnection } from './sqlite_oo1';
+import { sahPoolName, type WorkerRequest, type WorkerResponse } from './sqlite_protocol';
 
-/** Loading the engine and acquiring the OPFS files takes well under a second; this bounds a hang. */
-const openTimeoutMs = 30_000;
+declare const self: DedicatedWorkerGlobalScope;
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void };
-type RequestBody = WorkerRequest extends infer R
-  ? R extends unknown
-    ? Omit<R, 'id'>
-    : never
-  : never;
+let connection: SyncConnection | undefined;
 
-function toError(error: { name: string; message: string }): Error {
-  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(error.message);
-  const e = new Error(error.message);
-  e.name = error.name;
-  return e;
+/**
+ * OPFS lets one access handle per file exist at a time; the pool holds one
+ * for each of its files as long as it is installed, so a second tab of the
+ * same origin fails here.
+ */
+function isHandleConflict(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === 'NoModificationAllowedError' ||
+    /access handle/i.test(error.message) ||
+    (error.cause !== undefined && isHandleConflict(error.cause))
+  );
 }
 
-class WorkerChannel {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private failure: Error | undefined;
-
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const answer = event.data;
-      const waiter = this.pending.get(answer.id);
-      if (!waiter) return;
-      this.pending.delete(answer.id);
-      if (answer.ok) waiter.resolve(answer.value);
-      else waiter.reject(toError(answer.error));
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.stop(new Error(`The database worker failed: ${event.message || 'could not be loaded'}`));
-    };
-    worker.onmessageerror = () =>
-      this.stop(new Error('The database worker sent an unreadable answer.'));
-  }
-
-  call(body: RequestBody): Promise<unknown> {
-    if (this.failure) return Promise.reject(this.failure);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerRequest);
-    });
-  }
-
-  /** Ends the worker; every waiting and later call fails with `reason`. */
-  stop(reason: Error): void {
-    this.failure ??= reason;
-    this.worker.terminate();
-    for (const waiter of this.pending.values()) waiter.reject(this.failure);
-    this.pending.clear();
-  }
-}
-
-export function workerSqliteOpener(): SqliteOpener {
-  return {
-    async open(fileName) {
-      const channel = new WorkerChannel(
-        new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'sqlite',
-        }),
+async function open(fileName: string): Promise<void> {
+  if (connection) return;
+  const sqlite3 = await sqlite3InitModule();
+  let pool;
+  try {
+    // preserveOnInitFailure: without it a failed start (another tab holds
+    // the files) removes the pool's directory, the stored days included.
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: sahPoolName, preserveOnInitFailure: true });
+  } catch (error) {
+    if (isHandleConflict(error)) {
+      const inUse = new Error(
+        `${fileName} is open in another tab or window of this app; close it and reload this page.`,
       );
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      try {
-        await Promise.race([
-          channel.call({ op: 'open', fileName }),
-          new Promise((_, reject) => {
-            timer = setTimeout(
-              () => reject(new Error(`Opening ${fileName} took longer than ${openTimeoutMs} ms.`)),
-              openTimeoutMs,
-            );
-          }),
-        ]);
-      } catch (error) {
-        // A failed open leaves nothing behind: the worker (and any OPFS
-        // handle it got) goes, and a later open starts afresh.
-        channel.stop(error as Error);
-        throw error;
-      } finally {
-        clearTimeout(timer);
-      }
-      const connection: SqliteConnection = {
-        exec: async (sql: string, params?: SqlValue[]) => {
-          await channel.call({ op: 'exec', sql, params });
-        },
-        select: async (sql: string, params?: SqlValue[]) =>
-          (await channel.call({ op: 'select', sql, params })) as Record<string, SqlValue>[],
-        transaction: async (statements: SqlStatement[]) => {
-          await channel.call({ op: 'transaction', statements });
-        },
-        userVersion: async () => Number(await channel.call({ op: 'userVersion' })),
-        close: async () => {
-          await channel.call({ op: 'close' });
-          channel.stop(new Error('The database is closed.'));
-        },
-      };
-      return connection;
-    },
-  };
+      inUse.name = 'DatabaseInUseError';
+      throw inUse;
+    }
+    throw error;
+  }
+  connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${fileName}`));
 }
+
+function need(): SyncConnection {
+  if (!connection) throw new Error('The database is not open.');
+  return connection;
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  switch (request.op) {
+    case 'open':
+      return open(request.fileName);
+    case 'exec':
+      return need().exec(request.sql, request.params);
+    case 'select':
+      return need().select(request.sql, request.params);
+    case 'transaction':
+      return need().transaction(request.statements);
+    case 'userVersion':
+      return need().userVersion();
+    case 'close':
+      connection?.close();
+      connection = undefined;
+      return undefined;
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: request.id, ok: true, value: await handle(request) };
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      response = { id: request.id, ok: false, error: { name: e.name, message: e.message } };
+    }
+    self.postMessage(response);
+  });
+};

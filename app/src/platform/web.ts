@@ -2,12 +2,12 @@ import { webAds } from './ads';
 import { webAppearance } from './appearance';
 import { webAudio } from './audio';
 import { webConnectivity } from './connectivity';
-import { fetchHttpClient } from './http_fetch';
+import { fetchHttpClient } from './http';
 import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
 import { browserQiblaService } from './qibla';
-import { workerSqliteOpener } from './sqlite_worker';
+import { workerSqliteOpener } from './sqlite_client';
 import { webUrlOpener } from './url_opener';
 import type { Platform } from './index';
 

@@ -1,6 +1,6 @@
 // State of the home screen: the data sequence that makes today's and
 // tomorrow's records available, the countdown, and the tab navigation.
-import { chooseNextTime, isRecordOfDate, type NextTimeIndex } from '../domain/countdown';
+import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { NetworkHelper } from '../helper/network_helper';
 import { tr } from '../main/app_frame';
@@ -163,9 +163,9 @@ export class HomeScreenState extends ScreenState {
     const today = globals.todayTimes;
     if (!today) return unreadableTimeText;
     const now = clock.now();
-    if (!isRecordOfDate(today, now)) this._startRollOver();
+    if (needsNextDay(today, now)) this._startRollOver();
     const next = chooseNextTime(today, globals.tomorrowTimes, now);
-    this.remainingTimeLabel = tr(next.label);
+    this.remainingTimeLabel = tr(labelFor(next, today));
     this.nextTimeIndex = next.nextTimeIndex;
     return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
   }

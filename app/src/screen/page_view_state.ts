@@ -20,7 +20,7 @@ export class PageViewState {
 
   attach(): void {
     this.detach?.();
-    this.detach = this.controller.addListener((page, animate) => this.show(page, animate));
+    this.detach = this.controller.addListener((page) => this.show(page, false));
   }
 
   dispose(): void {

@@ -2,13 +2,11 @@
 // configured base address, each answered with a JSON array.
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
-import { tr } from '../main/app_frame';
 import { GeoModel } from '../model/geo_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { SocketError, type HttpResponse } from '../platform/http';
-import { globals } from '../util/constants';
 
 /** An answer whose body is not what the request expects. */
 export class ResponseFormatError extends Error {
@@ -125,8 +123,24 @@ function identifierText(id: number): string {
 
 const timedOut = Symbol('timed out');
 
-/** Client of the prayer-time web service. */
+/** The client's own words for a 500 answer with a body and for an answer that came too late. */
+export const serverErrorMessage = 'İşlem sırasında hata oluştu!';
+export const timeoutMessage = 'İstek zaman aşımına uğradı!';
+
+export interface ApiServiceOptions {
+  /** The "appId" header: the app's package identifier (`apiAppId`). */
+  appId: string;
+  /** The lookup of the current language, for the messages the client words itself. */
+  translate: (text: string) => string;
+}
+
+/**
+ * Client of the prayer-time web service. It keeps no state between calls;
+ * what it needs from the rest of the app comes with its construction.
+ */
 export class ApiService {
+  constructor(private readonly options: ApiServiceOptions) {}
+
   async getTimeList(geoId: number): Promise<ResultModel<TimeModel[]>> {
     return this._get(`GetPrayerTimeList?geoId=${identifierText(geoId)}`, TimeModel.fromJson);
   }
@@ -139,7 +153,7 @@ export class ApiService {
   private _getRequestHeader(): Record<string, string> {
     return {
       platform: platform.os.name() === 'ios' ? 'ios' : 'android',
-      appId: globals.apiAppId,
+      appId: this.options.appId,
     };
   }
 
@@ -154,7 +168,7 @@ export class ApiService {
     const url = checkedBaseUrl(config.apiBaseUrl) + relative;
     const response = await this._send(url);
     if (response === timedOut) {
-      result.message = tr('İstek zaman aşımına uğradı!');
+      result.message = this.options.translate(timeoutMessage);
       return result;
     }
     if (response instanceof SocketError) return result;
@@ -170,7 +184,7 @@ export class ApiService {
     }
     if (text !== '') {
       if (response.status === 400) result.message = text.trim();
-      else if (response.status === 500) result.message = tr('İşlem sırasında hata oluştu!');
+      else if (response.status === 500) result.message = this.options.translate(serverErrorMessage);
     }
     return result;
   }

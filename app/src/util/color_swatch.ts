@@ -7,10 +7,6 @@ export class MaterialColor {
     readonly value: number,
     readonly shades: Readonly<Record<ShadeKey, number>>,
   ) {}
-
-  shade(key: ShadeKey): number {
-    return this.shades[key];
-  }
 }
 
 /**

@@ -1,12 +1,14 @@
 // Process-wide state shared by the screens. Everything lives as long as the
 // process; persistence goes through the preference store and the local
-// prayer-time store, never through this module.
+// prayer-time store, never through this module. It holds values only: the
+// service instances are made by start-up and registered here, so this module
+// imports no service (and no service has to import it back for its wiring).
 import { config } from '../config';
-import { DatabaseService } from '../database/database_service';
-import { SharedPreferencesHelper } from '../helper/shared_preferences_helper';
+import type { DatabaseService } from '../database/database_service';
+import type { SharedPreferencesHelper } from '../helper/shared_preferences_helper';
 import type { TimeModel } from '../model/time_model';
 import type { PreferenceStore } from '../platform/preferences';
-import { ApiService } from '../service/api_service';
+import type { ApiService } from '../service/api_service';
 import { getMaterialCustomColor, MaterialColor } from './color_swatch';
 import { dayList } from './day_list';
 import { PageController } from './page_controller';
@@ -17,20 +19,36 @@ export const primaryColor = new MaterialColor(0xff8e1a30, getMaterialCustomColor
 export const textColor = 0xff4e0118;
 export const textColorToday = 0xff7a603d;
 
-let sPrefHelperInstance: SharedPreferencesHelper | undefined;
-let apiServiceInstance: ApiService | undefined;
+/** The one instance of each service, made at start-up. */
+export interface Services {
+  sPrefHelper: SharedPreferencesHelper;
+  apiService: ApiService;
+  dbService: DatabaseService;
+}
+
+let services: Services | undefined;
+
+/** Start-up (and a test's setup) hands over the service instances here. */
+export function registerServices(instances: Services): void {
+  services = instances;
+}
+
+function registered(): Services {
+  if (!services) throw new Error('The services are reached before start-up registered them.');
+  return services;
+}
 
 export const globals = {
   /** Set during start-up, before the root is first built. */
   prefs: undefined as PreferenceStore | undefined,
   get sPrefHelper(): SharedPreferencesHelper {
-    return (sPrefHelperInstance ??= new SharedPreferencesHelper());
+    return registered().sPrefHelper;
   },
   get apiService(): ApiService {
-    return (apiServiceInstance ??= new ApiService());
+    return registered().apiService;
   },
   get dbService(): DatabaseService {
-    return DatabaseService.instance;
+    return registered().dbService;
   },
   pageController: new PageController(0),
   dayList,
@@ -48,8 +66,7 @@ export const globals = {
 /** Back to the start values; for tests that build several screens in one process. */
 export function resetGlobalsForTest(): void {
   globals.prefs = undefined;
-  sPrefHelperInstance = undefined;
-  apiServiceInstance = undefined;
+  services = undefined;
   globals.pageController = new PageController(0);
   globals.todayTimes = undefined;
   globals.tomorrowTimes = undefined;

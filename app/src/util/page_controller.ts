@@ -1,6 +1,6 @@
 /** Holds the current page of the home screen's page view; views follow it. */
 export class PageController {
-  private listeners = new Set<(page: number, animate: boolean) => void>();
+  private listeners = new Set<(page: number) => void>();
   private current: number;
 
   constructor(readonly initialPage = 0) {
@@ -13,12 +13,7 @@ export class PageController {
 
   jumpToPage(page: number): void {
     this.current = page;
-    for (const listener of [...this.listeners]) listener(page, false);
-  }
-
-  animateToPage(page: number): void {
-    this.current = page;
-    for (const listener of [...this.listeners]) listener(page, true);
+    for (const listener of [...this.listeners]) listener(page);
   }
 
   /** Called by the page view when the user swiped to a page. */
@@ -26,7 +21,7 @@ export class PageController {
     this.current = page;
   }
 
-  addListener(listener: (page: number, animate: boolean) => void): () => void {
+  addListener(listener: (page: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -28,6 +28,8 @@ export interface DayRecord {
   isImportant: '1' | '0';
   description: string | null;
   descriptionUrl: string | null;
+  /** The place's IANA zone, in which the times and dates are written. */
+  zone: string;
 }
 
 /** Days sent when the client names no range: yesterday and the 31 days after it. */
@@ -66,6 +68,7 @@ export function buildDayRecord(place: PrayerPlace, day: DayNumber): DayRecord {
     isImportant: holy.length > 0 ? '1' : '0',
     description: holy.length > 0 ? holy.join(', ') : null,
     descriptionUrl: null,
+    zone: place.tz,
   };
 }
 

@@ -74,3 +74,78 @@ export function religiousDays(n: DayNumber): ReligiousDayName[] {
 
   return religiousDayNames.filter((name) => found.has(name));
 }
+
+/** The names that fall on an evening and last the night after it. */
+const nightNames: ReadonlySet<ReligiousDayName> = new Set<ReligiousDayName>([
+  'Regaib Kandili',
+  'Mirac Kandili',
+  'Berat Kandili',
+  'Kadir Gecesi',
+  'Hicri Yılbaşı Gecesi',
+  'Aşûre Gecesi',
+  'Mevlid Kandili',
+]);
+
+/** Hijri month names in the spelling of the religious-day lists ("Receb", "Rebiulevvel"). */
+export const listMonthNames = [
+  'Muharrem',
+  'Safer',
+  'Rebiulevvel',
+  'Rebiulahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Receb',
+  'Şaban',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+] as const;
+
+export interface ReligiousDayEntry {
+  name: ReligiousDayName;
+  /** The civil day; for a night, the evening on which it begins. */
+  day: DayNumber;
+  /** "4 Receb 1448"; for a night "26 / 27 Receb 1448". */
+  hijriDate: string;
+  isNight: boolean;
+}
+
+const monthName = (h: HijriDate) => listMonthNames[h.month - 1];
+
+/** A night between two Hijri days: "26 / 27 Receb 1448", "30 Zilhicce / 1 Muharrem 1447 - 1448". */
+function formatNight(evening: HijriDate, day: HijriDate): string {
+  if (evening.year !== day.year) {
+    return `${evening.day} ${monthName(evening)} / ${day.day} ${monthName(day)} ${evening.year} - ${day.year}`;
+  }
+  if (evening.month !== day.month) {
+    return `${evening.day} ${monthName(evening)} / ${day.day} ${monthName(day)} ${day.year}`;
+  }
+  return `${evening.day} / ${day.day} ${monthName(day)} ${day.year}`;
+}
+
+/**
+ * Every religious day and night in the days from `first` to `last`
+ * (inclusive), by date and, on one date, in list order. The same rules as
+ * `religiousDays`, which flags the day records, so the two always agree.
+ */
+export function religiousDayEntries(first: DayNumber, last: DayNumber): ReligiousDayEntry[] {
+  const out: ReligiousDayEntry[] = [];
+  for (let n = first; n <= last; n++) {
+    const names = religiousDays(n);
+    if (names.length === 0) continue;
+    const today = hijriDate(n);
+    for (const name of names) {
+      const isNight = nightNames.has(name);
+      out.push({
+        name,
+        day: n,
+        hijriDate: isNight
+          ? formatNight(today, hijriDate(n + 1))
+          : `${today.day} ${monthName(today)} ${today.year}`,
+        isNight,
+      });
+    }
+  }
+  return out;
+}

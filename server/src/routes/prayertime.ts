@@ -1,12 +1,15 @@
-// The two requests of the phone app: GetGeoList and GetPrayerTimeList.
+// The requests of the phone app: GetGeoList, GetPrayerTimeList,
+// GetReligiousDayList and GetNearestPlace.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { BodyCache } from '../cache.ts';
-import { parseDotted, dayNumber } from '../domain/civil.ts';
+import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
+import { religiousDayEntries } from '../domain/religious-days.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { Place, PlaceIndex } from '../places.ts';
+import { BadRequest, FIRST_YEAR, LAST_YEAR, query } from './query.ts';
 
 export const messages = {
   badAppId: 'Geçersiz uygulama kimliği (appId).',
@@ -17,17 +20,13 @@ export const messages = {
   parentPlace: 'Bu yer için vakit hesaplanamaz; alt yerlerinden birini seçin.',
   badFrom: 'Geçersiz başlangıç tarihi (from); gg.aa.yyyy biçiminde olmalı.',
   badDays: `Geçersiz gün sayısı (days); 1 ile ${MAX_DAYS} arasında olmalı.`,
+  badYear: `Geçersiz yıl (year); ${FIRST_YEAR} ile ${LAST_YEAR} arasında olmalı.`,
+  badLat: 'Geçersiz enlem (lat); -90 ile 90 arasında bir sayı olmalı.',
+  badLon: 'Geçersiz boylam (lon); -180 ile 180 arasında bir sayı olmalı.',
   tooMany: 'Çok fazla istek; lütfen biraz sonra yeniden deneyin.',
 } as const;
 
 export const platforms = ['android', 'ios', 'web'] as const;
-
-/** Identifiers are positive 32-bit integers; 0 is the top level of GetGeoList. */
-const MAX_ID = 2_147_483_647;
-
-/** Timetables are offered for these years (the Umm al-Qura table of ICU reaches 2174). */
-const FIRST_DAY = dayNumber(1950, 1, 1);
-const LAST_DAY = dayNumber(2150, 12, 31);
 
 export interface PrayertimeOptions {
   places: () => PlaceIndex;
@@ -37,12 +36,6 @@ export interface PrayertimeOptions {
   now: () => Date;
 }
 
-class BadRequest extends Error {}
-
-function badRequest(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(400).type('text/plain; charset=utf-8').send(message);
-}
-
 function json(reply: FastifyReply, body: string): FastifyReply {
   return reply
     .type('application/json; charset=utf-8')
@@ -50,24 +43,54 @@ function json(reply: FastifyReply, body: string): FastifyReply {
     .send(body);
 }
 
-/** One value of a query parameter; a repeated parameter is bad input. */
-function single(query: unknown, name: string, message: string): string | undefined {
-  const value = (query as Record<string, unknown> | undefined)?.[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new BadRequest(message);
-  return value;
-}
-
-function parseId(raw: string | undefined, message: string): number {
-  if (raw === undefined || !/^\d{1,10}$/.test(raw)) throw new BadRequest(message);
-  const id = Number(raw);
-  if (id > MAX_ID) throw new BadRequest(message);
-  return id;
-}
-
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+const geoListQuery = query({
+  parentId: { format: 'place-id', required: true, message: messages.badParentId },
+});
+
+const timeListQuery = query({
+  geoId: { format: 'place-id', required: true, message: messages.badGeoId },
+  from: { format: 'dotted-date', message: messages.badFrom },
+  days: { format: 'day-count', message: messages.badDays },
+});
+
+const religiousDayListQuery = query({
+  year: { format: 'year', required: true, message: messages.badYear },
+});
+
+const nearestPlaceQuery = query({
+  lat: { format: 'latitude', required: true, message: messages.badLat },
+  lon: { format: 'longitude', required: true, message: messages.badLon },
+});
+
+const placeItem = (p: Place) => ({
+  id: p.id,
+  name: p.name,
+  nameEn: p.nameEn,
+  isParent: p.isParent,
+});
+
+interface GeoListQuery {
+  parentId: string;
+}
+
+interface ReligiousDayListQuery {
+  year: string;
+}
+
+interface NearestPlaceQuery {
+  lat: string;
+  lon: string;
+}
+
+interface TimeListQuery {
+  geoId: string;
+  from?: string;
+  days?: string;
 }
 
 export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOptions) {
@@ -83,14 +106,14 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     });
   }
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const appId = header(request, 'appid');
     if (appId === undefined || !opts.appIds.includes(appId)) {
-      return badRequest(reply, messages.badAppId);
+      throw new BadRequest(messages.badAppId);
     }
     const platform = header(request, 'platform');
     if (platform === undefined || !(platforms as readonly string[]).includes(platform)) {
-      return badRequest(reply, messages.badPlatform);
+      throw new BadRequest(messages.badPlatform);
     }
   });
 
@@ -99,53 +122,33 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
   const geoCache = new BodyCache(20_000, 64 * 1024 * 1024);
   const dayCache = new BodyCache(50_000, opts.dayCacheBytes);
 
-  app.get('/GetGeoList', async (request, reply) => {
-    try {
-      const parentId = parseId(
-        single(request.query, 'parentId', messages.badParentId),
-        messages.badParentId,
-      );
-      const places = opts.places();
-      const children = places.children(parentId);
-      if (!children) return badRequest(reply, messages.unknownPlace);
-      const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
-      let body = geoCache.get(key, 0);
-      if (body === undefined) {
-        body = JSON.stringify(
-          children.map((p) => ({ id: p.id, name: p.name, nameEn: p.nameEn, isParent: p.isParent })),
-        );
-        geoCache.set(key, body);
-      }
-      return json(reply, body);
-    } catch (error) {
-      if (error instanceof BadRequest) return badRequest(reply, error.message);
-      throw error;
+  app.get<{ Querystring: GeoListQuery }>('/GetGeoList', geoListQuery, async (request, reply) => {
+    const parentId = Number(request.query.parentId);
+    const places = opts.places();
+    const children = places.children(parentId);
+    if (!children) throw new BadRequest(messages.unknownPlace);
+    const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
+    let body = geoCache.get(key, 0);
+    if (body === undefined) {
+      body = JSON.stringify(children.map(placeItem));
+      geoCache.set(key, body);
     }
+    return json(reply, body);
   });
 
-  app.get('/GetPrayerTimeList', async (request, reply) => {
-    try {
-      const geoId = parseId(single(request.query, 'geoId', messages.badGeoId), messages.badGeoId);
-      const fromRaw = single(request.query, 'from', messages.badFrom);
-      const daysRaw = single(request.query, 'days', messages.badDays);
-      let from: number | null = null;
-      if (fromRaw !== undefined) {
-        from = parseDotted(fromRaw);
-        if (from === null || from < FIRST_DAY || from > LAST_DAY) {
-          throw new BadRequest(messages.badFrom);
-        }
-      }
-      let days = DEFAULT_DAYS;
-      if (daysRaw !== undefined) {
-        if (!/^\d{1,3}$/.test(daysRaw)) throw new BadRequest(messages.badDays);
-        days = Number(daysRaw);
-        if (days < 1 || days > MAX_DAYS) throw new BadRequest(messages.badDays);
-      }
+  app.get<{ Querystring: TimeListQuery }>(
+    '/GetPrayerTimeList',
+    timeListQuery,
+    async (request, reply) => {
+      const q = request.query;
+      const geoId = Number(q.geoId);
+      const from = q.from === undefined ? null : parseDotted(q.from);
+      const days = q.days === undefined ? DEFAULT_DAYS : Number(q.days);
       const places = opts.places();
       const place: Place | undefined = geoId === 0 ? undefined : places.get(geoId);
-      if (geoId === 0 || (place && place.isParent)) return badRequest(reply, messages.parentPlace);
+      if (geoId === 0 || (place && place.isParent)) throw new BadRequest(messages.parentPlace);
       if (!place || place.lat === null || place.lon === null || place.tz === null) {
-        return badRequest(reply, messages.unknownPlace);
+        throw new BadRequest(messages.unknownPlace);
       }
       const leaf = { lat: place.lat, lon: place.lon, tz: place.tz, country: place.country };
       const now = opts.now();
@@ -157,9 +160,45 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
         if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
       }
       return json(reply, body);
-    } catch (error) {
-      if (error instanceof BadRequest) return badRequest(reply, error.message);
-      throw error;
-    }
-  });
+    },
+  );
+
+  // The religious days and nights of a Gregorian year, from the calendar
+  // that flags the day records.
+  const religiousCache = new BodyCache(LAST_YEAR - FIRST_YEAR + 1, 16 * 1024 * 1024);
+  app.get<{ Querystring: ReligiousDayListQuery }>(
+    '/GetReligiousDayList',
+    religiousDayListQuery,
+    async (request, reply) => {
+      const year = Number(request.query.year);
+      const key = String(year);
+      let body = religiousCache.get(key, 0);
+      if (body === undefined) {
+        const entries = religiousDayEntries(dayNumber(year, 1, 1), dayNumber(year, 12, 31));
+        body = JSON.stringify(
+          entries.map((e) => ({
+            name: e.name,
+            date: formatDotted(e.day),
+            hijriDate: e.hijriDate,
+            isNight: e.isNight,
+          })),
+        );
+        religiousCache.set(key, body);
+      }
+      return json(reply, body);
+    },
+  );
+
+  // The leaf nearest to a position, with its parents: what place selection
+  // would have walked through to choose it.
+  app.get<{ Querystring: NearestPlaceQuery }>(
+    '/GetNearestPlace',
+    nearestPlaceQuery,
+    async (request, reply) => {
+      const places = opts.places();
+      const leaf = places.nearestLeaf(Number(request.query.lat), Number(request.query.lon));
+      if (!leaf) throw new BadRequest(messages.unknownPlace);
+      return json(reply, JSON.stringify(places.lineage(leaf).map(placeItem)));
+    },
+  );
 }

@@ -59,6 +59,8 @@ describe('through the place hierarchy to the times', () => {
       isImportant: 0,
     });
     expect(String(days[1]!.leeryImsak)).toMatch(/^2026-12-20T\d\d:\d\d:00\+03:00$/);
+    const raw = (await okJson(times(3402))) as Record<string, unknown>[];
+    expect(new Set(raw.map((d) => d.zone))).toEqual(new Set(['Europe/Istanbul']));
   });
 
   test('another country: Almanya, Berlin, a day behind at the same instant', async () => {
@@ -70,6 +72,7 @@ describe('through the place hierarchy to the times', () => {
     const days = (await okJson(times(4901))).map((j) => TimeModel.fromJson(j));
     expect(days[0]!.date).toBe('18.12.2026');
     expect(String(days[0]!.leeryNoon)).toMatch(/^2026-12-18T12:\d\d:00\+01:00$/);
+    expect(((await okJson(times(4901))) as { zone: string }[])[0]!.zone).toBe('Europe/Berlin');
   });
 
   test('an old id that was renamed answers as the new one', async () => {
@@ -157,7 +160,12 @@ describe('bad input: 400 with a Turkish text', () => {
     [{ appId: 'com.miravel.app', platform: 'Android' }, messages.badPlatform],
     [{ appId: 'com.miravel.app', platform: 'windows' }, messages.badPlatform],
   ])('headers %j', async (headers, message) => {
-    for (const path of [geo(0), times(3402)]) {
+    for (const path of [
+      geo(0),
+      times(3402),
+      '/api/Prayertime/GetReligiousDayList?year=2026',
+      '/api/Prayertime/GetNearestPlace?lat=41&lon=29',
+    ]) {
       const res = await server.get(path, headers);
       expect(res.status).toBe(400);
       expect(await bodyText(res)).toBe(message);

@@ -1,7 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SocketError } from '../src/platform/http';
-import { fetchHttpClient } from '../src/platform/http_fetch';
+import { fetchHttpClient, SocketError } from '../src/platform/http';
 
 // A raw TCP server that answers each connection the way the test asks.
 let server: net.Server;

@@ -1,0 +1,116 @@
+// The page's side of the SQLite worker (the client end of the channel whose
+// other end is sqlite_worker.ts): each call becomes one message, and
+// the worker answers them in the order they were sent.
+import {
+  DatabaseInUseError,
+  type SqliteConnection,
+  type SqliteOpener,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite';
+import type { WorkerRequest, WorkerResponse } from './sqlite_protocol';
+
+/** Loading the engine and acquiring the OPFS files takes well under a second; this bounds a hang. */
+const openTimeoutMs = 30_000;
+
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+type RequestBody = WorkerRequest extends infer R
+  ? R extends unknown
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+function toError(error: { name: string; message: string }): Error {
+  if (error.name === 'DatabaseInUseError') return new DatabaseInUseError(error.message);
+  const e = new Error(error.message);
+  e.name = error.name;
+  return e;
+}
+
+class WorkerChannel {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private failure: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const answer = event.data;
+      const waiter = this.pending.get(answer.id);
+      if (!waiter) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) waiter.resolve(answer.value);
+      else waiter.reject(toError(answer.error));
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.stop(new Error(`The database worker failed: ${event.message || 'could not be loaded'}`));
+    };
+    worker.onmessageerror = () =>
+      this.stop(new Error('The database worker sent an unreadable answer.'));
+  }
+
+  call(body: RequestBody): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  /** Ends the worker; every waiting and later call fails with `reason`. */
+  stop(reason: Error): void {
+    this.failure ??= reason;
+    this.worker.terminate();
+    for (const waiter of this.pending.values()) waiter.reject(this.failure);
+    this.pending.clear();
+  }
+}
+
+export function workerSqliteOpener(): SqliteOpener {
+  return {
+    async open(fileName) {
+      const channel = new WorkerChannel(
+        new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+          type: 'module',
+          name: 'sqlite',
+        }),
+      );
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        await Promise.race([
+          channel.call({ op: 'open', fileName }),
+          new Promise((_, reject) => {
+            timer = setTimeout(
+              () => reject(new Error(`Opening ${fileName} took longer than ${openTimeoutMs} ms.`)),
+              openTimeoutMs,
+            );
+          }),
+        ]);
+      } catch (error) {
+        // A failed open leaves nothing behind: the worker (and any OPFS
+        // handle it got) goes, and a later open starts afresh.
+        channel.stop(error as Error);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      const connection: SqliteConnection = {
+        exec: async (sql: string, params?: SqlValue[]) => {
+          await channel.call({ op: 'exec', sql, params });
+        },
+        select: async (sql: string, params?: SqlValue[]) =>
+          (await channel.call({ op: 'select', sql, params })) as Record<string, SqlValue>[],
+        transaction: async (statements: SqlStatement[]) => {
+          await channel.call({ op: 'transaction', statements });
+        },
+        userVersion: async () => Number(await channel.call({ op: 'userVersion' })),
+        close: async () => {
+          await channel.call({ op: 'close' });
+          channel.stop(new Error('The database is closed.'));
+        },
+      };
+      return connection;
+    },
+  };
+}

@@ -1,0 +1,106 @@
+// Query parameters of the API, checked by Fastify's route schemas. Each
+// parameter names the short Turkish text that a 400 answers when it is
+// missing (if required), repeated or malformed; the schema's error formatter
+// turns the first failing parameter into a `BadRequest` with that text, and
+// the app's error handler sends it.
+//
+// Adding a parameter to a request: give it a line in the route's `query({...})`
+// with a `format` (registered in `queryFormats`), an `enum` or a `pattern`,
+// and its message; the handler then reads `request.query.<name>` as a string
+// that has passed the check.
+
+import type { FastifySchema } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+import { dayNumber, parseDotted } from '../domain/civil.ts';
+import { MAX_DAYS } from '../domain/day-records.ts';
+
+/** Bad input of a request: answered 400 with this message as plain text. */
+export class BadRequest extends Error {
+  override name = 'BadRequest';
+  readonly statusCode = 400;
+}
+
+/** Identifiers are positive 32-bit integers; 0 is the top level of GetGeoList. */
+export const MAX_ID = 2_147_483_647;
+
+/** Timetables and calendars are offered for these years (the Umm al-Qura table of ICU reaches 2174). */
+export const FIRST_YEAR = 1950;
+export const LAST_YEAR = 2150;
+export const FIRST_DAY = dayNumber(FIRST_YEAR, 1, 1);
+export const LAST_DAY = dayNumber(LAST_YEAR, 12, 31);
+
+/** A decimal number as JavaScript writes one ("41.0138", "-3.5", "1e-7"); no blanks, hex or words. */
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?$/;
+
+const number = (s: string, limit: number) =>
+  s.length <= 40 && decimalNumber.test(s) && Math.abs(Number(s)) <= limit;
+
+/**
+ * String formats of the query parameters. Query values arrive as text and
+ * stay text (no coercion: " 1", "1e3" and "0x10" are not numbers here).
+ */
+export const queryFormats = {
+  /** A place id: decimal digits, 0 … 2^31 − 1. */
+  'place-id': (s: string) => /^\d{1,10}$/.test(s) && Number(s) <= MAX_ID,
+  /** A strict dd.MM.yyyy inside the offered range. */
+  'dotted-date': (s: string) => {
+    const n = parseDotted(s);
+    return n !== null && n >= FIRST_DAY && n <= LAST_DAY;
+  },
+  /** A count of days, 1 … MAX_DAYS. */
+  'day-count': (s: string) => /^\d{1,3}$/.test(s) && Number(s) >= 1 && Number(s) <= MAX_DAYS,
+  /** A Gregorian year inside the offered range. */
+  year: (s: string) => /^\d{4}$/.test(s) && Number(s) >= FIRST_YEAR && Number(s) <= LAST_YEAR,
+  /** A latitude in decimal degrees, −90 … 90. */
+  latitude: (s: string) => number(s, 90),
+  /** A longitude in decimal degrees, −180 … 180. */
+  longitude: (s: string) => number(s, 180),
+} satisfies Record<string, (s: string) => boolean>;
+
+export type QueryFormat = keyof typeof queryFormats;
+
+export interface QueryParam {
+  /** The 400 text for this parameter. */
+  message: string;
+  required?: boolean;
+  format?: QueryFormat;
+  enum?: readonly string[];
+  pattern?: string;
+}
+
+export interface QueryRoute {
+  schema: FastifySchema;
+  schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string) => Error;
+}
+
+/**
+ * Route options that check the query string. Parameters are checked in the
+ * order given, so the first one listed that fails names the answer.
+ */
+export function query(params: Record<string, QueryParam>): QueryRoute {
+  const properties: Record<string, object> = {};
+  const required: string[] = [];
+  for (const [name, p] of Object.entries(params)) {
+    properties[name] = {
+      type: 'string',
+      ...(p.format && { format: p.format }),
+      ...(p.enum && { enum: p.enum }),
+      ...(p.pattern && { pattern: p.pattern }),
+    };
+    if (p.required) required.push(name);
+  }
+  const names = Object.keys(params);
+  return {
+    schema: { querystring: { type: 'object', properties, required } },
+    schemaErrorFormatter(errors) {
+      // Validation stops at the first error; take the parameter it names.
+      const error = errors[0];
+      const name =
+        error?.keyword === 'required'
+          ? String((error.params as { missingProperty?: unknown }).missingProperty)
+          : (error?.instancePath ?? '').split('/')[1];
+      const param = name === undefined ? undefined : params[name];
+      return new BadRequest((param ?? params[names[0]!]!).message);
+    },
+  };
+}

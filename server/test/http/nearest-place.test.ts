@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { messages } from '../../src/routes/prayertime.ts';
+import { loadPlaces } from '../../src/places.ts';
+import { bodyText, clientModels, startServer, type Running } from './helpers.ts';
+
+const nearest = (query: string) => `/api/Prayertime/GetNearestPlace?${query}`;
+
+// The shipped place table: the answer is the leaf a person there would choose.
+let server: Running;
+beforeAll(async () => {
+  server = await startServer({ places: loadPlaces() });
+});
+afterAll(() => server.close());
+
+describe('GetNearestPlace', () => {
+  test.each([
+    ['a street in Kadıköy', '40.9875', '29.0361', ['Türkiye', 'İstanbul', 'Kadıköy']],
+    [
+      'Köln, south of the old town',
+      '50.9320',
+      '6.9480',
+      ['Almanya', 'North Rhine-Westphalia', 'Köln'],
+    ],
+    // Mid-bay, 5.7 km from Narlıdere's seat and 6.3 km from Balçova's.
+    ['the bay of İzmir', '38.44', '27.02', ['Türkiye', 'İzmir', 'Narlıdere']],
+    // South of Kızılay, whose centre is the seat of the province's own entry.
+    ['Çankaya, written with an exponent', '3.989e1', '32.86', ['Türkiye', 'Ankara', 'Çankaya']],
+  ])('%s', async (_where, lat, lon, names) => {
+    const res = await server.get(nearest(`lat=${lat}&lon=${lon}`));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    const { GeoModel } = await clientModels();
+    const line = (JSON.parse(await bodyText(res)) as unknown[]).map((j) => GeoModel.fromJson(j));
+    expect(line.map((g) => g.name)).toEqual(names);
+    expect(line.map((g) => g.isParent)).toEqual(names.map((_, i) => i < names.length - 1));
+    // Each element is the item that GetGeoList lists under its parent.
+    let parentId = 0;
+    for (const g of line) {
+      const siblings = JSON.parse(
+        await bodyText(await server.get(`/api/Prayertime/GetGeoList?parentId=${parentId}`)),
+      ) as unknown[];
+      expect(siblings).toContainEqual({
+        id: g.id,
+        name: g.name,
+        nameEn: g.nameEn,
+        isParent: g.isParent,
+      });
+      parentId = g.id;
+    }
+  });
+
+  test.each([
+    ['lat=91&lon=0', messages.badLat],
+    ['lat=-90.0001&lon=0', messages.badLat],
+    ['lat=NaN&lon=0', messages.badLat],
+    ['lat=Infinity&lon=0', messages.badLat],
+    ['lat=1e400&lon=0', messages.badLat],
+    ['lat=0x10&lon=0', messages.badLat],
+    ['lat=%2040&lon=29', messages.badLat],
+    ['lat=&lon=29', messages.badLat],
+    ['lon=29', messages.badLat],
+    ['lat=40&lat=41&lon=29', messages.badLat],
+    ['lat=40', messages.badLon],
+    ['lat=40&lon=180.5', messages.badLon],
+    ['lat=40&lon=29,1', messages.badLon],
+    ['lat=40&lon=29&lon=30', messages.badLon],
+  ])('%s answers 400', async (query, message) => {
+    const res = await server.get(nearest(query));
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await bodyText(res)).toBe(message);
+  });
+});
