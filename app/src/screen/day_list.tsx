@@ -4,7 +4,7 @@ import { colorRole } from '../util/theme';
 import { useScreenState } from './use_screen_state';
 import { DayScreenState } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
-import { TabPageAppBar } from './tab_page';
+import { TabScreen } from './tab_page';
 import { FitLines } from './fit_text';
 
 /** The toolkit's default body text size, used where the page gives none. */
@@ -18,8 +18,7 @@ export function DayScreen() {
   const base = globals.baseFontSize;
 
   return (
-    <div className="tab-screen" data-testid="day-screen">
-      <TabPageAppBar title={tr('Dini Günler ve Geceler')} />
+    <TabScreen title={tr('Dini Günler ve Geceler')} testId="day-screen">
       <AdBannerView banner={state._banner} />
       {/* Focusable, so the list scrolls from the keyboard too. */}
       <div className="tab-screen-scroll" tabIndex={0}>
@@ -48,6 +47,6 @@ export function DayScreen() {
           </div>
         ))}
       </div>
-    </div>
+    </TabScreen>
   );
 }

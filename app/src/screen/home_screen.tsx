@@ -65,13 +65,7 @@ export function HomeScreen() {
         initialPage={globals.selectedTabIndex}
         onPageChanged={(page) => state.onPageChanged(page)}
         renderPage={(page) => (
-          // The page shown is the main landmark; the calendar's scrolling
-          // content is one of its own, so its page is not wrapped in another.
-          <div
-            className="tab-page"
-            role={page === 1 ? undefined : 'main'}
-            data-testid={`tab-page-${page}`}
-          >
+          <div className="tab-page" data-testid={`tab-page-${page}`}>
             <Suspense fallback={<CenteredSpinner />}>{renderPage(page)}</Suspense>
           </div>
         )}
@@ -95,7 +89,7 @@ function CenteredSpinner() {
 
 function TodayPage({ state }: { state: HomeScreenState }) {
   return (
-    <div className="today-page">
+    <main className="today-page">
       <img
         className="today-background"
         src={`${import.meta.env.BASE_URL}assets/images/main2.png`}
@@ -129,7 +123,7 @@ function TodayPage({ state }: { state: HomeScreenState }) {
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 

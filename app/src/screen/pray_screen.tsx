@@ -6,7 +6,7 @@ import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { durationToMinute, PrayScreenState } from './pray_screen_state';
 import { AdBannerView } from './ad_banner_view';
-import { TabPageAppBar } from './tab_page';
+import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
 export const supplicationImage = `${import.meta.env.BASE_URL}assets/images/ezan-duasi.png`;
@@ -73,8 +73,7 @@ function renderAdmobBanner(state: PrayScreenState) {
 export function PrayScreen() {
   const state = useScreenState(() => new PrayScreenState());
   return (
-    <div className="tab-screen" data-testid="pray-screen">
-      <TabPageAppBar title={tr('Ezan Duası')} />
+    <TabScreen title={tr('Ezan Duası')} testId="pray-screen">
       {getAudio(state)}
       {renderAdmobBanner(state)}
       <div className="tab-screen-scroll">
@@ -93,6 +92,6 @@ export function PrayScreen() {
           {supplicationText}
         </p>
       </div>
-    </div>
+    </TabScreen>
   );
 }

@@ -19,7 +19,7 @@ import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
-import { TabPageAppBar } from './tab_page';
+import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
 const majorTicks = [18, 21, 24];
@@ -217,8 +217,7 @@ export function SettingScreen() {
   const icon = (i: string) => <IonIcon icon={i} aria-hidden="true" />;
 
   return (
-    <div className="tab-screen" data-testid="setting-screen" style={{ color }}>
-      <TabPageAppBar title={tr('Ayarlar')} />
+    <TabScreen title={tr('Ayarlar')} testId="setting-screen" style={{ color }}>
       {state._isLoading ? (
         <div className="tab-screen-center">
           <LoadingIndicator />
@@ -287,10 +286,13 @@ export function SettingScreen() {
           </SettingsSection>
         </div>
       )}
+      {/* Ionic hands the label and the role on to the sheet's inner dialog. */}
       <IonModal
+        role="dialog"
         isOpen={state.fontSheetOpen}
         aria-label={tr('Font Ayarları')}
         breakpoints={[0, 1]}
+        handle={false}
         initialBreakpoint={1}
         style={{ '--height': '300px' } as CSSProperties}
         onDidDismiss={() => state.onFontSheetClosed()}
@@ -298,9 +300,11 @@ export function SettingScreen() {
         {state.fontSheetOpen ? <FontSizeSheetBody state={state} /> : null}
       </IonModal>
       <IonModal
+        role="dialog"
         isOpen={state.languageSheetOpen}
         aria-label={tr('Dil Değiştir')}
         breakpoints={[0, 1]}
+        handle={false}
         initialBreakpoint={1}
         style={{ '--height': '160px' } as CSSProperties}
         onDidDismiss={() => state.onLanguageSheetClosed()}
@@ -308,15 +312,17 @@ export function SettingScreen() {
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
       </IonModal>
       <IonModal
+        role="dialog"
         isOpen={state.themeSheetOpen}
         aria-label={tr('Tema')}
         breakpoints={[0, 1]}
+        handle={false}
         initialBreakpoint={1}
         style={{ '--height': '200px' } as CSSProperties}
         onDidDismiss={() => state.onThemeSheetClosed()}
       >
         {state.themeSheetOpen ? <ThemeSheetBody state={state} /> : null}
       </IonModal>
-    </div>
+    </TabScreen>
   );
 }
