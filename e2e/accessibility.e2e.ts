@@ -64,9 +64,13 @@ async function context(
 class Auditor {
   readonly found: string[] = [];
   audited = 0;
+  /** The dark theme changes colours only: there, contrast is what is checked. */
+  contrastOnly = false;
 
   async audit(page: Page, where: string): Promise<void> {
-    const result = await new AxeBuilder({ page }).analyze();
+    const builder = new AxeBuilder({ page });
+    if (this.contrastOnly) builder.withRules(['color-contrast']);
+    const result = await builder.analyze();
     this.audited++;
     for (const v of result.violations) {
       const nodes = v.nodes
@@ -112,6 +116,7 @@ async function auditSheet(
 
 async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Promise<void> {
   const tag = `${v.locale} ${v.scheme}`;
+  auditor.contrastOnly = v.scheme === 'dark';
 
   // Place selection: the top level, a level below it, and its error view.
   {
@@ -174,17 +179,11 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
     }
     await auditSheet(page, auditor, 'setting-font', 'font-sheet', `${tag} font sheet`);
     await auditSheet(page, auditor, 'setting-language', 'language-sheet', `${tag} language sheet`);
-    if ((await page.getByTestId('setting-theme').count()) > 0) {
-      await auditSheet(page, auditor, 'setting-theme', 'theme-sheet', `${tag} theme sheet`);
-    }
-    await c.close();
-  }
+    await auditSheet(page, auditor, 'setting-theme', 'theme-sheet', `${tag} theme sheet`);
 
-  // The qibla page's error view: the position refused.
-  {
-    const c = await context(ctx, v, { seeded: true, geolocation: false });
-    const page = await c.newPage();
-    await page.goto(ctx.baseUrl);
+    // The qibla page's error view: the position refused.
+    await c.clearPermissions();
+    await page.reload();
     await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
     await showTab(page, 4);
     await page.getByTestId('location-error').waitFor({ timeout: 10_000 });

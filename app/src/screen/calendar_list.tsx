@@ -5,6 +5,7 @@ import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
+import { appViewport } from './app_viewport';
 
 const text = colorRole.text;
 const highlight = colorRole.textToday;
@@ -12,7 +13,7 @@ const highlight = colorRole.textToday;
 export function CalendarScreen() {
   const state = useScreenState(() => new CalendarScreenState());
   state.build();
-  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  state._screenSize = appViewport();
   const base = globals.baseFontSize;
   const cards = state.renderCalendarList();
 

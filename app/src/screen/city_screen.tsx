@@ -17,6 +17,7 @@ import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
+import { appViewport } from './app_viewport';
 
 installToastPresenter();
 
@@ -24,7 +25,7 @@ const text = colorRole.text;
 
 export function CityScreen(props: { parentId?: number | undefined }) {
   const state = useScreenState(() => new CityScreenState(props.parentId));
-  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  state._screenSize = appViewport();
   const base = globals.baseFontSize;
 
   let body;

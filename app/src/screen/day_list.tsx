@@ -6,6 +6,7 @@ import { DayScreenState } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
 import { TabScreen } from './tab_page';
 import { FitLines } from './fit_text';
+import { appViewport } from './app_viewport';
 
 /** The toolkit's default body text size, used where the page gives none. */
 export const defaultTextSize = 14;
@@ -13,7 +14,7 @@ export const defaultTextSize = 14;
 /** The religious days and nights of the year, built into the application. */
 export function DayScreen() {
   const state = useScreenState(() => new DayScreenState());
-  state.build({ width: window.innerWidth, height: window.innerHeight });
+  state.build(appViewport());
   const color = colorRole.text;
   const base = globals.baseFontSize;
 

@@ -12,6 +12,7 @@ import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
+import { appViewport, todayTopGap } from './app_viewport';
 
 installToastPresenter();
 
@@ -32,7 +33,7 @@ const today = colorRole.textToday;
 
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
-  state._screenSize = { width: window.innerWidth, height: window.innerHeight };
+  state._screenSize = appViewport();
 
   useEffect(() => {
     const onResize = () => state.setState();
@@ -104,7 +105,7 @@ function TodayPage({ state }: { state: HomeScreenState }) {
         ) : (
           <>
             <div className="today-scroll">
-              <div style={{ height: state._screenSize.height * 0.255 }} />
+              <div style={{ height: todayTopGap(state._screenSize) }} />
               <div
                 className="hijri-line"
                 style={{ color: text, fontSize: globals.baseFontSize + 4 }}
