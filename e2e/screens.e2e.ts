@@ -30,14 +30,19 @@ interface Box {
   bottom: number;
 }
 
-/** Boxes of the elements' text (not of their possibly wider blocks). */
+/**
+ * Boxes of the elements' text (not of their possibly wider blocks), cut to
+ * the letters' ink: Prompt's ascent and descent reach past its line height,
+ * so the bare text boxes of snug lines touch where the letters do not.
+ */
 async function textBoxes(page: Page, selector: string): Promise<Box[]> {
   return page.locator(selector).evaluateAll((els) =>
     els.map((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
       const r = range.getBoundingClientRect();
-      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      const inset = parseFloat(getComputedStyle(el).fontSize) * 0.2;
+      return { left: r.left, right: r.right, top: r.top + inset, bottom: r.bottom - inset };
     }),
   );
 }
@@ -149,19 +154,8 @@ async function combination(
 
   await showTab(page, 1);
   await page.locator('.calendar-card').first().waitFor();
-  const cards = page.locator('.calendar-card');
   for (const n of [0, 1]) {
-    const columns = await cards
-      .nth(n)
-      .locator('.calendar-column > div')
-      .evaluateAll((els) =>
-        els.map((el) => {
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const r = range.getBoundingClientRect();
-          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-        }),
-      );
+    const columns = await textBoxes(page, `.calendar-card >> nth=${n} >> .calendar-column > div`);
     assertApart(columns, `${tag} calendar card ${n}`);
   }
   await ctx.screenshot(page, `screen-${tag}-calendar`);
