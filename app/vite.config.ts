@@ -1,10 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { argbToCss, palette } from './src/util/palette';
+
+const brand = argbToCss(palette.primary);
 
 export default defineConfig({
   plugins: [
     react(),
+    // The page's theme colour, from the palette.
+    {
+      name: 'miravel-theme-color',
+      transformIndexHtml: (html: string) => html.replaceAll('%THEME_COLOR%', brand),
+    },
     // Installable web app that opens offline: the service worker precaches
     // the app shell; the service's /api answers are never cached (the app
     // keeps them in its own SQLite store).
@@ -21,8 +29,8 @@ export default defineConfig({
         scope: '.',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#8e1a30',
-        background_color: '#8e1a30',
+        theme_color: brand,
+        background_color: brand,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -45,6 +53,8 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         runtimeCaching: [],
+        // A tap on a prayer reminder focuses or opens the app.
+        importScripts: ['reminder_click.js'],
       },
     }),
   ],

@@ -94,8 +94,12 @@ function bearingToKaaba(lat: number, lon: number): number {
 
 export const tests: E2ETest[] = [
   {
-    name: 'religious days in Turkish and in English',
+    name: 'religious days of the real date in Turkish and in English: an entry after today, the next marked, past ones dimmed',
     async run(ctx) {
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const now = new Date();
+      const today = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}`;
+      const sortable = (date: string) => date.split('.').reverse().join('');
       for (const [locale, lang] of [
         ['tr-TR', 'tr'],
         ['en-US', 'en'],
@@ -104,58 +108,63 @@ export const tests: E2ETest[] = [
         await showTab(page, tab.days);
         const cards = page.getByTestId('day-card');
         await cards.first().waitFor();
-        assert((await cards.count()) === 20, `${lang}: ${await cards.count()} cards`);
-        const card = async (n: number) => ({
-          name: await cards
-            .nth(n - 1)
-            .getByTestId('day-name')
-            .textContent(),
-          date: await cards
-            .nth(n - 1)
-            .getByTestId('day-date')
-            .textContent(),
-          hijri: await cards
-            .nth(n - 1)
-            .getByTestId('day-hijri')
-            .count(),
-          day: (await cards
-            .nth(n - 1)
-            .getByTestId('day-hijri')
-            .count())
-            ? await cards
-                .nth(n - 1)
-                .getByTestId('day-hijri')
-                .textContent()
-            : null,
-        });
+        const entries = await cards.evaluateAll((els) =>
+          els.map((el) => ({
+            date: el.getAttribute('data-date') ?? '',
+            mark: el.getAttribute('data-mark') ?? '',
+            name: el.querySelector('[data-testid="day-name"]')?.textContent ?? '',
+            text: el.querySelector('[data-testid="day-date"]')?.textContent ?? '',
+            hijri: el.querySelector('[data-testid="day-hijri"]')?.textContent ?? '',
+            opacity: Number(getComputedStyle(el).opacity),
+          })),
+        );
+        const after = entries.filter((e) => sortable(e.date) > today);
+        assert(after.length >= 1, `${lang}: no entry after today in ${JSON.stringify(entries)}`);
+        const next = entries.findIndex((e) => e.mark === 'next');
+        assert(
+          next >= 0 && sortable(entries[next]!.date) >= today,
+          `${lang}: next entry ${JSON.stringify(entries[next])}`,
+        );
+        assert(
+          entries
+            .slice(0, next)
+            .every((e) => e.mark === 'past' && sortable(e.date) < today && e.opacity < 1),
+          `${lang}: entries before the next are not all past and dimmed`,
+        );
+        assert(
+          entries.slice(next).every((e) => e.opacity === 1),
+          `${lang}: a coming entry is dimmed`,
+        );
+        const title = await text(page, 'day-screen');
+        const n = entries[next]!;
         if (lang === 'tr') {
-          assert((await text(page, 'day-screen')).includes('Dini Günler ve Geceler'), 'tr title');
-          const c14 = await card(14);
-          assert(
-            c14.name === 'Kurban Bayramı 3. Günü',
-            `entry 14 name ${JSON.stringify(c14.name)}`,
-          );
-          assert(c14.date === '30 Haziran 2023 Cuma', `entry 14 date ${c14.date}`);
-          assert(c14.day === '12 Zilhicce 1444 ', `entry 14 hijri ${JSON.stringify(c14.day)}`);
-          // A long date stays within two lines.
-          const date18 = cards.nth(17).getByTestId('day-date');
-          const lines = await date18.evaluate(
-            (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
-          );
-          assert(lines <= 2.05, `entry 18's date takes ${lines} lines`);
+          assert(title.includes('Dini Günler ve Geceler'), 'tr title');
+          assert(/^\d{1,2} \p{L}+ \d{4} \p{L}+$/u.test(n.text), `tr date ${n.text}`);
+          assert(title.includes('Sıradaki') || title.includes('Bugün'), 'tr badge');
         } else {
+          assert(title.includes('Religious Days and Nights'), 'en title');
+          assert(/^\p{L}+, \d{1,2} \p{L}+ \d{4}$/u.test(n.text), `en date ${n.text}`);
           assert(
-            (await text(page, 'day-screen')).includes('Religious Days and Nights'),
-            'en title',
+            !/[çğıöşüÇĞİÖŞÜ]/.test(n.name + n.text),
+            `en card in Turkish: ${n.name} ${n.text}`,
           );
-          const c16 = await card(16);
-          assert(c16.name === "Hijri New Year's Eve", `entry 16 name ${c16.name}`);
-          assert(c16.date === '18 / 19 July 2023-Tuesday / Wednesday', `entry 16 date ${c16.date}`);
-          assert(c16.hijri === 0, 'entry 16 has no Hijri line in English');
-          assert((await page.getByTestId('day-hijri').count()) === 0, 'no Hijri lines in English');
+          assert(title.includes('Next') || title.includes('Today'), 'en badge');
         }
+        // Every date stays within two lines.
+        const lines = await page
+          .getByTestId('day-date')
+          .evaluateAll((els) =>
+            Math.max(
+              ...els.map(
+                (el) =>
+                  el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+              ),
+            ),
+          );
+        assert(lines <= 2.05, `${lang}: a date takes ${lines} lines`);
+        await cards.nth(next).scrollIntoViewIfNeeded();
         await ctx.screenshot(page, `days-${lang}`);
-        await page.getByTestId('day-card').nth(19).scrollIntoViewIfNeeded();
+        await cards.last().scrollIntoViewIfNeeded();
         await ctx.screenshot(page, `days-${lang}-end`);
         assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
       }

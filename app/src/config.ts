@@ -36,6 +36,14 @@ export const config = {
   },
   /** Limit for a web-service answer, body included. */
   requestTimeoutMs: 30_000,
+  /**
+   * Prayer reminders kept scheduled: the stored days from today on, at most
+   * this many days and this many reminders (six times a day for ten days).
+   * iOS keeps 64 pending local notifications per app, Android caps an app's
+   * pending alarms (500 on current versions): the nearest are scheduled first.
+   */
+  reminderDays: 10,
+  reminderMaxPending: 60,
 };
 
 export type AppConfig = typeof config;

@@ -29,4 +29,14 @@ describe('Android shell', () => {
     );
     expect(read('app/build.gradle')).toMatch(/admobAppId: .*'ca-app-pub-\d+~\d+'/);
   });
+
+  it('carries the local-notification plugin and may ask for exact alarms (the prayer reminders)', () => {
+    expect(read('capacitor.settings.gradle')).toContain("include ':capacitor-local-notifications'");
+    expect(read('app/capacitor.build.gradle')).toContain(
+      "implementation project(':capacitor-local-notifications')",
+    );
+    expect(read('app/src/main/AndroidManifest.xml')).toContain(
+      '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />',
+    );
+  });
 });

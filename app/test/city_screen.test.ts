@@ -1,24 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from '../src/database/database_service';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineMessage } from '../src/helper/network_helper';
-import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/main/navigator';
 import { GeoModel } from '../src/model/geo_model';
-import { platform } from '../src/platform';
-import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { CityScreenState } from '../src/screen/city_screen_state';
-import { noDataMessage } from '../src/screen/home_screen_state';
-import { setToastPresenter } from '../src/screen/toast';
-import { setClock } from '../src/util/clock';
 import { globals } from '../src/util/constants';
-import { trTR } from '../src/util/translations';
-import { installFakePlatform, type FakePlatform } from './fakes';
-import { json, startScriptedService, type ScriptedService } from './scripted_service';
+import { noDataMessage } from '../src/util/messages';
+import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
+import { json } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
-
-let service: ScriptedService;
-let fake: FakePlatform;
-let toasts: string[];
 
 const provinces = [
   new GeoModel(34, 'İstanbul', 'Istanbul', true),
@@ -32,22 +21,10 @@ const districts = [
   new GeoModel(9543, 'Adalar', 'Princes Islands', false),
 ];
 
-beforeAll(async () => {
-  service = await startScriptedService();
-});
-afterAll(() => service.close());
+useScreenTestHooks();
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  DatabaseService.useOpenerForTest(memorySqliteOpener());
-  appFrame.locale = trTR;
-  globals.isTurkish = true;
-  globals.prefs = await platform.preferences.getInstance();
-  setClock(() => new Date(2026, 0, 5, 10));
-  toasts = [];
-  setToastPresenter((t) => toasts.push(t));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  service.requests = [];
+  await startRun(new Date(2026, 0, 5, 10));
   service.geoList = (q) =>
     json(
       q.get('parentId') === '34'
@@ -55,11 +32,6 @@ beforeEach(async () => {
         : provinces.map((p) => p.toJson()),
     );
   service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
-  appNavigator.reset();
-});
-afterEach(() => {
-  setClock(null);
-  DatabaseService.useOpenerForTest(null);
 });
 
 async function opened(parentId?: number): Promise<CityScreenState> {

@@ -10,6 +10,7 @@ import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { resetGlobalsForTest } from '../src/util/constants';
 import { FakeAds } from './fake_ads';
 import { FakeAudio } from './fake_audio';
+import { FakeNotifications } from './fake_notifications';
 import { FakeQibla } from './fake_qibla';
 
 export interface FakePlatform {
@@ -26,6 +27,7 @@ export interface FakePlatform {
   ads: FakeAds;
   audio: FakeAudio;
   qibla: FakeQibla;
+  notifications: FakeNotifications;
 }
 
 /**
@@ -46,6 +48,7 @@ export function installFakePlatform(
     ads: new FakeAds(calls),
     audio: new FakeAudio(),
     qibla: new FakeQibla(),
+    notifications: new FakeNotifications(),
     opened: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
@@ -62,6 +65,7 @@ export function installFakePlatform(
     ads: fake.ads,
     audio: fake.audio,
     qibla: fake.qibla.service,
+    notifications: fake.notifications.facility,
     push: {
       async initialize(appId) {
         fake.calls.push(`push.initialize ${appId}`);

@@ -1,47 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../src/config';
 import { DatabaseService } from '../src/database/database_service';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/main/navigator';
 import { platform } from '../src/platform';
-import { memorySqliteOpener } from '../src/platform/sqlite_memory';
+import { DatabaseInUseError } from '../src/platform/sqlite';
+import { HomeScreenState } from '../src/screen/home_screen_state';
+import { PageViewState } from '../src/screen/page_view_state';
+import { globals } from '../src/util/constants';
 import {
-  HomeScreenState,
   noDataMessage,
   offlineTimesMessage,
   staleTimesMessage,
-} from '../src/screen/home_screen_state';
-import { PageViewState } from '../src/screen/page_view_state';
-import { setToastPresenter } from '../src/screen/toast';
-import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
+  storeInUseMessage,
+} from '../src/util/messages';
 import { enUSLocale, trTR } from '../src/util/translations';
-import { installFakePlatform, type FakePlatform } from './fakes';
-import { json, startScriptedService, type ScriptedService } from './scripted_service';
+import {
+  fake,
+  service,
+  startRun as startScreenRun,
+  toasts,
+  useScreenTestHooks,
+} from './screen_setup';
+import { json } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
 
-let service: ScriptedService;
-let fake: FakePlatform;
-let toasts: string[];
+useScreenTestHooks();
 
-beforeAll(async () => {
-  service = await startScriptedService();
-});
-afterAll(() => service.close());
-
-async function startRun(at: Date, options: { geoId?: number } = {}) {
-  fake = installFakePlatform();
-  DatabaseService.useOpenerForTest(memorySqliteOpener());
-  appFrame.locale = trTR;
-  globals.isTurkish = true;
-  setClock(() => at);
-  globals.prefs = await platform.preferences.getInstance();
-  if (options.geoId !== undefined) {
-    await globals.sPrefHelper.setGeoId(options.geoId);
-    await globals.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
-  }
-  service.requests = [];
-  service.timeList = () => json([]);
-  appNavigator.reset();
+function startRun(at: Date, options: { geoId?: number } = {}) {
+  return startScreenRun(
+    at,
+    options.geoId === undefined ? {} : { geoId: options.geoId, geoName: ['Kadıköy', 'Kadikoy'] },
+  );
 }
 
 function newState(): HomeScreenState {
@@ -51,17 +41,6 @@ function newState(): HomeScreenState {
   vi.spyOn(state, '_loadAdmobInterstitial');
   return state;
 }
-
-beforeEach(() => {
-  toasts = [];
-  setToastPresenter((text) => toasts.push(text));
-  // The store notes a missing day on the debug console; keep it out of the report.
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  setClock(null);
-  DatabaseService.useOpenerForTest(null);
-});
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) =>
   new Date(y, m - 1, d, h, min, s, ms);
@@ -207,6 +186,64 @@ describe('HomeScreenState._initData', () => {
     expect(state.isLoading).toBe(false);
     expect(globals.todayTimes?.date).toBe('05.01.2026');
     expect(state._loadAdmobBanner).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HomeScreenState when the service or the store cannot serve', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['tr', trTR, 'İstek zaman aşımına uğradı!'],
+    ['en', enUSLocale, 'Request timed out!'],
+  ])(
+    'a service that never answers: one request, and the spinner ends at the limit with the timeout message (%s)',
+    async (_n, locale, text) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      appFrame.locale = locale;
+      // The store is opened before the clock is faked, so only the request waits on it.
+      await globals.dbService.getList();
+      const sent: string[] = [];
+      platform.http = {
+        get: (url) => {
+          sent.push(url);
+          return new Promise(() => {});
+        },
+      };
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const state = newState();
+      const run = state._initData();
+      for (let i = 0; i < 100 && sent.length === 0; i++) await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(config.requestTimeoutMs - 1);
+      expect(state.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(state.isLoading).toBe(false);
+      expect(sent).toHaveLength(1);
+      expect(globals.todayTimes).toBeUndefined();
+      expect(state.errorViewMessage).toBe(text);
+      expect(toasts).toEqual([text]);
+    },
+  );
+
+  it.each([
+    ['tr', trTR, storeInUseMessage],
+    ['en', enUSLocale, 'The app is open in another tab. Close that tab and reload this page.'],
+  ])('a store held by another tab says so, and sends nothing (%s)', async (_n, locale, text) => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    appFrame.locale = locale;
+    DatabaseService.useOpenerForTest({
+      open: () => Promise.reject(new DatabaseInUseError('InkDatabase.db is open in another tab')),
+    });
+    const state = newState();
+    await state._initData();
+    expect(service.requests).toEqual([]);
+    expect(globals.todayTimes).toBeUndefined();
+    expect(state.errorViewMessage).toBe(text);
+    expect(toasts).toEqual([text]);
+    expect(state.isLoading).toBe(false);
   });
 });
 

@@ -13,12 +13,72 @@ import {
 import { installFakePlatform } from './fakes';
 
 const table = new MyTranslations().keys;
+
+/** Keys of rows added after the original table, each feature's in its own group. */
+const addedRows = [
+  // prayer reminders
+  'Vakit Hatırlatıcı',
+  '{vakit} vakti {saat} · {yer}',
+  '{vakit} vakti {saat}',
+  '{dakika} dakika sonra {vakit} vakti',
+  'Kapalı',
+  'Vaktinde',
+  '{dakika} dakika önce',
+  'Ses',
+  'Cihazın varsayılan sesi',
+  'Sessiz',
+  'Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.',
+  'Bildirim izni verilmedi.',
+  'Tarayıcının site ayarlarından bildirimlere izin verin.',
+  'Bu tarayıcı bildirim gösteremiyor.',
+  'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
+  'Ayarları Aç',
+  // religious days and the Ramadan timetable
+  'Muharrem',
+  'Receb',
+  'Rebiulevvel',
+  'Safer',
+  'Rebiülevvel',
+  'Rebiülahir',
+  'Cemaziyelevvel',
+  'Cemaziyelahir',
+  'Ramazan',
+  'Şevval',
+  'Zilkade',
+  'Zilhicce',
+  'Bugün',
+  'Sıradaki',
+  'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+  // accessible names, the theme choice, the qibla captions and the install offer
+  'Geri',
+  'Oynat',
+  'Duraklat',
+  'Oynatma konumu',
+  'Yükleniyor',
+  'Tema',
+  'Sistem Teması',
+  'Açık Tema',
+  'Koyu Tema',
+  'Kıble açısı',
+  'K',
+  'D',
+  'G',
+  'B',
+  'Bu cihazda pusula yok: gül cihazla dönmez, açı kuzeyden ölçülür.',
+  'Miravel’i ana ekranınıza ekleyin',
+  'Yükle',
+  // the refresh that keeps the stored days, and the database held by another tab
+  'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
+  'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
+];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
 describe('the translation table', () => {
   it('has the English rows and the one Turkish row, texts kept exactly', () => {
-    // The 106 rows the app started with, and the rows added since for newer texts.
-    expect(Object.keys(table.en_US!).length).toBeGreaterThanOrEqual(106);
+    // The 106 original rows, and the rows added with later features.
+    const added = addedRows.filter((k) => Object.hasOwn(table.en_US!, k));
+    expect(added).toEqual(addedRows);
+    expect(Object.keys(table.en_US!)).toHaveLength(106 + addedRows.length);
     expect(table.tr_TR).toEqual({ Ayarlar: 'Ayarlar' });
     const keys = Object.keys(table.en_US!);
     expect(keys).toContain(

@@ -17,6 +17,7 @@ export interface ScriptedService {
   requests: string[];
   geoList: Route;
   timeList: Route;
+  religiousDayList: Route;
   close(): Promise<void>;
 }
 
@@ -34,6 +35,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     requests: [],
     geoList: notScripted,
     timeList: notScripted,
+    religiousDayList: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -45,7 +47,9 @@ export async function startScriptedService(): Promise<ScriptedService> {
         ? service.geoList
         : name === 'GetPrayerTimeList'
           ? service.timeList
-          : notScripted;
+          : name === 'GetReligiousDayList'
+            ? service.religiousDayList
+            : notScripted;
     const answer = route(url.searchParams);
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
     res.end(answer.body);

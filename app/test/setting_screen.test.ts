@@ -1,51 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseService } from '../src/database/database_service';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../src/config';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/main/navigator';
 import { platform } from '../src/platform';
-import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import {
-  offlineMessage,
-  SettingScreenState,
-  storeLinks,
-  updatedMessage,
-} from '../src/screen/setting_screen_state';
-import { setToastPresenter } from '../src/screen/toast';
-import { setClock } from '../src/util/clock';
+import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
 import { globals } from '../src/util/constants';
-import { enUSLocale, trTR } from '../src/util/translations';
-import { installFakePlatform, type FakePlatform } from './fakes';
-import { json, startScriptedService, type ScriptedService } from './scripted_service';
+import {
+  offlineTimesMessage as offlineMessage,
+  updatedMessage,
+  updateFailedMessage,
+} from '../src/util/messages';
+import { enUSLocale, trTR, type Locale } from '../src/util/translations';
+import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
+import { json } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
 
-let service: ScriptedService;
-let fake: FakePlatform;
-let toasts: string[];
+useScreenTestHooks();
 
-beforeAll(async () => {
-  service = await startScriptedService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  fake = installFakePlatform();
-  DatabaseService.useOpenerForTest(memorySqliteOpener());
-  appFrame.locale = trTR;
-  globals.isTurkish = true;
-  setClock(() => new Date(2026, 0, 5, 10));
-  globals.prefs = await platform.preferences.getInstance();
-  await globals.sPrefHelper.setGeoId(42);
-  service.requests = [];
-  service.timeList = () => json([]);
-  toasts = [];
-  setToastPresenter((text) => toasts.push(text));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  setClock(null);
-  DatabaseService.useOpenerForTest(null);
-  appNavigator.reset();
-});
+beforeEach(() => startRun(new Date(2026, 0, 5, 10), { geoId: 42 }));
 
 function newState(): SettingScreenState {
   const state = new SettingScreenState();
@@ -55,25 +27,120 @@ function newState(): SettingScreenState {
 }
 
 const downloaded = ['05.01.2026', '06.01.2026', '07.01.2026'];
+const answering = () => {
+  service.timeList = () => json(downloaded.map((d) => dayJson(d, { noon: '12:00' })));
+};
 
 describe('the refresh', () => {
-  it.each([
-    ['tr', trTR, updatedMessage],
-    ['en', enUSLocale, updatedMessage],
-  ])('with today stored downloads nothing and says so (%s)', async (_l, locale, toast) => {
+  type Row = [
+    name: string,
+    stored: string[],
+    setUp: () => void,
+    locale: Locale,
+    requested: boolean,
+    storedAfter: string[],
+    toast: string | null,
+  ];
+  const kept = ['05.01.2026', '06.01.2026'];
+  const refused = () => {
+    // Nothing listens on the discard port: the connection is refused.
+    config.apiBaseUrl = 'http://127.0.0.1:9/api/Prayertime/';
+  };
+  it.each<Row>([
+    ['the service answers, today stored', kept, answering, trTR, true, downloaded, updatedMessage],
+    [
+      'the service answers, today stored (en)',
+      kept,
+      answering,
+      enUSLocale,
+      true,
+      downloaded,
+      updatedMessage,
+    ],
+    ['the service answers, nothing stored', [], answering, trTR, true, downloaded, updatedMessage],
+    ['the service is down', kept, refused, trTR, false, kept, updateFailedMessage],
+    [
+      'the service is down (en)',
+      kept,
+      refused,
+      enUSLocale,
+      false,
+      kept,
+      'The times could not be updated. The stored times are kept.',
+    ],
+    [
+      'the service fails',
+      kept,
+      () => (service.timeList = () => json({ m: 'x' }, 500)),
+      trTR,
+      true,
+      kept,
+      updateFailedMessage,
+    ],
+    [
+      'the answer is malformed',
+      kept,
+      () =>
+        (service.timeList = () => ({
+          status: 200,
+          body: '[{"date": 5}',
+          contentType: 'application/json',
+        })),
+      trTR,
+      true,
+      kept,
+      updateFailedMessage,
+    ],
+    [
+      'the device is offline',
+      kept,
+      () => (fake.connection.kind = 'none'),
+      trTR,
+      false,
+      kept,
+      offlineMessage,
+    ],
+    [
+      'the answer has no days',
+      kept,
+      () => (service.timeList = () => json([])),
+      trTR,
+      true,
+      kept,
+      null,
+    ],
+  ])('a refresh where %s', async (_name, stored, setUp, locale, requested, storedAfter, toast) => {
+    const apiBaseUrl = config.apiBaseUrl;
     appFrame.locale = locale;
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    if (stored.length > 0) await globals.dbService.insertList(stored.map((d) => day(d)));
     globals.storedTimes = [];
-    globals.tomorrowTimes = day('06.01.2026');
+    globals.tomorrowTimes = undefined;
+    setUp();
     const state = newState();
     const run = state._initData();
     expect(state._isLoading).toBe(true);
     expect(globals.todayTimes).toBeUndefined();
-    await run;
-    expect(service.requests).toEqual([]);
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
-    expect(toasts).toEqual([toast]);
+    try {
+      await run;
+    } finally {
+      config.apiBaseUrl = apiBaseUrl;
+    }
+    expect(service.requests.length > 0).toBe(requested);
+    const after = (await globals.dbService.getList()).data ?? [];
+    expect(after.map((d) => d.date)).toEqual(storedAfter);
+    // Replaced days are the downloaded ones, not the former ones of the same date.
+    expect(after.every((d) => d.noon === (storedAfter === downloaded ? '12:00' : '13:18'))).toBe(
+      true,
+    );
+    // Today's record is there whenever the store holds today, refreshed or kept.
+    expect(globals.todayTimes?.date).toBe(
+      storedAfter.includes('05.01.2026') ? '05.01.2026' : undefined,
+    );
+    if (toast === updatedMessage) {
+      expect(globals.storedTimes?.map((d) => d.date)).toEqual(downloaded);
+      expect(globals).toHaveProperty('tomorrowTimes.date', '06.01.2026');
+    }
+    expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(state._isLoading).toBe(false);
   });
 
@@ -98,20 +165,6 @@ describe('the refresh', () => {
     },
   );
 
-  it('with today missing, online and a failed download shows nothing, also after an earlier toast', async () => {
-    const state = newState();
-    fake.connection.kind = 'none';
-    await state._initData();
-    expect(toasts).toHaveLength(1);
-    fake.connection.kind = 'wifi';
-    service.timeList = () => json({ message: 'down' }, 500);
-    await state._initData();
-    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
-    expect(globals.todayTimes).toBeUndefined();
-    expect(toasts).toHaveLength(1);
-    expect(state._isLoading).toBe(false);
-  });
-
   it('with today missing, online and a download that lacks today stores it and shows nothing', async () => {
     service.timeList = () => json([dayJson('01.01.2026')]);
     const state = newState();
@@ -129,32 +182,6 @@ describe('the refresh', () => {
     expect(globals.todayTimes).toBeUndefined();
     expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['01.01.2026']);
     expect(toasts).toEqual([]);
-  });
-
-  it('with today missing and online downloads and stores the days, and leaves tomorrow alone', async () => {
-    service.timeList = () => json(downloaded.map((d) => dayJson(d)));
-    globals.tomorrowTimes = undefined;
-    const state = newState();
-    await state._initData();
-    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual(downloaded);
-    expect(globals.tomorrowTimes).toBeUndefined();
-    expect(toasts).toEqual([updatedMessage]);
-  });
-
-  it('ends its spinner with a message when the answer is malformed, and keeps the stored days', async () => {
-    await globals.dbService.insertList([day('01.01.2026')]);
-    service.timeList = () => ({
-      status: 200,
-      body: '[{"date": 5}',
-      contentType: 'application/json',
-    });
-    const state = newState();
-    await state._initData();
-    expect(state._isLoading).toBe(false);
-    expect(toasts).toEqual(['İşlem sırasında hata oluştu']);
-    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['01.01.2026']);
   });
 
   it('whose page has gone keeps its changes to the shared state and the store, and touches no page', async () => {

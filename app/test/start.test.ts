@@ -7,26 +7,36 @@ import { shadeKeys } from '../src/util/color_swatch';
 import { installFakePlatform } from './fakes';
 
 describe('start-up', () => {
-  it('runs its steps in order, each finished before the next, and sets prefs last', async () => {
-    const fake = installFakePlatform();
-    const order: string[] = [];
-    const slowPermission = platform.push.requestPermission;
-    platform.push.requestPermission = async (fallback) => {
-      await new Promise((r) => setTimeout(r, 20));
-      order.push('permission answered');
-      return slowPermission(fallback);
-    };
-    const done = _customInit(() => order.push('toolkit bound')).then(() => order.push('init done'));
-    expect(globals.prefs).toBeUndefined();
-    await done;
-    expect(order).toEqual(['toolkit bound', 'permission answered', 'init done']);
-    expect(fake.calls).toEqual([
-      'ads.initialize',
-      `push.initialize ${config.pushAppId}`,
-      'push.requestPermission false',
-    ]);
-    expect(globals.prefs).toBe(await platform.preferences.getInstance());
-  });
+  it.each([
+    ['android', ['push.requestPermission false']],
+    ['ios', ['push.requestPermission false']],
+    // The browser asks when the user turns on a first reminder, not at start.
+    ['web', []],
+  ] as const)(
+    'on %s: runs its steps in order and sets prefs without waiting for a permission answer',
+    async (osName, prompts) => {
+      const fake = installFakePlatform({ osName });
+      const order: string[] = [];
+      let answer: (granted: boolean) => void = () => {};
+      platform.push.requestPermission = (fallback) => {
+        fake.calls.push(`push.requestPermission ${fallback}`);
+        return new Promise((resolve) => (answer = resolve));
+      };
+      const done = _customInit(() => order.push('toolkit bound')).then(() =>
+        order.push('init done'),
+      );
+      expect(globals.prefs).toBeUndefined();
+      await done;
+      expect(order).toEqual(['toolkit bound', 'init done']);
+      expect(fake.calls).toEqual([
+        'ads.initialize',
+        `push.initialize ${config.pushAppId}`,
+        ...prompts,
+      ]);
+      expect(globals.prefs).toBe(await platform.preferences.getInstance());
+      answer(true);
+    },
+  );
 
   it('has a UUID push id and an app id in reverse-domain form', () => {
     expect(config.pushAppId).toMatch(

@@ -23,7 +23,13 @@ import { ResultModel } from '../model/result_model';
 import { formatDateIn, wallClockIn } from '../extension/zone_time';
 import { isKnownZone, TimeModel, timeTextFields, type TimeColumnMap } from '../model/time_model';
 import { platform } from '../platform';
-import type { SqliteConnection, SqliteOpener, SqlStatement, SqlValue } from '../platform/sqlite';
+import {
+  DatabaseInUseError,
+  type SqliteConnection,
+  type SqliteOpener,
+  type SqlStatement,
+  type SqlValue,
+} from '../platform/sqlite';
 import { clock } from '../util/clock';
 
 export const databaseFileName = 'InkDatabase.db';
@@ -180,6 +186,13 @@ export class DatabaseService {
 
   private _connection: Promise<SqliteConnection> | undefined;
   private _opener: SqliteOpener | undefined;
+  private readonly _listListeners = new Set<() => void>();
+
+  /** Calls `listener` after every successful `insertList` (the stored days changed). */
+  onListStored(listener: () => void): () => void {
+    this._listListeners.add(listener);
+    return () => this._listListeners.delete(listener);
+  }
 
   /** See the top of this file. Forgets the current connection. */
   static useOpenerForTest(opener: SqliteOpener | null): void {
@@ -225,6 +238,19 @@ export class DatabaseService {
   }
 
   /**
+   * Whether the database file is held by another tab or window of the app,
+   * so this one cannot open it (the browser lets one holder at a time).
+   */
+  async heldElsewhere(): Promise<boolean> {
+    try {
+      await this.database;
+      return false;
+    } catch (error) {
+      return error instanceof DatabaseInUseError;
+    }
+  }
+
+  /**
    * Replaces the stored days with `list`, in one transaction: if any insert
    * fails, the former days stay and the error reaches the caller.
    */
@@ -233,6 +259,13 @@ export class DatabaseService {
     for (const model of list) statements.push(insertStatement(model.toJson()));
     const db = await this.database;
     await db.transaction(statements);
+    for (const listener of [...this._listListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug('stored-days listener failed:', error);
+      }
+    }
   }
 
   /** All stored days, in the order of the list last stored. */

@@ -9,8 +9,10 @@ import {
   statusBarColor,
   ThemeMode,
   themeModeKey,
+  themePalette,
   type Theme,
 } from '../util/theme';
+import { applyPalette } from './theme';
 
 type Listener = () => void;
 
@@ -46,7 +48,10 @@ class AppTheme {
 
   private apply(): void {
     this.theme = resolveTheme(this.mode, platform.appearance.systemDark());
-    if (typeof document !== 'undefined') document.documentElement.dataset.theme = this.theme;
+    if (typeof document !== 'undefined') {
+      applyPalette(document.documentElement, themePalette[this.theme]);
+      document.documentElement.dataset.theme = this.theme;
+    }
     platform.appearance
       .setStatusBar(this.theme === 'dark', statusBarColor[this.theme])
       .catch((error: unknown) => console.debug('status bar:', error));

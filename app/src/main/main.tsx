@@ -7,16 +7,23 @@ import { webPlatform } from '../platform/web';
 import { appTheme } from './app_theme';
 import { installServices } from './services';
 import { _customInit } from './start';
+import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import './theme.css';
 
 export async function main(): Promise<void> {
+  performance.mark('miravel:main');
   installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
   installServices();
+  applyPalette(document.documentElement);
   // Browser tests only: "?e2e=1" exposes the store to the test (e2e_hook.ts).
   if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2e_hook');
-  await _customInit(() => setupIonicReact({ mode: 'md' }));
+  await _customInit(() => {
+    setupIonicReact({ mode: 'md' });
+    performance.mark('miravel:ionic-setup');
+  });
   appTheme.start();
+  performance.mark('miravel:init-done');
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

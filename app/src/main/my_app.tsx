@@ -1,8 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { config } from '../config';
-import { argbToCss } from '../util/color_swatch';
-import { primaryColor } from '../util/constants';
 import { decideIsTurkish } from '../util/translations';
 import { appFrame, applyLanguageDecision } from './app_frame';
 import { appNavigator, type RouteEntry } from './navigator';
@@ -26,10 +24,10 @@ export function MyApp() {
   applyLanguageDecision(decideIsTurkish);
   const lang = appFrame.locale?.languageCode ?? 'tr';
 
+  useEffect(() => performance.mark('miravel:first-render') && undefined, []);
   useEffect(() => {
     document.title = config.appName;
     document.documentElement.lang = lang;
-    document.documentElement.style.setProperty('--app-primary', argbToCss(primaryColor.value));
   }, [lang]);
 
   return (

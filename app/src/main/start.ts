@@ -1,13 +1,19 @@
-// Start-up, before anything is drawn: the ad SDK, push registration and its
-// permission prompt, then the preference store, each waited for in turn.
+// Start-up, before anything is drawn: the ad SDK, push registration, then
+// the preference store, each waited for in turn. No permission prompt is
+// waited for: in the shells the push service's prompt is asked for here and
+// answered while the app runs; in the browser the notification prompt comes
+// only when the user turns on a first reminder (the reminder sheet asks).
 import { config } from '../config';
 import { platform } from '../platform';
+import { reminderService } from '../service/reminder_service';
 import { globals } from '../util/constants';
 
 export async function _customInit(bindToolkit: () => void): Promise<void> {
   bindToolkit();
   await platform.ads.initialize();
   await platform.push.initialize(config.pushAppId);
-  await platform.push.requestPermission(false);
+  if (platform.os.name() !== 'web') void platform.push.requestPermission(false);
   globals.prefs = await platform.preferences.getInstance();
+  // Pending reminders built afresh from what is stored, and kept in line with later changes.
+  void reminderService.start();
 }

@@ -179,15 +179,14 @@ export const webAds: AdService = webAdLayer({ fail: () => config.adsFail || runt
 // box, and a full-screen interstitial with a close button. Plain DOM, so
 // the layer needs no UI toolkit; the styles are added once, on first use.
 
-const brand = '#8e1a30';
-const brandDark = '#4e0118';
+// Colours come from the palette's custom properties on the document.
 const styleId = 'miravel-web-ads-style';
 
 const css = `
 .mwa-banner {
   box-sizing: border-box; width: 100%; height: 100%; display: flex; align-items: center;
-  gap: 12px; padding: 0 14px; overflow: hidden; border-radius: 6px; color: #fff;
-  background: linear-gradient(90deg, ${brand} 0%, #b3263f 100%);
+  gap: 12px; padding: 0 14px; overflow: hidden; border-radius: 6px; color: var(--app-on-primary);
+  background: linear-gradient(90deg, var(--app-primary) 0%, var(--app-primary-light) 100%);
   font-family: Prompt, system-ui, sans-serif; user-select: none;
 }
 .mwa-banner .mwa-logo { flex: none; width: 42px; height: 42px; }
@@ -196,13 +195,15 @@ const css = `
 .mwa-banner .mwa-line { font-size: 13px; opacity: 0.92; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .mwa-tag {
   flex: none; font-size: 10px; font-weight: 600; padding: 2px 6px; border-radius: 4px;
-  color: ${brand}; background: rgba(255, 255, 255, 0.9); font-family: Prompt, system-ui, sans-serif;
+  color: var(--app-primary); background: rgba(var(--app-on-primary-rgb), 0.9); font-family: Prompt, system-ui, sans-serif;
 }
 .mwa-interstitial {
   position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column;
   align-items: center; justify-content: center; gap: 14px; padding: 24px; text-align: center;
-  color: #fff; font-family: Prompt, system-ui, sans-serif;
-  background: radial-gradient(circle at 50% 35%, #b3263f 0%, ${brand} 45%, ${brandDark} 100%);
+  color: var(--app-on-primary); font-family: Prompt, system-ui, sans-serif;
+  background: radial-gradient(
+    circle at 50% 35%, var(--app-primary-light) 0%, var(--app-primary) 45%, var(--app-text) 100%
+  );
 }
 .mwa-interstitial .mwa-logo { width: 112px; height: 112px; }
 .mwa-interstitial .mwa-name { font-size: 44px; font-weight: 700; letter-spacing: 1px; }
@@ -212,8 +213,10 @@ const css = `
 .mwa-close {
   position: absolute; top: 12px; right: 12px; width: 44px; height: 44px; border: none;
   border-radius: 50%; font-size: 28px; line-height: 44px; padding: 0; cursor: pointer;
-  color: ${brand}; background: #fff; box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
+  color: var(--app-primary); background: var(--app-on-primary); box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
 }
+.mwa-logo .mwa-disc { fill: var(--app-on-primary); }
+.mwa-logo .mwa-brand { fill: var(--app-primary); }
 .mwa-close:focus:not(:focus-visible) { outline: none; }
 `;
 
@@ -234,15 +237,15 @@ function logo(): SVGSVGElement {
   svg.setAttribute('class', 'mwa-logo');
   svg.setAttribute('aria-hidden', 'true');
   const shapes: Array<[string, Record<string, string>]> = [
-    ['circle', { cx: '32', cy: '32', r: '32', fill: '#fff' }],
-    ['circle', { cx: '29', cy: '32', r: '19', fill: brand }],
-    ['circle', { cx: '36', cy: '29', r: '16', fill: '#fff' }],
+    ['circle', { cx: '32', cy: '32', r: '32', class: 'mwa-disc' }],
+    ['circle', { cx: '29', cy: '32', r: '19', class: 'mwa-brand' }],
+    ['circle', { cx: '36', cy: '29', r: '16', class: 'mwa-disc' }],
     [
       'polygon',
       {
         points:
           '47,21 49.1,26.6 55,26.9 50.4,30.6 52,36.3 47,33 42,36.3 43.6,30.6 39,26.9 44.9,26.6',
-        fill: brand,
+        class: 'mwa-brand',
       },
     ],
   ];

@@ -10,11 +10,11 @@ import { mediaSystemDark, onMediaChange, setThemeColorMeta, type Appearance } fr
 export const nativeAppearance: Appearance = {
   systemDark: mediaSystemDark,
   onSystemChange: onMediaChange,
-  async setStatusBar(dark, color) {
+  async setStatusBar(_dark, color) {
     setThemeColorMeta(color);
-    // Style.Dark means light text, for a dark bar. The light theme's bar is
-    // the brand colour, dark enough for light text too.
-    await StatusBar.setStyle({ style: dark || color !== '#ffffff' ? Style.Dark : Style.Light });
+    // Style.Dark means light text, for a dark bar: the bars of both themes
+    // (the brand colour, its deep shade) are dark.
+    await StatusBar.setStyle({ style: Style.Dark });
     if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color });
   },
 };

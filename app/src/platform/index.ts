@@ -6,6 +6,7 @@ import type { Appearance } from './appearance';
 import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
 import type { HttpClient } from './http';
+import type { NotificationFacility } from './notifications';
 import type { OperatingSystem } from './os';
 import type { PreferencesProvider } from './preferences';
 import type { PushService } from './push';
@@ -29,6 +30,8 @@ export interface Platform {
   appearance: Appearance;
   /** Opens the local SQLite database file (the prayer-time store). */
   sqlite: SqliteOpener;
+  /** Timed local notifications (the prayer reminders). */
+  notifications: NotificationFacility;
 }
 
 // Filled by `installPlatform` before anything else runs; from then on every

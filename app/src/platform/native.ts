@@ -4,6 +4,7 @@ import { admobLayer } from './ads.native';
 import { nativeAppearance } from './appearance.native';
 import { capacitorPreferencesBackend } from './preferences.native';
 import { nativeConnectivity } from './connectivity.native';
+import { capacitorNotifications } from './notifications.native';
 import { nativeOs } from './os.native';
 import { nativeQiblaService } from './qibla.native';
 import { singletonProvider } from './preferences';
@@ -26,5 +27,10 @@ export function nativePlatform(): Platform {
     // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
     // access handles: the same SQLite worker as the browser build serves.
     sqlite: workerSqliteOpener(),
+    // The push plugin's prompt falls back to the app's settings page once refused.
+    notifications: capacitorNotifications(nativeOs.name, async () => {
+      await oneSignalPush.requestPermission(true);
+      return true;
+    }),
   };
 }

@@ -19,6 +19,8 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /** Calls `listener` with the key after each write, once the new value reads back. */
+  subscribe(listener: (key: string) => void): () => void;
 }
 
 export interface PreferencesProvider {
@@ -59,6 +61,8 @@ function decodeEntry(raw: string): Entry | null {
  * promise, so a read right after a write sees the new value.
  */
 export class TypedPreferences implements PreferenceStore {
+  private readonly listeners = new Set<(key: string) => void>();
+
   private constructor(
     private readonly backend: KeyValueBackend,
     private readonly cache: Map<string, Entry>,
@@ -81,7 +85,20 @@ export class TypedPreferences implements PreferenceStore {
   private write(key: string, type: PrefType, value: PrefValue): Promise<void> {
     const entry = { t: type, v: value };
     this.cache.set(key, entry);
-    return this.backend.set(key, JSON.stringify(entry));
+    const stored = this.backend.set(key, JSON.stringify(entry));
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(key);
+      } catch (error) {
+        console.debug(`preference listener failed on ${key}:`, error);
+      }
+    }
+    return stored;
+  }
+
+  subscribe(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   getInt(key: string): number | null {

@@ -70,6 +70,7 @@ class WorkerChannel {
 export function workerSqliteOpener(): SqliteOpener {
   return {
     async open(fileName) {
+      performance.mark('miravel:worker-new');
       const channel = new WorkerChannel(
         new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
           type: 'module',

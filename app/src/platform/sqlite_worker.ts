@@ -11,6 +11,7 @@ import { sahPoolName, type WorkerRequest, type WorkerResponse } from './sqlite_p
 declare const self: DedicatedWorkerGlobalScope;
 
 let connection: SyncConnection | undefined;
+performance.mark('miravel:worker-start');
 
 /**
  * OPFS lets one access handle per file exist at a time; the pool holds one
@@ -29,6 +30,7 @@ function isHandleConflict(error: unknown): boolean {
 async function open(fileName: string): Promise<void> {
   if (connection) return;
   const sqlite3 = await sqlite3InitModule();
+  performance.mark('miravel:wasm-ready');
   let pool;
   try {
     // preserveOnInitFailure: without it a failed start (another tab holds
@@ -44,7 +46,9 @@ async function open(fileName: string): Promise<void> {
     }
     throw error;
   }
+  performance.mark('miravel:opfs-pool');
   connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${fileName}`));
+  performance.mark('miravel:db-open');
 }
 
 function need(): SyncConnection {
@@ -59,6 +63,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'exec':
       return need().exec(request.sql, request.params);
     case 'select':
+      if (!performance.getEntriesByName('miravel:first-select').length)
+        performance.mark('miravel:first-select');
       return need().select(request.sql, request.params);
     case 'transaction':
       return need().transaction(request.statements);

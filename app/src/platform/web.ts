@@ -3,6 +3,7 @@ import { webAppearance } from './appearance';
 import { webAudio } from './audio';
 import { webConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
+import { webNotifications } from './notifications';
 import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
@@ -24,5 +25,6 @@ export function webPlatform(): Platform {
     qibla: browserQiblaService(),
     appearance: webAppearance,
     sqlite: workerSqliteOpener(),
+    notifications: webNotifications(),
   };
 }

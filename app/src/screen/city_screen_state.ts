@@ -4,9 +4,10 @@ import { toLowerCaseSlug } from '../extension/string_extension';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import type { GeoModel } from '../model/geo_model';
+import { downloadDays, type DaysDownload } from '../service/stored_days';
 import { globals } from '../util/constants';
+import { noDataMessage, storeInUseMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
-import { noDataMessage } from './home_screen_state';
 import { showToastMessage } from './toast';
 
 export class CityScreenState extends ScreenState {
@@ -95,9 +96,8 @@ export class CityScreenState extends ScreenState {
     });
     let failure: string;
     try {
-      const result = await globals.apiService.getTimeList(place.id);
-      if (result.success && result.data && result.data.length > 0) {
-        await globals.dbService.insertList(result.data);
+      const download = await downloadDays(place.id);
+      if (download.kind === 'stored') {
         await globals.sPrefHelper.setGeoId(place.id);
         await globals.sPrefHelper.setGeoName(place.name, place.nameEn);
         globals.todayTimes = undefined;
@@ -107,10 +107,10 @@ export class CityScreenState extends ScreenState {
         return;
       }
       // A success without days would leave the new place with nothing to
-      // show: keep the former place and its days.
-      failure = result.success || result.message.trim() === '' ? noDataMessage : result.message;
+      // show: the former place and its days stay.
+      failure = failureMessage(download);
     } catch (error) {
-      console.debug('prayer times could not be downloaded or stored', error);
+      console.debug('the chosen place could not be stored', error);
       failure = noDataMessage;
     }
     showToastMessage(failure);
@@ -127,4 +127,11 @@ export class CityScreenState extends ScreenState {
   goBack(): void {
     appNavigator.pop();
   }
+}
+
+/** What the toast says about a download that did not store the chosen place's days. */
+function failureMessage(download: Exclude<DaysDownload, { kind: 'stored' }>): string {
+  if (download.kind === 'empty') return noDataMessage;
+  if (download.kind === 'failed' && download.storeInUse) return storeInUseMessage;
+  return download.message.trim() === '' ? noDataMessage : download.message;
 }

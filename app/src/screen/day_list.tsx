@@ -1,53 +1,91 @@
+import { useEffect, useRef } from 'react';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { useScreenState } from './use_screen_state';
-import { DayScreenState } from './day_list_state';
+import { DayScreenState, type DayCard } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
 import { TabScreen } from './tab_page';
 import { FitLines } from './fit_text';
 import { appViewport } from './app_viewport';
+import { LoadingIndicator } from './loading_indicator';
+import './day_list.css';
 
 /** The toolkit's default body text size, used where the page gives none. */
 export const defaultTextSize = 14;
 
-/** The religious days and nights of the year, built into the application. */
+/** The religious days and nights of this year (and, in December, the next). */
 export function DayScreen() {
   const state = useScreenState(() => new DayScreenState());
   state.build(appViewport());
   const color = colorRole.text;
   const base = globals.baseFontSize;
+  const scroll = useRef<HTMLDivElement>(null);
+  const shown = !state.isLoading && !state.showError;
+  // Opens at the next coming day rather than at January's.
+  useEffect(() => {
+    if (!shown) return;
+    scroll.current?.querySelector('[data-mark="next"]')?.scrollIntoView({ block: 'center' });
+  }, [shown]);
 
   return (
     <TabScreen title={tr('Dini Günler ve Geceler')} testId="day-screen">
       <AdBannerView banner={state._banner} />
-      {/* Focusable, so the list scrolls from the keyboard too. */}
-      <div className="tab-screen-scroll" tabIndex={0}>
-        {state.renderDayList().map((card, index) => (
-          <div
-            key={index}
-            className="day-card"
-            data-testid="day-card"
-            style={{
-              width: `calc(${state._screenSize.width}px - 12px)`,
-              maxWidth: 'calc(100% - 12px)',
-            }}
+      {state.isLoading ? (
+        <LoadingIndicator />
+      ) : state.showError ? (
+        <div className="error-view" role="alert" data-testid="day-error">
+          <div style={{ color, fontSize: base - 2 }}>{state.errorViewMessage}</div>
+          <button
+            type="button"
+            className="filled-button"
+            style={{ marginTop: 20 }}
+            onClick={() => void state._initData()}
           >
-            <div style={{ fontWeight: 700, color, fontSize: base - 2 }} data-testid="day-name">
-              {card.name}
-            </div>
-            <FitLines text={card.date} size={base - 5} style={{ color }} testId="day-date" />
-            {card.day !== null ? (
-              <FitLines
-                text={card.day}
-                size={defaultTextSize}
-                style={{ color }}
-                testId="day-hijri"
-              />
-            ) : null}
-          </div>
-        ))}
-      </div>
+            {tr('Tekrar Dene')}
+          </button>
+        </div>
+      ) : (
+        // Focusable, so the list scrolls from the keyboard too.
+        <div className="tab-screen-scroll" ref={scroll} tabIndex={0}>
+          {state.renderDayList().map((card, index) => (
+            <DayCardView key={index} card={card} width={state._screenSize.width} base={base} />
+          ))}
+        </div>
+      )}
     </TabScreen>
+  );
+}
+
+function DayCardView({ card, width, base }: { card: DayCard; width: number; base: number }) {
+  const color = colorRole.text;
+  return (
+    <div
+      className={`day-card day-card-${card.mark}`}
+      data-testid="day-card"
+      data-mark={card.mark}
+      data-date={card.key}
+      aria-current={card.mark === 'next' ? 'date' : undefined}
+      style={{
+        width: `calc(${width}px - 12px)`,
+        maxWidth: 'calc(100% - 12px)',
+        borderColor: card.mark === 'next' ? colorRole.textToday : undefined,
+      }}
+    >
+      {card.badge !== null ? (
+        <div
+          className="day-badge"
+          style={{ background: colorRole.textToday, fontSize: base - 8 }}
+          data-testid="day-badge"
+        >
+          {card.badge}
+        </div>
+      ) : null}
+      <div style={{ fontWeight: 700, color, fontSize: base - 2 }} data-testid="day-name">
+        {card.name}
+      </div>
+      <FitLines text={card.date} size={base - 5} style={{ color }} testId="day-date" />
+      <FitLines text={card.day} size={defaultTextSize} style={{ color }} testId="day-hijri" />
+    </div>
   );
 }

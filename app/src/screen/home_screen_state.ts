@@ -2,21 +2,21 @@
 // tomorrow's records available, the countdown, and the tab navigation.
 import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
-import { NetworkHelper } from '../helper/network_helper';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
-import type { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
+import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
+import {
+  noDataMessage,
+  offlineTimesMessage,
+  staleTimesMessage,
+  storeInUseMessage,
+} from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { BannerController, InterstitialController } from './ad_slots';
 import { showToastMessage } from './toast';
-
-export const offlineTimesMessage =
-  'Vakitler güncel değil. Güncellenebilmesi için internetinizi aktifleştirmeniz gerekmektedir.';
-export const staleTimesMessage = 'Vakitler güncel değil.';
-export const noDataMessage = 'Veriler alınamadı, tekrar deneyin.';
 
 /** Shown in place of the remaining time when a stored date or time cannot be read. */
 export const unreadableTimeText = '--:--:--';
@@ -50,8 +50,6 @@ export interface ScreenSize {
   height: number;
 }
 
-type Loaded = 'today' | 'tomorrow';
-
 export class HomeScreenState extends ScreenState {
   isLoading = true;
   geoId = 0;
@@ -62,7 +60,6 @@ export class HomeScreenState extends ScreenState {
 
   /** The record re-read after the date changed under an open today page; null when none runs. */
   _rollOver: Promise<void> | null = null;
-  private readonly networkHelper = new NetworkHelper();
 
   override initState(): void {
     // Only the navigation bar stays: the status bar is hidden where the platform can.
@@ -102,41 +99,41 @@ export class HomeScreenState extends ScreenState {
     this._loadAdmobInterstitial();
   }
 
-  /** Today's, then tomorrow's record, each only while absent, downloading when the store lacks it. */
+  /**
+   * Today's, then tomorrow's record, each only while absent, from the store;
+   * when the store lacks either and the device is online, one download of
+   * the place's days serves both.
+   */
   private async _loadRecords(): Promise<void> {
-    if (globals.todayTimes === undefined) await this._loadRecord('today');
-    if (globals.tomorrowTimes === undefined) await this._loadRecord('tomorrow');
-  }
+    if (globals.todayTimes === undefined) {
+      const stored = await globals.dbService.getToday();
+      if (stored.success && stored.data) globals.todayTimes = stored.data;
+    }
+    if (globals.tomorrowTimes === undefined) {
+      const stored = await globals.dbService.getTomorrow();
+      if (stored.success && stored.data) globals.tomorrowTimes = stored.data;
+    }
+    if (globals.todayTimes !== undefined && globals.tomorrowTimes !== undefined) return;
 
-  private async _loadRecord(which: Loaded): Promise<void> {
-    const read = () =>
-      which === 'today' ? globals.dbService.getToday() : globals.dbService.getTomorrow();
-    const set = (record: TimeModel) => {
-      if (which === 'today') globals.todayTimes = record;
-      else globals.tomorrowTimes = record;
-    };
-
-    const stored = await read();
-    if (stored.success && stored.data) {
-      set(stored.data);
+    // Another tab holds the database: a download could not be stored either.
+    if (globals.todayTimes === undefined && (await globals.dbService.heldElsewhere())) {
+      this.errorMessage = tr(storeInUseMessage);
       return;
     }
-    const online = await this.networkHelper.checkInternet();
-    if (!online.success) {
-      this.errorMessage = tr(offlineTimesMessage);
-      return;
-    }
-    try {
-      const download = await globals.apiService.getTimeList(this.geoId);
-      // A success without days would empty the store: keep what it holds.
-      if (!download.success || !download.data || download.data.length === 0) return;
-      await globals.dbService.insertList(download.data);
-      const again = await read();
-      if (again.success && again.data) set(again.data);
-    } catch (error) {
-      // A malformed answer or a failed store write: the records stay absent
-      // and the screen shows its error view with the retry button.
-      console.debug(`${which}'s times could not be downloaded`, error);
+    const download = await downloadDays(this.geoId);
+    switch (download.kind) {
+      case 'offline':
+        this.errorMessage = tr(offlineTimesMessage);
+        break;
+      case 'failed':
+        // A timeout and a held store are worth telling; other failures
+        // leave the general message of the error view.
+        if (download.storeInUse) this.errorMessage = tr(storeInUseMessage);
+        else if (download.timedOut) this.errorMessage = download.message;
+        break;
+      case 'stored':
+      case 'empty':
+        break;
     }
   }
 

@@ -49,8 +49,8 @@ function getAudio(state: PrayScreenState) {
         value={value}
         style={
           {
-            '--slider-active': colorRole.onBar,
-            '--slider-inactive': 'rgba(255, 255, 255, 0.7)',
+            '--slider-active': 'var(--app-on-primary)',
+            '--slider-inactive': 'rgba(var(--app-on-primary-rgb), 0.7)',
             '--slider-fill': fill,
           } as CSSProperties
         }

@@ -1,5 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import {
+  alarmOutline,
   businessOutline,
   checkmark,
   chevronForward,
@@ -18,6 +19,7 @@ import { globals } from '../util/constants';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { ReminderSheet } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
@@ -260,6 +262,13 @@ export function SettingScreen() {
               arrow
               onTap={() => state._showBottomTheme()}
             />
+            <SettingsTile
+              testId="setting-reminders"
+              icon={icon(alarmOutline)}
+              titleKey="Vakit Hatırlatıcı"
+              arrow
+              onTap={() => state.showReminderSheet()}
+            />
           </SettingsSection>
           <SettingsSection titleKey="Diğer">
             <SettingsTile
@@ -323,6 +332,10 @@ export function SettingScreen() {
       >
         {state.themeSheetOpen ? <ThemeSheetBody state={state} /> : null}
       </IonModal>
+      <ReminderSheet
+        isOpen={state.reminderSheetOpen}
+        onClosed={() => state.onReminderSheetClosed()}
+      />
     </TabScreen>
   );
 }

@@ -1,19 +1,19 @@
 import { config } from '../config';
-import { NetworkHelper } from '../helper/network_helper';
 import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
 import { appTheme } from '../main/app_theme';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
+import { downloadDays } from '../service/stored_days';
 import { globals } from '../util/constants';
+import {
+  offlineTimesMessage,
+  storeInUseMessage,
+  updatedMessage,
+  updateFailedMessage,
+} from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
-
-export const offlineMessage =
-  'Vakitler güncel değil. Güncellenebilmesi için internetinizi aktifleştirmeniz gerekmektedir.';
-/** Shown as written in both languages: the table's row has no full stop. */
-export const updatedMessage = 'Veriler Güncellendi.';
-const failedMessage = 'İşlem sırasında hata oluştu';
 
 export const fontSizeMin = 18;
 export const fontSizeMax = 25;
@@ -24,7 +24,6 @@ export const storeLinks = config.storeLinks;
 export interface SettingScreenDeps {
   /** Shows a message (translated by the toast) over the current screen. */
   showToast?(message: string): void;
-  networkHelper?: { checkInternet(): Promise<{ success: boolean }> };
 }
 
 /** State of the settings page. */
@@ -35,19 +34,22 @@ export class SettingScreenState extends ScreenState {
   fontSheetOpen = false;
   languageSheetOpen = false;
   themeSheetOpen = false;
+  reminderSheetOpen = false;
   private readonly showToast: (message: string) => void;
-  private readonly networkHelper: { checkInternet(): Promise<{ success: boolean }> };
 
   constructor(deps: SettingScreenDeps = {}) {
     super();
     this.showToast = deps.showToast ?? showToastMessage;
-    this.networkHelper = deps.networkHelper ?? new NetworkHelper();
   }
 
   /**
-   * Refreshes today's record and the stored days. Shared state and the store
-   * change even when the page is left meanwhile; the toast and the last
-   * redraw belong to the page and are skipped once it has gone.
+   * Refreshes the stored days: online, the place's days are downloaded and
+   * replace the stored ones, and only then does the toast say they were
+   * updated. Offline, or when the download fails or brings no days, the
+   * stored days stay and today's record is read from them again. Shared
+   * state and the store change even when the page is left meanwhile; the
+   * toast and the last redraw belong to the page and are skipped once it
+   * has gone.
    */
   async _initData(): Promise<void> {
     this.setState(() => {
@@ -55,25 +57,19 @@ export class SettingScreenState extends ScreenState {
       this._message = '';
     });
     globals.todayTimes = undefined;
+    const db = globals.dbService;
     try {
-      const db = globals.dbService;
-      const today = await db.getToday();
-      const online = await this.networkHelper.checkInternet();
-      if (today.success && today.data) {
-        globals.todayTimes = today.data;
-      } else if (online.success) {
-        const geoId = await globals.sPrefHelper.getGeId();
-        const download = await globals.apiService.getTimeList(geoId);
-        // A success without days would empty the store: keep what it holds.
-        if (download.success && download.data && download.data.length > 0) {
-          await db.insertList(download.data);
-          const again = await db.getToday();
-          if (again.success && again.data) globals.todayTimes = again.data;
-        }
-      } else {
-        this._message = offlineMessage;
+      const geoId = await globals.sPrefHelper.getGeId();
+      const download = await downloadDays(geoId);
+      if (download.kind === 'offline') this._message = offlineTimesMessage;
+      if (download.kind === 'failed') {
+        this._message = download.storeInUse ? storeInUseMessage : updateFailedMessage;
       }
-      if (globals.todayTimes) {
+      if (globals.todayTimes === undefined) {
+        const today = await db.getToday();
+        if (today.success && today.data) globals.todayTimes = today.data;
+      }
+      if (download.kind === 'stored' && globals.todayTimes) {
         const list = await db.getList();
         if (list.success && list.data) {
           globals.storedTimes = list.data;
@@ -81,10 +77,10 @@ export class SettingScreenState extends ScreenState {
         }
       }
     } catch (error) {
-      // A malformed answer or a failed store write: nothing more is set, and
-      // the spinner must not stay.
+      // Reading the stored days back failed: nothing more is set, and the
+      // spinner must not stay.
       console.debug('refresh failed:', error);
-      this._message = failedMessage;
+      this._message = updateFailedMessage;
     }
     if (!this.mounted) return;
     if (this._message !== '') this.showToast(this._message);
@@ -155,6 +151,16 @@ export class SettingScreenState extends ScreenState {
   onThemeSheetClosed(): void {
     if (!this.themeSheetOpen) return;
     this.setState(() => (this.themeSheetOpen = false));
+  }
+
+  /** Opens the prayer-reminder sheet (its own state: reminder_sheet_state.ts). */
+  showReminderSheet(): void {
+    this.setState(() => (this.reminderSheetOpen = true));
+  }
+
+  onReminderSheetClosed(): void {
+    if (!this.reminderSheetOpen) return;
+    this.setState(() => (this.reminderSheetOpen = false));
   }
 
   /** Stores the language flag. */

@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
+import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
@@ -141,12 +142,54 @@ export interface ApiServiceOptions {
 export class ApiService {
   constructor(private readonly options: ApiServiceOptions) {}
 
-  async getTimeList(geoId: number): Promise<ResultModel<TimeModel[]>> {
-    return this._get(`GetPrayerTimeList?geoId=${identifierText(geoId)}`, TimeModel.fromJson);
+  /**
+   * The place's days. `query` adds optional parameters after the place's
+   * identifier (each name and value URL-encoded); without it the request is
+   * exactly "GetPrayerTimeList?geoId=" and the identifier.
+   */
+  async getTimeList(
+    geoId: number,
+    query: Readonly<Record<string, string>> = {},
+  ): Promise<ResultModel<TimeModel[]>> {
+    const extra = new URLSearchParams(query).toString();
+    return this._get(
+      `GetPrayerTimeList?geoId=${identifierText(geoId)}${extra ? `&${extra}` : ''}`,
+      TimeModel.fromJson,
+    );
+  }
+
+  /**
+   * `days` days of the place from the calendar date `from` ("dd.MM.yyyy"):
+   * a month such as Ramadan, apart from the days the place list starts with.
+   */
+  async getTimeListFrom(
+    geoId: number,
+    from: string,
+    days: number,
+  ): Promise<ResultModel<TimeModel[]>> {
+    if (!/^\d{2}\.\d{2}\.\d{4}$/.test(from)) throw new RangeError(`Not a date: ${from}`);
+    if (!Number.isInteger(days) || days < 1) throw new RangeError(`Not a number of days: ${days}`);
+    return this._get(
+      `GetPrayerTimeList?geoId=${identifierText(geoId)}&from=${from}&days=${days}`,
+      TimeModel.fromJson,
+    );
+  }
+
+  /** The religious days and nights of a Gregorian year, in date order. */
+  async getReligiousDayList(year: number): Promise<ResultModel<ReligiousDayModel[]>> {
+    return this._get(
+      `GetReligiousDayList?year=${identifierText(year)}`,
+      ReligiousDayModel.fromJson,
+    );
   }
 
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {
     return this._get(`GetGeoList?parentId=${identifierText(parentId)}`, GeoModel.fromJson);
+  }
+
+  /** Whether a result is the one of a request that had no complete answer within the limit. */
+  isTimeout(result: ResultModel<unknown>): boolean {
+    return !result.success && result.message === this.options.translate(timeoutMessage);
   }
 
   /** Built afresh for each request. */

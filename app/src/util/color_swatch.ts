@@ -19,11 +19,4 @@ export function getMaterialCustomColor(argb: number): Record<ShadeKey, number> {
   return map;
 }
 
-/** "#RRGGBB" (or "rgba(...)" when not opaque) of a 32-bit ARGB value. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff
-    ? `#${rgb}`
-    : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${(a / 255).toFixed(3)})`;
-}
+export { argbToCss } from './palette';

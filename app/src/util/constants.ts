@@ -12,12 +12,16 @@ import type { ApiService } from '../service/api_service';
 import { getMaterialCustomColor, MaterialColor } from './color_swatch';
 import { dayList } from './day_list';
 import { PageController } from './page_controller';
+import { palette } from './palette';
 
-const _primaryColor = 0xff8e1a30;
+const _primaryColor = palette.primary;
 
-export const primaryColor = new MaterialColor(0xff8e1a30, getMaterialCustomColor(_primaryColor));
-export const textColor = 0xff4e0118;
-export const textColorToday = 0xff7a603d;
+export const primaryColor = new MaterialColor(
+  palette.primary,
+  getMaterialCustomColor(_primaryColor),
+);
+export const textColor = palette.text;
+export const textColorToday = palette.textToday;
 
 /** The one instance of each service, made at start-up. */
 export interface Services {

@@ -2,6 +2,7 @@
 // the preference "themeMode", and the colour roles the screens draw with.
 // The roles are CSS custom properties whose light and dark values live in
 // main/theme.css; a screen names a role and the document's theme decides.
+import { argbToCss, darkPalette, lightPalette, type Palette } from './palette';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
@@ -48,8 +49,11 @@ export const colorRole = {
   error: 'var(--app-error)',
 } as const;
 
-/** The status bar's colour for each theme (the shells' bar and the browser's). */
+/** Each theme's palette. */
+export const themePalette: Record<Theme, Palette> = { light: lightPalette, dark: darkPalette };
+
+/** The status bar's colour for each theme (the shells' bar and the browser's): the bars' own. */
 export const statusBarColor: Record<Theme, string> = {
-  light: '#8e1a30',
-  dark: '#24090f',
+  light: argbToCss(lightPalette.primary),
+  dark: argbToCss(darkPalette.primaryDeep),
 };

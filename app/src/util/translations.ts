@@ -35,6 +35,16 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Konum hizmeti sonsuza kadar reddedildi!', 'Location service Denied Forever !'],
   ['Lütfen konum hizmetini etkinleştirin', 'Please enable Location service'],
   ['İşlem sırasında hata oluştu', 'Error occurred during operation'],
+  // The refresh that keeps the stored days, and the database held by another tab.
+  [
+    'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
+    'The times could not be updated. The stored times are kept.',
+  ],
+  [
+    'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
+    'The app is open in another tab. Close that tab and reload this page.',
+  ],
+  // End of the refresh and held-database rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
   ['İmsak', 'Fajr'],
@@ -74,6 +84,34 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Miravel’i ana ekranınıza ekleyin', 'Add Miravel to your home screen'],
   ['Yükle', 'Install'],
   // End of the accessibility and theme rows.
+  // Prayer reminders: the settings sheet and the notifications' texts.
+  // {vakit} is a time's name, {saat} its "HH:mm", {yer} the place, {dakika} minutes.
+  ['Vakit Hatırlatıcı', 'Prayer Reminders'],
+  ['{vakit} vakti {saat} · {yer}', '{vakit} time {saat} · {yer}'],
+  ['{vakit} vakti {saat}', '{vakit} time {saat}'],
+  ['{dakika} dakika sonra {vakit} vakti', '{vakit} time in {dakika} minutes'],
+  ['Kapalı', 'Off'],
+  ['Vaktinde', 'At the time'],
+  ['{dakika} dakika önce', '{dakika} minutes before'],
+  ['Ses', 'Sound'],
+  ['Cihazın varsayılan sesi', "Device's default sound"],
+  ['Sessiz', 'Silent'],
+  [
+    'Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.',
+    'In the browser, reminders only arrive while the app is open.',
+  ],
+  ['Bildirim izni verilmedi.', 'Notification permission was refused.'],
+  [
+    'Tarayıcının site ayarlarından bildirimlere izin verin.',
+    "Allow notifications in the browser's site settings.",
+  ],
+  ['Bu tarayıcı bildirim gösteremiyor.', 'This browser cannot show notifications.'],
+  [
+    'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
+    'No permission for exact alarms: reminders may come a few minutes late.',
+  ],
+  ['Ayarları Aç', 'Open Settings'],
+  // End of the prayer reminders' rows.
   ['Pazartesi', 'Monday'],
   ['Salı', 'Tuesday'],
   ['Çarşamba', 'Wednesday'],
@@ -103,6 +141,27 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Hicri Yılbaşı Günü', "Hijri New Year's Day"],
   ['Aşûre Gecesi', 'Ashura Night'],
   ['Aşûre Günü', 'Ashura Day'],
+  // The religious-days page and the Ramadan timetable: Hijri month names
+  // (the service writes them in Turkish), the marks and messages.
+  ['Muharrem', 'Muharram'],
+  ['Receb', 'Rajab'],
+  ['Rebiulevvel', "Rabi' al-Awwal"],
+  ['Safer', 'Safar'],
+  ['Rebiülevvel', "Rabi' al-Awwal"],
+  ['Rebiülahir', "Rabi' al-Akhir"],
+  ['Cemaziyelevvel', 'Jumada al-Ula'],
+  ['Cemaziyelahir', 'Jumada al-Akhirah'],
+  ['Ramazan', 'Ramadan'],
+  ['Şevval', 'Shawwal'],
+  ['Zilkade', "Dhu al-Qa'dah"],
+  ['Zilhicce', 'Dhu al-Hijjah'],
+  ['Bugün', 'Today'],
+  ['Sıradaki', 'Next'],
+  [
+    'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+    'The religious days could not be retrieved. Turn on your internet connection and try again.',
+  ],
+  // End of the religious-days and Ramadan rows.
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],

@@ -4,7 +4,12 @@
 
 import { formatDotted, formatTurkishLong, type DayNumber } from './civil.ts';
 import { formatHijri, formatHijriIso, hijriDate } from './hijri.ts';
-import { prayerTimes, type PrayerPlace } from './prayer-times.ts';
+import {
+  PrayerTimeError,
+  prayerTimes,
+  type MethodChoice,
+  type PrayerPlace,
+} from './prayer-times.ts';
 import { religiousDays } from './religious-days.ts';
 import { formatClock, formatIsoOffset, localDay, wallTime } from './zone.ts';
 
@@ -36,8 +41,15 @@ export interface DayRecord {
 export const DEFAULT_DAYS = 32;
 export const MAX_DAYS = 400;
 
-export function buildDayRecord(place: PrayerPlace, day: DayNumber): DayRecord {
-  const t = prayerTimes(place, day);
+/** The record of a civil day; null for a day the zone skipped (Samoa's 30.12.2011). */
+function dayRecordOrNull(
+  place: PrayerPlace,
+  day: DayNumber,
+  choice: MethodChoice,
+): DayRecord | null {
+  const t = prayerTimes(place, day, choice);
+  // Every day that the zone has holds its own noon.
+  if (localDay(t.noon, place.tz) !== day) return null;
   const w = {
     imsak: wallTime(t.imsak, place.tz),
     sun: wallTime(t.sun, place.tz),
@@ -72,9 +84,29 @@ export function buildDayRecord(place: PrayerPlace, day: DayNumber): DayRecord {
   };
 }
 
-export function buildDayRecords(place: PrayerPlace, from: DayNumber, days: number): DayRecord[] {
+export function buildDayRecord(
+  place: PrayerPlace,
+  day: DayNumber,
+  choice: MethodChoice = {},
+): DayRecord {
+  const record = dayRecordOrNull(place, day, choice);
+  if (record === null)
+    throw new PrayerTimeError(`${formatDotted(day)} is not a day in ${place.tz}`);
+  return record;
+}
+
+/** The records of `days` civil days from `from`; a day the zone skipped has none. */
+export function buildDayRecords(
+  place: PrayerPlace,
+  from: DayNumber,
+  days: number,
+  choice: MethodChoice = {},
+): DayRecord[] {
   const out: DayRecord[] = [];
-  for (let i = 0; i < days; i++) out.push(buildDayRecord(place, from + i));
+  for (let i = 0; i < days; i++) {
+    const record = dayRecordOrNull(place, from + i, choice);
+    if (record !== null) out.push(record);
+  }
   return out;
 }
 

@@ -6,6 +6,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { BodyCache } from '../cache.ts';
 import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
+import {
+  asrTokens,
+  methodTokens,
+  type AsrToken,
+  type MethodToken,
+} from '../domain/prayer-times.ts';
 import { religiousDayEntries } from '../domain/religious-days.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { Place, PlaceIndex } from '../places.ts';
@@ -20,6 +26,8 @@ export const messages = {
   parentPlace: 'Bu yer için vakit hesaplanamaz; alt yerlerinden birini seçin.',
   badFrom: 'Geçersiz başlangıç tarihi (from); gg.aa.yyyy biçiminde olmalı.',
   badDays: `Geçersiz gün sayısı (days); 1 ile ${MAX_DAYS} arasında olmalı.`,
+  badMethod: 'Geçersiz hesaplama yöntemi (method).',
+  badAsr: 'Geçersiz ikindi hesabı (asr); standard veya hanafi olmalı.',
   badYear: `Geçersiz yıl (year); ${FIRST_YEAR} ile ${LAST_YEAR} arasında olmalı.`,
   badLat: 'Geçersiz enlem (lat); -90 ile 90 arasında bir sayı olmalı.',
   badLon: 'Geçersiz boylam (lon); -180 ile 180 arasında bir sayı olmalı.',
@@ -56,6 +64,8 @@ const timeListQuery = query({
   geoId: { format: 'place-id', required: true, message: messages.badGeoId },
   from: { format: 'dotted-date', message: messages.badFrom },
   days: { format: 'day-count', message: messages.badDays },
+  method: { enum: Object.keys(methodTokens), message: messages.badMethod },
+  asr: { enum: asrTokens, message: messages.badAsr },
 });
 
 const religiousDayListQuery = query({
@@ -91,6 +101,8 @@ interface TimeListQuery {
   geoId: string;
   from?: string;
   days?: string;
+  method?: MethodToken;
+  asr?: AsrToken;
 }
 
 export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOptions) {
@@ -153,10 +165,12 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       const leaf = { lat: place.lat, lon: place.lon, tz: place.tz, country: place.country };
       const now = opts.now();
       const first = from ?? defaultFirstDay(now, leaf.tz);
-      const key = `${place.id}:${first}:${days}`;
+      // Without `method` and `asr` the country's customary method.
+      const choice = { method: q.method, asr: q.asr };
+      const key = `${place.id}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
       let body = dayCache.get(key, now.getTime());
       if (body === undefined) {
-        body = JSON.stringify(buildDayRecords(leaf, first, days));
+        body = JSON.stringify(buildDayRecords(leaf, first, days, choice));
         if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
       }
       return json(reply, body);

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, test } from 'vitest';
 import { dayNumber } from '../../src/domain/civil.ts';
-import { prayerTimes, type PrayerPlace } from '../../src/domain/prayer-times.ts';
+import { prayerTimes, type MethodChoice, type PrayerPlace } from '../../src/domain/prayer-times.ts';
 import { wallTime } from '../../src/domain/zone.ts';
 
 const fixtures = new URL('../fixtures/', import.meta.url);
@@ -20,14 +20,18 @@ interface GoldenRow {
 }
 
 /** Published minus computed, in minutes, per prayer. */
-function deviations(place: PrayerPlace, rows: GoldenRow[]): Record<Prayer, number[]> {
+function deviations(
+  place: PrayerPlace,
+  rows: GoldenRow[],
+  choice: MethodChoice = {},
+): Record<Prayer, number[]> {
   const out = Object.fromEntries(prayers.map((p) => [p, [] as number[]])) as Record<
     Prayer,
     number[]
   >;
   for (const row of rows) {
     const day = dayNumber(...row.date);
-    const t = prayerTimes(place, day);
+    const t = prayerTimes(place, day, choice);
     for (const p of prayers) {
       const w = wallTime(t[p], place.tz);
       const computed = (w.day - day) * 1440 + w.hour * 60 + w.minute;
@@ -39,12 +43,20 @@ function deviations(place: PrayerPlace, rows: GoldenRow[]): Record<Prayer, numbe
 
 const report: string[] = [];
 
-function expectWithin(
-  name: string,
-  dev: Record<Prayer, number[]>,
-  tolerance: number,
-  skip: Prayer[] = [],
-) {
+interface Bounds {
+  /** Largest |published − computed| allowed, minutes. */
+  tolerance: number;
+  /** Least share of all times that must be exact. */
+  exact?: number;
+  /** Least share of each prayer's times that must be exact: a drift of one prayer's offset fails it. */
+  exactEach?: number;
+  skip?: Prayer[];
+}
+
+const share = (d: number[]) => d.filter((x) => x === 0).length / d.length;
+
+function expectWithin(name: string, dev: Record<Prayer, number[]>, bounds: Bounds) {
+  const { tolerance, exact = 0, exactEach = 0, skip = [] } = bounds;
   const line = prayers
     .map((p) => {
       const d = dev[p];
@@ -54,12 +66,15 @@ function expectWithin(
       return `${p} ${mean >= 0 ? '+' : ''}${mean.toFixed(2)}/${max} (${Math.round(exact * 100)}%)`;
     })
     .join('  ');
-  report.push(`${name.padEnd(22)} ${line}`);
-  for (const p of prayers) {
-    if (skip.includes(p)) continue;
+  const checked = prayers.filter((p) => !skip.includes(p));
+  const overall = share(checked.flatMap((p) => dev[p]));
+  report.push(`${name.padEnd(22)} ${line}  all ${(overall * 100).toFixed(1)}%`);
+  for (const p of checked) {
     const worst = Math.max(...dev[p].map(Math.abs));
     expect(worst, `${name}: ${p} off by ${worst} min`).toBeLessThanOrEqual(tolerance);
+    expect(share(dev[p]), `${name}: ${p} exact`).toBeGreaterThanOrEqual(exactEach);
   }
+  expect(overall, `${name}: share exact`).toBeGreaterThanOrEqual(exact);
 }
 
 afterAll(() => {
@@ -109,18 +124,73 @@ describe('Türkiye: the authority’s Ramazan 2026 timetable, within 1 min', () 
     const dev = deviations({ lat, lon, tz: 'Europe/Istanbul', country: 'TR' }, byCity.get(city)!);
     for (const p of prayers) all[p].push(...dev[p]);
     expect(byCity.get(city)!.length).toBe(29);
-    expectWithin(city, dev, 1);
+    expectWithin(city, dev, { tolerance: 1 });
   });
 
-  test('all 13 centres together, within 1 min', () => {
+  test('all 13 centres together: within 1 min, at least 95 % exact', () => {
     expect(all.imsak.length).toBe(377);
-    expectWithin('Ramazan 2026 (377)', all, 1);
+    expectWithin('Ramazan 2026 (377)', all, { tolerance: 1, exact: 0.95, exactEach: 0.9 });
+  });
+});
+
+describe('Türkiye: the authority’s 2019 times for Ankara, all year', () => {
+  test('the place table’s Ankara point: within 1 min, at least 95 % exact', () => {
+    const places = JSON.parse(
+      fs.readFileSync(new URL('../../data/places.json', import.meta.url), 'utf8'),
+    ) as { places: [number, number, string, string, number, number, string, string][] };
+    // Türkiye → Ankara → Ankara
+    const row = places.places.find((r) => r[0] === 2006)!;
+    expect(row.slice(2, 4)).toEqual(['Ankara', 'Ankara']);
+    const data = JSON.parse(read('adhan-times/Ankara-Turkey.json')) as {
+      times: Record<string, string>[];
+    };
+    const rows = data.times.map((t) => ({
+      date: ymd(t.date!),
+      times: {
+        imsak: ampm(t.fajr!),
+        sun: ampm(t.sunrise!),
+        noon: ampm(t.dhuhr!),
+        afterNoon: ampm(t.asr!),
+        evening: ampm(t.maghrib!),
+        night: ampm(t.isha!),
+      },
+    }));
+    expect(rows).toHaveLength(24);
+    const place = { lat: row[4], lon: row[5], tz: row[6], country: row[7] };
+    expectWithin('Ankara 2019 (24)', deviations(place, rows), {
+      tolerance: 1,
+      exact: 0.95,
+      exactEach: 0.85,
+    });
+  });
+});
+
+describe('the authority’s method abroad, beyond 45°', () => {
+  test('Berlin 2020: sunrise to akşam within 1 min, yatsı 80 min after akşam', () => {
+    const data = JSON.parse(read('diyanet-berlin-2020.json')) as {
+      place: { lat: number; lng: number; timezone: string };
+      rows: string[][];
+    };
+    const rows = data.rows.map(([date, ...t]) => ({
+      date: ymd(date!),
+      times: Object.fromEntries(prayers.map((p, i) => [p, hm(t[i]!)])) as Record<Prayer, number>,
+    }));
+    const place = {
+      lat: data.place.lat,
+      lon: data.place.lng,
+      tz: data.place.timezone,
+      country: 'DE',
+    };
+    const dev = deviations(place, rows, { method: 'diyanet' });
+    // Its imsak in March comes later than 18° by a rule these four rows do
+    // not show; measured, not modelled.
+    expectWithin('Berlin 2020 (4)', dev, { tolerance: 1, skip: ['imsak'] });
+    expect(Math.max(...dev.imsak.map(Math.abs))).toBeLessThanOrEqual(7);
   });
 });
 
 describe('the adhan timetables', () => {
   const countryOf: Record<string, string> = {
-    'Ankara-Turkey.json': 'TR',
     'Doha-Qatar.json': 'QA',
     'Dubai-Gulf.json': 'AE',
     'Kuwait City-Kuwait.json': 'KW',
@@ -129,7 +199,11 @@ describe('the adhan timetables', () => {
     'Singapore-Singapore.json': 'SG',
     'Tehran-Tehran.json': 'IR',
   };
-  const files = fs.readdirSync(new URL('adhan-times/', fixtures)).sort();
+  // Ankara's file is the authority's own table, checked above.
+  const files = fs
+    .readdirSync(new URL('adhan-times/', fixtures))
+    .filter((f) => f !== 'Ankara-Turkey.json')
+    .sort();
 
   test.each(files)('%s', (file) => {
     const data = JSON.parse(read(`adhan-times/${file}`)) as {
@@ -157,13 +231,12 @@ describe('the adhan timetables', () => {
       tz: data.params.timezone,
       country: country!,
     };
-    // The authority's own 2019 reprint for Ankara: its stated variance, 2
-    // min. The others are the library's regression data for each method:
-    // within their variance, 1 min when none is given.
+    // The library's regression data for each method: within their
+    // variance, 1 min when none is given.
     const tolerance = data.variance ?? 1;
     // London's timetable uses the later (Hanafi) afternoon time; the
     // service gives British places the standard one.
     const skip: Prayer[] = data.params.madhab === 'Hanafi' && country === 'GB' ? ['afterNoon'] : [];
-    expectWithin(file.replace('.json', ''), deviations(place, rows), tolerance, skip);
+    expectWithin(file.replace('.json', ''), deviations(place, rows), { tolerance, skip });
   });
 });

@@ -1,0 +1,168 @@
+// Prayer-time reminders: what the user chose for each of the six times, how
+// that choice is stored, and the list of reminders it gives for the stored
+// days. Pure: the days, the choice, the instant, the language and the place
+// name are inputs; scheduling them is the reminder service's business.
+import { recordDate, recordMoment } from './countdown';
+import { MyTranslations } from '../util/translations';
+
+/** The six times of a day's record, in the order of the day. */
+export const reminderPrayers = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
+export type ReminderPrayer = (typeof reminderPrayers)[number];
+
+/** The Turkish name of each time, a key of the translation table. */
+export const prayerNames: Readonly<Record<ReminderPrayer, string>> = {
+  imsak: 'İmsak',
+  sun: 'Güneş',
+  noon: 'Öğle',
+  afterNoon: 'İkindi',
+  evening: 'Akşam',
+  night: 'Yatsı',
+};
+
+/** Minutes before the time; 0 is at the time itself. */
+export const reminderLeads = [0, 5, 10, 15, 30, 45, 60] as const;
+export type ReminderLead = (typeof reminderLeads)[number];
+
+export type ReminderSound = 'default' | 'silent';
+
+export interface ReminderSettings {
+  /** null: no reminder for that time. */
+  leads: Record<ReminderPrayer, ReminderLead | null>;
+  sound: ReminderSound;
+}
+
+/** Preference keys: one integer per time (minutes before), absent for off; one text for the sound. */
+export const reminderLeadKeys: Readonly<Record<ReminderPrayer, string>> = {
+  imsak: 'reminder_imsak',
+  sun: 'reminder_sun',
+  noon: 'reminder_noon',
+  afterNoon: 'reminder_afterNoon',
+  evening: 'reminder_evening',
+  night: 'reminder_night',
+};
+export const reminderSoundKey = 'reminder_sound';
+/** Stored under a time's key to turn its reminder off again (keys are never deleted). */
+export const reminderOffValue = -1;
+
+export function isReminderLead(value: unknown): value is ReminderLead {
+  return (reminderLeads as readonly unknown[]).includes(value);
+}
+
+/** The stored choice; anything absent or out of place reads as off and the default sound. */
+export function readReminderSettings(
+  getInt: (key: string) => number | null,
+  getString: (key: string) => string | null,
+): ReminderSettings {
+  const leads = {} as Record<ReminderPrayer, ReminderLead | null>;
+  for (const prayer of reminderPrayers) {
+    const stored = getInt(reminderLeadKeys[prayer]);
+    leads[prayer] = isReminderLead(stored) ? stored : null;
+  }
+  return { leads, sound: getString(reminderSoundKey) === 'silent' ? 'silent' : 'default' };
+}
+
+export function anyReminderOn(settings: ReminderSettings): boolean {
+  return reminderPrayers.some((p) => settings.leads[p] !== null);
+}
+
+/** The fields of a stored day that reminders read; times are on the place's clock when it has a zone. */
+export type ReminderDay = { date: string; zone?: string | null } & Record<ReminderPrayer, string>;
+
+export interface Reminder {
+  /** Stable for one time of one day, whatever the lead: a new choice replaces it. */
+  id: number;
+  /** When it is shown. */
+  at: Date;
+  title: string;
+  body: string;
+  prayer: ReminderPrayer;
+  silent: boolean;
+}
+
+export interface ReminderScheduleInput {
+  days: readonly ReminderDay[];
+  settings: ReminderSettings;
+  now: Date;
+  turkish: boolean;
+  /** The chosen place's name in the current language; may be empty. */
+  placeName: string;
+  /** Days kept scheduled, from today's date on. */
+  daysAhead: number;
+  /** At most this many reminders, the nearest first. */
+  maxCount: number;
+}
+
+const english = new MyTranslations().keys.en_US ?? {};
+
+/** The text of a Turkish key in the chosen language, with its {placeholders} filled. */
+export function reminderText(
+  key: string,
+  turkish: boolean,
+  values: Record<string, string> = {},
+): string {
+  const template = turkish ? key : (english[key] ?? key);
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+export const atTimeTitleKey = '{vakit} vakti {saat} · {yer}';
+export const atTimeTitleNoPlaceKey = '{vakit} vakti {saat}';
+export const leadTitleKey = '{dakika} dakika sonra {vakit} vakti';
+
+const dayMs = 86_400_000;
+
+/** Whole days from 1970-01-01 to a "dd.MM.yyyy" date; NaN when it does not read. */
+function dayNumber(date: string): number {
+  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
+  if (!m) return Number.NaN;
+  return Math.round(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / dayMs);
+}
+
+/** The id of one time of one day ("dd.MM.yyyy"): the day's number and the time's place in the day. */
+export function reminderId(date: string, prayer: ReminderPrayer): number {
+  return dayNumber(date) * 10 + reminderPrayers.indexOf(prayer) + 1;
+}
+
+/**
+ * The reminders still to come: for each stored day from today's date on
+ * (within `daysAhead`) and each time with a lead, one reminder at the
+ * time minus the lead, strictly after `now`. A day that is not stored gives
+ * none (nothing is guessed from its neighbours), nor does a time that does
+ * not read as "HH:mm". Nearest first, at most `maxCount`.
+ */
+export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] {
+  const { settings, now, turkish } = input;
+  const byId = new Map<number, Reminder>();
+  for (const day of input.days) {
+    // "Today" on the place's clock, as the countdown counts it.
+    const firstDay = dayNumber(recordDate(day, now));
+    const number = dayNumber(day.date);
+    if (!(number >= firstDay && number < firstDay + input.daysAhead)) continue;
+    for (const prayer of reminderPrayers) {
+      const lead = settings.leads[prayer];
+      if (lead === null) continue;
+      const moment = recordMoment(day, day[prayer]);
+      if (!moment) continue;
+      const at = new Date(moment.getTime() - lead * 60_000);
+      if (at.getTime() <= now.getTime()) continue;
+      const name = reminderText(prayerNames[prayer], turkish);
+      const values = { vakit: name, saat: day[prayer], yer: input.placeName, dakika: String(lead) };
+      const line = reminderText(
+        input.placeName ? atTimeTitleKey : atTimeTitleNoPlaceKey,
+        turkish,
+        values,
+      );
+      const id = reminderId(day.date, prayer);
+      byId.set(id, {
+        id,
+        at,
+        title: lead === 0 ? line : reminderText(leadTitleKey, turkish, values),
+        body: lead === 0 ? '' : line,
+        prayer,
+        silent: settings.sound === 'silent',
+      });
+    }
+  }
+  return [...byId.values()]
+    .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
+    .slice(0, Math.max(0, input.maxCount));
+}

@@ -1,0 +1,110 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, type CSSProperties } from 'react';
+import { tr } from '../main/app_frame';
+import { prayerNames, type ReminderLead, type ReminderSound } from '../domain/reminders';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
+import { leadChoices, leadLabel, ReminderSheetState } from './reminder_sheet_state';
+import { useScreenState } from './use_screen_state';
+import './reminder_sheet.css';
+
+const sounds: ReadonlyArray<[ReminderSound, string]> = [
+  ['default', 'Cihazın varsayılan sesi'],
+  ['silent', 'Sessiz'],
+];
+
+function leadValue(lead: ReminderLead | null): string {
+  return lead === null ? 'off' : String(lead);
+}
+
+function ReminderSheetBody() {
+  const state = useScreenState(() => new ReminderSheetState());
+  const size = globals.baseFontSize;
+  const color = colorRole.text;
+
+  // Back from the system settings, the permissions may have changed.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void state.refreshStatus();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [state]);
+
+  return (
+    <div className="sheet-content reminder-sheet" data-testid="reminder-sheet" style={{ color }}>
+      <h2 className="reminder-sheet-title" style={{ fontSize: size }}>
+        {tr('Vakit Hatırlatıcı')}
+      </h2>
+      {state.prayers.map((prayer) => (
+        <label key={prayer} className="reminder-row" style={{ fontSize: size - 2 }}>
+          <span>{tr(prayerNames[prayer])}</span>
+          <select
+            data-testid={`reminder-${prayer}`}
+            value={leadValue(state.settings.leads[prayer])}
+            onChange={(e) => {
+              const lead = leadChoices.find((c) => leadValue(c) === e.currentTarget.value);
+              if (lead !== undefined) void state.setLead(prayer, lead);
+            }}
+          >
+            {leadChoices.map((lead) => (
+              <option key={leadValue(lead)} value={leadValue(lead)}>
+                {leadLabel(lead)}
+              </option>
+            ))}
+          </select>
+        </label>
+      ))}
+      <fieldset className="reminder-sound" style={{ fontSize: size - 2 }}>
+        <legend>{tr('Ses')}</legend>
+        {sounds.map(([sound, key]) => (
+          <label key={sound}>
+            <input
+              type="radio"
+              name="reminder-sound"
+              data-testid={`reminder-sound-${sound}`}
+              checked={state.settings.sound === sound}
+              onChange={() => void state.setSound(sound)}
+            />
+            {tr(key)}
+          </label>
+        ))}
+      </fieldset>
+      <div className="reminder-notes" data-testid="reminder-notes" style={{ fontSize: size - 5 }}>
+        {state.notes.map((note) => (
+          <p key={note.text}>
+            {note.text}
+            {note.settings ? (
+              <button
+                type="button"
+                className="reminder-settings-button"
+                data-testid={`reminder-open-${note.settings}`}
+                onClick={() => state.openSettings(note.settings!)}
+              >
+                {tr('Ayarları Aç')}
+              </button>
+            ) : null}
+          </p>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
+export function ReminderSheet(props: { isOpen: boolean; onClosed: () => void }) {
+  return (
+    <IonModal
+      role="dialog"
+      aria-label={tr('Vakit Hatırlatıcı')}
+      isOpen={props.isOpen}
+      breakpoints={[0, 1]}
+      handle={false}
+      initialBreakpoint={1}
+      style={{ '--height': 'min(620px, 92%)' } as CSSProperties}
+      onDidDismiss={props.onClosed}
+    >
+      {props.isOpen ? <ReminderSheetBody /> : null}
+    </IonModal>
+  );
+}

@@ -1,0 +1,136 @@
+// Keeps the pending prayer reminders in line with what they are built from:
+// the stored days, the chosen place, the language and the reminder choices.
+// Each change, and every start, replaces all pending reminders with a list
+// built afresh, so nothing stale survives and nothing is scheduled twice.
+import { config } from '../config';
+import { DatabaseService } from '../database/database_service';
+import {
+  anyReminderOn,
+  buildReminderSchedule,
+  readReminderSettings,
+  reminderLeadKeys,
+  reminderSoundKey,
+  reminderText,
+} from '../domain/reminders';
+import { platform } from '../platform';
+import type { NotificationLabels } from '../platform/notifications';
+import { clock } from '../util/clock';
+import { decideIsTurkish } from '../util/translations';
+
+/** The preferences a schedule is built from; a write of any of them reschedules. */
+const watchedKeys: ReadonlySet<string> = new Set([
+  'geo_id',
+  'geo_name',
+  'geo_name_En',
+  'locale',
+  ...Object.values(reminderLeadKeys),
+  reminderSoundKey,
+]);
+
+function labels(turkish: boolean): NotificationLabels {
+  const name = reminderText('Vakit Hatırlatıcı', turkish);
+  return { channelName: name, silentChannelName: `${name} (${reminderText('Sessiz', turkish)})` };
+}
+
+export class ReminderService {
+  private started = false;
+  private unsubscribe: Array<() => void> = [];
+  /** The run in progress or last finished; runs never overlap. */
+  private last: Promise<void> = Promise.resolve();
+  /** A run asked for but not yet begun: later requests share it. */
+  private waiting: Promise<void> | null = null;
+  /** The next day's top-up while the app stays open. */
+  private topUp: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Schedules from what is stored and follows later changes. Returns once
+   * the first schedule is in place; start-up does not wait for it.
+   */
+  async start(): Promise<void> {
+    if (!this.started) {
+      this.started = true;
+      const prefs = await platform.preferences.getInstance();
+      this.unsubscribe.push(
+        prefs.subscribe((key) => {
+          if (watchedKeys.has(key)) void this.reschedule();
+        }),
+        DatabaseService.instance.onListStored(() => void this.reschedule()),
+      );
+    }
+    await this.reschedule();
+  }
+
+  /** Stops following changes (tests); pending reminders stay. */
+  stop(): void {
+    for (const off of this.unsubscribe) off();
+    this.unsubscribe = [];
+    this.started = false;
+    clearTimeout(this.topUp);
+    this.topUp = undefined;
+  }
+
+  /**
+   * Just after the next midnight, the days kept scheduled move on by one:
+   * an app left open (the browser's case) keeps a full list ahead.
+   */
+  private _armTopUp(): void {
+    clearTimeout(this.topUp);
+    if (!this.started) return;
+    const now = clock.now();
+    const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 0, 1);
+    this.topUp = setTimeout(() => void this.reschedule(), next.getTime() - now.getTime());
+  }
+
+  /**
+   * Builds the schedule anew and replaces the pending reminders with it.
+   * A burst of changes gives one more run after the current one, which
+   * reads the values as they stand by then. Never rejects.
+   */
+  reschedule(): Promise<void> {
+    if (this.waiting) return this.waiting;
+    const run = this.last.then(() => {
+      this.waiting = null;
+      return this._run();
+    });
+    this.waiting = run;
+    this.last = run;
+    return run;
+  }
+
+  private async _run(): Promise<void> {
+    try {
+      const prefs = await platform.preferences.getInstance();
+      const settings = readReminderSettings(
+        (key) => prefs.getInt(key),
+        (key) => prefs.getString(key),
+      );
+      const turkish = decideIsTurkish(prefs.getBool('locale'), platform.os.deviceLocale());
+      if (!anyReminderOn(settings)) {
+        await platform.notifications.replaceAll([], labels(turkish));
+        return;
+      }
+      const stored = await DatabaseService.instance.getList();
+      if (!stored.success || !stored.data) {
+        // The store cannot be read just now (in the browser, another tab may
+        // hold it): the reminders already pending are better than none.
+        console.debug('reminders kept as they are: the stored days could not be read');
+        return;
+      }
+      const list = buildReminderSchedule({
+        days: stored.data,
+        settings,
+        now: clock.now(),
+        turkish,
+        placeName: prefs.getString(turkish ? 'geo_name' : 'geo_name_En') ?? '',
+        daysAhead: config.reminderDays,
+        maxCount: config.reminderMaxPending,
+      });
+      await platform.notifications.replaceAll(list, labels(turkish));
+      this._armTopUp();
+    } catch (error) {
+      console.debug('reminders could not be scheduled:', error);
+    }
+  }
+}
+
+export const reminderService = new ReminderService();

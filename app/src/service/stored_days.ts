@@ -1,0 +1,72 @@
+// Download-then-store, the one way the app gets a place's days: the home
+// screen (a store that lacks today or tomorrow), place selection (a new
+// place) and the settings page's refresh all come here.
+//
+// The guards: nothing is sent while offline; an answer of no days leaves the
+// stored days as they are; the stored days are replaced in one transaction,
+// so a failure midway keeps the former ones; and once replaced, today's and
+// tomorrow's records are read back from the store into the shared state.
+import { NetworkHelper } from '../helper/network_helper';
+import type { TimeModel } from '../model/time_model';
+import { DatabaseInUseError } from '../platform/sqlite';
+import { globals } from '../util/constants';
+
+export type DaysDownload =
+  /** Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the new days have. */
+  | { kind: 'stored'; days: TimeModel[] }
+  /** The service answered with no days: the stored days stay. */
+  | { kind: 'empty' }
+  /** The device is offline: nothing was sent. `message` is the client's. */
+  | { kind: 'offline'; message: string }
+  /**
+   * The download or the store failed; the stored days stay. `message` is the
+   * client's own (already in the current language) when it gave one;
+   * `timedOut` says the service did not answer within the limit;
+   * `storeInUse` that another tab holds the database.
+   */
+  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean };
+
+/**
+ * Downloads the days of `geoId` (with optional extra query parameters of the
+ * request) and replaces the stored days with them.
+ */
+export async function downloadDays(
+  geoId: number,
+  query: Readonly<Record<string, string>> = {},
+): Promise<DaysDownload> {
+  const online = await new NetworkHelper().checkInternet();
+  if (!online.success) return { kind: 'offline', message: online.message };
+
+  const api = globals.apiService;
+  let days: TimeModel[];
+  try {
+    const download = await api.getTimeList(geoId, query);
+    if (!download.success) {
+      return {
+        kind: 'failed',
+        message: download.message,
+        timedOut: api.isTimeout(download),
+        storeInUse: false,
+      };
+    }
+    // A success without days (an empty body or "[]") would empty the store.
+    if (!download.data || download.data.length === 0) return { kind: 'empty' };
+    days = download.data;
+    await globals.dbService.insertList(days);
+  } catch (error) {
+    // A malformed answer, or a store write that failed (and took nothing away).
+    console.debug('the days could not be downloaded or stored', error);
+    const storeInUse = error instanceof DatabaseInUseError;
+    return { kind: 'failed', message: '', timedOut: false, storeInUse };
+  }
+  await readRecords();
+  return { kind: 'stored', days };
+}
+
+/** Today's and tomorrow's records from the store into the shared state, each when found. */
+async function readRecords(): Promise<void> {
+  const today = await globals.dbService.getToday();
+  if (today.success && today.data) globals.todayTimes = today.data;
+  const tomorrow = await globals.dbService.getTomorrow();
+  if (tomorrow.success && tomorrow.data) globals.tomorrowTimes = tomorrow.data;
+}

@@ -1,0 +1,209 @@
+// The Turkish Presidency of Religious Affairs' (Diyanet İşleri Başkanlığı)
+// prayer times, as its published timetables show them to be made.
+//
+// Model (read off the authority's tables, not taken from any program):
+// - The sun's apparent declination and the equation of time are computed
+//   once per civil day, at 0h UT, with the low-precision solar formulas of
+//   J. Meeus, Astronomical Algorithms (2nd ed., 1998): ch. 25 ("Solar
+//   coordinates", lower accuracy, 0.01°) for the position and eq. 28.1 for
+//   the equation of time (E = L0 − 0.0057183° − α + Δψ·cos ε, Δψ to the
+//   −0.00478°·sin Ω term). That one pair serves all six times of the day:
+//   no interpolation, no iteration per event.
+// - Hour angles from that declination: imsak at −18°, güneş and akşam at
+//   −50′ (refraction and semi-diameter together), yatsı at −17°, ikindi at
+//   the altitude where a shadow equals the object plus its noon shadow
+//   (cot h = 1 + tan|φ − δ|; 2 for the later school), öğle at solar noon
+//   from the equation of time. The place is a point, no elevation.
+// - Whole-minute temkin: imsak 0, güneş −7, öğle +5, ikindi +4, akşam +7,
+//   yatsı 0; then a common constant of `COMMON_SECONDS`, then rounding to
+//   the nearest minute. The constant is the one whole second value that
+//   makes the most times exact over the two published sets below; nothing
+//   else is fitted.
+//
+// Measured, published minus computed (server/README.md has the table):
+// the authority's Ramazan 2026 timetable of 13 province centres (GeoNames
+// centre points) is 95.6 % exact, Ankara's 2019 times (24 days, the place
+// table's Ankara point) 97.2 % exact; no time is off by more than 1 minute
+// on either. What remains is mostly the exact point the authority computes
+// for, which it does not publish.
+//
+// Abroad, beyond 45° of latitude, the authority's yatsı runs a fixed
+// `YATSI_AFTER_AKSAM` minutes after akşam (its Berlin 2020 times: exactly
+// 80 minutes on every row while 17° would give about 100). Where a
+// twilight angle is not reached, or its time would fall deep in the night,
+// imsak and yatsı are bound to a share of the night of angle/60 (imsak no
+// earlier than sunrise − 18/60 of the night, yatsı no later than sunset +
+// 17/60), so yatsı always stays well before the next imsak. Where the sun
+// does not rise or set, or the day or the night lasts less than an hour
+// (`MIN_DAY_OR_NIGHT`), the nearest latitude where both last an hour stands
+// in (0.5° steps towards the equator).
+
+import type { DayNumber } from './civil.ts';
+
+const RAD = Math.PI / 180;
+const DEG = 180 / Math.PI;
+
+/** Julian Day of 0h UT of a civil day (1970-01-01 is JD 2440587.5). */
+export function julianDayAt0hUT(day: DayNumber): number {
+  return day + 2440587.5;
+}
+
+export interface SunPosition {
+  /** Apparent right ascension, degrees 0..360. */
+  rightAscension: number;
+  /** Apparent declination, degrees. */
+  declination: number;
+  /** Apparent minus mean solar time, minutes. */
+  equationOfTime: number;
+}
+
+const mod360 = (x: number) => ((x % 360) + 360) % 360;
+
+/** The sun's apparent place at a Julian Day (Meeus ch. 25, low accuracy; eq. 28.1). */
+export function sunPosition(jd: number): SunPosition {
+  const T = (jd - 2451545) / 36525;
+  const L0 = mod360(280.46646 + 36000.76983 * T + 0.0003032 * T * T);
+  const M = (357.52911 + 35999.05029 * T - 0.0001537 * T * T) * RAD;
+  const C =
+    (1.914602 - 0.004817 * T - 0.000014 * T * T) * Math.sin(M) +
+    (0.019993 - 0.000101 * T) * Math.sin(2 * M) +
+    0.000289 * Math.sin(3 * M);
+  const omega = (125.04 - 1934.136 * T) * RAD;
+  const lambda = (L0 + C - 0.00569 - 0.00478 * Math.sin(omega)) * RAD;
+  // Mean obliquity (eq. 22.2) corrected to the apparent one (25.8).
+  const eps0 = 23 + 26 / 60 + (21.448 - 46.815 * T - 0.00059 * T * T + 0.001813 * T * T * T) / 3600;
+  const eps = (eps0 + 0.00256 * Math.cos(omega)) * RAD;
+  const alpha = mod360(Math.atan2(Math.cos(eps) * Math.sin(lambda), Math.cos(lambda)) * DEG);
+  const delta = Math.asin(Math.sin(eps) * Math.sin(lambda)) * DEG;
+  const nutationInLongitude = -0.00478 * Math.sin(omega);
+  const e = mod360(L0 - 0.0057183 - alpha + nutationInLongitude * Math.cos(eps) + 180) - 180;
+  return { rightAscension: alpha, declination: delta, equationOfTime: e * 4 };
+}
+
+/** Minutes added to each astronomical time before rounding. */
+export const TEMKIN = {
+  imsak: 0,
+  sun: -7,
+  noon: 5,
+  afterNoon: 4,
+  evening: 7,
+  night: 0,
+} as const;
+
+/** The common constant left after the whole-minute temkin, seconds. */
+export const COMMON_SECONDS = 2;
+
+/** Beyond this latitude the authority gives yatsı as a fixed time after akşam. */
+export const FIXED_YATSI_LATITUDE = 45;
+export const YATSI_AFTER_AKSAM = 80;
+
+/** Least length of the day and of the night at the latitude used, minutes. */
+export const MIN_DAY_OR_NIGHT = 60;
+
+const IMSAK_ANGLE = 18;
+const YATSI_ANGLE = 17;
+const HORIZON = -50 / 60;
+
+export interface DiyanetTimes {
+  /** UTC milliseconds, each on a whole minute. */
+  imsak: number;
+  sun: number;
+  noon: number;
+  afterNoon: number;
+  evening: number;
+  night: number;
+}
+
+/** Hour angle in minutes of time at which the sun stands at `altitude`; NaN when never. */
+function hourAngle(altitude: number, phi: number, delta: number): number {
+  const cosH =
+    (Math.sin(altitude * RAD) - Math.sin(phi) * Math.sin(delta)) /
+    (Math.cos(phi) * Math.cos(delta));
+  return cosH < -1 || cosH > 1 ? NaN : Math.acos(cosH) * DEG * 4;
+}
+
+interface Raw {
+  noon: number;
+  rise: number;
+  set: number;
+  asr: number;
+  dawn: number;
+  dusk: number;
+}
+
+function rawTimes(lat: number, noon: number, delta: number, shadow: number): Raw | null {
+  const phi = lat * RAD;
+  const d = delta * RAD;
+  const zenithAtNoon = Math.abs(lat - delta);
+  if (zenithAtNoon >= 90) return null;
+  const day = hourAngle(HORIZON, phi, d);
+  // Too short a day or night leaves no room for the temkin (akşam +7 and
+  // the next güneş −7 would cross).
+  if (!Number.isFinite(day) || 2 * day < MIN_DAY_OR_NIGHT || 1440 - 2 * day < MIN_DAY_OR_NIGHT) {
+    return null;
+  }
+  const asrAltitude = Math.atan(1 / (shadow + Math.tan(zenithAtNoon * RAD))) * DEG;
+  return {
+    noon,
+    rise: noon - day,
+    set: noon + day,
+    asr: noon + hourAngle(asrAltitude, phi, d),
+    dawn: noon - hourAngle(-IMSAK_ANGLE, phi, d),
+    dusk: noon + hourAngle(-YATSI_ANGLE, phi, d),
+  };
+}
+
+/**
+ * The latitude nearest to `lat` (itself, or 0.5° steps towards the
+ * equator) where the sun at `declination` rises and sets with a day and a
+ * night of at least `MIN_DAY_OR_NIGHT` each.
+ */
+export function usableLatitude(lat: number, declination: number): number {
+  let used = lat;
+  while (rawTimes(used, 720, declination, 1) === null && Math.abs(used) > 0.5) {
+    used -= Math.sign(used) * 0.5;
+  }
+  return used;
+}
+
+const toMs = (dayStart: number, minutes: number) =>
+  dayStart + Math.round(minutes + COMMON_SECONDS / 60) * 60_000;
+
+/**
+ * The six times of a civil day at a point, in UTC. `day` names the civil
+ * day whose 0h UT gives the sun's place; `shadow` is 1 (first ikindi) or
+ * 2 (the later school).
+ */
+export function diyanetTimes(lat: number, lon: number, day: DayNumber, shadow = 1): DiyanetTimes {
+  const sun = sunPosition(julianDayAt0hUT(day));
+  const noon = 720 - lon * 4 - sun.equationOfTime;
+  const raw = rawTimes(usableLatitude(lat, sun.declination), noon, sun.declination, shadow)!;
+
+  // The night around the day, taken as the day's complement.
+  const night = 1440 - (raw.set - raw.rise);
+  const earliestDawn = raw.rise - (IMSAK_ANGLE / 60) * night;
+  const latestDusk = raw.set + (YATSI_ANGLE / 60) * night;
+  const dawn = Number.isFinite(raw.dawn) && raw.dawn >= earliestDawn ? raw.dawn : earliestDawn;
+  let dusk: number;
+  if (Math.abs(lat) > FIXED_YATSI_LATITUDE) {
+    dusk = Math.min(raw.set + TEMKIN.evening + YATSI_AFTER_AKSAM, latestDusk);
+  } else {
+    dusk = Number.isFinite(raw.dusk) && raw.dusk <= latestDusk ? raw.dusk : latestDusk;
+  }
+
+  const start = day * 86_400_000;
+  const t: DiyanetTimes = {
+    imsak: toMs(start, dawn + TEMKIN.imsak),
+    sun: toMs(start, raw.rise + TEMKIN.sun),
+    noon: toMs(start, raw.noon + TEMKIN.noon),
+    afterNoon: toMs(start, raw.asr + TEMKIN.afterNoon),
+    evening: toMs(start, raw.set + TEMKIN.evening),
+    night: toMs(start, dusk + TEMKIN.night),
+  };
+  // A sun that barely clears the horizon leaves no room between the
+  // minutes of noon and sunset for the shadow time: the middle stands in.
+  if (!(t.afterNoon > t.noon && t.afterNoon < t.evening)) {
+    t.afterNoon = toMs(start, (raw.noon + TEMKIN.noon + raw.set + TEMKIN.evening) / 2);
+  }
+  return t;
+}
