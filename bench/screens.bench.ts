@@ -3,7 +3,8 @@
 //  1. one countdown tick of the today page (place-name refresh started, the
 //     next time chosen from today's and tomorrow's records, the remaining
 //     time written, the six cells built), at the costliest instant: after
-//     the night time, where all seven moments are read;
+//     the night time, where all seven moments are read; also for a place
+//     whose days carry another zone than the device's;
 //  2. one keystroke of the place search over the largest level of the
 //     service's place table.
 import fs from 'node:fs';
@@ -69,6 +70,20 @@ const ticks = measure(20_000, () => {
 });
 await new Promise((r) => setTimeout(r, 0)); // let the place-name reads settle
 report(`countdown tick (${text} to tomorrow's imsak)`, ticks);
+
+// 1b. The same tick for a place in another zone than the device (Köln on a
+// phone on Istanbul time): each moment is read on the place's clock.
+globals.todayTimes = day('05.01.2026', { zone: 'Europe/Berlin' });
+globals.tomorrowTimes = day('06.01.2026', { zone: 'Europe/Berlin' });
+setClock(() => new Date(Date.UTC(2026, 0, 5, 21, 0, 0)));
+const zonedTicks = measure(20_000, () => {
+  text = home.renderRemainingTime().remaining;
+});
+await new Promise((r) => setTimeout(r, 0));
+report(`countdown tick, place in Europe/Berlin (${text} to tomorrow's imsak)`, zonedTicks);
+console.log(
+  `  zoned / device-zone tick   ${(zonedTicks.op / Math.max(ticks.op, 0.1)).toFixed(1).padStart(6)} x`,
+);
 
 // 2. Search keystroke over the largest level.
 const file = JSON.parse(

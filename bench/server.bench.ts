@@ -1,6 +1,8 @@
 // GetPrayerTimeList under load on loopback, computed afresh and from the
-// cache, beside a static JSON file of the same size from the same server.
-// Run alone: npx tsx bench/server.bench.ts (about 25 s; BENCH_SECONDS sets
+// cache, beside a static JSON file of the same size from the same server,
+// and the uncached request at 50 and 200 connections beside the cost of
+// computing the same day list in-process (the limit of one core).
+// Run alone: npx tsx bench/server.bench.ts (about 45 s; BENCH_SECONDS sets
 // the length of each measured run).
 
 import { spawn } from 'node:child_process';
@@ -11,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 // @ts-expect-error autocannon ships no types
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
+import { DEFAULT_DAYS, defaultFirstDay } from '../server/src/domain/day-records.ts';
+import { dayListBody } from '../server/src/routes/prayertime.ts';
 import { loadPlaces, type PlaceIndex } from '../server/src/places.ts';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -46,29 +50,50 @@ async function listen(dayCacheBytes: number, staticDir: string, places: PlaceInd
   return { app, base: `http://127.0.0.1:${address.port}` };
 }
 
-function run(url: string): Promise<Result> {
+function run(url: string, connections: number): Promise<Result> {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, headers, connections: CONNECTIONS, duration: DURATION_S },
+      { url, headers, connections, duration: DURATION_S },
       (error: Error | null, result: Result) => (error ? reject(error) : resolve(result)),
     );
   });
 }
 
-async function measure(name: string, url: string): Promise<Result & { name: string }> {
+async function measure(
+  name: string,
+  url: string,
+  connections = CONNECTIONS,
+): Promise<Result & { name: string }> {
   // A short warm-up, then the measured run.
   await new Promise<void>((resolve, reject) =>
-    autocannon({ url, headers, connections: CONNECTIONS, duration: 1 }, (e: Error | null) =>
+    autocannon({ url, headers, connections, duration: 1 }, (e: Error | null) =>
       e ? reject(e) : resolve(),
     ),
   );
-  const result = await run(url);
+  const result = await run(url, connections);
   if (result.non2xx || result.errors || result.timeouts) {
     throw new Error(
       `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
     );
   }
   return { name, ...result };
+}
+
+/** ms to compute one place's default day list and its JSON, in this process. */
+function inProcessMs(places: PlaceIndex, geoId: number): number {
+  const place = places.get(geoId)!;
+  const leaf = { lat: place.lat!, lon: place.lon!, tz: place.tz!, country: place.country };
+  const first = defaultFirstDay(new Date(), leaf.tz);
+  // The handler's own work: the records, their JSON and its bytes.
+  const once = () => dayListBody(leaf, first, DEFAULT_DAYS);
+  for (let i = 0; i < 200; i++) once();
+  let n = 0;
+  const start = performance.now();
+  while (performance.now() - start < 2000) {
+    once();
+    n++;
+  }
+  return (performance.now() - start) / n;
 }
 
 // The servers run in a child process, so that the load generator does not
@@ -124,6 +149,11 @@ async function main() {
       await measure('GetPrayerTimeList cached', ready.cached + apiPath),
       await measure('GetPrayerTimeList uncached', ready.uncached + apiPath),
     ];
+    const wide = [
+      await measure('uncached, 50 connections', ready.uncached + apiPath, 50),
+      await measure('uncached, 200 connections', ready.uncached + apiPath, 200),
+    ];
+    const ms = inProcessMs(loadPlaces(), ready.geoId);
     const base = results[0]!;
     console.log(
       `geoId ${ready.geoId}, ${Buffer.byteLength(body)} bytes, ${CONNECTIONS} connections, ` +
@@ -141,6 +171,24 @@ async function main() {
           r.latency.p99.toFixed(1).padStart(16) +
           (r.requests.average / base.requests.average).toFixed(2).padStart(16) +
           (r.latency.p99 / Math.max(base.latency.p99, 0.001)).toFixed(2).padStart(16),
+      );
+    }
+    const limit = 1000 / ms;
+    console.log(
+      `\nin-process: ${DEFAULT_DAYS} days computed and encoded in ${ms.toFixed(3)} ms, ` +
+        `limit of one core ${limit.toFixed(0)} req/s`,
+    );
+    console.log(
+      ['', 'req/s', 'p99 ms', 'vs in-process']
+        .map((s, i) => (i === 0 ? s.padEnd(28) : s.padStart(16)))
+        .join(''),
+    );
+    for (const r of [results[2]!, ...wide]) {
+      console.log(
+        r.name.padEnd(28) +
+          r.requests.average.toFixed(0).padStart(16) +
+          r.latency.p99.toFixed(1).padStart(16) +
+          (r.requests.average / limit).toFixed(2).padStart(16),
       );
     }
   } finally {

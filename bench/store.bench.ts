@@ -6,6 +6,7 @@
 //  2. Chromium: the built app's OPFS worker on "InkDatabase.db", where each
 //     autocommit is a durable write (skipped without Chromium or app/dist).
 // Run alone: npx tsx bench/store.bench.ts
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -76,9 +77,20 @@ async function inNode(list: TimeModel[]): Promise<void> {
 }
 
 async function inChromium(): Promise<void> {
-  if (!fs.existsSync(path.join(repoRoot, 'app', 'dist', 'index.html'))) {
-    console.log('Chromium, OPFS: skipped (build the app first: npm run build)');
-    return;
+  // The page needs the test hook, which only a build with VITE_E2E_HOOK=1 holds.
+  const assets = path.join(repoRoot, 'app', 'dist', 'assets');
+  const hasHook =
+    fs.existsSync(assets) && fs.readdirSync(assets).some((f) => f.startsWith('e2e_hook'));
+  if (!hasHook) {
+    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: 'ignore',
+      env: { ...process.env, VITE_E2E_HOOK: '1' },
+    });
+    if (build.status !== 0) {
+      console.log('Chromium, OPFS: skipped (the app did not build)');
+      return;
+    }
   }
   let executablePath: string;
   try {

@@ -182,7 +182,7 @@ export const tests: E2ETest[] = [
       const cards = await page.locator('.calendar-card').count();
       assert(cards === days.length, `calendar shows ${cards} of ${days.length} days`);
       assert(
-        (await page.locator('.calendar-screen ion-title').innerText()).trim() === 'Kadıköy',
+        (await page.locator('.calendar-screen .calendar-title').innerText()).trim() === 'Kadıköy',
         'calendar title',
       );
       await screenshot(page, 'calendar');

@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 if (!process.env.E2E_SKIP_BUILD) {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  // With the test hook (app/src/main/e2e_hook.ts); `npm run build` leaves it out.
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E_HOOK: '1' },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const run = spawnSync(bin('tsx'), [path.join(root, 'e2e', 'run.ts'), ...process.argv.slice(2)], {

@@ -178,8 +178,8 @@ describe('requests', () => {
   it('translates the messages it translates', async () => {
     appFrame.locale = enUSLocale;
     handler = reply(500, 'x', 'text/plain');
-    // The table's row for this text has no "!", so the key comes back as is.
-    expect((await api.getGeoList(0)).message).toBe('İşlem sırasında hata oluştu!');
+    // The text has a "!" its row lacks; the lookup finds the row all the same.
+    expect((await api.getGeoList(0)).message).toBe('Error occurred during operation');
     config.requestTimeoutMs = 50;
     handler = () => {};
     expect((await api.getGeoList(0)).message).toBe('Request timed out!');
@@ -267,7 +267,7 @@ describe('failures that become results', () => {
       (_req, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.write('[');
-        setTimeout(() => res.end(']'), 500);
+        setTimeout(() => res.end(']'), 5000);
       },
     ],
   ])('times out after the limit on %s, ignoring the late answer', async (_name, slow) => {
@@ -275,7 +275,8 @@ describe('failures that become results', () => {
     handler = slow;
     const started = Date.now();
     const result = await api.getGeoList(0);
-    expect(Date.now() - started).toBeLessThan(450);
+    // Far below the late answer's 5 s: the limit, not the answer, ended the wait.
+    expect(Date.now() - started).toBeLessThan(2500);
     expect([result.success, result.message, result.data]).toEqual([
       false,
       'İstek zaman aşımına uğradı!',

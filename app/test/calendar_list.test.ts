@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { CalendarScreenState } from '../src/screen/calendar_list_state';
+import { setClock } from '../src/util/clock';
 import { globals } from '../src/util/constants';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
@@ -29,20 +30,83 @@ describe('CalendarScreenState', () => {
     expect(page().renderCalendarList()).toEqual([]);
   });
 
-  it('lists every stored day in store order with the heading of two words', () => {
+  it('lists every stored day in store order, each with its weekday and Hijri date', () => {
     globals.storedTimes = [
-      day('06.01.2026', { dateLong: '6 Ocak 2026 Salı' }),
-      day('05.01.2026', { dateLong: '5 Pazartesi 2026' }),
-      day('07.01.2026', { dateLong: 'Tek' }),
+      day('06.01.2026', { hijriDate: '17 Recep 1447' }),
+      day('05.01.2026', { hijriDate: '16 Recep 1447' }),
+      day('19.06.2026', { hijriDate: '4 Muharrem 1448' }),
+      // A date the store could not have written: the old two-word heading.
+      day('7.1.2026', { dateLong: '7 Ocak 2026 Çarşamba', hijriDate: '1448' }),
+      day('bad', { dateLong: 'Tek' }),
     ];
-    const cards = page().renderCalendarList();
-    expect(cards.map((c) => c.heading)).toEqual(['6 Ocak', '5 Pazartesi', 'Tek']);
-    appFrame.locale = enUSLocale;
-    expect(
-      page()
+    const show = (turkish: boolean) => {
+      globals.isTurkish = turkish;
+      appFrame.locale = turkish ? trTR : enUSLocale;
+      return page()
         .renderCalendarList()
-        .map((c) => c.heading),
-    ).toEqual(['6 Ocak', '5 Monday', 'Tek']);
+        .map((c) => [c.date, c.heading, c.hijri]);
+    };
+    expect(show(true)).toEqual([
+      ['06.01.2026', '6 Ocak Salı', '17 Recep 1447'],
+      ['05.01.2026', '5 Ocak Pazartesi', '16 Recep 1447'],
+      ['19.06.2026', '19 Haziran Cuma', '4 Muharrem 1448'],
+      ['7.1.2026', '7 Ocak', '1448'],
+      ['bad', 'Tek', '12 Recep 1447'],
+    ]);
+    expect(show(false)).toEqual([
+      ['06.01.2026', 'Tuesday, 6 January', '17 Rajab 1447'],
+      ['05.01.2026', 'Monday, 5 January', '16 Rajab 1447'],
+      ['19.06.2026', 'Friday, 19 June', '4 Muharram 1448'],
+      ['7.1.2026', '7 January', '1448'],
+      ['bad', 'Tek', '12 Rajab 1447'],
+    ]);
+  });
+
+  it.each([
+    // clock (an instant), days stored with their zone, the card that is today
+    ['evening in Istanbul', '2026-12-20T19:00:00Z', null, '20.12.2026'],
+    ['just past midnight in Istanbul', '2026-12-20T21:30:00Z', null, '21.12.2026'],
+    ['Tokyo is a day ahead', '2026-12-20T19:00:00Z', 'Asia/Tokyo', '21.12.2026'],
+    ['New York is a day behind', '2026-12-20T02:00:00Z', 'America/New_York', '19.12.2026'],
+    ['no stored day is today', '2027-03-01T09:00:00Z', null, null],
+  ])('marks today on the place clock: %s', (_n, instant, zone, expected) => {
+    const extra = zone === null ? {} : { zone };
+    globals.storedTimes = ['19.12.2026', '20.12.2026', '21.12.2026', '22.12.2026'].map((d) =>
+      day(d, extra),
+    );
+    setClock(() => new Date(instant));
+    try {
+      const today = page()
+        .renderCalendarList()
+        .filter((c) => c.today)
+        .map((c) => c.date);
+      expect(today).toEqual(expected === null ? [] : [expected]);
+    } finally {
+      setClock(null);
+    }
+  });
+
+  it.each([
+    [
+      ['19.12.2026', '20.12.2026', '18.01.2027'],
+      'Aralık 2026 – Ocak 2027',
+      'December 2026 – January 2027',
+    ],
+    [['02.02.2027', '28.02.2027'], 'Şubat 2027', 'February 2027'],
+    [['31.01.2027', '01.03.2027', 'bad'], 'Ocak – Mart 2027', 'January – March 2027'],
+    [[], '', ''],
+  ])('titles the months of the stored days %j', (dates, turkish, english) => {
+    globals.storedTimes = dates.map((d) => day(d));
+    globals.selectedGeoName = 'Köln';
+    for (const [flag, months] of [
+      [true, turkish],
+      [false, english],
+    ] as const) {
+      globals.isTurkish = flag;
+      const state = page();
+      state.build();
+      expect([state.title, state.months]).toEqual(['Köln', months]);
+    }
   });
 
   it('highlights the İmsak and Akşam columns of every card and translates the labels', () => {

@@ -3,8 +3,10 @@ import { offlineMessage } from '../src/helper/network_helper';
 import { appNavigator } from '../src/main/navigator';
 import { GeoModel } from '../src/model/geo_model';
 import { CityScreenState } from '../src/screen/city_screen_state';
+import { appFrame } from '../src/main/app_frame';
 import { globals } from '../src/util/constants';
 import { noDataMessage } from '../src/util/messages';
+import { enUSLocale } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
@@ -14,6 +16,24 @@ const provinces = [
   new GeoModel(18, 'Çankırı', 'Cankiri', true),
   new GeoModel(35, 'İzmir', 'Izmir', true),
   new GeoModel(6, 'Ankara', 'Ankara', true),
+];
+const countries = [
+  new GeoModel(83, 'Almanya', 'Germany', true),
+  new GeoModel(469, 'Suudi Arabistan', 'Saudi Arabia', true),
+  new GeoModel(512, 'Türkiye', 'Turkey', true),
+  new GeoModel(7, 'Birleşik Krallık', 'United Kingdom', true),
+  new GeoModel(8, 'Amerika Birleşik Devletleri', 'United States', true),
+  new GeoModel(9, 'Çin', 'China', true),
+  new GeoModel(10, 'Cezayir', 'Algeria', true),
+  new GeoModel(11, 'Şili', 'Chile', true),
+  new GeoModel(12, 'Irak', 'Iraq', true),
+  new GeoModel(13, 'İran', 'Iran', true),
+];
+const bavaria = [
+  new GeoModel(2867714, 'Münih', 'München', false),
+  new GeoModel(2922582, 'Garching bei München', 'Garching bei München', false),
+  new GeoModel(2929670, 'Erlangen', 'Erlangen', false),
+  new GeoModel(2950159, 'Nürnberg', 'Nürnberg', false),
 ];
 const districts = [
   new GeoModel(9541, 'Kadıköy', 'Kadikoy', false),
@@ -44,12 +64,65 @@ async function opened(parentId?: number): Promise<CityScreenState> {
 const names = (state: CityScreenState) => state.shownPlaces?.map((p) => p.name);
 
 describe('CityScreenState loading a level', () => {
-  it('asks for the places under 0 without a parent and lists them in the service order', async () => {
+  it('asks for the places under 0 without a parent and lists them by the Turkish collation', async () => {
     const state = await opened();
     expect(service.requests).toEqual(['GetGeoList?parentId=0']);
     expect(state.isLoading).toBe(false);
     expect(state.errorText).toBe('');
-    expect(names(state)).toEqual(['İstanbul', 'Çankırı', 'İzmir', 'Ankara']);
+    expect(names(state)).toEqual(['Ankara', 'Çankırı', 'İstanbul', 'İzmir']);
+    expect(state.allPlaces.map((p) => p.id)).toEqual([34, 18, 35, 6]);
+  });
+
+  it.each([
+    [
+      true,
+      [
+        'Almanya',
+        'Amerika Birleşik Devletleri',
+        'Birleşik Krallık',
+        'Cezayir',
+        'Çin',
+        'Irak',
+        'İran',
+        'Suudi Arabistan',
+        'Şili',
+        'Türkiye',
+      ],
+    ],
+    [
+      false,
+      [
+        'Algeria',
+        'Chile',
+        'China',
+        'Germany',
+        'Iran',
+        'Iraq',
+        'Saudi Arabia',
+        'Turkey',
+        'United Kingdom',
+        'United States',
+      ],
+    ],
+  ])('sorts the level by the name it shows (Turkish %s)', async (turkish, expected) => {
+    globals.isTurkish = turkish;
+    service.geoList = () => json(countries.map((p) => p.toJson()));
+    const state = await opened();
+    expect(state.shownPlaces!.map((p) => state.placeName(p))).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, undefined, 'Konum Seçimi', 'Location Selection'],
+    [83, { name: 'Almanya', nameEn: 'Germany' }, 'Almanya', 'Germany'],
+    [34, { name: 'İstanbul', nameEn: 'Istanbul' }, 'İstanbul', 'Istanbul'],
+    // A level opened without its parent's names still has a title.
+    [34, undefined, 'Konum Seçimi', 'Location Selection'],
+  ])('titles the level under %s by its parent', (parentId, parent, turkish, english) => {
+    const state = new CityScreenState(parentId, parent);
+    expect(state.title).toBe(turkish);
+    globals.isTurkish = false;
+    appFrame.locale = enUSLocale;
+    expect(state.title).toBe(english);
   });
 
   it.each([
@@ -98,22 +171,50 @@ describe('CityScreenState.filterCity', () => {
     ['ıstanbul', ['İstanbul']],
     ['cank', ['Çankırı']],
     ['iz', ['İzmir']],
-    ['an', ['İstanbul', 'Çankırı', 'Ankara']],
-    ['', ['İstanbul', 'Çankırı', 'İzmir', 'Ankara']],
+    ['an', ['Ankara', 'Çankırı', 'İstanbul']],
+    ['', ['Ankara', 'Çankırı', 'İstanbul', 'İzmir']],
   ])('%s shows %j', async (text, expected) => {
     const state = await opened();
     state.filterCity(text);
     expect(names(state)).toEqual(expected);
   });
 
-  it('compares the Turkish name also while the list shows English names', async () => {
-    globals.isTurkish = false;
-    const state = await opened(34);
-    expect(state.placeName(state.shownPlaces![1]!)).toBe('Uskudar');
-    state.filterCity('kadikoy');
-    expect(names(state)).toEqual(['Kadıköy']);
-    state.filterCity('prince');
-    expect(names(state)).toEqual([]);
+  it.each([
+    // language, level, search text, names shown
+    ['en', countries, 'germany', ['Germany']],
+    ['en', countries, 'GERMANY', ['Germany']],
+    ['en', countries, 'saudi', ['Saudi Arabia']],
+    ['en', countries, 'almanya', ['Germany']],
+    ['en', countries, 'united', ['United Kingdom', 'United States']],
+    ['en', countries, 'türk', ['Turkey']],
+    ['en', countries, 'turk', ['Turkey']],
+    ['en', countries, 'ira', ['Iran', 'Iraq']],
+    ['en', bavaria, 'münchen', ['Garching bei München', 'München']],
+    ['en', bavaria, 'munchen', ['Garching bei München', 'München']],
+    ['en', bavaria, 'MÜNCHEN', ['Garching bei München', 'München']],
+    ['en', bavaria, 'münih', ['München']],
+    ['en', districts, 'prince', ['Princes Islands']],
+    ['en', districts, 'kadikoy', ['Kadikoy']],
+    ['tr', countries, 'germany', ['Almanya']],
+    ['tr', countries, 'almanya', ['Almanya']],
+    ['tr', countries, 'ALMANYA', ['Almanya']],
+    ['tr', countries, 'saudi', ['Suudi Arabistan']],
+    ['tr', countries, 'suudi', ['Suudi Arabistan']],
+    ['tr', countries, 'cin', ['Çin']],
+    ['tr', countries, 'IRAN', ['İran']],
+    ['tr', countries, 'ırak', ['Irak']],
+    ['tr', bavaria, 'münchen', ['Garching bei München', 'Münih']],
+    ['tr', bavaria, 'munchen', ['Garching bei München', 'Münih']],
+    ['tr', bavaria, 'munih', ['Münih']],
+    ['tr', bavaria, 'nurn', ['Nürnberg']],
+    ['tr', districts, 'uskudar', ['Üsküdar']],
+    ['tr', districts, 'zzz', []],
+  ])('%s: searching %j finds %j', async (lang, level, text, expected) => {
+    globals.isTurkish = lang === 'tr';
+    service.geoList = () => json(level.map((p) => p.toJson()));
+    const state = await opened(1);
+    state.filterCity(text);
+    expect(state.shownPlaces!.map((p) => state.placeName(p))).toEqual(expected);
   });
 });
 
@@ -126,7 +227,7 @@ describe('CityScreenState choosing a place', () => {
     expect(globals.selectedTabIndex).toBe(0);
     expect(appNavigator.stack.map((e) => e.route)).toEqual([
       { name: 'home' },
-      { name: 'city', parentId: 34 },
+      { name: 'city', parentId: 34, parent: { name: 'İstanbul', nameEn: 'Istanbul' } },
     ]);
     expect(state.searchText).toBe('ist');
   });
@@ -176,7 +277,7 @@ describe('CityScreenState choosing a place', () => {
     await state._getTimeData(districts[1]!);
     expect(toasts).toEqual([message]);
     expect(state.isLoading).toBe(false);
-    expect(names(state)).toEqual(['Kadıköy', 'Üsküdar', 'Adalar']);
+    expect(names(state)).toEqual(['Adalar', 'Kadıköy', 'Üsküdar']);
     expect(await globals.sPrefHelper.getGeId()).toBe(7);
     expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
     expect(appNavigator.stack).toHaveLength(1);

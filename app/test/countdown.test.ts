@@ -267,6 +267,31 @@ describe('HomeScreenState countdown', () => {
     expect(state._rollOver).toBeNull();
   });
 
+  it("started after midnight before the former day's yatsı, counts to that yatsı, then goes on with the new day", async () => {
+    const late = { sun: '04:43', noon: '13:17', afterNoon: '17:38', evening: '21:46' };
+    const june20 = day('20.06.2026', { ...late, imsak: '01:10', night: '00:50' });
+    const june21 = day('21.06.2026', { ...late, imsak: '01:10', night: '00:51' });
+    const june22 = day('22.06.2026', { ...late, imsak: '01:11', night: '00:52' });
+    const { state, setNow } = await setUp(new Date(2026, 5, 21, 0, 30));
+    await globals.dbService.insertList([june20, june21, june22]);
+    await state._initData();
+    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+      '20.06.2026',
+      '21.06.2026',
+    ]);
+    expect(state._getRemainingTime2()).toBe('00:20:00');
+    expect(state.nextTimeIndex).toBe(6);
+
+    setNow(new Date(2026, 5, 21, 0, 55));
+    expect([state._getRemainingTime2(), state.nextTimeIndex]).toEqual(['00:15:00', 1]);
+    await state._rollOver;
+    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+      '21.06.2026',
+      '22.06.2026',
+    ]);
+    expect([state._getRemainingTime2(), state.nextTimeIndex]).toEqual(['00:15:00', 1]);
+  });
+
   it('past midnight with the new day missing downloads it, as the start does', async () => {
     const toasts: string[] = [];
     setToastPresenter((t) => toasts.push(t));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { asrSchoolNames, calcMethodNames, customaryName } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { globals } from '../src/util/constants';
@@ -11,6 +12,7 @@ import {
   type Locale,
 } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
+import firstRows from './translation_rows.json';
 
 const table = new MyTranslations().keys;
 
@@ -33,6 +35,12 @@ const addedRows = [
   'Bu tarayıcı bildirim gösteremiyor.',
   'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
   'Ayarları Aç',
+  // calculation method: every name the settings show
+  'Hesaplama Yöntemi',
+  'İkindi Hesabı',
+  customaryName,
+  ...Object.values(calcMethodNames),
+  ...Object.values(asrSchoolNames),
   // religious days and the Ramadan timetable
   'Muharrem',
   'Receb',
@@ -49,12 +57,18 @@ const addedRows = [
   'Bugün',
   'Sıradaki',
   'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
-  // accessible names, the theme choice, the qibla captions and the install offer
+  // the screens' own texts: tab names, controls, ad slots, messages, place selection
+  'Anasayfa',
+  'İmsakiye',
+  'Dua',
+  'Dini Günler',
+  'Kıble',
   'Geri',
   'Oynat',
   'Duraklat',
   'Oynatma konumu',
   'Yükleniyor',
+  // the theme choice, the qibla captions and the install offer
   'Tema',
   'Sistem Teması',
   'Açık Tema',
@@ -67,6 +81,34 @@ const addedRows = [
   'Bu cihazda pusula yok: gül cihazla dönmez, açı kuzeyden ölçülür.',
   'Miravel’i ana ekranınıza ekleyin',
   'Yükle',
+  'Pencere tutamağı',
+  'Reklam',
+  'Reklamı kapat',
+  'Namaz vakitleri her an yanınızda',
+  'Namaz vakitleri, kıble ve dualar tek uygulamada.',
+  'Vakitler her gün, çevrimdışı da yanınızda.',
+  'Bilinmeyen bir hata oluştu!',
+  'Uygulamayı kullanabilmeniz için internet erişimi gerekmektedir. Lütfen internetinizi aktifleştirin.',
+  'Veriler alınamadı!',
+  'Konumumu Kullan',
+  'Konumunuz alınamadı.',
+  'Konumunuza yakın bir yer bulunamadı.',
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+  'Ramazan İmsakiyesi',
+  'Tarih',
+  'Hicri',
+  'İmsakiye alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
   // the refresh that keeps the stored days, and the database held by another tab
   'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
@@ -75,6 +117,11 @@ const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale,
 
 describe('the translation table', () => {
   it('has the English rows and the one Turkish row, texts kept exactly', () => {
+    // The table's first 106 rows, byte for byte; later rows only add keys.
+    expect(firstRows).toHaveLength(106);
+    for (const [key, english] of firstRows as Array<[string, string]>) {
+      expect([key, table.en_US![key]]).toEqual([key, english]);
+    }
     // The 106 original rows, and the rows added with later features.
     const added = addedRows.filter((k) => Object.hasOwn(table.en_US!, k));
     expect(added).toEqual(addedRows);
@@ -110,16 +157,34 @@ describe('lookup', () => {
   });
 
   it.each([
-    'Veriler Güncellendi.',
-    'Lütfen Konum hizmetini etkinleştirin',
-    'İşlem sırasında hata oluştu!',
-    ' Tekrar Dene',
-    'Tekrar Dene ',
-    '11 Recep 1448',
-  ])('a key without an exact row shows unchanged in both languages: %j', (key) => {
-    expect(lookup(enUSLocale, key)).toBe(key);
+    ['Veriler Güncellendi.', 'Data Updated'],
+    ['Lütfen Konum hizmetini etkinleştirin', 'Please enable Location service'],
+    ['İşlem sırasında hata oluştu!', 'Error occurred during operation'],
+  ])('a text one character off its row: %j is the row in English, itself in Turkish', (key, en) => {
+    expect(lookup(enUSLocale, key)).toBe(en);
+    expect(lookup(trTR, key)).toBe(key);
+    expect(lookup({ languageCode: 'en', countryCode: 'GB' }, key)).toBe(en);
+  });
+
+  it.each([
+    ['Anasayfa', 'Home'],
+    ['Geri', 'Back'],
+    ['Oynat', 'Play'],
+    ['Reklamı kapat', 'Close ad'],
+    ['Bilinmeyen bir hata oluştu!', 'An unknown error occurred!'],
+    ['Zilhicce', 'Dhu al-Hijjah'],
+  ])('a text of the screens: %s -> %s; Turkish keeps the key', (key, english) => {
+    expect(lookup(enUSLocale, key)).toBe(english);
     expect(lookup(trTR, key)).toBe(key);
   });
+
+  it.each([' Tekrar Dene', 'Tekrar Dene ', '11 Recep 1448'])(
+    'a key without an exact row shows unchanged in both languages: %j',
+    (key) => {
+      expect(lookup(enUSLocale, key)).toBe(key);
+      expect(lookup(trTR, key)).toBe(key);
+    },
+  );
 
   it('finds rows by language code alone when the country differs', () => {
     expect(lookup({ languageCode: 'en', countryCode: 'GB' }, 'Genel')).toBe('General');

@@ -47,11 +47,7 @@ describe('the location status view', () => {
       'tr',
       { kind: 'error', errorText: 'Lütfen Konum hizmetini etkinleştirin' },
     ],
-    [
-      status(false, denied),
-      'en',
-      { kind: 'error', errorText: 'Lütfen Konum hizmetini etkinleştirin' },
-    ],
+    [status(false, denied), 'en', { kind: 'error', errorText: 'Please enable Location service' }],
     [status(true, denied), 'tr', { kind: 'error', errorText: 'Konum hizmeti izni reddedildi' }],
     [
       status(true, denied),

@@ -55,7 +55,7 @@ describe('the refresh', () => {
       enUSLocale,
       true,
       downloaded,
-      updatedMessage,
+      'Data Updated',
     ],
     ['the service answers, nothing stored', [], answering, trTR, true, downloaded, updatedMessage],
     ['the service is down', kept, refused, trTR, false, kept, updateFailedMessage],
@@ -136,7 +136,7 @@ describe('the refresh', () => {
     expect(globals.todayTimes?.date).toBe(
       storedAfter.includes('05.01.2026') ? '05.01.2026' : undefined,
     );
-    if (toast === updatedMessage) {
+    if (toast === updatedMessage || toast === 'Data Updated') {
       expect(globals.storedTimes?.map((d) => d.date)).toEqual(downloaded);
       expect(globals).toHaveProperty('tomorrowTimes.date', '06.01.2026');
     }

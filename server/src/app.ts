@@ -1,9 +1,11 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
@@ -31,12 +33,112 @@ const textType = 'text/plain; charset=utf-8';
 const internalErrorMessage = 'İşlem sırasında hata oluştu!';
 const badRequestMessage = 'Geçersiz istek.';
 const notFoundMessage = 'Bulunamadı.';
+export const transportMessages = {
+  badRequest: badRequestMessage,
+  notFound: notFoundMessage,
+  timeout: 'İstek zamanında tamamlanmadı.',
+  headersTooLarge: 'İstek başlıkları çok büyük.',
+  methodNotAllowed: 'Bu yöntem desteklenmiyor; yalnızca GET ve HEAD.',
+} as const;
+
+/** The service only reads: every path answers these methods (and CORS preflights). */
+const allowedMethods = 'GET, HEAD';
+
+/**
+ * Errors of Node's HTTP parser and its timeouts, before any route runs:
+ * answered in the service's plain Turkish text, then the connection closes.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, transportMessages.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, transportMessages.headersTooLarge]
+        : [400, transportMessages.badRequest];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = Buffer.from(message);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      `Content-Type: ${textType}\r\nContent-Length: ${body.length}\r\n` +
+      `Connection: close\r\n\r\n${message}`,
+    // Closed outright once handed over: a client that does not read would
+    // otherwise hold its half of the connection open.
+    () => socket.destroy(),
+  );
+}
+
+const helmetOptions: FastifyHelmetOptions = {
+  hsts: false,
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // The local database is SQLite compiled to WebAssembly.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+      // Ionic sets inline styles on its components.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'", 'data:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'self'"],
+    },
+  },
+};
+
+/** The headers that helmet sets with the options above, read once from a probe. */
+async function securityHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, helmetOptions);
+  probe.get('/', async (_request, reply) => reply.type(textType).send(''));
+  const res = await probe.inject('/');
+  await probe.close();
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (!own.has(name) && typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
+function isOddTarget(url: string): boolean {
+  if (url === '*') return true;
+  const q = url.indexOf('?');
+  let target = q === -1 ? url : url.slice(0, q);
+  // Absolute form (through a proxy): judge its path.
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(target);
+  if (absolute) target = target.slice(absolute[0].length) || '/';
+  if (!target.startsWith('/') || target.includes('//') || /\\|%5c/i.test(target)) return true;
+  return target.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
+}
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env, null), ...options.config };
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: config.trustProxy,
+    // Slow clients: the whole request, its headers, an idle connection and
+    // an idle keep-alive each have a limit (server/README.md).
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.connectionTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      // Node checks the two limits above on this interval (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.headersTimeoutMs / 4)),
+      // Node would answer a missing Host with an empty 400 of its own; the
+      // hook below answers it in the service's words.
+      requireHostHeader: false,
+    },
+    clientErrorHandler: clientError,
     // Query values stay text; the formats of routes/query.ts read them.
     ajv: { customOptions: { coerceTypes: false, formats: queryFormats } },
     // A URL that cannot be decoded never reaches a route: answer it in text too.
@@ -59,30 +161,54 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).type(textType).send(internalErrorMessage);
   });
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply
+        .code(405)
+        .header('allow', allowedMethods)
+        .type(textType)
+        .send(transportMessages.methodNotAllowed);
+    }
     return reply.code(404).type(textType).send(notFoundMessage);
   });
 
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The local database is SQLite compiled to WebAssembly.
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        // Ionic sets inline styles on its components.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'self'"],
-      },
-    },
+  app.server.maxConnections = config.maxConnections;
+  // Pipelined requests of a connection that does not read its answers pile
+  // up in memory: past the bound the connection is closed.
+  const waiting = new WeakMap<Socket, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const socket = request.raw.socket;
+    const count = (waiting.get(socket) ?? 0) + 1;
+    waiting.set(socket, count);
+    reply.raw.once('close', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    if (count > config.maxPipelined) {
+      reply.hijack();
+      socket.destroy();
+      return reply;
+    }
+  });
+  // The asterisk form, dot segments, doubled slashes and backslashes name
+  // no file and no request of this service: answer them in text rather than
+  // letting the file server resolve them to something.
+  app.addHook('onRequest', async (request) => {
+    if (isOddTarget(request.raw.url ?? '')) throw new BadRequest(badRequestMessage);
+    if (request.raw.httpVersionMinor === 1 && request.headers.host === undefined) {
+      throw new BadRequest(badRequestMessage);
+    }
+  });
+  // HSTS only where the client came over https: directly, or through a
+  // trusted proxy that says so in X-Forwarded-Proto.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+  });
+
+  // Helmet's headers are the same for every answer: made once (see
+  // securityHeaders) rather than rebuilt, CSP string included, per request.
+  const security = await securityHeaders();
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(security);
   });
   await app.register(fastifyCompress);
   const allowedOrigins = new Set(config.corsOrigins);
@@ -107,6 +233,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   if (staticDir) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes .br and .gz beside its files (scripts/precompress.mjs).
+      preCompressed: true,
       // The headers below decide caching alone.
       cacheControl: false,
       // Hashed bundles never change under their name; the page, the service

@@ -1,9 +1,27 @@
 // A small least-recently-used cache of response bodies, bounded both in
 // entries and in total size, with an optional expiry per entry.
+//
+// Bodies are held as UTF-8 bytes, encoded once when they are made: a
+// JavaScript string of non-Latin-1 text is stored two bytes a character,
+// and a string would be encoded again for every answer. The size bound
+// counts the bytes of each body and of its key, plus a fixed allowance for
+// the entry's bookkeeping, so that the cache's share of the heap stays near
+// its bound.
+
+/** Map slot, entry object, key string header and Buffer object, measured on V8 (about). */
+export const ENTRY_OVERHEAD_BYTES = 240;
 
 interface Entry {
-  body: string;
+  body: Buffer;
   expiresAt: number;
+  size: number;
+}
+
+/** The UTF-8 bytes of a text in a buffer of its own (not a slice of Node's shared pool). */
+export function utf8(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text, 'utf8');
+  return bytes;
 }
 
 export class BodyCache {
@@ -23,12 +41,17 @@ export class BodyCache {
     return this.entries.size;
   }
 
-  get(key: string, nowMs: number): string | undefined {
+  /** Bytes counted against the bound. */
+  get byteSize(): number {
+    return this.bytes;
+  }
+
+  get(key: string, nowMs: number): Buffer | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     this.entries.delete(key);
     if (entry.expiresAt <= nowMs) {
-      this.bytes -= entry.body.length;
+      this.bytes -= entry.size;
       return undefined;
     }
     // Re-insert: Map order is the recency order.
@@ -36,21 +59,22 @@ export class BodyCache {
     return entry.body;
   }
 
-  set(key: string, body: string, expiresAt = Number.POSITIVE_INFINITY): void {
-    if (!this.enabled || body.length > this.maxBytes) return;
+  set(key: string, body: Buffer, expiresAt = Number.POSITIVE_INFINITY): void {
+    const size = body.length + key.length * 2 + ENTRY_OVERHEAD_BYTES;
+    if (!this.enabled || size > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
-      this.bytes -= old.body.length;
+      this.bytes -= old.size;
     }
-    this.entries.set(key, { body, expiresAt });
-    this.bytes += body.length;
+    this.entries.set(key, { body, expiresAt, size });
+    this.bytes += size;
     while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
       const oldest = this.entries.keys().next();
       if (oldest.done) break;
       const entry = this.entries.get(oldest.value)!;
       this.entries.delete(oldest.value);
-      this.bytes -= entry.body.length;
+      this.bytes -= entry.size;
     }
   }
 }

@@ -16,6 +16,18 @@ export interface ServerConfig {
   staticDir: string | null;
   /** Upper bound of the day-list cache, in bytes of JSON. */
   dayCacheBytes: number;
+  /** The whole request (headers and body) must arrive within this, ms; else 408. */
+  requestTimeoutMs: number;
+  /** The request headers must arrive within this, ms; else 408. */
+  headersTimeoutMs: number;
+  /** A connection that neither sends nor takes data for this long is closed, ms. */
+  connectionTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this, ms. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are refused. */
+  maxConnections: number;
+  /** Requests of one connection waiting for their answers at most; past it the connection is closed. */
+  maxPipelined: number;
 }
 
 /**
@@ -32,6 +44,15 @@ export const defaultCorsOrigins = [
 export const defaultAppIds = ['com.miravel.app'];
 
 export const defaultRateLimitPerMinute = 600;
+
+export const defaultTimeouts = {
+  requestTimeoutMs: 10_000,
+  headersTimeoutMs: 5_000,
+  connectionTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+};
+export const defaultMaxConnections = 4_096;
+export const defaultMaxPipelined = 8;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -93,5 +114,25 @@ export function loadConfig(
     trustProxy: flag(env, 'TRUST_PROXY'),
     staticDir: env.STATIC_DIR?.trim() || defaultStaticDir,
     dayCacheBytes: integer(env, 'DAY_CACHE_MB', 64, 0, 16_384) * 1024 * 1024,
+    ...timeouts(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections, 1, 1_000_000),
+    maxPipelined: integer(env, 'MAX_PIPELINED', defaultMaxPipelined, 1, 10_000),
   };
+}
+
+function timeouts(env: Env): typeof defaultTimeouts {
+  const ms = (name: string, fallback: number) => integer(env, name, fallback, 100, 600_000);
+  const t = {
+    requestTimeoutMs: ms('REQUEST_TIMEOUT_MS', defaultTimeouts.requestTimeoutMs),
+    headersTimeoutMs: ms('HEADERS_TIMEOUT_MS', defaultTimeouts.headersTimeoutMs),
+    connectionTimeoutMs: ms('CONNECTION_TIMEOUT_MS', defaultTimeouts.connectionTimeoutMs),
+    keepAliveTimeoutMs: ms('KEEP_ALIVE_TIMEOUT_MS', defaultTimeouts.keepAliveTimeoutMs),
+  };
+  // Node refuses a headers limit longer than the request's.
+  if (t.headersTimeoutMs > t.requestTimeoutMs) {
+    throw new ConfigError(
+      `HEADERS_TIMEOUT_MS (${t.headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${t.requestTimeoutMs})`,
+    );
+  }
+  return t;
 }

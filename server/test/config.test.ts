@@ -22,12 +22,16 @@ describe('server settings from the environment', () => {
       RATE_LIMIT_PER_MINUTE: '0',
       PORT: '9000',
       TRUST_PROXY: 'true',
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '4000',
+      MAX_CONNECTIONS: '100',
     });
     expect(c.appIds).toEqual(['com.miravel.app', 'com.miravel.beta']);
     expect(c.corsOrigins).toEqual(['https://miravel.example', 'http://127.0.0.1:5173']);
     expect(c.rateLimitPerMinute).toBe(0);
     expect(c.port).toBe(9000);
     expect(c.trustProxy).toBe(true);
+    expect([c.requestTimeoutMs, c.headersTimeoutMs, c.maxConnections]).toEqual([20000, 4000, 100]);
   });
 
   test.each([
@@ -37,6 +41,9 @@ describe('server settings from the environment', () => {
     { CORS_ORIGINS: '*' },
     { CORS_ORIGINS: 'https://ok.example/path' },
     { TRUST_PROXY: 'maybe' },
+    { REQUEST_TIMEOUT_MS: '0' },
+    { REQUEST_TIMEOUT_MS: '3000', HEADERS_TIMEOUT_MS: '5000' },
+    { MAX_PIPELINED: '0' },
   ])('%j is refused with a clear message', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -119,12 +119,22 @@ export function todayKey(now: Date, zone: string | null): string {
   return zone === null ? dateKey(now) : formatDateIn(now, zone);
 }
 
-/** The key of the calendar date after the one `now` has in `zone` (or on the device). */
-export function tomorrowKey(now: Date, zone: string | null): string {
-  if (zone === null) return dateKey(nextCalendarDay(now));
+/** The key of the calendar date `days` after the one `now` has in `zone` (or on the device). */
+function shiftedKey(now: Date, zone: string | null, days: number): string {
+  if (zone === null) {
+    return dateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
+  }
   const w = wallClockIn(now, zone);
-  const next = new Date(Date.UTC(w.year, w.month - 1, w.day + 1));
+  const next = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
   return `${pad(next.getUTCDate(), 2)}.${pad(next.getUTCMonth() + 1, 2)}.${pad(next.getUTCFullYear(), 4)}`;
+}
+
+export function tomorrowKey(now: Date, zone: string | null): string {
+  return zone === null ? dateKey(nextCalendarDay(now)) : shiftedKey(now, zone, 1);
+}
+
+export function yesterdayKey(now: Date, zone: string | null): string {
+  return shiftedKey(now, zone, -1);
 }
 
 function checkedValue(map: TimeColumnMap, column: string, value: unknown): SqlValue {
@@ -375,6 +385,11 @@ export class DatabaseService {
 
   async getTomorrow(): Promise<ResultModel<TimeModel>> {
     return this._getDay((zone) => tomorrowKey(clock.now(), zone), false);
+  }
+
+  /** The stored day before today's (on the same clock); for a yatsı after midnight. */
+  async getYesterday(): Promise<ResultModel<TimeModel>> {
+    return this._getDay((zone) => yesterdayKey(clock.now(), zone), false);
   }
 
   /** The zone of the stored days (one place, one zone); null when they carry none. */

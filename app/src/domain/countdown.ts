@@ -3,6 +3,7 @@
 // records and the instant are inputs.
 import { formatDate, parseMoment } from '../extension/date_time_extension';
 import { formatDateIn, instantIn } from '../extension/zone_time';
+import { hijriDayOf, isRamazan } from './ramadan';
 
 /** The fields of a day's record that the countdown reads. */
 export interface DayTimes {
@@ -115,8 +116,7 @@ export function nightMoment(today: DayTimes): Date | null {
  * month as its second word ("12 Ramazan 1447").
  */
 export function isRamadanRecord(record: { hijriDate?: string } | undefined): boolean {
-  const month = record?.hijriDate?.trim().split(/\s+/)[1];
-  return month !== undefined && month.toLocaleLowerCase('tr-TR') === 'ramazan';
+  return record?.hijriDate !== undefined && isRamazan(hijriDayOf(record.hijriDate));
 }
 
 export function chooseNextTime(

@@ -71,6 +71,28 @@ export function instantIn(
   hour: number,
   minute: number,
 ): Date {
+  // The countdown reads the same few moments every second: each costs a few
+  // Intl formats, so the answers are kept (a small, bounded memo).
+  const key = `${zone}|${year}|${month}|${day}|${hour}|${minute}`;
+  const known = instants.get(key);
+  if (known !== undefined) return new Date(known);
+  const instant = computeInstant(zone, year, month, day, hour, minute);
+  if (instants.size >= maxInstants) instants.clear();
+  instants.set(key, instant);
+  return new Date(instant);
+}
+
+const instants = new Map<string, number>();
+const maxInstants = 512;
+
+function computeInstant(
+  zone: string,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+): number {
   const wall = Date.UTC(year, month - 1, day, hour, minute);
   const first = offsetAt(wall, zone);
   let instant = wall - first;
@@ -81,7 +103,7 @@ export function instantIn(
     // does, and the later offset moves the time forward.
     instant = offsetAt(other, zone) === second ? other : Math.max(instant, other);
   }
-  return new Date(instant);
+  return instant;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

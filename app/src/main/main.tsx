@@ -16,8 +16,15 @@ export async function main(): Promise<void> {
   installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
   installServices();
   applyPalette(document.documentElement);
-  // Browser tests only: "?e2e=1" exposes the store to the test (e2e_hook.ts).
-  if (new URLSearchParams(location.search).get('e2e') === '1') void import('./e2e_hook');
+  // Browser tests only: in a build made with VITE_E2E_HOOK=1 (e2e/run.mjs),
+  // "?e2e=1" exposes the store to the test (e2e_hook.ts). Elsewhere the
+  // condition is false at build time and the hook is not in the bundle.
+  if (
+    import.meta.env.VITE_E2E_HOOK === '1' &&
+    new URLSearchParams(location.search).get('e2e') === '1'
+  ) {
+    void import('./e2e_hook');
+  }
   await _customInit(() => {
     setupIonicReact({ mode: 'md' });
     performance.mark('miravel:ionic-setup');

@@ -12,7 +12,9 @@ function renderRoute(entry: RouteEntry) {
     case 'home':
       return <HomeScreen key={entry.key} />;
     case 'city':
-      return <CityScreen key={entry.key} parentId={entry.route.parentId} />;
+      return (
+        <CityScreen key={entry.key} parentId={entry.route.parentId} parent={entry.route.parent} />
+      );
   }
 }
 

@@ -1,6 +1,7 @@
 // The navigation stack of the application: plain data, drawn by the root.
 
-export type Route = { name: 'home' } | { name: 'city'; parentId?: number };
+export type Route =
+  { name: 'home' } | { name: 'city'; parentId?: number; parent?: { name: string; nameEn: string } };
 
 export interface RouteEntry {
   key: number;

@@ -180,6 +180,17 @@ export const webAds: AdService = webAdLayer({ fail: () => config.adsFail || runt
 // the layer needs no UI toolkit; the styles are added once, on first use.
 
 // Colours come from the palette's custom properties on the document.
+
+/**
+ * The promotion's texts are written in Turkish; the app hands in its
+ * translation lookup at start, so they read in the current language.
+ */
+let adText: (text: string) => string = (text) => text;
+
+export function setAdTextTranslator(translate: (text: string) => string): void {
+  adText = translate;
+}
+
 const styleId = 'miravel-web-ads-style';
 
 const css = `
@@ -270,10 +281,13 @@ export function mountWebBanner(box: HTMLElement): () => void {
   const banner = div('mwa-banner');
   banner.dataset.testid = 'web-ad-banner';
   banner.setAttribute('role', 'img');
-  banner.setAttribute('aria-label', 'Reklam: Miravel');
+  banner.setAttribute('aria-label', `${adText('Reklam')}: Miravel`);
   const text = div('mwa-text');
-  text.append(div('mwa-name', 'Miravel'), div('mwa-line', 'Namaz vakitleri her an yanınızda'));
-  banner.append(logo(), text, div('mwa-tag', 'Reklam'));
+  text.append(
+    div('mwa-name', 'Miravel'),
+    div('mwa-line', adText('Namaz vakitleri her an yanınızda')),
+  );
+  banner.append(logo(), text, div('mwa-tag', adText('Reklam')));
   box.appendChild(banner);
   return () => banner.remove();
 }
@@ -285,20 +299,20 @@ export function showWebInterstitial(): void {
   overlay.dataset.testid = 'web-ad-interstitial';
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', 'Reklam');
+  overlay.setAttribute('aria-label', adText('Reklam'));
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'mwa-close';
   close.textContent = '×';
-  close.setAttribute('aria-label', 'Reklamı kapat');
+  close.setAttribute('aria-label', adText('Reklamı kapat'));
   close.addEventListener('click', () => overlay.remove());
   overlay.append(
-    div('mwa-tag', 'Reklam'),
+    div('mwa-tag', adText('Reklam')),
     close,
     logo(),
     div('mwa-name', 'Miravel'),
-    div('mwa-line', 'Namaz vakitleri, kıble ve dualar tek uygulamada.'),
-    div('mwa-sub', 'Vakitler her gün, çevrimdışı da yanınızda.'),
+    div('mwa-line', adText('Namaz vakitleri, kıble ve dualar tek uygulamada.')),
+    div('mwa-sub', adText('Vakitler her gün, çevrimdışı da yanınızda.')),
   );
   document.body.appendChild(overlay);
   close.focus();

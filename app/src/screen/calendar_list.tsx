@@ -1,8 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
+import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
 import { appViewport } from './app_viewport';
@@ -16,23 +19,81 @@ export function CalendarScreen() {
   state._screenSize = appViewport();
   const base = globals.baseFontSize;
   const cards = state.renderCalendarList();
+  const content = useRef<HTMLIonContentElement>(null);
+  const hasToday = cards.some((card) => card.today);
+
+  // Today's card is brought to the middle of the list once, when the page
+  // opens with it; only the list scrolls, never the page view around it.
+  useEffect(() => {
+    if (state.todayShown || !hasToday) return;
+    let cancelled = false;
+    void (async () => {
+      const el = content.current;
+      if (!el) return;
+      await el.componentOnReady?.();
+      const scroller = await el.getScrollElement();
+      const card = el.querySelector<HTMLElement>('[data-today="true"]');
+      if (cancelled || !card) return;
+      state.todayShown = true;
+      const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const target = scroller.scrollTop + top - (scroller.clientHeight - card.offsetHeight) / 2;
+      scroller.scrollTop = Math.max(0, target);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [state, hasToday]);
 
   return (
     <div className="ion-page calendar-screen miravel-screen">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle style={{ fontSize: base - 2 }}>{state.title}</IonTitle>
+          <IonTitle style={{ fontSize: base - 2 }}>
+            <div className="calendar-title">{state.title}</div>
+            {state.months !== '' ? (
+              <div
+                className="calendar-months"
+                style={{ fontSize: base - 6 }}
+                data-testid="calendar-months"
+              >
+                {state.months}
+              </div>
+            ) : null}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="calendar-content">
+      <IonContent className="calendar-content" ref={content}>
         {/* Banner slot, 468 × 60 aligned top centre, first item of the scrolling body: the ads module fills it while its banner has loaded. */}
         <AdBannerView banner={state._banner} />
+        {/* During Ramadan and the two weeks before it: the month's timetable. */}
+        <ImsakiyeEntry />
         <div className="calendar-list" role="list" tabIndex={0}>
           {cards.map((card) => (
-            <div className="calendar-card" role="listitem" key={card.date} data-date={card.date}>
+            <div
+              className={card.today ? 'calendar-card calendar-card-today' : 'calendar-card'}
+              role="listitem"
+              key={card.date}
+              data-date={card.date}
+              data-today={card.today}
+              aria-current={card.today ? 'date' : undefined}
+            >
               <div className="calendar-heading bold" style={{ color: text, fontSize: base - 4 }}>
                 {card.heading}
+                {card.today ? (
+                  <span className="calendar-today-badge" style={{ fontSize: base - 8 }}>
+                    {tr('Bugün')}
+                  </span>
+                ) : null}
               </div>
+              {card.hijri !== '' ? (
+                <div
+                  className="calendar-hijri"
+                  style={{ color: text, fontSize: base - 6 }}
+                  data-testid="calendar-hijri"
+                >
+                  {card.hijri}
+                </div>
+              ) : null}
               <div className="calendar-columns">
                 {card.columns.map((column) => (
                   <div

@@ -1,7 +1,11 @@
-// State of the month calendar: one card per stored day, under the place name.
+// State of the month calendar: one card per stored day, under the place name
+// and the months the stored days cover; today's card is marked.
+import { recordDate } from '../domain/countdown';
+import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../extension/date_format';
 import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
 import { globals } from '../util/constants';
+import { clock } from '../util/clock';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 
@@ -14,7 +18,12 @@ export interface CalendarColumn {
 
 export interface CalendarCard {
   date: string;
+  /** The day with its weekday in the current language. */
   heading: string;
+  /** The day's Hijri date as stored, its month name in the current language. */
+  hijri: string;
+  /** The day that is today on the place's clock. */
+  today: boolean;
   columns: CalendarColumn[];
 }
 
@@ -27,10 +36,33 @@ const columnFields = [
   ['Yatsı', 'night', false],
 ] as const;
 
+/**
+ * The day and its weekday, written by the app in the current language; a
+ * stored date that cannot be read shows the first two words of `dateLong`,
+ * the second through the translation lookup.
+ */
+function dayHeading(day: TimeModel): string {
+  const date = parseRecordDate(day.date);
+  if (date) return formatDayMonthWeekday(date, globals.isTurkish === true);
+  const words = day.dateLong.split(' ');
+  return words.length > 1 ? `${words[0]} ${tr(words[1]!)}` : (words[0] ?? '');
+}
+
+/** "11 Recep 1448" with the month name through the translation lookup ("11 Rajab 1448"). */
+function hijriLine(hijriDate: string): string {
+  const words = hijriDate.split(' ').filter((w) => w !== '');
+  if (words.length > 1) words[1] = tr(words[1]!);
+  return words.join(' ');
+}
+
 export class CalendarScreenState extends ScreenState {
   _screenSize = { width: 0, height: 0 };
   /** The title: `selectedGeoName` as it was when this build started. */
   title = '';
+  /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */
+  months = '';
+  /** Whether today's card has been brought into view since the page opened. */
+  todayShown = false;
 
   override initState(): void {
     this._loadAdmobBanners();
@@ -39,7 +71,20 @@ export class CalendarScreenState extends ScreenState {
   /** Called at each build: takes the title, then refreshes the place name for the next build. */
   build(): void {
     this.title = globals.selectedGeoName;
+    this.months = this._monthSpan();
     this._initCityData();
+  }
+
+  /** The months from the first to the last stored day that can be read. */
+  _monthSpan(): string {
+    const dates = (globals.storedTimes ?? [])
+      .map((day) => parseRecordDate(day.date))
+      .filter((d): d is Date => d !== null);
+    if (dates.length === 0) return '';
+    const times = dates.map((d) => d.getTime());
+    const first = new Date(Math.min(...times));
+    const last = new Date(Math.max(...times));
+    return formatMonthSpan(first, last, globals.isTurkish === true);
   }
 
   _initCityData(): void {
@@ -54,17 +99,18 @@ export class CalendarScreenState extends ScreenState {
   /** The cards of `storedTimes`, in the order the store returned them; none while it is absent. */
   renderCalendarList(): CalendarCard[] {
     const days = globals.storedTimes ?? [];
-    return days.map((_day, index) => this.buildListViewBody(index));
+    const now = clock.now();
+    return days.map((_day, index) => this.buildListViewBody(index, now));
   }
 
-  buildListViewBody(index: number): CalendarCard {
+  buildListViewBody(index: number, now: Date = clock.now()): CalendarCard {
     const day: TimeModel = globals.storedTimes![index]!;
-    const words = day.dateLong.split(' ');
-    // A one-word dateLong shows that word alone.
-    const heading = words.length > 1 ? `${words[0]} ${tr(words[1]!)}` : (words[0] ?? '');
     return {
       date: day.date,
-      heading,
+      heading: dayHeading(day),
+      hijri: hijriLine(day.hijriDate),
+      // Today on the place's own clock where the day carries its zone.
+      today: day.date === recordDate(day, now),
       columns: columnFields.map(([label, field, highlighted]) => ({
         label: tr(label),
         time: day[field],

@@ -23,8 +23,11 @@ installToastPresenter();
 
 const text = colorRole.text;
 
-export function CityScreen(props: { parentId?: number | undefined }) {
-  const state = useScreenState(() => new CityScreenState(props.parentId));
+export function CityScreen(props: {
+  parentId?: number | undefined;
+  parent?: { name: string; nameEn: string } | undefined;
+}) {
+  const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
   state._screenSize = appViewport();
   const base = globals.baseFontSize;
 
@@ -94,7 +97,7 @@ export function CityScreen(props: { parentId?: number | undefined }) {
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle style={{ fontSize: base }}>{tr('Konum Seçimi')}</IonTitle>
+          <IonTitle style={{ fontSize: base }}>{state.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="city-content">{body}</IonContent>

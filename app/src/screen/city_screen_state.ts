@@ -1,6 +1,6 @@
 // State of place selection: one level of the service's place hierarchy, its
 // search, and the download of a chosen place's days.
-import { toLowerCaseSlug } from '../extension/string_extension';
+import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_search';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import type { GeoModel } from '../model/geo_model';
@@ -17,11 +17,24 @@ export class CityScreenState extends ScreenState {
   shownPlaces: GeoModel[] | undefined = undefined;
   searchText = '';
   _screenSize = { width: 0, height: 0 };
-  /** Folded Turkish names of `allPlaces`, index for index: a keystroke folds only the search text. */
-  private foldedNames: string[] = [];
+  /** `allPlaces` sorted by the shown name, both names folded for the search. */
+  private index = new PlaceSearchIndex<GeoModel>([], true);
 
-  constructor(readonly parentId?: number) {
+  /** `parent` names the level; without it the screen is the top level. */
+  constructor(
+    readonly parentId?: number,
+    readonly parent?: NamedPlace,
+  ) {
     super();
+  }
+
+  /** The level's title: the parent place's name, "Konum Seçimi" at the top. */
+  get title(): string {
+    if (this.parent && (this.parentId ?? 0) !== 0) {
+      const name = shownName(this.parent, globals.isTurkish === true);
+      if (name.trim() !== '') return name;
+    }
+    return tr('Konum Seçimi');
   }
 
   override initState(): void {
@@ -41,9 +54,10 @@ export class CityScreenState extends ScreenState {
         // A success without a list (an empty answer body): nothing to choose from.
         this.errorText = tr(noDataMessage);
       } else {
-        // The client's message as it gives it; a blank one would leave the
-        // screen with neither list nor message.
-        this.errorText = result.message.trim() !== '' ? result.message : tr(noDataMessage);
+        // The client's message in the current language (one it translated
+        // already comes back unchanged); a blank one would leave the screen
+        // with neither list nor message.
+        this.errorText = result.message.trim() !== '' ? tr(result.message) : tr(noDataMessage);
       }
     } catch (error) {
       // A malformed answer reaches here as an error.
@@ -56,35 +70,38 @@ export class CityScreenState extends ScreenState {
     }
   }
 
-  /** Takes a level's places, in the service's order, and shows those that pass the search text. */
+  /**
+   * Takes a level's places, as the service sent them, sorted by the name
+   * shown, and shows those that pass the search text.
+   */
   _fillLists(places: readonly GeoModel[]): void {
     this.allPlaces = [...places];
-    this.foldedNames = this.allPlaces.map((p) => toLowerCaseSlug(p.name));
-    this.shownPlaces = [...this.allPlaces];
+    this.index = new PlaceSearchIndex(this.allPlaces, globals.isTurkish === true);
+    this.shownPlaces = [...this.index.sorted];
     if (this.searchText !== '') this.filterCity(this.searchText);
   }
 
-  /** Shows the places whose folded Turkish name contains the folded search text. */
+  /** Shows the places whose Turkish or English name contains the search text, each folded its way. */
   filterCity(text: string): void {
     this.searchText = text;
-    const needle = toLowerCaseSlug(text);
     this.setState(() => {
-      this.shownPlaces =
-        needle === ''
-          ? [...this.allPlaces]
-          : this.allPlaces.filter((_place, i) => this.foldedNames[i]!.includes(needle));
+      this.shownPlaces = this.index.filter(text);
     });
   }
 
   /** The name a row shows in the current language. */
   placeName(place: GeoModel): string {
-    return globals.isTurkish === true ? place.name : place.nameEn;
+    return shownName(place, globals.isTurkish === true);
   }
 
   _selectGeo(place: GeoModel): void {
     if (place.isParent) {
       globals.selectedTabIndex = 0;
-      appNavigator.push({ name: 'city', parentId: place.id });
+      appNavigator.push({
+        name: 'city',
+        parentId: place.id,
+        parent: { name: place.name, nameEn: place.nameEn },
+      });
       return;
     }
     void this._getTimeData(place);

@@ -1,12 +1,13 @@
 import { recordDate } from '../domain/countdown';
+import { dayNumberOf } from '../domain/ramadan';
 import { formatLongDate } from '../extension/date_format';
-import { NetworkHelper } from '../helper/network_helper';
 import { tr } from '../main/app_frame';
 import { civilDate, type ReligiousDayModel } from '../model/religious_day_model';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
+import { loadReligiousYear } from './religious_year';
 
 /** The screen's logical size, recorded at every build. */
 export interface ScreenSize {
@@ -35,12 +36,6 @@ export const religiousDaysOfflineMessage =
   'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.';
 export const religiousDaysFailedMessage = 'Veriler alınamadı, tekrar deneyin.';
 
-/** Days since 1970-01-01 of a "dd.MM.yyyy" date; NaN when it names no day. */
-function dayNumberOf(date: string): number {
-  const d = civilDate(date);
-  return d ? Date.UTC(d.year, d.month - 1, d.day) / 86_400_000 : Number.NaN;
-}
-
 /**
  * State of the religious-days page: the religious days and nights of the
  * current year (and, in December, of the next), read from the local store
@@ -65,7 +60,6 @@ export class DayScreenState extends ScreenState {
   /** Today on the place's clock (or the device's), as days since 1970-01-01. */
   _today = Number.NaN;
   private _run = 0;
-  private readonly networkHelper = new NetworkHelper();
 
   override initState(): void {
     this._loadAdmobBanners();
@@ -127,28 +121,12 @@ export class DayScreenState extends ScreenState {
     });
   }
 
-  /** A year's stored list, else the downloaded one (then stored); a translated message on failure. */
+  /** A year's list, or the translated message of why it could not be had. */
   private async _yearList(year: number): Promise<ReligiousDayModel[] | string> {
-    const db = globals.dbService;
-    const stored = await db.getReligiousDays(year);
-    if (stored.success && stored.data && stored.data.length > 0) return stored.data;
-    const online = await this.networkHelper.checkInternet();
-    if (!online.success) return tr(religiousDaysOfflineMessage);
-    try {
-      const download = await globals.apiService.getReligiousDayList(year);
-      const list = download.data?.filter((d) => d.year === year) ?? [];
-      if (!download.success || list.length === 0) return tr(religiousDaysFailedMessage);
-      try {
-        await db.insertReligiousDays(year, list);
-      } catch (error) {
-        // Shown now, fetched again next time.
-        console.debug('religious days could not be stored', error);
-      }
-      return list;
-    } catch (error) {
-      console.debug('religious days could not be downloaded', error);
-      return tr(religiousDaysFailedMessage);
-    }
+    const list = await loadReligiousYear(year);
+    if (list === 'offline') return tr(religiousDaysOfflineMessage);
+    if (list === 'failed') return tr(religiousDaysFailedMessage);
+    return list;
   }
 
   /** The error view is shown when no list could be had. */

@@ -107,7 +107,10 @@ export class HomeScreenState extends ScreenState {
   private async _loadRecords(): Promise<void> {
     if (globals.todayTimes === undefined) {
       const stored = await globals.dbService.getToday();
-      if (stored.success && stored.data) globals.todayTimes = stored.data;
+      if (stored.success && stored.data) {
+        globals.todayTimes = stored.data;
+        await this._holdLastNight();
+      }
     }
     if (globals.tomorrowTimes === undefined) {
       const stored = await globals.dbService.getTomorrow();
@@ -135,6 +138,21 @@ export class HomeScreenState extends ScreenState {
       case 'empty':
         break;
     }
+  }
+
+  /**
+   * Just after midnight the former day's yatsı can still be ahead (at high
+   * latitudes in summer it falls after midnight): the former day's record
+   * stays today's until it has passed, so the countdown shows it, and the
+   * new day's record is tomorrow's.
+   */
+  private async _holdLastNight(): Promise<void> {
+    const today = globals.todayTimes;
+    if (!today) return;
+    const former = await globals.dbService.getYesterday();
+    if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return;
+    globals.todayTimes = former.data;
+    globals.tomorrowTimes = today;
   }
 
   private async _readStoredTimes(): Promise<void> {

@@ -87,6 +87,8 @@ export function PrayScreen() {
         <p
           className="supplication-text"
           data-testid="supplication-text"
+          // A transliteration, read the same in both languages.
+          translate="no"
           style={{ color: colorRole.text, fontSize: globals.baseFontSize - 2 }}
         >
           {supplicationText}

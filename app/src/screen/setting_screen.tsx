@@ -2,6 +2,7 @@ import { IonIcon, IonModal } from '@ionic/react';
 import {
   alarmOutline,
   businessOutline,
+  calculatorOutline,
   checkmark,
   chevronForward,
   contrastOutline,
@@ -19,6 +20,7 @@ import { globals } from '../util/constants';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { MethodSheet } from './method_sheet';
 import { ReminderSheet } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabScreen } from './tab_page';
@@ -30,6 +32,12 @@ const minorTicks = [19.5, 22.5, 24.5];
 
 function ratio(value: number): number {
   return (value - fontSizeMin) / (fontSizeMax - fontSizeMin);
+}
+
+/** The sheet's drag handle comes with an English label of the toolkit's own: name it in the app's language. */
+function labelSheetHandle(event: CustomEvent): void {
+  const handle = (event.target as HTMLElement | null)?.shadowRoot?.querySelector('.modal-handle');
+  handle?.setAttribute('aria-label', tr('Pencere tutamağı'));
 }
 
 /** The tooltip's text: the value as chosen, without trailing zeros. */
@@ -129,7 +137,9 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         data-testid="language-tr"
         onClick={() => props.state.chooseLanguage(true)}
       >
-        <span style={style}>Türkçe</span>
+        <span style={style} lang="tr" translate="no">
+          Türkçe
+        </span>
         <img className="round-flag" src={trFlag} alt="" />
       </button>
       <hr className="settings-divider" />
@@ -139,7 +149,9 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
         data-testid="language-en"
         onClick={() => props.state.chooseLanguage(false)}
       >
-        <span style={style}>English</span>
+        <span style={style} lang="en" translate="no">
+          English
+        </span>
         <img className="round-flag" src={gbFlag} alt="" />
       </button>
     </div>
@@ -269,6 +281,15 @@ export function SettingScreen() {
               arrow
               onTap={() => state.showReminderSheet()}
             />
+            {state.methodChoiceOffered ? (
+              <SettingsTile
+                testId="setting-method"
+                icon={icon(calculatorOutline)}
+                titleKey="Hesaplama Yöntemi"
+                arrow
+                onTap={() => state.showMethodSheet()}
+              />
+            ) : null}
           </SettingsSection>
           <SettingsSection titleKey="Diğer">
             <SettingsTile
@@ -304,6 +325,7 @@ export function SettingScreen() {
         handle={false}
         initialBreakpoint={1}
         style={{ '--height': '300px' } as CSSProperties}
+        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onFontSheetClosed()}
       >
         {state.fontSheetOpen ? <FontSizeSheetBody state={state} /> : null}
@@ -316,6 +338,7 @@ export function SettingScreen() {
         handle={false}
         initialBreakpoint={1}
         style={{ '--height': '160px' } as CSSProperties}
+        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onLanguageSheetClosed()}
       >
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
@@ -336,6 +359,7 @@ export function SettingScreen() {
         isOpen={state.reminderSheetOpen}
         onClosed={() => state.onReminderSheetClosed()}
       />
+      <MethodSheet isOpen={state.methodSheetOpen} onClosed={() => state.onMethodSheetClosed()} />
     </TabScreen>
   );
 }

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { isInTurkiye } from '../domain/calc_method';
 import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
 import { appTheme } from '../main/app_theme';
 import { appNavigator } from '../main/navigator';
@@ -35,6 +36,7 @@ export class SettingScreenState extends ScreenState {
   languageSheetOpen = false;
   themeSheetOpen = false;
   reminderSheetOpen = false;
+  methodSheetOpen = false;
   private readonly showToast: (message: string) => void;
 
   constructor(deps: SettingScreenDeps = {}) {
@@ -151,6 +153,24 @@ export class SettingScreenState extends ScreenState {
   onThemeSheetClosed(): void {
     if (!this.themeSheetOpen) return;
     this.setState(() => (this.themeSheetOpen = false));
+  }
+
+  /**
+   * Whether the calculation-method entry is offered: for a place outside
+   * Türkiye, as its stored days' zone tells; not while that is unknown.
+   */
+  get methodChoiceOffered(): boolean {
+    const day = globals.todayTimes ?? globals.storedTimes?.[0];
+    return isInTurkiye(day?.zone) === false;
+  }
+
+  showMethodSheet(): void {
+    this.setState(() => (this.methodSheetOpen = true));
+  }
+
+  onMethodSheetClosed(): void {
+    if (!this.methodSheetOpen) return;
+    this.setState(() => (this.methodSheetOpen = false));
   }
 
   /** Opens the prayer-reminder sheet (its own state: reminder_sheet_state.ts). */

@@ -19,8 +19,11 @@ export function installToastPresenter(): void {
     );
     if (tabBar) toast.positionAnchor = tabBar;
     toast.className = 'app-toast';
-    toast.addEventListener('didDismiss', () => toast.remove());
     (document.querySelector('ion-app') ?? document.body).appendChild(toast);
-    void toast.present();
+    // Gone from the document once it has left the screen.
+    void toast
+      .present()
+      .then(() => toast.onDidDismiss())
+      .then(() => toast.remove());
   });
 }

@@ -158,23 +158,6 @@ export class ApiService {
     );
   }
 
-  /**
-   * `days` days of the place from the calendar date `from` ("dd.MM.yyyy"):
-   * a month such as Ramadan, apart from the days the place list starts with.
-   */
-  async getTimeListFrom(
-    geoId: number,
-    from: string,
-    days: number,
-  ): Promise<ResultModel<TimeModel[]>> {
-    if (!/^\d{2}\.\d{2}\.\d{4}$/.test(from)) throw new RangeError(`Not a date: ${from}`);
-    if (!Number.isInteger(days) || days < 1) throw new RangeError(`Not a number of days: ${days}`);
-    return this._get(
-      `GetPrayerTimeList?geoId=${identifierText(geoId)}&from=${from}&days=${days}`,
-      TimeModel.fromJson,
-    );
-  }
-
   /** The religious days and nights of a Gregorian year, in date order. */
   async getReligiousDayList(year: number): Promise<ResultModel<ReligiousDayModel[]>> {
     return this._get(

@@ -6,6 +6,7 @@
 // stored days as they are; the stored days are replaced in one transaction,
 // so a failure midway keeps the former ones; and once replaced, today's and
 // tomorrow's records are read back from the store into the shared state.
+import { calcQuery, readCalcChoice } from '../domain/calc_method';
 import { NetworkHelper } from '../helper/network_helper';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
@@ -28,11 +29,12 @@ export type DaysDownload =
 
 /**
  * Downloads the days of `geoId` (with optional extra query parameters of the
- * request) and replaces the stored days with them.
+ * request) and replaces the stored days with them. Without `query` the
+ * request carries the calculation method stored for that place, if any.
  */
 export async function downloadDays(
   geoId: number,
-  query: Readonly<Record<string, string>> = {},
+  query: Readonly<Record<string, string>> = storedCalcQuery(geoId),
 ): Promise<DaysDownload> {
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
@@ -61,6 +63,19 @@ export async function downloadDays(
   }
   await readRecords();
   return { kind: 'stored', days };
+}
+
+/** The method and school the user chose for the place, as request parameters. */
+function storedCalcQuery(geoId: number): Record<string, string> {
+  const prefs = globals.prefs;
+  if (!prefs) return {};
+  return calcQuery(
+    readCalcChoice(
+      geoId,
+      (key) => prefs.getString(key),
+      (key) => prefs.getInt(key),
+    ),
+  );
 }
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */

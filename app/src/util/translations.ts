@@ -62,12 +62,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
   ['Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
   ['İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
-  // Accessible names, the theme choice, the qibla captions and the install offer.
-  ['Geri', 'Back'],
-  ['Oynat', 'Play'],
-  ['Duraklat', 'Pause'],
-  ['Oynatma konumu', 'Playback position'],
-  ['Yükleniyor', 'Loading'],
+  // The theme choice, the qibla captions and the install offer.
   ['Tema', 'Theme'],
   ['Sistem Teması', 'System Theme'],
   ['Açık Tema', 'Light Theme'],
@@ -83,7 +78,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ],
   ['Miravel’i ana ekranınıza ekleyin', 'Add Miravel to your home screen'],
   ['Yükle', 'Install'],
-  // End of the accessibility and theme rows.
+  // End of the theme, qibla and install rows.
   // Prayer reminders: the settings sheet and the notifications' texts.
   // {vakit} is a time's name, {saat} its "HH:mm", {yer} the place, {dakika} minutes.
   ['Vakit Hatırlatıcı', 'Prayer Reminders'],
@@ -112,6 +107,25 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ],
   ['Ayarları Aç', 'Open Settings'],
   // End of the prayer reminders' rows.
+  // Calculation method and afternoon school, for places outside Türkiye.
+  ['Hesaplama Yöntemi', 'Calculation Method'],
+  ['İkindi Hesabı', 'Asr Calculation'],
+  ['Ülkenin yöntemi', "The country's method"],
+  ['Diyanet İşleri Başkanlığı', 'Presidency of Religious Affairs (Diyanet)'],
+  ['Müslüman Dünya Birliği', 'Muslim World League'],
+  ['Kuzey Amerika İslam Cemiyeti (ISNA)', 'Islamic Society of North America (ISNA)'],
+  ['Ümmü’l-Kura, Mekke', 'Umm al-Qura, Makkah'],
+  ['Mısır Genel Ölçme Kurumu', 'Egyptian General Authority of Survey'],
+  ['Karaçi İslami İlimler Üniversitesi', 'University of Islamic Sciences, Karachi'],
+  ['Dubai', 'Dubai'],
+  ['Katar', 'Qatar'],
+  ['Kuveyt', 'Kuwait'],
+  ['Singapur', 'Singapore'],
+  ['Tahran Üniversitesi Jeofizik Enstitüsü', 'Institute of Geophysics, University of Tehran'],
+  ['Hilal Gözlem Komitesi', 'Moonsighting Committee'],
+  ['Standart (Şafii, Maliki, Hanbeli)', "Standard (Shafi'i, Maliki, Hanbali)"],
+  ['Hanefi', 'Hanafi'],
+  // End of the calculation method's rows.
   ['Pazartesi', 'Monday'],
   ['Salı', 'Tuesday'],
   ['Çarşamba', 'Wednesday'],
@@ -121,6 +135,50 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Pazar', 'Sunday'],
   ['Recep', 'Rajab'],
   ['Şaban', "Sha'aban"],
+  // -- Screens' own texts that had no English: tab names, control labels,
+  // -- the ad slots, the service's and store's messages, the place screen and
+  // -- and the Gregorian month names of the stored days' long dates.
+  ['Anasayfa', 'Home'],
+  ['İmsakiye', 'Timetable'],
+  ['Dua', 'Supplication'],
+  ['Dini Günler', 'Religious Days'],
+  ['Kıble', 'Qibla'],
+  ['Geri', 'Back'],
+  ['Oynat', 'Play'],
+  ['Duraklat', 'Pause'],
+  ['Oynatma konumu', 'Playback position'],
+  ['Yükleniyor', 'Loading'],
+  ['Pencere tutamağı', 'Sheet handle'],
+  ['Reklam', 'Ad'],
+  ['Reklamı kapat', 'Close ad'],
+  ['Namaz vakitleri her an yanınızda', 'Prayer times with you at every moment'],
+  [
+    'Namaz vakitleri, kıble ve dualar tek uygulamada.',
+    'Prayer times, qibla and supplications in one app.',
+  ],
+  ['Vakitler her gün, çevrimdışı da yanınızda.', 'The times every day, offline too.'],
+  ['Bilinmeyen bir hata oluştu!', 'An unknown error occurred!'],
+  [
+    'Uygulamayı kullanabilmeniz için internet erişimi gerekmektedir. Lütfen internetinizi aktifleştirin.',
+    'You need internet access to use the app. Please turn on your internet.',
+  ],
+  ['Veriler alınamadı!', 'The times could not be read!'],
+  ['Konumumu Kullan', 'Use My Location'],
+  ['Konumunuz alınamadı.', 'Your location could not be found.'],
+  ['Konumunuza yakın bir yer bulunamadı.', 'No place near your location was found.'],
+  ['Ocak', 'January'],
+  ['Şubat', 'February'],
+  ['Mart', 'March'],
+  ['Nisan', 'April'],
+  ['Mayıs', 'May'],
+  ['Haziran', 'June'],
+  ['Temmuz', 'July'],
+  ['Ağustos', 'August'],
+  ['Eylül', 'September'],
+  ['Ekim', 'October'],
+  ['Kasım', 'November'],
+  ['Aralık', 'December'],
+  // -- end of the screens' own texts
   ['Üç Ayların Başlangıcı', 'The Beginning of the Three Months'],
   ["Ramazan-ı Şerif'in Başlangıcı", 'The Beginning of Ramadan'],
   ['Ramazan (Fıtr) Bayramı 1. Günü', '1. Day of Ramadan (Fitr) Feast'],
@@ -160,6 +218,13 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   [
     'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
     'The religious days could not be retrieved. Turn on your internet connection and try again.',
+  ],
+  ['Ramazan İmsakiyesi', 'Ramadan Timetable'],
+  ['Tarih', 'Date'],
+  ['Hicri', 'Hijri'],
+  [
+    'İmsakiye alınamadı. İnternet bağlantınızı açıp tekrar deneyin.',
+    'The Ramadan timetable could not be retrieved. Turn on your internet connection and try again.',
   ],
   // End of the religious-days and Ramadan rows.
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
@@ -235,6 +300,17 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Amin', 'Amen'],
 ];
 
+/**
+ * Texts shown with one character more or less than the row they mean (a
+ * full stop, a capital, an exclamation mark). The Turkish text stays as it
+ * is shown; in another language the row's text is used.
+ */
+export const keyVariants: Readonly<Record<string, string>> = {
+  'Veriler Güncellendi.': 'Veriler Güncellendi',
+  'Lütfen Konum hizmetini etkinleştirin': 'Lütfen konum hizmetini etkinleştirin',
+  'İşlem sırasında hata oluştu!': 'İşlem sırasında hata oluştu',
+};
+
 /** Supplies the table handed to the application frame at start. */
 export class MyTranslations {
   /** A fresh table on every call; the frame asks once. */
@@ -256,6 +332,24 @@ export const enUSLocale: Locale = { languageCode: 'en', countryCode: 'US' };
 
 const tagOf = (locale: Locale) => `${locale.languageCode}_${locale.countryCode}`;
 
+/** Steps of the lookup in the current language: its exact tag, then its language code alone. */
+function currentLanguageText(
+  table: TranslationTable,
+  current: Locale,
+  key: string,
+): string | undefined {
+  const exact = table[tagOf(current)];
+  if (exact && Object.hasOwn(exact, key)) return exact[key]!;
+  const byLanguage = new Map<string, Record<string, string>>();
+  for (const [tag, rows] of Object.entries(table)) {
+    const cut = tag.indexOf('_');
+    byLanguage.set(cut < 0 ? tag : tag.slice(0, cut), rows);
+  }
+  const sameLanguage = byLanguage.get(current.languageCode);
+  if (sameLanguage && Object.hasOwn(sameLanguage, key)) return sameLanguage[key]!;
+  return undefined;
+}
+
 /**
  * The frame's lookup rule: the exact tag first, then the table viewed by
  * language code alone (a later tag of the same language wins), then the
@@ -269,16 +363,15 @@ export function lookupTranslation(
   key: string,
 ): string {
   if (!current) return key;
-  const exact = table[tagOf(current)];
-  if (exact && Object.hasOwn(exact, key)) return exact[key]!;
-
-  const byLanguage = new Map<string, Record<string, string>>();
-  for (const [tag, rows] of Object.entries(table)) {
-    const cut = tag.indexOf('_');
-    byLanguage.set(cut < 0 ? tag : tag.slice(0, cut), rows);
+  const found = currentLanguageText(table, current, key);
+  if (found !== undefined) return found;
+  const variant = keyVariants[key];
+  if (variant !== undefined) {
+    const text = currentLanguageText(table, current, variant);
+    // The variant's own row is meant for other languages: a Turkish screen
+    // keeps the text exactly as it is written.
+    if (text !== undefined && text !== variant) return text;
   }
-  const sameLanguage = byLanguage.get(current.languageCode);
-  if (sameLanguage && Object.hasOwn(sameLanguage, key)) return sameLanguage[key]!;
 
   if (!fallback) return key;
   const fallbackRows = table[tagOf(fallback)];

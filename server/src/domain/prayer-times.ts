@@ -207,8 +207,11 @@ function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayN
 
 const nearerEquator = (a: number, b: number) => (Math.abs(a) < Math.abs(b) ? a : b);
 
-function parametersFor(method: MethodName): CalculationParameters {
-  const params = CalculationMethod[method === 'Turkey' ? 'MuslimWorldLeague' : method]();
+/** adhan's methods; the authority's is computed by diyanet-times.ts. */
+type AdhanMethod = Exclude<MethodName, 'Turkey'>;
+
+function parametersFor(method: AdhanMethod): CalculationParameters {
+  const params = CalculationMethod[method]();
   params.highLatitudeRule = HighLatitudeRule.TwilightAngle;
   // Inside the polar circles the nearest latitude with a sunrise and a
   // sunset stands in.

@@ -80,24 +80,65 @@ function exactOffsetMs(ms: number, timeZone: string): number {
 
 // Asking ICU costs microseconds, and a timetable asks thousands of times.
 // Zone offsets change only at transitions, at most a few times a year: the
-// offset at both ends of each UTC day is cached, and where the two agree it
-// holds for the whole day. Days with a transition are read exactly.
+// offset at each UTC midnight is read once, and where the offsets at both
+// ends of a UTC day agree it holds for the whole day. Days with a transition
+// are read exactly.
+//
+// The midnight offsets are kept per zone in chunks of CHUNK_DAYS days, each
+// stored as runs of equal offsets (a chunk is a few numbers, not one per
+// day), and the number of chunks kept is bounded: a range spanning two
+// centuries for every zone stays within a few megabytes.
 const BUCKET = 86_400_000;
-const bucketOffsets = new Map<string, Map<number, number>>();
+const CHUNK_DAYS = 32;
+const MAX_CHUNKS = 40_000;
+
+/** Runs of one chunk: [first bucket, offset ms, first bucket, offset ms, ...]. */
+type Runs = Float64Array;
+
+const zoneChunks = new Map<string, Map<number, Runs>>();
+let chunkCount = 0;
+
+function readChunk(timeZone: string, chunk: number): Runs {
+  const runs: number[] = [];
+  let last = NaN;
+  const first = chunk * CHUNK_DAYS;
+  for (let bucket = first; bucket < first + CHUNK_DAYS; bucket++) {
+    const offset = exactOffsetMs(bucket * BUCKET, timeZone);
+    if (offset !== last) {
+      runs.push(bucket, offset);
+      last = offset;
+    }
+  }
+  return Float64Array.from(runs);
+}
 
 function bucketOffset(timeZone: string, bucket: number): number {
-  let perZone = bucketOffsets.get(timeZone);
+  let perZone = zoneChunks.get(timeZone);
   if (!perZone) {
     perZone = new Map();
-    bucketOffsets.set(timeZone, perZone);
+    zoneChunks.set(timeZone, perZone);
   }
-  let offset = perZone.get(bucket);
-  if (offset === undefined) {
-    offset = exactOffsetMs(bucket * BUCKET, timeZone);
-    if (perZone.size > 50_000) perZone.clear();
-    perZone.set(bucket, offset);
+  const chunk = Math.floor(bucket / CHUNK_DAYS);
+  let runs = perZone.get(chunk);
+  if (!runs) {
+    if (chunkCount >= MAX_CHUNKS) {
+      zoneChunks.clear();
+      chunkCount = 0;
+      perZone = new Map();
+      zoneChunks.set(timeZone, perZone);
+    }
+    runs = readChunk(timeZone, chunk);
+    perZone.set(chunk, runs);
+    chunkCount++;
   }
-  return offset;
+  let i = 0;
+  while (i + 2 < runs.length && runs[i + 2]! <= bucket) i += 2;
+  return runs[i + 1]!;
+}
+
+/** Chunks of midnight offsets held, for tests of the bound. */
+export function zoneMemoChunks(): number {
+  return chunkCount;
 }
 
 function offsetMs(ms: number, timeZone: string): number {

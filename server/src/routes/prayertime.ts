@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { BodyCache } from '../cache.ts';
+import { BodyCache, utf8 } from '../cache.ts';
 import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
 import {
@@ -44,7 +44,7 @@ export interface PrayertimeOptions {
   now: () => Date;
 }
 
-function json(reply: FastifyReply, body: string): FastifyReply {
+function json(reply: FastifyReply, body: Buffer): FastifyReply {
   return reply
     .type('application/json; charset=utf-8')
     .header('cache-control', 'no-cache')
@@ -54,6 +54,11 @@ function json(reply: FastifyReply, body: string): FastifyReply {
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+/** The answer of GetPrayerTimeList: the day records as UTF-8 JSON. */
+export function dayListBody(...args: Parameters<typeof buildDayRecords>): Buffer {
+  return utf8(JSON.stringify(buildDayRecords(...args)));
 }
 
 const geoListQuery = query({
@@ -142,7 +147,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
     let body = geoCache.get(key, 0);
     if (body === undefined) {
-      body = JSON.stringify(children.map(placeItem));
+      body = utf8(JSON.stringify(children.map(placeItem)));
       geoCache.set(key, body);
     }
     return json(reply, body);
@@ -170,7 +175,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       const key = `${place.id}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
       let body = dayCache.get(key, now.getTime());
       if (body === undefined) {
-        body = JSON.stringify(buildDayRecords(leaf, first, days, choice));
+        body = dayListBody(leaf, first, days, choice);
         if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
       }
       return json(reply, body);
@@ -189,13 +194,15 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       let body = religiousCache.get(key, 0);
       if (body === undefined) {
         const entries = religiousDayEntries(dayNumber(year, 1, 1), dayNumber(year, 12, 31));
-        body = JSON.stringify(
-          entries.map((e) => ({
-            name: e.name,
-            date: formatDotted(e.day),
-            hijriDate: e.hijriDate,
-            isNight: e.isNight,
-          })),
+        body = utf8(
+          JSON.stringify(
+            entries.map((e) => ({
+              name: e.name,
+              date: formatDotted(e.day),
+              hijriDate: e.hijriDate,
+              isNight: e.isNight,
+            })),
+          ),
         );
         religiousCache.set(key, body);
       }
@@ -212,7 +219,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       const places = opts.places();
       const leaf = places.nearestLeaf(Number(request.query.lat), Number(request.query.lon));
       if (!leaf) throw new BadRequest(messages.unknownPlace);
-      return json(reply, JSON.stringify(places.lineage(leaf).map(placeItem)));
+      return json(reply, utf8(JSON.stringify(places.lineage(leaf).map(placeItem))));
     },
   );
 }

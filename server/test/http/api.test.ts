@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { messages } from '../../src/routes/prayertime.ts';
 import { bodyText, clientModels, goodHeaders, startServer, type Running } from './helpers.ts';
@@ -285,6 +285,23 @@ describe('the built app', () => {
       const asset = await fetch(site.base + '/assets/index-DWKKdlZ4.js');
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect((await fetch(site.base + '/nothing-here')).status).toBe(404);
+
+      // Files compressed at build time are sent as they are.
+      const script = 'export const x = "' + 'Miravel '.repeat(400) + '";';
+      fs.writeFileSync(path.join(dir, 'assets', 'main-AbCdEf12.js'), script);
+      const brotli = brotliCompressSync(script);
+      fs.writeFileSync(path.join(dir, 'assets', 'main-AbCdEf12.js.br'), brotli);
+      const br = await rawGet(site.base + '/assets/main-AbCdEf12.js', {
+        'accept-encoding': 'br, gzip',
+      });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers['content-type']).toContain('javascript');
+      expect(Buffer.compare(br.body, brotli)).toBe(0);
+      const plain = await rawGet(site.base + '/assets/main-AbCdEf12.js', {});
+      expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([
+        undefined,
+        script,
+      ]);
       expect((await fetch(site.base + '/../package.json')).status).toBe(404);
     } finally {
       await site.close();

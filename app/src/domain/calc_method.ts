@@ -1,0 +1,105 @@
+// The calculation method and afternoon school the user may choose for a
+// place outside Türkiye: the tokens the service's GetPrayerTimeList takes
+// as `method` and `asr`, their Turkish names (keys of the translation
+// table), how the choice is stored, and the request parameters it gives.
+// A choice belongs to the place it was made for: choosing another place
+// goes back to that place's customary method.
+
+/** The service's `method` tokens, in the order the settings list them. */
+export const calcMethods = [
+  'diyanet',
+  'mwl',
+  'isna',
+  'ummalqura',
+  'egyptian',
+  'karachi',
+  'dubai',
+  'qatar',
+  'kuwait',
+  'singapore',
+  'tehran',
+  'moonsighting',
+] as const;
+export type CalcMethod = (typeof calcMethods)[number];
+
+export const asrSchools = ['standard', 'hanafi'] as const;
+export type AsrSchool = (typeof asrSchools)[number];
+
+/** What the user chose; null is the country's custom. */
+export interface CalcChoice {
+  method: CalcMethod | null;
+  asr: AsrSchool | null;
+}
+
+export const defaultCalcChoice: CalcChoice = { method: null, asr: null };
+
+/** The name of the country's custom, for either choice. */
+export const customaryName = 'Ülkenin yöntemi';
+
+export const calcMethodNames: Readonly<Record<CalcMethod, string>> = {
+  diyanet: 'Diyanet İşleri Başkanlığı',
+  mwl: 'Müslüman Dünya Birliği',
+  isna: 'Kuzey Amerika İslam Cemiyeti (ISNA)',
+  ummalqura: 'Ümmü’l-Kura, Mekke',
+  egyptian: 'Mısır Genel Ölçme Kurumu',
+  karachi: 'Karaçi İslami İlimler Üniversitesi',
+  dubai: 'Dubai',
+  qatar: 'Katar',
+  kuwait: 'Kuveyt',
+  singapore: 'Singapur',
+  tehran: 'Tahran Üniversitesi Jeofizik Enstitüsü',
+  moonsighting: 'Hilal Gözlem Komitesi',
+};
+
+export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
+  standard: 'Standart (Şafii, Maliki, Hanbeli)',
+  hanafi: 'Hanefi',
+};
+
+/**
+ * Preference keys: the method token and the school token as text, "" for
+ * the country's custom, and the id of the place they were chosen for.
+ */
+export const calcMethodKey = 'calc_method';
+export const asrSchoolKey = 'calc_asr';
+export const calcGeoIdKey = 'calc_geo_id';
+
+const isMethod = (v: string | null): v is CalcMethod =>
+  v !== null && (calcMethods as readonly string[]).includes(v);
+const isSchool = (v: string | null): v is AsrSchool =>
+  v !== null && (asrSchools as readonly string[]).includes(v);
+
+/**
+ * The stored choice for the place `geoId`. A choice made for another place,
+ * or a stored value that is not a known token, reads as the custom.
+ */
+export function readCalcChoice(
+  geoId: number,
+  getString: (key: string) => string | null,
+  getInt: (key: string) => number | null,
+): CalcChoice {
+  if (geoId === 0 || getInt(calcGeoIdKey) !== geoId) return defaultCalcChoice;
+  const method = getString(calcMethodKey);
+  const asr = getString(asrSchoolKey);
+  return { method: isMethod(method) ? method : null, asr: isSchool(asr) ? asr : null };
+}
+
+/** The request's extra parameters: only what differs from the custom. */
+export function calcQuery(choice: CalcChoice): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (choice.method !== null) query.method = choice.method;
+  if (choice.asr !== null) query.asr = choice.asr;
+  return query;
+}
+
+/**
+ * Türkiye's zone. The service writes each day's place zone into the day;
+ * Europe/Istanbul is Türkiye's alone, so a stored day tells whether its
+ * place lies in Türkiye. null: not known (days stored before the zone was).
+ */
+const turkeyZones = new Set(['Europe/Istanbul', 'Asia/Istanbul']);
+
+export function isInTurkiye(zone: string | null | undefined): boolean | null {
+  if (zone === null || zone === undefined || zone === '') return null;
+  return turkeyZones.has(zone);
+}

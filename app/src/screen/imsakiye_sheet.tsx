@@ -1,0 +1,110 @@
+// The calendar page's entry to the Ramadan timetable, and the sheet that
+// shows it. Drawn only while the month (or the two weeks before it) is on.
+import { IonModal } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { tr } from '../main/app_frame';
+import { globals } from '../util/constants';
+import { ImsakiyeState, type ImsakiyeRow } from './imsakiye_state';
+import { LoadingIndicator } from './loading_indicator';
+import { useScreenState } from './use_screen_state';
+import './imsakiye.css';
+
+export function ImsakiyeEntry() {
+  const state = useScreenState(() => new ImsakiyeState());
+  if (state.offeredStart === null) return null;
+  const base = globals.baseFontSize;
+  return (
+    <>
+      <button
+        type="button"
+        className="imsakiye-entry bold"
+        style={{ fontSize: base - 4 }}
+        data-testid="imsakiye-entry"
+        onClick={() => state.open()}
+      >
+        {state.title}
+      </button>
+      <IonModal
+        role="dialog"
+        aria-label={state.title}
+        isOpen={state.isOpen}
+        breakpoints={[0, 1]}
+        handle={false}
+        initialBreakpoint={1}
+        style={{ '--height': '92%' } as CSSProperties}
+        onDidDismiss={() => state.close()}
+      >
+        {state.isOpen ? <ImsakiyeBody state={state} /> : null}
+      </IonModal>
+    </>
+  );
+}
+
+function ImsakiyeBody({ state }: { state: ImsakiyeState }) {
+  const base = globals.baseFontSize;
+  return (
+    <div className="imsakiye-sheet" data-testid="imsakiye-sheet">
+      <div className="imsakiye-head">
+        <h2 className="bold" style={{ fontSize: base - 2 }}>
+          {state.title}
+        </h2>
+        <div style={{ fontSize: base - 6 }}>{globals.selectedGeoName}</div>
+      </div>
+      {state.isLoading ? (
+        <LoadingIndicator />
+      ) : state.showError ? (
+        <div className="error-view" role="alert">
+          <div style={{ fontSize: base - 2 }}>{state.errorMessage}</div>
+          <button
+            type="button"
+            className="filled-button imsakiye-retry"
+            style={{ marginTop: 20 }}
+            onClick={() => void state._loadDays()}
+          >
+            {tr('Tekrar Dene')}
+          </button>
+        </div>
+      ) : (
+        <div className="imsakiye-scroll">
+          <table className="imsakiye-table" style={{ fontSize: base - 6 }}>
+            <thead>
+              <tr>
+                <th scope="col">{tr('Tarih')}</th>
+                <th scope="col">{tr('Hicri')}</th>
+                <th scope="col">{tr('İmsak')}</th>
+                <th scope="col">{tr('Akşam')}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {state.renderRows().map((row) => (
+                <ImsakiyeRowView key={row.key} row={row} />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ImsakiyeRowView({ row }: { row: ImsakiyeRow }) {
+  const classes = ['imsakiye-row'];
+  if (row.mark) classes.push(`imsakiye-${row.mark}`);
+  if (row.isToday) classes.push('imsakiye-today');
+  return (
+    <tr
+      className={classes.join(' ')}
+      data-date={row.key}
+      data-mark={row.mark ?? undefined}
+      aria-current={row.isToday ? 'date' : undefined}
+    >
+      <td>
+        {row.date}
+        {row.markName !== null ? <div className="imsakiye-mark">{row.markName}</div> : null}
+      </td>
+      <td>{row.hijri}</td>
+      <td className="bold imsakiye-time">{row.imsak}</td>
+      <td className="bold imsakiye-time">{row.evening}</td>
+    </tr>
+  );
+}

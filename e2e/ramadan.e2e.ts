@@ -1,0 +1,115 @@
+// A day of Ramadan in Chromium: the browser's clock is set to 20.02.2027
+// (Ramazan 1448) and the home screen's download asks the real service for
+// the days from that date on, as it would on that day.
+import type { Page } from 'playwright-core';
+import { assert, type E2EContext, type E2ETest } from './harness.ts';
+
+// Adana's central district, stored as place selection stores it.
+const seededPrefs: Record<string, unknown> = {
+  'miravel.geo_id': { t: 'int', v: 2001 },
+  'miravel.geo_name': { t: 'string', v: 'Adana' },
+  'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+};
+
+/** 16:30 in Istanbul (and Adana) on 20.02.2027: after ikindi, before akşam. */
+const ramadanAfternoon = new Date('2027-02-20T13:30:00Z');
+
+async function openOnRamadanDay(ctx: E2EContext, locale: string) {
+  const context = await ctx.newContext({
+    timezoneId: 'Europe/Istanbul',
+    locale,
+    // Requests must reach page.route, not a service worker.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((prefs) => {
+    try {
+      for (const [key, value] of Object.entries(prefs)) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+      }
+      localStorage.setItem('miravelTest.adsFail', '1');
+    } catch {
+      // a document without storage
+    }
+  }, seededPrefs);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.clock.install({ time: ramadanAfternoon });
+  // The service starts a place's days at its own today; on the day shown it
+  // would start at 20.02.2027.
+  await page.route(/GetPrayerTimeList\?/, (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('from')) {
+      url.searchParams.set('from', '20.02.2027');
+      url.searchParams.set('days', '32');
+    }
+    return route.continue({ url: url.toString() });
+  });
+  await page.goto(ctx.baseUrl);
+  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+  return { page, errors };
+}
+
+async function showCalendar(page: Page): Promise<void> {
+  await page.getByRole('tab').nth(1).click();
+  await page.getByTestId('imsakiye-entry').waitFor({ timeout: 10_000 });
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'a Ramadan afternoon: the iftar label on the home page, the month timetable from the calendar page',
+    async run(ctx) {
+      for (const [locale, lang, label, title] of [
+        ['tr-TR', 'tr', 'İftar Vaktine Kalan Süre', 'Ramazan İmsakiyesi'],
+        ['en-US', 'en', 'Time to Iftar Time', 'Ramadan Timetable'],
+      ] as const) {
+        const { page, errors } = await openOnRamadanDay(ctx, locale);
+        const home = (await page.locator('.today-safe').textContent()) ?? '';
+        assert(home.includes(label), `${lang}: home shows no "${label}": ${home}`);
+        await ctx.screenshot(page, `ramadan-home-${lang}`);
+
+        await showCalendar(page);
+        const entry = page.getByTestId('imsakiye-entry');
+        assert(
+          (await entry.textContent()) === title,
+          `${lang}: entry ${await entry.textContent()}`,
+        );
+        await entry.click();
+        const sheet = page.getByTestId('imsakiye-sheet');
+        await sheet.locator('tr[data-date]').first().waitFor({ timeout: 15_000 });
+        const rows = await sheet.locator('tr[data-date]').evaluateAll((els) =>
+          els.map((el) => ({
+            date: el.getAttribute('data-date'),
+            mark: el.getAttribute('data-mark'),
+            today: el.getAttribute('aria-current') === 'date',
+            cells: Array.from(el.querySelectorAll('td'), (td) => td.textContent ?? ''),
+          })),
+        );
+        assert(rows.length >= 30 && rows.length <= 31, `${lang}: ${rows.length} rows`);
+        assert(
+          rows[0]!.cells[1]!.startsWith('1 '),
+          `${lang}: first row ${JSON.stringify(rows[0])}`,
+        );
+        const last = rows[rows.length - 1]!;
+        assert(last.mark === 'bayram', `${lang}: last row ${JSON.stringify(last)}`);
+        assert(
+          rows.filter((r) => r.mark === 'kadir').length === 1,
+          `${lang}: Kadir rows ${JSON.stringify(rows.filter((r) => r.mark))}`,
+        );
+        assert(
+          rows
+            .filter((r) => r.today)
+            .map((r) => r.date)
+            .join() === '20.02.2027',
+          `${lang}: today's row`,
+        );
+        assert(
+          rows.every((r) => /^\d\d:\d\d$/.test(r.cells[2]!) && /^\d\d:\d\d$/.test(r.cells[3]!)),
+          `${lang}: times ${JSON.stringify(rows.map((r) => r.cells.slice(2)))}`,
+        );
+        await ctx.screenshot(page, `ramadan-imsakiye-${lang}`);
+        assert(errors.length === 0, `${lang}: page errors: ${errors.join('\n')}`);
+      }
+    },
+  },
+];
