@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // The domain core: records, translations, the countdown's choice, the
 // search fold, the religious days and the service's calendar code. It must
@@ -40,6 +41,33 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
     },
+  },
+  {
+    // A promise nobody waits for must say so (`void`), so a failure cannot
+    // slip by unseen. Type-aware: every file here belongs to a tsconfig.
+    files: [
+      'app/src/**/*.{ts,tsx}',
+      'app/test/**/*.ts',
+      'server/src/**/*.ts',
+      'server/test/**/*.ts',
+      'e2e/**/*.ts',
+    ],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // Hooks follow React's rules, and renders only read: the compiler-based
+    // checks flag a write, a ref read or an impure call during a render.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat['recommended-latest'],
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     // Imports point one way; a circle anywhere in the app or the service fails

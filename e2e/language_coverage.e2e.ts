@@ -302,6 +302,11 @@ async function walkPlaceSelection(ctx: E2EContext, coverage: Coverage): Promise<
   assert(coverage.problems.size === before, 'only the planted texts were reported');
   await page.evaluate(() => document.getElementById('planted')?.remove());
 
+  // The nearest place without a position: its toast over the list.
+  await page.getByTestId('use-my-location').click();
+  await waitForToast(page);
+  await coverage.check(page, 'place selection, no position');
+  await toastsGone(page);
   await page.getByRole('searchbox').fill('zzzz');
   await page.waitForTimeout(200);
   await coverage.check(page, 'place selection, a search that finds nothing');

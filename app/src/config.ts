@@ -36,6 +36,8 @@ export const config = {
   },
   /** Limit for a web-service answer, body included. */
   requestTimeoutMs: 30_000,
+  /** Limit for the device's position when place selection asks for the nearest place. */
+  positionTimeoutMs: 20_000,
   /**
    * Prayer reminders kept scheduled: the stored days from today on, at most
    * this many days and this many reminders (six times a day for ten days).

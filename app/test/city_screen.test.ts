@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineMessage } from '../src/helper/network_helper';
 import { appNavigator } from '../src/main/navigator';
 import { GeoModel } from '../src/model/geo_model';
+import { LocationPermission } from '../src/platform/qibla';
 import { CityScreenState } from '../src/screen/city_screen_state';
 import { appFrame } from '../src/main/app_frame';
 import { globals } from '../src/util/constants';
 import { noDataMessage } from '../src/util/messages';
-import { enUSLocale } from '../src/util/translations';
+import { enUSLocale, trTR } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
@@ -282,5 +283,132 @@ describe('CityScreenState choosing a place', () => {
     expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
     expect(appNavigator.stack).toHaveLength(1);
     expect(appNavigator.stack[0]!.route).toEqual({ name: 'home' });
+  });
+});
+
+describe('CityScreenState using the device position', () => {
+  const lineage = [
+    new GeoModel(512, 'Türkiye', 'Turkey', true),
+    new GeoModel(506, 'Ankara', 'Ankara', true),
+    new GeoModel(9206, 'Çankaya', 'Cankaya', false),
+  ];
+  const cankaya = { lat: 39.9179, lon: 32.8627 };
+
+  let positionFails = false;
+  const grant = () => {
+    fake.qibla.permission = LocationPermission.whileInUse;
+  };
+  const answerPosition = (state: CityScreenState, run: Promise<void>) =>
+    (async () => {
+      // The position (or its failure) arrives once the state has asked for it.
+      for (let i = 0; i < 50 && !fake.qibla.position; i++) {
+        await new Promise((r) => setTimeout(r, 2));
+      }
+      if (positionFails) fake.qibla.positionError?.(new Error('timeout'));
+      else fake.qibla.position?.(cankaya.lat, cankaya.lon);
+      await run;
+      return state;
+    })();
+
+  it('is offered at the top level only', async () => {
+    expect((await opened()).offersMyLocation).toBe(true);
+    expect((await opened(34)).offersMyLocation).toBe(false);
+  });
+
+  it('stores the nearest leaf as if chosen by hand', async () => {
+    grant();
+    service.nearestPlace = () => json(lineage.map((p) => p.toJson()));
+    const state = await opened();
+    await answerPosition(state, state.useMyLocation());
+    expect(service.requests).toContain('GetNearestPlace?lat=39.917900&lon=32.862700');
+    expect(service.requests).toContain('GetPrayerTimeList?geoId=9206');
+    expect(await globals.sPrefHelper.getGeId()).toBe(9206);
+    expect(await globals.sPrefHelper.getGeoName()).toBe('Çankaya');
+    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual([
+      '05.01.2026',
+      '06.01.2026',
+    ]);
+    expect(appNavigator.stack.map((e) => e.route)).toEqual([{ name: 'home' }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the location service is off',
+      () => (fake.qibla.enabled = false),
+      'Lütfen konum hizmetini etkinleştirin',
+      'Please enable Location service',
+    ],
+    [
+      'the prompt is refused',
+      () => (fake.qibla.promptAnswer = LocationPermission.denied),
+      'Konum hizmeti izni reddedildi',
+      'Location service permission denied',
+    ],
+    [
+      'the permission is refused for good',
+      () => (fake.qibla.permission = LocationPermission.deniedForever),
+      'Konum hizmeti sonsuza kadar reddedildi!',
+      'Location service Denied Forever !',
+    ],
+    [
+      'the position fails',
+      () => {
+        grant();
+        positionFails = true;
+      },
+      'Konumunuz alınamadı.',
+      'Your location could not be found.',
+    ],
+    [
+      'the service refuses the numbers',
+      () => {
+        grant();
+        service.nearestPlace = () => ({ status: 400, body: 'Geçersiz konum.' });
+      },
+      'Geçersiz konum.',
+      'Geçersiz konum.',
+    ],
+    [
+      'the service answers no leaf',
+      () => {
+        grant();
+        service.nearestPlace = () => json([lineage[0]!.toJson()]);
+      },
+      'Konumunuza yakın bir yer bulunamadı.',
+      'No place near your location was found.',
+    ],
+    [
+      "the leaf's days cannot be downloaded",
+      () => {
+        grant();
+        service.nearestPlace = () => json(lineage.map((p) => p.toJson()));
+        service.timeList = () => json([]);
+      },
+      noDataMessage,
+      'Failed to retrieve data, try again.',
+    ],
+  ])('%s: a toast, the lists usable, nothing stored', async (_n, arrange, turkish, english) => {
+    for (const [lang, message] of [
+      ['tr', turkish],
+      ['en', english],
+    ] as const) {
+      await startRun(new Date(2026, 0, 5, 10));
+      service.geoList = () => json(provinces.map((p) => p.toJson()));
+      service.timeList = () => json([dayJson('05.01.2026')]);
+      service.nearestPlace = () => json([]);
+      toasts.length = 0;
+      positionFails = false;
+      globals.isTurkish = lang === 'tr';
+      appFrame.locale = lang === 'tr' ? trTR : enUSLocale;
+      await globals.sPrefHelper.setGeoId(7);
+      arrange();
+      const state = await opened();
+      await answerPosition(state, state.useMyLocation());
+      expect(toasts).toEqual([message]);
+      expect(state.isLoading).toBe(false);
+      expect(state.shownPlaces).toHaveLength(4);
+      expect(await globals.sPrefHelper.getGeId()).toBe(7);
+    }
   });
 });

@@ -227,12 +227,24 @@ describe('HomeScreenState countdown', () => {
   ])('%s at %s: label %s', async (record, now, index, label, english) => {
     const { state } = await setUp(now);
     globals.todayTimes = record;
-    globals.tomorrowTimes = tomorrow;
+    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: record.hijriDate });
     state._getRemainingTime2();
     expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([index, label]);
     appFrame.locale = enUSLocale;
     state._getRemainingTime2();
     expect(state.remainingTimeLabel).toBe(english);
+  });
+
+  it.each([
+    // Today's and tomorrow's Hijri dates after the night: the next imsak is tomorrow's.
+    ['the last night of Şaban', '30 Şaban 1447', '1 Ramazan 1447', 'Sahur Bitimine Kalan Süre'],
+    ['the last night of Ramazan', '29 Ramazan 1447', '1 Şevval 1447', 'İmsak Vaktine Kalan Süre'],
+  ])("on %s the imsak label is the next day's", async (_n, todayHijri, tomorrowHijri, label) => {
+    const { state } = await setUp(at(5, 22, 0));
+    globals.todayTimes = day('05.01.2026', { hijriDate: todayHijri });
+    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: tomorrowHijri });
+    state._getRemainingTime2();
+    expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([1, label]);
   });
 
   it('changes from one second to the next', async () => {

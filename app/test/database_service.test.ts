@@ -6,6 +6,7 @@ import {
   DatabaseService,
   readFailedMessage,
 } from '../src/database/database_service';
+import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { TimeModel } from '../src/model/time_model';
 import type { SqliteConnection, SqliteOpener, SqlValue } from '../src/platform/sqlite';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
@@ -321,5 +322,55 @@ describe('getToday and getTomorrow', () => {
     setClock(() => new Date(2026, 0, 5, 12));
     expect((await db.getToday()).message).toBe(readFailedMessage);
     expect(debug).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('religious days and the Ramadan month in the store', () => {
+  const entry = (name: string, date: string, isNight = false) =>
+    ReligiousDayModel.fromJson({ name, date, hijriDate: '1 Receb 1448', isNight });
+
+  it("keeps each year's list in its order, replaces a year, and drops years long gone", async () => {
+    const y2026 = [
+      entry('Üç Ayların Başlangıcı', '10.12.2026'),
+      entry('Regaib Kandili', '10.12.2026', true),
+    ];
+    await db.insertReligiousDays(2025, [entry('Mevlid Kandili', '03.09.2025', true)]);
+    await db.insertReligiousDays(2026, y2026);
+    await db.insertReligiousDays(2026, y2026.slice().reverse());
+    expect((await db.getReligiousDays(2026)).data!.map((d) => [d.name, d.isNight])).toEqual([
+      ['Regaib Kandili', true],
+      ['Üç Ayların Başlangıcı', false],
+    ]);
+    expect((await db.getReligiousDays(2025)).data).toHaveLength(1);
+    await db.insertReligiousDays(2027, [entry('Mirac Kandili', '04.01.2027', true)]);
+    expect((await db.getReligiousDays(2025)).data).toEqual([]);
+    expect((await db.getReligiousDays(2026)).data).toHaveLength(2);
+  });
+
+  it('fails the read of a stored entry that does not decode, and the next store mends it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await db.insertReligiousDays(2026, [entry('Berat Kandili', '02.02.2026', true)]);
+    const conn = await db.database;
+    await conn.exec("UPDATE religious_day SET isNight = 'yes'");
+    const broken = await db.getReligiousDays(2026);
+    expect([broken.success, broken.message, broken.data]).toEqual([
+      false,
+      readFailedMessage,
+      undefined,
+    ]);
+    await db.insertReligiousDays(2026, [entry('Berat Kandili', '02.02.2026', true)]);
+    expect((await db.getReligiousDays(2026)).data).toHaveLength(1);
+  });
+
+  it("keeps one place's Ramadan days apart from its stored days, by date", async () => {
+    await db.insertList([day('20.12.2026')]);
+    await db.insertImsakiye(7, [day('09.02.2027', { zone: 'Europe/Berlin' }), day('08.02.2027')]);
+    expect((await db.getImsakiye(7)).data!.map((d) => [d.date, d.zone])).toEqual([
+      ['08.02.2027', null],
+      ['09.02.2027', 'Europe/Berlin'],
+    ]);
+    await db.insertImsakiye(8, [day('08.02.2027')]);
+    expect((await db.getImsakiye(7)).data).toEqual([]);
+    expect(await storedDates()).toEqual(['20.12.2026']);
   });
 });

@@ -260,6 +260,25 @@ describe('today page', () => {
     expect(state.hijriLine).toBe('16 Rajab 1447');
   });
 
+  it('draws the countdown without changing anything; the tick notes the next time and starts the re-read', async () => {
+    await startRun(at(2026, 1, 6, 0, 0, 30), { geoId: 42 });
+    await globals.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
+    globals.todayTimes = day('05.01.2026');
+    globals.tomorrowTimes = day('06.01.2026');
+    const state = newState();
+    const before = [state.remainingTimeLabel, state.nextTimeIndex];
+    const panel = state.countdownPanel();
+    expect([panel.label, panel.remaining]).toEqual(['İmsak Vaktine Kalan Süre', '00:00:00']);
+    expect([state.remainingTimeLabel, state.nextTimeIndex]).toEqual(before);
+    expect(state._rollOver).toBeNull();
+    expect(globals.todayTimes.date).toBe('05.01.2026');
+
+    state.tick();
+    expect([state.remainingTimeLabel, state.nextTimeIndex]).toEqual([panel.label, 1]);
+    await state._rollOver;
+    expect(globals.todayTimes?.date).toBe('06.01.2026');
+  });
+
   it('marks only the cell of nextTimeIndex', async () => {
     await startRun(at(2026, 1, 5, 10));
     globals.todayTimes = day('05.01.2026');

@@ -16,7 +16,7 @@ import {
 } from '../src/screen/qiblah_compass_state';
 import { QiblahState } from '../src/screen/qiblah_screen_state';
 import { enUSLocale, trTR } from '../src/util/translations';
-import type { FakeQibla } from './fake_qibla';
+import { FakeQibla } from './fake_qibla';
 import { installFakePlatform } from './fakes';
 
 let qibla: FakeQibla;
@@ -253,5 +253,25 @@ describe('permission states of the platforms', () => {
     ['denied', deniedForever],
   ] as const)('Capacitor %s → %s', (state, permission) => {
     expect(capacitorPermissionToLocation(state)).toBe(permission);
+  });
+});
+
+describe('one reading of the position', () => {
+  it.each([
+    [
+      'a position',
+      (q: FakeQibla) => q.position?.(39.9, 32.86),
+      { latitude: 39.9, longitude: 32.86 },
+    ],
+    ['an error', (q: FakeQibla) => q.positionError?.(new Error('denied')), 'denied'],
+    ['nothing in time', () => {}, 'no position within the time limit'],
+  ])('%s settles it and stops the watch', async (_n, answer, expected) => {
+    const qibla = new FakeQibla();
+    const reading = qibla.service.currentPosition(30);
+    answer(qibla);
+    if (typeof expected === 'string') await expect(reading).rejects.toThrow(expected);
+    else await expect(reading).resolves.toEqual(expected);
+    await Promise.resolve();
+    expect(qibla.position).toBeNull();
   });
 });

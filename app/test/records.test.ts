@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoModel } from '../src/model/geo_model';
+import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { ResultModel } from '../src/model/result_model';
 import { TimeModel, timeTextFields } from '../src/model/time_model';
 
@@ -164,5 +165,32 @@ describe('ResultModel', () => {
     result.data = [1, 2];
     expect(result.toString()).toBe('ResultModel(success: true, message: ok, data: [1, 2])');
     expect(Object.keys(result.toJson())).toEqual(['success', 'data', 'message']);
+  });
+});
+
+describe('ReligiousDayModel.fromJson', () => {
+  const good = {
+    name: 'Regaib Kandili',
+    date: '10.12.2026',
+    hijriDate: '1 / 2 Receb 1448',
+    isNight: true,
+  };
+
+  it('decodes an entry of the service and gives its column map', () => {
+    const model = ReligiousDayModel.fromJson(good);
+    expect(model.toJson()).toEqual({ ...good, isNight: 1 });
+    expect([model.year, ReligiousDayModel.fromMap(model.toJson())]).toEqual([2026, model]);
+  });
+
+  it.each([
+    ['isNight as a string', { isNight: 'true' }],
+    ['isNight missing', { isNight: undefined }],
+    ['a name of another kind', { name: 7 }],
+    ['an empty name', { name: '  ' }],
+    ['a date in another pattern', { date: '2026-12-10' }],
+    ['a date of no real day', { date: '31.02.2026' }],
+    ['no Hijri date', { hijriDate: null }],
+  ])('rejects %s', (_label, patch) => {
+    expect(() => ReligiousDayModel.fromJson({ ...good, ...patch })).toThrow();
   });
 });

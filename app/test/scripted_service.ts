@@ -18,6 +18,7 @@ export interface ScriptedService {
   geoList: Route;
   timeList: Route;
   religiousDayList: Route;
+  nearestPlace: Route;
   close(): Promise<void>;
 }
 
@@ -36,6 +37,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     geoList: notScripted,
     timeList: notScripted,
     religiousDayList: notScripted,
+    nearestPlace: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -49,7 +51,9 @@ export async function startScriptedService(): Promise<ScriptedService> {
           ? service.timeList
           : name === 'GetReligiousDayList'
             ? service.religiousDayList
-            : notScripted;
+            : name === 'GetNearestPlace'
+              ? service.nearestPlace
+              : notScripted;
     const answer = route(url.searchParams);
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
     res.end(answer.body);

@@ -245,6 +245,21 @@ describe('the language sheet', () => {
   );
 });
 
+describe('the place name', () => {
+  it('follows the language chosen', async () => {
+    await globals.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
+    const state = newState();
+    for (const [turkish, name] of [
+      [false, 'Kadikoy'],
+      [true, 'Kadıköy'],
+    ] as const) {
+      state._showBottomLanguage();
+      state.chooseLanguage(turkish);
+      await vi.waitFor(() => expect(globals.selectedGeoName).toBe(name));
+    }
+  });
+});
+
 describe('the store links and the place change', () => {
   it('opens each configured address; a refusal or a failure shows nothing and breaks nothing', async () => {
     const state = newState();

@@ -26,6 +26,8 @@ export interface NextTime {
   /** Turkish label text, a key of the translation table. */
   label: string;
   nextTimeIndex: NextTimeIndex;
+  /** The target is the next day's imsak (the night has passed). */
+  ofTomorrow?: boolean;
 }
 
 export const imsakLabel = 'İmsak Vaktine Kalan Süre';
@@ -150,7 +152,7 @@ export function chooseNextTime(
     const target = tomorrow
       ? recordMoment(tomorrow, tomorrow.imsak)
       : recordMoment(today, today.imsak, 1);
-    return { target, label: imsakLabel, nextTimeIndex: 1 };
+    return { target, label: imsakLabel, nextTimeIndex: 1, ofTomorrow: true };
   }
   return { target: todayImsak, label: imsakLabel, nextTimeIndex: 1 };
 }
@@ -162,12 +164,21 @@ function dayEnd(record: DayTimes): number {
 
 /**
  * The label shown for a choice: in Ramazan the countdown to imsak is that
- * to the end of the sahur, and the one to akşam that to the iftar.
+ * to the end of the sahur, and the one to akşam that to the iftar. The
+ * imsak after the night belongs to the next day, so the next day's month
+ * decides it: the first sahur comes after the last night of Şaban, and none
+ * before the Bayram morning.
  */
-export function labelFor(next: NextTime, today: DayTimes & { hijriDate?: string }): string {
-  if (!isRamadanRecord(today)) return next.label;
-  if (next.nextTimeIndex === 1) return sahurLabel;
-  if (next.nextTimeIndex === 5) return iftarLabel;
+export function labelFor(
+  next: NextTime,
+  today: DayTimes & { hijriDate?: string },
+  tomorrow?: DayTimes & { hijriDate?: string },
+): string {
+  if (next.nextTimeIndex === 1) {
+    const day = next.ofTomorrow && tomorrow ? tomorrow : today;
+    return isRamadanRecord(day) ? sahurLabel : next.label;
+  }
+  if (next.nextTimeIndex === 5 && isRamadanRecord(today)) return iftarLabel;
   return next.label;
 }
 

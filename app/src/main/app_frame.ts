@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { globals } from '../util/constants';
 import {
+  decideIsTurkish,
   enUSLocale,
   lookupTranslation,
   MyTranslations,
@@ -37,6 +38,9 @@ class AppFrame {
     this.rebuildPending = true;
     const run = () => {
       this.rebuildPending = false;
+      // The root's language decision comes before each of its builds, so
+      // the build itself only reads.
+      applyLanguageDecision(decideIsTurkish);
       this.version++;
       for (const listener of [...this.listeners]) listener();
     };
@@ -80,9 +84,19 @@ export function changeLanguage(
   appFrame.updateLocale(turkish ? trTR : enUSLocale);
   globals.isTurkish = turkish;
   void store();
+  void refreshPlaceName();
 }
 
-/** The root's language decision, made at every build of the root. */
+/** The chosen place's name follows the language: read it again into `selectedGeoName`. */
+async function refreshPlaceName(): Promise<void> {
+  try {
+    globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
+  } catch (error) {
+    console.debug('place name could not be read', error);
+  }
+}
+
+/** The root's language decision, made at start and before every rebuild of the root. */
 export function applyLanguageDecision(
   decide: (stored: boolean | null, device: Locale) => boolean,
 ): void {

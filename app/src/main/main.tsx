@@ -5,6 +5,8 @@ import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
 import { webPlatform } from '../platform/web';
 import { appTheme } from './app_theme';
+import { decideIsTurkish } from '../util/translations';
+import { applyLanguageDecision } from './app_frame';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { applyPalette } from './theme';
@@ -31,6 +33,8 @@ export async function main(): Promise<void> {
   });
   appTheme.start();
   performance.mark('miravel:init-done');
+  // The root's first build reads the language decided here (app_frame.ts).
+  applyLanguageDecision(decideIsTurkish);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

@@ -1,8 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { config } from '../config';
-import { decideIsTurkish } from '../util/translations';
-import { appFrame, applyLanguageDecision } from './app_frame';
+import { appFrame } from './app_frame';
 import { appNavigator, type RouteEntry } from './navigator';
 import { HomeScreen } from '../screen/home_screen';
 import { CityScreen } from '../screen/city_screen';
@@ -23,7 +22,6 @@ export function MyApp() {
   // Re-rendered by every whole-application rebuild (a language change).
   useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
   const stack = useSyncExternalStore(appNavigator.subscribe, appNavigator.getStack);
-  applyLanguageDecision(decideIsTurkish);
   const lang = appFrame.locale?.languageCode ?? 'tr';
 
   useEffect(() => performance.mark('miravel:first-render') && undefined, []);

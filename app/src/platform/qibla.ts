@@ -51,6 +51,11 @@ export interface QiblaService {
   requestPermissions(): Promise<void>;
   /** Made at first use and kept for later uses until `dispose`. */
   qiblahStream(): DirectionStream;
+  /**
+   * One reading of the device's position; rejects when none comes within
+   * `timeoutMs` or the position source reports an error.
+   */
+  currentPosition(timeoutMs: number): Promise<{ latitude: number; longitude: number }>;
   /** Forgets the kept stream (and stops its sensors). */
   dispose(): void;
 }
@@ -169,6 +174,28 @@ export function makeQiblaService(parts: QiblaServiceParts): QiblaService {
     requestPermissions: parts.requestPermissions,
     qiblahStream() {
       return (stream ??= new CombinedDirectionStream(parts.heading, parts.position));
+    },
+    currentPosition(timeoutMs) {
+      return new Promise((resolve, reject) => {
+        let stop: Unsubscribe | null = null;
+        let settled = false;
+        const finish = (done: () => void) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          // The source may answer before `watch` has returned its undo.
+          queueMicrotask(() => stop?.());
+          done();
+        };
+        const timer = setTimeout(
+          () => finish(() => reject(new Error('no position within the time limit'))),
+          timeoutMs,
+        );
+        stop = parts.position.watch(
+          (latitude, longitude) => finish(() => resolve({ latitude, longitude })),
+          (error) => finish(() => reject(error)),
+        );
+      });
     },
     dispose() {
       stream?.close();

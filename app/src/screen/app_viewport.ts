@@ -1,6 +1,7 @@
 // The size the screens lay themselves out in. On a phone that is the
 // window; from tablet widths on the app sits in a centred column (the
-// widths below match the media query of main/theme.css).
+// widths below match the media query of main/theme.css); use_window_size.ts
+// hands it to the screens.
 
 /** Window width from which the app shows as a centred column. */
 export const wideLayoutFrom = 600;
@@ -15,10 +16,6 @@ export interface ViewportSize {
 export function appViewportOf(window: ViewportSize): ViewportSize {
   const width = window.width >= wideLayoutFrom ? Math.min(window.width, columnWidth) : window.width;
   return { width, height: window.height };
-}
-
-export function appViewport(): ViewportSize {
-  return appViewportOf({ width: window.innerWidth, height: window.innerHeight });
 }
 
 // The today page's background picture, 540 × 1200, covers the page from its

@@ -1,22 +1,25 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { tr } from '../main/app_frame';
+import { appFrame, tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize } from './use_window_size';
 import './screens.css';
-import { appViewport } from './app_viewport';
 
 const text = colorRole.text;
 const highlight = colorRole.textToday;
 
 export function CalendarScreen() {
   const state = useScreenState(() => new CalendarScreenState());
-  state.build();
-  state._screenSize = appViewport();
+  useScreenSize(state);
+  // The title is taken anew when the page appears and at each rebuild of
+  // the application (a language change), after the draw, not during it.
+  const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
+  useEffect(() => state.build(), [state, version]);
   const base = globals.baseFontSize;
   const cards = state.renderCalendarList();
   const content = useRef<HTMLIonContentElement>(null);
@@ -34,7 +37,7 @@ export function CalendarScreen() {
       const scroller = await el.getScrollElement();
       const card = el.querySelector<HTMLElement>('[data-today="true"]');
       if (cancelled || !card) return;
-      state.todayShown = true;
+      state.markTodayShown();
       const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       const target = scroller.scrollTop + top - (scroller.clientHeight - card.offsetHeight) / 2;
       scroller.scrollTop = Math.max(0, target);

@@ -57,21 +57,32 @@ function hijriLine(hijriDate: string): string {
 
 export class CalendarScreenState extends ScreenState {
   _screenSize = { width: 0, height: 0 };
-  /** The title: `selectedGeoName` as it was when this build started. */
-  title = '';
+
+  /** The view's window size, recorded when it changes. */
+  setScreenSize(size: { width: number; height: number }): void {
+    this._screenSize = size;
+  }
+  /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
+  title = globals.selectedGeoName;
   /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */
-  months = '';
+  months = this._monthSpan();
   /** Whether today's card has been brought into view since the page opened. */
   todayShown = false;
+
+  markTodayShown(): void {
+    this.todayShown = true;
+  }
 
   override initState(): void {
     this._loadAdmobBanners();
   }
 
-  /** Called at each build: takes the title, then refreshes the place name for the next build. */
+  /** Takes the title, then refreshes the place name for the next build. */
   build(): void {
-    this.title = globals.selectedGeoName;
-    this.months = this._monthSpan();
+    this.setState(() => {
+      this.title = globals.selectedGeoName;
+      this.months = this._monthSpan();
+    });
     this._initCityData();
   }
 

@@ -9,15 +9,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, search } from 'ionicons/icons';
+import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize } from './use_window_size';
 import './screens.css';
-import { appViewport } from './app_viewport';
 
 installToastPresenter();
 
@@ -28,7 +28,7 @@ export function CityScreen(props: {
   parent?: { name: string; nameEn: string } | undefined;
 }) {
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
-  state._screenSize = appViewport();
+  useScreenSize(state);
   const base = globals.baseFontSize;
 
   let body;
@@ -55,6 +55,18 @@ export function CityScreen(props: {
   } else {
     body = (
       <div className="city-body">
+        {state.offersMyLocation ? (
+          <button
+            type="button"
+            className="city-my-location"
+            data-testid="use-my-location"
+            style={{ color: text, fontSize: base - 2 }}
+            onClick={() => void state.useMyLocation()}
+          >
+            <IonIcon icon={locate} aria-hidden="true" />
+            <span>{tr('Konumumu Kullan')}</span>
+          </button>
+        ) : null}
         <label className="city-search" style={{ color: text }}>
           <input
             type="search"

@@ -1,9 +1,13 @@
 // State of place selection: one level of the service's place hierarchy, its
-// search, and the download of a chosen place's days.
+// search, the nearest place from the device's position, and the download of
+// a chosen place's days.
+import { config } from '../config';
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_search';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import type { GeoModel } from '../model/geo_model';
+import { platform } from '../platform';
+import { LocationPermission } from '../platform/qibla';
 import { downloadDays, type DaysDownload } from '../service/stored_days';
 import { globals } from '../util/constants';
 import { noDataMessage, storeInUseMessage } from '../util/messages';
@@ -17,6 +21,11 @@ export class CityScreenState extends ScreenState {
   shownPlaces: GeoModel[] | undefined = undefined;
   searchText = '';
   _screenSize = { width: 0, height: 0 };
+
+  /** The view's window size, recorded when it changes. */
+  setScreenSize(size: { width: number; height: number }): void {
+    this._screenSize = size;
+  }
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
   private index = new PlaceSearchIndex<GeoModel>([], true);
 
@@ -134,6 +143,67 @@ export class CityScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
+  }
+
+  /** The top level offers the place nearest to the device's position. */
+  get offersMyLocation(): boolean {
+    return (this.parentId ?? 0) === 0;
+  }
+
+  /**
+   * "Konumumu Kullan": the place nearest to the device's position, stored as
+   * if chosen from the lists. A refused or failing position or answer shows
+   * a toast and leaves the lists as they were.
+   */
+  async useMyLocation(): Promise<void> {
+    if (this.isLoading) return;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let found: GeoModel | string;
+    try {
+      found = await this._nearestPlace();
+    } catch (error) {
+      console.debug('the nearest place could not be found', error);
+      found = noDataMessage;
+    }
+    if (typeof found !== 'string') {
+      // Clears the loading flag itself when the download fails.
+      await this._getTimeData(found);
+      return;
+    }
+    showToastMessage(found);
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** The leaf nearest to the device, or the message that says why there is none. */
+  async _nearestPlace(): Promise<GeoModel | string> {
+    const location = platform.qibla;
+    let status = await location.checkLocationStatus();
+    if (!status.enabled) return 'Lütfen konum hizmetini etkinleştirin';
+    if (status.status === LocationPermission.denied) {
+      await location.requestPermissions();
+      status = await location.checkLocationStatus();
+    }
+    if (status.status === LocationPermission.deniedForever) {
+      return 'Konum hizmeti sonsuza kadar reddedildi!';
+    }
+    if (status.status === LocationPermission.denied) return 'Konum hizmeti izni reddedildi';
+
+    let position: { latitude: number; longitude: number };
+    try {
+      position = await location.currentPosition(config.positionTimeoutMs);
+    } catch (error) {
+      console.debug('no position', error);
+      return 'Konumunuz alınamadı.';
+    }
+    const result = await globals.apiService.getNearestPlace(position.latitude, position.longitude);
+    if (!result.success) return result.message.trim() !== '' ? result.message : noDataMessage;
+    const leaf = result.data?.at(-1);
+    if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';
+    return leaf;
   }
 
   /** Back to the level above; only offered when there is a screen below. */

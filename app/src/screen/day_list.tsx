@@ -3,11 +3,11 @@ import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize } from './use_window_size';
 import { DayScreenState, type DayCard } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
 import { TabScreen } from './tab_page';
 import { FitLines } from './fit_text';
-import { appViewport } from './app_viewport';
 import { LoadingIndicator } from './loading_indicator';
 import './day_list.css';
 
@@ -17,7 +17,7 @@ export const defaultTextSize = 14;
 /** The religious days and nights of this year (and, in December, the next). */
 export function DayScreen() {
   const state = useScreenState(() => new DayScreenState());
-  state.build(appViewport());
+  const size = useScreenSize(state);
   const color = colorRole.text;
   const base = globals.baseFontSize;
   const scroll = useRef<HTMLDivElement>(null);
@@ -49,7 +49,7 @@ export function DayScreen() {
         // Focusable, so the list scrolls from the keyboard too.
         <div className="tab-screen-scroll" ref={scroll} tabIndex={0}>
           {state.renderDayList().map((card, index) => (
-            <DayCardView key={index} card={card} width={state._screenSize.width} base={base} />
+            <DayCardView key={index} card={card} width={size.width} base={base} />
           ))}
         </div>
       )}

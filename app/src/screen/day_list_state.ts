@@ -9,7 +9,7 @@ import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
 
-/** The screen's logical size, recorded at every build. */
+/** The screen's logical size, recorded when it changes. */
 export interface ScreenSize {
   width: number;
   height: number;
@@ -75,7 +75,8 @@ export class DayScreenState extends ScreenState {
     super.dispose();
   }
 
-  build(screenSize: ScreenSize): void {
+  /** The view's window size, recorded when it changes. */
+  setScreenSize(screenSize: ScreenSize): void {
     this._screenSize = screenSize;
   }
 

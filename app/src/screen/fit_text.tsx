@@ -73,9 +73,13 @@ export function FitLines(props: {
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState(props.size);
   const [width, setWidth] = useState(0);
   const fontsVersion = useFontsVersion();
+  // The fitted size belongs to one text, size, width and set of loaded
+  // fonts; when any of them changes, fitting starts again from the wanted size.
+  const inputs = `${props.size}|${width}|${fontsVersion}|${props.text}`;
+  const [fitted, setFitted] = useState({ inputs, size: props.size });
+  const size = fitted.inputs === inputs ? fitted.size : props.size;
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -85,15 +89,12 @@ export function FitLines(props: {
     return () => observer.disconnect();
   }, []);
 
-  // Start from the wanted size whenever the text, the size or the width changes.
-  useLayoutEffect(() => setSize(props.size), [props.text, props.size, width, fontsVersion]);
-
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const overflows = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
-    if (overflows && size > minFitSize) setSize(Math.max(minFitSize, size - 1));
-  }, [size, props.text, width, fontsVersion]);
+    if (overflows && size > minFitSize) setFitted({ inputs, size: Math.max(minFitSize, size - 1) });
+  }, [size, inputs]);
 
   return (
     <div

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+} from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
@@ -11,8 +19,9 @@ import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
+import { useScreenSize, type WindowSize } from './use_window_size';
 import './screens.css';
-import { appViewport, todayTopGap } from './app_viewport';
+import { todayTopGap } from './app_viewport';
 
 installToastPresenter();
 
@@ -33,18 +42,12 @@ const today = colorRole.textToday;
 
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
-  state._screenSize = appViewport();
-
-  useEffect(() => {
-    const onResize = () => state.setState();
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [state]);
+  const size = useScreenSize(state);
 
   const renderPage = (index: number) => {
     switch (index) {
       case 0:
-        return <TodayPage state={state} />;
+        return <TodayPage state={state} size={size} />;
       case 1:
         return <CalendarScreen />;
       case 2:
@@ -88,7 +91,7 @@ function CenteredSpinner() {
   );
 }
 
-function TodayPage({ state }: { state: HomeScreenState }) {
+function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }) {
   return (
     <main className="today-page">
       <img
@@ -105,7 +108,7 @@ function TodayPage({ state }: { state: HomeScreenState }) {
         ) : (
           <>
             <div className="today-scroll">
-              <div style={{ height: todayTopGap(state._screenSize) }} />
+              <div style={{ height: todayTopGap(size) }} />
               <div
                 className="hijri-line"
                 style={{ color: text, fontSize: globals.baseFontSize + 4 }}
@@ -113,7 +116,7 @@ function TodayPage({ state }: { state: HomeScreenState }) {
               >
                 {state.hijriLine}
               </div>
-              <CountdownPanel state={state} />
+              <CountdownPanel state={state} width={size.width} />
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(
@@ -146,32 +149,43 @@ function renderError(state: HomeScreenState) {
 }
 
 /**
- * Redraws once a second, on the second, while shown: not while another
- * screen covers the home screen or the app is in the background.
+ * Runs `onTick` when the panel appears and then once a second, on the
+ * second, while shown (not while another screen covers the home screen or
+ * the app is in the background), and redraws after each tick.
  */
-function useSecondTicker(ref: React.RefObject<HTMLElement | null>): void {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
+function useSecondTicker(ref: React.RefObject<HTMLElement | null>, onTick: () => void): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onTickRef = useRef(onTick);
+  useLayoutEffect(() => {
+    onTickRef.current = onTick;
+  });
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
     const shown = () => document.visibilityState !== 'hidden' && !ref.current?.closest('[hidden]');
     const schedule = () => {
       timer = setTimeout(
         () => {
-          if (shown()) tick();
+          if (shown()) {
+            onTickRef.current();
+            redraw();
+          }
           schedule();
         },
         1000 - (Date.now() % 1000) + 2,
       );
     };
+    onTickRef.current();
     schedule();
     return () => clearTimeout(timer);
   }, [ref]);
 }
 
-function CountdownPanel({ state }: { state: HomeScreenState }) {
+function CountdownPanel({ state, width }: { state: HomeScreenState; width: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  useSecondTicker(ref);
-  const panel = state.renderRemainingTime();
+  // The tick notes the next time and starts the re-read after midnight; the
+  // draw only reads.
+  useSecondTicker(ref, () => state.tick());
+  const panel = state.countdownPanel();
   const base = globals.baseFontSize;
   return (
     <div
@@ -198,7 +212,7 @@ function CountdownPanel({ state }: { state: HomeScreenState }) {
         {panel.remaining}
       </div>
       <div style={{ marginTop: 20 }}>
-        <TodayView cells={panel.cells} width={state._screenSize.width} />
+        <TodayView cells={panel.cells} width={width} />
       </div>
     </div>
   );

@@ -135,6 +135,8 @@ export class HomeScreenState extends ScreenState {
         else if (download.timedOut) this.errorMessage = download.message;
         break;
       case 'stored':
+        if (globals.todayTimes !== undefined) await this._holdLastNight();
+        break;
       case 'empty':
         break;
     }
@@ -160,14 +162,9 @@ export class HomeScreenState extends ScreenState {
     if (list.success && list.data) globals.storedTimes = list.data;
   }
 
-  /** Refreshes the place name of the current language; the panel shows it from its next draw. */
-  _initCityData(): void {
-    void globals.sPrefHelper.getGeoName().then(
-      (name) => {
-        globals.selectedGeoName = name;
-      },
-      (error: unknown) => console.debug('place name could not be read', error),
-    );
+  /** The view's window size, recorded when it changes. */
+  setScreenSize(size: ScreenSize): void {
+    this._screenSize = size;
   }
 
   /**
@@ -180,7 +177,7 @@ export class HomeScreenState extends ScreenState {
     const now = clock.now();
     if (needsNextDay(today, now)) this._startRollOver();
     const next = chooseNextTime(today, globals.tomorrowTimes, now);
-    this.remainingTimeLabel = tr(labelFor(next, today));
+    this.remainingTimeLabel = tr(labelFor(next, today, globals.tomorrowTimes));
     this.nextTimeIndex = next.nextTimeIndex;
     return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
   }
@@ -193,8 +190,6 @@ export class HomeScreenState extends ScreenState {
   private _startRollOver(): void {
     if (this._rollOver) return;
     this._rollOver = (async () => {
-      // Begins after the current draw: the countdown asks for it while drawing.
-      await Promise.resolve();
       try {
         // The spinner, as for any answer pending, rather than the error view
         // that absent records would show meanwhile.
@@ -222,28 +217,53 @@ export class HomeScreenState extends ScreenState {
     })();
   }
 
-  /** What the countdown panel draws at one tick. */
+  /**
+   * One tick of the countdown's ticker: notes the next time and its label,
+   * and starts the re-read of the records once the date has changed.
+   */
+  tick(): void {
+    this._getRemainingTime2();
+  }
+
+  /** A tick, and what the countdown panel then draws. */
   renderRemainingTime(): CountdownPanel {
-    this._initCityData();
-    const remaining = this._getRemainingTime2();
-    return {
-      date: globals.todayTimes?.date ?? '',
+    this.tick();
+    return this.countdownPanel();
+  }
+
+  /**
+   * What the countdown panel draws at `now`, from the records and the clock
+   * alone: it changes nothing, so a draw may ask for it.
+   */
+  countdownPanel(now: Date = clock.now()): CountdownPanel {
+    const today = globals.todayTimes;
+    const panel = {
+      date: today?.date ?? '',
       placeName: globals.selectedGeoName,
-      label: this.remainingTimeLabel,
-      remaining,
-      cells: this.renderToday(),
+    };
+    if (!today) return { ...panel, label: '', remaining: unreadableTimeText, cells: [] };
+    const next = chooseNextTime(today, globals.tomorrowTimes, now);
+    return {
+      ...panel,
+      label: tr(labelFor(next, today, globals.tomorrowTimes)),
+      remaining: next.target ? toRemainigTimeStr(next.target, now) : unreadableTimeText,
+      cells: this._cells(next.nextTimeIndex),
     };
   }
 
   /** The six cells of the today view, the one of `nextTimeIndex` marked. */
   renderToday(): TodayCell[] {
+    return this._cells(this.nextTimeIndex);
+  }
+
+  private _cells(marked: NextTimeIndex): TodayCell[] {
     const today = globals.todayTimes;
     if (!today) return [];
     return todayCellFields.map(([index, label, field]) => ({
       index,
       label: tr(label),
       time: today[field],
-      marked: index === this.nextTimeIndex,
+      marked: index === marked,
     }));
   }
 

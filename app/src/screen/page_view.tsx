@@ -1,7 +1,7 @@
 // A horizontally swiping page view. Only the page in view is built; the
 // slots beside it stay empty surfaces while a swipe drags them in, so no
 // page holds state it could carry from one visit to the next.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { PageController } from '../util/page_controller';
 import { PageViewState } from './page_view_state';
 
@@ -30,22 +30,25 @@ export function PageView(props: {
   renderPage: (page: number) => ReactNode;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const onPageChangedRef = useRef(props.onPageChanged);
-  onPageChangedRef.current = props.onPageChanged;
   const animateRef = useRef(false);
   const [state] = useState(
     () =>
       new PageViewState(
         props.controller,
         props.pageCount,
-        (page) => onPageChangedRef.current(page),
-        (_page, animate) => {
-          animateRef.current = animate;
-          redraw();
-        },
+        () => {},
+        () => {},
         props.initialPage,
       ),
   );
+  // The handlers of the latest draw, bound after it (before `attach` below).
+  const onPageChanged = props.onPageChanged;
+  useLayoutEffect(() => {
+    state.bind(onPageChanged, (_page, animate) => {
+      animateRef.current = animate;
+      redraw();
+    });
+  });
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);

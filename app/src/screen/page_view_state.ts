@@ -10,12 +10,21 @@ export class PageViewState {
   constructor(
     private readonly controller: PageController,
     readonly pageCount: number,
-    private readonly onPageChanged: (page: number) => void,
-    private readonly onShow: (page: number, animate: boolean) => void = () => {},
+    private onPageChanged: (page: number) => void,
+    private onShow: (page: number, animate: boolean) => void = () => {},
     initialPage = controller.page,
   ) {
     this.page = clampPage(initialPage, pageCount);
     controller.settle(this.page);
+  }
+
+  /** The view's current handlers of a page change and of a page to show. */
+  bind(
+    onPageChanged: (page: number) => void,
+    onShow: (page: number, animate: boolean) => void,
+  ): void {
+    this.onPageChanged = onPageChanged;
+    this.onShow = onShow;
   }
 
   attach(): void {

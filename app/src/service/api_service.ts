@@ -122,6 +122,14 @@ function identifierText(id: number): string {
   return String(id);
 }
 
+/** A latitude or longitude to six decimals (about 0.1 m), which is all a place needs. */
+function coordinateText(value: number, limit: number): string {
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    throw new RangeError(`Not a coordinate: ${value}`);
+  }
+  return value.toFixed(6);
+}
+
 const timedOut = Symbol('timed out');
 
 /** The client's own words for a 500 answer with a body and for an answer that came too late. */
@@ -163,6 +171,17 @@ export class ApiService {
     return this._get(
       `GetReligiousDayList?year=${identifierText(year)}`,
       ReligiousDayModel.fromJson,
+    );
+  }
+
+  /**
+   * The place nearest to a position, with its parents: the top level first,
+   * the leaf last, each like an element of `getGeoList`'s answer.
+   */
+  async getNearestPlace(latitude: number, longitude: number): Promise<ResultModel<GeoModel[]>> {
+    return this._get(
+      `GetNearestPlace?lat=${coordinateText(latitude, 90)}&lon=${coordinateText(longitude, 180)}`,
+      GeoModel.fromJson,
     );
   }
 

@@ -1,0 +1,194 @@
+// Place selection in Chromium against the real service: the nearest place
+// from a granted position, a refused position, and the level titles, order
+// and search of both languages.
+import type { Page } from 'playwright-core';
+import { assert, type E2ETest } from './harness.ts';
+
+const zone = 'Europe/Istanbul';
+const headers = { platform: 'android', appId: 'com.miravel.app' };
+// A point in Çankaya, south-east of its centre and nearer to it than to
+// Ankara's central district.
+const nearCankaya = { latitude: 39.905, longitude: 32.87 };
+
+interface Place {
+  id: number;
+  name: string;
+  nameEn: string;
+  isParent: boolean;
+}
+interface Day {
+  date: string;
+  imsak: string;
+  sun: string;
+  noon: string;
+  afterNoon: string;
+  evening: string;
+  night: string;
+}
+
+async function api<T>(baseUrl: string, relative: string): Promise<T> {
+  const res = await fetch(`${baseUrl}/api/Prayertime/${relative}`, { headers });
+  assert(res.ok, `${relative}: status ${res.status}`);
+  return (await res.json()) as T;
+}
+
+function todayKey(): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).formatToParts(new Date());
+  const get = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${get('day')}.${get('month')}.${get('year')}`;
+}
+
+async function cellTimes(page: Page): Promise<string[]> {
+  const times: string[] = [];
+  for (let i = 1; i <= 6; i++) {
+    const text = await page.getByTestId(`today-cell-${i}`).innerText();
+    times.push(text.split('\n').pop()!.trim());
+  }
+  return times;
+}
+
+const shownRows = (page: Page) =>
+  page.locator('.route-layer:not([hidden]) .city-row').allInnerTexts();
+const title = async (page: Page) =>
+  (await page.locator('.route-layer:not([hidden]) ion-title').innerText()).trim();
+
+export const tests: E2ETest[] = [
+  {
+    name: '"Konumumu Kullan" with a granted position near Çankaya opens the home page with its times',
+    async run({ newContext, baseUrl, screenshot }) {
+      const lineage = await api<Place[]>(
+        baseUrl,
+        `GetNearestPlace?lat=${nearCankaya.latitude}&lon=${nearCankaya.longitude}`,
+      );
+      const leaf = lineage.at(-1)!;
+      assert(leaf.name === 'Çankaya', `the service's nearest place is ${leaf.name}`);
+      const days = await api<Day[]>(baseUrl, `GetPrayerTimeList?geoId=${leaf.id}`);
+      const today = days.find((d) => d.date === todayKey());
+      assert(today, `the service has no day ${todayKey()} for Çankaya`);
+
+      const context = await newContext({
+        timezoneId: zone,
+        geolocation: nearCankaya,
+        permissions: ['geolocation'],
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(baseUrl);
+      const button = page.getByRole('button', { name: 'Konumumu Kullan' });
+      await button.waitFor({ timeout: 15_000 });
+      await page.locator('.city-row').first().waitFor();
+      await screenshot(page, 'place-my-location');
+      await button.click();
+
+      await page.getByTestId('remaining-time').waitFor({ timeout: 20_000 });
+      assert((await page.locator('.place-name').innerText()) === 'Çankaya', 'the place line');
+      const expected = [
+        today.imsak,
+        today.sun,
+        today.noon,
+        today.afterNoon,
+        today.evening,
+        today.night,
+      ];
+      assert(
+        JSON.stringify(await cellTimes(page)) === JSON.stringify(expected),
+        `times ${await cellTimes(page)} != ${expected}`,
+      );
+      assert((await page.locator('.city-screen').count()) === 0, 'place selection is gone');
+      // Stored as a choice by hand: a reload opens the same place.
+      await page.reload();
+      await page.getByTestId('remaining-time').waitFor({ timeout: 20_000 });
+      assert((await page.locator('.place-name').innerText()) === 'Çankaya', 'after a reload');
+      assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
+    },
+  },
+  {
+    name: 'a refused position shows a toast and leaves the lists usable',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone, locale: 'en-GB', permissions: [] });
+      // The browser's prompt answered "no": a position request fails at once.
+      await context.addInitScript(() => {
+        const refuse = (_ok: unknown, fail?: (e: GeolocationPositionError) => void) => {
+          setTimeout(() => fail?.({ code: 1, message: 'denied' } as GeolocationPositionError), 10);
+          return 1;
+        };
+        navigator.geolocation.getCurrentPosition = refuse as Geolocation['getCurrentPosition'];
+        navigator.geolocation.watchPosition = refuse as Geolocation['watchPosition'];
+      });
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await page.getByRole('button', { name: 'Use My Location' }).click();
+      await page.locator('ion-toast').waitFor({ state: 'attached', timeout: 15_000 });
+      const message = await page
+        .locator('ion-toast')
+        .first()
+        .evaluate((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '');
+      assert(
+        [
+          'Location service permission denied',
+          'Location service Denied Forever !',
+          'Your location could not be found.',
+        ].includes(message),
+        `toast ${JSON.stringify(message)}`,
+      );
+      await page.getByRole('button', { name: 'Germany', exact: true }).click();
+      await page.getByRole('button', { name: 'Bavaria', exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'levels are titled by their parent, sorted and searched by both names in each language',
+    async run({ newContext, baseUrl, screenshot }) {
+      for (const lang of ['tr', 'en'] as const) {
+        const context = await newContext({
+          timezoneId: zone,
+          locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+        });
+        const page = await context.newPage();
+        await page.goto(baseUrl);
+        await page.locator('.city-row').first().waitFor({ timeout: 15_000 });
+        assert(
+          (await title(page)) === (lang === 'tr' ? 'Konum Seçimi' : 'Location Selection'),
+          `${lang}: top title ${await title(page)}`,
+        );
+        const rows = await shownRows(page);
+        const collator = new Intl.Collator(lang === 'tr' ? 'tr-TR' : 'en-GB', { numeric: true });
+        assert(
+          JSON.stringify(rows) === JSON.stringify([...rows].sort(collator.compare)),
+          `${lang}: the countries are not in order`,
+        );
+        await screenshot(page, `place-countries-${lang}`);
+
+        const search = page.getByRole('searchbox');
+        for (const [text, expected] of [
+          ['saudi', lang === 'tr' ? 'Suudi Arabistan' : 'Saudi Arabia'],
+          ['almanya', lang === 'tr' ? 'Almanya' : 'Germany'],
+          ['germany', lang === 'tr' ? 'Almanya' : 'Germany'],
+        ] as const) {
+          await search.fill(text);
+          const found = await shownRows(page);
+          assert(
+            JSON.stringify(found) === JSON.stringify([expected]),
+            `${lang}: ${text} finds ${JSON.stringify(found)}`,
+          );
+        }
+        await page.locator('.city-row').first().click();
+        await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor();
+        assert(
+          (await title(page)) === (lang === 'tr' ? 'Almanya' : 'Germany'),
+          `${lang}: level title ${await title(page)}`,
+        );
+        assert(
+          (await page.getByRole('button', { name: lang === 'tr' ? 'Geri' : 'Back' }).count()) === 1,
+          `${lang}: the back button's name`,
+        );
+        await screenshot(page, `place-germany-${lang}`);
+      }
+    },
+  },
+];
