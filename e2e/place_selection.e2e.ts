@@ -138,7 +138,7 @@ export const tests: E2ETest[] = [
         `toast ${JSON.stringify(message)}`,
       );
       await page.getByRole('button', { name: 'Germany', exact: true }).click();
-      await page.getByRole('button', { name: 'Bavaria', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Bayern', exact: true }).waitFor();
     },
   },
   {

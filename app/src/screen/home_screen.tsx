@@ -17,6 +17,7 @@ import { FitText } from './fit_text';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
+import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
@@ -24,6 +25,7 @@ import './screens.css';
 import { todayTopGap } from './app_viewport';
 
 installToastPresenter();
+installSheetHandleLabels();
 
 // The tab pages other than today's load when first shown, keeping the first
 // download small.
