@@ -5,6 +5,7 @@ import type { AdService } from './ads';
 import type { Appearance } from './appearance';
 import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
+import type { FirstPaintStore } from './first_paint';
 import type { HttpClient } from './http';
 import type { NotificationFacility } from './notifications';
 import type { OperatingSystem } from './os';
@@ -30,6 +31,8 @@ export interface Platform {
   appearance: Appearance;
   /** Opens the local SQLite database file (the prayer-time store). */
   sqlite: SqliteOpener;
+  /** The start-up snapshot of the today page, drawn before the app loads. */
+  firstPaint: FirstPaintStore;
   /** Timed local notifications (the prayer reminders). */
   notifications: NotificationFacility;
 }

@@ -8,6 +8,7 @@ import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
 import { browserQiblaService } from './qibla';
+import { localFirstPaintStore } from './first_paint';
 import { workerSqliteOpener } from './sqlite_client';
 import { webUrlOpener } from './url_opener';
 import type { Platform } from './index';
@@ -25,6 +26,7 @@ export function webPlatform(): Platform {
     qibla: browserQiblaService(),
     appearance: webAppearance,
     sqlite: workerSqliteOpener(),
+    firstPaint: localFirstPaintStore(),
     notifications: webNotifications(),
   };
 }
