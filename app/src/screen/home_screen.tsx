@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+} from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
