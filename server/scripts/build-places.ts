@@ -29,6 +29,8 @@ const outFile = path.join(dataDir, 'places.json');
 const idsFile = path.join(dataDir, 'place-ids.json');
 const aliasesFile = path.join(dataDir, 'place-aliases.json');
 const overridesFile = path.join(dataDir, 'district-overrides.json');
+const divisionNamesFile = path.join(dataDir, 'division-names.json');
+const cityNamesFile = path.join(dataDir, 'city-names.json');
 
 /** Cities of other countries with at least this many inhabitants are listed. */
 export const POPULATION_CUTOFF = 15000;
@@ -188,6 +190,50 @@ interface Overrides {
 }
 const overrides = readJson<Overrides>(overridesFile);
 const usedOverrides = new Set<string>();
+
+/** [local spelling, Turkish name] of first-level divisions, by GeoNames admin1 code. */
+const divisionNames = readJson<{ names: Record<string, [string, string]> }>(
+  divisionNamesFile,
+).names;
+/** [local spelling or null, Turkish name] of cities, by GeoNames id. */
+const cityNames = readJson<{ names: Record<string, [string | null, string]> }>(cityNamesFile).names;
+const usedNames = new Set<string>();
+
+// ---------------------------------------------------------------- diacritics
+
+const stripMarks = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+/** Letters with a Latin-1 diacritic (é, ü, ñ, å...), the marks a name must not lose. */
+const latinMarks = (s: string) =>
+  [...s].filter((c) => /[\u00c0-\u00ff]/.test(c) && c !== '×' && c !== '÷').length;
+const sameLetters = (a: string, b: string) =>
+  stripMarks(a).toLowerCase() === stripMarks(b).toLowerCase();
+
+/**
+ * Among spellings of one name from the sources, the one that keeps its
+ * diacritics ("Zülpich" over "Zulpich"); spellings that differ in more than
+ * marks, or carry marks other than Latin-1 ones (scholarly "Aswān"), are not
+ * taken.
+ */
+function withMarks(name: string, others: string[]): string {
+  let best = name;
+  for (const o of others) {
+    const a = [...best];
+    const b = [...o];
+    if (a.length !== b.length || !sameLetters(o, best)) continue;
+    const onlyLatin1 = b.every((ch, k) => ch === a[k] || /[\u00c0-\u00ff]/.test(ch));
+    if (onlyLatin1 && latinMarks(o) > latinMarks(best)) best = o;
+  }
+  return best;
+}
+
+/** Names that lost diacritics that a source spelling of the same place has. */
+function checkMarks(label: string, shown: string, sources: string[]): void {
+  for (const src of sources) {
+    if (sameLetters(shown, src) && latinMarks(src) > latinMarks(shown)) {
+      problems.push(`${label}: "${shown}" lost the diacritics of "${src}"`);
+    }
+  }
+}
 
 // ---------------------------------------------------------------- rows
 
@@ -360,7 +406,9 @@ function findSeat(
 // ---------------------------------------------------------------- other countries
 
 function buildWorld(): void {
-  const foreign = atcCities.filter((c) => c.country !== TR);
+  // Neighbourhoods (GeoNames PPLX: "Altstadt Nord", "Kalk") are parts of a
+  // listed city, not towns of their own.
+  const foreign = atcCities.filter((c) => c.country !== TR && c.featureCode !== 'PPLX');
   const largest = new Map<string, AtcCity>();
   for (const c of foreign) {
     const best = largest.get(c.country);
@@ -389,6 +437,7 @@ function buildWorld(): void {
     else cjByName.set(key, [c]);
   }
   const divisionOf = new Map<AtcCity, string | null>();
+  const cjSpelling = new Map<AtcCity, string>();
   for (const c of chosen) {
     const p = atcPoint(c);
     let best: CjCity | undefined;
@@ -402,6 +451,7 @@ function buildWorld(): void {
     }
     const code = best ? `${c.country}.${best.admin1}` : `${c.country}.${c.adminCode}`;
     divisionOf.set(c, cjAdmin1.has(code) ? code : null);
+    if (best) cjSpelling.set(c, best.name);
   }
   // A city whose division has no name goes with the nearest city of its country that has one.
   const byCountry = new Map<string, AtcCity[]>();
@@ -435,13 +485,23 @@ function buildWorld(): void {
     const flat = divisions.size === 1;
     if (!flat) {
       for (const code of divisions) {
-        const divName = cjAdmin1.get(code!)!;
-        parent(divisionId(code!), cid, divName, divName, cc);
+        const gnName = cjAdmin1.get(code!)!;
+        const reviewed = divisionNames[code!];
+        if (reviewed) usedNames.add(`division ${code}`);
+        const [local, tr] = reviewed ?? [gnName, gnName];
+        checkMarks(`division ${code}`, local, [gnName]);
+        parent(divisionId(code!), cid, tr, local, cc);
       }
     }
     for (const c of list) {
       const pid = flat ? cid : divisionId(divisionOf.get(c)!);
-      leaf(cityId(c.cityId), pid, c.name, c.name, cc, atcPoint(c));
+      const reviewed = cityNames[String(c.cityId)];
+      if (reviewed) usedNames.add(`city ${c.cityId}`);
+      const sources = [c.name, cjSpelling.get(c) ?? c.name];
+      const local = reviewed?.[0] ?? withMarks(c.name, sources);
+      const tr = reviewed?.[1] ?? local;
+      checkMarks(`city ${c.cityId}`, local, sources);
+      leaf(cityId(c.cityId), pid, tr, local, cc, atcPoint(c));
     }
   }
 }
@@ -503,6 +563,13 @@ function main(): void {
   preCache();
   buildTurkey();
   buildWorld();
+  for (const code of Object.keys(divisionNames)) {
+    if (!usedNames.has(`division ${code}`))
+      problems.push(`division-names.json: ${code} names no division`);
+  }
+  for (const id of Object.keys(cityNames)) {
+    if (!usedNames.has(`city ${id}`)) problems.push(`city-names.json: ${id} names no listed city`);
+  }
 
   // Zones and the checks every leaf must pass.
   const rows: PlaceRow[] = [];

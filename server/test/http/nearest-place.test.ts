@@ -15,12 +15,7 @@ afterAll(() => server.close());
 describe('GetNearestPlace', () => {
   test.each([
     ['a street in Kadıköy', '40.9875', '29.0361', ['Türkiye', 'İstanbul', 'Kadıköy']],
-    [
-      'Köln, south of the old town',
-      '50.9320',
-      '6.9480',
-      ['Almanya', 'North Rhine-Westphalia', 'Köln'],
-    ],
+    ['Köln, the cathedral', '50.9413', '6.9583', ['Almanya', 'Kuzey Ren-Vestfalya', 'Köln']],
     // Mid-bay, 5.7 km from Narlıdere's seat and 6.3 km from Balçova's.
     ['the bay of İzmir', '38.44', '27.02', ['Türkiye', 'İzmir', 'Narlıdere']],
     // South of Kızılay, whose centre is the seat of the province's own entry.
