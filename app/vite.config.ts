@@ -1,13 +1,82 @@
-import { defineConfig } from 'vite';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { argbToCss, palette } from './src/util/palette';
 
 const brand = argbToCss(palette.primary);
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/**
+ * The page drawn before the app loads (src/platform/first_paint.ts): built
+ * on its own into a small classic script that runs while the page is parsed,
+ * right after the root element. A file of its own, not inline, since the
+ * service's content policy allows scripts of the site only. With it, the
+ * Prompt faces of the today page are preloaded, so the drawing and the app
+ * use the same type from the first frame.
+ */
+function firstPaintScript(): Plugin {
+  let fileName = '';
+  let base = '/';
+  return {
+    name: 'miravel-first-paint',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    async buildStart() {
+      const result = await build({
+        configFile: false,
+        logLevel: 'silent',
+        build: {
+          write: false,
+          minify: true,
+          target: 'es2022',
+          lib: {
+            entry: path.join(here, 'src/platform/first_paint_entry.ts'),
+            formats: ['iife'],
+            name: 'miravelFirstPaint',
+          },
+        },
+      });
+      const outputs = Array.isArray(result) ? result : [result];
+      const chunk = outputs
+        .flatMap((o) => ('output' in o ? o.output : []))
+        .find((c) => c.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the first-paint script did not build');
+      const hash = createHash('sha256').update(chunk.code).digest('base64url').slice(0, 8);
+      fileName = `assets/first-paint-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: chunk.code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /prompt-latin(-ext)?-(400|700)-normal-[^/]*\.woff2$/.test(f),
+        );
+        const preloads = fonts
+          .map(
+            (f) =>
+              `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`,
+          )
+          .join('');
+        return html
+          .replace('</head>', `${preloads}</head>`)
+          .replace(
+            '<div id="root"></div>',
+            `<div id="root"></div><script src="${base}${fileName}"></script>`,
+          );
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    firstPaintScript(),
     // The page's theme colour, from the palette.
     {
       name: 'miravel-theme-color',

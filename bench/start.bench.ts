@@ -66,7 +66,9 @@ const detector = (expected: string[]) => `(() => {
   const expected = ${JSON.stringify(expected)};
   const check = () => {
     for (let i = 0; i < 6; i++) {
-      const cell = document.querySelector('[data-testid="today-cell-' + (i + 1) + '"]');
+      // The app's own cell, or that of the page drawn before the app loads.
+      const id = 'today-cell-' + (i + 1);
+      const cell = document.querySelector('[data-testid="' + id + '"], [data-fp-testid="' + id + '"]');
       if (!cell || !cell.textContent.includes(expected[i]) || !cell.checkVisibility()) {
         requestAnimationFrame(check);
         return;

@@ -24,6 +24,13 @@ const seededPlace: Record<string, unknown> = {
   'miravel.geo_name_En': { t: 'string', v: 'Adana' },
 };
 
+// Köln, a place abroad, stored the same way.
+const placeAbroad: Record<string, unknown> = {
+  'miravel.geo_id': { t: 'int', v: 2886242 },
+  'miravel.geo_name': { t: 'string', v: 'Köln' },
+  'miravel.geo_name_En': { t: 'string', v: 'Köln' },
+};
+
 /** Fields of the service's answers that carry names or texts of the data, not of the app. */
 const dataFields = ['name', 'nameEn', 'description'];
 
@@ -63,13 +70,30 @@ function appTexts(lang: Lang): string[] {
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** What is left of a text once every known phrase, standing as a whole word, is cut out. */
+const placeholder = /\{[^}]+\}/g;
+
+/**
+ * What is left of a text once every known phrase, standing as a whole word,
+ * is cut out. Phrases with placeholders ("{dakika} dakika önce") are cut
+ * last, their placeholders standing for what is no letter: by then the
+ * texts that filled them (a number, a time, a prayer's name) are cut out.
+ */
 function leftover(text: string, phrases: readonly string[]): string {
   let rest = text;
+  const templates: string[] = [];
   for (const phrase of phrases) {
-    if (phrase === '' || !rest.includes(phrase)) continue;
+    if (phrase === '') continue;
+    if (/\{[^}]+\}/.test(phrase)) {
+      templates.push(phrase);
+      continue;
+    }
+    if (!rest.includes(phrase)) continue;
     const re = new RegExp(`(?<![\\p{L}\\p{N}])${escape(phrase)}(?![\\p{L}\\p{N}])`, 'gu');
     rest = rest.replace(re, ' ');
+  }
+  for (const template of templates) {
+    const pattern = template.split(placeholder).map(escape).join('[^\\p{L}]*');
+    rest = rest.replace(new RegExp(`(?<!\\p{L})${pattern}(?!\\p{L})`, 'gu'), ' ');
   }
   return rest;
 }
@@ -151,7 +175,7 @@ class Coverage {
   constructor(readonly lang: Lang) {
     // The app's name is a name, the same in both languages.
     this.phrases = [...appTexts(lang), appName];
-    for (const value of Object.values(seededPlace)) {
+    for (const value of [...Object.values(seededPlace), ...Object.values(placeAbroad)]) {
       const v = (value as { v: unknown }).v;
       if (typeof v === 'string') this.data.add(v);
     }
@@ -391,6 +415,13 @@ async function walkHome(ctx: E2EContext, coverage: Coverage): Promise<void> {
   await page.mouse.click(200, 100);
   await page.getByTestId('language-sheet').waitFor({ state: 'detached', timeout: 5000 });
 
+  await page.getByTestId('setting-reminders').click();
+  await page.getByTestId('reminder-sheet').waitFor();
+  await page.waitForTimeout(500);
+  await coverage.check(page, 'reminder sheet');
+  await page.mouse.click(200, 40);
+  await page.getByTestId('reminder-sheet').waitFor({ state: 'detached', timeout: 5000 });
+
   // The refresh: its toast online, and offline.
   await page.getByTestId('setting-update').click();
   await waitForToast(page);
@@ -400,6 +431,26 @@ async function walkHome(ctx: E2EContext, coverage: Coverage): Promise<void> {
   await page.getByTestId('setting-update').click();
   await waitForToast(page);
   await coverage.check(page, 'offline refresh toast');
+}
+
+/** A place abroad: its calendar, times and the calculation-method sheet. */
+async function walkAbroad(ctx: E2EContext, coverage: Coverage): Promise<void> {
+  const context = await openContext(ctx, coverage.lang, { adsFail: true, place: false });
+  await context.addInitScript((prefs) => {
+    for (const [key, value] of Object.entries(prefs)) {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+    }
+  }, placeAbroad);
+  const page = await context.newPage();
+  coverage.watch(page);
+  await page.goto(ctx.baseUrl);
+  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+  await coverage.check(page, 'today abroad');
+  await showTab(page, tab.settings);
+  await page.getByTestId('setting-method').click();
+  await page.getByTestId('method-sheet').waitFor();
+  await page.waitForTimeout(500);
+  await coverage.check(page, 'method sheet');
 }
 
 /** The qibla page with the position refused. */
@@ -438,6 +489,7 @@ async function coverageIn(ctx: E2EContext, lang: Lang): Promise<void> {
   const coverage = new Coverage(lang);
   await walkPlaceSelection(ctx, coverage);
   await walkHome(ctx, coverage);
+  await walkAbroad(ctx, coverage);
   await walkQiblaRefused(ctx, coverage);
   await walkHomeOffline(ctx, coverage);
   assert(

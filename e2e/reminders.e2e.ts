@@ -177,6 +177,18 @@ export const tests: E2ETest[] = [
         // A reload rebuilds the schedule from what is stored.
         await page.reload();
         await page.getByTestId('today-cell-3').waitFor({ timeout: 30_000 });
+        // The times show from the start-up snapshot before the store is
+        // open: let start-up read the store before the clock jumps (the
+        // store's wait for the former page's files runs on the test clock).
+        // Small steps of both clocks, far below the store's open timeout.
+        for (let i = 0; i < 200; i++) {
+          const ready = await page.evaluate(
+            () => performance.getEntriesByName('miravel:home-ready').length > 0,
+          );
+          if (ready) break;
+          await page.clock.runFor(25);
+          await page.waitForTimeout(25);
+        }
         const due = noon.getTime() - 5 * 60_000;
         const now = await page.evaluate(() => Date.now());
         await page.clock.fastForward(due - now + 20_000);

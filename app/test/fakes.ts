@@ -6,6 +6,7 @@ import type { ConnectionKind } from '../src/platform/connectivity';
 import { fetchHttpClient } from '../src/platform/http';
 import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
+import { memoryFirstPaintStore } from '../src/platform/first_paint';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { resetGlobalsForTest } from '../src/util/constants';
 import { FakeAds } from './fake_ads';
@@ -80,6 +81,7 @@ export function installFakePlatform(
       },
     },
     sqlite: memorySqliteOpener(),
+    firstPaint: memoryFirstPaintStore(),
     ...overrides,
   });
   installServices();

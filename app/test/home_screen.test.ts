@@ -323,3 +323,71 @@ describe('tab navigation', () => {
     view.dispose();
   });
 });
+
+describe('HomeScreenState and the start-up snapshot', () => {
+  /** A snapshot as the today page stores it, for the place 77 on 05.01.2026. */
+  function snapshotOf(overrides: Record<string, unknown> = {}): string {
+    return JSON.stringify({
+      v: 1,
+      geoId: 77,
+      date: '05.01.2026',
+      validFrom: at(2026, 1, 5).getTime(),
+      validUntil: at(2026, 1, 6).getTime(),
+      today: day('05.01.2026', { noon: '12:59' }).toJson(),
+      tomorrow: day('06.01.2026').toJson(),
+      placeName: 'Kadıköy (snapshot)',
+      isTurkish: true,
+      schedule: [],
+      environment: '',
+      htmlAttributes: {},
+      markup: '',
+      ...overrides,
+    });
+  }
+
+  it.each([
+    ['of another place', { geoId: 78 }],
+    [
+      'of the day before',
+      { validFrom: at(2026, 1, 4).getTime(), validUntil: at(2026, 1, 5).getTime() },
+    ],
+    ['in the other language', { isTurkish: false }],
+    ['whose record does not decode', { today: { date: '05.01.2026' } }],
+  ])('a snapshot %s is not shown: the spinner, then the store', async (_, overrides) => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 77 });
+    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    platform.firstPaint.write(snapshotOf(overrides));
+    const state = newState();
+    expect(state.isLoading).toBe(true);
+    expect(globals.todayTimes).toBeUndefined();
+    await state._initData();
+    expect(globals.todayTimes?.noon).toBe('13:18');
+  });
+
+  it("shows this place's snapshot at once, then the store's records replace it", async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 77 });
+    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    platform.firstPaint.write(snapshotOf());
+    const state = newState();
+    expect(state.isLoading).toBe(false);
+    expect(globals.todayTimes?.noon).toBe('12:59');
+    expect(globals.selectedGeoName).toBe('Kadıköy (snapshot)');
+    await state._initData();
+    expect(state.isLoading).toBe(false);
+    expect(globals.todayTimes?.noon).toBe('13:18');
+    expect(globals.tomorrowTimes?.date).toBe('06.01.2026');
+    expect(globals.selectedGeoName).toBe('Kadıköy');
+  });
+
+  it('drops the snapshot when the store lacks the day: the usual offline error', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 77 });
+    fake.connection.kind = 'none';
+    platform.firstPaint.write(snapshotOf());
+    const state = newState();
+    expect(globals.todayTimes).toBeDefined();
+    await state._initData();
+    expect(globals.todayTimes).toBeUndefined();
+    expect(state.isLoading).toBe(false);
+    expect(state.errorViewMessage).toBe(offlineTimesMessage);
+  });
+});

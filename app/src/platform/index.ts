@@ -4,6 +4,7 @@
 import type { AdService } from './ads';
 import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
+import type { FirstPaintStore } from './first_paint';
 import type { HttpClient } from './http';
 import type { NotificationFacility } from './notifications';
 import type { OperatingSystem } from './os';
@@ -27,6 +28,8 @@ export interface Platform {
   qibla: QiblaService;
   /** Opens the local SQLite database file (the prayer-time store). */
   sqlite: SqliteOpener;
+  /** The start-up snapshot of the today page, drawn before the app loads. */
+  firstPaint: FirstPaintStore;
   /** Timed local notifications (the prayer reminders). */
   notifications: NotificationFacility;
 }

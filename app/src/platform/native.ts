@@ -8,6 +8,7 @@ import { nativeOs } from './os.native';
 import { nativeQiblaService } from './qibla.native';
 import { singletonProvider } from './preferences';
 import { oneSignalPush } from './push.native';
+import { localFirstPaintStore } from './first_paint';
 import { workerSqliteOpener } from './sqlite_client';
 import { webPlatform } from './web';
 import type { Platform } from './index';
@@ -25,6 +26,7 @@ export function nativePlatform(): Platform {
     // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
     // access handles: the same SQLite worker as the browser build serves.
     sqlite: workerSqliteOpener(),
+    firstPaint: localFirstPaintStore(),
     // The push plugin's prompt falls back to the app's settings page once refused.
     notifications: capacitorNotifications(nativeOs.name, async () => {
       await oneSignalPush.requestPermission(true);

@@ -67,16 +67,38 @@ class WorkerChannel {
   }
 }
 
+function startWorker(): WorkerChannel {
+  performance.mark('miravel:worker-new');
+  return new WorkerChannel(
+    new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    }),
+  );
+}
+
+/** A worker started before the opener exists, already loading the engine. */
+let early: WorkerChannel | undefined;
+
+/**
+ * Starts the worker and has it load SQLite's WebAssembly build and install
+ * the OPFS pool now, in parallel with the app's own code; the first open
+ * then takes this worker. An engine that fails to load here fails that open
+ * the same way (and a later open starts afresh).
+ */
+export function startSqliteEarly(): void {
+  if (early) return;
+  early = startWorker();
+  early.call({ op: 'warm' }).catch(() => {
+    // Reported by the open that takes this worker.
+  });
+}
+
 export function workerSqliteOpener(): SqliteOpener {
   return {
     async open(fileName) {
-      performance.mark('miravel:worker-new');
-      const channel = new WorkerChannel(
-        new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-          type: 'module',
-          name: 'sqlite',
-        }),
-      );
+      const channel = early ?? startWorker();
+      early = undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       try {
         await Promise.race([

@@ -2,6 +2,7 @@
 import type { SqlStatement, SqlValue } from './sqlite';
 
 export type WorkerRequest =
+  | { id: number; op: 'warm' }
   | { id: number; op: 'open'; fileName: string }
   | { id: number; op: 'exec'; sql: string; params?: SqlValue[] }
   | { id: number; op: 'select'; sql: string; params?: SqlValue[] }

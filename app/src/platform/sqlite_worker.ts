@@ -27,17 +27,61 @@ function isHandleConflict(error: unknown): boolean {
   );
 }
 
+/** A reload's former page holds the files for well under a second after the new one starts. */
+const handleAttempts = 8;
+const handleRetryMs = 150;
+
+type Pool = Awaited<
+  ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
+>;
+let pool: Promise<Pool> | undefined;
+
+/**
+ * Loads the engine and installs the OPFS pool: the slow part of an open,
+ * which the page starts early (`warm`) while its own code still loads.
+ */
+function warm(): Promise<Pool> {
+  pool ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    performance.mark('miravel:wasm-ready');
+    for (let attempt = 1; ; attempt++) {
+      try {
+        // preserveOnInitFailure: without it a failed start (another tab holds
+        // the files) removes the pool's directory, the stored days included.
+        // forceReinitIfPreviouslyFailed (not in the typings): a retry after
+        // a failed start tries again instead of answering the failure.
+        const options = {
+          name: sahPoolName,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        };
+        const installed = await sqlite3.installOpfsSAHPoolVfs(options);
+        performance.mark('miravel:opfs-pool');
+        return installed;
+      } catch (error) {
+        if (!isHandleConflict(error)) throw error;
+        // The page this one replaces (a reload) lets go of the files when
+        // its worker ends, a moment after this worker may have started.
+        if (attempt < handleAttempts) {
+          await new Promise((resolve) => setTimeout(resolve, handleRetryMs));
+          continue;
+        }
+        const inUse = new Error('The database is open in another tab or window of this app.');
+        inUse.name = 'DatabaseInUseError';
+        throw inUse;
+      }
+    }
+  })();
+  return pool;
+}
+
 async function open(fileName: string): Promise<void> {
   if (connection) return;
-  const sqlite3 = await sqlite3InitModule();
-  performance.mark('miravel:wasm-ready');
-  let pool;
+  let installed: Pool;
   try {
-    // preserveOnInitFailure: without it a failed start (another tab holds
-    // the files) removes the pool's directory, the stored days included.
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: sahPoolName, preserveOnInitFailure: true });
+    installed = await warm();
   } catch (error) {
-    if (isHandleConflict(error)) {
+    if (error instanceof Error && error.name === 'DatabaseInUseError') {
       const inUse = new Error(
         `${fileName} is open in another tab or window of this app; close it and reload this page.`,
       );
@@ -46,8 +90,7 @@ async function open(fileName: string): Promise<void> {
     }
     throw error;
   }
-  performance.mark('miravel:opfs-pool');
-  connection = oo1Connection(new pool.OpfsSAHPoolDb(`/${fileName}`));
+  connection = oo1Connection(new installed.OpfsSAHPoolDb(`/${fileName}`));
   performance.mark('miravel:db-open');
 }
 
@@ -58,6 +101,9 @@ function need(): SyncConnection {
 
 async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
+    case 'warm':
+      await warm();
+      return undefined;
     case 'open':
       return open(request.fileName);
     case 'exec':

@@ -7,6 +7,7 @@ import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
 import { browserQiblaService } from './qibla';
+import { localFirstPaintStore } from './first_paint';
 import { workerSqliteOpener } from './sqlite_client';
 import { webUrlOpener } from './url_opener';
 import type { Platform } from './index';
@@ -23,6 +24,7 @@ export function webPlatform(): Platform {
     audio: webAudio,
     qibla: browserQiblaService(),
     sqlite: workerSqliteOpener(),
+    firstPaint: localFirstPaintStore(),
     notifications: webNotifications(),
   };
 }

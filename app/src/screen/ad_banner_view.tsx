@@ -50,6 +50,7 @@ export function AdBannerView({ banner }: { banner: BannerController }) {
       <div
         data-testid="ad-banner-slot"
         data-slot={banner.name}
+        data-first-paint="omit"
         data-loaded="false"
         style={{ width: 0, height: 0 }}
       />
@@ -61,6 +62,8 @@ export function AdBannerView({ banner }: { banner: BannerController }) {
       ref={outer}
       data-testid="ad-banner-slot"
       data-slot={banner.name}
+      // Loaded after the page, so the start-up drawing leaves it out.
+      data-first-paint="omit"
       data-loaded="true"
       style={{ display: 'flex', width: '100%', flex: 'none', ...alignments[banner.align] }}
     >

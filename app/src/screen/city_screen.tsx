@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,6 +14,7 @@ import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
 import { globals, textColor } from '../util/constants';
+import { handOverFirstPaint } from './first_paint_capture';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
@@ -28,6 +30,8 @@ export function CityScreen(props: {
   parent?: { name: string; nameEn: string } | undefined;
 }) {
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
+  // An early drawing of the today page gives way to place selection.
+  useLayoutEffect(handOverFirstPaint, []);
   useScreenSize(state);
   const base = globals.baseFontSize;
 

@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+} from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
 import { argbToCss } from '../util/color_swatch';
@@ -6,15 +14,18 @@ import { globals, primaryColor, textColor, textColorToday } from '../util/consta
 import { AdBannerView } from './ad_banner_view';
 import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
+import { captureFirstPaint, handOverFirstPaint } from './first_paint_capture';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
+import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
 import './screens.css';
 
 installToastPresenter();
+installSheetHandleLabels();
 
 // The tab pages other than today's load when first shown, keeping the first
 // download small.
@@ -84,6 +95,7 @@ function CenteredSpinner() {
 }
 
 function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }) {
+  useFirstPaintSnapshot(state, size);
   return (
     <div className="today-page">
       <img
@@ -121,6 +133,51 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
       </div>
     </div>
   );
+}
+
+/**
+ * The early drawing of the today page gives way in the same frame as the
+ * app's own page appears (never to the spinner), and the page is taken
+ * again for the next start once it has been drawn with today's records:
+ * after the webfonts and the fitted texts have settled, and when the app
+ * goes to the background.
+ */
+function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
+  const loaded = !state.isLoading;
+  const today = globals.todayTimes;
+  useLayoutEffect(() => {
+    if (loaded) handOverFirstPaint();
+  });
+  const key = [
+    today?.date,
+    today?.toString(),
+    globals.tomorrowTimes?.toString(),
+    globals.selectedGeoName,
+    globals.baseFontSize,
+    globals.isTurkish,
+    size.width,
+    size.height,
+  ].join('|');
+  useEffect(() => {
+    if (!loaded || today === undefined) return;
+    let live = true;
+    const capture = () => {
+      if (live) captureFirstPaint();
+    };
+    void (document.fonts?.ready ?? Promise.resolve()).then(() =>
+      requestAnimationFrame(() => setTimeout(capture, 0)),
+    );
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') capture();
+    };
+    document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', capture);
+    return () => {
+      live = false;
+      document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', capture);
+    };
+  }, [loaded, today, key]);
 }
 
 function renderError(state: HomeScreenState) {

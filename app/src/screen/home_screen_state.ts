@@ -4,7 +4,9 @@ import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../d
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
+import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
+import { readSnapshot, snapshotHolds } from '../platform/first_paint';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
@@ -60,6 +62,70 @@ export class HomeScreenState extends ScreenState {
 
   /** The record re-read after the date changed under an open today page; null when none runs. */
   _rollOver: Promise<void> | null = null;
+  /** Today's page is drawn from the start-up snapshot until the store has confirmed it. */
+  _fromSnapshot = false;
+
+  constructor() {
+    super();
+    this._adoptSnapshot();
+  }
+
+  /**
+   * At the first draw, the records of the start-up snapshot when it is this
+   * place's and the current day's: the today page shows at once, with no
+   * spinner, and `_initData` reads the store as ever, which replaces them.
+   */
+  private _adoptSnapshot(): void {
+    if (globals.todayTimes !== undefined) return;
+    const snapshot = readSnapshot(platform.firstPaint?.read() ?? null);
+    const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
+    if (
+      !snapshot ||
+      !snapshotHolds(snapshot, geoId, clock.now().getTime()) ||
+      snapshot.isTurkish !== globals.isTurkish
+    ) {
+      return;
+    }
+    let today: TimeModel;
+    let tomorrow: TimeModel | undefined;
+    try {
+      today = TimeModel.fromMap(snapshot.today);
+      tomorrow = snapshot.tomorrow ? TimeModel.fromMap(snapshot.tomorrow) : undefined;
+    } catch (error) {
+      console.debug('start-up snapshot not used', error);
+      return;
+    }
+    globals.todayTimes = today;
+    globals.tomorrowTimes = tomorrow;
+    globals.selectedGeoName = snapshot.placeName;
+    const fontSize = globals.prefs?.getDouble('fontSize');
+    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+    this.isLoading = false;
+    this._fromSnapshot = true;
+  }
+
+  /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */
+  private async _confirmSnapshot(): Promise<void> {
+    this._fromSnapshot = false;
+    const stored = await globals.dbService.getToday();
+    let today = stored.success ? stored.data : undefined;
+    let tomorrow: TimeModel | undefined;
+    const former = today ? await this._formerDayHeld() : undefined;
+    if (former) {
+      tomorrow = today;
+      today = former;
+    } else if (today) {
+      const next = await globals.dbService.getTomorrow();
+      if (next.success) tomorrow = next.data;
+    }
+    this.setState(() => {
+      globals.todayTimes = today;
+      globals.tomorrowTimes = tomorrow;
+      // Without today's record the screen goes the usual way: the spinner
+      // while the records are downloaded, then the page or the error view.
+      if (globals.todayTimes === undefined) this.isLoading = true;
+    });
+  }
 
   override initState(): void {
     // Only the navigation bar stays: the status bar is hidden where the platform can.
@@ -70,9 +136,12 @@ export class HomeScreenState extends ScreenState {
   }
 
   async _initData(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
+    const fromSnapshot = this._fromSnapshot;
+    if (!fromSnapshot) {
+      this.setState(() => {
+        this.isLoading = true;
+      });
+    }
     this.errorMessage = '';
     this.geoId = await globals.sPrefHelper.getGeId();
     globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
@@ -81,6 +150,7 @@ export class HomeScreenState extends ScreenState {
       return;
     }
 
+    if (fromSnapshot) await this._confirmSnapshot();
     await this._loadRecords();
 
     if (globals.todayTimes === undefined) {
@@ -95,6 +165,8 @@ export class HomeScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
+    // Read by the start-up benchmark and the browser tests: the store has answered.
+    performance.mark('miravel:home-ready');
     this._loadAdmobBanner();
     this._loadAdmobInterstitial();
   }
@@ -151,10 +223,17 @@ export class HomeScreenState extends ScreenState {
   private async _holdLastNight(): Promise<void> {
     const today = globals.todayTimes;
     if (!today) return;
-    const former = await globals.dbService.getYesterday();
-    if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return;
-    globals.todayTimes = former.data;
+    const former = await this._formerDayHeld();
+    if (!former) return;
+    globals.todayTimes = former;
     globals.tomorrowTimes = today;
+  }
+
+  /** The former day's record while its yatsı is still ahead; undefined otherwise. */
+  private async _formerDayHeld(): Promise<TimeModel | undefined> {
+    const former = await globals.dbService.getYesterday();
+    if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return undefined;
+    return former.data;
   }
 
   private async _readStoredTimes(): Promise<void> {

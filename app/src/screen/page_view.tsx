@@ -32,7 +32,14 @@ export function PageView(props: {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const animateRef = useRef(false);
   const [state] = useState(
-    () => new PageViewState(props.controller, props.pageCount, () => {}, () => {}, props.initialPage),
+    () =>
+      new PageViewState(
+        props.controller,
+        props.pageCount,
+        () => {},
+        () => {},
+        props.initialPage,
+      ),
   );
   // The handlers of the latest draw, bound after it (before `attach` below).
   const onPageChanged = props.onPageChanged;

@@ -32,12 +32,6 @@ function ratio(value: number): number {
   return (value - fontSizeMin) / (fontSizeMax - fontSizeMin);
 }
 
-/** The sheet's drag handle comes with an English label of the toolkit's own: name it in the app's language. */
-function labelSheetHandle(event: CustomEvent): void {
-  const handle = (event.target as HTMLElement | null)?.shadowRoot?.querySelector('.modal-handle');
-  handle?.setAttribute('aria-label', tr('Pencere tutamağı'));
-}
-
 /** The tooltip's text: the value as chosen, without trailing zeros. */
 function sliderValueText(value: number): string {
   return String(Math.round(value * 100) / 100);
@@ -282,7 +276,6 @@ export function SettingScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '300px' } as CSSProperties}
-        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onFontSheetClosed()}
       >
         {state.fontSheetOpen ? <FontSizeSheetBody state={state} /> : null}
@@ -292,7 +285,6 @@ export function SettingScreen() {
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         style={{ '--height': '160px' } as CSSProperties}
-        onWillPresent={labelSheetHandle}
         onDidDismiss={() => state.onLanguageSheetClosed()}
       >
         {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}

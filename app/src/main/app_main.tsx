@@ -1,3 +1,4 @@
+// The app proper, loaded by the entry (main.ts) once the page has been drawn.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
@@ -10,7 +11,6 @@ import { installServices } from './services';
 import { _customInit } from './start';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
-import './theme.css';
 
 export async function main(): Promise<void> {
   performance.mark('miravel:main');
@@ -35,5 +35,3 @@ export async function main(): Promise<void> {
   applyLanguageDecision(decideIsTurkish);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
-
-void main();

@@ -1,0 +1,37 @@
+// The page's entry, kept small: the page is drawn (from the start-up
+// snapshot, when there is one, by the script that runs while it is parsed)
+// before the app's code loads; then the SQLite worker and the app load side
+// by side. The styles come with the entry, so the early drawing has them.
+import { firstPaintId, storedGeoId } from '../platform/first_paint';
+import { startSqliteEarly } from '../platform/sqlite_client';
+import './theme.css';
+import '../screen/screens.css';
+
+/** After the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** In the shells the preferences are not in localStorage; a returning user is likely. */
+function inShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+async function boot(): Promise<void> {
+  performance.mark('miravel:entry');
+  if (document.getElementById(firstPaintId)) await afterPaint();
+  // With a place chosen the store is read at once; on a first visit it is
+  // not needed before a place is.
+  let returning = inShell();
+  try {
+    returning ||= storedGeoId(localStorage) !== 0;
+  } catch {
+    // storage blocked: the store opens when first used
+  }
+  if (returning) startSqliteEarly();
+  const { main } = await import('./app_main');
+  await main();
+}
+
+void boot();

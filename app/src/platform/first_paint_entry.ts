@@ -1,0 +1,4 @@
+// The classic script of the page drawn before the app loads (see first_paint.ts).
+import { showFirstPaint } from './first_paint';
+
+showFirstPaint();
