@@ -44,12 +44,6 @@ export const religiousDaysFailedMessage = 'Veriler alınamadı, tekrar deneyin.'
  */
 export class DayScreenState extends ScreenState {
   readonly _banner = new BannerController('days', () => this.setState());
-  get _admobBanner() {
-    return this._banner._admobBanner;
-  }
-  get _admobBannerLoaded() {
-    return this._banner._admobBannerLoaded;
-  }
   _screenSize: ScreenSize = { width: 0, height: 0 };
 
   isLoading = true;

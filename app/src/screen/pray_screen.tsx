@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { durationToMinute, PrayScreenState } from './pray_screen_state';
 import { AdBannerView } from './ad_banner_view';
+import { RangeSlider } from './range_slider';
 import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
@@ -19,9 +19,6 @@ export const supplicationText =
 
 function getAudio(state: PrayScreenState) {
   const timeSize = globals.baseFontSize - 4;
-  const max = state.sliderMax;
-  const value = state.positionSeconds;
-  const fill = `${(Math.min(value, max) / max) * 100}%`;
   return (
     <div className="player-bar" data-testid="player-bar">
       <button
@@ -38,25 +35,15 @@ function getAudio(state: PrayScreenState) {
       <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-position">
         {durationToMinute(state.positionSeconds)}
       </span>
-      <input
-        type="range"
-        className="slider"
-        data-testid="audio-slider"
-        aria-label={tr('Oynatma konumu')}
+      <RangeSlider
+        testId="audio-slider"
+        label={tr('Oynatma konumu')}
         min={0}
-        max={max}
-        step="any"
-        value={value}
-        style={
-          {
-            '--slider-active': 'var(--app-on-primary)',
-            '--slider-inactive': 'rgba(var(--app-on-primary-rgb), 0.7)',
-            '--slider-fill': fill,
-          } as CSSProperties
-        }
-        // The page view must not take a drag along the slider for a swipe.
-        onPointerDown={(e) => e.stopPropagation()}
-        onChange={(e) => state.onSliderChanged(Number(e.currentTarget.value))}
+        max={state.sliderMax}
+        value={state.positionSeconds}
+        active="var(--app-on-primary)"
+        inactive="rgba(var(--app-on-primary-rgb), 0.7)"
+        onChange={(value) => state.onSliderChanged(value)}
       />
       <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-duration">
         {durationToMinute(state.durationSeconds)}

@@ -29,12 +29,6 @@ export function durationToMinute(seconds: number): string {
  */
 export class PrayScreenState extends ScreenState {
   readonly _banner = new BannerController('pray', () => this.setState());
-  get _admobBanner() {
-    return this._banner._admobBanner;
-  }
-  get _admobBannerLoaded() {
-    return this._banner._admobBannerLoaded;
-  }
   readonly _audioPlayer: AudioPlayer = platform.audio.newPlayer();
   readonly _audioCache = new AudioCache('assets/', platform.audio.assetUrl);
   _isPlaying = false;

@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { tr } from '../main/app_frame';
 import { prayerNames, type ReminderLead, type ReminderSound } from '../domain/reminders';
 import { globals } from '../util/constants';
@@ -17,7 +16,8 @@ function leadValue(lead: ReminderLead | null): string {
   return lead === null ? 'off' : String(lead);
 }
 
-function ReminderSheetBody() {
+/** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
+export function ReminderSheetBody() {
   const state = useScreenState(() => new ReminderSheetState());
   const size = globals.baseFontSize;
   const color = colorRole.text;
@@ -91,20 +91,4 @@ function ReminderSheetBody() {
   );
 }
 
-/** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
-export function ReminderSheet(props: { isOpen: boolean; onClosed: () => void }) {
-  return (
-    <IonModal
-      role="dialog"
-      aria-label={tr('Vakit Hatırlatıcı')}
-      isOpen={props.isOpen}
-      breakpoints={[0, 1]}
-      handle={false}
-      initialBreakpoint={1}
-      style={{ '--height': 'min(620px, 92%)' } as CSSProperties}
-      onDidDismiss={props.onClosed}
-    >
-      {props.isOpen ? <ReminderSheetBody /> : null}
-    </IonModal>
-  );
-}
+export const reminderSheetHeight = 'min(620px, 92%)';
