@@ -7,6 +7,7 @@ import { nativePlatform } from '../platform/native';
 import { webPlatform } from '../platform/web';
 import { decideIsTurkish } from '../util/translations';
 import { applyLanguageDecision } from './app_frame';
+import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { applyPalette } from './theme';
@@ -33,5 +34,7 @@ export async function main(): Promise<void> {
   performance.mark('miravel:init-done');
   // The root's first build reads the language decided here (app_frame.ts).
   applyLanguageDecision(decideIsTurkish);
+  // The first home screen may draw at once from the start-up snapshot.
+  HomeScreenState.adoptStartupSnapshot();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
