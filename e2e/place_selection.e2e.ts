@@ -137,6 +137,14 @@ export const tests: E2ETest[] = [
         ].includes(message),
         `toast ${JSON.stringify(message)}`,
       );
+      // A toast leaves the document once it has gone from the screen.
+      await page.waitForFunction(
+        () => document.querySelectorAll('ion-toast').length === 0,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      );
       await page.getByRole('button', { name: 'Germany', exact: true }).click();
       await page.getByRole('button', { name: 'Bayern', exact: true }).waitFor();
     },
