@@ -253,6 +253,7 @@ const outputs: Output[] = [
   { file: 'icons/apple-touch-icon.png', svg: iconSvg(180, true), width: 180, height: 180 },
 ];
 
+
 /** Today's background and the web app's icons, rendered by Chromium. */
 async function makePictures() {
   const browser = await launchChromium();
