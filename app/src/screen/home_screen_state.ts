@@ -77,7 +77,7 @@ export class HomeScreenState extends ScreenState {
    */
   private _adoptSnapshot(): void {
     if (globals.todayTimes !== undefined) return;
-    const snapshot = readSnapshot(platform.firstPaint?.read() ?? null);
+    const snapshot = readSnapshot(platform.firstPaint.read());
     const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
     if (
       !snapshot ||
