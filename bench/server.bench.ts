@@ -79,6 +79,52 @@ async function measure(
   return { name, ...result };
 }
 
+async function freePort(): Promise<number> {
+  const net = await import('node:net');
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const port = (probe.address() as { port: number }).port;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** src/main.ts with the day cache and the rate limit off, as many workers as asked. */
+async function startService(workers: number, staticDir: string) {
+  const port = await freePort();
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  const child = spawn(tsx, [fileURLToPath(new URL('../server/src/main.ts', import.meta.url))], {
+    stdio: 'ignore',
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      WORKERS: String(workers),
+      DAY_CACHE_MB: '0',
+      RATE_LIMIT_PER_MINUTE: '0',
+      STATIC_DIR: staticDir,
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base + '/api/Prayertime/GetGeoList?parentId=0', { headers })).ok) break;
+    } catch {
+      if (i > 200) throw new Error('the service did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  // Give every worker time to listen before the load starts.
+  await new Promise((r) => setTimeout(r, 1500));
+  return {
+    base,
+    stop: async () => {
+      process.kill(-child.pid!, 'SIGTERM');
+      await new Promise((r) => setTimeout(r, 500));
+    },
+  };
+}
+
 /** ms to compute one place's default day list and its JSON, in this process. */
 function inProcessMs(places: PlaceIndex, geoId: number): number {
   const place = places.get(geoId)!;
@@ -153,6 +199,23 @@ async function main() {
       await measure('uncached, 50 connections', ready.uncached + apiPath, 50),
       await measure('uncached, 200 connections', ready.uncached + apiPath, 200),
     ];
+    // The service as it is started (src/main.ts: its logger, its settings),
+    // in one process and in two worker processes on one port.
+    const started = [];
+    for (const workers of [1, 2]) {
+      const service = await startService(workers, dir);
+      try {
+        started.push(
+          await measure(
+            `started, ${workers} worker${workers > 1 ? 's' : ''}, 50 c.`,
+            service.base + apiPath,
+            50,
+          ),
+        );
+      } finally {
+        await service.stop();
+      }
+    }
     const ms = inProcessMs(loadPlaces(), ready.geoId);
     const base = results[0]!;
     console.log(
@@ -183,7 +246,7 @@ async function main() {
         .map((s, i) => (i === 0 ? s.padEnd(28) : s.padStart(16)))
         .join(''),
     );
-    for (const r of [results[2]!, ...wide]) {
+    for (const r of [results[2]!, ...wide, ...started]) {
       console.log(
         r.name.padEnd(28) +
           r.requests.average.toFixed(0).padStart(16) +

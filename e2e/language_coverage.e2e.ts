@@ -453,6 +453,39 @@ async function walkAbroad(ctx: E2EContext, coverage: Coverage): Promise<void> {
   await coverage.check(page, 'method sheet');
 }
 
+/**
+ * A day of Ramadan (the browser's clock on 20.02.2027, the days asked from
+ * that date): the home page's labels and the month's timetable sheet.
+ */
+async function walkRamadan(ctx: E2EContext, coverage: Coverage): Promise<void> {
+  const context = await openContext(ctx, coverage.lang, {
+    adsFail: true,
+    // Requests must reach page.route, not a service worker.
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  coverage.watch(page);
+  await page.clock.install({ time: new Date('2027-02-20T13:30:00Z') });
+  await page.route(/GetPrayerTimeList\?/, (route) => {
+    const url = new URL(route.request().url());
+    if (!url.searchParams.has('from')) {
+      url.searchParams.set('from', '20.02.2027');
+      url.searchParams.set('days', '32');
+    }
+    return route.continue({ url: url.toString() });
+  });
+  await page.goto(ctx.baseUrl);
+  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+  await coverage.check(page, 'today in Ramadan');
+  await showTab(page, tab.calendar);
+  await page.getByTestId('imsakiye-entry').click();
+  await page.getByTestId('imsakiye-sheet').locator('tr[data-date]').first().waitFor({
+    timeout: 15_000,
+  });
+  await page.waitForTimeout(500);
+  await coverage.check(page, 'Ramadan timetable');
+}
+
 /** The qibla page with the position refused. */
 async function walkQiblaRefused(ctx: E2EContext, coverage: Coverage): Promise<void> {
   const context = await openContext(ctx, coverage.lang, {
@@ -490,6 +523,7 @@ async function coverageIn(ctx: E2EContext, lang: Lang): Promise<void> {
   await walkPlaceSelection(ctx, coverage);
   await walkHome(ctx, coverage);
   await walkAbroad(ctx, coverage);
+  await walkRamadan(ctx, coverage);
   await walkQiblaRefused(ctx, coverage);
   await walkHomeOffline(ctx, coverage);
   assert(

@@ -178,11 +178,22 @@ export const tests: E2ETest[] = [
       const button = page.getByTestId('play-button');
       await button.waitFor();
       assert((await text(page, 'audio-position')) === '00:00', 'position before the start');
-      assert((await text(page, 'audio-duration')) === '00:00', 'length before the start');
-      assert(
-        (await page.getByTestId('audio-slider').getAttribute('max')) === '3',
-        'the slider runs to 3 before the start',
+      // The recording's length is read before the first play.
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="audio-duration"]')?.textContent !== '00:00',
+        undefined,
+        { timeout: 10_000 },
       );
+      const before = await text(page, 'audio-duration');
+      const [bm, bs] = before.split(':').map(Number);
+      assert(
+        Number(await page.getByTestId('audio-slider').getAttribute('max')) === bm! * 60 + bs! + 3,
+        'the slider runs to the length + 3 before the start',
+      );
+      assert((await button.getAttribute('data-icon')) === 'play', 'still idle');
+      // The picture is centred on the page.
+      const pic = (await page.locator('.supplication-image').boundingBox())!;
+      assert(Math.abs(pic.x + pic.width / 2 - 412 / 2) < 1, `picture not centred: ${pic.x}`);
       assert(
         (await text(page, 'supplication-text')).startsWith(
           'Allâhümme Rabbe hâzihi’d-da’veti’t-tâmmeh',
@@ -272,12 +283,17 @@ export const tests: E2ETest[] = [
       await showTab(granted.page, tab.qibla);
       const bearing = granted.page.getByTestId('qiblah-bearing');
       await bearing.waitFor({ timeout: 10_000 });
-      const expected = `${bearingToKaaba(istanbul.latitude, istanbul.longitude).toFixed(3)}°`;
+      const expected = `${bearingToKaaba(istanbul.latitude, istanbul.longitude).toFixed(1)}°`;
       assert(
         (await bearing.textContent()) === expected,
         `${await bearing.textContent()} != ${expected}`,
       );
       assert((await text(granted.page, 'qiblah-screen')).includes('Kıble Bulucu'), 'title');
+      assert((await text(granted.page, 'qiblah-bearing-caption')) === 'Kıble açısı', 'caption');
+      const letters = await granted.page.getByTestId('compass-letter').allTextContents();
+      assert(letters.join('') === 'KDGB', `rose letters ${letters.join('')}`);
+      // Chromium without a sensor: the rose stands still, and a line says so.
+      await granted.page.getByTestId('qiblah-no-compass').waitFor({ timeout: 5_000 });
       // No compass here: heading 0, so the dial stands upright.
       const dial = await granted.page
         .getByTestId('compass-dial')
@@ -417,6 +433,9 @@ export const tests: E2ETest[] = [
       };
       await checkEnglish('after the switch');
       await page.getByTestId('qiblah-bearing').waitFor({ timeout: 10_000 });
+      assert((await text(page, 'qiblah-bearing-caption')) === 'Qibla bearing', 'English caption');
+      const letters = await page.getByTestId('compass-letter').allTextContents();
+      assert(letters.join('') === 'NESW', `English rose letters ${letters.join('')}`);
       await ctx.screenshot(page, 'qibla-en');
       await showTab(page, tab.settings);
       await ctx.screenshot(page, 'settings-en');

@@ -137,6 +137,14 @@ export const tests: E2ETest[] = [
         ].includes(message),
         `toast ${JSON.stringify(message)}`,
       );
+      // A toast leaves the document once it has gone from the screen.
+      await page.waitForFunction(
+        () => document.querySelectorAll('ion-toast').length === 0,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      );
       await page.getByRole('button', { name: 'Germany', exact: true }).click();
       await page.getByRole('button', { name: 'Bayern', exact: true }).waitFor();
     },
@@ -188,6 +196,33 @@ export const tests: E2ETest[] = [
           `${lang}: the back button's name`,
         );
         await screenshot(page, `place-germany-${lang}`);
+
+        // The division by its other language's name, then a city with and without its ü.
+        const levelSearch = page.locator('.route-layer:not([hidden])').getByRole('searchbox');
+        await levelSearch.fill('bayern');
+        const bavaria = lang === 'tr' ? 'Bavyera' : 'Bayern';
+        assert(
+          JSON.stringify(await shownRows(page)) === JSON.stringify([bavaria]),
+          `${lang}: bayern finds ${JSON.stringify(await shownRows(page))}`,
+        );
+        await page.locator('.route-layer:not([hidden]) .city-row').first().click();
+        await page.waitForFunction(
+          (name) =>
+            document.querySelector('.route-layer:not([hidden]) ion-title')?.textContent === name,
+          bavaria,
+        );
+        await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor();
+        const city = page.locator('.route-layer:not([hidden])').getByRole('searchbox');
+        for (const text of ['münchen', 'munchen', 'MÜNCHEN']) {
+          await city.fill(text);
+          const found = await shownRows(page);
+          assert(
+            found.includes(lang === 'tr' ? 'Münih' : 'München') &&
+              found.every((name) => /M[üu]n(ih|chen)/.test(name)),
+            `${lang}: ${text} finds ${JSON.stringify(found)}`,
+          );
+        }
+        await screenshot(page, `place-bavaria-search-${lang}`);
       }
     },
   },

@@ -215,4 +215,43 @@ export const tests: E2ETest[] = [
       assert(after === 3, `second tab after the first closed: ${after}`);
     },
   },
+  {
+    name: 'a second tab of the app says in words that the first one holds the store',
+    async run({ newContext, baseUrl, screenshot }) {
+      const context = await newContext();
+      // A place chosen beforehand, as place selection stores it.
+      await context.addInitScript(() => {
+        try {
+          const prefs: Record<string, unknown> = {
+            'miravel.geo_id': { t: 'int', v: 2001 },
+            'miravel.geo_name': { t: 'string', v: 'Adana' },
+            'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+          };
+          for (const [key, value] of Object.entries(prefs)) {
+            if (localStorage.getItem(key) === null)
+              localStorage.setItem(key, JSON.stringify(value));
+          }
+        } catch {
+          // a document without storage (about:blank)
+        }
+      });
+      const first = await context.newPage();
+      await first.goto(baseUrl);
+      await first.getByTestId('today-cell-1').waitFor({ timeout: 20_000 });
+
+      const second = await context.newPage();
+      await second.goto(baseUrl);
+      const alert = second.getByRole('alert');
+      await alert.waitFor({ timeout: 30_000 });
+      const text = await alert.innerText();
+      assert(
+        text.includes(
+          'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
+        ),
+        `second tab shows: ${text}`,
+      );
+      await screenshot(second, 'home-second-tab');
+      await context.close();
+    },
+  },
 ];

@@ -9,6 +9,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly position = new Set<(us: number) => void>();
   private readonly complete = new Set<() => void>();
 
+  async load(url: string) {
+    this.calls.push(`load ${url}`);
+  }
   async play(url: string) {
     this.calls.push(`play ${url}`);
   }

@@ -22,6 +22,9 @@ export interface FakePlatform {
   opened: string[];
   deviceLocale: string;
   osName: OsName;
+  /** The system's dark setting; `setSystemDark` reports a change. */
+  systemDark: boolean;
+  setSystemDark(dark: boolean): void;
   ads: FakeAds;
   audio: FakeAudio;
   qibla: FakeQibla;
@@ -38,6 +41,7 @@ export function installFakePlatform(
 ): FakePlatform {
   resetGlobalsForTest();
   const calls: string[] = [];
+  const systemListeners = new Set<(dark: boolean) => void>();
   const fake: FakePlatform = {
     prefsMap: new Map(),
     connection: { kind: 'wifi' },
@@ -49,6 +53,11 @@ export function installFakePlatform(
     opened: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
+    systemDark: false,
+    setSystemDark(dark) {
+      fake.systemDark = dark;
+      for (const listener of [...systemListeners]) listener(dark);
+    },
   };
   installPlatform({
     preferences: singletonProvider(() => memoryBackend(fake.prefsMap)),
@@ -71,6 +80,16 @@ export function installFakePlatform(
       async open(url) {
         fake.opened.push(url);
         return true;
+      },
+    },
+    appearance: {
+      systemDark: () => fake.systemDark,
+      onSystemChange(listener) {
+        systemListeners.add(listener);
+        return () => systemListeners.delete(listener);
+      },
+      async setStatusBar(dark, color) {
+        fake.calls.push(`statusBar ${dark ? 'dark' : 'light'} ${color}`);
       },
     },
     os: {

@@ -357,6 +357,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     platform.firstPaint.write(snapshotOf(overrides));
+    HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(true);
     expect(globals.todayTimes).toBeUndefined();
@@ -368,6 +369,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     platform.firstPaint.write(snapshotOf());
+    HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(false);
     expect(globals.todayTimes?.noon).toBe('12:59');
@@ -383,6 +385,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     fake.connection.kind = 'none';
     platform.firstPaint.write(snapshotOf());
+    HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(globals.todayTimes).toBeDefined();
     await state._initData();

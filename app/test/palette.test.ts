@@ -3,7 +3,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { primaryColor, textColor, textColorToday } from '../src/util/constants';
-import { argbToCss, lightPalette, palette, paletteCustomProperties } from '../src/util/palette';
+import {
+  argbToCss,
+  darkPalette,
+  lightPalette,
+  palette,
+  paletteCustomProperties,
+} from '../src/util/palette';
 
 const srcDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src');
 
@@ -35,7 +41,11 @@ describe('the palette', () => {
   });
 
   it('is the only place the app spells its colours', () => {
-    const spelled = new Set(Object.values(lightPalette).map((c) => argbToCss(c).toLowerCase()));
+    const spelled = new Set(
+      [...Object.values(lightPalette), ...Object.values(darkPalette)].map((c) =>
+        argbToCss(c).toLowerCase(),
+      ),
+    );
     const offenders: string[] = [];
     for (const file of filesUnder(srcDir, /\.(css|tsx?)$/)) {
       if (file.endsWith(path.join('util', 'palette.ts'))) continue;

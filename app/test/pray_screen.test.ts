@@ -53,10 +53,22 @@ describe('the supplication player', () => {
     expect(state._audioCache.fixedPlayer).toBe(player);
   });
 
+  it('reads the length before the first play, without playing', () => {
+    expect(player.calls).toEqual(['load app:///assets/audios/dua.mp3']);
+    player.emitDuration(65 * second + 400_000);
+    expect(durationToMinute(state.durationSeconds)).toBe('01:05');
+    expect(state.sliderMax).toBe(68);
+    expect(flags(state)).toEqual(idle);
+    expect(durationToMinute(state.positionSeconds)).toBe('00:00');
+  });
+
   it('plays the packaged recording on the first tap and shows pause before any report', async () => {
     await state.playHandler();
     expect(flags(state)).toEqual(playing);
-    expect(player.calls).toEqual(['play app:///assets/audios/dua.mp3']);
+    expect(player.calls).toEqual([
+      'load app:///assets/audios/dua.mp3',
+      'play app:///assets/audios/dua.mp3',
+    ]);
     expect(player.subscriptions).toBe(3);
     expect(state.durationSeconds).toBe(0);
   });
@@ -81,6 +93,7 @@ describe('the supplication player', () => {
     await state.playHandler();
     expect(flags(state)).toEqual(playing);
     expect(player.calls).toEqual([
+      'load app:///assets/audios/dua.mp3',
       'play app:///assets/audios/dua.mp3',
       'pause',
       'resume',
@@ -118,7 +131,7 @@ describe('the supplication player', () => {
 
   it('seeks to whole seconds when the slider moves, in any state', async () => {
     state.onSliderChanged(30.7);
-    expect(player.calls).toEqual([`seek ${30 * second}`]);
+    expect(player.calls).toEqual(['load app:///assets/audios/dua.mp3', `seek ${30 * second}`]);
     expect(flags(state)).toEqual(idle);
     await state.playHandler();
     state.onSliderChanged(30.7);

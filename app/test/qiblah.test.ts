@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appFrame } from '../src/main/app_frame';
+import { appFrame, tr } from '../src/main/app_frame';
 import {
   browserPermissionToLocation,
   LocationPermission,
@@ -12,6 +12,7 @@ import {
   compassViewFor,
   QiblahCompassState,
   QiblahCompassWidgetState,
+  roseLetters,
 } from '../src/screen/qiblah_compass_state';
 import { QiblahState } from '../src/screen/qiblah_screen_state';
 import { enUSLocale, trTR } from '../src/util/translations';
@@ -183,11 +184,31 @@ describe('directions', () => {
       // Clockwise on the screen, the needle turns by offset − heading, modulo a full turn.
       const turn = (((layers.needleRadians / rad) % 360) + 360) % 360;
       expect(turn).toBeCloseTo(needle, 9);
-      expect(layers.bearingText).toBe('90.000°');
+      expect(layers.bearingText).toBe('90.0°');
     }
-    expect(compassLayers({ direction: 0, offset: 151.6, qiblah: 208.4 }).bearingText).toBe(
-      '151.600°',
-    );
+    for (const [offset, text] of [
+      [151.6, '151.6°'],
+      [151.64, '151.6°'],
+      [160.17, '160.2°'],
+      [0.04, '0.0°'],
+      [359.96, '0.0°'],
+    ] as const) {
+      expect(compassLayers({ direction: 0, offset, qiblah: 360 - offset }).bearingText).toBe(text);
+    }
+  });
+
+  it('says whether the dial turns with the device, and names the rose in the language shown', () => {
+    expect(compassLayers(qiblahDirection(null, 41, 29)).turnsWithDevice).toBe(false);
+    expect(compassLayers(qiblahDirection(0, 41, 29)).turnsWithDevice).toBe(true);
+    expect(compassLayers(qiblahDirection(270, 41, 29)).turnsWithDevice).toBe(true);
+    for (const [locale, letters, caption] of [
+      [trTR, ['K', 'D', 'G', 'B'], 'Kıble açısı'],
+      [enUSLocale, ['N', 'E', 'S', 'W'], 'Qibla bearing'],
+    ] as const) {
+      appFrame.locale = locale;
+      expect(roseLetters()).toEqual(letters);
+      expect(tr('Kıble açısı')).toBe(caption);
+    }
   });
 
   it('yields a direction once both heading and position have come, then at each new one', () => {

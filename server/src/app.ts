@@ -2,7 +2,12 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
@@ -124,6 +129,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const config: ServerConfig = { ...loadConfig(process.env, null), ...options.config };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Two log lines per request cost about a tenth of an uncached day list;
+    // errors and the start are logged all the same.
+    logController: new LogController({ disableRequestLogging: !config.logRequests }),
     trustProxy: config.trustProxy,
     // Slow clients: the whole request, its headers, an idle connection and
     // an idle keep-alive each have a limit (server/README.md).

@@ -28,6 +28,10 @@ export interface ServerConfig {
   maxConnections: number;
   /** Requests of one connection waiting for their answers at most; past it the connection is closed. */
   maxPipelined: number;
+  /** Server processes sharing the port (main.ts); 1 runs the server in the process itself. */
+  workers: number;
+  /** Log every request and answer (errors are always logged). */
+  logRequests: boolean;
 }
 
 /**
@@ -117,6 +121,8 @@ export function loadConfig(
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', defaultMaxConnections, 1, 1_000_000),
     maxPipelined: integer(env, 'MAX_PIPELINED', defaultMaxPipelined, 1, 10_000),
+    workers: integer(env, 'WORKERS', 1, 1, 256),
+    logRequests: flag(env, 'LOG_REQUESTS'),
   };
 }
 

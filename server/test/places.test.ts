@@ -127,6 +127,9 @@ describe('names abroad', () => {
     ['NL', 'Kuzey Hollanda', 'Noord-Holland', 'Amsterdam', 'Amsterdam'],
     ['NL', 'Güney Hollanda', 'Zuid-Holland', 'Lahey', 'Den Haag'],
     ['NL', 'Friesland', 'Fryslân', 'Leeuwarden', 'Leeuwarden'],
+    ['ES', 'Endülüs', 'Andalucía', 'Sevilla', 'Sevilla'],
+    ['IT', 'Lombardiya', 'Lombardia', 'Milano', 'Milano'],
+    ['IT', 'Toskana', 'Toscana', 'Floransa', 'Firenze'],
   ])('%s: %s (%s) lists %s (%s)', (cc, division, divisionLocal, city, cityLocal) => {
     const d = child(country(cc), division);
     expect([d.name, d.nameEn, d.isParent]).toEqual([division, divisionLocal, true]);

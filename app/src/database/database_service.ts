@@ -280,18 +280,10 @@ export class DatabaseService {
 
   /** All stored days, in the order of the list last stored. */
   async getList(): Promise<ResultModel<TimeModel[]>> {
-    const result = new ResultModel<TimeModel[]>();
-    try {
-      const db = await this.database;
+    return this._read(null, async (db) => {
       const rows = await db.select(`SELECT * FROM ${prayerTimeTable}`);
-      result.data = rows.map((row) => TimeModel.fromMap(row));
-      result.success = true;
-      result.message = 'ok';
-    } catch {
-      result.data = undefined;
-      result.message = readFailedMessage;
-    }
-    return result;
+      return rows.map((row) => TimeModel.fromMap(row));
+    });
   }
 
   /**
@@ -322,22 +314,13 @@ export class DatabaseService {
 
   /** The stored religious days of `year` in list order; an empty list when none are stored. */
   async getReligiousDays(year: number): Promise<ResultModel<ReligiousDayModel[]>> {
-    const result = new ResultModel<ReligiousDayModel[]>();
-    try {
-      const db = await this.database;
+    return this._read('religious days could not be read:', async (db) => {
       const rows = await db.select(
         `SELECT name, date, hijriDate, isNight FROM ${religiousDayTable} WHERE year = ? ORDER BY position`,
         [year],
       );
-      result.data = rows.map((row) => ReligiousDayModel.fromMap(row));
-      result.success = true;
-      result.message = 'ok';
-    } catch (error) {
-      result.data = undefined;
-      result.message = readFailedMessage;
-      console.debug('religious days could not be read:', error);
-    }
-    return result;
+      return rows.map((row) => ReligiousDayModel.fromMap(row));
+    });
   }
 
   /**
@@ -355,23 +338,13 @@ export class DatabaseService {
 
   /** The kept Ramadan days of the place `geoId`, by date; empty when none are kept. */
   async getImsakiye(geoId: number): Promise<ResultModel<TimeModel[]>> {
-    const result = new ResultModel<TimeModel[]>();
-    try {
-      const db = await this.database;
+    return this._read('Ramadan days could not be read:', async (db) => {
       const rows = await db.select(`SELECT * FROM ${imsakiyeTable} WHERE geoId = ?`, [geoId]);
       const list = rows.map((row) => TimeModel.fromMap(row));
       // "dd.MM.yyyy" sorts by its reversed parts.
       const key = (date: string) => date.split('.').reverse().join('');
-      list.sort((a, b) => key(a.date).localeCompare(key(b.date)));
-      result.data = list;
-      result.success = true;
-      result.message = 'ok';
-    } catch (error) {
-      result.data = undefined;
-      result.message = readFailedMessage;
-      console.debug('Ramadan days could not be read:', error);
-    }
-    return result;
+      return list.sort((a, b) => key(a.date).localeCompare(key(b.date)));
+    });
   }
 
   /**
@@ -405,20 +378,33 @@ export class DatabaseService {
     keyOf: (zone: string | null) => string,
     logFailure: boolean,
   ): Promise<ResultModel<TimeModel>> {
-    const result = new ResultModel<TimeModel>();
-    try {
-      const db = await this.database;
+    return this._read(logFailure ? 'getToday failed:' : null, async (db) => {
       const key = keyOf(await this._storedZone(db));
       const rows = await db.select(`SELECT * FROM ${prayerTimeTable} WHERE date = ?`, [key]);
       const row = rows[0];
       if (!row) throw new Error(`no stored day for ${key}`);
-      result.data = TimeModel.fromMap(row);
+      return TimeModel.fromMap(row);
+    });
+  }
+
+  /**
+   * A read under one failure guard: its value on success (message "ok"),
+   * else no data and "Veriler alınamadı!", with a debug line when `logAs`
+   * names one.
+   */
+  private async _read<T>(
+    logAs: string | null,
+    read: (db: SqliteConnection) => Promise<T>,
+  ): Promise<ResultModel<T>> {
+    const result = new ResultModel<T>();
+    try {
+      result.data = await read(await this.database);
       result.success = true;
       result.message = 'ok';
     } catch (error) {
       result.data = undefined;
       result.message = readFailedMessage;
-      if (logFailure) console.debug('getToday failed:', error);
+      if (logAs !== null) console.debug(logAs, error);
     }
     return result;
   }

@@ -73,10 +73,11 @@ export function instantIn(
 ): Date {
   // The countdown reads the same few moments every second: each costs a few
   // Intl formats, so the answers are kept (a small, bounded memo).
-  const key = `${zone}|${year}|${month}|${day}|${hour}|${minute}`;
+  const wall = Date.UTC(year, month - 1, day, hour, minute);
+  const key = `${zone}|${wall}`;
   const known = instants.get(key);
   if (known !== undefined) return new Date(known);
-  const instant = computeInstant(zone, year, month, day, hour, minute);
+  const instant = computeInstant(zone, wall);
   if (instants.size >= maxInstants) instants.clear();
   instants.set(key, instant);
   return new Date(instant);
@@ -85,15 +86,8 @@ export function instantIn(
 const instants = new Map<string, number>();
 const maxInstants = 512;
 
-function computeInstant(
-  zone: string,
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-): number {
-  const wall = Date.UTC(year, month - 1, day, hour, minute);
+/** `wall`: the wall time's fields read as if in UTC. */
+function computeInstant(zone: string, wall: number): number {
   const first = offsetAt(wall, zone);
   let instant = wall - first;
   const second = offsetAt(instant, zone);

@@ -5,8 +5,10 @@ import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
 import { webPlatform } from '../platform/web';
+import { appTheme } from './app_theme';
 import { decideIsTurkish } from '../util/translations';
 import { applyLanguageDecision } from './app_frame';
+import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { applyPalette } from './theme';
@@ -30,8 +32,11 @@ export async function main(): Promise<void> {
     setupIonicReact({ mode: 'md' });
     performance.mark('miravel:ionic-setup');
   });
+  appTheme.start();
   performance.mark('miravel:init-done');
   // The root's first build reads the language decided here (app_frame.ts).
   applyLanguageDecision(decideIsTurkish);
+  // The first home screen may draw at once from the start-up snapshot.
+  HomeScreenState.adoptStartupSnapshot();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -5,6 +5,12 @@
 export type Unsubscribe = () => void;
 
 export interface AudioPlayer {
+  /**
+   * Reads the address's metadata without playing it, so the length is
+   * reported before the first play; a later play of the same address
+   * continues from what was read.
+   */
+  load(url: string): Promise<void>;
   /** Loads the address and starts playing it from the start. */
   play(url: string): Promise<void>;
   pause(): Promise<void>;
@@ -39,6 +45,12 @@ export class AudioCache {
     if (!this.fixedPlayer) throw new Error('AudioCache: no player bound');
     await this.fixedPlayer.play(this.assetUrl(this.prefix + file));
   }
+
+  /** Reads the file's length ahead of the first play. */
+  async load(file: string): Promise<void> {
+    if (!this.fixedPlayer) throw new Error('AudioCache: no player bound');
+    await this.fixedPlayer.load(this.assetUrl(this.prefix + file));
+  }
 }
 
 type Listeners<T> = Set<(value: T) => void>;
@@ -60,7 +72,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   constructor(audio: HTMLAudioElement = new Audio()) {
     this.audio = audio;
-    audio.preload = 'auto';
+    audio.preload = 'metadata';
     const onDuration = () => emit(this.durationListeners, toMicros(audio.duration));
     const onPosition = () => emit(this.positionListeners, toMicros(audio.currentTime));
     const onEnded = () => emit(this.completeListeners, undefined);
@@ -81,8 +93,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.audio;
   }
 
+  async load(url: string): Promise<void> {
+    const audio = this.element();
+    if (audio.src !== url) audio.src = url;
+  }
+
   async play(url: string): Promise<void> {
     const audio = this.element();
+    audio.preload = 'auto';
     // The file is read once; later resumes play the loaded recording again.
     if (audio.src !== url) audio.src = url;
     audio.currentTime = 0;

@@ -2,6 +2,7 @@
 // native set; tests install small fakes. Code reaches a facility only
 // through `platform`, so no module but the adapters imports a plugin.
 import type { AdService } from './ads';
+import type { Appearance } from './appearance';
 import type { AudioFacility } from './audio';
 import type { Connectivity } from './connectivity';
 import type { FirstPaintStore } from './first_paint';
@@ -26,6 +27,8 @@ export interface Platform {
   audio: AudioFacility;
   /** Compass heading, position and the qibla bearing (the qibla finder). */
   qibla: QiblaService;
+  /** The system's light or dark setting and the status bar's colours. */
+  appearance: Appearance;
   /** Opens the local SQLite database file (the prayer-time store). */
   sqlite: SqliteOpener;
   /** The start-up snapshot of the today page, drawn before the app loads. */

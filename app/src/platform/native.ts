@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { runtimeAdsFail } from './ads';
 import { admobLayer } from './ads.native';
+import { nativeAppearance } from './appearance.native';
 import { capacitorPreferencesBackend } from './preferences.native';
 import { nativeConnectivity } from './connectivity.native';
 import { capacitorNotifications } from './notifications.native';
@@ -23,6 +24,7 @@ export function nativePlatform(): Platform {
     push: oneSignalPush,
     os: nativeOs,
     qibla: nativeQiblaService(),
+    appearance: nativeAppearance,
     // The WebView (Chromium on Android, WebKit on iOS) has OPFS with sync
     // access handles: the same SQLite worker as the browser build serves.
     sqlite: workerSqliteOpener(),

@@ -27,6 +27,8 @@ export interface QiblahDirection {
   direction: number;
   /** Bearing of the Kaaba from north at the device's position, clockwise. */
   offset: number;
+  /** False when the compass reported no heading (so `direction` is 0). */
+  hasHeading?: boolean;
 }
 
 export type Unsubscribe = () => void;
@@ -69,7 +71,7 @@ export function qiblahDirection(
 ): QiblahDirection {
   const direction = heading ?? 0;
   const offset = Qibla(new Coordinates(latitude, longitude));
-  return { qiblah: direction + (360 - offset), direction, offset };
+  return { qiblah: direction + (360 - offset), direction, offset, hasHeading: heading !== null };
 }
 
 /** A source of compass headings; `null` when the device reports none. */

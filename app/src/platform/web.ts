@@ -1,4 +1,5 @@
 import { webAds } from './ads';
+import { webAppearance } from './appearance';
 import { webAudio } from './audio';
 import { webConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
@@ -23,6 +24,7 @@ export function webPlatform(): Platform {
     os: webOs,
     audio: webAudio,
     qibla: browserQiblaService(),
+    appearance: webAppearance,
     sqlite: workerSqliteOpener(),
     firstPaint: localFirstPaintStore(),
     notifications: webNotifications(),

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { appFrame, tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor, textColorToday } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
@@ -10,8 +10,8 @@ import { useScreenState } from './use_screen_state';
 import { useScreenSize } from './use_window_size';
 import './screens.css';
 
-const text = argbToCss(textColor);
-const highlight = argbToCss(textColorToday);
+const text = colorRole.text;
+const highlight = colorRole.textToday;
 
 export function CalendarScreen() {
   const state = useScreenState(() => new CalendarScreenState());
@@ -70,9 +70,9 @@ export function CalendarScreen() {
         <AdBannerView banner={state._banner} />
         {/* During Ramadan and the two weeks before it: the month's timetable. */}
         <ImsakiyeEntry />
-        <div className="calendar-list" role="list">
+        <div className="calendar-list" role="list" tabIndex={0}>
           {cards.map((card) => (
-            <article
+            <div
               className={card.today ? 'calendar-card calendar-card-today' : 'calendar-card'}
               role="listitem"
               key={card.date}
@@ -109,7 +109,7 @@ export function CalendarScreen() {
                   </div>
                 ))}
               </div>
-            </article>
+            </div>
           ))}
         </div>
       </IonContent>

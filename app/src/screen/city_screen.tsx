@@ -12,8 +12,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { handOverFirstPaint } from './first_paint_capture';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
@@ -23,7 +23,7 @@ import './screens.css';
 
 installToastPresenter();
 
-const text = argbToCss(textColor);
+const text = colorRole.text;
 
 export function CityScreen(props: {
   parentId?: number | undefined;
@@ -49,7 +49,7 @@ export function CityScreen(props: {
         <button
           type="button"
           className="filled-button"
-          style={{ background: text, color: '#000000', marginTop: 20 }}
+          style={{ marginTop: 20 }}
           onClick={() => void state._getData()}
         >
           {tr('Tekrar Dene')}
@@ -109,7 +109,7 @@ export function CityScreen(props: {
           {state.canGoBack && (
             <IonButtons slot="start">
               <IonButton onClick={() => state.goBack()} aria-label={tr('Geri')}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize } from './use_window_size';
 import { DayScreenState, type DayCard } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
-import { TabPageAppBar } from './tab_page';
+import { TabScreen } from './tab_page';
 import { FitLines } from './fit_text';
 import { LoadingIndicator } from './loading_indicator';
 import './day_list.css';
@@ -18,7 +18,7 @@ export const defaultTextSize = 14;
 export function DayScreen() {
   const state = useScreenState(() => new DayScreenState());
   const size = useScreenSize(state);
-  const color = argbToCss(textColor);
+  const color = colorRole.text;
   const base = globals.baseFontSize;
   const scroll = useRef<HTMLDivElement>(null);
   const shown = !state.isLoading && !state.showError;
@@ -29,8 +29,7 @@ export function DayScreen() {
   }, [shown]);
 
   return (
-    <div className="tab-screen" data-testid="day-screen">
-      <TabPageAppBar title={tr('Dini Günler ve Geceler')} />
+    <TabScreen title={tr('Dini Günler ve Geceler')} testId="day-screen">
       <AdBannerView banner={state._banner} />
       {state.isLoading ? (
         <LoadingIndicator />
@@ -40,25 +39,26 @@ export function DayScreen() {
           <button
             type="button"
             className="filled-button"
-            style={{ background: color, color: argbToCss(primaryColor.value), marginTop: 20 }}
+            style={{ marginTop: 20 }}
             onClick={() => void state._initData()}
           >
             {tr('Tekrar Dene')}
           </button>
         </div>
       ) : (
-        <div className="tab-screen-scroll" ref={scroll}>
+        // Focusable, so the list scrolls from the keyboard too.
+        <div className="tab-screen-scroll" ref={scroll} tabIndex={0}>
           {state.renderDayList().map((card, index) => (
             <DayCardView key={index} card={card} width={size.width} base={base} />
           ))}
         </div>
       )}
-    </div>
+    </TabScreen>
   );
 }
 
 function DayCardView({ card, width, base }: { card: DayCard; width: number; base: number }) {
-  const color = argbToCss(textColor);
+  const color = colorRole.text;
   return (
     <div
       className={`day-card day-card-${card.mark}`}
@@ -69,13 +69,13 @@ function DayCardView({ card, width, base }: { card: DayCard; width: number; base
       style={{
         width: `calc(${width}px - 12px)`,
         maxWidth: 'calc(100% - 12px)',
-        borderColor: card.mark === 'next' ? argbToCss(textColorToday) : undefined,
+        borderColor: card.mark === 'next' ? colorRole.textToday : undefined,
       }}
     >
       {card.badge !== null ? (
         <div
           className="day-badge"
-          style={{ background: argbToCss(textColorToday), fontSize: base - 8 }}
+          style={{ background: colorRole.textToday, fontSize: base - 8 }}
           data-testid="day-badge"
         >
           {card.badge}

@@ -5,6 +5,7 @@ import { tr } from '../main/app_frame';
 import { civilDate, type ReligiousDayModel } from '../model/religious_day_model';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
+import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
@@ -34,7 +35,8 @@ export interface DayCard {
 
 export const religiousDaysOfflineMessage =
   'Dini günler alınamadı. İnternet bağlantınızı açıp tekrar deneyin.';
-export const religiousDaysFailedMessage = 'Veriler alınamadı, tekrar deneyin.';
+/** A failure without a message of its own: the general one. */
+export const religiousDaysFailedMessage = noDataMessage;
 
 /**
  * State of the religious-days page: the religious days and nights of the
@@ -44,12 +46,6 @@ export const religiousDaysFailedMessage = 'Veriler alınamadı, tekrar deneyin.'
  */
 export class DayScreenState extends ScreenState {
   readonly _banner = new BannerController('days', () => this.setState());
-  get _admobBanner() {
-    return this._banner._admobBanner;
-  }
-  get _admobBannerLoaded() {
-    return this._banner._admobBannerLoaded;
-  }
   _screenSize: ScreenSize = { width: 0, height: 0 };
 
   isLoading = true;

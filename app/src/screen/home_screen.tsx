@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor, textColorToday } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
@@ -23,6 +23,7 @@ import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
 import './screens.css';
+import { todayTopGap } from './app_viewport';
 
 installToastPresenter();
 installSheetHandleLabels();
@@ -39,9 +40,8 @@ const SettingScreen = lazy(() =>
   import('./setting_screen').then((m) => ({ default: m.SettingScreen })),
 );
 
-const text = argbToCss(textColor);
-const primary = argbToCss(primaryColor.value);
-const today = argbToCss(textColorToday);
+const text = colorRole.text;
+const today = colorRole.textToday;
 
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
@@ -97,7 +97,7 @@ function CenteredSpinner() {
 function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }) {
   useFirstPaintSnapshot(state, size);
   return (
-    <div className="today-page">
+    <main className="today-page">
       <picture>
         <source srcSet={`${import.meta.env.BASE_URL}assets/images/main2.webp`} type="image/webp" />
         <img
@@ -115,7 +115,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
         ) : (
           <>
             <div className="today-scroll">
-              <div style={{ height: size.height * 0.255 }} />
+              <div style={{ height: todayTopGap(size) }} />
               <div
                 className="hijri-line"
                 style={{ color: text, fontSize: globals.baseFontSize + 4 }}
@@ -134,7 +134,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
           </>
         )}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -191,7 +191,7 @@ function renderError(state: HomeScreenState) {
       <button
         type="button"
         className="filled-button"
-        style={{ background: text, color: primary, marginTop: 20 }}
+        style={{ marginTop: 20 }}
         onClick={() => void state._initData()}
       >
         {tr('Tekrar Dene')}

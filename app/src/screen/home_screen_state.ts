@@ -52,6 +52,9 @@ export interface ScreenSize {
   height: number;
 }
 
+/** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
+let adoptedToday: TimeModel | undefined;
+
 export class HomeScreenState extends ScreenState {
   isLoading = true;
   geoId = 0;
@@ -67,17 +70,22 @@ export class HomeScreenState extends ScreenState {
 
   constructor() {
     super();
-    this._adoptSnapshot();
+    // Made during the first draw: it only reads what start-up adopted.
+    if (adoptedToday !== undefined && globals.todayTimes === adoptedToday) {
+      this.isLoading = false;
+      this._fromSnapshot = true;
+    }
   }
 
   /**
-   * At the first draw, the records of the start-up snapshot when it is this
-   * place's and the current day's: the today page shows at once, with no
-   * spinner, and `_initData` reads the store as ever, which replaces them.
+   * Before the first draw (start-up calls this), the records of the start-up
+   * snapshot when it is this place's and the current day's: the first home
+   * screen then shows the today page at once, with no spinner, and its
+   * `_initData` reads the store as ever, which replaces them.
    */
-  private _adoptSnapshot(): void {
+  static adoptStartupSnapshot(): void {
     if (globals.todayTimes !== undefined) return;
-    const snapshot = readSnapshot(platform.firstPaint?.read() ?? null);
+    const snapshot = readSnapshot(platform.firstPaint.read());
     const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
     if (
       !snapshot ||
@@ -100,8 +108,7 @@ export class HomeScreenState extends ScreenState {
     globals.selectedGeoName = snapshot.placeName;
     const fontSize = globals.prefs?.getDouble('fontSize');
     if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
-    this.isLoading = false;
-    this._fromSnapshot = true;
+    adoptedToday = today;
   }
 
   /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */

@@ -1,7 +1,6 @@
 // The calendar page's entry to the Ramadan timetable, and the sheet that
 // shows it. Drawn only while the month (or the two weeks before it) is on.
-import { IonModal } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { BottomSheet } from './bottom_sheet';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { ImsakiyeState, type ImsakiyeRow } from './imsakiye_state';
@@ -24,15 +23,14 @@ export function ImsakiyeEntry() {
       >
         {state.title}
       </button>
-      <IonModal
+      <BottomSheet
         isOpen={state.isOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        style={{ '--height': '92%' } as CSSProperties}
-        onDidDismiss={() => state.close()}
+        label={state.title}
+        height="92%"
+        onClosed={() => state.close()}
       >
-        {state.isOpen ? <ImsakiyeBody state={state} /> : null}
-      </IonModal>
+        <ImsakiyeBody state={state} />
+      </BottomSheet>
     </>
   );
 }

@@ -16,12 +16,14 @@ import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
+import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 
 export const imsakiyeTitle = 'Ramazan İmsakiyesi';
 export const imsakiyeOfflineMessage =
   'İmsakiye alınamadı. İnternet bağlantınızı açıp tekrar deneyin.';
-export const imsakiyeFailedMessage = 'Veriler alınamadı, tekrar deneyin.';
+/** A failure without a message of its own: the general one. */
+export const imsakiyeFailedMessage = noDataMessage;
 
 const markNames: Record<Exclude<ImsakiyeMark, null>, string> = {
   kadir: 'Kadir Gecesi',

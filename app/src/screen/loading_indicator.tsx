@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { platform } from '../platform';
-import { argbToCss } from '../util/color_swatch';
-import { textColor } from '../util/constants';
+import { colorRole } from '../util/theme';
 
 /** A spinner centred in the space it is given: iOS-style on iOS, circular elsewhere. */
 export function LoadingIndicator() {
@@ -13,7 +12,7 @@ export function LoadingIndicator() {
       aria-busy="true"
       style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <IonSpinner name={ios ? 'lines' : 'circular'} style={{ color: argbToCss(textColor) }} />
+      <IonSpinner name={ios ? 'lines' : 'circular'} style={{ color: colorRole.text }} />
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import { tr } from '../main/app_frame';
-import { argbToCss, palette } from '../util/palette';
+import { colorRole } from '../util/theme';
 
-const errorRed = argbToCss(palette.error);
-const strike = argbToCss(palette.surface);
+const errorRed = colorRole.error;
 
 /** A map pin struck through: the location is not available. */
 function LocationOffIcon(props: { size: number; color: string }) {
@@ -16,12 +15,22 @@ function LocationOffIcon(props: { size: number; color: string }) {
       data-testid="location-off-icon"
     >
       <path
-        fill={props.color}
+        style={{ fill: props.color }}
         fillRule="evenodd"
         d="M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7Zm0 4.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5Z"
       />
-      <path d="M3.5 3.5 20.5 20.5" stroke={strike} strokeWidth="4" strokeLinecap="round" />
-      <path d="M3.5 3.5 20.5 20.5" stroke={props.color} strokeWidth="1.8" strokeLinecap="round" />
+      <path
+        d="M3.5 3.5 20.5 20.5"
+        style={{ stroke: colorRole.surface }}
+        strokeWidth="4"
+        strokeLinecap="round"
+      />
+      <path
+        d="M3.5 3.5 20.5 20.5"
+        style={{ stroke: props.color }}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -1,9 +1,7 @@
-import { IonModal } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { asrSchools, calcMethods, type AsrSchool, type CalcMethod } from '../domain/calc_method';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { LoadingIndicator } from './loading_indicator';
 import { asrLabel, methodLabel, MethodSheetState } from './method_sheet_state';
 import { useScreenState } from './use_screen_state';
@@ -12,51 +10,61 @@ import './method_sheet.css';
 /** The select's value of a choice: the token, "" for the country's custom. */
 const value = (token: string | null) => token ?? '';
 
-function MethodSheetBody() {
+type Field = 'method' | 'asr';
+
+/** Each row's title (a translation key), test id and choices besides the country's custom. */
+const rows: Record<Field, [titleKey: string, testId: string, options: readonly string[]]> = {
+  method: ['Hesaplama Yöntemi', 'method-select', calcMethods],
+  asr: ['İkindi Hesabı', 'asr-select', asrSchools],
+};
+
+function optionLabel(field: Field, token: string | null): string {
+  return field === 'method'
+    ? methodLabel(token as CalcMethod | null)
+    : asrLabel(token as AsrSchool | null);
+}
+
+/** A labelled choice of one field; its first entry (null) stands for the country's custom. */
+function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
+  const { field, state } = props;
+  const [titleKey, testId, options] = rows[field];
+  const choose = (token: string | null) =>
+    field === 'method'
+      ? state.chooseMethod(token as CalcMethod | null)
+      : state.chooseAsr(token as AsrSchool | null);
+  return (
+    <label className="method-row" style={{ fontSize: globals.baseFontSize - 2 }}>
+      <span>{tr(titleKey)}</span>
+      <select
+        data-testid={testId}
+        disabled={state.busy}
+        value={value(state.choice[field])}
+        onChange={(e) => {
+          const token = e.currentTarget.value;
+          void choose(token === '' ? null : token);
+        }}
+      >
+        {[null, ...options].map((option) => (
+          <option key={value(option)} value={value(option)}>
+            {tr(optionLabel(field, option))}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+/** The settings page's sheet of the calculation method and the afternoon school. */
+export function MethodSheetBody() {
   const state = useScreenState(() => new MethodSheetState());
-  const size = globals.baseFontSize;
   return (
     <div
       className="sheet-content method-sheet"
       data-testid="method-sheet"
-      style={{ color: argbToCss(textColor) }}
+      style={{ color: colorRole.text }}
     >
-      <label className="method-row" style={{ fontSize: size - 2 }}>
-        <span>{tr('Hesaplama Yöntemi')}</span>
-        <select
-          data-testid="method-select"
-          disabled={state.busy}
-          value={value(state.choice.method)}
-          onChange={(e) => {
-            const token = e.currentTarget.value;
-            void state.chooseMethod(token === '' ? null : (token as CalcMethod));
-          }}
-        >
-          {[null, ...calcMethods].map((m) => (
-            <option key={value(m)} value={value(m)}>
-              {tr(methodLabel(m))}
-            </option>
-          ))}
-        </select>
-      </label>
-      <label className="method-row" style={{ fontSize: size - 2 }}>
-        <span>{tr('İkindi Hesabı')}</span>
-        <select
-          data-testid="asr-select"
-          disabled={state.busy}
-          value={value(state.choice.asr)}
-          onChange={(e) => {
-            const token = e.currentTarget.value;
-            void state.chooseAsr(token === '' ? null : (token as AsrSchool));
-          }}
-        >
-          {[null, ...asrSchools].map((a) => (
-            <option key={value(a)} value={value(a)}>
-              {tr(asrLabel(a))}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ChoiceRow field="method" state={state} />
+      <ChoiceRow field="asr" state={state} />
       {state.busy ? (
         <div className="method-busy" data-testid="method-busy">
           <LoadingIndicator />
@@ -66,17 +74,4 @@ function MethodSheetBody() {
   );
 }
 
-/** The settings page's sheet of the calculation method and the afternoon school. */
-export function MethodSheet(props: { isOpen: boolean; onClosed: () => void }) {
-  return (
-    <IonModal
-      isOpen={props.isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      style={{ '--height': '260px' } as CSSProperties}
-      onDidDismiss={props.onClosed}
-    >
-      {props.isOpen ? <MethodSheetBody /> : null}
-    </IonModal>
-  );
-}
+export const methodSheetHeight = '260px';

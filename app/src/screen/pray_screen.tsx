@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { durationToMinute, PrayScreenState } from './pray_screen_state';
 import { AdBannerView } from './ad_banner_view';
-import { TabPageAppBar } from './tab_page';
+import { RangeSlider } from './range_slider';
+import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
 export const supplicationImage = `${import.meta.env.BASE_URL}assets/images/ezan-duasi.png`;
@@ -18,46 +18,32 @@ export const supplicationText =
   'Veb’ashü makâmen mahmûdeni’llezî va’adteh (İnneke lâtuhlifü’l-mîâd.)';
 
 function getAudio(state: PrayScreenState) {
-  const primary = argbToCss(primaryColor.value);
   const timeSize = globals.baseFontSize - 4;
-  const max = state.sliderMax;
-  const value = state.positionSeconds;
-  const fill = `${(Math.min(value, max) / max) * 100}%`;
   return (
     <div className="player-bar" data-testid="player-bar">
       <button
         type="button"
         className="player-button"
-        style={{ color: primary }}
+        style={{ color: colorRole.bar }}
         aria-label={tr(state._isPlaying ? 'Duraklat' : 'Oynat')}
         data-testid="play-button"
         data-icon={state._isPlaying ? 'pause' : 'play'}
         onClick={() => void state.playHandler()}
       >
-        <IonIcon icon={state._isPlaying ? pause : play} />
+        <IonIcon icon={state._isPlaying ? pause : play} aria-hidden="true" />
       </button>
       <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-position">
         {durationToMinute(state.positionSeconds)}
       </span>
-      <input
-        type="range"
-        className="slider"
-        data-testid="audio-slider"
-        aria-label={tr('Oynatma konumu')}
+      <RangeSlider
+        testId="audio-slider"
+        label={tr('Oynatma konumu')}
         min={0}
-        max={max}
-        step="any"
-        value={value}
-        style={
-          {
-            '--slider-active': 'var(--app-on-primary)',
-            '--slider-inactive': 'rgba(var(--app-on-primary-rgb), 0.7)',
-            '--slider-fill': fill,
-          } as CSSProperties
-        }
-        // The page view must not take a drag along the slider for a swipe.
-        onPointerDown={(e) => e.stopPropagation()}
-        onChange={(e) => state.onSliderChanged(Number(e.currentTarget.value))}
+        max={state.sliderMax}
+        value={state.positionSeconds}
+        active="var(--app-on-primary)"
+        inactive="rgba(var(--app-on-primary-rgb), 0.7)"
+        onChange={(value) => state.onSliderChanged(value)}
       />
       <span className="player-time" style={{ fontSize: timeSize }} data-testid="audio-duration">
         {durationToMinute(state.durationSeconds)}
@@ -74,8 +60,7 @@ function renderAdmobBanner(state: PrayScreenState) {
 export function PrayScreen() {
   const state = useScreenState(() => new PrayScreenState());
   return (
-    <div className="tab-screen" data-testid="pray-screen">
-      <TabPageAppBar title={tr('Ezan Duası')} />
+    <TabScreen title={tr('Ezan Duası')} testId="pray-screen">
       {getAudio(state)}
       {renderAdmobBanner(state)}
       <div className="tab-screen-scroll">
@@ -91,11 +76,11 @@ export function PrayScreen() {
           data-testid="supplication-text"
           // A transliteration, read the same in both languages.
           translate="no"
-          style={{ color: argbToCss(textColor), fontSize: globals.baseFontSize - 2 }}
+          style={{ color: colorRole.text, fontSize: globals.baseFontSize - 2 }}
         >
           {supplicationText}
         </p>
       </div>
-    </div>
+    </TabScreen>
   );
 }

@@ -29,12 +29,6 @@ export function durationToMinute(seconds: number): string {
  */
 export class PrayScreenState extends ScreenState {
   readonly _banner = new BannerController('pray', () => this.setState());
-  get _admobBanner() {
-    return this._banner._admobBanner;
-  }
-  get _admobBannerLoaded() {
-    return this._banner._admobBannerLoaded;
-  }
   readonly _audioPlayer: AudioPlayer = platform.audio.newPlayer();
   readonly _audioCache = new AudioCache('assets/', platform.audio.assetUrl);
   _isPlaying = false;
@@ -46,6 +40,12 @@ export class PrayScreenState extends ScreenState {
 
   override initState(): void {
     this._audioCache.fixedPlayer = this._audioPlayer;
+    // The length shows before the first play: the recording's metadata is
+    // read at once, and its report is heard from now on.
+    this._audioPlayer.onDurationChanged((d) => this.setState(() => (this._audioDuration = d)));
+    this._audioCache.load(recordingFile).catch((error: unknown) => {
+      console.debug('audio player:', error);
+    });
     this._loadAdmobBanner();
   }
 
@@ -94,7 +94,6 @@ export class PrayScreenState extends ScreenState {
     this._audioCache.play(recordingFile).catch((error: unknown) => {
       console.debug('audio player:', error);
     });
-    this._audioPlayer.onDurationChanged((d) => this.setState(() => (this._audioDuration = d)));
     this._audioPlayer.onPositionChanged((p) => this.setState(() => (this._audioPosition = p)));
     this._audioPlayer.onPlayerComplete(() => void this.stopHandler());
     this.setState(() => (this._isPlaying = true));

@@ -1,15 +1,48 @@
+import { tr } from '../main/app_frame';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { LocationErrorWidget } from './location_error_widget';
 import { LoadingIndicator } from './loading_indicator';
 import {
   compassLayers,
   QiblahCompassState,
   QiblahCompassWidgetState,
+  roseLetters,
 } from './qiblah_compass_state';
 import { useScreenState } from './use_screen_state';
 
 export const compassSvg = `${import.meta.env.BASE_URL}assets/compass.svg`;
 export const needleSvg = `${import.meta.env.BASE_URL}assets/needle.svg`;
 const needleHeight = 300;
+
+/** The rose's letters, drawn over the dial on its 320 × 320 grid and turned with it. */
+function RoseLetters() {
+  const letters = roseLetters();
+  const places: Array<[number, number, number]> = [
+    [160, 52, 0],
+    [268, 160, 90],
+    [160, 268, 180],
+    [52, 160, 270],
+  ];
+  return (
+    <svg className="compass-letters" viewBox="0 0 320 320" aria-hidden="true" focusable="false">
+      {places.map(([x, y, turn], i) => (
+        <text
+          key={turn}
+          x={x}
+          y={y}
+          transform={`rotate(${turn} ${x} ${y})`}
+          textAnchor="middle"
+          dominantBaseline="central"
+          style={{ fill: i === 0 ? colorRole.accent : colorRole.text }}
+          data-testid="compass-letter"
+        >
+          {letters[i]}
+        </text>
+      ))}
+    </svg>
+  );
+}
 
 /** The drawn compass: the dial turned by the heading, the needle towards the qibla. */
 export function QiblahCompassWidget() {
@@ -24,27 +57,46 @@ export function QiblahCompassWidget() {
     );
   }
   const layers = compassLayers(reading.direction);
+  const base = globals.baseFontSize;
   return (
     <div className="compass-stage" data-testid="qiblah-compass">
-      <div className="compass-layer">
-        <img
-          src={compassSvg}
-          alt=""
-          data-testid="compass-dial"
-          style={{ transform: `rotate(${layers.dialRadians}rad)` }}
-        />
+      <div className="compass-rose">
+        <div className="compass-layer">
+          <div
+            className="compass-dial-box"
+            data-testid="compass-dial"
+            style={{ transform: `rotate(${layers.dialRadians}rad)` }}
+          >
+            <img className="compass-dial" src={compassSvg} alt="" />
+            <RoseLetters />
+          </div>
+        </div>
+        <div className="compass-layer">
+          <img
+            src={needleSvg}
+            alt=""
+            data-testid="compass-needle"
+            height={needleHeight}
+            style={{ height: needleHeight, transform: `rotate(${layers.needleRadians}rad)` }}
+          />
+        </div>
       </div>
-      <div className="compass-layer">
-        <img
-          src={needleSvg}
-          alt=""
-          data-testid="compass-needle"
-          height={needleHeight}
-          style={{ height: needleHeight, transform: `rotate(${layers.needleRadians}rad)` }}
-        />
-      </div>
-      <div className="compass-bearing" data-testid="qiblah-bearing">
-        {layers.bearingText}
+      <div className="compass-footer" style={{ color: colorRole.text }}>
+        <div style={{ fontSize: base - 4 }} data-testid="qiblah-bearing-caption">
+          {tr('Kıble açısı')}
+        </div>
+        <div className="bold" style={{ fontSize: base + 2 }} data-testid="qiblah-bearing">
+          {layers.bearingText}
+        </div>
+        {layers.turnsWithDevice ? null : (
+          <div
+            className="compass-note"
+            style={{ fontSize: Math.max(12, base - 6) }}
+            data-testid="qiblah-no-compass"
+          >
+            {tr('Bu cihazda pusula yok: gül cihazla dönmez, açı kuzeyden ölçülür.')}
+          </div>
+        )}
       </div>
     </div>
   );

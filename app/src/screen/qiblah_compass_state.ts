@@ -112,12 +112,21 @@ export function compassLayers(direction: QiblahDirection): {
   dialRadians: number;
   needleRadians: number;
   bearingText: string;
+  /** Without a compass the dial stands still with north at the top. */
+  turnsWithDevice: boolean;
 } {
   return {
     dialRadians: -direction.direction * degreesToRadians,
     needleRadians: -direction.qiblah * degreesToRadians,
-    bearingText: `${direction.offset.toFixed(3)}°`,
+    // One decimal is a tenth of a degree, finer than any phone compass.
+    bearingText: `${((Math.round(direction.offset * 10) / 10) % 360).toFixed(1)}°`,
+    turnsWithDevice: direction.hasHeading !== false,
   };
+}
+
+/** The rose's four letters, clockwise from north, in the language shown. */
+export function roseLetters(): [string, string, string, string] {
+  return [tr('K'), tr('D'), tr('G'), tr('B')];
 }
 
 /** Follows the direction stream while the drawn compass is shown. */

@@ -2,7 +2,7 @@ import { tr } from '../main/app_frame';
 import { LoadingIndicator } from './loading_indicator';
 import { QiblahCompass } from './qiblah_compass';
 import { QiblahState } from './qiblah_screen_state';
-import { TabPageAppBar } from './tab_page';
+import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
 /** The qibla finder page: asks for the compass sensor, then shows the compass. */
@@ -10,8 +10,7 @@ export function Qiblah() {
   const state = useScreenState(() => new QiblahState());
   const support = state._sensorSupport;
   return (
-    <div className="tab-screen" data-testid="qiblah-screen">
-      <TabPageAppBar title={tr('Kıble Bulucu')} />
+    <TabScreen title={tr('Kıble Bulucu')} testId="qiblah-screen">
       {support.kind === 'pending' ? (
         <div className="tab-screen-center">
           <LoadingIndicator />
@@ -23,6 +22,6 @@ export function Qiblah() {
         </div>
       ) : null}
       {support.kind === 'answered' ? <QiblahCompass /> : null}
-    </div>
+    </TabScreen>
   );
 }

@@ -1,9 +1,8 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect } from 'react';
 import { tr } from '../main/app_frame';
 import { prayerNames, type ReminderLead, type ReminderSound } from '../domain/reminders';
-import { argbToCss } from '../util/color_swatch';
-import { globals, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole } from '../util/theme';
 import { leadChoices, leadLabel, ReminderSheetState } from './reminder_sheet_state';
 import { useScreenState } from './use_screen_state';
 import './reminder_sheet.css';
@@ -17,10 +16,11 @@ function leadValue(lead: ReminderLead | null): string {
   return lead === null ? 'off' : String(lead);
 }
 
-function ReminderSheetBody() {
+/** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
+export function ReminderSheetBody() {
   const state = useScreenState(() => new ReminderSheetState());
   const size = globals.baseFontSize;
-  const color = argbToCss(textColor);
+  const color = colorRole.text;
 
   // Back from the system settings, the permissions may have changed.
   useEffect(() => {
@@ -91,17 +91,4 @@ function ReminderSheetBody() {
   );
 }
 
-/** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
-export function ReminderSheet(props: { isOpen: boolean; onClosed: () => void }) {
-  return (
-    <IonModal
-      isOpen={props.isOpen}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      style={{ '--height': 'min(620px, 92%)' } as CSSProperties}
-      onDidDismiss={props.onClosed}
-    >
-      {props.isOpen ? <ReminderSheetBody /> : null}
-    </IonModal>
-  );
-}
+export const reminderSheetHeight = 'min(620px, 92%)';

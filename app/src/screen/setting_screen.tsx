@@ -1,9 +1,11 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   alarmOutline,
   businessOutline,
   calculatorOutline,
+  checkmark,
   chevronForward,
+  contrastOutline,
   globeOutline,
   refreshOutline,
   reorderFourSharp,
@@ -12,16 +14,18 @@ import {
 } from 'ionicons/icons';
 import gbFlag from 'flag-icons/flags/1x1/gb.svg';
 import trFlag from 'flag-icons/flags/1x1/tr.svg';
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { BottomSheet } from './bottom_sheet';
+import { RangeSlider } from './range_slider';
 import { tr } from '../main/app_frame';
-import { argbToCss } from '../util/color_swatch';
-import { globals, primaryColor, textColor } from '../util/constants';
+import { globals } from '../util/constants';
+import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
-import { MethodSheet } from './method_sheet';
-import { ReminderSheet } from './reminder_sheet';
+import { MethodSheetBody, methodSheetHeight } from './method_sheet';
+import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
-import { TabPageAppBar } from './tab_page';
+import { TabScreen } from './tab_page';
 import { useScreenState } from './use_screen_state';
 
 const majorTicks = [18, 21, 24];
@@ -41,7 +45,6 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
   const { state } = props;
   const [, redrawSheet] = useReducer((n: number) => n + 1, 0);
   const [dragging, setDragging] = useState(false);
-  const primary = argbToCss(primaryColor.value);
   const at = (value: number) => `${ratio(value) * 100}%`;
   return (
     <div className="sheet-content" data-testid="font-sheet">
@@ -57,32 +60,17 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
             </div>
           ) : null}
         </div>
-        <input
-          type="range"
-          className="slider"
-          data-testid="font-slider"
-          aria-label={tr('Font Ayarları')}
+        <RangeSlider
+          testId="font-slider"
+          label={tr('Font Ayarları')}
           min={fontSizeMin}
           max={fontSizeMax}
-          step="any"
           value={state._fontSize}
-          style={
-            {
-              '--slider-active': primary,
-              '--slider-inactive': argbToCss((primaryColor.value & 0xffffff) | 0x80000000),
-              '--slider-fill': at(state._fontSize),
-            } as CSSProperties
-          }
-          onPointerDown={(e) => {
-            // The page view must not take a drag along the slider for a swipe.
-            e.stopPropagation();
-            setDragging(true);
-          }}
-          onPointerUp={() => setDragging(false)}
-          onPointerCancel={() => setDragging(false)}
-          onBlur={() => setDragging(false)}
-          onChange={(e) => {
-            state.onFontSizeChanged(Number(e.currentTarget.value));
+          active={colorRole.accent}
+          inactive={colorRole.accentTrack}
+          onDragging={setDragging}
+          onChange={(value) => {
+            state.onFontSizeChanged(value);
             redrawSheet();
           }}
         />
@@ -111,7 +99,7 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
           textAlign: 'center',
           fontFamily: 'Prompt, sans-serif',
           fontSize: state._fontSize,
-          color: argbToCss(textColor),
+          color: colorRole.text,
         }}
       >
         Miravel
@@ -120,57 +108,78 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
   );
 }
 
+/** The language sheet's rows: Turkish, then English, each named in its own language. */
+const languages = [
+  [true, 'tr', 'Türkçe', trFlag],
+  [false, 'en', 'English', gbFlag],
+] as const;
+
 function LanguageSheetBody(props: { state: SettingScreenState }) {
-  const style: CSSProperties = { fontSize: globals.baseFontSize, color: argbToCss(textColor) };
+  const style: CSSProperties = { fontSize: globals.baseFontSize, color: colorRole.text };
   return (
     <div className="sheet-content" data-testid="language-sheet">
-      <button
-        type="button"
-        className="language-row"
-        data-testid="language-tr"
-        onClick={() => props.state.chooseLanguage(true)}
-      >
-        <span style={style} lang="tr" translate="no">
-          Türkçe
-        </span>
-        <img className="round-flag" src={trFlag} alt="" />
-      </button>
-      <hr className="settings-divider" />
-      <button
-        type="button"
-        className="language-row"
-        data-testid="language-en"
-        onClick={() => props.state.chooseLanguage(false)}
-      >
-        <span style={style} lang="en" translate="no">
-          English
-        </span>
-        <img className="round-flag" src={gbFlag} alt="" />
-      </button>
+      {languages.map(([turkish, code, name, flag], index) => (
+        <Fragment key={code}>
+          {index > 0 ? <hr className="settings-divider" /> : null}
+          <button
+            type="button"
+            className="language-row"
+            data-testid={`language-${code}`}
+            onClick={() => props.state.chooseLanguage(turkish)}
+          >
+            <span style={style} lang={code} translate="no">
+              {name}
+            </span>
+            <img className="round-flag" src={flag} alt="" />
+          </button>
+        </Fragment>
+      ))}
     </div>
   );
 }
 
-function SettingsTile(props: {
-  icon: ReactNode;
-  titleKey: string;
-  arrow: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
+function SettingsTile(props: { tile: Tile; arrow: boolean }) {
+  const [testId, icon, titleKey, onTap] = props.tile;
   return (
-    <button
-      type="button"
-      className="settings-tile"
-      data-testid={props.testId}
-      onClick={props.onTap}
-    >
-      {props.icon}
+    <button type="button" className="settings-tile" data-testid={testId} onClick={onTap}>
+      {icon}
       <span className="settings-tile-title" style={{ fontSize: globals.baseFontSize - 2 }}>
-        {tr(props.titleKey)}
+        {tr(titleKey)}
       </span>
       {props.arrow ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
     </button>
+  );
+}
+
+function ThemeSheetBody(props: { state: SettingScreenState }) {
+  const { state } = props;
+  const style: CSSProperties = { fontSize: globals.baseFontSize - 2, color: colorRole.text };
+  return (
+    <div
+      className="sheet-content"
+      data-testid="theme-sheet"
+      role="radiogroup"
+      aria-label={tr('Tema')}
+    >
+      {themeModes.map(({ mode, label }, index) => (
+        <Fragment key={mode}>
+          {index > 0 ? <hr className="settings-divider" /> : null}
+          <button
+            type="button"
+            role="radio"
+            aria-checked={state.themeMode === mode}
+            className="language-row"
+            data-testid={`theme-${mode}`}
+            onClick={() => state.chooseTheme(mode)}
+          >
+            <span style={style}>{tr(label)}</span>
+            {state.themeMode === mode ? (
+              <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 24 }} />
+            ) : null}
+          </button>
+        </Fragment>
+      ))}
+    </div>
   );
 }
 
@@ -185,115 +194,124 @@ function SettingsSection(props: { titleKey: string; children: ReactNode }) {
   );
 }
 
+const icon = (i: string) => <IonIcon icon={i} aria-hidden="true" />;
+const mosque = <IslamicIcon codePoint={islamicGlyph.mosque} size={24} />;
+
+/** A tile: its test id, leading icon, title (a translation key) and action. */
+type Tile = [testId: string, icon: ReactNode, titleKey: string, onTap: () => void];
+
+/** The page's two sections and their tiles, in order; only the refresh has no arrow. */
+function settingsSections(state: SettingScreenState): [string, Tile[]][] {
+  const general: Tile[] = [
+    ['setting-city', icon(businessOutline), 'Şehir Değiştir', () => state.openCityScreen()],
+    ['setting-update', icon(refreshOutline), 'Verileri Güncelle', () => void state._initData()],
+    ['setting-font', icon(textOutline), 'Font Ayarları', () => state._showBottom()],
+    ['setting-language', icon(globeOutline), 'Dil Değiştir', () => state._showBottomLanguage()],
+    ['setting-theme', icon(contrastOutline), 'Tema', () => state._showBottomTheme()],
+    ['setting-reminders', icon(alarmOutline), 'Vakit Hatırlatıcı', () => state.showReminderSheet()],
+  ];
+  if (state.methodChoiceOffered) {
+    general.push([
+      'setting-method',
+      icon(calculatorOutline),
+      'Hesaplama Yöntemi',
+      () => state.showMethodSheet(),
+    ]);
+  }
+  const link = (url: string) => () => state.openStoreLink(url);
+  const other: Tile[] = [
+    ['setting-rate', icon(starOutline), 'Uygulamaya Puan Ver', link(storeLinks.rateApp)],
+    ['setting-kestrani', mosque, 'Kestrani', link(storeLinks.kestrani)],
+    ['setting-other-apps', icon(reorderFourSharp), 'Diğer Uygulamalar', link(storeLinks.otherApps)],
+  ];
+  return [
+    ['Genel', general],
+    ['Diğer', other],
+  ];
+}
+
+/** A sheet: whether it is open, its name (a translation key), height, what its closing does, and its body. */
+type Sheet = [
+  isOpen: boolean,
+  labelKey: string,
+  height: string,
+  onClosed: () => void,
+  body: ReactNode,
+];
+
+function settingsSheets(state: SettingScreenState): Sheet[] {
+  return [
+    [
+      state.fontSheetOpen,
+      'Font Ayarları',
+      '300px',
+      () => state.onFontSheetClosed(),
+      <FontSizeSheetBody state={state} />,
+    ],
+    [
+      state.languageSheetOpen,
+      'Dil Değiştir',
+      '160px',
+      () => state.onLanguageSheetClosed(),
+      <LanguageSheetBody state={state} />,
+    ],
+    [
+      state.themeSheetOpen,
+      'Tema',
+      '200px',
+      () => state.onThemeSheetClosed(),
+      <ThemeSheetBody state={state} />,
+    ],
+    [
+      state.reminderSheetOpen,
+      'Vakit Hatırlatıcı',
+      reminderSheetHeight,
+      () => state.onReminderSheetClosed(),
+      <ReminderSheetBody />,
+    ],
+    [
+      state.methodSheetOpen,
+      'Hesaplama Yöntemi',
+      methodSheetHeight,
+      () => state.onMethodSheetClosed(),
+      <MethodSheetBody />,
+    ],
+  ];
+}
+
 /** The settings page: place, refresh, font size, language and store links. */
 export function SettingScreen() {
   const state = useScreenState(() => new SettingScreenState());
-  const color = argbToCss(textColor);
-  const icon = (i: string) => <IonIcon icon={i} aria-hidden="true" />;
+  const color = colorRole.text;
 
   return (
-    <div className="tab-screen" data-testid="setting-screen" style={{ color }}>
-      <TabPageAppBar title={tr('Ayarlar')} />
+    <TabScreen title={tr('Ayarlar')} testId="setting-screen" style={{ color }}>
       {state._isLoading ? (
         <div className="tab-screen-center">
           <LoadingIndicator />
         </div>
       ) : (
         <div className="tab-screen-scroll">
-          <SettingsSection titleKey="Genel">
-            <SettingsTile
-              testId="setting-city"
-              icon={icon(businessOutline)}
-              titleKey="Şehir Değiştir"
-              arrow
-              onTap={() => state.openCityScreen()}
-            />
-            <SettingsTile
-              testId="setting-update"
-              icon={icon(refreshOutline)}
-              titleKey="Verileri Güncelle"
-              arrow={false}
-              onTap={() => void state._initData()}
-            />
-            <SettingsTile
-              testId="setting-font"
-              icon={icon(textOutline)}
-              titleKey="Font Ayarları"
-              arrow
-              onTap={() => state._showBottom()}
-            />
-            <SettingsTile
-              testId="setting-language"
-              icon={icon(globeOutline)}
-              titleKey="Dil Değiştir"
-              arrow
-              onTap={() => state._showBottomLanguage()}
-            />
-            <SettingsTile
-              testId="setting-reminders"
-              icon={icon(alarmOutline)}
-              titleKey="Vakit Hatırlatıcı"
-              arrow
-              onTap={() => state.showReminderSheet()}
-            />
-            {state.methodChoiceOffered ? (
-              <SettingsTile
-                testId="setting-method"
-                icon={icon(calculatorOutline)}
-                titleKey="Hesaplama Yöntemi"
-                arrow
-                onTap={() => state.showMethodSheet()}
-              />
-            ) : null}
-          </SettingsSection>
-          <SettingsSection titleKey="Diğer">
-            <SettingsTile
-              testId="setting-rate"
-              icon={icon(starOutline)}
-              titleKey="Uygulamaya Puan Ver"
-              arrow
-              onTap={() => state.openStoreLink(storeLinks.rateApp)}
-            />
-            <SettingsTile
-              testId="setting-kestrani"
-              icon={<IslamicIcon codePoint={islamicGlyph.mosque} size={24} />}
-              titleKey="Kestrani"
-              arrow
-              onTap={() => state.openStoreLink(storeLinks.kestrani)}
-            />
-            <SettingsTile
-              testId="setting-other-apps"
-              icon={icon(reorderFourSharp)}
-              titleKey="Diğer Uygulamalar"
-              arrow
-              onTap={() => state.openStoreLink(storeLinks.otherApps)}
-            />
-          </SettingsSection>
+          {settingsSections(state).map(([titleKey, tiles]) => (
+            <SettingsSection key={titleKey} titleKey={titleKey}>
+              {tiles.map((tile) => (
+                <SettingsTile key={tile[0]} tile={tile} arrow={tile[0] !== 'setting-update'} />
+              ))}
+            </SettingsSection>
+          ))}
         </div>
       )}
-      <IonModal
-        isOpen={state.fontSheetOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        style={{ '--height': '300px' } as CSSProperties}
-        onDidDismiss={() => state.onFontSheetClosed()}
-      >
-        {state.fontSheetOpen ? <FontSizeSheetBody state={state} /> : null}
-      </IonModal>
-      <IonModal
-        isOpen={state.languageSheetOpen}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
-        style={{ '--height': '160px' } as CSSProperties}
-        onDidDismiss={() => state.onLanguageSheetClosed()}
-      >
-        {state.languageSheetOpen ? <LanguageSheetBody state={state} /> : null}
-      </IonModal>
-      <ReminderSheet
-        isOpen={state.reminderSheetOpen}
-        onClosed={() => state.onReminderSheetClosed()}
-      />
-      <MethodSheet isOpen={state.methodSheetOpen} onClosed={() => state.onMethodSheetClosed()} />
-    </div>
+      {settingsSheets(state).map(([isOpen, labelKey, height, onClosed, body]) => (
+        <BottomSheet
+          key={labelKey}
+          isOpen={isOpen}
+          label={tr(labelKey)}
+          height={height}
+          onClosed={onClosed}
+        >
+          {body}
+        </BottomSheet>
+      ))}
+    </TabScreen>
   );
 }

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { isInTurkiye } from '../domain/calc_method';
 import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
+import { appTheme } from '../main/app_theme';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
 import { downloadDays } from '../service/stored_days';
@@ -12,6 +13,7 @@ import {
   updateFailedMessage,
 } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
+import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
 
 export const fontSizeMin = 18;
@@ -32,6 +34,7 @@ export class SettingScreenState extends ScreenState {
   _message = '';
   fontSheetOpen = false;
   languageSheetOpen = false;
+  themeSheetOpen = false;
   reminderSheetOpen = false;
   methodSheetOpen = false;
   private readonly showToast: (message: string) => void;
@@ -130,6 +133,26 @@ export class SettingScreenState extends ScreenState {
   onLanguageSheetClosed(): void {
     if (!this.languageSheetOpen) return;
     this.setState(() => (this.languageSheetOpen = false));
+  }
+
+  _showBottomTheme(): void {
+    this.setState(() => (this.themeSheetOpen = true));
+  }
+
+  /** The theme in use: the one the sheet marks. */
+  get themeMode(): ThemeMode {
+    return appTheme.mode;
+  }
+
+  /** A row of the theme sheet: shown at once, stored, and the sheet closes. */
+  chooseTheme(mode: ThemeMode): void {
+    void appTheme.choose(mode);
+    this.onThemeSheetClosed();
+  }
+
+  onThemeSheetClosed(): void {
+    if (!this.themeSheetOpen) return;
+    this.setState(() => (this.themeSheetOpen = false));
   }
 
   /**

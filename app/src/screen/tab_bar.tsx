@@ -31,21 +31,23 @@ export function FloatingTabBar(props: {
     '--tab-index': props.selectedIndex,
   } as CSSProperties;
   return (
-    <nav className="floating-tab-bar" style={style} role="tablist">
+    <nav className="floating-tab-bar" style={style}>
       <span className="floating-tab-circle" aria-hidden="true" />
-      {props.items.map((item, index) => (
-        <button
-          key={item.label}
-          type="button"
-          role="tab"
-          className="floating-tab"
-          aria-label={tr(item.label)}
-          aria-selected={index === props.selectedIndex}
-          onClick={() => props.onTap(index)}
-        >
-          {item.icon}
-        </button>
-      ))}
+      <div className="floating-tab-list" role="tablist">
+        {props.items.map((item, index) => (
+          <button
+            key={item.label}
+            type="button"
+            role="tab"
+            className="floating-tab"
+            aria-label={tr(item.label)}
+            aria-selected={index === props.selectedIndex}
+            onClick={() => props.onTap(index)}
+          >
+            {item.icon}
+          </button>
+        ))}
+      </div>
     </nav>
   );
 }

@@ -1,4 +1,5 @@
 // Pieces shared by the tab pages.
+import type { CSSProperties, ReactNode } from 'react';
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { globals } from '../util/constants';
 import './tab_pages.css';
@@ -13,5 +14,23 @@ export function TabPageAppBar(props: { title: string }) {
         </IonTitle>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/**
+ * A tab page: its app bar (the banner landmark) above the page's own
+ * content, which is the main landmark.
+ */
+export function TabScreen(props: {
+  title: string;
+  testId: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div className="tab-screen" data-testid={props.testId} style={props.style}>
+      <TabPageAppBar title={props.title} />
+      <main className="tab-screen-body">{props.children}</main>
+    </div>
   );
 }

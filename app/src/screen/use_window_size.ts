@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { appViewportOf } from './app_viewport';
 
 export interface WindowSize {
   width: number;
@@ -7,12 +8,14 @@ export interface WindowSize {
 
 let cached: WindowSize = { width: 0, height: 0 };
 
-/** The same object while the size stays, as `useSyncExternalStore` asks. */
+/**
+ * The size the screens lay out in (the window, or the centred column on a
+ * wide one); the same object while it stays, as `useSyncExternalStore` asks.
+ */
 function snapshot(): WindowSize {
   if (typeof window === 'undefined') return cached;
-  if (cached.width !== window.innerWidth || cached.height !== window.innerHeight) {
-    cached = { width: window.innerWidth, height: window.innerHeight };
-  }
+  const size = appViewportOf({ width: window.innerWidth, height: window.innerHeight });
+  if (cached.width !== size.width || cached.height !== size.height) cached = size;
   return cached;
 }
 

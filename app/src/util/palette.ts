@@ -23,6 +23,17 @@ export interface Palette {
   surface: number;
   /** Errors that need attention (the qibla page's location error). */
   error: number;
+  /** The brand colour on the page's surface: sliders, tooltips, the rose's north. */
+  accent: number;
+  /** Text on `accent`. */
+  onAccent: number;
+  /** Cards lying on `surface`. */
+  card: number;
+  /** Toasts, and the text on them. */
+  toast: number;
+  onToast: number;
+  /** Around the app's column on wide screens. */
+  backdrop: number;
 }
 
 export const lightPalette: Palette = {
@@ -34,6 +45,35 @@ export const lightPalette: Palette = {
   textToday: 0xff7a603d,
   surface: 0xffffffff,
   error: 0xffb00020,
+  accent: 0xff8e1a30,
+  onAccent: 0xffffffff,
+  card: 0xffffffff,
+  toast: 0xff3a1a20,
+  onToast: 0xffffffff,
+  backdrop: 0xffefe7dd,
+};
+
+/**
+ * The same hues on a warm near-black, each pair at the light palette's
+ * contrast or better: text on surface 14.7:1 (light 15.6:1), the marked
+ * time 11.4:1 (5.4:1), error 8.4:1 (7.3:1), white on the bars 13.4:1 (9:1),
+ * accent on surface 8.6:1.
+ */
+export const darkPalette: Palette = {
+  primary: 0xff5c1322,
+  primaryLight: 0xff7a1d31,
+  primaryDeep: 0xff3d0c17,
+  onPrimary: 0xffffffff,
+  text: 0xfff3e3e6,
+  textToday: 0xffe8c88f,
+  surface: 0xff1b1315,
+  error: 0xffff8f9c,
+  accent: 0xfff09aab,
+  onAccent: 0xff2a0a11,
+  card: 0xff2a1f22,
+  toast: 0xfff3e3e6,
+  onToast: 0xff2a0a11,
+  backdrop: 0xff0d0909,
 };
 
 /** The palette in use. */
@@ -78,6 +118,12 @@ const roleProperties: Record<keyof Palette, string> = {
   textToday: '--app-text-today',
   surface: '--app-surface',
   error: '--app-error',
+  accent: '--app-accent',
+  onAccent: '--app-on-accent',
+  card: '--app-card',
+  toast: '--app-toast',
+  onToast: '--app-on-toast',
+  backdrop: '--app-backdrop',
 };
 
 /**

@@ -62,6 +62,23 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
   ['Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
   ['İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+  // The theme choice, the qibla captions and the install offer.
+  ['Tema', 'Theme'],
+  ['Sistem Teması', 'System Theme'],
+  ['Açık Tema', 'Light Theme'],
+  ['Koyu Tema', 'Dark Theme'],
+  ['Kıble açısı', 'Qibla bearing'],
+  ['K', 'N'],
+  ['D', 'E'],
+  ['G', 'S'],
+  ['B', 'W'],
+  [
+    'Bu cihazda pusula yok: gül cihazla dönmez, açı kuzeyden ölçülür.',
+    'This device has no compass: the rose does not turn with it, and the bearing is measured from north.',
+  ],
+  ['Miravel’i ana ekranınıza ekleyin', 'Add Miravel to your home screen'],
+  ['Yükle', 'Install'],
+  // End of the theme, qibla and install rows.
   // Prayer reminders: the settings sheet and the notifications' texts.
   // {vakit} is a time's name, {saat} its "HH:mm", {yer} the place, {dakika} minutes.
   ['Vakit Hatırlatıcı', 'Prayer Reminders'],

@@ -246,6 +246,35 @@ describe('slow and greedy clients are cut off', () => {
   });
 });
 
+describe('connection bound', () => {
+  test('past the bound a new connection is closed at once; one is answered after others leave', async () => {
+    const small = await startServer({ config: { ...limits, maxConnections: 2 } });
+    const smallPort = Number(new URL(small.base).port);
+    const open = () =>
+      new Promise<net.Socket>((resolve) => {
+        const s = net.connect(smallPort, '127.0.0.1', () => resolve(s));
+        s.on('error', () => {});
+      });
+    try {
+      const held = [await open(), await open()];
+      await new Promise((r) => setTimeout(r, 100));
+      const third = await open();
+      const closed = await new Promise<boolean>((resolve) => {
+        third.once('close', () => resolve(true));
+        third.write('GET /api/Prayertime/GetGeoList?parentId=0 HTTP/1.1\r\nHost: x\r\n\r\n');
+        // Well before the idle limit would close it.
+        setTimeout(() => resolve(false), limits.connectionTimeoutMs / 3);
+      });
+      expect(closed).toBe(true);
+      for (const s of held) s.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await small.get('/api/Prayertime/GetGeoList?parentId=0')).status).toBe(200);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('HSTS', () => {
   test('only over https, as a trusted proxy reports it', async () => {
     const plain = await server.get('/api/Prayertime/GetGeoList?parentId=0');

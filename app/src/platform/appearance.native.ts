@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { mediaSystemDark, onMediaChange, setThemeColorMeta, type Appearance } from './appearance';
+
+/**
+ * The shells' WebView reports the system's dark setting through
+ * `prefers-color-scheme` (the Android activity's theme is a DayNight one),
+ * so the media query serves here too; the status bar is the plugin's.
+ */
+export const nativeAppearance: Appearance = {
+  systemDark: mediaSystemDark,
+  onSystemChange: onMediaChange,
+  async setStatusBar(_dark, color) {
+    setThemeColorMeta(color);
+    // Style.Dark means light text, for a dark bar: the bars of both themes
+    // (the brand colour, its deep shade) are dark.
+    await StatusBar.setStyle({ style: Style.Dark });
+    if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color });
+  },
+};

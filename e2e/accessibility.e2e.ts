@@ -1,0 +1,210 @@
+// axe-core on every page and sheet of the app, in Turkish and in English and
+// in the light and the dark theme: place selection (both levels and its
+// error view), the home page (today's view and its error view), the five
+// other tab pages, the qibla page's error view, and every settings sheet.
+// Any violation of any rule fails the test; the message lists them all.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { E2EContext, E2ETest } from './harness.ts';
+
+const zone = 'Europe/Istanbul';
+const istanbul = { latitude: 41.0082, longitude: 28.9784 };
+const seededPrefs: Record<string, unknown> = {
+  'miravel.geo_id': { t: 'int', v: 2001 },
+  'miravel.geo_name': { t: 'string', v: 'Adana' },
+  'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+};
+
+type Scheme = 'light' | 'dark';
+interface Variant {
+  locale: 'tr-TR' | 'en-US';
+  scheme: Scheme;
+}
+
+const variants: Variant[] = [
+  { locale: 'tr-TR', scheme: 'light' },
+  { locale: 'en-US', scheme: 'light' },
+  { locale: 'tr-TR', scheme: 'dark' },
+  { locale: 'en-US', scheme: 'dark' },
+];
+
+/** Transitions of sheets and pages have ended. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+async function context(
+  ctx: E2EContext,
+  v: Variant,
+  options: { seeded: boolean; geolocation: boolean },
+): Promise<BrowserContext> {
+  const c = await ctx.newContext({
+    locale: v.locale,
+    timezoneId: zone,
+    colorScheme: v.scheme,
+    ...(options.geolocation ? { geolocation: istanbul, permissions: ['geolocation'] } : {}),
+  });
+  await c.addInitScript(
+    ({ prefs, seeded }) => {
+      try {
+        if (seeded) {
+          for (const [key, value] of Object.entries(prefs)) {
+            if (localStorage.getItem(key) === null)
+              localStorage.setItem(key, JSON.stringify(value));
+          }
+        }
+        localStorage.setItem('miravelTest.adsFail', '1');
+      } catch {
+        // a document without storage
+      }
+    },
+    { prefs: seededPrefs, seeded: options.seeded },
+  );
+  return c;
+}
+
+class Auditor {
+  readonly found: string[] = [];
+  audited = 0;
+  /** The dark theme changes colours only: there, contrast is what is checked. */
+  contrastOnly = false;
+
+  async audit(page: Page, where: string): Promise<void> {
+    const builder = new AxeBuilder({ page });
+    if (this.contrastOnly) builder.withRules(['color-contrast']);
+    const result = await builder.analyze();
+    this.audited++;
+    for (const v of result.violations) {
+      const nodes = v.nodes
+        .slice(0, 4)
+        .map(
+          (n) =>
+            `      ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('')}`,
+        )
+        .join('\n');
+      this.found.push(`${where}: ${v.id} (${v.nodes.length} nodes) ${v.help}\n${nodes}`);
+    }
+  }
+}
+
+async function showTab(page: Page, index: number): Promise<void> {
+  await page.getByRole('tab').nth(index).click();
+  await page.waitForFunction(
+    (i) =>
+      document
+        .querySelector('.page-view-slot:not(.page-view-placeholder)')
+        ?.getAttribute('data-page') === String(i),
+    index,
+    { timeout: 5000 },
+  );
+}
+
+/** Opens a settings entry's sheet, audits it, and closes it with the Escape key. */
+async function auditSheet(
+  page: Page,
+  auditor: Auditor,
+  entry: string,
+  sheet: string,
+  where: string,
+): Promise<void> {
+  await page.getByTestId(entry).click();
+  await page.getByTestId(sheet).waitFor({ timeout: 5000 });
+  await settle(page);
+  await auditor.audit(page, where);
+  await page.keyboard.press('Escape');
+  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 5000 });
+  await settle(page);
+}
+
+async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Promise<void> {
+  const tag = `${v.locale} ${v.scheme}`;
+  auditor.contrastOnly = v.scheme === 'dark';
+
+  // Place selection: the top level, a level below it, and its error view.
+  {
+    const c = await context(ctx, v, { seeded: false, geolocation: false });
+    const page = await c.newPage();
+    await page.goto(ctx.baseUrl);
+    const rows = page.locator('.city-row');
+    await rows.first().waitFor({ timeout: 30_000 });
+    await settle(page);
+    await auditor.audit(page, `${tag} place selection`);
+    await rows.first().click();
+    await page.waitForFunction(() => document.querySelectorAll('.route-layer').length === 2);
+    await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor({ timeout: 15_000 });
+    await settle(page);
+    await auditor.audit(page, `${tag} place selection, second level`);
+    await c.close();
+
+    const offline = await context(ctx, v, { seeded: false, geolocation: false });
+    await offline.route('**/GetGeoList**', (route) => route.abort());
+    const p2 = await offline.newPage();
+    await p2.goto(ctx.baseUrl);
+    await p2.locator('[role="alert"]').waitFor({ timeout: 30_000 });
+    await settle(p2);
+    await auditor.audit(p2, `${tag} place selection error view`);
+    await offline.close();
+  }
+
+  // The home page's error view: no stored days and a download that fails.
+  {
+    const c = await context(ctx, v, { seeded: true, geolocation: false });
+    await c.route('**/GetPrayerTimeList**', (route) => route.abort());
+    const page = await c.newPage();
+    await page.goto(ctx.baseUrl);
+    await page.locator('.today-page [role="alert"]').waitFor({ timeout: 30_000 });
+    await settle(page);
+    await auditor.audit(page, `${tag} home error view`);
+    await c.close();
+  }
+
+  // Every tab page, and the settings sheets.
+  {
+    const c = await context(ctx, v, { seeded: true, geolocation: true });
+    const page = await c.newPage();
+    await page.goto(ctx.baseUrl);
+    await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+    await settle(page);
+    await auditor.audit(page, `${tag} today`);
+    const pages: Array<[number, string, string]> = [
+      [1, '.calendar-card', 'calendar'],
+      [2, '[data-testid="pray-screen"]', 'supplication'],
+      [3, '[data-testid="day-card"]', 'religious days'],
+      [4, '[data-testid="qiblah-bearing"]', 'qibla'],
+      [5, '[data-testid="setting-screen"]', 'settings'],
+    ];
+    for (const [index, ready, name] of pages) {
+      await showTab(page, index);
+      await page.locator(ready).first().waitFor({ timeout: 15_000 });
+      await settle(page);
+      await auditor.audit(page, `${tag} ${name}`);
+    }
+    await auditSheet(page, auditor, 'setting-font', 'font-sheet', `${tag} font sheet`);
+    await auditSheet(page, auditor, 'setting-language', 'language-sheet', `${tag} language sheet`);
+    await auditSheet(page, auditor, 'setting-theme', 'theme-sheet', `${tag} theme sheet`);
+    await auditSheet(page, auditor, 'setting-reminders', 'reminder-sheet', `${tag} reminder sheet`);
+
+    // The qibla page's error view: the position refused.
+    await c.clearPermissions();
+    await page.reload();
+    await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+    await showTab(page, 4);
+    await page.getByTestId('location-error').waitFor({ timeout: 10_000 });
+    await settle(page);
+    await auditor.audit(page, `${tag} qibla error view`);
+    await c.close();
+  }
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'axe finds no violation on any page or sheet, in both languages and both themes',
+    async run(ctx) {
+      const auditor = new Auditor();
+      for (const v of variants) await auditVariant(ctx, v, auditor);
+      if (auditor.found.length > 0) {
+        throw new Error(
+          `${auditor.found.length} violations in ${auditor.audited} audits:\n${auditor.found.join('\n')}`,
+        );
+      }
+    },
+  },
+];

@@ -1,0 +1,212 @@
+// Every tab page at three sizes (a common phone, a small phone with the
+// largest font, a desktop window), in light and dark, in Turkish and
+// English, saved as screenshots for a person to look at; on the way, the
+// layout is checked where it used to go wrong: the Hijri line clear of the
+// picture's crescent and rule, no text running into its neighbour, and the
+// app in a centred column on wide screens.
+import type { Page } from 'playwright-core';
+import { assert, type E2EContext, type E2ETest } from './harness.ts';
+
+const zone = 'Europe/Istanbul';
+const istanbul = { latitude: 41.0082, longitude: 28.9784 };
+
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+  fontSize: number | null;
+}
+
+const sizes: Size[] = [
+  { name: '412', width: 412, height: 915, fontSize: null },
+  { name: '360-font25', width: 360, height: 640, fontSize: 25 },
+  { name: '1280', width: 1280, height: 800, fontSize: null },
+];
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * Boxes of the elements' text (not of their possibly wider blocks), cut to
+ * the letters' ink: Prompt's ascent and descent reach past its line height,
+ * so the bare text boxes of snug lines touch where the letters do not.
+ */
+async function textBoxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      const inset = parseFloat(getComputedStyle(el).fontSize) * 0.2;
+      return { left: r.left, right: r.right, top: r.top + inset, bottom: r.bottom - inset };
+    }),
+  );
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.right - 0.5 &&
+    b.left < a.right - 0.5 &&
+    a.top < b.bottom - 0.5 &&
+    b.top < a.bottom - 0.5
+  );
+}
+
+function assertApart(boxes: Box[], what: string): void {
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      assert(!overlaps(boxes[i]!, boxes[j]!), `${what}: ${i} and ${j} overlap`);
+    }
+  }
+}
+
+async function showTab(page: Page, index: number): Promise<void> {
+  await page.getByRole('tab').nth(index).click();
+  await page.waitForFunction(
+    (i) =>
+      document
+        .querySelector('.page-view-slot:not(.page-view-placeholder)')
+        ?.getAttribute('data-page') === String(i),
+    index,
+    { timeout: 5000 },
+  );
+}
+
+async function combination(
+  ctx: E2EContext,
+  size: Size,
+  scheme: 'light' | 'dark',
+  locale: 'tr-TR' | 'en-US',
+): Promise<void> {
+  const tag = `${size.name}-${scheme}-${locale.slice(0, 2)}`;
+  const context = await ctx.newContext({
+    viewport: { width: size.width, height: size.height },
+    locale,
+    timezoneId: zone,
+    colorScheme: scheme,
+    geolocation: istanbul,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((fontSize) => {
+    try {
+      const prefs: Record<string, unknown> = {
+        'miravel.geo_id': { t: 'int', v: 2001 },
+        'miravel.geo_name': { t: 'string', v: 'Adana' },
+        'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+      };
+      if (fontSize !== null) prefs['miravel.fontSize'] = { t: 'double', v: fontSize };
+      for (const [key, value] of Object.entries(prefs)) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+      }
+      localStorage.setItem('miravelTest.adsFail', '1');
+    } catch {
+      // a document without storage
+    }
+  }, size.fontSize);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(ctx.baseUrl);
+  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+
+  const theme = await page.evaluate(() => document.documentElement.dataset.theme);
+  assert(theme === scheme, `${tag}: theme ${theme}`);
+
+  // The app's column: the whole window on a phone, centred and 480–600 wide on a desktop.
+  const app = (await page.locator('ion-app').boundingBox())!;
+  if (size.width >= 600) {
+    assert(app.width >= 480 && app.width <= 600, `${tag}: column ${app.width} wide`);
+    assert(Math.abs(app.x + app.width / 2 - size.width / 2) < 1, `${tag}: column not centred`);
+  } else {
+    assert(app.width === size.width, `${tag}: app ${app.width} wide`);
+  }
+
+  // Today: the picture keeps its shape, and the Hijri line sits below its rule.
+  const picture = await page.locator('.today-background').evaluate((img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect();
+    const style = getComputedStyle(img);
+    return {
+      top: r.top,
+      width: r.width,
+      height: r.height,
+      natural: img.naturalWidth / img.naturalHeight,
+      fit: style.objectFit,
+    };
+  });
+  assert(picture.fit === 'cover', `${tag}: the picture is drawn with object-fit ${picture.fit}`);
+  const scale = Math.max(picture.width / 540, picture.height / 1200);
+  const ruleY = picture.top + 240 * scale;
+  const [hijri] = await textBoxes(page, '[data-testid="hijri-line"]');
+  assert(hijri!.top >= ruleY, `${tag}: Hijri line at ${hijri!.top}, the rule at ${ruleY}`);
+  assertApart(
+    await textBoxes(
+      page,
+      '[data-testid="hijri-line"], [data-testid="today-date"], .place-name, [data-testid="remaining-label"], [data-testid="remaining-time"], .today-cell > div',
+    ),
+    `${tag} today`,
+  );
+  await ctx.screenshot(page, `screen-${tag}-today`);
+
+  await showTab(page, 1);
+  await page.locator('.calendar-card').first().waitFor();
+  for (const n of [0, 1]) {
+    const columns = await textBoxes(page, `.calendar-card >> nth=${n} >> .calendar-column > div`);
+    assertApart(columns, `${tag} calendar card ${n}`);
+  }
+  await ctx.screenshot(page, `screen-${tag}-calendar`);
+
+  const pages: Array<[number, string, string]> = [
+    [2, '[data-testid="supplication-text"]', 'pray'],
+    [3, '[data-testid="day-card"]', 'days'],
+    [4, '[data-testid="qiblah-bearing"]', 'qibla'],
+    [5, '[data-testid="setting-theme"]', 'settings'],
+  ];
+  for (const [index, ready, name] of pages) {
+    await showTab(page, index);
+    await page.locator(ready).first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    if (name === 'pray') {
+      await page
+        .locator('.supplication-image')
+        .evaluate((img: HTMLImageElement) =>
+          img.complete ? undefined : new Promise((r) => img.addEventListener('load', r)),
+        );
+    }
+    if (name === 'qibla') {
+      assertApart(
+        await textBoxes(
+          page,
+          '[data-testid="qiblah-bearing-caption"], [data-testid="qiblah-bearing"], [data-testid="qiblah-no-compass"]',
+        ),
+        `${tag} qibla`,
+      );
+    }
+    await ctx.screenshot(page, `screen-${tag}-${name}`);
+  }
+  await page.getByTestId('setting-theme').click();
+  await page.getByTestId('theme-sheet').waitFor();
+  await page.waitForTimeout(450);
+  await ctx.screenshot(page, `screen-${tag}-theme-sheet`);
+  assert(errors.length === 0, `${tag}: page errors: ${errors.join('\n')}`);
+  await context.close();
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'every page at 412 × 915, at 360 × 640 with the largest font and at 1280 × 800, light and dark, Turkish and English',
+    async run(ctx) {
+      for (const size of sizes) {
+        for (const scheme of ['light', 'dark'] as const) {
+          for (const locale of ['tr-TR', 'en-US'] as const) {
+            await combination(ctx, size, scheme, locale);
+          }
+        }
+      }
+    },
+  },
+];
