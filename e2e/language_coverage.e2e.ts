@@ -415,6 +415,13 @@ async function walkHome(ctx: E2EContext, coverage: Coverage): Promise<void> {
   await page.mouse.click(200, 100);
   await page.getByTestId('language-sheet').waitFor({ state: 'detached', timeout: 5000 });
 
+  await page.getByTestId('setting-theme').click();
+  await page.getByTestId('theme-sheet').waitFor();
+  await page.waitForTimeout(500);
+  await coverage.check(page, 'theme sheet');
+  await page.mouse.click(200, 40);
+  await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
+
   await page.getByTestId('setting-reminders').click();
   await page.getByTestId('reminder-sheet').waitFor();
   await page.waitForTimeout(500);
