@@ -192,6 +192,13 @@ async function combination(
   await page.getByTestId('theme-sheet').waitFor();
   await page.waitForTimeout(450);
   await ctx.screenshot(page, `screen-${tag}-theme-sheet`);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
+  // Place selection, opened from the settings over the home screen.
+  await page.getByTestId('setting-city').click();
+  await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await ctx.screenshot(page, `screen-${tag}-places`);
   assert(errors.length === 0, `${tag}: page errors: ${errors.join('\n')}`);
   await context.close();
 }
