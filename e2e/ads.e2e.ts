@@ -1,6 +1,7 @@
-// The ad slots in Chromium, filled by the browser's own ad layer (Miravel's
-// promotion): the interstitial after tab steps that add up to four calls,
-// and empty slots when the test setting makes every load fail.
+// The ad slots in Chromium, served by the browser's own ad layer: no
+// interstitial however many tab steps, banner slots that offer to install
+// the app once the browser offers it, and empty slots when the test
+// setting makes every load fail.
 import type { Page } from 'playwright-core';
 import { assert, type E2EContext, type E2ETest } from './harness.ts';
 
@@ -56,53 +57,74 @@ async function tapTab(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** What a Chromium-based browser fires when the app may be installed; counts the prompts shown. */
+async function offerInstall(page: Page, outcome: 'accepted' | 'dismissed'): Promise<void> {
+  // A script text: the test runner's transform would name functions inside a closure.
+  await page.evaluate(`(() => {
+    window.installPrompts = 0;
+    const event = new Event('beforeinstallprompt', { cancelable: true });
+    event.prompt = async () => { window.installPrompts += 1; };
+    event.userChoice = Promise.resolve({ outcome: ${JSON.stringify(outcome)} });
+    window.dispatchEvent(event);
+  })()`);
+}
+
 export const tests: E2ETest[] = [
   {
-    name: 'tab steps that add up to four calls show the interstitial overlay',
+    name: 'the browser build shows no interstitial; a banner slot offers the install prompt once the browser offers it',
     async run(ctx) {
-      const { page } = await openHome(ctx, { adsFail: false });
-      await page.waitForTimeout(1000); // the interstitial has loaded
+      const { page, logs } = await openHome(ctx, { adsFail: false });
+      await page.waitForTimeout(1000);
+      // No install offer from the browser: the slots stay empty boxes.
+      assert((await page.locator(promo).count()) === 0, 'a banner without an install offer');
 
-      // Today's view carries its banner at the bottom, above the tab bar.
-      await page.getByTestId('hijri-line').waitFor({ timeout: 5_000 });
-      const homeBanner = page.locator(`[data-testid="ad-banner-slot"][data-slot="home"] ${promo}`);
-      await homeBanner.waitFor({ state: 'visible', timeout: 5_000 });
-      await ctx.screenshot(page, 'ads-banner-home');
+      // Many tab steps, never an interstitial.
+      for (const name of ['İmsakiye', 'Dua', 'Dini Günler', 'Kıble', 'Ayarlar', 'Anasayfa']) {
+        await tapTab(page, name);
+        assert((await page.locator(overlay).count()) === 0, `an interstitial after ${name}`);
+      }
+      assert(
+        !logs.some((line) => line.startsWith('InterstitialAd failed to load: ')),
+        'an interstitial was asked for',
+      );
 
-      await tapTab(page, 'İmsakiye'); // a tap on another tab counts twice: 2
-      assert((await page.locator(overlay).count()) === 0, 'interstitial shown before it was due');
-      await tapTab(page, 'Dua'); // 4
-      await page.locator(overlay).waitFor({ state: 'visible', timeout: 5_000 });
-      const box = await page.locator(overlay).boundingBox();
-      assert(box && box.width >= 400 && box.height >= 900, `overlay not full screen: ${box}`);
-      await ctx.screenshot(page, 'ads-interstitial');
-
-      await page.getByRole('button', { name: 'Reklamı kapat' }).click();
-      await page.locator(overlay).waitFor({ state: 'detached', timeout: 2_000 });
-
-      // The supplication page's banner is the browser layer's promotion, 468 × 60 scaled to fit.
+      // The browser offers to install: the next banner slot shows the offer, 468 × 60 scaled to fit.
+      await offerInstall(page, 'dismissed');
+      await tapTab(page, 'Dua');
       const banner = page.locator(`[data-testid="ad-banner-slot"][data-slot="pray"] ${promo}`);
       await banner.waitFor({ state: 'visible', timeout: 5_000 });
       const b = await banner.boundingBox();
       assert(b && b.width <= 412 && Math.abs(b.width / b.height - 468 / 60) < 0.2, `banner ${b}`);
-      await ctx.screenshot(page, 'ads-banner-pray');
+      const button = page.getByTestId('web-install-button');
+      assert((await button.textContent()) === 'Yükle', `button ${await button.textContent()}`);
+      await ctx.screenshot(page, 'ads-install-offer');
 
-      // The next show is due after 8 more calls, not 4.
-      await tapTab(page, 'Dini Günler'); // 2
-      await tapTab(page, 'Kıble'); // 4
-      assert((await page.locator(overlay).count()) === 0, 'second interstitial came after 4 calls');
-      await tapTab(page, 'Ayarlar'); // 6
-      await tapTab(page, 'Anasayfa'); // 8
-      await page.locator(overlay).waitFor({ state: 'visible', timeout: 5_000 });
+      // Its button shows the browser's prompt once; the used offer leaves an empty slot.
+      await button.click();
+      const slot = page.locator('[data-testid="ad-banner-slot"][data-slot="pray"]');
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="ad-banner-slot"][data-slot="pray"]')
+            ?.getAttribute('data-loaded') === 'false',
+        undefined,
+        { timeout: 5_000 },
+      );
+      assert(
+        (await page.evaluate(
+          () => (window as Window & { installPrompts?: number }).installPrompts,
+        )) === 1,
+        'the prompt was not shown once',
+      );
+      const box = await slot.boundingBox();
+      assert(!box || (box.width === 0 && box.height === 0), `used slot has a size: ${box}`);
     },
   },
   {
-    name: 'a failing banner leaves an empty slot, and a failed interstitial only a debug line',
+    name: 'under the failing test setting a slot stays empty even with an install offer',
     async run(ctx) {
-      const { page, logs } = await openHome(ctx, { adsFail: true });
-      await page.waitForTimeout(1000);
-      assert((await page.locator(promo).count()) === 0, 'a banner showed on the home page');
-
+      const { page } = await openHome(ctx, { adsFail: true });
+      await offerInstall(page, 'accepted');
       await tapTab(page, 'Dini Günler');
       const slot = page.locator('[data-testid="ad-banner-slot"][data-slot="days"]');
       await slot.waitFor({ state: 'attached', timeout: 5_000 });
@@ -112,17 +134,9 @@ export const tests: E2ETest[] = [
       assert(!box || (box.width === 0 && box.height === 0), `empty slot has a size: ${box}`);
       assert((await page.locator(promo).count()) === 0, 'a banner showed on a failing slot');
       await ctx.screenshot(page, 'ads-empty-slot');
-
       await tapTab(page, 'Dua');
       await tapTab(page, 'Kıble');
-      assert(
-        (await page.locator(overlay).count()) === 0,
-        'an interstitial showed though loads fail',
-      );
-      assert(
-        logs.some((line) => line.startsWith('InterstitialAd failed to load: ')),
-        `no debug line; console: ${logs.join(' | ')}`,
-      );
+      assert((await page.locator(overlay).count()) === 0, 'an interstitial showed');
     },
   },
 ];

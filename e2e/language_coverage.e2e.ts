@@ -374,8 +374,14 @@ async function walkHome(ctx: E2EContext, coverage: Coverage): Promise<void> {
   coverage.watch(page);
   await page.goto(ctx.baseUrl);
   await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
-  await page.getByTestId('web-ad-banner').first().waitFor({ timeout: 10_000 });
   await coverage.check(page, 'today');
+  // The browser's offer to install, which the banner slots of the pages opened next show.
+  await page.evaluate(`(() => {
+    const event = new Event('beforeinstallprompt', { cancelable: true });
+    event.prompt = async () => {};
+    event.userChoice = Promise.resolve({ outcome: 'dismissed' });
+    window.dispatchEvent(event);
+  })()`);
 
   const pages: Array<[number, string]> = [
     [tab.calendar, 'calendar'],
@@ -390,6 +396,7 @@ async function walkHome(ctx: E2EContext, coverage: Coverage): Promise<void> {
   for (const [index, view] of pages) {
     await showTab(page, index);
     await page.waitForTimeout(700);
+    if (index === tab.calendar) await page.getByTestId('web-ad-banner').first().waitFor();
     await closeInterstitialIfShown(page, coverage, view);
     if (index === tab.qibla) await page.getByTestId('qiblah-bearing').waitFor({ timeout: 10_000 });
     await coverage.check(page, view);
@@ -414,6 +421,13 @@ async function walkHome(ctx: E2EContext, coverage: Coverage): Promise<void> {
   await coverage.check(page, 'language sheet');
   await page.mouse.click(200, 100);
   await page.getByTestId('language-sheet').waitFor({ state: 'detached', timeout: 5000 });
+
+  await page.getByTestId('setting-theme').click();
+  await page.getByTestId('theme-sheet').waitFor();
+  await page.waitForTimeout(500);
+  await coverage.check(page, 'theme sheet');
+  await page.mouse.click(200, 40);
+  await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
 
   await page.getByTestId('setting-reminders').click();
   await page.getByTestId('reminder-sheet').waitFor();

@@ -192,11 +192,89 @@ async function combination(
   await page.getByTestId('theme-sheet').waitFor();
   await page.waitForTimeout(450);
   await ctx.screenshot(page, `screen-${tag}-theme-sheet`);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
+  // Place selection, opened from the settings over the home screen.
+  await page.getByTestId('setting-city').click();
+  await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  await ctx.screenshot(page, `screen-${tag}-places`);
   assert(errors.length === 0, `${tag}: page errors: ${errors.join('\n')}`);
   await context.close();
 }
 
 export const tests: E2ETest[] = [
+  {
+    name: 'the theme choice: dark over a light system shows at once and survives a reload; system follows the system',
+    async run(ctx) {
+      const context = await ctx.newContext({ timezoneId: zone, colorScheme: 'light' });
+      await context.addInitScript(() => {
+        try {
+          const prefs: Record<string, unknown> = {
+            'miravel.geo_id': { t: 'int', v: 2001 },
+            'miravel.geo_name': { t: 'string', v: 'Adana' },
+            'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+          };
+          for (const [key, value] of Object.entries(prefs)) {
+            if (localStorage.getItem(key) === null)
+              localStorage.setItem(key, JSON.stringify(value));
+          }
+          localStorage.setItem('miravelTest.adsFail', '1');
+        } catch {
+          // a document without storage
+        }
+      });
+      const page = await context.newPage();
+      await page.goto(ctx.baseUrl);
+      await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+      const look = () =>
+        page.evaluate(() => ({
+          theme: document.documentElement.dataset.theme,
+          surface: getComputedStyle(document.documentElement)
+            .getPropertyValue('--app-surface')
+            .trim(),
+          bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        }));
+      const light = await look();
+      assert(
+        light.theme === 'light' && light.surface === '#ffffff',
+        `light: ${JSON.stringify(light)}`,
+      );
+
+      await showTab(page, 5);
+      await page.getByTestId('setting-theme').click();
+      await page.getByTestId('theme-sheet').waitFor();
+      assert(
+        (await page.getByTestId('theme-system').getAttribute('aria-checked')) === 'true',
+        'system is the first choice',
+      );
+      await page.getByTestId('theme-dark').click();
+      await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
+      const dark = await look();
+      assert(
+        dark.theme === 'dark' && dark.surface !== light.surface,
+        `dark: ${JSON.stringify(dark)}`,
+      );
+      assert(dark.bar !== light.bar, 'the status bar colour stays');
+      const page5 = await page
+        .getByTestId('setting-screen')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert(page5 !== 'rgb(255, 255, 255)', `settings page still white: ${page5}`);
+
+      await page.reload();
+      await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+      assert((await look()).theme === 'dark', 'dark after a reload');
+
+      await showTab(page, 5);
+      await page.getByTestId('setting-theme').click();
+      await page.getByTestId('theme-system').click();
+      await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
+      assert((await look()).theme === 'light', 'system (light) again');
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+      await context.close();
+    },
+  },
   {
     name: 'every page at 412 × 915, at 360 × 640 with the largest font and at 1280 × 800, light and dark, Turkish and English',
     async run(ctx) {

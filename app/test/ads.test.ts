@@ -2,11 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
 import {
   adsFailStorageKey,
+  noInstallOfferMessage,
+  noInterstitialMessage,
   runtimeAdsFail,
+  testFailureMessage,
   webAdLayer,
   type BannerAd,
-  type InterstitialAd,
 } from '../src/platform/ads';
+import type { InstallPrompt } from '../src/platform/install_prompt';
 import { webPushService } from '../src/platform/push';
 import {
   BannerController,
@@ -287,15 +290,41 @@ describe('browser ad layer', () => {
     listener: listener(log),
   });
 
-  it('loads after a delay, or fails under the test setting; a released banner is silent', async () => {
-    for (const [fail, expected] of [
-      [false, 'loaded'],
-      [
-        true,
-        'failed AdError(code: 3, message: No ad to show (ads made to fail by the test setting).)',
-      ],
-    ] as const) {
-      const layer = webAdLayer({ fail: () => fail, loadDelayMs: 100, mountBanner: () => () => {} });
+  /** A stand-in for the browser's install offer. */
+  function offer(initially: boolean) {
+    const listeners = new Set<() => void>();
+    let available = initially;
+    const prompts: string[] = [];
+    const prompt: InstallPrompt = {
+      available: () => available,
+      async prompt() {
+        prompts.push('prompt');
+        available = false;
+        for (const l of [...listeners]) l();
+        return 'accepted';
+      },
+      onChange(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    return { prompt, prompts };
+  }
+
+  it.each([
+    // test setting fails, the browser offers to install, outcome
+    [false, true, 'loaded'],
+    [false, false, `failed AdError(code: 3, message: ${noInstallOfferMessage})`],
+    [true, true, `failed AdError(code: 3, message: ${testFailureMessage})`],
+  ] as const)(
+    'fail %s, install offer %s: %s; a released banner is silent',
+    async (fail, available, expected) => {
+      const layer = webAdLayer({
+        fail: () => fail,
+        loadDelayMs: 100,
+        installPrompt: offer(available).prompt,
+        mountBanner: () => () => {},
+      });
       await layer.initialize();
       const log: string[] = [];
       layer.createBanner(request(log)).load();
@@ -305,34 +334,53 @@ describe('browser ad layer', () => {
       released.dispose();
       vi.advanceTimersByTime(100);
       expect(log).toEqual([expected]);
-    }
-  });
+    },
+  );
 
-  it('draws only a loaded banner, and shows an interstitial once', () => {
-    const mounted: string[] = [];
-    let overlays = 0;
+  it('draws the offer in a loaded banner; its button prompts, and the used offer takes the banner away', async () => {
+    const { prompt, prompts } = offer(true);
+    let install: (() => void) | undefined;
     const layer = webAdLayer({
       loadDelayMs: 10,
-      mountBanner: () => (mounted.push('promo'), () => {}),
-      showInterstitial: () => void overlays++,
+      installPrompt: prompt,
+      mountBanner: (_box, onInstall) => ((install = onInstall), () => {}),
     });
-    const banner = layer.createBanner(request([]));
+    const log: string[] = [];
+    const banner = layer.createBanner(request(log));
     const box = {} as HTMLElement;
     banner.attach(box);
+    expect(install).toBeUndefined();
     banner.load();
     vi.advanceTimersByTime(10);
     banner.attach(box);
-    expect(mounted).toEqual(['promo']);
+    install!();
+    await Promise.resolve();
+    expect(prompts).toEqual(['prompt']);
+    expect(log).toEqual(['loaded', `failed AdError(code: 3, message: ${noInstallOfferMessage})`]);
+    // A later load finds no offer.
+    const again = layer.createBanner(request(log));
+    again.load();
+    vi.advanceTimersByTime(10);
+    expect(log.at(-1)).toBe(`failed AdError(code: 3, message: ${noInstallOfferMessage})`);
+  });
 
-    let loaded: InterstitialAd | undefined;
+  it('has no interstitials: the home screen asks for none however often it moves', () => {
+    const layer = webAdLayer({ loadDelayMs: 10 });
+    expect(layer.showsInterstitials).toBe(false);
+    const outcome: string[] = [];
     layer.loadInterstitial('unit', {
-      onAdLoaded: (ad) => (loaded = ad),
-      onAdFailedToLoad: () => {},
+      onAdLoaded: () => outcome.push('loaded'),
+      onAdFailedToLoad: (e) => outcome.push(String(e)),
     });
     vi.advanceTimersByTime(10);
-    loaded?.show();
-    loaded?.show();
-    expect(overlays).toBe(1);
+    expect(outcome).toEqual([`AdError(code: 3, message: ${noInterstitialMessage})`]);
+
+    ads.showsInterstitials = false;
+    const slot = new InterstitialController(onChange);
+    slot.load();
+    expect(tap(slot, 40)).toEqual([]);
+    expect(ads.interstitialLoads).toHaveLength(0);
+    expect(slot.state).toBe('Idle');
   });
 
   it('reads the runtime test setting from the URL or the storage', () => {

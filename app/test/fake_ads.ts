@@ -47,6 +47,8 @@ export interface FakeInterstitialLoad {
 export class FakeAds implements AdService {
   readonly banners: FakeBanner[] = [];
   readonly interstitialLoads: FakeInterstitialLoad[] = [];
+  /** The shells' layer shows interstitials; the browser's does not. */
+  showsInterstitials = true;
 
   constructor(private readonly calls: string[] = []) {}
 

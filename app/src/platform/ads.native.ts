@@ -138,6 +138,8 @@ export function admobLayer(failSetting: () => boolean): AdService {
       return banner;
     },
 
+    showsInterstitials: true,
+
     loadInterstitial(adUnitId, callback) {
       if (loadsFail()) {
         queueMicrotask(() =>

@@ -1,8 +1,9 @@
 // The ad layer: the contract the ad slots rely on, and the browser's own
-// layer, which serves Miravel's promotion in place of network ads so every
-// slot can be seen and tested without an ad SDK. The native shells use
-// AdMob through ads.native.ts with the same contract.
+// layer, which shows no network ads: its banner slots offer to install the
+// app where the browser can, and it has no interstitials. The native shells
+// use AdMob through ads.native.ts with the same contract.
 import { config } from '../config';
+import { browserInstallPrompt, type InstallPrompt } from './install_prompt';
 
 export interface AdSize {
   width: number;
@@ -71,6 +72,8 @@ export interface AdService {
   createBanner(request: BannerRequest): BannerAd;
   /** Loads an interstitial with a default request; exactly one callback follows. */
   loadInterstitial(adUnitId: string, callback: InterstitialLoadCallback): void;
+  /** False where no interstitial is ever shown (the browser build): none is asked for. */
+  readonly showsInterstitials: boolean;
 }
 
 /** The network's "no fill" code, given to loads that the test setting fails. */
@@ -101,21 +104,31 @@ export interface WebAdLayerOptions {
   fail?: () => boolean;
   /** Time a load takes, as a network ad would. */
   loadDelayMs?: number;
-  /** Draws a loaded banner into its box; the DOM promotion by default. */
-  mountBanner?: (box: HTMLElement) => () => void;
-  /** Presents an interstitial; the DOM overlay by default. */
-  showInterstitial?: () => void;
+  /** The browser's install offer, which is what the banner slots show. */
+  installPrompt?: InstallPrompt;
+  /** Draws a loaded banner into its box; the install offer by default. */
+  mountBanner?: (box: HTMLElement, install: () => void) => () => void;
 }
 
-/** The browser's ad layer: Miravel's own promotion, same contract as AdMob. */
+export const noInstallOfferMessage = 'No install offer from this browser.';
+export const noInterstitialMessage = 'No interstitial in the browser build.';
+
+/**
+ * The browser's ad layer. A banner slot offers to install the app, and only
+ * where the browser has made that offer (`beforeinstallprompt`); elsewhere,
+ * and once the offer is used, its loads find nothing and the slot stays an
+ * empty box. There are no interstitials. Same contract as AdMob's layer.
+ */
 export function webAdLayer(options: WebAdLayerOptions = {}): AdService {
   const delay = options.loadDelayMs ?? 150;
-  const mountBanner = options.mountBanner ?? mountWebBanner;
-  const presentInterstitial = options.showInterstitial ?? showWebInterstitial;
+  const mountBanner = options.mountBanner ?? mountInstallBanner;
+  const install = options.installPrompt;
   let failing: boolean | undefined;
   const loadsFail = () => (failing ??= options.fail?.() ?? false);
 
   return {
+    showsInterstitials: false,
+
     async initialize() {
       loadsFail();
     },
@@ -124,6 +137,13 @@ export function webAdLayer(options: WebAdLayerOptions = {}): AdService {
       let timer: ReturnType<typeof setTimeout> | undefined;
       let disposed = false;
       let loaded = false;
+      let stopWatching: (() => void) | undefined;
+      const fail = (message: string) => {
+        loaded = false;
+        stopWatching?.();
+        stopWatching = undefined;
+        listener.onAdFailedToLoad(ad, new AdError(noFillCode, message));
+      };
       const ad: BannerAd = {
         adUnitId,
         size,
@@ -132,57 +152,51 @@ export function webAdLayer(options: WebAdLayerOptions = {}): AdService {
           timer = setTimeout(() => {
             timer = undefined;
             if (disposed) return;
-            if (loadsFail()) {
-              listener.onAdFailedToLoad(ad, new AdError(noFillCode, testFailureMessage));
-            } else {
-              loaded = true;
-              listener.onAdLoaded(ad);
-            }
+            if (loadsFail()) return fail(testFailureMessage);
+            if (!install?.available()) return fail(noInstallOfferMessage);
+            loaded = true;
+            listener.onAdLoaded(ad);
+            // An offer used up (here or in another slot) or an app
+            // installed takes the banner away: reported as a failure, so the
+            // slot goes back to an empty box and asks again later.
+            stopWatching = install.onChange(() => {
+              if (!disposed && loaded && !install.available()) fail(noInstallOfferMessage);
+            });
           }, delay);
         },
         dispose() {
           disposed = true;
           loaded = false;
+          stopWatching?.();
+          stopWatching = undefined;
           if (timer !== undefined) clearTimeout(timer);
           timer = undefined;
         },
         attach(box) {
-          return loaded ? mountBanner(box) : () => {};
+          return loaded ? mountBanner(box, () => void install?.prompt()) : () => {};
         },
       };
       return ad;
     },
 
     loadInterstitial(_adUnitId, callback) {
-      setTimeout(() => {
-        if (loadsFail()) {
-          callback.onAdFailedToLoad(new AdError(noFillCode, testFailureMessage));
-          return;
-        }
-        let shown = false;
-        callback.onAdLoaded({
-          show() {
-            // An interstitial is shown once, as the SDK's are.
-            if (shown) return;
-            shown = true;
-            presentInterstitial();
-          },
-        });
-      }, delay);
+      setTimeout(() => callback.onAdFailedToLoad(new AdError(noFillCode, noInterstitialMessage)));
     },
   };
 }
 
-export const webAds: AdService = webAdLayer({ fail: () => config.adsFail || runtimeAdsFail() });
+export const webAds: AdService = webAdLayer({
+  fail: () => config.adsFail || runtimeAdsFail(),
+  installPrompt: browserInstallPrompt(typeof window !== 'undefined' ? window : undefined),
+});
 
-// What the browser's ad layer draws: Miravel's own promotion in a banner
-// box, and a full-screen interstitial with a close button. Plain DOM, so
-// the layer needs no UI toolkit; the styles are added once, on first use.
-
-// Colours come from the palette's custom properties on the document.
+// What the browser's ad layer draws: the offer to install Miravel in a
+// banner box. Plain DOM, so the layer needs no UI toolkit; the styles are
+// added once, on first use. Colours come from the palette's custom
+// properties on the document.
 
 /**
- * The promotion's texts are written in Turkish; the app hands in its
+ * The offer's texts are written in Turkish; the app hands in its
  * translation lookup at start, so they read in the current language.
  */
 let adText: (text: string) => string = (text) => text;
@@ -196,39 +210,21 @@ const styleId = 'miravel-web-ads-style';
 const css = `
 .mwa-banner {
   box-sizing: border-box; width: 100%; height: 100%; display: flex; align-items: center;
-  gap: 12px; padding: 0 14px; overflow: hidden; border-radius: 6px; color: var(--app-on-primary);
+  gap: 12px; padding: 0 12px 0 14px; overflow: hidden; border-radius: 6px; color: var(--app-on-primary);
   background: linear-gradient(90deg, var(--app-primary) 0%, var(--app-primary-light) 100%);
   font-family: Prompt, system-ui, sans-serif; user-select: none;
 }
 .mwa-banner .mwa-logo { flex: none; width: 42px; height: 42px; }
 .mwa-banner .mwa-text { flex: 1; min-width: 0; line-height: 1.2; }
 .mwa-banner .mwa-name { font-size: 20px; font-weight: 700; letter-spacing: 0.5px; }
-.mwa-banner .mwa-line { font-size: 13px; opacity: 0.92; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.mwa-tag {
-  flex: none; font-size: 10px; font-weight: 600; padding: 2px 6px; border-radius: 4px;
-  color: var(--app-primary); background: rgba(var(--app-on-primary-rgb), 0.9); font-family: Prompt, system-ui, sans-serif;
+.mwa-banner .mwa-line { font-size: 13px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.mwa-install {
+  flex: none; border: none; border-radius: 18px; padding: 8px 18px; cursor: pointer;
+  font: 700 15px Prompt, system-ui, sans-serif; color: var(--app-primary); background: var(--app-on-primary);
 }
-.mwa-interstitial {
-  position: fixed; inset: 0; z-index: 2147483000; display: flex; flex-direction: column;
-  align-items: center; justify-content: center; gap: 14px; padding: 24px; text-align: center;
-  color: var(--app-on-primary); font-family: Prompt, system-ui, sans-serif;
-  background: radial-gradient(
-    circle at 50% 35%, var(--app-primary-light) 0%, var(--app-primary) 45%, var(--app-text) 100%
-  );
-}
-.mwa-interstitial .mwa-logo { width: 112px; height: 112px; }
-.mwa-interstitial .mwa-name { font-size: 44px; font-weight: 700; letter-spacing: 1px; }
-.mwa-interstitial .mwa-line { font-size: 19px; max-width: 320px; }
-.mwa-interstitial .mwa-sub { font-size: 15px; opacity: 0.85; max-width: 320px; }
-.mwa-interstitial .mwa-tag { position: absolute; top: 18px; left: 18px; }
-.mwa-close {
-  position: absolute; top: 12px; right: 12px; width: 44px; height: 44px; border: none;
-  border-radius: 50%; font-size: 28px; line-height: 44px; padding: 0; cursor: pointer;
-  color: var(--app-primary); background: var(--app-on-primary); box-shadow: 0 2px 8px rgba(0, 0, 0, 0.3);
-}
+.mwa-install:focus-visible { outline: 2px solid var(--app-on-primary); outline-offset: 2px; }
 .mwa-logo .mwa-disc { fill: var(--app-on-primary); }
 .mwa-logo .mwa-brand { fill: var(--app-primary); }
-.mwa-close:focus:not(:focus-visible) { outline: none; }
 `;
 
 function ensureStyle(): void {
@@ -275,45 +271,23 @@ function div(className: string, text?: string): HTMLDivElement {
   return el;
 }
 
-/** Draws the promotion into a banner box; returns the undo. */
-export function mountWebBanner(box: HTMLElement): () => void {
+/** Draws the install offer into a banner box; returns the undo. */
+export function mountInstallBanner(box: HTMLElement, install: () => void): () => void {
   ensureStyle();
   const banner = div('mwa-banner');
   banner.dataset.testid = 'web-ad-banner';
-  banner.setAttribute('role', 'img');
-  banner.setAttribute('aria-label', `${adText('Reklam')}: Miravel`);
   const text = div('mwa-text');
   text.append(
     div('mwa-name', 'Miravel'),
-    div('mwa-line', adText('Namaz vakitleri her an yanınızda')),
+    div('mwa-line', adText('Miravel’i ana ekranınıza ekleyin')),
   );
-  banner.append(logo(), text, div('mwa-tag', adText('Reklam')));
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'mwa-install';
+  button.dataset.testid = 'web-install-button';
+  button.textContent = adText('Yükle');
+  button.addEventListener('click', install);
+  banner.append(logo(), text, button);
   box.appendChild(banner);
   return () => banner.remove();
-}
-
-/** The full-screen promotion; its close button removes it. */
-export function showWebInterstitial(): void {
-  ensureStyle();
-  const overlay = div('mwa-interstitial');
-  overlay.dataset.testid = 'web-ad-interstitial';
-  overlay.setAttribute('role', 'dialog');
-  overlay.setAttribute('aria-modal', 'true');
-  overlay.setAttribute('aria-label', adText('Reklam'));
-  const close = document.createElement('button');
-  close.type = 'button';
-  close.className = 'mwa-close';
-  close.textContent = '×';
-  close.setAttribute('aria-label', adText('Reklamı kapat'));
-  close.addEventListener('click', () => overlay.remove());
-  overlay.append(
-    div('mwa-tag', adText('Reklam')),
-    close,
-    logo(),
-    div('mwa-name', 'Miravel'),
-    div('mwa-line', adText('Namaz vakitleri, kıble ve dualar tek uygulamada.')),
-    div('mwa-sub', adText('Vakitler her gün, çevrimdışı da yanınızda.')),
-  );
-  document.body.appendChild(overlay);
-  close.focus();
 }

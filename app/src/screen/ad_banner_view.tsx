@@ -10,7 +10,7 @@ const alignments: Record<BannerAlign, Pick<CSSProperties, 'justifyContent' | 'al
 
 /**
  * A banner slot: while its banner has loaded, a 468 × 60 box holding the ad
- * (the browser layer draws its promotion inside; in the shells AdMob draws
+ * (the browser layer draws its install offer inside; in the shells AdMob draws
  * over the box, which keeps the place free); otherwise an empty box of no
  * size. On a screen narrower than 468 the box and its content shrink
  * together, keeping the 468:60 shape, so the banner is never cut off.

@@ -142,8 +142,12 @@ export class InterstitialController {
     return this._admobInterstitialLoading ? 'Loading' : 'Idle';
   }
 
-  /** Starts an interstitial load unless one is under way or waits to be shown. */
+  /**
+   * Starts an interstitial load unless one is under way or waits to be
+   * shown; never where the ad layer shows no interstitials (the browser).
+   */
   load(): void {
+    if (!platform.ads.showsInterstitials) return;
     if (this._admobInterstitialLoading) return;
     this._admobInterstitialLoading = true;
     this.onChange();

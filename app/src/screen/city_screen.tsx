@@ -14,6 +14,7 @@ import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
+import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
 import { CityScreenState } from './city_screen_state';
 import { installToastPresenter } from './toast_view';
@@ -44,17 +45,7 @@ export function CityScreen(props: {
     );
   } else if (state.errorText !== '') {
     body = (
-      <div className="error-view" role="alert">
-        <div style={{ color: text, fontSize: base - 2 }}>{state.errorText}</div>
-        <button
-          type="button"
-          className="filled-button"
-          style={{ marginTop: 20 }}
-          onClick={() => void state._getData()}
-        >
-          {tr('Tekrar Dene')}
-        </button>
-      </div>
+      <ErrorView message={state.errorText} color={text} onRetry={() => void state._getData()} />
     );
   } else {
     body = (

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
+import { ErrorView } from './error_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize } from './use_window_size';
 import { DayScreenState, type DayCard } from './day_list_state';
@@ -34,17 +35,12 @@ export function DayScreen() {
       {state.isLoading ? (
         <LoadingIndicator />
       ) : state.showError ? (
-        <div className="error-view" role="alert" data-testid="day-error">
-          <div style={{ color, fontSize: base - 2 }}>{state.errorViewMessage}</div>
-          <button
-            type="button"
-            className="filled-button"
-            style={{ marginTop: 20 }}
-            onClick={() => void state._initData()}
-          >
-            {tr('Tekrar Dene')}
-          </button>
-        </div>
+        <ErrorView
+          message={state.errorViewMessage}
+          color={color}
+          testId="day-error"
+          onRetry={() => void state._initData()}
+        />
       ) : (
         // Focusable, so the list scrolls from the keyboard too.
         <div className="tab-screen-scroll" ref={scroll} tabIndex={0}>

@@ -11,6 +11,7 @@ import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
+import { ErrorView } from './error_view';
 import { AdBannerView } from './ad_banner_view';
 import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
@@ -185,19 +186,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
 
 function renderError(state: HomeScreenState) {
   const message = state.errorViewMessage;
-  return (
-    <div className="error-view" role="alert">
-      <div style={{ color: text, fontSize: globals.baseFontSize - 2 }}>{message}</div>
-      <button
-        type="button"
-        className="filled-button"
-        style={{ marginTop: 20 }}
-        onClick={() => void state._initData()}
-      >
-        {tr('Tekrar Dene')}
-      </button>
-    </div>
-  );
+  return <ErrorView message={message} color={text} onRetry={() => void state._initData()} />;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The calendar page's entry to the Ramadan timetable, and the sheet that
 // shows it. Drawn only while the month (or the two weeks before it) is on.
+import { ErrorView } from './error_view';
 import { BottomSheet } from './bottom_sheet';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
@@ -48,17 +49,11 @@ function ImsakiyeBody({ state }: { state: ImsakiyeState }) {
       {state.isLoading ? (
         <LoadingIndicator />
       ) : state.showError ? (
-        <div className="error-view" role="alert">
-          <div style={{ fontSize: base - 2 }}>{state.errorMessage}</div>
-          <button
-            type="button"
-            className="filled-button imsakiye-retry"
-            style={{ marginTop: 20 }}
-            onClick={() => void state._loadDays()}
-          >
-            {tr('Tekrar Dene')}
-          </button>
-        </div>
+        <ErrorView
+          message={state.errorMessage}
+          buttonClassName="imsakiye-retry"
+          onRetry={() => void state._loadDays()}
+        />
       ) : (
         <div className="imsakiye-scroll">
           <table className="imsakiye-table" style={{ fontSize: base - 6 }}>

@@ -240,42 +240,15 @@ type Sheet = [
 ];
 
 function settingsSheets(state: SettingScreenState): Sheet[] {
+  const s = state;
+  // One sheet a row.
+  // prettier-ignore
   return [
-    [
-      state.fontSheetOpen,
-      'Font Ayarları',
-      '300px',
-      () => state.onFontSheetClosed(),
-      <FontSizeSheetBody state={state} />,
-    ],
-    [
-      state.languageSheetOpen,
-      'Dil Değiştir',
-      '160px',
-      () => state.onLanguageSheetClosed(),
-      <LanguageSheetBody state={state} />,
-    ],
-    [
-      state.themeSheetOpen,
-      'Tema',
-      '200px',
-      () => state.onThemeSheetClosed(),
-      <ThemeSheetBody state={state} />,
-    ],
-    [
-      state.reminderSheetOpen,
-      'Vakit Hatırlatıcı',
-      reminderSheetHeight,
-      () => state.onReminderSheetClosed(),
-      <ReminderSheetBody />,
-    ],
-    [
-      state.methodSheetOpen,
-      'Hesaplama Yöntemi',
-      methodSheetHeight,
-      () => state.onMethodSheetClosed(),
-      <MethodSheetBody />,
-    ],
+    [s.fontSheetOpen, 'Font Ayarları', '300px', () => s.onFontSheetClosed(), <FontSizeSheetBody state={s} />],
+    [s.languageSheetOpen, 'Dil Değiştir', '160px', () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
+    [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
+    [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
+    [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
   ];
 }
 
