@@ -251,7 +251,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       setHeaders(res, filePath) {
         if (
           filePath.includes(`${path.sep}assets${path.sep}`) &&
-          /-[\w-]{8,}\.\w+$/.test(filePath)
+          // The name is tested without the .br or .gz that a precompressed
+          // copy adds: those copies are what is sent.
+          /-[\w-]{8,}\.\w+$/.test(filePath.replace(/\.(br|gz)$/, ''))
         ) {
           res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         } else {
