@@ -90,10 +90,10 @@ function staticPage(day: Day, place: string): string {
   return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Miravel</title></head><body style="margin:0;background:#8e1a30;color:#4e0118;font:bold 18px sans-serif;text-align:center"><div style="height:233px"></div><div>${day.date}</div><div>${place}</div><div style="font-size:50px">00:00:00</div><div style="display:grid;grid-template-columns:repeat(3,1fr);gap:5px">${cells}</div></body></html>`;
 }
 
-/** A relay to the service that reports every answer's path and body bytes as sent. */
+/** A relay to the service that reports every answer's path, status and body bytes as sent. */
 async function startRelay(
   target: string,
-  count: (pathname: string, bytes: number) => void,
+  count: (pathname: string, bytes: number, status: number) => void,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const port = await freePort();
   const to = new URL(target);
@@ -104,7 +104,9 @@ async function startRelay(
         let bytes = 0;
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        answer.on('end', () => count(new URL(req.url ?? '/', target).pathname, bytes));
+        answer.on('end', () =>
+          count(new URL(req.url ?? '/', target).pathname, bytes, answer.statusCode ?? 0),
+        );
         answer.pipe(res);
       },
     );
@@ -236,8 +238,14 @@ try {
   // the service: the first visit goes through a counting relay.
   const firstBytes = new Map<string, { raw: number; gz: number; count: number }>();
   const fetched = new Map<string, number>();
-  const relay = await startRelay(server.url, (pathname, bytes) => {
+  // A revalidation (304, no body) is counted apart from a download.
+  const revalidated = new Set<string>();
+  const relay = await startRelay(server.url, (pathname, bytes, status) => {
     if (pathname.startsWith('/api/')) return;
+    if (status === 304) {
+      revalidated.add(pathname);
+      return;
+    }
     const kind = kindOf(pathname);
     const k = firstBytes.get(kind) ?? { raw: 0, gz: 0, count: 0 };
     k.raw += bytes;
@@ -358,7 +366,10 @@ try {
     );
   }
   const twice = [...fetched].filter(([, n]) => n > 1).map(([p]) => p);
-  console.log(`  fetched more than once: ${twice.length ? twice.join(', ') : 'nothing'}`);
+  console.log(`  downloaded more than once: ${twice.length ? twice.join(', ') : 'nothing'}`);
+  console.log(
+    `  revalidated (304, no body): ${revalidated.size ? [...revalidated].join(', ') : 'nothing'}`,
+  );
   console.log(`  precache: ${precache.count} files, ${kb(precache.total)} stored`);
 
   // ---- 4. Where the time goes.

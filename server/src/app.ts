@@ -239,6 +239,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const staticDir = options.staticDir === undefined ? config.staticDir : options.staticDir;
   if (staticDir) {
+    // The app's files are the same whoever asks. The page's own script and
+    // font requests carry an Origin header, the service worker's precache
+    // requests do not: with "Vary: Origin" on a file the browser sends the
+    // precache's request to the service again (a revalidation each) instead
+    // of taking the copy it already holds. Kept where CORS did answer.
+    app.addHook('onSend', async (request, reply) => {
+      if (request.url.startsWith('/api/') || reply.hasHeader('access-control-allow-origin')) return;
+      const vary = reply.getHeader('vary');
+      if (typeof vary !== 'string') return;
+      const rest = vary
+        .split(',')
+        .map((v) => v.trim())
+        .filter((v) => v && v.toLowerCase() !== 'origin');
+      if (rest.length) reply.header('vary', rest.join(', '));
+      else reply.removeHeader('vary');
+    });
     await app.register(fastifyStatic, {
       root: staticDir,
       // The build writes .br and .gz beside its files (scripts/precompress.mjs).

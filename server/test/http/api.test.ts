@@ -297,6 +297,7 @@ describe('the built app', () => {
       expect(br.headers['content-encoding']).toBe('br');
       // ...and cached as long as the plain file (or the precache downloads it again).
       expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(String(br.headers['vary']).toLowerCase()).not.toContain('origin');
       expect(br.headers['content-type']).toContain('javascript');
       expect(Buffer.compare(br.body, brotli)).toBe(0);
       const plain = await rawGet(site.base + '/assets/main-AbCdEf12.js', {});
