@@ -1,7 +1,9 @@
 // GetPrayerTimeList under load on loopback, computed afresh and from the
 // cache, beside a static JSON file of the same size from the same server,
 // and the uncached request at 50 and 200 connections beside the cost of
-// computing the same day list in-process (the limit of one core).
+// computing the same day list in-process (the limit of one core); the rows
+// without a note ask for no compression (as autocannon does by default), the
+// "br asked" ones send a browser's Accept-Encoding.
 // Run alone: npx tsx bench/server.bench.ts (about 45 s; BENCH_SECONDS sets
 // the length of each measured run).
 
@@ -50,10 +52,13 @@ async function listen(dayCacheBytes: number, staticDir: string, places: PlaceInd
   return { app, base: `http://127.0.0.1:${address.port}` };
 }
 
-function run(url: string, connections: number): Promise<Result> {
+// What a browser asks for; the phone shells' HTTP clients ask for gzip.
+const compressed = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
+
+function run(url: string, connections: number, asked = headers): Promise<Result> {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, headers, connections, duration: DURATION_S },
+      { url, headers: asked, connections, duration: DURATION_S },
       (error: Error | null, result: Result) => (error ? reject(error) : resolve(result)),
     );
   });
@@ -63,14 +68,15 @@ async function measure(
   name: string,
   url: string,
   connections = CONNECTIONS,
+  asked = headers,
 ): Promise<Result & { name: string }> {
   // A short warm-up, then the measured run.
   await new Promise<void>((resolve, reject) =>
-    autocannon({ url, headers, connections, duration: 1 }, (e: Error | null) =>
+    autocannon({ url, headers: asked, connections, duration: 1 }, (e: Error | null) =>
       e ? reject(e) : resolve(),
     ),
   );
-  const result = await run(url, connections);
+  const result = await run(url, connections, asked);
   if (result.non2xx || result.errors || result.timeouts) {
     throw new Error(
       `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
@@ -198,6 +204,8 @@ async function main() {
     const wide = [
       await measure('uncached, 50 connections', ready.uncached + apiPath, 50),
       await measure('uncached, 200 connections', ready.uncached + apiPath, 200),
+      await measure('uncached, br asked, 10 c.', ready.uncached + apiPath, CONNECTIONS, compressed),
+      await measure('uncached, br asked, 50 c.', ready.uncached + apiPath, 50, compressed),
     ];
     // The service as it is started (src/main.ts: its logger, its settings),
     // in one process and in two worker processes on one port.

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from 'node:http';
+import zlib from 'node:zlib';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +13,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type ServerConfig } from './config.ts';
+import { answerCompression, loadConfig, type ServerConfig } from './config.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
 import { BadRequest, queryFormats } from './routes/query.ts';
@@ -218,7 +219,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(security);
   });
-  await app.register(fastifyCompress);
+  await app.register(fastifyCompress, {
+    // A day list is compressed in one synchronous call: the stream path
+    // (the default above a few KB on a many-core host) hands each answer
+    // through the thread pool and back, which costs more than the work.
+    syncThreshold: answerCompression.syncBytes,
+    zlibOptions: { level: answerCompression.gzipLevel },
+    brotliOptions: {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: answerCompression.brotliQuality },
+    },
+  });
   const allowedOrigins = new Set(config.corsOrigins);
   await app.register(fastifyCors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigins.has(origin)),

@@ -55,6 +55,20 @@ export const defaultTimeouts = {
   connectionTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
 };
+/**
+ * Compression of answers made per request (day lists and the other API
+ * answers; the app's files are compressed at build time). At zlib's default
+ * level 6 and brotli's quality 4 compressing a 32-day list costs about a
+ * third of computing it; level 1 and quality 1 take about half of that and
+ * still shrink its 17 KB of JSON to 2.5 KB.
+ */
+export const answerCompression = {
+  gzipLevel: 1,
+  brotliQuality: 1,
+  /** Answers up to this size are compressed synchronously (a 400-day list is about 220 KB). */
+  syncBytes: 1024 * 1024,
+} as const;
+
 export const defaultMaxConnections = 4_096;
 export const defaultMaxPipelined = 8;
 

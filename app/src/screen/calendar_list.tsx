@@ -97,17 +97,19 @@ export function CalendarScreen() {
                   {card.hijri}
                 </div>
               ) : null}
-              <div className="calendar-columns">
-                {card.columns.map((column) => (
-                  <div
-                    className="calendar-column bold"
-                    key={column.label}
-                    style={{ color: column.highlighted ? highlight : text, fontSize: base - 6 }}
-                  >
-                    <div>{column.label}</div>
-                    <div>{column.time}</div>
-                  </div>
-                ))}
+              <div className="calendar-columns-box" style={{ fontSize: base - 6 }}>
+                <div className="calendar-columns">
+                  {card.columns.map((column) => (
+                    <div
+                      className="calendar-column bold"
+                      key={column.label}
+                      style={{ color: column.highlighted ? highlight : text }}
+                    >
+                      <div>{column.label}</div>
+                      <div>{column.time}</div>
+                    </div>
+                  ))}
+                </div>
               </div>
             </div>
           ))}

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { messages } from '../../src/routes/prayertime.ts';
 import { bodyText, clientModels, goodHeaders, startServer, type Running } from './helpers.ts';
@@ -243,6 +243,22 @@ describe('transport', () => {
     expect(raw.headers['content-encoding']).toBe('gzip');
     const parsed = JSON.parse(gunzipSync(raw.body).toString('utf8'));
     expect(parsed).toHaveLength(100);
+  });
+
+  test('a gzip or brotli answer unpacks to the very bytes of the plain one', async () => {
+    // 1 and 400 days: below and far above a few KB, the sizes that go
+    // through different compression paths.
+    for (const days of [1, 400]) {
+      const url = server.base + times(3401, `&days=${days}`);
+      const plain = await rawGet(url, goodHeaders);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const gz = await rawGet(url, { ...goodHeaders, 'accept-encoding': 'gzip' });
+      expect(gz.headers['content-encoding']).toBe(days === 1 ? undefined : 'gzip');
+      const br = await rawGet(url, { ...goodHeaders, 'accept-encoding': 'br' });
+      expect(br.headers['content-encoding']).toBe(days === 1 ? undefined : 'br');
+      expect(days === 1 ? gz.body : gunzipSync(gz.body)).toEqual(plain.body);
+      expect(days === 1 ? br.body : brotliDecompressSync(br.body)).toEqual(plain.body);
+    }
   });
 });
 
