@@ -15,26 +15,27 @@ import http from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, freePort, phone, repoRoot, startServer } from '../e2e/harness.ts';
+import {
+  api,
+  dottedDate,
+  findChromium,
+  freePort,
+  phone,
+  repoRoot,
+  startServer,
+  testZone,
+  type ServiceDay,
+  type ServicePlace,
+} from '../e2e/harness.ts';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const RATES = [1, 4];
-const zone = 'Europe/Istanbul';
+const zone = testZone;
 const dist = path.join(repoRoot, 'app', 'dist');
 
 if (!process.env.BENCH_SKIP_BUILD) {
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
   if (build.status !== 0) throw new Error('the app did not build');
-}
-
-interface Day {
-  date: string;
-  imsak: string;
-  sun: string;
-  noon: string;
-  afterNoon: string;
-  evening: string;
-  night: string;
 }
 
 function median(values: number[]): number {
@@ -80,7 +81,7 @@ const detector = (expected: string[]) => `(() => {
   requestAnimationFrame(check);
 })();`;
 
-function staticPage(day: Day, place: string): string {
+function staticPage(day: ServiceDay, place: string): string {
   const cells = [day.imsak, day.sun, day.noon, day.afterNoon, day.evening, day.night]
     .map(
       (time, i) =>
@@ -201,24 +202,12 @@ const browser: Browser = await chromium.launch({
 });
 
 try {
-  const headers = { platform: 'android', appId: 'com.miravel.app' };
-  const api = async <T>(relative: string): Promise<T> =>
-    (await (await fetch(`${server.url}/api/Prayertime/${relative}`, { headers })).json()) as T;
-  const provinces = await api<Array<{ id: number; name: string }>>('GetGeoList?parentId=512');
+  const provinces = await api<ServicePlace[]>(server.url, 'GetGeoList?parentId=512');
   const istanbul = provinces.find((p) => p.name === 'İstanbul')!.id;
-  const districts = await api<Array<{ id: number; name: string }>>(
-    `GetGeoList?parentId=${istanbul}`,
-  );
+  const districts = await api<ServicePlace[]>(server.url, `GetGeoList?parentId=${istanbul}`);
   const kadikoy = districts.find((p) => p.name === 'Kadıköy')!;
-  const days = await api<Day[]>(`GetPrayerTimeList?geoId=${kadikoy.id}`);
-  const todayKey = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  })
-    .format(new Date())
-    .replaceAll('/', '.');
+  const days = await api<ServiceDay[]>(server.url, `GetPrayerTimeList?geoId=${kadikoy.id}`);
+  const todayKey = dottedDate();
   const today = days.find((d) => d.date === todayKey)!;
   const expected = [
     today.imsak,

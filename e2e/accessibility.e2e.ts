@@ -5,7 +5,7 @@
 // Any violation of any rule fails the test; the message lists them all.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { E2EContext, E2ETest } from './harness.ts';
+import { showTab, type E2EContext, type E2ETest } from './harness.ts';
 
 const zone = 'Europe/Istanbul';
 const istanbul = { latitude: 41.0082, longitude: 28.9784 };
@@ -83,18 +83,6 @@ class Auditor {
       this.found.push(`${where}: ${v.id} (${v.nodes.length} nodes) ${v.help}\n${nodes}`);
     }
   }
-}
-
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole('tab').nth(index).click();
-  await page.waitForFunction(
-    (i) =>
-      document
-        .querySelector('.page-view-slot:not(.page-view-placeholder)')
-        ?.getAttribute('data-page') === String(i),
-    index,
-    { timeout: 5000 },
-  );
 }
 
 /** Opens a settings entry's sheet, audits it, and closes it with the Escape key. */

@@ -2,32 +2,15 @@
 // view, each card's weekday and Hijri date, and the title's place and
 // months, in both languages.
 import type { Page } from 'playwright-core';
-import { assert, type E2ETest } from './harness.ts';
+import { api, assert, dottedDate, testZone, type E2ETest, type ServiceDay } from './harness.ts';
 
-const zone = 'Europe/Istanbul';
-const headers = { platform: 'android', appId: 'com.miravel.app' };
+const zone = testZone;
 const seededPrefs = (turkish: boolean): Record<string, unknown> => ({
   'miravel.geo_id': { t: 'int', v: 2001 },
   'miravel.geo_name': { t: 'string', v: 'Adana' },
   'miravel.geo_name_En': { t: 'string', v: 'Adana' },
   'miravel.locale': { t: 'bool', v: turkish },
 });
-
-interface Day {
-  date: string;
-  hijriDate: string;
-}
-
-const dottedIn = (instant: Date) => {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).formatToParts(instant);
-  const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('day')}.${get('month')}.${get('year')}`;
-};
 
 async function inView(page: Page, selector: string): Promise<boolean> {
   return page.locator(selector).evaluate((el) => {
@@ -40,13 +23,10 @@ export const tests: E2ETest[] = [
   {
     name: "the calendar marks today's card and brings it into view, with weekdays and Hijri dates",
     async run({ newContext, baseUrl, screenshot }) {
-      const res = await fetch(`${baseUrl}/api/Prayertime/GetPrayerTimeList?geoId=2001`, {
-        headers,
-      });
-      const days = (await res.json()) as Day[];
+      const days = await api<ServiceDay[]>(baseUrl, 'GetPrayerTimeList?geoId=2001');
       // Twelve days on: today's card lies well down the list of stored days.
       const later = new Date(Date.now() + 12 * 86_400_000);
-      const todayKey = dottedIn(later);
+      const todayKey = dottedDate(later);
       const today = days.find((d) => d.date === todayKey);
       assert(today, `the service has no day ${todayKey}`);
 

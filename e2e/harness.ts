@@ -114,3 +114,69 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
+
+// What the tests ask of the real service and read off the today page. The
+// browser runs in the zone of the stored Turkish places, so "today" is
+// that zone's date.
+export const testZone = 'Europe/Istanbul';
+const serviceHeaders = { platform: 'android', appId: 'com.miravel.app' };
+
+export interface ServicePlace {
+  id: number;
+  name: string;
+  nameEn: string;
+  isParent: boolean;
+}
+
+export interface ServiceDay {
+  date: string;
+  hijriDate: string;
+  imsak: string;
+  sun: string;
+  noon: string;
+  afterNoon: string;
+  evening: string;
+  night: string;
+}
+
+/** One request of the service's API, with the app's headers; a failure throws. */
+export async function api<T>(baseUrl: string, relative: string): Promise<T> {
+  const res = await fetch(`${baseUrl}/api/Prayertime/${relative}`, { headers: serviceHeaders });
+  assert(res.ok, `${relative}: status ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** The day's key as the service writes it ("dd.MM.yyyy"), in the test zone. */
+export function dottedDate(instant: Date = new Date()): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: testZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).formatToParts(instant);
+  const get = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${get('day')}.${get('month')}.${get('year')}`;
+}
+
+/** The six times shown in the today page's cells, in order. */
+export async function cellTimes(page: Page): Promise<string[]> {
+  const times: string[] = [];
+  for (let i = 1; i <= 6; i++) {
+    const text = await page.getByTestId(`today-cell-${i}`).innerText();
+    times.push(text.split('\n').pop()!.trim());
+  }
+  return times;
+}
+
+/** Taps the tab at `index` and waits until its page is the one shown. */
+export async function showTab(page: Page, index: number): Promise<void> {
+  await page.getByRole('tab').nth(index).click();
+  await page.waitForFunction(
+    (i) =>
+      document
+        .querySelector('.page-view-slot:not(.page-view-placeholder)')
+        ?.getAttribute('data-page') === String(i),
+    index,
+    { timeout: 5000 },
+  );
+}

@@ -3,51 +3,18 @@
 // times and a live countdown, an offline reload, the calendar tab, and
 // moving between pages by swiping and by tapping.
 import type { Page } from 'playwright-core';
-import { assert, type E2ETest } from './harness.ts';
+import {
+  api,
+  assert,
+  cellTimes,
+  dottedDate,
+  testZone,
+  type E2ETest,
+  type ServiceDay,
+  type ServicePlace,
+} from './harness.ts';
 
-const zone = 'Europe/Istanbul';
-const headers = { platform: 'android', appId: 'com.miravel.app' };
-
-interface Place {
-  id: number;
-  name: string;
-  isParent: boolean;
-}
-interface Day {
-  date: string;
-  imsak: string;
-  sun: string;
-  noon: string;
-  afterNoon: string;
-  evening: string;
-  night: string;
-}
-
-async function api<T>(baseUrl: string, relative: string): Promise<T> {
-  const res = await fetch(`${baseUrl}/api/Prayertime/${relative}`, { headers });
-  assert(res.ok, `${relative}: status ${res.status}`);
-  return (await res.json()) as T;
-}
-
-function todayKey(): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).formatToParts(new Date());
-  const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('day')}.${get('month')}.${get('year')}`;
-}
-
-async function cellTimes(page: Page): Promise<string[]> {
-  const times: string[] = [];
-  for (let i = 1; i <= 6; i++) {
-    const text = await page.getByTestId(`today-cell-${i}`).innerText();
-    times.push(text.split('\n').pop()!.trim());
-  }
-  return times;
-}
+const zone = testZone;
 
 async function shownPage(page: Page): Promise<number> {
   const slot = page.locator('.page-view-slot:not(.page-view-placeholder)');
@@ -108,13 +75,13 @@ export const tests: E2ETest[] = [
       await page.getByRole('button', { name: 'Kadıköy', exact: true }).waitFor();
       await screenshot(page, 'place-districts');
 
-      const provinces = await api<Place[]>(baseUrl, 'GetGeoList?parentId=512');
+      const provinces = await api<ServicePlace[]>(baseUrl, 'GetGeoList?parentId=512');
       const istanbulId = provinces.find((p) => p.name === 'İstanbul')!.id;
-      const districts = await api<Place[]>(baseUrl, `GetGeoList?parentId=${istanbulId}`);
+      const districts = await api<ServicePlace[]>(baseUrl, `GetGeoList?parentId=${istanbulId}`);
       const kadikoy = districts.find((p) => p.name === 'Kadıköy')!;
-      const days = await api<Day[]>(baseUrl, `GetPrayerTimeList?geoId=${kadikoy.id}`);
-      const today = days.find((d) => d.date === todayKey());
-      assert(today, `the service has no day ${todayKey()} for Kadıköy`);
+      const days = await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${kadikoy.id}`);
+      const today = days.find((d) => d.date === dottedDate());
+      assert(today, `the service has no day ${dottedDate()} for Kadıköy`);
       const expected = [
         today.imsak,
         today.sun,

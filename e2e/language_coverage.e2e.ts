@@ -9,7 +9,7 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { appName } from '../app/src/app_identity.ts';
 import { keyVariants, MyTranslations } from '../app/src/util/translations.ts';
-import { assert, type E2EContext, type E2ETest } from './harness.ts';
+import { assert, showTab, type E2EContext, type E2ETest } from './harness.ts';
 
 type Lang = 'tr' | 'en';
 
@@ -258,18 +258,6 @@ async function openContext(
     { prefs, adsFail },
   );
   return context;
-}
-
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole('tab').nth(index).click();
-  await page.waitForFunction(
-    (i) =>
-      document
-        .querySelector('.page-view-slot:not(.page-view-placeholder)')
-        ?.getAttribute('data-page') === String(i),
-    index,
-    { timeout: 5000 },
-  );
 }
 
 /** Waits for a toast whose message has been drawn; `count` toasts seen before are passed over. */

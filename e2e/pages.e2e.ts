@@ -2,7 +2,7 @@
 // reached through the home screen's tab bar with a place chosen beforehand
 // (the home screen downloads its days from the real service).
 import type { BrowserContext, Page } from 'playwright-core';
-import { assert, type E2EContext, type E2ETest } from './harness.ts';
+import { assert, showTab, type E2EContext, type E2ETest } from './harness.ts';
 
 const zone = 'Europe/Istanbul';
 
@@ -47,18 +47,6 @@ async function openHome(
   await page.goto(ctx.baseUrl);
   await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
   return { page, context, errors };
-}
-
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole('tab').nth(index).click();
-  await page.waitForFunction(
-    (i) =>
-      document
-        .querySelector('.page-view-slot:not(.page-view-placeholder)')
-        ?.getAttribute('data-page') === String(i),
-    index,
-    { timeout: 5000 },
-  );
 }
 
 async function text(page: Page, testId: string): Promise<string> {

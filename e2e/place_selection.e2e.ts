@@ -2,55 +2,21 @@
 // from a granted position, a refused position, and the level titles, order
 // and search of both languages.
 import type { Page } from 'playwright-core';
-import { assert, type E2ETest } from './harness.ts';
+import {
+  api,
+  assert,
+  cellTimes,
+  dottedDate,
+  testZone,
+  type E2ETest,
+  type ServiceDay,
+  type ServicePlace,
+} from './harness.ts';
 
-const zone = 'Europe/Istanbul';
-const headers = { platform: 'android', appId: 'com.miravel.app' };
+const zone = testZone;
 // A point in Çankaya, south-east of its centre and nearer to it than to
 // Ankara's central district.
 const nearCankaya = { latitude: 39.905, longitude: 32.87 };
-
-interface Place {
-  id: number;
-  name: string;
-  nameEn: string;
-  isParent: boolean;
-}
-interface Day {
-  date: string;
-  imsak: string;
-  sun: string;
-  noon: string;
-  afterNoon: string;
-  evening: string;
-  night: string;
-}
-
-async function api<T>(baseUrl: string, relative: string): Promise<T> {
-  const res = await fetch(`${baseUrl}/api/Prayertime/${relative}`, { headers });
-  assert(res.ok, `${relative}: status ${res.status}`);
-  return (await res.json()) as T;
-}
-
-function todayKey(): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).formatToParts(new Date());
-  const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('day')}.${get('month')}.${get('year')}`;
-}
-
-async function cellTimes(page: Page): Promise<string[]> {
-  const times: string[] = [];
-  for (let i = 1; i <= 6; i++) {
-    const text = await page.getByTestId(`today-cell-${i}`).innerText();
-    times.push(text.split('\n').pop()!.trim());
-  }
-  return times;
-}
 
 const shownRows = (page: Page) =>
   page.locator('.route-layer:not([hidden]) .city-row').allInnerTexts();
@@ -61,15 +27,15 @@ export const tests: E2ETest[] = [
   {
     name: '"Konumumu Kullan" with a granted position near Çankaya opens the home page with its times',
     async run({ newContext, baseUrl, screenshot }) {
-      const lineage = await api<Place[]>(
+      const lineage = await api<ServicePlace[]>(
         baseUrl,
         `GetNearestPlace?lat=${nearCankaya.latitude}&lon=${nearCankaya.longitude}`,
       );
       const leaf = lineage.at(-1)!;
       assert(leaf.name === 'Çankaya', `the service's nearest place is ${leaf.name}`);
-      const days = await api<Day[]>(baseUrl, `GetPrayerTimeList?geoId=${leaf.id}`);
-      const today = days.find((d) => d.date === todayKey());
-      assert(today, `the service has no day ${todayKey()} for Çankaya`);
+      const days = await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${leaf.id}`);
+      const today = days.find((d) => d.date === dottedDate());
+      assert(today, `the service has no day ${dottedDate()} for Çankaya`);
 
       const context = await newContext({
         timezoneId: zone,

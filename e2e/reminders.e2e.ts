@@ -3,10 +3,17 @@
 // worker when the (Playwright) clock reaches it, and the sheet's words when
 // notifications are refused.
 import type { BrowserContext, Page } from 'playwright-core';
-import { assert, type E2EContext, type E2ETest } from './harness.ts';
+import {
+  api,
+  assert,
+  dottedDate,
+  testZone,
+  type E2EContext,
+  type E2ETest,
+  type ServiceDay,
+} from './harness.ts';
 
-const zone = 'Europe/Istanbul';
-const headers = { platform: 'android', appId: 'com.miravel.app' };
+const zone = testZone;
 
 // Adana's central district, stored as place selection stores it.
 const seededPrefs: Record<string, unknown> = {
@@ -94,22 +101,6 @@ async function openSheet(page: Page): Promise<void> {
   });
 }
 
-interface Day {
-  date: string;
-  noon: string;
-}
-
-function keyOf(date: Date): string {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).formatToParts(date);
-  const get = (type: string) => parts.find((p) => p.type === type)!.value;
-  return `${get('day')}.${get('month')}.${get('year')}`;
-}
-
 /** The instant of a "dd.MM.yyyy" date and an "HH:mm" time in Istanbul (UTC+3 all year). */
 function istanbul(date: string, time: string): Date {
   const [d, m, y] = date.split('.');
@@ -144,10 +135,7 @@ export const tests: E2ETest[] = [
   {
     name: 'a reminder 5 minutes before the next time arrives as a notification, Turkish and English',
     async run(ctx) {
-      const res = await fetch(`${ctx.baseUrl}/api/Prayertime/GetPrayerTimeList?geoId=2001`, {
-        headers,
-      });
-      const days = (await res.json()) as Day[];
+      const days = await api<ServiceDay[]>(ctx.baseUrl, 'GetPrayerTimeList?geoId=2001');
       for (const [locale, title, bodyPlace] of [
         ['tr-TR', '5 dakika sonra Öğle vakti', (t: string) => `Öğle vakti ${t} · Adana`],
         ['en-US', 'Zuhr time in 5 minutes', (t: string) => `Zuhr time ${t} · Adana`],
@@ -157,7 +145,7 @@ export const tests: E2ETest[] = [
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(String(e)));
         // Two hours before today's noon, then time runs on by itself.
-        const today = days.find((d) => d.date === keyOf(new Date()));
+        const today = days.find((d) => d.date === dottedDate(new Date()));
         assert(today, 'the service has today');
         const noon = istanbul(today.date, today.noon);
         await page.clock.install({ time: new Date(noon.getTime() - 2 * 3600_000) });

@@ -5,7 +5,7 @@
 // picture's crescent and rule, no text running into its neighbour, and the
 // app in a centred column on wide screens.
 import type { Page } from 'playwright-core';
-import { assert, type E2EContext, type E2ETest } from './harness.ts';
+import { assert, showTab, type E2EContext, type E2ETest } from './harness.ts';
 
 const zone = 'Europe/Istanbul';
 const istanbul = { latitude: 41.0082, longitude: 28.9784 };
@@ -62,18 +62,6 @@ function assertApart(boxes: Box[], what: string): void {
       assert(!overlaps(boxes[i]!, boxes[j]!), `${what}: ${i} and ${j} overlap`);
     }
   }
-}
-
-async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole('tab').nth(index).click();
-  await page.waitForFunction(
-    (i) =>
-      document
-        .querySelector('.page-view-slot:not(.page-view-placeholder)')
-        ?.getAttribute('data-page') === String(i),
-    index,
-    { timeout: 5000 },
-  );
 }
 
 async function combination(

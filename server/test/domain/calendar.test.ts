@@ -16,6 +16,7 @@ function ummAlQuraMonthStart(year: number, month: number): number {
   return probe - (ummAlQuraDate(probe).day - 1);
 }
 import { religiousDays } from '../../src/domain/religious-days.ts';
+import { ourName, unpublishedKinds } from '../fixtures/published-names.ts';
 
 const fixtures = new URL('../fixtures/', import.meta.url);
 const read = (name: string) => fs.readFileSync(new URL(name, fixtures), 'utf8');
@@ -129,37 +130,6 @@ describe('Hijri calendar', () => {
   });
 });
 
-/** The authority's list names, in our names. */
-function ourName(published: string): string {
-  const bayram = /^(RAMAZAN|KURBAN) BAYRAMI \(?(\d)\. Gün\)?$/.exec(published);
-  if (bayram) {
-    return bayram[1] === 'RAMAZAN'
-      ? `Ramazan (Fıtr) Bayramı ${bayram[2]}. Günü`
-      : `Kurban Bayramı ${bayram[2]}. Günü`;
-  }
-  const names: Record<string, string> = {
-    'ÜÇ AYLARIN BAŞLANGICI': 'Üç Ayların Başlangıcı',
-    'REGAİB KANDİLİ': 'Regaib Kandili',
-    'MİRAC KANDİLİ': 'Mirac Kandili',
-    'BERAT KANDİLİ': 'Berat Kandili',
-    'RAMAZAN BAŞLANGICI': "Ramazan-ı Şerif'in Başlangıcı",
-    'KADİR GECESİ': 'Kadir Gecesi',
-    AREFE: 'Arefe Günü',
-    'RAMAZAN BAY. AREFESİ': 'Arefe Günü',
-    'KURBAN BAY. AREFESİ': 'Arefe Günü',
-    'HİCRİ YILBAŞI': 'Hicri Yılbaşı Günü',
-    'AŞURE GÜNÜ': 'Aşûre Günü',
-    'MEVLİD KANDİLİ': 'Mevlid Kandili',
-    'MEVLİT KANDİLİ': 'Mevlid Kandili',
-  };
-  const name = names[published];
-  if (!name) throw new Error(`unknown published name ${published}`);
-  return name;
-}
-
-// The authority's lists name no Terviye and no eve of the new year or of
-// Aşure; those kinds are left out of the comparison the other way round.
-const unlisted = new Set(['Terviye Günü', 'Hicri Yılbaşı Gecesi', 'Aşûre Gecesi']);
 // Two nights are missing from its lists: Regaib Kandili 2030 (Thursday
 // 31.10.2030, before the first Friday of Recep 1452, which began on Monday
 // 28.10.2030) and Mirac Kandili 2032 (the evening of 26 Recep 1454, Recep
@@ -180,7 +150,7 @@ describe('religious days: the authority’s lists 2026–2035', () => {
     const computed = new Set<string>();
     for (let n = dayNumber(year, 1, 1); n <= dayNumber(year, 12, 31); n++) {
       for (const name of religiousDays(n)) {
-        if (!unlisted.has(name)) computed.add(`${formatDotted(n)} ${name}`);
+        if (!unpublishedKinds.has(name)) computed.add(`${formatDotted(n)} ${name}`);
       }
     }
     expect(

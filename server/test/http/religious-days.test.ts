@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { messages } from '../../src/routes/prayertime.ts';
+import { ourName, unpublishedKinds } from '../fixtures/published-names.ts';
 import { bodyText, startServer, type Running } from './helpers.ts';
 
 const list = (year: number | string) => `/api/Prayertime/GetReligiousDayList?year=${year}`;
@@ -17,37 +18,6 @@ interface Published {
   date: string;
   name_tr: string;
 }
-
-// The authority's names (which vary a little from year to year) to ours.
-const ourName = (published: string): string => {
-  const bayram = /^(RAMAZAN|KURBAN) BAYRAMI \(?(\d)\. Gün\)?$/.exec(published);
-  if (bayram) {
-    return bayram[1] === 'RAMAZAN'
-      ? `Ramazan (Fıtr) Bayramı ${bayram[2]}. Günü`
-      : `Kurban Bayramı ${bayram[2]}. Günü`;
-  }
-  const names: Record<string, string> = {
-    'ÜÇ AYLARIN BAŞLANGICI': 'Üç Ayların Başlangıcı',
-    'REGAİB KANDİLİ': 'Regaib Kandili',
-    'MİRAC KANDİLİ': 'Mirac Kandili',
-    'BERAT KANDİLİ': 'Berat Kandili',
-    'RAMAZAN BAŞLANGICI': "Ramazan-ı Şerif'in Başlangıcı",
-    'KADİR GECESİ': 'Kadir Gecesi',
-    AREFE: 'Arefe Günü',
-    'RAMAZAN BAY. AREFESİ': 'Arefe Günü',
-    'KURBAN BAY. AREFESİ': 'Arefe Günü',
-    'HİCRİ YILBAŞI': 'Hicri Yılbaşı Günü',
-    'AŞURE GÜNÜ': 'Aşûre Günü',
-    'MEVLİD KANDİLİ': 'Mevlid Kandili',
-    'MEVLİT KANDİLİ': 'Mevlid Kandili',
-  };
-  const name = names[published];
-  if (!name) throw new Error(`unmapped published name ${published}`);
-  return name;
-};
-
-/** Days we list that the authority's yearly list leaves out. */
-const notPublished = new Set(['Terviye Günü', 'Hicri Yılbaşı Gecesi', 'Aşûre Gecesi']);
 
 const key = (e: { date: string; name: string }) => {
   const [d, m, y] = e.date.split('.');
@@ -82,7 +52,7 @@ describe('GetReligiousDayList', () => {
     const answer = await entries(year);
     expect(
       answer
-        .filter((e) => !notPublished.has(e.name))
+        .filter((e) => !unpublishedKinds.has(e.name))
         .map(key)
         .sort(),
     ).toEqual(expected);
