@@ -116,6 +116,28 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'place selection whose code cannot be downloaded says so, and "Tekrar Dene" loads it',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone });
+      const page = await context.newPage();
+      const refuse = (route: { abort(): Promise<void> }) => route.abort();
+      await page.route('**/assets/city_screen-*.js', refuse);
+      await page.goto(baseUrl);
+      const error = page.getByTestId('screen-load-error');
+      await error.waitFor({ timeout: 15_000 });
+      assert(
+        (await error.innerText()).includes(
+          'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+        ),
+        `message ${await error.innerText()}`,
+      );
+      await page.unroute('**/assets/city_screen-*.js', refuse);
+      await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 15_000 });
+      assert((await error.count()) === 0, 'the message is gone');
+    },
+  },
+  {
     name: 'levels are titled by their parent, sorted and searched by both names in each language',
     async run({ newContext, baseUrl, screenshot }) {
       for (const lang of ['tr', 'en'] as const) {

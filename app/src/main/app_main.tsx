@@ -11,8 +11,10 @@ import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
+import { globals } from '../util/constants';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
+import { appNavigator } from './navigator';
 
 export async function main(): Promise<void> {
   performance.mark('miravel:main');
@@ -38,5 +40,8 @@ export async function main(): Promise<void> {
   applyLanguageDecision(decideIsTurkish);
   // The first home screen may draw at once from the start-up snapshot.
   HomeScreenState.adoptStartupSnapshot();
+  // Without a chosen place the app opens on place selection, without
+  // loading the home screen (whose own start would send it there).
+  if ((await globals.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }

@@ -4,6 +4,7 @@
 // by side. The styles come with the entry, so the early drawing has them.
 import { firstPaintId, storedGeoId } from '../platform/first_paint';
 import { startSqliteEarly } from '../platform/sqlite_client';
+import { cityScreenModule, homeScreenModule } from './screen_loader';
 import './theme.css';
 import '../screen/screens.css';
 
@@ -34,6 +35,8 @@ async function boot(): Promise<void> {
   const navigation = performance.getEntriesByType?.('navigation')[0] as
     PerformanceNavigationTiming | undefined;
   if (returning && navigation?.type !== 'reload') startSqliteEarly();
+  // The first screen's code downloads beside the app's.
+  (returning ? homeScreenModule : cityScreenModule).preload();
   const { main } = await import('./app_main');
   await main();
 }

@@ -3,17 +3,29 @@ import { IonApp } from '@ionic/react';
 import { config } from '../config';
 import { appFrame } from './app_frame';
 import { appNavigator, type RouteEntry } from './navigator';
-import { HomeScreen } from '../screen/home_screen';
-import { CityScreen } from '../screen/city_screen';
+import { LoadedScreen } from './loaded_screen';
+import { cityScreenModule, homeScreenModule } from './screen_loader';
 
 function renderRoute(entry: RouteEntry) {
   switch (entry.route.name) {
     case 'home':
-      return <HomeScreen key={entry.key} />;
-    case 'city':
       return (
-        <CityScreen key={entry.key} parentId={entry.route.parentId} parent={entry.route.parent} />
+        <LoadedScreen
+          key={entry.key}
+          loader={homeScreenModule}
+          render={({ HomeScreen }) => <HomeScreen />}
+        />
       );
+    case 'city': {
+      const { parentId, parent } = entry.route;
+      return (
+        <LoadedScreen
+          key={entry.key}
+          loader={cityScreenModule}
+          render={({ CityScreen }) => <CityScreen parentId={parentId} parent={parent} />}
+        />
+      );
+    }
   }
 }
 
