@@ -21,7 +21,7 @@ const nearCankaya = { latitude: 39.905, longitude: 32.87 };
 const shownRows = (page: Page) =>
   page.locator('.route-layer:not([hidden]) .city-row').allInnerTexts();
 const title = async (page: Page) =>
-  (await page.locator('.route-layer:not([hidden]) ion-title').innerText()).trim();
+  (await page.locator('.route-layer:not([hidden]) .app-bar-title').innerText()).trim();
 
 export const tests: E2ETest[] = [
   {
@@ -196,7 +196,7 @@ export const tests: E2ETest[] = [
         await page.locator('.route-layer:not([hidden]) .city-row').first().click();
         await page.waitForFunction(
           (name) =>
-            document.querySelector('.route-layer:not([hidden]) ion-title')?.textContent === name,
+            document.querySelector('.route-layer:not([hidden]) .app-bar-title')?.textContent === name,
           bavaria,
         );
         await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor();

@@ -1,6 +1,5 @@
 // The app proper, loaded by the entry (main.ts) once the page has been drawn.
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
@@ -30,10 +29,9 @@ export async function main(): Promise<void> {
   ) {
     void import('./e2e_hook');
   }
-  await _customInit(() => {
-    setupIonicReact({ mode: 'md' });
-    performance.mark('miravel:ionic-setup');
-  });
+  // The toolkit is set up by the first screen that draws with it
+  // (screen/ionic_setup.ts); place selection, a first visit's screen, does not.
+  await _customInit(() => undefined);
   appTheme.start();
   performance.mark('miravel:init-done');
   // The root's first build reads the language decided here (app_frame.ts).

@@ -1,5 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
+import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { appFrame } from './app_frame';
 import { appNavigator, type RouteEntry } from './navigator';
@@ -42,18 +41,21 @@ export function MyApp() {
     document.documentElement.lang = lang;
   }, [lang]);
 
-  return (
-    <IonApp>
-      {stack.map((entry, index) => (
-        <div
-          key={entry.key}
-          className="route-layer"
-          hidden={index !== stack.length - 1}
-          aria-hidden={index !== stack.length - 1}
-        >
-          {renderRoute(entry)}
-        </div>
-      ))}
-    </IonApp>
+  // The toolkit's root element, a plain one until a screen that draws with
+  // the toolkit defines it (screen/ionic_setup.ts); with its class from the
+  // start, it lays out the same before and after.
+  return createElement(
+    'ion-app',
+    { className: 'ion-page' },
+    stack.map((entry, index) => (
+      <div
+        key={entry.key}
+        className="route-layer"
+        hidden={index !== stack.length - 1}
+        aria-hidden={index !== stack.length - 1}
+      >
+        {renderRoute(entry)}
+      </div>
+    )),
   );
 }
