@@ -73,10 +73,55 @@ function firstPaintScript(): Plugin {
   };
 }
 
+/**
+ * The entry loads the app in stages (src/main/staged_load.ts), each
+ * evaluated in a task of its own; their chunks are fetched and compiled
+ * from the start all the same, side by side, by preload links in the page.
+ */
+function stagePreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'miravel-stage-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        // The last stage (the app) with all it imports, which holds the
+        // earlier stages' modules too, and the toolkit stage's own chunk.
+        for (const chunk of Object.values(bundle)) {
+          if (
+            chunk.type === 'chunk' &&
+            /\/src\/main\/(app_main\.tsx|toolkit\.ts)$/.test(chunk.facadeModuleId ?? '')
+          )
+            visit(chunk.fileName);
+        }
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && chunk.isEntry) files.delete(chunk.fileName);
+        const links = [...files]
+          .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
+          .join('');
+        return html.replace('</head>', `${links}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     firstPaintScript(),
+    stagePreloads(),
     // The page's theme colour, from the palette.
     {
       name: 'miravel-theme-color',

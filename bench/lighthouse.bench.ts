@@ -15,6 +15,11 @@ import { chromium } from 'playwright-core';
 import { findChromium, freePort, repoRoot, startServer, testZone } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+// BENCH_LIGHTHOUSE_PAGES=place or =home audits one of the two alone;
+// BENCH_LIGHTHOUSE_TRACES=DIR keeps each run's trace there (for DevTools).
+const pages = (process.env.BENCH_LIGHTHOUSE_PAGES ?? 'place,home').split(',');
+const traceDir = process.env.BENCH_LIGHTHOUSE_TRACES;
+let traceCount = 0;
 const snapshotKey = 'miravel-first-paint';
 
 if (!process.env.BENCH_SKIP_BUILD) {
@@ -122,7 +127,12 @@ interface Audit {
   longTasks: Array<{ url: string; duration: number; startTime: number }>;
 }
 
-async function audit(port: number, url: string, disableStorageReset: boolean): Promise<Audit> {
+async function audit(
+  port: number,
+  url: string,
+  disableStorageReset: boolean,
+  name: string,
+): Promise<Audit> {
   const flags: Flags = {
     port,
     output: 'json',
@@ -135,6 +145,11 @@ async function audit(port: number, url: string, disableStorageReset: boolean): P
   const lhr: Result | undefined = result?.lhr;
   if (!lhr) throw new Error('Lighthouse returned no result');
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (traceDir) {
+    fs.mkdirSync(traceDir, { recursive: true });
+    const file = path.join(traceDir, `${name}-${++traceCount}.json`);
+    fs.writeFileSync(file, JSON.stringify(result?.artifacts.Trace));
+  }
   const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const details = lhr.audits['long-tasks']?.details as
     { items?: Array<{ url: string; duration: number; startTime: number }> } | undefined;
@@ -170,25 +185,29 @@ try {
   const place: Audit[] = [];
   const home: Audit[] = [];
   for (let i = 0; i < RUNS; i++) {
-    // A first visit: the place screen in a fresh profile.
-    const fresh = await launchChromium();
-    try {
-      place.push(await audit(fresh.port, `${server.url}/`, false));
-    } finally {
-      await fresh.stop();
+    if (pages.includes('place')) {
+      // A first visit: the place screen in a fresh profile.
+      const fresh = await launchChromium();
+      try {
+        place.push(await audit(fresh.port, `${server.url}/`, false, 'place'));
+      } finally {
+        await fresh.stop();
+      }
     }
-    // A returning user: the home page.
-    const returning = await launchChromium();
-    try {
-      await prepareReturningUser(returning.port, server.url);
-      home.push(await audit(returning.port, `${server.url}/`, true));
-    } finally {
-      await returning.stop();
+    if (pages.includes('home')) {
+      // A returning user: the home page.
+      const returning = await launchChromium();
+      try {
+        await prepareReturningUser(returning.port, server.url);
+        home.push(await audit(returning.port, `${server.url}/`, true, 'home'));
+      } finally {
+        await returning.stop();
+      }
     }
   }
   console.log('Lighthouse mobile performance (simulated throttling: slow 4G, 4 × CPU)');
-  report('Place screen, first visit', place, server.url);
-  report('Home page, returning user', home, server.url);
+  if (place.length) report('Place screen, first visit', place, server.url);
+  if (home.length) report('Home page, returning user', home, server.url);
 } finally {
   await server.stop();
 }

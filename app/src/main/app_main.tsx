@@ -1,4 +1,5 @@
 // The app proper, loaded by the entry (main.ts) once the page has been drawn.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
@@ -14,7 +15,7 @@ import { _customInit } from './start';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 
-export async function main(): Promise<void> {
+export async function main(yieldTask: () => Promise<void>): Promise<void> {
   performance.mark('miravel:main');
   installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
   installServices();
@@ -38,5 +39,9 @@ export async function main(): Promise<void> {
   applyLanguageDecision(decideIsTurkish);
   // The first home screen may draw at once from the start-up snapshot.
   HomeScreenState.adoptStartupSnapshot();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  await yieldTask();
+  // As a transition, React renders the first screen in slices, giving the
+  // main thread back between them.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp />));
 }
