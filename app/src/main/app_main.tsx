@@ -1,4 +1,5 @@
 // The app proper, loaded by the entry (main.ts) once the page has been drawn.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
@@ -15,7 +16,7 @@ import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from './navigator';
 
-export async function main(): Promise<void> {
+export async function main(yieldTask: () => Promise<void>): Promise<void> {
   performance.mark('miravel:main');
   installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
   installServices();
@@ -41,5 +42,9 @@ export async function main(): Promise<void> {
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
   if ((await globals.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  await yieldTask();
+  // As a transition, React renders the first screen in slices, giving the
+  // main thread back between them.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp />));
 }
