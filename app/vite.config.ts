@@ -5,9 +5,27 @@ import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstVisitPreloadsMeta, returningPreloadsMeta } from './src/platform/first_paint';
-import { argbToCss, palette } from './src/util/palette';
+import type { FirstVisitLook } from './src/platform/first_visit_shell';
+import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
+import { themeModeKey, themePalette } from './src/util/theme';
+import { enUSLocale, lookupTranslation, MyTranslations, trTR } from './src/util/translations';
 
 const brand = argbToCss(palette.primary);
+
+/** Place selection's first look, drawn by the early script on a first visit. */
+const placeTitle = 'Konum Seçimi';
+const firstVisitLook: FirstVisitLook = {
+  palettes: {
+    light: paletteCustomProperties(themePalette.light),
+    dark: paletteCustomProperties(themePalette.dark),
+  },
+  titles: {
+    tr: placeTitle,
+    en: lookupTranslation(new MyTranslations().keys, enUSLocale, trTR, placeTitle),
+  },
+  // The preference store's keys of the language flag, the theme and the font size.
+  keys: { locale: 'locale', themeMode: themeModeKey, fontSize: 'fontSize' },
+};
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
@@ -31,6 +49,7 @@ function firstPaintScript(): Plugin {
       const result = await build({
         configFile: false,
         logLevel: 'silent',
+        define: { __FIRST_VISIT_LOOK__: JSON.stringify(firstVisitLook) },
         build: {
           write: false,
           minify: true,
@@ -77,12 +96,13 @@ function firstPaintScript(): Plugin {
 /**
  * The entry loads the app in stages (src/main/staged_load.ts), each
  * evaluated in a task of its own; their chunks are fetched and compiled
- * from the start all the same, side by side, by preload links in the page.
- * The toolkit and the home screen are a returning user's only, place
- * selection a first visit's: their links are listed in meta elements, and
- * the script that runs while the page is parsed adds those of the start it
- * sees (platform/first_paint_entry.ts), so a first visit's place selection
- * does not download the toolkit.
+ * ahead all the same, side by side, by preload links. Which chunks depends
+ * on the start: the app with the toolkit and the home screen for a returning
+ * user, the app with place selection on a first visit. Both lists are in
+ * meta elements; the script that runs while the page is parsed adds the
+ * links of the start it sees (platform/first_paint.ts): a returning user's
+ * at once, a first visit's once the first look has been painted, so that
+ * look does not share the network with them.
  */
 function stagePreloads(): Plugin {
   let base = '/';
@@ -114,17 +134,18 @@ function stagePreloads(): Plugin {
         // The last stage (the app) with all it imports, which holds the
         // earlier stages' modules too.
         const app = graph(/\/src\/main\/app_main\.tsx$/);
-        const only = (pattern: RegExp) => [...graph(pattern)].filter((f) => !app.has(f));
-        const returning = only(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
-        const firstVisit = only(/\/src\/screen\/city_screen\.tsx$/);
-        const links = [...app]
-          .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
-          .join('');
+        const startGraph = (pattern: RegExp) => [
+          ...app,
+          ...[...graph(pattern)].filter((f) => !app.has(f)),
+        ];
+        const returning = startGraph(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
+        const firstVisit = startGraph(/\/src\/screen\/city_screen\.tsx$/);
         const meta = (name: string, files: string[]) =>
           `<meta name="${name}" content="${files.map((f) => base + f).join(' ')}">`;
-        const later =
-          meta(returningPreloadsMeta, returning) + meta(firstVisitPreloadsMeta, firstVisit);
-        return html.replace('</head>', `${links}${later}</head>`);
+        return html.replace(
+          '</head>',
+          `${meta(returningPreloadsMeta, returning)}${meta(firstVisitPreloadsMeta, firstVisit)}</head>`,
+        );
       },
     },
   };

@@ -116,6 +116,53 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: "a first visit draws place selection's bar and title before the app's code; the screen takes over in place",
+    async run({ newContext, baseUrl, screenshot }) {
+      const context = await newContext({ timezoneId: zone, locale: 'en-US' });
+      await context.addInitScript(() => {
+        const shifts = window as { shifted?: number };
+        shifts.shifted = 0;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.shifted! += (entry as PerformanceEntry & { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const page = await context.newPage();
+      // The screen's code is held back until the early drawing has been looked at.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/city_screen-*.js', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(baseUrl);
+      const early = page.locator('#first-paint .app-bar-title');
+      await early.waitFor({ timeout: 15_000 });
+      assert(
+        (await early.innerText()) === 'Location Selection',
+        `title ${await early.innerText()}`,
+      );
+      assert(
+        (await page.locator('#first-paint').getAttribute('aria-hidden')) === 'true',
+        'the drawing is out of the accessibility tree',
+      );
+      const before = (await early.boundingBox())!;
+      await screenshot(page, 'place-first-look');
+      release();
+      await page.getByRole('button', { name: 'Germany', exact: true }).waitFor({ timeout: 15_000 });
+      assert((await page.locator('#first-paint').count()) === 0, 'the drawing is gone');
+      const after = (await page
+        .locator('.route-layer:not([hidden]) .app-bar-title')
+        .boundingBox())!;
+      assert(
+        JSON.stringify(before) === JSON.stringify(after),
+        `title ${JSON.stringify(before)} then ${JSON.stringify(after)}`,
+      );
+      const shifted = await page.evaluate(() => (window as { shifted?: number }).shifted);
+      assert(shifted === 0, `layout shift ${shifted}`);
+    },
+  },
+  {
     name: 'a first visit draws the place list without the toolkit, then registers the offline cache',
     async run({ newContext, baseUrl }) {
       const context = await newContext({ timezoneId: zone });

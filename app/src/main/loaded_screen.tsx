@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorView } from '../screen/error_view';
+import { handOverFirstPaint } from '../screen/first_paint_capture';
 import { screenLoadFailedMessage } from '../util/messages';
 import { colorRole } from '../util/theme';
 import { tr } from './app_frame';
@@ -19,6 +20,11 @@ export function LoadedScreen<M>(props: {
   useEffect(() => {
     if (loader.status.kind === 'idle') loader.preload();
   }, [loader]);
+  // The early drawing (of the screen that failed) gives way to the message.
+  const failed = status.kind === 'failed';
+  useLayoutEffect(() => {
+    if (failed) handOverFirstPaint();
+  }, [failed]);
   if (status.kind === 'loaded') return props.render(status.module);
   return (
     <div className="ion-page miravel-screen" data-testid="screen-loading">

@@ -73,17 +73,31 @@ export function environmentOf(win: Window): string {
   ].join('|');
 }
 
-/** The stored place id, read straight from the preference store's entry; 0 when none. */
-export function storedGeoId(storage: Storage): number {
+/**
+ * A preference read straight from the preference store's entry in
+ * localStorage (`{ t: type, v: value }`); null when absent, of another type
+ * or unreadable.
+ */
+export function storedPreference(
+  storage: Storage,
+  key: string,
+  type: 'int' | 'double' | 'bool' | 'string',
+): unknown {
   try {
-    const entry = JSON.parse(storage.getItem(`${prefsPrefix}geo_id`) ?? 'null') as {
+    const entry = JSON.parse(storage.getItem(`${prefsPrefix}${key}`) ?? 'null') as {
       t?: unknown;
       v?: unknown;
     } | null;
-    return entry && entry.t === 'int' && typeof entry.v === 'number' ? entry.v : 0;
+    return entry && entry.t === type && entry.v !== undefined ? entry.v : null;
   } catch {
-    return 0;
+    return null;
   }
+}
+
+/** The stored place id, read straight from the preference store's entry; 0 when none. */
+export function storedGeoId(storage: Storage): number {
+  const id = storedPreference(storage, 'geo_id', 'int');
+  return typeof id === 'number' ? id : 0;
 }
 
 /** The stored snapshot text read as a snapshot of this layout; null otherwise. */
@@ -270,9 +284,10 @@ export function memoryFirstPaintStore(): FirstPaintStore & { text: string | null
 }
 
 /**
- * Preloads the chunks of the first screen: the home screen's and the
- * toolkit's when a place is chosen (or in the shells, whose preferences are
- * not in localStorage), place selection's on a first visit.
+ * Preloads the chunks of the first screen: the app's, the toolkit's and the
+ * home screen's when a place is chosen (or in the shells, whose preferences
+ * are not in localStorage), at once; the app's and place selection's on a
+ * first visit, once its first look (first_visit_shell.ts) has been painted.
  */
 export function preloadFirstScreen(win: Window = window): void {
   const doc = win.document;
@@ -285,12 +300,16 @@ export function preloadFirstScreen(win: Window = window): void {
   }
   const name = returning ? returningPreloadsMeta : firstVisitPreloadsMeta;
   const meta = doc.querySelector(`meta[name="${name}"]`);
-  for (const href of (meta?.getAttribute('content') ?? '').split(' ')) {
-    if (href === '') continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    doc.head.appendChild(link);
-  }
+  const add = () => {
+    for (const href of (meta?.getAttribute('content') ?? '').split(' ')) {
+      if (href === '') continue;
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+  };
+  if (returning) add();
+  else win.requestAnimationFrame(() => win.setTimeout(add, 0));
 }

@@ -1,5 +1,11 @@
-// The classic script of the page drawn before the app loads (see first_paint.ts).
+// The classic script of the page drawn before the app loads (see
+// first_paint.ts): today's page from the snapshot for a returning user, or
+// place selection's first look on a first visit (first_visit_shell.ts).
 import { preloadFirstScreen, showFirstPaint } from './first_paint';
+import { showFirstVisitShell, type FirstVisitLook } from './first_visit_shell';
 
-showFirstPaint();
+/** Written in by the build (vite.config.ts) from the palette and the translation table. */
+declare const __FIRST_VISIT_LOOK__: FirstVisitLook;
+
+if (!showFirstPaint()) showFirstVisitShell(__FIRST_VISIT_LOOK__);
 preloadFirstScreen();
