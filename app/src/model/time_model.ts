@@ -45,13 +45,22 @@ export type TimeColumnMap = { [K in TimeTextField]: string } & {
  */
 export function isKnownZone(zone: string): boolean {
   if (zone === '' || zone.length > 64) return false;
+  // Building a formatter costs far more than the answer is worth to keep:
+  // every stored day asks again, and the device's Intl does not change.
+  const known = knownZones.get(zone);
+  if (known !== undefined) return known;
+  let answer: boolean;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
+    answer = true;
   } catch {
-    return false;
+    answer = false;
   }
+  if (knownZones.size < 256) knownZones.set(zone, answer);
+  return answer;
 }
+
+const knownZones = new Map<string, boolean>();
 
 function zoneValue(obj: JsonObject, what: string): string | null {
   const zone = optionalString(obj, 'zone', what);
