@@ -59,6 +59,8 @@ async function launchChromium(): Promise<Chromium> {
   const child: ChildProcess = spawn(findChromium(), args, {
     stdio: 'ignore',
     env: { ...process.env, TZ: testZone, LANGUAGE: 'tr' },
+    // A process group of its own: stopped with all its helper processes.
+    detached: true,
   });
   const deadline = Date.now() + 20_000;
   for (;;) {
@@ -81,11 +83,22 @@ async function launchChromium(): Promise<Chromium> {
       if (child.exitCode === null) {
         await new Promise<void>((resolve) => {
           child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-          setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+          process.kill(-child.pid!, 'SIGTERM');
+          setTimeout(() => {
+            try {
+              process.kill(-child.pid!, 'SIGKILL');
+            } catch {
+              // already gone
+            }
+          }, 3000).unref();
         });
       }
-      fs.rmSync(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing to it for a moment.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+      } catch (error) {
+        console.warn(`could not remove ${profile}: ${String(error)}`);
+      }
     },
   };
 }
