@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { returningPreloadsMeta } from './src/platform/first_paint';
 import { argbToCss, palette } from './src/util/palette';
 
 const brand = argbToCss(palette.primary);
@@ -77,6 +78,10 @@ function firstPaintScript(): Plugin {
  * The entry loads the app in stages (src/main/staged_load.ts), each
  * evaluated in a task of its own; their chunks are fetched and compiled
  * from the start all the same, side by side, by preload links in the page.
+ * The toolkit and the home screen are a returning user's only: their links
+ * are listed in a meta element, and the script that runs while the page is
+ * parsed adds them when a place is chosen (platform/first_paint_entry.ts),
+ * so a first visit's place selection does not download them.
  */
 function stagePreloads(): Plugin {
   let base = '/';
@@ -90,28 +95,32 @@ function stagePreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (files.has(fileName) || !chunk || chunk.type !== 'chunk') return;
-          files.add(fileName);
-          chunk.imports.forEach(visit);
+        const graph = (pattern: RegExp): Set<string> => {
+          const files = new Set<string>();
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName];
+            if (files.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+            files.add(fileName);
+            chunk.imports.forEach(visit);
+          };
+          for (const chunk of Object.values(bundle))
+            if (chunk.type === 'chunk' && pattern.test(chunk.facadeModuleId ?? ''))
+              visit(chunk.fileName);
+          for (const chunk of Object.values(bundle))
+            if (chunk.type === 'chunk' && chunk.isEntry) files.delete(chunk.fileName);
+          return files;
         };
         // The last stage (the app) with all it imports, which holds the
-        // earlier stages' modules too, and the toolkit stage's own chunk.
-        for (const chunk of Object.values(bundle)) {
-          if (
-            chunk.type === 'chunk' &&
-            /\/src\/main\/(app_main\.tsx|toolkit\.ts)$/.test(chunk.facadeModuleId ?? '')
-          )
-            visit(chunk.fileName);
-        }
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && chunk.isEntry) files.delete(chunk.fileName);
-        const links = [...files]
+        // earlier stages' modules too.
+        const app = graph(/\/src\/main\/app_main\.tsx$/);
+        const returning = [...graph(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/)].filter(
+          (f) => !app.has(f),
+        );
+        const links = [...app]
           .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
           .join('');
-        return html.replace('</head>', `${links}</head>`);
+        const later = `<meta name="${returningPreloadsMeta}" content="${returning.map((f) => base + f).join(' ')}">`;
+        return html.replace('</head>', `${links}${later}</head>`);
       },
     },
   };

@@ -21,7 +21,7 @@ const nearCankaya = { latitude: 39.905, longitude: 32.87 };
 const shownRows = (page: Page) =>
   page.locator('.route-layer:not([hidden]) .city-row').allInnerTexts();
 const title = async (page: Page) =>
-  (await page.locator('.route-layer:not([hidden]) ion-title').innerText()).trim();
+  (await page.locator('.route-layer:not([hidden]) .app-bar-title').innerText()).trim();
 
 export const tests: E2ETest[] = [
   {
@@ -116,6 +116,28 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'place selection whose code cannot be downloaded says so, and "Tekrar Dene" loads it',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone });
+      const page = await context.newPage();
+      const refuse = (route: { abort(): Promise<void> }) => route.abort();
+      await page.route('**/assets/city_screen-*.js', refuse);
+      await page.goto(baseUrl);
+      const error = page.getByTestId('screen-load-error');
+      await error.waitFor({ timeout: 15_000 });
+      assert(
+        (await error.innerText()).includes(
+          'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+        ),
+        `message ${await error.innerText()}`,
+      );
+      await page.unroute('**/assets/city_screen-*.js', refuse);
+      await page.getByRole('button', { name: 'Tekrar Dene' }).click();
+      await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 15_000 });
+      assert((await error.count()) === 0, 'the message is gone');
+    },
+  },
+  {
     name: 'levels are titled by their parent, sorted and searched by both names in each language',
     async run({ newContext, baseUrl, screenshot }) {
       for (const lang of ['tr', 'en'] as const) {
@@ -174,7 +196,7 @@ export const tests: E2ETest[] = [
         await page.locator('.route-layer:not([hidden]) .city-row').first().click();
         await page.waitForFunction(
           (name) =>
-            document.querySelector('.route-layer:not([hidden]) ion-title')?.textContent === name,
+            document.querySelector('.route-layer:not([hidden]) .app-bar-title')?.textContent === name,
           bavaria,
         );
         await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor();

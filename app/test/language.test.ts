@@ -112,6 +112,8 @@ const addedRows = [
   // the refresh that keeps the stored days, and the database held by another tab
   'Vakitler güncellenemedi. Kayıtlı vakitler korunuyor.',
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
+  // a screen whose code could not be downloaded
+  'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 

@@ -1,7 +1,6 @@
 // The app proper, loaded by the entry (main.ts) once the page has been drawn.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
@@ -12,8 +11,10 @@ import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
+import { globals } from '../util/constants';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
+import { appNavigator } from './navigator';
 
 export async function main(yieldTask: () => Promise<void>): Promise<void> {
   performance.mark('miravel:main');
@@ -29,16 +30,18 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   ) {
     void import('./e2e_hook');
   }
-  await _customInit(() => {
-    setupIonicReact({ mode: 'md' });
-    performance.mark('miravel:ionic-setup');
-  });
+  // The toolkit is set up by the first screen that draws with it
+  // (screen/ionic_setup.ts); place selection, a first visit's screen, does not.
+  await _customInit(() => undefined);
   appTheme.start();
   performance.mark('miravel:init-done');
   // The root's first build reads the language decided here (app_frame.ts).
   applyLanguageDecision(decideIsTurkish);
   // The first home screen may draw at once from the start-up snapshot.
   HomeScreenState.adoptStartupSnapshot();
+  // Without a chosen place the app opens on place selection, without
+  // loading the home screen (whose own start would send it there).
+  if ((await globals.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   await yieldTask();
   // As a transition, React renders the first screen in slices, giving the
   // main thread back between them.

@@ -4,6 +4,7 @@
 // by side. The styles come with the entry, so the early drawing has them.
 import { firstPaintId, storedGeoId } from '../platform/first_paint';
 import { startSqliteEarly } from '../platform/sqlite_client';
+import { cityScreenModule, homeScreenModule } from './screen_loader';
 import { loadInStages, nextTask } from './staged_load';
 import './theme.css';
 import '../screen/screens.css';
@@ -39,12 +40,17 @@ async function boot(): Promise<void> {
   // are fetched side by side from the start): the Intl data the dates and
   // the place's zone are read with (its first use costs as much as a stage,
   // in two halves), React, the toolkit, then the app, which renders in slices.
+  // The first screen's code downloads beside the app's.
+  (returning ? homeScreenModule : cityScreenModule).preload();
   const { main } = await loadInStages(
     [
       () => new Intl.Collator('tr'),
       () => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }),
       () => import('react-dom/client').then(() => performance.mark('miravel:react-loaded')),
-      () => import('./toolkit').then(() => performance.mark('miravel:toolkit-loaded')),
+      // Place selection, the first visit's screen, draws without the toolkit.
+      ...(returning
+        ? [() => import('./toolkit').then(() => performance.mark('miravel:toolkit-loaded'))]
+        : []),
     ],
     () => import('./app_main'),
   );

@@ -1,19 +1,30 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { IonApp } from '@ionic/react';
+import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { appFrame } from './app_frame';
 import { appNavigator, type RouteEntry } from './navigator';
-import { HomeScreen } from '../screen/home_screen';
-import { CityScreen } from '../screen/city_screen';
+import { LoadedScreen } from './loaded_screen';
+import { cityScreenModule, homeScreenModule } from './screen_loader';
 
 function renderRoute(entry: RouteEntry) {
   switch (entry.route.name) {
     case 'home':
-      return <HomeScreen key={entry.key} />;
-    case 'city':
       return (
-        <CityScreen key={entry.key} parentId={entry.route.parentId} parent={entry.route.parent} />
+        <LoadedScreen
+          key={entry.key}
+          loader={homeScreenModule}
+          render={({ HomeScreen }) => <HomeScreen />}
+        />
       );
+    case 'city': {
+      const { parentId, parent } = entry.route;
+      return (
+        <LoadedScreen
+          key={entry.key}
+          loader={cityScreenModule}
+          render={({ CityScreen }) => <CityScreen parentId={parentId} parent={parent} />}
+        />
+      );
+    }
   }
 }
 
@@ -30,18 +41,21 @@ export function MyApp() {
     document.documentElement.lang = lang;
   }, [lang]);
 
-  return (
-    <IonApp>
-      {stack.map((entry, index) => (
-        <div
-          key={entry.key}
-          className="route-layer"
-          hidden={index !== stack.length - 1}
-          aria-hidden={index !== stack.length - 1}
-        >
-          {renderRoute(entry)}
-        </div>
-      ))}
-    </IonApp>
+  // The toolkit's root element, a plain one until a screen that draws with
+  // the toolkit defines it (screen/ionic_setup.ts); with its class from the
+  // start, it lays out the same before and after.
+  return createElement(
+    'ion-app',
+    { className: 'ion-page' },
+    stack.map((entry, index) => (
+      <div
+        key={entry.key}
+        className="route-layer"
+        hidden={index !== stack.length - 1}
+        aria-hidden={index !== stack.length - 1}
+      >
+        {renderRoute(entry)}
+      </div>
+    )),
   );
 }

@@ -1,3 +1,4 @@
-// The toolkit's pieces the first screen draws with, loaded as a stage of
-// their own before the app (main.ts).
-export { IonApp, IonIcon, IonPage, IonSpinner, setupIonicReact } from '@ionic/react';
+// The toolkit, set up as a stage of its own before the app for a returning
+// user (main.ts): the home screen draws with it. Place selection, a first
+// visit's screen, draws without it.
+import '../screen/ionic_setup';

@@ -12,6 +12,12 @@ export const firstPaintKey = 'miravel-first-paint';
 export const firstPaintId = 'first-paint';
 /** Snapshot layout version; a snapshot of another version is not drawn. */
 export const firstPaintVersion = 1;
+/**
+ * Name of the page's meta element that lists the chunks only a returning
+ * user's start needs (the toolkit, the home screen), preloaded by the early
+ * script when a place is chosen.
+ */
+export const returningPreloadsMeta = 'miravel-returning-preloads';
 /** Prefix of the preference store's keys in localStorage. */
 const prefsPrefix = 'miravel.';
 
@@ -262,4 +268,31 @@ export function memoryFirstPaintStore(): FirstPaintStore & { text: string | null
       this.text = null;
     },
   };
+}
+
+/**
+ * Preloads the chunks only a returning user's start needs when a place is
+ * chosen (or in the shells, whose preferences are not in localStorage);
+ * a first visit opens on place selection, which needs none of them.
+ */
+export function preloadForReturningUser(win: Window = window): void {
+  const doc = win.document;
+  const meta = doc.querySelector(`meta[name="${returningPreloadsMeta}"]`);
+  const files = (meta?.getAttribute('content') ?? '').split(' ').filter((f) => f !== '');
+  if (files.length === 0) return;
+  const bridge = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  let returning = bridge?.isNativePlatform?.() === true;
+  try {
+    returning ||= storedGeoId(win.localStorage) !== 0;
+  } catch {
+    // storage blocked: no place can be stored either
+  }
+  if (!returning) return;
+  for (const href of files) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
 }

@@ -1,4 +1,5 @@
 // The classic script of the page drawn before the app loads (see first_paint.ts).
-import { showFirstPaint } from './first_paint';
+import { preloadForReturningUser, showFirstPaint } from './first_paint';
 
 showFirstPaint();
+preloadForReturningUser();

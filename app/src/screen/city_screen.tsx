@@ -1,15 +1,7 @@
+// Place selection: the screen a first visit opens on, drawn with plain
+// elements (plain_parts.tsx) rather than the toolkit's, which it would
+// otherwise have to download and set up before the list shows.
 import { useLayoutEffect } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
@@ -17,6 +9,7 @@ import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
 import { CityScreenState } from './city_screen_state';
+import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize } from './use_window_size';
@@ -40,7 +33,7 @@ export function CityScreen(props: {
   if (state.isLoading) {
     body = (
       <div className="centered-fill">
-        <IonSpinner name="crescent" style={{ color: text }} />
+        <PlainSpinner style={{ color: text }} />
       </div>
     );
   } else if (state.errorText !== '') {
@@ -58,7 +51,7 @@ export function CityScreen(props: {
             style={{ color: text, fontSize: base - 2 }}
             onClick={() => void state.useMyLocation()}
           >
-            <IonIcon icon={locate} aria-hidden="true" />
+            <PlainIcon icon={locate} />
             <span>{tr('Konumumu Kullan')}</span>
           </button>
         ) : null}
@@ -73,7 +66,7 @@ export function CityScreen(props: {
             style={{ fontSize: base - 2 }}
             onChange={(e) => state.filterCity(e.target.value)}
           />
-          <IonIcon icon={search} aria-hidden="true" />
+          <PlainIcon icon={search} />
         </label>
         <ul className="city-list" role="list">
           {(state.shownPlaces ?? []).map((place) => (
@@ -94,20 +87,17 @@ export function CityScreen(props: {
   }
 
   return (
-    <IonPage className="city-screen miravel-screen">
-      <IonHeader>
-        <IonToolbar color="primary">
-          {state.canGoBack && (
-            <IonButtons slot="start">
-              <IonButton onClick={() => state.goBack()} aria-label={tr('Geri')}>
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle style={{ fontSize: base }}>{state.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="city-content">{body}</IonContent>
-    </IonPage>
+    <div className="ion-page city-screen miravel-screen">
+      <AppBar
+        title={state.title}
+        titleStyle={{ fontSize: base }}
+        back={
+          state.canGoBack
+            ? { label: tr('Geri'), icon: arrowBack, onClick: () => state.goBack() }
+            : undefined
+        }
+      />
+      <PlainContent className="city-content">{body}</PlainContent>
+    </div>
   );
 }

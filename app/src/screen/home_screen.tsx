@@ -1,3 +1,5 @@
+// The toolkit first: the home screen and its pages draw with it.
+import './ionic_setup';
 import {
   lazy,
   Suspense,

@@ -10,7 +10,10 @@ const toastDurationMs = 2500;
 let element: Promise<void> | undefined;
 
 function toastElement(): Promise<void> {
-  element ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
+  // The toolkit is set up first: place selection draws without it.
+  element ??= import('./ionic_setup')
+    .then(() => import('@ionic/core/components/ion-toast.js'))
+    .then((m) => m.defineCustomElement());
   return element;
 }
 

@@ -16,3 +16,6 @@ export const updateFailedMessage = 'Vakitler güncellenemedi. Kayıtlı vakitler
 /** The database file is held by another tab or window of the app. */
 export const storeInUseMessage =
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.';
+/** A screen's code could not be downloaded (offline before it was ever stored, or the site was updated). */
+export const screenLoadFailedMessage =
+  'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.';

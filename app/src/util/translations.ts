@@ -45,6 +45,12 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'The app is open in another tab. Close that tab and reload this page.',
   ],
   // End of the refresh and held-database rows.
+  // A screen whose code could not be downloaded.
+  [
+    'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    'The page could not be loaded. Check your internet connection and try again.',
+  ],
+  // End of the screen-loading rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
   ['İmsak', 'Fajr'],
