@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { findChromium, freePort, repoRoot, startServer, testZone } from '../e2e/harness.ts';
 
@@ -109,6 +110,18 @@ async function prepareReturningUser(port: number, baseUrl: string): Promise<void
   try {
     const context = browser.contexts()[0]!;
     const page = await context.newPage();
+    // The phone Lighthouse emulates: the snapshot the today page stores
+    // holds for the screen and device it was taken on.
+    const cdp = await context.newCDPSession(page);
+    const { width, height, deviceScaleFactor, mobile } = screenEmulationMetrics.mobile;
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor,
+      mobile,
+    });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await cdp.send('Network.setUserAgentOverride', { userAgent: userAgents.mobile });
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 30_000 });
     await page.getByRole('searchbox').fill('ıstanbul');
