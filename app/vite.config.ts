@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { returningPreloadsMeta } from './src/platform/first_paint';
+import { firstVisitPreloadsMeta, returningPreloadsMeta } from './src/platform/first_paint';
 import { argbToCss, palette } from './src/util/palette';
 
 const brand = argbToCss(palette.primary);
@@ -78,10 +78,11 @@ function firstPaintScript(): Plugin {
  * The entry loads the app in stages (src/main/staged_load.ts), each
  * evaluated in a task of its own; their chunks are fetched and compiled
  * from the start all the same, side by side, by preload links in the page.
- * The toolkit and the home screen are a returning user's only: their links
- * are listed in a meta element, and the script that runs while the page is
- * parsed adds them when a place is chosen (platform/first_paint_entry.ts),
- * so a first visit's place selection does not download them.
+ * The toolkit and the home screen are a returning user's only, place
+ * selection a first visit's: their links are listed in meta elements, and
+ * the script that runs while the page is parsed adds those of the start it
+ * sees (platform/first_paint_entry.ts), so a first visit's place selection
+ * does not download the toolkit.
  */
 function stagePreloads(): Plugin {
   let base = '/';
@@ -113,13 +114,16 @@ function stagePreloads(): Plugin {
         // The last stage (the app) with all it imports, which holds the
         // earlier stages' modules too.
         const app = graph(/\/src\/main\/app_main\.tsx$/);
-        const returning = [...graph(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/)].filter(
-          (f) => !app.has(f),
-        );
+        const only = (pattern: RegExp) => [...graph(pattern)].filter((f) => !app.has(f));
+        const returning = only(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
+        const firstVisit = only(/\/src\/screen\/city_screen\.tsx$/);
         const links = [...app]
           .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
           .join('');
-        const later = `<meta name="${returningPreloadsMeta}" content="${returning.map((f) => base + f).join(' ')}">`;
+        const meta = (name: string, files: string[]) =>
+          `<meta name="${name}" content="${files.map((f) => base + f).join(' ')}">`;
+        const later =
+          meta(returningPreloadsMeta, returning) + meta(firstVisitPreloadsMeta, firstVisit);
         return html.replace('</head>', `${links}${later}</head>`);
       },
     },
@@ -141,7 +145,9 @@ export default defineConfig({
     // keeps them in its own SQLite store).
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Registered by the app once its first screen is usable
+      // (src/platform/offline_cache.ts), not as the page loads.
+      injectRegister: false,
       includeAssets: ['icons/favicon.svg'],
       includeManifestIcons: false,
       manifest: {
@@ -203,6 +209,15 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      output: {
+        // React and its scheduler in one chunk: the first screen needs all
+        // of it, and one download costs fewer round trips than four.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
       // Each Ionic component module only defines its element class; the
       // element is registered when its React wrapper first renders. Marking
       // those modules free of side effects lets the bundle drop the

@@ -116,6 +116,49 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'a first visit draws the place list without the toolkit, then registers the offline cache',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone });
+      // Whether the list was on the page when the worker was registered.
+      await context.addInitScript(() => {
+        const workers = navigator.serviceWorker;
+        const register = workers.register.bind(workers);
+        workers.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+          const seen = window as { listAtRegister?: boolean; fetchedAtRegister?: string[] };
+          seen.listAtRegister = document.querySelector('.city-row') !== null;
+          seen.fetchedAtRegister = performance.getEntriesByType('resource').map((e) => e.name);
+          return register(...args);
+        };
+      });
+      const page = await context.newPage();
+      await page.goto(baseUrl);
+      await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 15_000 });
+      const kept = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        const names: string[] = [];
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys())
+            names.push(new URL(request.url).pathname);
+        return names;
+      });
+      assert(
+        kept.some((p) => /\/assets\/city_screen-[^/]+\.js$/.test(p)) &&
+          kept.some((p) => /\/assets\/home_screen-[^/]+\.js$/.test(p)),
+        `the screens are kept for offline use: ${kept.join(' ')}`,
+      );
+      const { listAtRegister, fetchedAtRegister } = await page.evaluate(() => {
+        const seen = window as { listAtRegister?: boolean; fetchedAtRegister?: string[] };
+        return { listAtRegister: seen.listAtRegister, fetchedAtRegister: seen.fetchedAtRegister };
+      });
+      assert(listAtRegister === true, `the list was drawn at registration: ${listAtRegister}`);
+      // Place selection draws without the toolkit and the home screen.
+      const early = (fetchedAtRegister ?? []).filter((u) =>
+        /\/assets\/(toolkit|ionic_setup|home_screen)-/.test(u),
+      );
+      assert(early.length === 0, `fetched before the list: ${early.join(' ')}`);
+    },
+  },
+  {
     name: 'place selection whose code cannot be downloaded says so, and "Tekrar Dene" loads it',
     async run({ newContext, baseUrl }) {
       const context = await newContext({ timezoneId: zone });
@@ -196,7 +239,8 @@ export const tests: E2ETest[] = [
         await page.locator('.route-layer:not([hidden]) .city-row').first().click();
         await page.waitForFunction(
           (name) =>
-            document.querySelector('.route-layer:not([hidden]) .app-bar-title')?.textContent === name,
+            document.querySelector('.route-layer:not([hidden]) .app-bar-title')?.textContent ===
+            name,
           bavaria,
         );
         await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor();

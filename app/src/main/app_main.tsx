@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
+import { startOfflineCacheAfterLoad } from '../platform/offline_cache';
 import { webPlatform } from '../platform/web';
 import { appTheme } from './app_theme';
 import { decideIsTurkish } from '../util/translations';
@@ -42,6 +43,8 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
   if ((await globals.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
+  // Place selection registers the offline cache once its list is drawn.
+  else startOfflineCacheAfterLoad();
   await yieldTask();
   // As a transition, React renders the first screen in slices, giving the
   // main thread back between them.

@@ -10,7 +10,10 @@ import type { ScreenLoader } from './screen_loader';
  * loads (the screen below stays hidden under the empty page), the message
  * with "Tekrar Dene" when the download failed.
  */
-export function LoadedScreen<M>(props: { loader: ScreenLoader<M>; render: (module: M) => ReactNode }) {
+export function LoadedScreen<M>(props: {
+  loader: ScreenLoader<M>;
+  render: (module: M) => ReactNode;
+}) {
   const { loader } = props;
   const status = useSyncExternalStore(loader.subscribe, loader.getStatus);
   useEffect(() => {

@@ -45,7 +45,8 @@ async function boot(): Promise<void> {
   const { main } = await loadInStages(
     [
       () => new Intl.Collator('tr'),
-      () => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' }),
+      // The zones are read once a place is chosen.
+      ...(returning ? [() => new Intl.DateTimeFormat('en-US', { timeZone: 'UTC' })] : []),
       () => import('react-dom/client').then(() => performance.mark('miravel:react-loaded')),
       // Place selection, the first visit's screen, draws without the toolkit.
       ...(returning

@@ -13,11 +13,12 @@ export const firstPaintId = 'first-paint';
 /** Snapshot layout version; a snapshot of another version is not drawn. */
 export const firstPaintVersion = 1;
 /**
- * Name of the page's meta element that lists the chunks only a returning
- * user's start needs (the toolkit, the home screen), preloaded by the early
- * script when a place is chosen.
+ * Names of the page's meta elements that list the chunks only one kind of
+ * start needs: a returning user's (the toolkit, the home screen) and a first
+ * visit's (place selection). The early script preloads the one that fits.
  */
 export const returningPreloadsMeta = 'miravel-returning-preloads';
+export const firstVisitPreloadsMeta = 'miravel-first-visit-preloads';
 /** Prefix of the preference store's keys in localStorage. */
 const prefsPrefix = 'miravel.';
 
@@ -271,15 +272,12 @@ export function memoryFirstPaintStore(): FirstPaintStore & { text: string | null
 }
 
 /**
- * Preloads the chunks only a returning user's start needs when a place is
- * chosen (or in the shells, whose preferences are not in localStorage);
- * a first visit opens on place selection, which needs none of them.
+ * Preloads the chunks of the first screen: the home screen's and the
+ * toolkit's when a place is chosen (or in the shells, whose preferences are
+ * not in localStorage), place selection's on a first visit.
  */
-export function preloadForReturningUser(win: Window = window): void {
+export function preloadFirstScreen(win: Window = window): void {
   const doc = win.document;
-  const meta = doc.querySelector(`meta[name="${returningPreloadsMeta}"]`);
-  const files = (meta?.getAttribute('content') ?? '').split(' ').filter((f) => f !== '');
-  if (files.length === 0) return;
   const bridge = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
   let returning = bridge?.isNativePlatform?.() === true;
   try {
@@ -287,8 +285,10 @@ export function preloadForReturningUser(win: Window = window): void {
   } catch {
     // storage blocked: no place can be stored either
   }
-  if (!returning) return;
-  for (const href of files) {
+  const name = returning ? returningPreloadsMeta : firstVisitPreloadsMeta;
+  const meta = doc.querySelector(`meta[name="${name}"]`);
+  for (const href of (meta?.getAttribute('content') ?? '').split(' ')) {
+    if (href === '') continue;
     const link = doc.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';

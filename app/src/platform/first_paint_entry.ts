@@ -1,5 +1,5 @@
 // The classic script of the page drawn before the app loads (see first_paint.ts).
-import { preloadForReturningUser, showFirstPaint } from './first_paint';
+import { preloadFirstScreen, showFirstPaint } from './first_paint';
 
 showFirstPaint();
-preloadForReturningUser();
+preloadFirstScreen();

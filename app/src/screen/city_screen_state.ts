@@ -7,6 +7,7 @@ import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
+import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
 import { downloadDays, type DaysDownload } from '../service/stored_days';
 import { globals } from '../util/constants';
@@ -59,6 +60,8 @@ export class CityScreenState extends ScreenState {
       if (result.success && result.data) {
         this._fillLists(result.data);
         this.errorText = '';
+        // With the list drawn, the app's files download for offline use.
+        startOfflineCache();
       } else if (result.success) {
         // A success without a list (an empty answer body): nothing to choose from.
         this.errorText = tr(noDataMessage);
@@ -129,6 +132,7 @@ export class CityScreenState extends ScreenState {
         globals.todayTimes = undefined;
         globals.tomorrowTimes = undefined;
         globals.storedTimes = undefined;
+        startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
       }
