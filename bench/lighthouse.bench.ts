@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
+import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
 import { findChromium, freePort, repoRoot, startServer, testZone } from '../e2e/harness.ts';
 
@@ -59,6 +60,8 @@ async function launchChromium(): Promise<Chromium> {
   const child: ChildProcess = spawn(findChromium(), args, {
     stdio: 'ignore',
     env: { ...process.env, TZ: testZone, LANGUAGE: 'tr' },
+    // A process group of its own: stopped with all its helper processes.
+    detached: true,
   });
   const deadline = Date.now() + 20_000;
   for (;;) {
@@ -81,11 +84,22 @@ async function launchChromium(): Promise<Chromium> {
       if (child.exitCode === null) {
         await new Promise<void>((resolve) => {
           child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-          setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+          process.kill(-child.pid!, 'SIGTERM');
+          setTimeout(() => {
+            try {
+              process.kill(-child.pid!, 'SIGKILL');
+            } catch {
+              // already gone
+            }
+          }, 3000).unref();
         });
       }
-      fs.rmSync(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing to it for a moment.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+      } catch (error) {
+        console.warn(`could not remove ${profile}: ${String(error)}`);
+      }
     },
   };
 }
@@ -96,6 +110,18 @@ async function prepareReturningUser(port: number, baseUrl: string): Promise<void
   try {
     const context = browser.contexts()[0]!;
     const page = await context.newPage();
+    // The phone Lighthouse emulates: the snapshot the today page stores
+    // holds for the screen and device it was taken on.
+    const cdp = await context.newCDPSession(page);
+    const { width, height, deviceScaleFactor, mobile } = screenEmulationMetrics.mobile;
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor,
+      mobile,
+    });
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await cdp.send('Network.setUserAgentOverride', { userAgent: userAgents.mobile });
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 30_000 });
     await page.getByRole('searchbox').fill('ıstanbul');

@@ -4,11 +4,19 @@
 // computing the same day list in-process (the limit of one core); the rows
 // without a note ask for no compression (as autocannon does by default), the
 // "br asked" ones send a browser's Accept-Encoding.
+//
+// The limit is measured after each row, for a second, by the process that
+// served it (the same code as the handler runs, most likely on the same
+// core; for the started service, by the process that served the others):
+// the speed of this kind of host drifts by a third within seconds
+// and differs from core to core, so one limit measured at the end, in
+// another process, made the ratios swing between runs.
 // Run alone: npx tsx bench/server.bench.ts (about 45 s; BENCH_SECONDS sets
 // the length of each measured run).
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +60,30 @@ async function listen(dayCacheBytes: number, staticDir: string, places: PlaceInd
   return { app, base: `http://127.0.0.1:${address.port}` };
 }
 
+/**
+ * A reference, not the service: Node's own HTTP server answering every
+ * request with the same day list (no framework, no checks, two headers), to
+ * show what one core reaches when the socket work is all there is besides
+ * the computation.
+ */
+async function listenBare(places: PlaceIndex) {
+  const geoId = firstLeaf(places);
+  const place = places.get(geoId)!;
+  const leaf = { lat: place.lat!, lon: place.lon!, tz: place.tz!, country: place.country };
+  const server = http.createServer((_request, response) => {
+    const body = dayListBody(leaf, defaultFirstDay(new Date(), leaf.tz), DEFAULT_DAYS);
+    response.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+    });
+    response.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return { server, base: `http://127.0.0.1:${address.port}` };
+}
+
 // What a browser asks for; the phone shells' HTTP clients ask for gzip.
 const compressed = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
 
@@ -69,20 +101,22 @@ async function measure(
   url: string,
   connections = CONNECTIONS,
   asked = headers,
-): Promise<Result & { name: string }> {
-  // A short warm-up, then the measured run.
+  limit?: () => Promise<number>,
+): Promise<Result & { name: string; limitMs: number }> {
+  // A short warm-up, then the measured run (and the limit, where asked).
   await new Promise<void>((resolve, reject) =>
     autocannon({ url, headers: asked, connections, duration: 1 }, (e: Error | null) =>
       e ? reject(e) : resolve(),
     ),
   );
   const result = await run(url, connections, asked);
+  const ms = limit ? await limit() : NaN;
   if (result.non2xx || result.errors || result.timeouts) {
     throw new Error(
       `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
     );
   }
-  return { name, ...result };
+  return { name, ...result, limitMs: ms };
 }
 
 async function freePort(): Promise<number> {
@@ -131,21 +165,20 @@ async function startService(workers: number, staticDir: string) {
   };
 }
 
-/** ms to compute one place's default day list and its JSON, in this process. */
-function inProcessMs(places: PlaceIndex, geoId: number): number {
+/**
+ * The handler's own work for one place's default day list: its first day,
+ * the records, their JSON and its bytes (what GetPrayerTimeList does besides
+ * HTTP), as a function to call in a loop.
+ */
+function handlerWork(places: PlaceIndex, geoId: number): () => void {
   const place = places.get(geoId)!;
   const leaf = { lat: place.lat!, lon: place.lon!, tz: place.tz!, country: place.country };
-  const first = defaultFirstDay(new Date(), leaf.tz);
-  // The handler's own work: the records, their JSON and its bytes.
-  const once = () => dayListBody(leaf, first, DEFAULT_DAYS);
-  for (let i = 0; i < 200; i++) once();
-  let n = 0;
-  const start = performance.now();
-  while (performance.now() - start < 2000) {
-    once();
-    n++;
-  }
-  return (performance.now() - start) / n;
+  return () => {
+    dayListBody(leaf, defaultFirstDay(new Date(), leaf.tz), DEFAULT_DAYS, {
+      method: undefined,
+      asr: undefined,
+    });
+  };
 }
 
 // The servers run in a child process, so that the load generator does not
@@ -157,10 +190,28 @@ if (process.argv[2] === '--serve') {
   const dir = process.argv[3]!;
   const cached = await listen(64 * 1024 * 1024, dir, places);
   const uncached = await listen(0, dir, places);
+  const bare = await listenBare(places);
   process.stdout.write(
-    JSON.stringify({ geoId, cached: cached.base, uncached: uncached.base }) + '\n',
+    JSON.stringify({ geoId, cached: cached.base, uncached: uncached.base, bare: bare.base }) + '\n',
   );
+  // Asked for the limit after each row: a second of the tight loop.
+  const once = handlerWork(places, geoId);
+  for (let i = 0; i < 200; i++) once();
+  let asked = '';
+  process.stdin.on('data', (chunk: Buffer) => {
+    asked += chunk.toString();
+    for (; asked.includes('\n'); asked = asked.slice(asked.indexOf('\n') + 1)) {
+      let n = 0;
+      const start = performance.now();
+      while (performance.now() - start < 1000) {
+        once();
+        n++;
+      }
+      process.stdout.write(JSON.stringify({ limitMs: (performance.now() - start) / n }) + '\n');
+    }
+  });
   process.on('SIGTERM', () => {
+    bare.server.close();
     void Promise.all([cached.app.close(), uncached.app.close()]).then(() => process.exit(0));
   });
 } else {
@@ -171,24 +222,47 @@ async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-bench-'));
   const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
   const child = spawn(tsx, [fileURLToPath(import.meta.url), '--serve', dir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
+  // The serving process answers each request for the limit with a line.
+  const lines: string[] = [];
+  let waiting: ((line: string) => void) | null = null;
+  let out = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    for (let i = out.indexOf('\n'); i !== -1; i = out.indexOf('\n')) {
+      const line = out.slice(0, i);
+      out = out.slice(i + 1);
+      if (waiting) {
+        waiting(line);
+        waiting = null;
+      } else lines.push(line);
+    }
+  });
+  const nextLine = () =>
+    new Promise<string>((resolve) => {
+      const line = lines.shift();
+      if (line !== undefined) resolve(line);
+      else waiting = resolve;
+    });
+  const limit = async () => {
+    const line = nextLine();
+    child.stdin!.write('limit\n');
+    return (JSON.parse(await line) as { limitMs: number }).limitMs;
+  };
   try {
-    const ready = await new Promise<{ geoId: number; cached: string; uncached: string }>(
-      (resolve, reject) => {
-        let out = '';
-        const timer = setTimeout(() => reject(new Error('the server did not start')), 20_000);
-        child.stdout!.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const line = out.split('\n')[0];
-          if (out.includes('\n') && line) {
-            clearTimeout(timer);
-            resolve(JSON.parse(line));
-          }
-        });
-        child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-      },
+    const exited = new Promise<never>((_, reject) =>
+      child.on('exit', (code) => reject(new Error(`the server exited with ${code}`))),
     );
+    const ready = JSON.parse(
+      await Promise.race([
+        nextLine(),
+        exited,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('the server did not start')), 20_000),
+        ),
+      ]),
+    ) as { geoId: number; cached: string; uncached: string; bare: string };
     const apiPath = `/api/Prayertime/GetPrayerTimeList?geoId=${ready.geoId}`;
     const sample = await fetch(ready.cached + apiPath, { headers });
     const body = await sample.text();
@@ -196,16 +270,18 @@ async function main() {
       throw new Error(`GetPrayerTimeList answered ${sample.status}: ${body}`);
     fs.writeFileSync(path.join(dir, 'same-size.json'), body);
 
+    const uncached = (name: string, connections: number, asked = headers) =>
+      measure(name, ready.uncached + apiPath, connections, asked, limit);
     const results = [
       await measure('static JSON file', ready.cached + '/same-size.json'),
       await measure('GetPrayerTimeList cached', ready.cached + apiPath),
-      await measure('GetPrayerTimeList uncached', ready.uncached + apiPath),
+      await uncached('GetPrayerTimeList uncached', CONNECTIONS),
     ];
     const wide = [
-      await measure('uncached, 50 connections', ready.uncached + apiPath, 50),
-      await measure('uncached, 200 connections', ready.uncached + apiPath, 200),
-      await measure('uncached, br asked, 10 c.', ready.uncached + apiPath, CONNECTIONS, compressed),
-      await measure('uncached, br asked, 50 c.', ready.uncached + apiPath, 50, compressed),
+      await uncached('uncached, 50 connections', 50),
+      await uncached('uncached, 200 connections', 200),
+      await uncached('uncached, br asked, 10 c.', CONNECTIONS, compressed),
+      await uncached('uncached, br asked, 50 c.', 50, compressed),
     ];
     // The service as it is started (src/main.ts: its logger, its settings),
     // in one process and in two worker processes on one port.
@@ -218,13 +294,21 @@ async function main() {
             `started, ${workers} worker${workers > 1 ? 's' : ''}, 50 c.`,
             service.base + apiPath,
             50,
+            headers,
+            limit,
           ),
         );
       } finally {
         await service.stop();
       }
     }
-    const ms = inProcessMs(loadPlaces(), ready.geoId);
+    const reference = await measure(
+      "Node's bare http, 10 c.",
+      ready.bare + apiPath,
+      CONNECTIONS,
+      headers,
+      limit,
+    );
     const base = results[0]!;
     console.log(
       `geoId ${ready.geoId}, ${Buffer.byteLength(body)} bytes, ${CONNECTIONS} connections, ` +
@@ -244,24 +328,33 @@ async function main() {
           (r.latency.p99 / Math.max(base.latency.p99, 0.001)).toFixed(2).padStart(16),
       );
     }
-    const limit = 1000 / ms;
+    const limited = [results[2]!, ...wide, ...started];
+    const limitsMs = limited.map((r) => r.limitMs).sort((a, b) => a - b);
     console.log(
-      `\nin-process: ${DEFAULT_DAYS} days computed and encoded in ${ms.toFixed(3)} ms, ` +
-        `limit of one core ${limit.toFixed(0)} req/s`,
+      `\nin-process: ${DEFAULT_DAYS} days computed and encoded (the handler's own work) in ` +
+        `${limitsMs[0]!.toFixed(3)}–${limitsMs.at(-1)!.toFixed(3)} ms over the rows below, ` +
+        `each row against the limit of one core measured right after it`,
     );
     console.log(
-      ['', 'req/s', 'p99 ms', 'vs in-process']
+      ['', 'req/s', 'p99 ms', 'limit req/s', 'vs in-process']
         .map((s, i) => (i === 0 ? s.padEnd(28) : s.padStart(16)))
         .join(''),
     );
-    for (const r of [results[2]!, ...wide, ...started]) {
+    for (const r of [...limited, reference]) {
+      const limit = 1000 / r.limitMs;
       console.log(
         r.name.padEnd(28) +
           r.requests.average.toFixed(0).padStart(16) +
           r.latency.p99.toFixed(1).padStart(16) +
+          limit.toFixed(0).padStart(16) +
           (r.requests.average / limit).toFixed(2).padStart(16),
       );
     }
+    const share = (r: typeof reference) => (r.requests.average * r.limitMs) / 1000;
+    console.log(
+      `the service (uncached, 10 c.) reaches ${(share(results[2]!) / share(reference)).toFixed(2)} ` +
+        `of what Node's bare http server with the same day list reaches, each against its limit`,
+    );
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });

@@ -341,6 +341,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
       environment: '',
       htmlAttributes: {},
       markup: '',
+      placeNameSize: 17,
       ...overrides,
     });
   }
@@ -360,6 +361,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(true);
+    expect(state.startupPlaceNameSize).toBeUndefined();
     expect(globals.todayTimes).toBeUndefined();
     await state._initData();
     expect(globals.todayTimes?.noon).toBe('13:18');
@@ -374,6 +376,8 @@ describe('HomeScreenState and the start-up snapshot', () => {
     expect(state.isLoading).toBe(false);
     expect(globals.todayTimes?.noon).toBe('12:59');
     expect(globals.selectedGeoName).toBe('Kadıköy (snapshot)');
+    // The place name is drawn at the size it was fitted to, not fitted again during the start.
+    expect(state.startupPlaceNameSize).toBe(17);
     await state._initData();
     expect(state.isLoading).toBe(false);
     expect(globals.todayTimes?.noon).toBe('13:18');

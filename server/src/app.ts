@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 import type { Socket } from 'node:net';
 import path from 'node:path';
@@ -115,7 +115,25 @@ async function securityHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
+/** Requests of a connection whose answers are not yet sent, kept on its socket. */
+const waitingAnswers = Symbol('waitingAnswers');
+type PipelinedSocket = Socket & { [waitingAnswers]?: number };
+
+/** 'close' of an answer: one request fewer waits on its connection. */
+function answerClosed(this: ServerResponse) {
+  const socket = this.req.socket as PipelinedSocket;
+  socket[waitingAnswers] = (socket[waitingAnswers] ?? 1) - 1;
+}
+
+/**
+ * A path whose segments are neither empty nor begin with a dot, with no
+ * backslash or escape: the common case, judged at once (anything else takes
+ * the full check below).
+ */
+const plainPath = /^(?:\/(?![/.])[^/\\%?]*)+(?:\?|$)/;
+
 function isOddTarget(url: string): boolean {
+  if (plainPath.test(url)) return false;
   if (url === '*') return true;
   const q = url.indexOf('?');
   let target = q === -1 ? url : url.slice(0, q);
@@ -182,43 +200,45 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.server.maxConnections = config.maxConnections;
-  // Pipelined requests of a connection that does not read its answers pile
-  // up in memory: past the bound the connection is closed.
-  const waiting = new WeakMap<Socket, number>();
-  app.addHook('onRequest', async (request, reply) => {
-    const socket = request.raw.socket;
-    const count = (waiting.get(socket) ?? 0) + 1;
-    waiting.set(socket, count);
-    reply.raw.once('close', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
-    if (count > config.maxPipelined) {
-      reply.hijack();
-      socket.destroy();
-      return reply;
-    }
-  });
-  // The asterisk form, dot segments, doubled slashes and backslashes name
-  // no file and no request of this service: answer them in text rather than
-  // letting the file server resolve them to something.
-  app.addHook('onRequest', async (request) => {
-    if (isOddTarget(request.raw.url ?? '')) throw new BadRequest(badRequestMessage);
-    if (request.raw.httpVersionMinor === 1 && request.headers.host === undefined) {
-      throw new BadRequest(badRequestMessage);
-    }
-  });
-  // HSTS only where the client came over https: directly, or through a
-  // trusted proxy that says so in X-Forwarded-Proto.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https') {
-      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
-    }
-  });
-
   // Helmet's headers are the same for every answer: made once (see
   // securityHeaders) rather than rebuilt, CSP string included, per request.
   const security = await securityHeaders();
-  app.addHook('onRequest', async (_request, reply) => {
+  // Every request passes these checks, so they are one synchronous hook:
+  // each async hook costs a promise and a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
+    // Pipelined requests of a connection that does not read its answers
+    // pile up in memory: past the bound the connection is closed.
+    const socket = request.raw.socket as PipelinedSocket;
+    const count = (socket[waitingAnswers] ?? 0) + 1;
+    socket[waitingAnswers] = count;
+    reply.raw.on('close', answerClosed);
+    if (count > config.maxPipelined) {
+      reply.hijack();
+      socket.destroy();
+      return;
+    }
+    // The asterisk form, dot segments, doubled slashes and backslashes name
+    // no file and no request of this service: answer them in text rather
+    // than letting the file server resolve them to something.
+    if (
+      isOddTarget(request.raw.url ?? '') ||
+      (request.raw.httpVersionMinor === 1 && request.headers.host === undefined)
+    ) {
+      done(new BadRequest(badRequestMessage));
+      return;
+    }
     reply.headers(security);
+    done();
   });
+  // HSTS only where the client came over https: directly, or through a
+  // trusted proxy that says so in X-Forwarded-Proto.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.protocol === 'https') {
+      reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
+    }
+    done(null, payload);
+  });
+
   await app.register(fastifyCompress, {
     // A day list is compressed in one synchronous call: the stream path
     // (the default above a few KB on a many-core host) hands each answer
@@ -254,16 +274,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // requests do not: with "Vary: Origin" on a file the browser sends the
     // precache's request to the service again (a revalidation each) instead
     // of taking the copy it already holds. Kept where CORS did answer.
-    app.addHook('onSend', async (request, reply) => {
-      if (request.url.startsWith('/api/') || reply.hasHeader('access-control-allow-origin')) return;
+    app.addHook('onSend', (request, reply, payload, done) => {
       const vary = reply.getHeader('vary');
-      if (typeof vary !== 'string') return;
-      const rest = vary
-        .split(',')
-        .map((v) => v.trim())
-        .filter((v) => v && v.toLowerCase() !== 'origin');
-      if (rest.length) reply.header('vary', rest.join(', '));
-      else reply.removeHeader('vary');
+      if (
+        typeof vary === 'string' &&
+        !request.url.startsWith('/api/') &&
+        !reply.hasHeader('access-control-allow-origin')
+      ) {
+        const rest = vary
+          .split(',')
+          .map((v) => v.trim())
+          .filter((v) => v && v.toLowerCase() !== 'origin');
+        if (rest.length) reply.header('vary', rest.join(', '));
+        else reply.removeHeader('vary');
+      }
+      done(null, payload);
     });
     await app.register(fastifyStatic, {
       root: staticDir,

@@ -46,6 +46,8 @@ export interface FirstPaintSnapshot {
   htmlAttributes: Record<string, string>;
   /** The today page's markup, ready to be drawn over the whole viewport. */
   markup: string;
+  /** The size the place name was fitted to in that markup, when known. */
+  placeNameSize?: number;
 }
 
 /**

@@ -116,6 +116,10 @@ export function captureFirstPaint(root: Element | null = document.getElementById
     htmlAttributes,
     markup: copyMarkup(root),
   };
+  const placeNameSize = parseFloat(
+    root.querySelector<HTMLElement>('.place-name')?.style.fontSize ?? '',
+  );
+  if (Number.isFinite(placeNameSize) && placeNameSize > 0) snapshot.placeNameSize = placeNameSize;
   platform.firstPaint.write(JSON.stringify(snapshot));
 }
 

@@ -1,6 +1,6 @@
 // Texts that shrink to fit their box, in steps of 1 down to a floor, and are
 // then cut with an ellipsis.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
 /** Bumps once the webfonts have loaded: they change every measure. */
 function useFontsVersion(): number {
@@ -20,16 +20,35 @@ export function FitText(props: {
   width: number;
   maxFontSize: number;
   minFontSize: number;
+  /**
+   * A size this text was fitted to before (the start-up snapshot's): shown
+   * as is at first, and checked once the page has been drawn, when the
+   * measuring no longer holds up the first draw.
+   */
+  initialFontSize?: number;
   className?: string;
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [fontSize, setFontSize] = useState(props.maxFontSize);
+  const [fontSize, setFontSize] = useState(props.initialFontSize ?? props.maxFontSize);
+  const [settled, setSettled] = useState(props.initialFontSize === undefined);
   const fontsVersion = useFontsVersion();
+
+  useEffect(() => {
+    if (settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settled]);
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || !settled) return;
     let size = props.maxFontSize;
     el.style.fontSize = `${size}px`;
     while (size > props.minFontSize && el.scrollWidth > el.clientWidth) {
@@ -37,7 +56,7 @@ export function FitText(props: {
       el.style.fontSize = `${size}px`;
     }
     setFontSize(Math.max(size, props.minFontSize));
-  }, [props.text, props.width, props.maxFontSize, props.minFontSize, fontsVersion]);
+  }, [props.text, props.width, props.maxFontSize, props.minFontSize, fontsVersion, settled]);
 
   return (
     <div

@@ -246,6 +246,7 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
         width={180}
         maxFontSize={base + 2}
         minFontSize={12}
+        initialFontSize={state.startupPlaceNameSize}
         style={{ marginTop: 25 }}
       />
       <div style={{ marginTop: 10, fontSize: base - 2 }} data-testid="remaining-label">

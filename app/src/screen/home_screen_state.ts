@@ -54,6 +54,7 @@ export interface ScreenSize {
 
 /** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
 let adoptedToday: TimeModel | undefined;
+let adoptedPlaceNameSize: number | undefined;
 
 export class HomeScreenState extends ScreenState {
   isLoading = true;
@@ -67,14 +68,22 @@ export class HomeScreenState extends ScreenState {
   _rollOver: Promise<void> | null = null;
   /** Today's page is drawn from the start-up snapshot until the store has confirmed it. */
   _fromSnapshot = false;
+  /**
+   * The size the snapshot's place name was fitted to: the first draw takes
+   * it as is instead of fitting again in the middle of the start (the same
+   * name in the same box, fonts and font size).
+   */
+  readonly startupPlaceNameSize: number | undefined;
 
   constructor() {
     super();
     // Made during the first draw: it only reads what start-up adopted.
-    if (adoptedToday !== undefined && globals.todayTimes === adoptedToday) {
+    const adopted = adoptedToday !== undefined && globals.todayTimes === adoptedToday;
+    if (adopted) {
       this.isLoading = false;
       this._fromSnapshot = true;
     }
+    this.startupPlaceNameSize = adopted ? adoptedPlaceNameSize : undefined;
   }
 
   /**
@@ -109,6 +118,10 @@ export class HomeScreenState extends ScreenState {
     const fontSize = globals.prefs?.getDouble('fontSize');
     if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
     adoptedToday = today;
+    adoptedPlaceNameSize =
+      typeof snapshot.placeNameSize === 'number' && snapshot.placeNameSize > 0
+        ? snapshot.placeNameSize
+        : undefined;
   }
 
   /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */

@@ -123,14 +123,15 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     });
   }
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const appId = header(request, 'appid');
-    if (appId === undefined || !opts.appIds.includes(appId)) {
-      throw new BadRequest(messages.badAppId);
-    }
     const platform = header(request, 'platform');
-    if (platform === undefined || !(platforms as readonly string[]).includes(platform)) {
-      throw new BadRequest(messages.badPlatform);
+    if (appId === undefined || !opts.appIds.includes(appId)) {
+      done(new BadRequest(messages.badAppId));
+    } else if (platform === undefined || !(platforms as readonly string[]).includes(platform)) {
+      done(new BadRequest(messages.badPlatform));
+    } else {
+      done();
     }
   });
 

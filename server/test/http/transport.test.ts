@@ -89,6 +89,9 @@ describe('bad requests answer in plain Turkish text', () => {
       400,
       transportMessages.badRequest,
     ],
+    ['dot segment first', request('GET /./index.html HTTP/1.1'), 400, transportMessages.badRequest],
+    // A name that only begins with a dot is no dot segment.
+    ['dot-file name', request('GET /.well-known/x HTTP/1.1'), 404, transportMessages.notFound],
     ['backslash', request('GET /%5c..%5cindex.html HTTP/1.1'), 400, transportMessages.badRequest],
     [
       'undecodable path',
