@@ -37,8 +37,9 @@ export function MyApp() {
 
   useEffect(() => performance.mark('miravel:first-render') && undefined, []);
   useEffect(() => {
-    document.title = config.appName;
-    document.documentElement.lang = lang;
+    // Only when changed: a new value restyles the whole page.
+    if (document.title !== config.appName) document.title = config.appName;
+    if (document.documentElement.lang !== lang) document.documentElement.lang = lang;
   }, [lang]);
 
   // The toolkit's root element, a plain one until a screen that draws with

@@ -10,6 +10,8 @@
 export const firstPaintKey = 'miravel-first-paint';
 /** The element that holds the drawn copy until the app takes over. */
 export const firstPaintId = 'first-paint';
+/** The early drawing's layer carries this attribute, which its styles select. */
+export const firstPaintLayerAttribute = 'data-first-paint-layer';
 /** Snapshot layout version; a snapshot of another version is not drawn. */
 export const firstPaintVersion = 1;
 /**
@@ -213,6 +215,8 @@ export function showFirstPaint(win: Window = window): boolean {
     html.setAttribute(name, value);
   const layer = doc.createElement('div');
   layer.id = firstPaintId;
+  // Its styles hold by this mark, also once the id is gone (handed over).
+  layer.setAttribute(firstPaintLayerAttribute, '');
   // A picture of the page, not the page: out of the accessibility tree and
   // of the tab order; the app's own page replaces it.
   layer.setAttribute('aria-hidden', 'true');

@@ -123,7 +123,16 @@ export function captureFirstPaint(root: Element | null = document.getElementById
   platform.firstPaint.write(JSON.stringify(snapshot));
 }
 
-/** Removes the early drawing: the app's own screen is on the page from this draw on. */
+/**
+ * Hands over from the early drawing: the app's own screen is on the page
+ * from this draw on. The drawing is hidden at once and taken out of the page
+ * in a task of its own after this draw has been painted (taking out its
+ * many elements costs about as much as a stage of the start).
+ */
 export function handOverFirstPaint(): void {
-  document.getElementById(firstPaintId)?.remove();
+  const drawing = document.getElementById(firstPaintId);
+  if (!drawing) return;
+  drawing.removeAttribute('id');
+  drawing.style.visibility = 'hidden';
+  requestAnimationFrame(() => setTimeout(() => drawing.remove(), 0));
 }

@@ -2,10 +2,14 @@
 // then cut with an ellipsis.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 
-/** Bumps once the webfonts have loaded: they change every measure. */
+/**
+ * Bumps once the webfonts have loaded: they change every measure. Asked
+ * after the draw has been painted: asking for the fonts' readiness brings
+ * the page's styles up to date, a costly wait in the middle of a draw.
+ */
 function useFontsVersion(): number {
   const [fontsVersion, setFontsVersion] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     let live = true;
     void document.fonts?.ready.then(() => live && setFontsVersion((v) => v + 1));
     return () => {

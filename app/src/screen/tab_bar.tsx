@@ -1,7 +1,6 @@
 // The floating icon tab bar of the home screen: a pill in the brand colour,
 // white icons, and a white circle that slides to the selected item.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { home, settingsSharp } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
@@ -12,13 +11,28 @@ export interface TabItem {
   icon: ReactNode;
 }
 
+/**
+ * An icon of the toolkit's set drawn as inline SVG, as the toolkit's icon
+ * element draws it, without that element's own start (its definition, its
+ * shadow tree and the parsing of its picture), which would hold up the
+ * home screen's first draw.
+ */
+function SetIcon({ icon }: { icon: string }) {
+  // The set's pictures are data URLs of SVG markup ("data:image/svg+xml;utf8,<svg…"),
+  // constants of the package.
+  const markup = icon.slice(icon.indexOf(',') + 1);
+  return (
+    <span className="set-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: markup }} />
+  );
+}
+
 export const homeTabs: readonly TabItem[] = [
-  { label: 'Anasayfa', icon: <IonIcon icon={home} aria-hidden="true" /> },
+  { label: 'Anasayfa', icon: <SetIcon icon={home} /> },
   { label: 'İmsakiye', icon: <IslamicIcon codePoint={islamicGlyph.calendar} /> },
   { label: 'Dua', icon: <IslamicIcon codePoint={islamicGlyph.supplication} /> },
   { label: 'Dini Günler', icon: <IslamicIcon codePoint={islamicGlyph.religiousDays} /> },
   { label: 'Kıble', icon: <IslamicIcon codePoint={islamicGlyph.qibla} /> },
-  { label: 'Ayarlar', icon: <IonIcon icon={settingsSharp} aria-hidden="true" /> },
+  { label: 'Ayarlar', icon: <SetIcon icon={settingsSharp} /> },
 ];
 
 export function FloatingTabBar(props: {
