@@ -5,7 +5,12 @@
 // The screen removes the drawing when it is on the page, in the same frame,
 // at the same place. Run by the early script (first_paint_entry.ts); it
 // imports nothing but the snapshot module's helpers, so the script stays small.
-import { firstPaintId, storedGeoId, storedPreference } from './first_paint';
+import {
+  firstPaintId,
+  firstPaintLayerAttribute,
+  storedGeoId,
+  storedPreference,
+} from './first_paint';
 
 /** What the drawing needs from the app's tables, worked out at build time (vite.config.ts). */
 export interface FirstVisitLook {
@@ -58,6 +63,8 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
 
   const layer = doc.createElement('div');
   layer.id = firstPaintId;
+  // Laid over the page by the early drawing's styles (theme.css).
+  layer.setAttribute(firstPaintLayerAttribute, '');
   // A picture of the screen: out of the accessibility tree and the tab order.
   layer.setAttribute('aria-hidden', 'true');
   layer.setAttribute('inert', '');
