@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ErrorView } from '../screen/error_view';
 import { handOverFirstPaint } from '../screen/first_paint_capture';
+import { removeFirstVisitShell } from '../platform/first_visit_shell';
 import { screenLoadFailedMessage } from '../util/messages';
 import { colorRole } from '../util/theme';
 import { tr } from './app_frame';
@@ -23,7 +24,9 @@ export function LoadedScreen<M>(props: {
   // The early drawing (of the screen that failed) gives way to the message.
   const failed = status.kind === 'failed';
   useLayoutEffect(() => {
-    if (failed) handOverFirstPaint();
+    if (!failed) return;
+    removeFirstVisitShell();
+    handOverFirstPaint();
   }, [failed]);
   if (status.kind === 'loaded') return props.render(status.module);
   return (

@@ -12,6 +12,18 @@ import {
   storedPreference,
 } from './first_paint';
 
+/** Marks the first look's layer, which the screen takes out as it draws itself. */
+const firstVisitShellAttribute = 'data-first-visit-shell';
+
+/**
+ * Takes the first look out of the page at once: a few elements, unlike a
+ * snapshot of the today page, and its title must not stay beside the
+ * screen's own for a frame.
+ */
+export function removeFirstVisitShell(doc: Document = document): void {
+  doc.querySelector(`[${firstVisitShellAttribute}]`)?.remove();
+}
+
 /** What the drawing needs from the app's tables, worked out at build time (vite.config.ts). */
 export interface FirstVisitLook {
   /** The palette's custom properties of each theme, as the app writes them on <html>. */
@@ -65,6 +77,7 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
   layer.id = firstPaintId;
   // Laid over the page by the early drawing's styles (theme.css).
   layer.setAttribute(firstPaintLayerAttribute, '');
+  layer.setAttribute(firstVisitShellAttribute, '');
   // A picture of the screen: out of the accessibility tree and the tab order.
   layer.setAttribute('aria-hidden', 'true');
   layer.setAttribute('inert', '');

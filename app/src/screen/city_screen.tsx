@@ -4,6 +4,7 @@
 import { useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
+import { removeFirstVisitShell } from '../platform/first_visit_shell';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
@@ -24,8 +25,11 @@ export function CityScreen(props: {
   parent?: { name: string; nameEn: string } | undefined;
 }) {
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
-  // An early drawing of the today page gives way to place selection.
-  useLayoutEffect(handOverFirstPaint, []);
+  // An early drawing (this screen's first look, or the today page) gives way.
+  useLayoutEffect(() => {
+    removeFirstVisitShell();
+    handOverFirstPaint();
+  }, []);
   useScreenSize(state);
   const base = globals.baseFontSize;
 
