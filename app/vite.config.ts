@@ -12,6 +12,10 @@ import { enUSLocale, lookupTranslation, MyTranslations, trTR } from './src/util/
 
 const brand = argbToCss(palette.primary);
 
+/** Modules only the shells run: the Capacitor plugins' web stand-ins and the push SDK. */
+const nativeOnlyModule =
+  /[\\/]node_modules[\\/](@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$|@capacitor-community[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$|onesignal-cordova-plugin[\\/])/;
+
 /** Place selection's first look, drawn by the early script on a first visit. */
 const placeTitle = 'Konum Seçimi';
 const firstVisitLook: FirstVisitLook = {
@@ -197,14 +201,16 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,wasm,mp3,webmanifest}'],
         // Only what the app uses: no Thai or Vietnamese faces (Turkish and
         // English need the Latin ones), no worker of an OPFS mode SQLite is
-        // not run in, no test-only chunk, the background picture as WebP
-        // only (the PNG serves browsers without it, from the network), and
-        // of the icons only the one reminders show.
+        // not run in, no test-only chunk, none of the shells' own chunks,
+        // the background picture as WebP only (the PNG serves browsers
+        // without it, from the network), and of the icons only the one
+        // reminders show.
         globIgnores: [
           '**/prompt-thai-*',
           '**/prompt-vietnamese-*',
           '**/sqlite3-opfs-async-proxy-*',
           '**/e2e_hook-*',
+          'assets/native-*',
           'assets/images/main2.png',
           'icons/icon-512.png',
           'icons/maskable-512.png',
@@ -231,6 +237,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       output: {
+        // The native plugins' browser stand-ins and the push SDK are loaded
+        // in the shells' code paths only: named apart, kept out of the
+        // offline cache (globIgnores above).
+        chunkFileNames: (chunk) =>
+          nativeOnlyModule.test(chunk.facadeModuleId ?? '')
+            ? 'assets/native-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
         // React and its scheduler in one chunk: the first screen needs all
         // of it, and one download costs fewer round trips than four.
         codeSplitting: {
