@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstVisitPreloadsMeta, returningPreloadsMeta } from './src/platform/first_paint';
+import {
+  appPreloadsMeta,
+  firstVisitPreloadsMeta,
+  returningPreloadsMeta,
+} from './src/platform/first_paint';
 import { argbToCss, palette } from './src/util/palette';
 
 const brand = argbToCss(palette.primary);
@@ -117,14 +121,13 @@ function stagePreloads(): Plugin {
         const only = (pattern: RegExp) => [...graph(pattern)].filter((f) => !app.has(f));
         const returning = only(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
         const firstVisit = only(/\/src\/screen\/city_screen\.tsx$/);
-        const links = [...app]
-          .map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`)
-          .join('');
         const meta = (name: string, files: string[]) =>
           `<meta name="${name}" content="${files.map((f) => base + f).join(' ')}">`;
         const later =
-          meta(returningPreloadsMeta, returning) + meta(firstVisitPreloadsMeta, firstVisit);
-        return html.replace('</head>', `${links}${later}</head>`);
+          meta(appPreloadsMeta, [...app]) +
+          meta(returningPreloadsMeta, returning) +
+          meta(firstVisitPreloadsMeta, firstVisit);
+        return html.replace('</head>', `${later}</head>`);
       },
     },
   };

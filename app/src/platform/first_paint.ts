@@ -20,6 +20,8 @@ export const firstPaintVersion = 1;
  * visit's (place selection). The early script preloads the one that fits.
  */
 export const returningPreloadsMeta = 'miravel-returning-preloads';
+/** The app's own chunks (every start's). */
+export const appPreloadsMeta = 'miravel-app-preloads';
 export const firstVisitPreloadsMeta = 'miravel-first-visit-preloads';
 /** Prefix of the preference store's keys in localStorage. */
 const prefsPrefix = 'miravel.';
@@ -276,11 +278,12 @@ export function memoryFirstPaintStore(): FirstPaintStore & { text: string | null
 }
 
 /**
- * Preloads the chunks of the first screen: the home screen's and the
- * toolkit's when a place is chosen (or in the shells, whose preferences are
- * not in localStorage), place selection's on a first visit.
+ * Preloads the app's chunks and those of the first screen: the home
+ * screen's and the toolkit's when a place is chosen (or in the shells, whose
+ * preferences are not in localStorage), place selection's on a first visit.
+ * `drawn`: the early drawing is on the page.
  */
-export function preloadFirstScreen(win: Window = window): void {
+export function preloadFirstScreen(win: Window = window, drawn = false): void {
   const doc = win.document;
   const bridge = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
   let returning = bridge?.isNativePlatform?.() === true;
@@ -289,14 +292,25 @@ export function preloadFirstScreen(win: Window = window): void {
   } catch {
     // storage blocked: no place can be stored either
   }
-  const name = returning ? returningPreloadsMeta : firstVisitPreloadsMeta;
-  const meta = doc.querySelector(`meta[name="${name}"]`);
-  for (const href of (meta?.getAttribute('content') ?? '').split(' ')) {
-    if (href === '') continue;
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    doc.head.appendChild(link);
+  const hrefs: string[] = [];
+  for (const name of [
+    appPreloadsMeta,
+    returning ? returningPreloadsMeta : firstVisitPreloadsMeta,
+  ]) {
+    const meta = doc.querySelector(`meta[name="${name}"]`);
+    hrefs.push(...(meta?.getAttribute('content') ?? '').split(' ').filter((h) => h !== ''));
   }
+  const preload = () => {
+    for (const href of hrefs) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+  };
+  // Under the early drawing, after its first frame has been painted: until
+  // then the drawing's own downloads (its script, styles and fonts) go first.
+  if (drawn) win.requestAnimationFrame(() => win.setTimeout(preload, 0));
+  else preload();
 }
