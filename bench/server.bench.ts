@@ -5,13 +5,13 @@
 // without a note ask for no compression (as autocannon does by default), the
 // "br asked" ones send a browser's Accept-Encoding.
 //
-// The limit is measured after each row, for a second, by the process that
-// served it (the same code as the handler runs, most likely on the same
-// core; for the started service, by the process that served the others):
-// the speed of this kind of host drifts by a third within seconds
-// and differs from core to core, so one limit measured at the end, in
-// another process, made the ratios swing between runs.
-// Run alone: npx tsx bench/server.bench.ts (about 45 s; BENCH_SECONDS sets
+// The limit is measured right before and right after each row's run, by
+// the process that served it (the same code as the handler runs, most
+// likely on the same core; for the started service, by the process that
+// serves the others): the speed of this kind of host drifts by a third
+// within seconds and differs from core to core, so one limit measured at
+// the end, in another process, made the ratios swing between runs.
+// Run alone: npx tsx bench/server.bench.ts (about 60 s; BENCH_SECONDS sets
 // the length of each measured run).
 
 import { spawn } from 'node:child_process';
@@ -32,7 +32,8 @@ const CONNECTIONS = 10;
 const headers = { appId: 'com.miravel.app', platform: 'android' };
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
+  duration: number;
   latency: { p99: number; average: number };
   non2xx: number;
   errors: number;
@@ -87,10 +88,15 @@ async function listenBare(places: PlaceIndex) {
 // What a browser asks for; the phone shells' HTTP clients ask for gzip.
 const compressed = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
 
-function run(url: string, connections: number, asked = headers): Promise<Result> {
+function run(
+  url: string,
+  connections: number,
+  asked = headers,
+  duration = DURATION_S,
+): Promise<Result> {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, headers: asked, connections, duration: DURATION_S },
+      { url, headers: asked, connections, duration },
       (error: Error | null, result: Result) => (error ? reject(error) : resolve(result)),
     );
   });
@@ -101,22 +107,38 @@ async function measure(
   url: string,
   connections = CONNECTIONS,
   asked = headers,
-  limit?: () => Promise<number>,
-): Promise<Result & { name: string; limitMs: number }> {
-  // A short warm-up, then the measured run (and the limit, where asked).
+  limit?: (forMs: number) => Promise<{ n: number; ms: number }>,
+): Promise<Result & { name: string; limitMs: number; vsLimit: number }> {
+  // A short warm-up, then the measured run.
   await new Promise<void>((resolve, reject) =>
     autocannon({ url, headers: asked, connections, duration: 1 }, (e: Error | null) =>
       e ? reject(e) : resolve(),
     ),
   );
-  const result = await run(url, connections, asked);
-  const ms = limit ? await limit() : NaN;
-  if (result.non2xx || result.errors || result.timeouts) {
-    throw new Error(
-      `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
-    );
+  const check = (result: Result) => {
+    if (result.non2xx || result.errors || result.timeouts) {
+      throw new Error(
+        `${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+      );
+    }
+  };
+  if (!limit) {
+    const result = await run(url, connections, asked);
+    check(result);
+    return { name, ...result, limitMs: NaN, vsLimit: NaN };
   }
-  return { name, ...result, limitMs: ms };
+  // Against the limit: half a second of the tight loop right before and
+  // right after the whole run, in the process that serves it, so that the
+  // load and the limit see the host at nearly the same time. The load is
+  // one continuous run: cut into one-second runs it loses a quarter of its
+  // rate to each run's connecting and draining (measured against a server
+  // that only busy-waits), which would count against the service.
+  const before = await limit(500);
+  const result = await run(url, connections, asked);
+  const after = await limit(500);
+  check(result);
+  const limitMs = (before.ms + after.ms) / (before.n + after.n);
+  return { name, ...result, limitMs, vsLimit: result.requests.average * (limitMs / 1000) };
 }
 
 async function freePort(): Promise<number> {
@@ -194,20 +216,23 @@ if (process.argv[2] === '--serve') {
   process.stdout.write(
     JSON.stringify({ geoId, cached: cached.base, uncached: uncached.base, bare: bare.base }) + '\n',
   );
-  // Asked for the limit after each row: a second of the tight loop.
+  // Asked for the limit before and after a row: a line with the
+  // milliseconds to loop for, answered with the count and the time taken.
   const once = handlerWork(places, geoId);
   for (let i = 0; i < 200; i++) once();
   let asked = '';
   process.stdin.on('data', (chunk: Buffer) => {
     asked += chunk.toString();
-    for (; asked.includes('\n'); asked = asked.slice(asked.indexOf('\n') + 1)) {
+    for (let i = asked.indexOf('\n'); i !== -1; i = asked.indexOf('\n')) {
+      const forMs = Number(asked.slice(0, i));
+      asked = asked.slice(i + 1);
       let n = 0;
       const start = performance.now();
-      while (performance.now() - start < 1000) {
+      while (performance.now() - start < forMs) {
         once();
         n++;
       }
-      process.stdout.write(JSON.stringify({ limitMs: (performance.now() - start) / n }) + '\n');
+      process.stdout.write(JSON.stringify({ n, ms: performance.now() - start }) + '\n');
     }
   });
   process.on('SIGTERM', () => {
@@ -245,10 +270,10 @@ async function main() {
       if (line !== undefined) resolve(line);
       else waiting = resolve;
     });
-  const limit = async () => {
+  const limit = async (forMs: number) => {
     const line = nextLine();
-    child.stdin!.write('limit\n');
-    return (JSON.parse(await line) as { limitMs: number }).limitMs;
+    child.stdin!.write(`${forMs}\n`);
+    return JSON.parse(await line) as { n: number; ms: number };
   };
   try {
     const exited = new Promise<never>((_, reject) =>
@@ -333,7 +358,7 @@ async function main() {
     console.log(
       `\nin-process: ${DEFAULT_DAYS} days computed and encoded (the handler's own work) in ` +
         `${limitsMs[0]!.toFixed(3)}–${limitsMs.at(-1)!.toFixed(3)} ms over the rows below, ` +
-        `each row against the limit of one core measured right after it`,
+        `each row against the limit of one core measured right before and after it`,
     );
     console.log(
       ['', 'req/s', 'p99 ms', 'limit req/s', 'vs in-process']
@@ -347,12 +372,11 @@ async function main() {
           r.requests.average.toFixed(0).padStart(16) +
           r.latency.p99.toFixed(1).padStart(16) +
           limit.toFixed(0).padStart(16) +
-          (r.requests.average / limit).toFixed(2).padStart(16),
+          r.vsLimit.toFixed(2).padStart(16),
       );
     }
-    const share = (r: typeof reference) => (r.requests.average * r.limitMs) / 1000;
     console.log(
-      `the service (uncached, 10 c.) reaches ${(share(results[2]!) / share(reference)).toFixed(2)} ` +
+      `the service (uncached, 10 c.) reaches ${(results[2]!.vsLimit / reference.vsLimit).toFixed(2)} ` +
         `of what Node's bare http server with the same day list reaches, each against its limit`,
     );
   } finally {
