@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstVisitPreloadsMeta, returningPreloadsMeta } from './src/platform/first_paint';
+import {
+  appPreloadsMeta,
+  firstVisitPreloadsMeta,
+  returningPreloadsMeta,
+} from './src/platform/first_paint';
 import type { FirstVisitLook } from './src/platform/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
 import { themeModeKey, themePalette } from './src/util/theme';
@@ -138,18 +142,16 @@ function stagePreloads(): Plugin {
         // The last stage (the app) with all it imports, which holds the
         // earlier stages' modules too.
         const app = graph(/\/src\/main\/app_main\.tsx$/);
-        const startGraph = (pattern: RegExp) => [
-          ...app,
-          ...[...graph(pattern)].filter((f) => !app.has(f)),
-        ];
-        const returning = startGraph(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
-        const firstVisit = startGraph(/\/src\/screen\/city_screen\.tsx$/);
+        const only = (pattern: RegExp) => [...graph(pattern)].filter((f) => !app.has(f));
+        const returning = only(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
+        const firstVisit = only(/\/src\/screen\/city_screen\.tsx$/);
         const meta = (name: string, files: string[]) =>
           `<meta name="${name}" content="${files.map((f) => base + f).join(' ')}">`;
-        return html.replace(
-          '</head>',
-          `${meta(returningPreloadsMeta, returning)}${meta(firstVisitPreloadsMeta, firstVisit)}</head>`,
-        );
+        const later =
+          meta(appPreloadsMeta, [...app]) +
+          meta(returningPreloadsMeta, returning) +
+          meta(firstVisitPreloadsMeta, firstVisit);
+        return html.replace('</head>', `${later}</head>`);
       },
     },
   };

@@ -5,13 +5,13 @@
 // without a note ask for no compression (as autocannon does by default), the
 // "br asked" ones send a browser's Accept-Encoding.
 //
-// The limit is measured during each row, between its one-second slices, by
+// The limit is measured right before and right after each row's run, by
 // the process that served it (the same code as the handler runs, most
 // likely on the same core; for the started service, by the process that
 // serves the others): the speed of this kind of host drifts by a third
 // within seconds and differs from core to core, so one limit measured at
 // the end, in another process, made the ratios swing between runs.
-// Run alone: npx tsx bench/server.bench.ts (about 100 s; BENCH_SECONDS sets
+// Run alone: npx tsx bench/server.bench.ts (about 60 s; BENCH_SECONDS sets
 // the length of each measured run).
 
 import { spawn } from 'node:child_process';
@@ -122,28 +122,23 @@ async function measure(
       );
     }
   };
-  const result = await run(url, connections, asked);
-  check(result);
-  if (!limit) return { name, ...result, limitMs: NaN, vsLimit: NaN };
-  // Against the limit: the load again in one-second slices, each followed
-  // by a quarter of a second of the tight loop, so that the load and the
-  // limit see the host at the same times. (The req/s and p99 printed are
-  // the whole run's above: a slice's start and end skew its latencies.)
-  let requests = 0;
-  let seconds = 0;
-  let loops = 0;
-  let loopMs = 0;
-  for (let i = 0; i < DURATION_S; i++) {
-    const slice = await run(url, connections, asked, 1);
-    check(slice);
-    requests += slice.requests.total;
-    seconds += slice.duration;
-    const { n, ms } = await limit(250);
-    loops += n;
-    loopMs += ms;
+  if (!limit) {
+    const result = await run(url, connections, asked);
+    check(result);
+    return { name, ...result, limitMs: NaN, vsLimit: NaN };
   }
-  const limitMs = loopMs / loops;
-  return { name, ...result, limitMs, vsLimit: (requests / seconds) * (limitMs / 1000) };
+  // Against the limit: half a second of the tight loop right before and
+  // right after the whole run, in the process that serves it, so that the
+  // load and the limit see the host at nearly the same time. The load is
+  // one continuous run: cut into one-second runs it loses a quarter of its
+  // rate to each run's connecting and draining (measured against a server
+  // that only busy-waits), which would count against the service.
+  const before = await limit(500);
+  const result = await run(url, connections, asked);
+  const after = await limit(500);
+  check(result);
+  const limitMs = (before.ms + after.ms) / (before.n + after.n);
+  return { name, ...result, limitMs, vsLimit: result.requests.average * (limitMs / 1000) };
 }
 
 async function freePort(): Promise<number> {
@@ -221,7 +216,7 @@ if (process.argv[2] === '--serve') {
   process.stdout.write(
     JSON.stringify({ geoId, cached: cached.base, uncached: uncached.base, bare: bare.base }) + '\n',
   );
-  // Asked for the limit between the slices of a row: a line with the
+  // Asked for the limit before and after a row: a line with the
   // milliseconds to loop for, answered with the count and the time taken.
   const once = handlerWork(places, geoId);
   for (let i = 0; i < 200; i++) once();
@@ -363,7 +358,7 @@ async function main() {
     console.log(
       `\nin-process: ${DEFAULT_DAYS} days computed and encoded (the handler's own work) in ` +
         `${limitsMs[0]!.toFixed(3)}–${limitsMs.at(-1)!.toFixed(3)} ms over the rows below, ` +
-        `each row against the limit of one core measured between its slices`,
+        `each row against the limit of one core measured right before and after it`,
     );
     console.log(
       ['', 'req/s', 'p99 ms', 'limit req/s', 'vs in-process']

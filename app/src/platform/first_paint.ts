@@ -20,6 +20,8 @@ export const firstPaintVersion = 1;
  * visit's (place selection). The early script preloads the one that fits.
  */
 export const returningPreloadsMeta = 'miravel-returning-preloads';
+/** The app's own chunks (every start's). */
+export const appPreloadsMeta = 'miravel-app-preloads';
 export const firstVisitPreloadsMeta = 'miravel-first-visit-preloads';
 /** Prefix of the preference store's keys in localStorage. */
 const prefsPrefix = 'miravel.';
@@ -290,12 +292,13 @@ export function memoryFirstPaintStore(): FirstPaintStore & { text: string | null
 }
 
 /**
- * Preloads the chunks of the first screen: the app's, the toolkit's and the
- * home screen's when a place is chosen (or in the shells, whose preferences
- * are not in localStorage), at once; the app's and place selection's on a
- * first visit, once its first look (first_visit_shell.ts) has been painted.
+ * Preloads the app's chunks and those of the first screen: the home
+ * screen's and the toolkit's when a place is chosen (or in the shells, whose
+ * preferences are not in localStorage), place selection's on a first visit.
+ * `drawn`: an early drawing is on the page (the today page from the
+ * snapshot, or place selection's first look, first_visit_shell.ts).
  */
-export function preloadFirstScreen(win: Window = window): void {
+export function preloadFirstScreen(win: Window = window, drawn = false): void {
   const doc = win.document;
   const bridge = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
   let returning = bridge?.isNativePlatform?.() === true;
@@ -304,11 +307,16 @@ export function preloadFirstScreen(win: Window = window): void {
   } catch {
     // storage blocked: no place can be stored either
   }
-  const name = returning ? returningPreloadsMeta : firstVisitPreloadsMeta;
-  const meta = doc.querySelector(`meta[name="${name}"]`);
-  const add = () => {
-    for (const href of (meta?.getAttribute('content') ?? '').split(' ')) {
-      if (href === '') continue;
+  const hrefs: string[] = [];
+  for (const name of [
+    appPreloadsMeta,
+    returning ? returningPreloadsMeta : firstVisitPreloadsMeta,
+  ]) {
+    const meta = doc.querySelector(`meta[name="${name}"]`);
+    hrefs.push(...(meta?.getAttribute('content') ?? '').split(' ').filter((h) => h !== ''));
+  }
+  const preload = () => {
+    for (const href of hrefs) {
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
@@ -316,6 +324,8 @@ export function preloadFirstScreen(win: Window = window): void {
       doc.head.appendChild(link);
     }
   };
-  if (returning) add();
-  else win.requestAnimationFrame(() => win.setTimeout(add, 0));
+  // Under the early drawing, after its first frame has been painted: until
+  // then the drawing's own downloads (its script, styles and fonts) go first.
+  if (drawn) win.requestAnimationFrame(() => win.setTimeout(preload, 0));
+  else preload();
 }

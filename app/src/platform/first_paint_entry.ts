@@ -7,5 +7,5 @@ import { showFirstVisitShell, type FirstVisitLook } from './first_visit_shell';
 /** Written in by the build (vite.config.ts) from the palette and the translation table. */
 declare const __FIRST_VISIT_LOOK__: FirstVisitLook;
 
-if (!showFirstPaint()) showFirstVisitShell(__FIRST_VISIT_LOOK__);
-preloadFirstScreen();
+const drawn = showFirstPaint() || showFirstVisitShell(__FIRST_VISIT_LOOK__);
+preloadFirstScreen(window, drawn);
