@@ -6,14 +6,15 @@
 //     and its days stored first, audited without a storage reset.
 // Each page is audited RUNS times (Lighthouse varies from run to run); the
 // score's median is printed with each run's metrics and longest tasks.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { screenEmulationMetrics, userAgents } from 'lighthouse/core/config/constants.js';
 import { chromium } from 'playwright-core';
-import { findChromium, freePort, repoRoot, startServer, testZone } from '../e2e/harness.ts';
+import { findChromium, freePort, startServer, testZone } from '../e2e/harness.ts';
+import { buildAppUnlessSkipped, median } from './bench_util.ts';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // BENCH_LIGHTHOUSE_PAGES=place or =home audits one of the two alone;
@@ -23,16 +24,7 @@ const traceDir = process.env.BENCH_LIGHTHOUSE_TRACES;
 let traceCount = 0;
 const snapshotKey = 'miravel-first-paint';
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('the app did not build');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+buildAppUnlessSkipped();
 
 interface Chromium {
   port: number;

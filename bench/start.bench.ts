@@ -9,7 +9,6 @@
 //     and the service worker's precache total;
 //  4. where the time goes: one traced cold start at each rate, the app's own
 //     performance marks beside the scripts' download, compile and run.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -27,22 +26,14 @@ import {
   type ServiceDay,
   type ServicePlace,
 } from '../e2e/harness.ts';
+import { buildAppUnlessSkipped, median } from './bench_util.ts';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const RATES = [1, 4];
 const zone = testZone;
 const dist = path.join(repoRoot, 'app', 'dist');
 
-if (!process.env.BENCH_SKIP_BUILD) {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('the app did not build');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+buildAppUnlessSkipped();
 
 const gzipCache = new Map<string, number>();
 /** Gzipped size (level 9) of a file of the build, by its URL path. */

@@ -15,6 +15,7 @@ import type { TimeModel } from '../app/src/model/time_model.ts';
 import { memorySqliteOpener } from '../app/src/platform/sqlite_memory.ts';
 import { days } from '../app/test/store_fixtures.ts';
 import { findChromium, repoRoot, startServer } from '../e2e/harness.ts';
+import { median } from './bench_util.ts';
 
 const DAYS = 366;
 
@@ -26,12 +27,6 @@ interface BrowserHook {
     database: Promise<{ exec(sql: string, params?: unknown[]): Promise<void> }>;
   };
   TimeModel: { fromJson(json: unknown): unknown };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function report(where: string, tx: number[], auto: number[], list: number[]): void {
