@@ -168,9 +168,8 @@ export async function cellTimes(page: Page): Promise<string[]> {
   return times;
 }
 
-/** Taps the tab at `index` and waits until its page is the one shown. */
-export async function showTab(page: Page, index: number): Promise<void> {
-  await page.getByRole('tab').nth(index).click();
+/** Waits until the page at `index` is the one the page view shows. */
+export async function waitForPage(page: Page, index: number): Promise<void> {
   await page.waitForFunction(
     (i) =>
       document
@@ -178,5 +177,43 @@ export async function showTab(page: Page, index: number): Promise<void> {
         ?.getAttribute('data-page') === String(i),
     index,
     { timeout: 5000 },
+  );
+}
+
+/** Taps the tab at `index` and waits until its page is the one shown. */
+export async function showTab(page: Page, index: number): Promise<void> {
+  await page.getByRole('tab').nth(index).click();
+  await waitForPage(page, index);
+}
+
+/** Adana's central district, stored as place selection stores it. */
+export const adanaPrefs: Record<string, unknown> = {
+  'miravel.geo_id': { t: 'int', v: 2001 },
+  'miravel.geo_name': { t: 'string', v: 'Adana' },
+  'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+};
+
+/**
+ * Before each page of the context runs: `prefs` stored where the page has
+ * none yet (as the app's preference store writes them, so a reload keeps
+ * what the app changed), and the raw `flags` set.
+ */
+export async function seedStorage(
+  context: BrowserContext,
+  prefs: Record<string, unknown> = adanaPrefs,
+  flags: Record<string, string> = {},
+): Promise<void> {
+  await context.addInitScript(
+    ({ prefs, flags }) => {
+      try {
+        for (const [key, value] of Object.entries(prefs)) {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
+        }
+        for (const [key, value] of Object.entries(flags)) localStorage.setItem(key, value);
+      } catch {
+        // a document without storage (about:blank)
+      }
+    },
+    { prefs, flags },
   );
 }

@@ -9,6 +9,7 @@ import {
   cellTimes,
   dottedDate,
   testZone,
+  waitForPage,
   type E2ETest,
   type ServiceDay,
   type ServicePlace,
@@ -19,17 +20,6 @@ const zone = testZone;
 async function shownPage(page: Page): Promise<number> {
   const slot = page.locator('.page-view-slot:not(.page-view-placeholder)');
   return Number(await slot.getAttribute('data-page'));
-}
-
-async function waitForPage(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(
-    (i) =>
-      document
-        .querySelector('.page-view-slot:not(.page-view-placeholder)')
-        ?.getAttribute('data-page') === String(i),
-    index,
-    { timeout: 5000 },
-  );
 }
 
 async function swipe(page: Page, from: number, to: number): Promise<void> {

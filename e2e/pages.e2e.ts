@@ -2,16 +2,16 @@
 // reached through the home screen's tab bar with a place chosen beforehand
 // (the home screen downloads its days from the real service).
 import type { BrowserContext, Page } from 'playwright-core';
-import { assert, showTab, type E2EContext, type E2ETest } from './harness.ts';
+import {
+  adanaPrefs,
+  assert,
+  seedStorage,
+  showTab,
+  type E2EContext,
+  type E2ETest,
+} from './harness.ts';
 
 const zone = 'Europe/Istanbul';
-
-// Adana's central district, stored as place selection stores it.
-const seededPrefs: Record<string, unknown> = {
-  'miravel.geo_id': { t: 'int', v: 2001 },
-  'miravel.geo_name': { t: 'string', v: 'Adana' },
-  'miravel.geo_name_En': { t: 'string', v: 'Adana' },
-};
 
 const tab = { today: 0, calendar: 1, pray: 2, days: 3, qibla: 4, settings: 5 } as const;
 
@@ -22,17 +22,8 @@ async function seededContext(
   options: ContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await ctx.newContext({ timezoneId: zone, ...options });
-  await context.addInitScript((prefs) => {
-    try {
-      for (const [key, value] of Object.entries(prefs)) {
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
-      }
-      // Keep the interstitial out of the way of these pages.
-      localStorage.setItem('miravelTest.adsFail', '1');
-    } catch {
-      // a document without storage (about:blank)
-    }
-  }, seededPrefs);
+  // The interstitial kept out of the way of these pages.
+  await seedStorage(context, adanaPrefs, { 'miravelTest.adsFail': '1' });
   return context;
 }
 

@@ -5,7 +5,14 @@
 // picture's crescent and rule, no text running into its neighbour, and the
 // app in a centred column on wide screens.
 import type { Page } from 'playwright-core';
-import { assert, showTab, type E2EContext, type E2ETest } from './harness.ts';
+import {
+  adanaPrefs,
+  assert,
+  seedStorage,
+  showTab,
+  type E2EContext,
+  type E2ETest,
+} from './harness.ts';
 
 const zone = 'Europe/Istanbul';
 const istanbul = { latitude: 41.0082, longitude: 28.9784 };
@@ -196,22 +203,7 @@ export const tests: E2ETest[] = [
     name: 'the theme choice: dark over a light system shows at once and survives a reload; system follows the system',
     async run(ctx) {
       const context = await ctx.newContext({ timezoneId: zone, colorScheme: 'light' });
-      await context.addInitScript(() => {
-        try {
-          const prefs: Record<string, unknown> = {
-            'miravel.geo_id': { t: 'int', v: 2001 },
-            'miravel.geo_name': { t: 'string', v: 'Adana' },
-            'miravel.geo_name_En': { t: 'string', v: 'Adana' },
-          };
-          for (const [key, value] of Object.entries(prefs)) {
-            if (localStorage.getItem(key) === null)
-              localStorage.setItem(key, JSON.stringify(value));
-          }
-          localStorage.setItem('miravelTest.adsFail', '1');
-        } catch {
-          // a document without storage
-        }
-      });
+      await seedStorage(context, adanaPrefs, { 'miravelTest.adsFail': '1' });
       const page = await context.newPage();
       await page.goto(ctx.baseUrl);
       await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });

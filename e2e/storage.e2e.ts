@@ -1,7 +1,7 @@
 // The local store in Chromium: SQLite's WebAssembly build in a worker on
 // OPFS. The page opened with "?e2e=1" exposes the store (app/src/main/e2e_hook.ts).
 import type { Page } from 'playwright-core';
-import { assert, type E2ETest } from './harness.ts';
+import { assert, seedStorage, type E2ETest } from './harness.ts';
 
 interface StoreHook {
   dbService: {
@@ -220,21 +220,7 @@ export const tests: E2ETest[] = [
     async run({ newContext, baseUrl, screenshot }) {
       const context = await newContext();
       // A place chosen beforehand, as place selection stores it.
-      await context.addInitScript(() => {
-        try {
-          const prefs: Record<string, unknown> = {
-            'miravel.geo_id': { t: 'int', v: 2001 },
-            'miravel.geo_name': { t: 'string', v: 'Adana' },
-            'miravel.geo_name_En': { t: 'string', v: 'Adana' },
-          };
-          for (const [key, value] of Object.entries(prefs)) {
-            if (localStorage.getItem(key) === null)
-              localStorage.setItem(key, JSON.stringify(value));
-          }
-        } catch {
-          // a document without storage (about:blank)
-        }
-      });
+      await seedStorage(context);
       const first = await context.newPage();
       await first.goto(baseUrl);
       await first.getByTestId('today-cell-1').waitFor({ timeout: 20_000 });
