@@ -4,6 +4,7 @@
 // table), how the choice is stored, and the request parameters it gives.
 // A choice belongs to the place it was made for: choosing another place
 // goes back to that place's customary method.
+import { prefKey } from '../util/preference_schema';
 
 /** The service's `method` tokens, in the order the settings list them. */
 export const calcMethods = [
@@ -60,9 +61,9 @@ export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
  * Preference keys: the method token and the school token as text, "" for
  * the country's custom, and the id of the place they were chosen for.
  */
-export const calcMethodKey = 'calc_method';
-export const asrSchoolKey = 'calc_asr';
-export const calcGeoIdKey = 'calc_geo_id';
+export const calcMethodKey = prefKey('calcMethod');
+export const asrSchoolKey = prefKey('calcAsr');
+export const calcGeoIdKey = prefKey('calcGeoId');
 
 const isMethod = (v: string | null): v is CalcMethod =>
   v !== null && (calcMethods as readonly string[]).includes(v);
