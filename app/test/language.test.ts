@@ -180,6 +180,18 @@ describe('lookup', () => {
     expect(lookup(trTR, key)).toBe(key);
   });
 
+  it.each([
+    ['Terviye Günü', /^Day of Tarwiyah$/],
+    [
+      'Akıbetimizi hayreyle. Sağlık ve afiyetimizi daim eyle.Dert verip derman aratma. Dayanılmaz acılar yaşatma. Bizleri darda ve zorda bırakma. Senden başkasına muhtaç etme Ya Rabbi.',
+      /^Make our end a good one\. .* anyone but You, O Lord\.$/,
+    ],
+  ])('a row whose English says what the Turkish means: %s', (key, english) => {
+    expect(lookup(enUSLocale, key)).toMatch(english);
+    expect(lookup(enUSLocale, key)).not.toMatch(/Termination|Marvel/);
+    expect(lookup(trTR, key)).toBe(key);
+  });
+
   it.each([' Tekrar Dene', 'Tekrar Dene ', '11 Recep 1448'])(
     'a key without an exact row shows unchanged in both languages: %j',
     (key) => {
