@@ -186,7 +186,13 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       if (!place || place.lat === null || place.lon === null || place.tz === null) {
         throw new BadRequest(messages.unknownPlace);
       }
-      const leaf = { lat: place.lat, lon: place.lon, tz: place.tz, country: place.country };
+      const leaf = {
+        lat: place.lat,
+        lon: place.lon,
+        tz: place.tz,
+        country: place.country,
+        ...(place.timesPoint && { timesPoint: place.timesPoint }),
+      };
       const now = opts.now();
       const first = from ?? defaultFirstDay(now, leaf.tz);
       // Without `method` and `asr` the country's customary method.
