@@ -352,16 +352,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Hashed bundles never change under their name; the page, the service
       // worker and the manifest must be fetched afresh so an update reaches
       // users.
-      setHeaders(res, filePath) {
+      setHeaders(reply, filePath) {
         if (
           filePath.includes(`${path.sep}assets${path.sep}`) &&
           // The name is tested without the .br or .gz that a precompressed
           // copy adds: those copies are what is sent.
           /-[\w-]{8,}\.\w+$/.test(filePath.replace(/\.(br|gz)$/, ''))
         ) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
-          res.setHeader('Cache-Control', 'no-cache');
+          reply.header('cache-control', 'no-cache');
         }
       },
     });
