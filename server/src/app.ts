@@ -164,7 +164,7 @@ function isOddTarget(url: string): boolean {
   // Absolute form (through a proxy): judge its path.
   const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(target);
   if (absolute) target = target.slice(absolute[0].length) || '/';
-  if (!target.startsWith('/') || target.includes('//') || /\\|%5c/i.test(target)) return true;
+  if (!target.startsWith('/') || target.includes('//') || /\\|%5c|%00/i.test(target)) return true;
   return target.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
