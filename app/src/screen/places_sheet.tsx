@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, checkmark, trashOutline } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { colorRole } from '../util/theme';
 import { LoadingIndicator } from './loading_indicator';
 import { PlacesSheetState } from './places_sheet_state';
@@ -11,7 +11,7 @@ import './places_sheet.css';
 /** The settings page's sheet of the chosen places: switch, remove, add. */
 export function PlacesSheetBody() {
   const state = useScreenState(() => new PlacesSheetState());
-  const size = globals.baseFontSize;
+  const size = appState.baseFontSize;
   return (
     <div
       className="sheet-content places-sheet"

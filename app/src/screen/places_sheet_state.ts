@@ -7,7 +7,7 @@ import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import type { PlaceModel } from '../model/place_model';
 import { placeService } from '../service/places';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { noDataMessage, placesFullMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
@@ -36,7 +36,7 @@ export class PlacesSheetState extends ScreenState {
   }
 
   get rows(): PlaceRow[] {
-    const turkish = globals.isTurkish === true;
+    const turkish = appState.isTurkish === true;
     return this.places.map((p) => ({
       geoId: p.geoId,
       name: p.shownName(turkish),
@@ -61,7 +61,7 @@ export class PlacesSheetState extends ScreenState {
     this.setState(() => (this.busy = true));
     const outcome = await placeService.switchTo(geoId);
     if (outcome === 'switched') {
-      globals.selectedTabIndex = 0;
+      appState.update({ selectedTabIndex: 0 });
       appNavigator.pushAndRemoveAll({ name: 'home' });
       return;
     }

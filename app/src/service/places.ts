@@ -19,7 +19,7 @@ import {
 } from '../domain/calc_method';
 import { PlaceModel, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 
 /** A listed place's own calculation choice; a token not known reads as the custom. */
 function choiceOf(place: PlaceModel): CalcChoice {
@@ -35,26 +35,26 @@ function choiceOf(place: PlaceModel): CalcChoice {
 export type PlaceSwitch = 'switched' | 'unchanged' | 'failed';
 
 function prefsOrNull() {
-  return globals.prefs ?? null;
+  return appState.prefs ?? null;
 }
 
 /** Keeps the calculation choice of the active place in its row before another becomes active. */
 async function keepActiveChoice(): Promise<void> {
   const prefs = prefsOrNull();
   if (!prefs) return;
-  const geoId = prefs.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
+  const geoId = prefs.getInt(appState.sPrefHelper.geoIdKey) ?? 0;
   if (geoId === 0) return;
   const choice = readCalcChoice(
     geoId,
     (key) => prefs.getString(key),
     (key) => prefs.getInt(key),
   );
-  await globals.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
+  await appState.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
 }
 
 /** Writes the active place into the preferences: its id, its names and its calculation choice. */
 async function mirror(place: PlaceModel): Promise<void> {
-  const helper = globals.sPrefHelper;
+  const helper = appState.sPrefHelper;
   await helper.setGeoId(place.geoId);
   await helper.setGeoName(place.name, place.nameEn);
   const prefs = prefsOrNull();
@@ -68,7 +68,7 @@ async function mirror(place: PlaceModel): Promise<void> {
 export const placeService = {
   /** The listed places in their order; empty when the store cannot be read. */
   async list(): Promise<PlaceModel[]> {
-    const result = await globals.dbService.getPlaces();
+    const result = await appState.dbService.getPlaces();
     return result.success && result.data ? result.data : [];
   },
 
@@ -78,7 +78,7 @@ export const placeService = {
    * between the store's change and the preferences') has the last word.
    */
   async reconcile(): Promise<void> {
-    const helper = globals.sPrefHelper;
+    const helper = appState.sPrefHelper;
     const geoId = await helper.getGeId();
     if (geoId === 0) return;
     try {
@@ -86,14 +86,14 @@ export const placeService = {
       const active = places.find((p) => p.active);
       if (!active) {
         const prefs = prefsOrNull();
-        await globals.dbService.adoptActivePlace({
+        await appState.dbService.adoptActivePlace({
           geoId,
           name: prefs?.getString(helper.geoNameKey) ?? '',
           nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
         });
       } else if (active.geoId !== geoId) {
         await mirror(active);
-        globals.selectedGeoName = await helper.getGeoName();
+        appState.update({ selectedGeoName: await helper.getGeoName() });
       }
     } catch (error) {
       console.debug('the place list could not be brought in line:', error);
@@ -126,23 +126,21 @@ export const placeService = {
       if (!place) return 'failed';
       if (place.active) return 'unchanged';
       await keepActiveChoice();
-      await globals.dbService.switchPlace(geoId);
+      await appState.dbService.switchPlace(geoId);
       await mirror(place);
     } catch (error) {
       console.debug('the place could not be switched:', error);
       return 'failed';
     }
-    globals.todayTimes = undefined;
-    globals.tomorrowTimes = undefined;
-    globals.storedTimes = undefined;
-    globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
+    appState.clearPlaceRecords();
+    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
     return 'switched';
   },
 
   /** Removes a place that is not the active one, with its days. */
   async remove(geoId: number): Promise<boolean> {
     try {
-      await globals.dbService.removePlace(geoId);
+      await appState.dbService.removePlace(geoId);
       return true;
     } catch (error) {
       console.debug('the place could not be removed:', error);
@@ -155,13 +153,15 @@ export const placeService = {
    * read again for the same dates, so what is shown moves with them.
    */
   async setAdjustments(geoId: number, offsets: TimeOffsets, hijriOffset: number): Promise<void> {
-    await globals.dbService.setAdjustments(geoId, offsets, hijriOffset);
-    const list = await globals.dbService.getList();
+    await appState.dbService.setAdjustments(geoId, offsets, hijriOffset);
+    const list = await appState.dbService.getList();
     if (!list.success || !list.data) return;
     const byDate = new Map(list.data.map((day) => [day.date, day] as const));
     const again = (day: TimeModel | undefined) => (day ? (byDate.get(day.date) ?? day) : day);
-    globals.todayTimes = again(globals.todayTimes);
-    globals.tomorrowTimes = again(globals.tomorrowTimes);
-    globals.storedTimes = list.data;
+    appState.update({
+      todayTimes: again(appState.todayTimes),
+      tomorrowTimes: again(appState.tomorrowTimes),
+      storedTimes: list.data,
+    });
   },
 };
