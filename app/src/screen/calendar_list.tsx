@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appFrame, tr } from '../main/app_frame';
+import { appFrame } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
@@ -84,7 +84,7 @@ export function CalendarScreen() {
                 {card.heading}
                 {card.today ? (
                   <span className="calendar-today-badge" style={{ fontSize: base - 8 }}>
-                    {tr('Bugün')}
+                    {card.badge}
                   </span>
                 ) : null}
               </div>

@@ -1,6 +1,12 @@
 // State of the home screen: the data sequence that makes today's and
 // tomorrow's records available, the countdown, and the tab navigation.
-import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../domain/countdown';
+import {
+  chooseNextTime,
+  labelFor,
+  needsNextDay,
+  shownDay,
+  type NextTimeIndex,
+} from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
@@ -35,8 +41,16 @@ export interface CountdownPanel {
   placeName: string;
   label: string;
   remaining: string;
+  /**
+   * Once the night has passed the cells hold the coming day's times: then
+   * "Yarın" and that day's date, else "".
+   */
+  timesOf: string;
   cells: TodayCell[];
 }
+
+/** Marks the today view while it shows the coming day's times. */
+export const tomorrowCaption = 'Yarın';
 
 const todayCellFields = [
   [1, 'İmsak', 'imsak'],
@@ -340,28 +354,35 @@ export class HomeScreenState extends ScreenState {
       date: today?.date ?? '',
       placeName: globals.selectedGeoName,
     };
-    if (!today) return { ...panel, label: '', remaining: unreadableTimeText, cells: [] };
+    if (!today) {
+      return { ...panel, label: '', remaining: unreadableTimeText, timesOf: '', cells: [] };
+    }
     const next = chooseNextTime(today, globals.tomorrowTimes, now);
+    const shown = shownDay(today, globals.tomorrowTimes, now);
     return {
       ...panel,
       label: tr(labelFor(next, today, globals.tomorrowTimes)),
       remaining: next.target ? toRemainigTimeStr(next.target, now) : unreadableTimeText,
-      cells: this._cells(next.nextTimeIndex),
+      timesOf: shown.ofTomorrow ? `${tr(tomorrowCaption)} · ${shown.record.date}` : '',
+      cells: this._cells(next.nextTimeIndex, shown.record),
     };
   }
 
   /** The six cells of the today view, the one of `nextTimeIndex` marked. */
   renderToday(): TodayCell[] {
-    return this._cells(this.nextTimeIndex);
-  }
-
-  private _cells(marked: NextTimeIndex): TodayCell[] {
     const today = globals.todayTimes;
     if (!today) return [];
+    return this._cells(
+      this.nextTimeIndex,
+      shownDay(today, globals.tomorrowTimes, clock.now()).record,
+    );
+  }
+
+  private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
     return todayCellFields.map(([index, label, field]) => ({
       index,
       label: tr(label),
-      time: today[field],
+      time: day[field],
       marked: index === marked,
     }));
   }
