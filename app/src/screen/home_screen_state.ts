@@ -9,6 +9,7 @@ import {
 } from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
+import { backStack } from '../main/back_stack';
 import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
@@ -411,10 +412,24 @@ export class HomeScreenState extends ScreenState {
     this._navigate(index);
   }
 
+  /** The back stack's layer of a tab page other than today's; null on the today page. */
+  _tabLayer: number | null = null;
+
   private _navigate(index: number): void {
     this.setState(() => {
       globals.selectedTabIndex = index;
     });
+    // Back from any other tab page returns to the today page, and from
+    // there leaves the app: one history entry while another page is shown.
+    if (index !== 0 && this._tabLayer === null) {
+      this._tabLayer = backStack.open(() => {
+        this._tabLayer = null;
+        this._navigate(0);
+      });
+    } else if (index === 0 && this._tabLayer !== null) {
+      backStack.close(this._tabLayer);
+      this._tabLayer = null;
+    }
     // A jump to another page reports a page change of its own, which runs
     // these steps once more from inside this call.
     globals.pageController.jumpToPage(index);
@@ -440,6 +455,8 @@ export class HomeScreenState extends ScreenState {
   readonly _interstitial = new InterstitialController(() => this.setState());
 
   override dispose(): void {
+    if (this._tabLayer !== null) backStack.close(this._tabLayer);
+    this._tabLayer = null;
     this._banner.dispose();
     this._interstitial.dispose();
     super.dispose();
