@@ -93,6 +93,12 @@ export interface PrayerPlace {
   tz: string;
   /** ISO 3166-1 alpha-2. */
   country: string;
+  /**
+   * Where the authority's method computes the place's times when that is
+   * not its own point: the point of the table its people read (a central
+   * district's province centre).
+   */
+  timesPoint?: { lat: number; lon: number };
 }
 
 /** A client's choice; each part falls back to the country's custom. */
@@ -229,7 +235,8 @@ function compute(
   day: DayNumber,
 ): DayTimes {
   if (method === 'Turkey') {
-    const t = diyanetTimes(place.lat, place.lon, day, hanafi ? 2 : 1);
+    const { lat, lon } = place.timesPoint ?? place;
+    const t = diyanetTimes(lat, lon, day, hanafi ? 2 : 1);
     return {
       imsak: new Date(t.imsak),
       sun: new Date(t.sun),
