@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asrSchoolNames, calcMethodNames, customaryName } from '../src/domain/calc_method';
+import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { globals } from '../src/util/constants';
@@ -38,7 +38,7 @@ const addedRows = [
   // calculation method: every name the settings show
   'Hesaplama Yöntemi',
   'İkindi Hesabı',
-  customaryName,
+  'Ülkenin yöntemi',
   ...Object.values(calcMethodNames),
   ...Object.values(asrSchoolNames),
   // religious days and the Ramadan timetable

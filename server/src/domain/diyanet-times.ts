@@ -26,16 +26,27 @@
 // districts' Ramazan 2026 are each above 99 % exact per time, and no time
 // is off by more than 1 minute.
 //
-// Abroad, beyond 45° of latitude, the authority's yatsı runs a fixed
-// `YATSI_AFTER_AKSAM` minutes after akşam (its Berlin 2020 times: exactly
-// 80 minutes on every row while 17° would give about 100). Where a
-// twilight angle is not reached, or its time would fall deep in the night,
-// imsak and yatsı are bound to a share of the night of angle/60 (imsak no
-// earlier than sunrise − 18/60 of the night, yatsı no later than sunset +
-// 17/60), so yatsı always stays well before the next imsak. Where the sun
-// does not rise or set, or the day or the night lasts less than an hour
-// (`MIN_DAY_OR_NIGHT`), the nearest latitude where both last an hour stands
-// in (0.5° steps towards the equator).
+// Abroad, beyond 45° of latitude, the authority's tables follow a rule of
+// their own (its Berlin times of 2019 and 2020): where the sun does not
+// sink to −17°, yatsı is sunset + `YATSI_AFTER_AKSAM` minutes; where it
+// does, the 17° time but at most akşam + `YATSI_AFTER_AKSAM` (17° would
+// give about 100 minutes in February). Between the two, while the sun's
+// lowest point lies within `YATSI_RAMP_DEGREES` below −17°, the allowance
+// grows by akşam's temkin, so yatsı moves by no more than a minute or two
+// from one day to the next. In summer imsak is sunrise − (yatsı − sunset)
+// − `SUMMER_IMSAK_MARGIN` minutes: from the 18° time to that rule while the
+// sun's declination (in the place's own hemisphere) rises from
+// `SUMMER_RULE_DECLINATION[0]` to `[1]` (early March to the equinox, and
+// back in late September). The ramp is fitted on Berlin's two March rows,
+// not confirmed elsewhere.
+//
+// Where a twilight angle is not reached, or its time would fall deep in
+// the night, imsak and yatsı are bound to a share of the night of angle/60
+// (imsak no earlier than sunrise − 18/60 of the night, yatsı no later than
+// sunset + 17/60), so yatsı always stays well before the next imsak. Where
+// the sun does not rise or set, or the day or the night lasts less than an
+// hour (`MIN_DAY_OR_NIGHT`), the nearest latitude where both last an hour
+// stands in (0.5° steps towards the equator).
 
 import type { DayNumber } from './civil.ts';
 
@@ -109,9 +120,16 @@ export function subMinuteSeconds(day: DayNumber): Readonly<Record<DiyanetTimeNam
   return day < SUB_MINUTE_STEP_DAY ? SUB_MINUTE_SECONDS.before2025 : SUB_MINUTE_SECONDS.from2025;
 }
 
-/** Beyond this latitude the authority gives yatsı as a fixed time after akşam. */
+/** Beyond this latitude the authority's tables follow its own rule for imsak and yatsı. */
 export const FIXED_YATSI_LATITUDE = 45;
 export const YATSI_AFTER_AKSAM = 80;
+/** The sun's lowest depression beyond 17° over which yatsı's allowance grows by akşam's temkin. */
+export const YATSI_RAMP_DEGREES = 1;
+export const SUMMER_IMSAK_MARGIN = 10;
+/** Declinations (degrees, the place's hemisphere positive) between which the summer imsak takes over. */
+export const SUMMER_RULE_DECLINATION = [-4, 1.5] as const;
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** Least length of the day and of the night at the latitude used, minutes. */
 export const MIN_DAY_OR_NIGHT = 60;
@@ -204,10 +222,22 @@ export function diyanetMinutes(
   const night = 1440 - (raw.set - raw.rise);
   const earliestDawn = raw.rise - (IMSAK_ANGLE / 60) * night;
   const latestDusk = raw.set + (YATSI_ANGLE / 60) * night;
-  const dawn = Number.isFinite(raw.dawn) && raw.dawn >= earliestDawn ? raw.dawn : earliestDawn;
+  let dawn = Number.isFinite(raw.dawn) && raw.dawn >= earliestDawn ? raw.dawn : earliestDawn;
   let dusk: number;
   if (Math.abs(lat) > FIXED_YATSI_LATITUDE) {
-    dusk = Math.min(raw.set + TEMKIN.evening + YATSI_AFTER_AKSAM, latestDusk);
+    // The sun's depression at its lowest, and its declination, in the
+    // place's own hemisphere.
+    const north = Math.sign(lat);
+    const lowest = 90 - Math.abs(lat) - north * sun.declination;
+    const allowance =
+      YATSI_AFTER_AKSAM + TEMKIN.evening * clamp01((lowest - YATSI_ANGLE) / YATSI_RAMP_DEGREES);
+    dusk = raw.set + allowance;
+    if (Number.isFinite(raw.dusk) && raw.dusk > raw.set) dusk = Math.min(dusk, raw.dusk);
+    dusk = Math.min(dusk, latestDusk);
+    const [from, to] = SUMMER_RULE_DECLINATION;
+    const summer = clamp01((north * sun.declination - from) / (to - from));
+    const summerDawn = Math.max(raw.rise - (dusk - raw.set) - SUMMER_IMSAK_MARGIN, earliestDawn);
+    dawn += summer * (summerDawn - dawn);
   } else {
     dusk = Number.isFinite(raw.dusk) && raw.dusk <= latestDusk ? raw.dusk : latestDusk;
   }

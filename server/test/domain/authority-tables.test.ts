@@ -27,8 +27,7 @@ function leafOf(key: string): Place {
   const plate = Number(code);
   const found = district
     ? places.children(1000 + plate)?.find((p) => p.name === district)
-    : (places.get(2000 + plate) ??
-      places.children(1000 + plate)?.find((p) => p.name === 'Merkez'));
+    : (places.get(2000 + plate) ?? places.children(1000 + plate)?.find((p) => p.name === 'Merkez'));
   if (!found || found.lat === null || found.lon === null || found.tz === null) {
     throw new Error(`no leaf for ${key}`);
   }
