@@ -3,7 +3,7 @@ import { backStack } from '../src/main/back_stack';
 import { appNavigator } from '../src/main/navigator';
 import { HomeScreenState } from '../src/screen/home_screen_state';
 import { PageViewState } from '../src/screen/page_view_state';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { settle } from './fake_history';
 import { fake, startRun, useScreenTestHooks } from './screen_setup';
 
@@ -18,7 +18,7 @@ function homeWithPageView() {
   const state = new HomeScreenState();
   state.attach(() => {});
   vi.spyOn(state, '_showAdmobInterstitial').mockImplementation(() => {});
-  const view = new PageViewState(globals.pageController, 6, (p) => state.onPageChanged(p));
+  const view = new PageViewState(appState.pageController, 6, (p) => state.onPageChanged(p));
   view.attach();
   return { state, view };
 }
@@ -51,20 +51,20 @@ describe('Back through the screens, tab pages and sheets', () => {
     const { state, view } = homeWithPageView();
     state.onTabTap(5);
     state.onTabTap(3);
-    expect([globals.selectedTabIndex, history()]).toEqual([3, '0 [1]']);
+    expect([appState.selectedTabIndex, history()]).toEqual([3, '0 [1]']);
 
     await fake.history.userBack();
-    expect([globals.selectedTabIndex, view.page, history()]).toEqual([0, 0, '[0] 1']);
+    expect([appState.selectedTabIndex, view.page, history()]).toEqual([0, 0, '[0] 1']);
 
     // A swipe back to the today page takes its entry back too.
     view.swipeTo(2);
     view.swipeTo(0);
     await settle();
-    expect([globals.selectedTabIndex, history()]).toEqual([0, '[0] 1']);
+    expect([appState.selectedTabIndex, history()]).toEqual([0, '[0] 1']);
 
     state.onTabTap(4);
     await fake.history.pressBackButton();
-    expect([globals.selectedTabIndex, history(), fake.history.exits]).toEqual([0, '[0] 1', 0]);
+    expect([appState.selectedTabIndex, history(), fake.history.exits]).toEqual([0, '[0] 1', 0]);
     await fake.history.pressBackButton();
     expect(fake.history.exits).toBe(1);
     view.dispose();
@@ -79,7 +79,7 @@ describe('Back through the screens, tab pages and sheets', () => {
     expect(history()).toEqual('0 1 [2]');
 
     await fake.history.userBack();
-    expect([closeSheet.mock.calls.length, globals.selectedTabIndex, history()]).toEqual([
+    expect([closeSheet.mock.calls.length, appState.selectedTabIndex, history()]).toEqual([
       1,
       5,
       '0 [1] 2',
@@ -87,7 +87,7 @@ describe('Back through the screens, tab pages and sheets', () => {
 
     fake.history.go(1);
     await settle();
-    expect([closeSheet.mock.calls.length, globals.selectedTabIndex, history()]).toEqual([
+    expect([closeSheet.mock.calls.length, appState.selectedTabIndex, history()]).toEqual([
       1,
       5,
       '0 [1] 2',

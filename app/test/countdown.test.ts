@@ -9,7 +9,7 @@ import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { HomeScreenState, unreadableTimeText } from '../src/screen/home_screen_state';
 import { setToastPresenter } from '../src/screen/toast';
 import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import { json, startScriptedService } from './scripted_service';
@@ -200,9 +200,9 @@ describe('HomeScreenState countdown', () => {
     installFakePlatform();
     DatabaseService.useOpenerForTest(memorySqliteOpener());
     appFrame.locale = trTR;
-    globals.isTurkish = true;
-    globals.prefs = await platform.preferences.getInstance();
-    await globals.sPrefHelper.setGeoId(42);
+    appState.update({ isTurkish: true });
+    appState.attachPreferences(await platform.preferences.getInstance());
+    await appState.sPrefHelper.setGeoId(42);
     let clockNow = now;
     setClock(() => clockNow);
     const state = new HomeScreenState();
@@ -216,8 +216,8 @@ describe('HomeScreenState countdown', () => {
     [at(5, 22, 0), 'İmsak Vaktine Kalan Süre', 'Time to Imsak Time', 1, '08:42:00'],
   ])('at %s: label, index and remaining time', async (now, label, english, index, text) => {
     const { state } = await setUp(now);
-    globals.todayTimes = today;
-    globals.tomorrowTimes = tomorrow;
+    appState.update({ todayTimes: today });
+    appState.update({ tomorrowTimes: tomorrow });
     expect(state._getRemainingTime2()).toBe(text);
     expect(state.remainingTimeLabel).toBe(label);
     expect(state.nextTimeIndex).toBe(index);
@@ -251,8 +251,10 @@ describe('HomeScreenState countdown', () => {
     [shaban, at(5, 16, 0), 5, 'Akşam Vaktine Kalan Süre', 'Time to Evening Time'],
   ])('%s at %s: label %s', async (record, now, index, label, english) => {
     const { state } = await setUp(now);
-    globals.todayTimes = record;
-    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: record.hijriDate });
+    appState.update({ todayTimes: record });
+    appState.update({
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', hijriDate: record.hijriDate }),
+    });
     state._getRemainingTime2();
     expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([index, label]);
     appFrame.locale = enUSLocale;
@@ -266,15 +268,17 @@ describe('HomeScreenState countdown', () => {
     ['the last night of Ramazan', '29 Ramazan 1447', '1 Şevval 1447', 'İmsak Vaktine Kalan Süre'],
   ])("on %s the imsak label is the next day's", async (_n, todayHijri, tomorrowHijri, label) => {
     const { state } = await setUp(at(5, 22, 0));
-    globals.todayTimes = day('05.01.2026', { hijriDate: todayHijri });
-    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: tomorrowHijri });
+    appState.update({ todayTimes: day('05.01.2026', { hijriDate: todayHijri }) });
+    appState.update({
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', hijriDate: tomorrowHijri }),
+    });
     state._getRemainingTime2();
     expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([1, label]);
   });
 
   it('changes from one second to the next', async () => {
     const { state, setNow } = await setUp(at(5, 10, 0, 0));
-    globals.todayTimes = today;
+    appState.update({ todayTimes: today });
     const first = state.renderRemainingTime().remaining;
     setNow(at(5, 10, 0, 1));
     expect([first, state.renderRemainingTime().remaining]).toEqual(['03:18:00', '03:17:59']);
@@ -282,24 +286,24 @@ describe('HomeScreenState countdown', () => {
 
   it('shows a placeholder for a record whose times cannot be read', async () => {
     const { state } = await setUp(at(5, 10, 0));
-    globals.todayTimes = day('05.01.2026', { imsak: 'x', sun: 'y' });
+    appState.update({ todayTimes: day('05.01.2026', { imsak: 'x', sun: 'y' }) });
     // The record's date is today's, so no re-read starts.
     expect(state._getRemainingTime2()).toBe(unreadableTimeText);
   });
 
   it('past midnight reads the new day from the store and goes on counting', async () => {
     const { state, setNow } = await setUp(at(5, 23, 59, 59));
-    await globals.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
-    globals.todayTimes = today;
-    globals.tomorrowTimes = tomorrow;
+    await appState.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
+    appState.update({ todayTimes: today });
+    appState.update({ tomorrowTimes: tomorrow });
     expect(state._getRemainingTime2()).toBe('06:42:01');
 
     setNow(at(6, 0, 0, 30));
     expect(state._getRemainingTime2()).toBe('00:00:00');
     expect(state.remainingTimeLabel).toBe('İmsak Vaktine Kalan Süre');
     await state._rollOver;
-    expect(globals.todayTimes?.date).toBe('06.01.2026');
-    expect(globals.tomorrowTimes?.date).toBe('07.01.2026');
+    expect(appState.todayTimes?.date).toBe('06.01.2026');
+    expect(appState.tomorrowTimes?.date).toBe('07.01.2026');
     expect(state._getRemainingTime2()).toBe('06:41:30');
     expect(state._rollOver).toBeNull();
   });
@@ -310,9 +314,9 @@ describe('HomeScreenState countdown', () => {
     const june21 = day('21.06.2026', { ...late, imsak: '01:10', night: '00:51' });
     const june22 = day('22.06.2026', { ...late, imsak: '01:11', night: '00:52' });
     const { state, setNow } = await setUp(new Date(2026, 5, 21, 0, 30));
-    await globals.dbService.insertList([june20, june21, june22]);
+    await appState.dbService.insertList([june20, june21, june22]);
     await state._initData();
-    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+    expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '20.06.2026',
       '21.06.2026',
     ]);
@@ -322,7 +326,7 @@ describe('HomeScreenState countdown', () => {
     setNow(new Date(2026, 5, 21, 0, 55));
     expect([state._getRemainingTime2(), state.nextTimeIndex]).toEqual(['00:15:00', 1]);
     await state._rollOver;
-    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+    expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '21.06.2026',
       '22.06.2026',
     ]);
@@ -334,8 +338,8 @@ describe('HomeScreenState countdown', () => {
     setToastPresenter((t) => toasts.push(t));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { state } = await setUp(at(6, 0, 5));
-    await globals.dbService.insertList([today]);
-    globals.todayTimes = today;
+    await appState.dbService.insertList([today]);
+    appState.update({ todayTimes: today });
     const service = await startScriptedService();
     service.timeList = () => json([dayJson('06.01.2026'), dayJson('07.01.2026')]);
     try {
@@ -345,8 +349,8 @@ describe('HomeScreenState countdown', () => {
       await service.close();
     }
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
-    expect(globals.todayTimes?.date).toBe('06.01.2026');
-    expect(globals.storedTimes?.length).toBe(2);
+    expect(appState.todayTimes?.date).toBe('06.01.2026');
+    expect(appState.storedTimes?.length).toBe(2);
     expect(toasts).toEqual([]);
   });
 });

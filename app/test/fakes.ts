@@ -9,7 +9,7 @@ import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { memoryFirstPaintStore } from '../src/platform/first_paint';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { resetGlobalsForTest } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { FakeAds } from './fake_ads';
 import { FakeAudio } from './fake_audio';
 import { FakeHistory } from './fake_history';
@@ -42,7 +42,7 @@ export function installFakePlatform(
   options: Partial<Pick<FakePlatform, 'deviceLocale' | 'osName'>> = {},
   overrides: Partial<Platform> = {},
 ): FakePlatform {
-  resetGlobalsForTest();
+  appState.resetForTest();
   const calls: string[] = [];
   const systemListeners = new Set<(dark: boolean) => void>();
   const fake: FakePlatform = {

@@ -15,7 +15,7 @@ import { NetworkHelper } from '../helper/network_helper';
 import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
 import { clock } from '../util/clock';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 
@@ -63,13 +63,13 @@ export class ImsakiyeState extends ScreenState {
   /** Decides from the stored days whether the month is offered; no request is made. */
   override initState(): void {
     const now = clock.now();
-    this._today = recordDate(globals.todayTimes ?? {}, now);
+    this._today = recordDate(appState.todayTimes ?? {}, now);
     // The row marked is that of the times in effect: the coming day's once
     // today's night has passed, as on the home page and the month list.
-    const held = globals.todayTimes;
-    this._shown = held ? shownDay(held, globals.tomorrowTimes, now).record.date : this._today;
+    const held = appState.todayTimes;
+    this._shown = held ? shownDay(held, appState.tomorrowTimes, now).record.date : this._today;
     this.setState(() => {
-      this.offeredStart = offeredRamadanStart(globals.storedTimes ?? [], this._today);
+      this.offeredStart = offeredRamadanStart(appState.storedTimes ?? [], this._today);
     });
   }
 
@@ -100,8 +100,8 @@ export class ImsakiyeState extends ScreenState {
     let message = '';
     let days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
     try {
-      const geoId = await globals.sPrefHelper.getGeId();
-      const kept = await globals.dbService.getImsakiye(geoId);
+      const geoId = await appState.sPrefHelper.getGeId();
+      const kept = await appState.dbService.getImsakiye(geoId);
       days = kept.success && kept.data ? imsakiyeDays(kept.data, first) : [];
       // A kept month is used only when it starts on the month's first day.
       if (days[0]?.day.date !== first) days = [];
@@ -110,7 +110,7 @@ export class ImsakiyeState extends ScreenState {
         if (!online.success) {
           message = tr(imsakiyeOfflineMessage);
         } else {
-          const download = await globals.apiService.getTimeList(geoId, {
+          const download = await appState.apiService.getTimeList(geoId, {
             from: first,
             days: String(imsakiyeDownloadDays),
           });
@@ -135,7 +135,7 @@ export class ImsakiyeState extends ScreenState {
 
   private async _keep(geoId: number, list: TimeModel[]): Promise<void> {
     try {
-      await globals.dbService.insertImsakiye(geoId, list);
+      await appState.dbService.insertImsakiye(geoId, list);
     } catch (error) {
       // Shown now; downloaded again at the next opening.
       console.debug('the Ramadan timetable could not be kept', error);
@@ -151,7 +151,7 @@ export class ImsakiyeState extends ScreenState {
   }
 
   renderRows(): ImsakiyeRow[] {
-    const turkish = globals.isTurkish === true;
+    const turkish = appState.isTurkish === true;
     const shown = dayNumberOf(this._shown);
     return this.days.map(({ day, mark }) => {
       const n = dayNumberOf(day.date);
