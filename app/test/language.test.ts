@@ -121,6 +121,8 @@ const addedRows = [
   '{yer} listeden silinsin',
   'Yer Ekle',
   'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
+  // the coming day's times after the night
+  'Yarın',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
