@@ -90,6 +90,27 @@ describe('CalendarScreenState', () => {
     }
   });
 
+  it("marks the coming day's card once today's night has passed, as the home page shows it", () => {
+    const days = ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) => day(d));
+    appState.update({ storedTimes: days, todayTimes: days[0], tomorrowTimes: days[1] });
+    const marked = (instant: Date) => {
+      setClock(() => instant);
+      return page()
+        .renderCalendarList()
+        .filter((c) => c.today)
+        .map((c) => [c.date, c.badge]);
+    };
+    try {
+      expect(marked(new Date(2026, 0, 5, 19, 0))).toEqual([['05.01.2026', 'Bugün']]);
+      expect(marked(new Date(2026, 0, 5, 22, 30))).toEqual([['06.01.2026', 'Yarın']]);
+      appFrame.locale = enUSLocale;
+      expect(marked(new Date(2026, 0, 5, 22, 30))).toEqual([['06.01.2026', 'Tomorrow']]);
+    } finally {
+      setClock(null);
+      appState.update({ todayTimes: undefined, tomorrowTimes: undefined });
+    }
+  });
+
   it.each([
     [
       ['19.12.2026', '20.12.2026', '18.01.2027'],

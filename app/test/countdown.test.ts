@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
-import { chooseNextTime, needsNextDay } from '../src/domain/countdown';
+import { chooseNextTime, needsNextDay, shownDay } from '../src/domain/countdown';
 import { parseMoment, toRemainigTimeStr } from '../src/extension/date_time_extension';
 import { toLowerCaseSlug } from '../src/extension/string_extension';
 import { appFrame } from '../src/main/app_frame';
@@ -84,6 +84,19 @@ describe('chooseNextTime', () => {
     expect(next.target).toEqual(target);
   });
 
+  it.each([
+    ['between evening and night', at(5, 19, 0), today],
+    ['at the instant of night', at(5, 19, 37), today],
+    ['after night', at(5, 22, 0), tomorrow],
+    ['after midnight, before imsak', at(5, 3, 0), today],
+  ])('shows the times of the day whose imsak comes next: %s', (_n, now, record) => {
+    expect(shownDay(today, tomorrow, now)).toEqual({ record, ofTomorrow: record === tomorrow });
+  });
+
+  it("after night without tomorrow's record keeps today's times", () => {
+    expect(shownDay(today, undefined, at(5, 22, 0))).toEqual({ record: today, ofTomorrow: false });
+  });
+
   it("after night without tomorrow counts to the next day at today's imsak time", () => {
     expect(chooseNextTime(today, undefined, at(5, 22, 0)).target).toEqual(at(6, 6, 41));
   });
@@ -147,6 +160,18 @@ describe('chooseNextTime with times out of the order of the day', () => {
     const next = chooseNextTime(record, june21, now);
     expect([next.nextTimeIndex, next.target]).toEqual([index, target]);
     expect(needsNextDay(record, now)).toBe(nextDay);
+  });
+
+  it.each([
+    ['before imsak', june20, june(20, 0, 30), '20.06.2026'],
+    ['between akşam and yatsı', june20, june(20, 22, 0), '20.06.2026'],
+    ['after midnight, yatsı still ahead', june20, june(21, 0, 30), '20.06.2026'],
+    ['after that yatsı', june20, june(21, 1, 8, 30), '21.06.2026'],
+  ])('shows the times of the day in effect: %s', (_n, record, now, date) => {
+    expect(shownDay(record, june21, now)).toEqual({
+      record: date === record.date ? record : june21,
+      ofTomorrow: date !== record.date,
+    });
   });
 
   it('gives every time of the day its turn, tick by tick', () => {

@@ -1,5 +1,6 @@
 // Small stand-ins for the platform facilities that cannot run in Node
 // (ad and push SDKs, the device) and an in-memory preference store.
+import { backStack } from '../src/main/back_stack';
 import { installServices } from '../src/main/services';
 import { installPlatform, type Platform } from '../src/platform';
 import type { ConnectionKind } from '../src/platform/connectivity';
@@ -11,6 +12,7 @@ import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { appState } from '../src/state/app_state';
 import { FakeAds } from './fake_ads';
 import { FakeAudio } from './fake_audio';
+import { FakeHistory } from './fake_history';
 import { FakeNotifications } from './fake_notifications';
 import { FakeQibla } from './fake_qibla';
 
@@ -29,6 +31,7 @@ export interface FakePlatform {
   audio: FakeAudio;
   qibla: FakeQibla;
   notifications: FakeNotifications;
+  history: FakeHistory;
 }
 
 /**
@@ -50,6 +53,7 @@ export function installFakePlatform(
     audio: new FakeAudio(),
     qibla: new FakeQibla(),
     notifications: new FakeNotifications(),
+    history: new FakeHistory(),
     opened: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
@@ -101,8 +105,11 @@ export function installFakePlatform(
     },
     sqlite: memorySqliteOpener(),
     firstPaint: memoryFirstPaintStore(),
+    backNavigation: fake.history.facility,
     ...overrides,
   });
   installServices();
+  backStack.stop();
+  backStack.start();
   return fake;
 }

@@ -281,6 +281,35 @@ describe('today page', () => {
     expect(appState.todayTimes?.date).toBe('06.01.2026');
   });
 
+  it("after the night shows the coming day's times under its date, its imsak marked", async () => {
+    await startRun(at(2026, 1, 5, 22, 30), { geoId: 42 });
+    appState.update({
+      todayTimes: day('05.01.2026'),
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', night: '19:38' }),
+    });
+    const state = newState();
+    const shown = () => {
+      const panel = state.countdownPanel();
+      return [panel.timesOf, panel.remaining, panel.cells.map((c) => [c.time, c.marked])];
+    };
+    const tomorrowCells = [
+      ['06:42', true],
+      ['08:12', false],
+      ['13:18', false],
+      ['15:45', false],
+      ['18:12', false],
+      ['19:38', false],
+    ];
+    expect(shown()).toEqual(['Yarın · 06.01.2026', '08:12:00', tomorrowCells]);
+    state.tick();
+    expect(state.renderToday().map((c) => c.time)).toEqual(tomorrowCells.map(([t]) => t));
+    appFrame.locale = enUSLocale;
+    expect(shown()[0]).toBe('Tomorrow · 06.01.2026');
+    // Before the night: today's own times, no caption.
+    const evening = state.countdownPanel(at(2026, 1, 5, 19, 0));
+    expect([evening.timesOf, evening.cells[0]?.time]).toEqual(['', '06:41']);
+  });
+
   it('marks only the cell of nextTimeIndex', async () => {
     await startRun(at(2026, 1, 5, 10));
     appState.update({ todayTimes: day('05.01.2026') });

@@ -114,6 +114,8 @@ const addedRows = [
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
   // a screen whose code could not be downloaded
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  // the coming day's times after the night
+  'Yarın',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 

@@ -124,3 +124,26 @@ export function needsNextDay(record: DayTimes, now: Date): boolean {
   const night = nightMoment(record);
   return night === null || night.getTime() < now.getTime();
 }
+
+/** The day whose six times the today view shows, and whether it is the coming one. */
+export interface ShownDay<T extends DayTimes> {
+  record: T;
+  ofTomorrow: boolean;
+}
+
+/**
+ * Once the night has passed, the next time is the coming day's imsak: from
+ * then on the coming day's six times are the ones in effect, so the imsak
+ * shown is the one counted down to (at sahur this is the minute people stop
+ * eating by). Without the coming day's record today's stay shown.
+ */
+export function shownDay<T extends DayTimes>(
+  today: T,
+  tomorrow: T | undefined,
+  now: Date,
+): ShownDay<T> {
+  if (tomorrow && chooseNextTime(today, tomorrow, now).ofTomorrow === true) {
+    return { record: tomorrow, ofTomorrow: true };
+  }
+  return { record: today, ofTomorrow: false };
+}

@@ -7,6 +7,7 @@ import { nativePlatform } from '../platform/native';
 import { startOfflineCacheAfterLoad } from '../platform/offline_cache';
 import { webPlatform } from '../platform/web';
 import { appTheme } from './app_theme';
+import { backStack } from './back_stack';
 import { decideIsTurkish } from '../util/translations';
 import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/home_screen_state';
@@ -35,6 +36,7 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   // (screen/ionic_setup.ts); place selection, a first visit's screen, does not.
   await _customInit();
   appTheme.start();
+  backStack.start();
   performance.mark('miravel:init-done');
   // The root's first build reads the language decided here (app_frame.ts).
   applyLanguageDecision(decideIsTurkish);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appFrame, tr } from '../main/app_frame';
+import { appFrame } from '../main/app_frame';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
@@ -85,7 +85,7 @@ export function CalendarScreen() {
                 {card.heading}
                 {card.today ? (
                   <span className="calendar-today-badge" style={{ fontSize: base - 8 }}>
-                    {tr('Bugün')}
+                    {card.badge}
                   </span>
                 ) : null}
               </div>

@@ -1,6 +1,6 @@
 // State of the month calendar: one card per stored day, under the place name
 // and the months the stored days cover; today's card is marked.
-import { recordDate } from '../domain/countdown';
+import { recordDate, shownDay } from '../domain/countdown';
 import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../extension/date_format';
 import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
@@ -22,8 +22,13 @@ export interface CalendarCard {
   heading: string;
   /** The day's Hijri date as stored, its month name in the current language. */
   hijri: string;
-  /** The day that is today on the place's clock. */
+  /**
+   * The day whose times are in effect: today on the place's clock, or the
+   * coming day once today's night has passed (the home page shows its times).
+   */
   today: boolean;
+  /** "Bugün" or, for the coming day, "Yarın", translated; "" on other cards. */
+  badge: string;
   columns: CalendarColumn[];
 }
 
@@ -116,12 +121,16 @@ export class CalendarScreenState extends ScreenState {
 
   buildListViewBody(index: number, now: Date = clock.now()): CalendarCard {
     const day: TimeModel = appState.storedTimes![index]!;
+    const held = appState.todayTimes;
+    const shown = held ? shownDay(held, appState.tomorrowTimes, now) : undefined;
+    // Today on the place's own clock where the day carries its zone.
+    const current = shown ? day.date === shown.record.date : day.date === recordDate(day, now);
     return {
       date: day.date,
       heading: dayHeading(day),
       hijri: hijriLine(day.hijriDate),
-      // Today on the place's own clock where the day carries its zone.
-      today: day.date === recordDate(day, now),
+      today: current,
+      badge: current ? tr(shown?.ofTomorrow === true ? 'Yarın' : 'Bugün') : '',
       columns: columnFields.map(([label, field, highlighted]) => ({
         label: tr(label),
         time: day[field],

@@ -261,6 +261,11 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
         {panel.remaining}
       </div>
       <div style={{ marginTop: 20 }}>
+        {panel.timesOf !== '' ? (
+          <div className="bold times-of" style={{ fontSize: base - 4 }} data-testid="times-of">
+            {panel.timesOf}
+          </div>
+        ) : null}
         <TodayView cells={panel.cells} width={width} />
       </div>
     </div>

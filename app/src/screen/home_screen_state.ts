@@ -1,8 +1,15 @@
 // State of the home screen: the data sequence that makes today's and
 // tomorrow's records available, the countdown, and the tab navigation.
-import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../domain/countdown';
+import {
+  chooseNextTime,
+  labelFor,
+  needsNextDay,
+  shownDay,
+  type NextTimeIndex,
+} from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
+import { backStack } from '../main/back_stack';
 import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
@@ -36,8 +43,16 @@ export interface CountdownPanel {
   placeName: string;
   label: string;
   remaining: string;
+  /**
+   * Once the night has passed the cells hold the coming day's times: then
+   * "Yarın" and that day's date, else "".
+   */
+  timesOf: string;
   cells: TodayCell[];
 }
+
+/** Marks the today view while it shows the coming day's times. */
+export const tomorrowCaption = 'Yarın';
 
 const todayCellFields = [
   [1, 'İmsak', 'imsak'],
@@ -338,28 +353,35 @@ export class HomeScreenState extends ScreenState {
       date: today?.date ?? '',
       placeName: appState.selectedGeoName,
     };
-    if (!today) return { ...panel, label: '', remaining: unreadableTimeText, cells: [] };
+    if (!today) {
+      return { ...panel, label: '', remaining: unreadableTimeText, timesOf: '', cells: [] };
+    }
     const next = chooseNextTime(today, appState.tomorrowTimes, now);
+    const shown = shownDay(today, appState.tomorrowTimes, now);
     return {
       ...panel,
       label: tr(labelFor(next, today, appState.tomorrowTimes)),
       remaining: next.target ? toRemainigTimeStr(next.target, now) : unreadableTimeText,
-      cells: this._cells(next.nextTimeIndex),
+      timesOf: shown.ofTomorrow ? `${tr(tomorrowCaption)} · ${shown.record.date}` : '',
+      cells: this._cells(next.nextTimeIndex, shown.record),
     };
   }
 
   /** The six cells of the today view, the one of `nextTimeIndex` marked. */
   renderToday(): TodayCell[] {
-    return this._cells(this.nextTimeIndex);
-  }
-
-  private _cells(marked: NextTimeIndex): TodayCell[] {
     const today = appState.todayTimes;
     if (!today) return [];
+    return this._cells(
+      this.nextTimeIndex,
+      shownDay(today, appState.tomorrowTimes, clock.now()).record,
+    );
+  }
+
+  private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
     return todayCellFields.map(([index, label, field]) => ({
       index,
       label: tr(label),
-      time: today[field],
+      time: day[field],
       marked: index === marked,
     }));
   }
@@ -388,10 +410,24 @@ export class HomeScreenState extends ScreenState {
     this._navigate(index);
   }
 
+  /** The back stack's layer of a tab page other than today's; null on the today page. */
+  _tabLayer: number | null = null;
+
   private _navigate(index: number): void {
     this.setState(() => {
       appState.update({ selectedTabIndex: index });
     });
+    // Back from any other tab page returns to the today page, and from
+    // there leaves the app: one history entry while another page is shown.
+    if (index !== 0 && this._tabLayer === null) {
+      this._tabLayer = backStack.open(() => {
+        this._tabLayer = null;
+        this._navigate(0);
+      });
+    } else if (index === 0 && this._tabLayer !== null) {
+      backStack.close(this._tabLayer);
+      this._tabLayer = null;
+    }
     // A jump to another page reports a page change of its own, which runs
     // these steps once more from inside this call.
     appState.pageController.jumpToPage(index);
@@ -417,6 +453,8 @@ export class HomeScreenState extends ScreenState {
   readonly _interstitial = new InterstitialController(() => this.setState());
 
   override dispose(): void {
+    if (this._tabLayer !== null) backStack.close(this._tabLayer);
+    this._tabLayer = null;
     this._banner.dispose();
     this._interstitial.dispose();
     super.dispose();

@@ -2,7 +2,7 @@
 // month and the two weeks before it: each day's imsak and akşam, the Kadir
 // night and the first day of the Bayram marked. Downloaded once for the
 // place and kept in the local store, so it opens offline afterwards.
-import { recordDate } from '../domain/countdown';
+import { recordDate, shownDay } from '../domain/countdown';
 import {
   dayNumberOf,
   imsakiyeDays,
@@ -43,6 +43,7 @@ export interface ImsakiyeRow {
   mark: ImsakiyeMark;
   /** The translated name of the mark, or null. */
   markName: string | null;
+  /** The day whose times are in effect (the coming day's after the night). */
   isToday: boolean;
 }
 
@@ -55,11 +56,18 @@ export class ImsakiyeState extends ScreenState {
   errorMessage = '';
   days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
   _today = '';
+  /** "dd.MM.yyyy" of the day whose times are in effect. */
+  _shown = '';
   private _run = 0;
 
   /** Decides from the stored days whether the month is offered; no request is made. */
   override initState(): void {
-    this._today = recordDate(appState.todayTimes ?? {}, clock.now());
+    const now = clock.now();
+    this._today = recordDate(appState.todayTimes ?? {}, now);
+    // The row marked is that of the times in effect: the coming day's once
+    // today's night has passed, as on the home page and the month list.
+    const held = appState.todayTimes;
+    this._shown = held ? shownDay(held, appState.tomorrowTimes, now).record.date : this._today;
     this.setState(() => {
       this.offeredStart = offeredRamadanStart(appState.storedTimes ?? [], this._today);
     });
@@ -144,7 +152,7 @@ export class ImsakiyeState extends ScreenState {
 
   renderRows(): ImsakiyeRow[] {
     const turkish = appState.isTurkish === true;
-    const today = dayNumberOf(this._today);
+    const shown = dayNumberOf(this._shown);
     return this.days.map(({ day, mark }) => {
       const n = dayNumberOf(day.date);
       const local = parseRecordDate(day.date);
@@ -157,7 +165,7 @@ export class ImsakiyeState extends ScreenState {
         evening: day.evening,
         mark,
         markName: mark === null ? null : tr(markNames[mark]),
-        isToday: n === today,
+        isToday: n === shown,
       };
     });
   }

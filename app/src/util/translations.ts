@@ -51,6 +51,9 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'The page could not be loaded. Check your internet connection and try again.',
   ],
   // End of the screen-loading rows.
+  // The coming day's times after the night.
+  ['Yarın', 'Tomorrow'],
+  // End of the coming day's rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
   ['İmsak', 'Fajr'],
