@@ -14,6 +14,7 @@ import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { readSnapshot, snapshotHolds } from '../platform/first_paint';
+import { placeService } from '../service/places';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { appState } from '../state/app_state';
@@ -179,6 +180,8 @@ export class HomeScreenState extends ScreenState {
       });
     }
     this.errorMessage = '';
+    // The place list and the stored place agree before the records are read.
+    await placeService.reconcile();
     this.geoId = await appState.sPrefHelper.getGeId();
     appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
     if (this.geoId === 0) {
