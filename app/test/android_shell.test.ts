@@ -7,6 +7,33 @@ import { config } from '../src/config';
 
 const android = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'android');
 const read = (file: string) => fs.readFileSync(path.join(android, file), 'utf8');
+const appDir = path.join(android, '..');
+
+interface Manifest {
+  version: string;
+  dependencies?: Record<string, string>;
+  peerDependencies?: Record<string, string>;
+  capacitor?: { android?: unknown };
+}
+const manifest = (dir: string): Manifest =>
+  JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as Manifest;
+/** A package as the workspace installed it (its own folder first, then the root's). */
+const installed = (name: string): Manifest => {
+  const dirs = [appDir, path.join(appDir, '..')].map((d) => path.join(d, 'node_modules', name));
+  const dir = dirs.find((d) => fs.existsSync(path.join(d, 'package.json')));
+  if (!dir) throw new Error(`${name} is not installed`);
+  return manifest(dir);
+};
+const major = (version: string) => Number(/(\d+)/.exec(version)?.[1]);
+/** A version as numbers, compared part by part. */
+const atLeast = (version: string, least: string) => {
+  const a = version.split('.').map(Number);
+  const b = least.split('.').map(Number);
+  for (let i = 0; i < b.length; i++) {
+    if ((a[i] ?? 0) !== b[i]) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return true;
+};
 
 describe('Android shell', () => {
   it('carries the configured app id and name', () => {
@@ -38,5 +65,37 @@ describe('Android shell', () => {
     expect(read('app/src/main/AndroidManifest.xml')).toContain(
       '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />',
     );
+  });
+
+  it('builds for the API level the store requires, with the tools that level needs', () => {
+    const variables = read('variables.gradle');
+    const number = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect(number('compileSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(number('targetSdkVersion')).toBeGreaterThanOrEqual(36);
+    expect(number('minSdkVersion')).toBeGreaterThanOrEqual(24);
+    const plugin = /com\.android\.tools\.build:gradle:([\d.]+)/.exec(read('build.gradle'))?.[1];
+    expect(plugin && atLeast(plugin, '8.13.0'), `Android Gradle plugin ${plugin}`).toBe(true);
+    const gradle = /gradle-([\d.]+)-all\.zip/.exec(
+      read('gradle/wrapper/gradle-wrapper.properties'),
+    )?.[1];
+    expect(gradle && atLeast(gradle, '8.14.3'), `Gradle ${gradle}`).toBe(true);
+  });
+
+  it('has the runtime, the tools and every native plugin on one Capacitor line, each synced in', () => {
+    const line = major(installed('@capacitor/core').version);
+    expect(major(installed('@capacitor/android').version)).toBe(line);
+    expect(major(installed('@capacitor/cli').version)).toBe(line);
+    const settings = read('capacitor.settings.gradle');
+    const plugins = Object.keys(manifest(appDir).dependencies ?? {}).filter(
+      (name) => installed(name).capacitor?.android !== undefined,
+    );
+    expect(plugins).toContain('@capacitor-community/admob');
+    for (const name of plugins) {
+      // (AdMob's plugin names the runtime as a dependency, the others as a peer)
+      const { peerDependencies, dependencies } = installed(name);
+      const peer = peerDependencies?.['@capacitor/core'] ?? dependencies?.['@capacitor/core'];
+      expect(peer && major(peer), `${name} wants @capacitor/core ${peer}`).toBe(line);
+      expect(settings).toContain(`include ':${name.replace('@', '').replace('/', '-')}'`);
+    }
   });
 });

@@ -140,7 +140,7 @@ function isOddTarget(url: string): boolean {
   // Absolute form (through a proxy): judge its path.
   const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(target);
   if (absolute) target = target.slice(absolute[0].length) || '/';
-  if (!target.startsWith('/') || target.includes('//') || /\\|%5c/i.test(target)) return true;
+  if (!target.startsWith('/') || target.includes('//') || /\\|%5c|%00/i.test(target)) return true;
   return target.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
@@ -217,7 +217,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       socket.destroy();
       return;
     }
-    // The asterisk form, dot segments, doubled slashes and backslashes name
+    // The asterisk form, dot segments, doubled slashes, backslashes and NUL name
     // no file and no request of this service: answer them in text rather
     // than letting the file server resolve them to something.
     if (
@@ -299,16 +299,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Hashed bundles never change under their name; the page, the service
       // worker and the manifest must be fetched afresh so an update reaches
       // users.
-      setHeaders(res, filePath) {
+      setHeaders(reply, filePath) {
         if (
           filePath.includes(`${path.sep}assets${path.sep}`) &&
           // The name is tested without the .br or .gz that a precompressed
           // copy adds: those copies are what is sent.
           /-[\w-]{8,}\.\w+$/.test(filePath.replace(/\.(br|gz)$/, ''))
         ) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
         } else {
-          res.setHeader('Cache-Control', 'no-cache');
+          reply.header('Cache-Control', 'no-cache');
         }
       },
     });
