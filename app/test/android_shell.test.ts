@@ -17,13 +17,20 @@ interface Manifest {
 }
 const manifest = (dir: string): Manifest =>
   JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as Manifest;
-/** A package as the workspace installed it (its own folder first, then the root's). */
-const installed = (name: string): Manifest => {
-  const dirs = [appDir, path.join(appDir, '..')].map((d) => path.join(d, 'node_modules', name));
-  const dir = dirs.find((d) => fs.existsSync(path.join(d, 'package.json')));
-  if (!dir) throw new Error(`${name} is not installed`);
-  return manifest(dir);
+/**
+ * The folder of a package as Node would find it from `from`: the nearest
+ * node_modules that holds it, up to the repository's root.
+ */
+const packageDir = (name: string, from: string = appDir): string => {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (dir === path.dirname(appDir) || dir === path.dirname(dir)) {
+      throw new Error(`${name} is not installed`);
+    }
+  }
 };
+const installed = (name: string, from?: string): Manifest => manifest(packageDir(name, from));
 const major = (version: string) => Number(/(\d+)/.exec(version)?.[1]);
 /** A version as numbers, compared part by part. */
 const atLeast = (version: string, least: string) => {
@@ -96,6 +103,11 @@ describe('Android shell', () => {
       const peer = peerDependencies?.['@capacitor/core'] ?? dependencies?.['@capacitor/core'];
       expect(peer && major(peer), `${name} wants @capacitor/core ${peer}`).toBe(line);
       expect(settings).toContain(`include ':${name.replace('@', '').replace('/', '-')}'`);
+      // One runtime in the bundle: a plugin that found a copy of its own
+      // would register itself with a runtime the app never starts.
+      expect(installed('@capacitor/core', packageDir(name)).version, name).toBe(
+        installed('@capacitor/core').version,
+      );
     }
   });
 });
