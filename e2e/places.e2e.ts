@@ -25,6 +25,12 @@ async function todayTimes(baseUrl: string, geoId: number): Promise<string[]> {
   return [d.imsak, d.sun, d.noon, d.afterNoon, d.evening, d.night];
 }
 
+/** 12:00 of the current date in the test zone (no clock change there). */
+function middayToday(): Date {
+  const [d, m, y] = dottedDate().split('.').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d!, 9));
+}
+
 async function openPlacesSheet(page: Page): Promise<void> {
   await showTab(page, tabSettings);
   await page.getByTestId('setting-places').click();
@@ -63,6 +69,8 @@ export const tests: E2ETest[] = [
         permissions: ['geolocation'],
       });
       await seedStorage(context, undefined, { 'miravelTest.adsFail': '1' });
+      // Midday of the test zone's date: the today page shows that day's own times.
+      await context.clock.setFixedTime(middayToday());
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
