@@ -16,6 +16,10 @@ const vitestJson = path.join(tmp, 'vitest.json');
 const e2eJson = path.join(tmp, 'e2e.json');
 const started = Date.now();
 
+// The runtime every step below runs on (npm puts the project's pinned Node
+// first on PATH, so this is that one, not the system's).
+console.log(`node --version: ${process.version} (${process.execPath})`);
+
 const failedSteps = [];
 
 function step(name, command, args, env = {}) {
