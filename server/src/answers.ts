@@ -99,7 +99,9 @@ export function represent(
   const codedKey = coding ? `${key}|${coding}` : key;
   const hit = cache.get(codedKey, nowMs);
   if (hit) return { body: hit.body, etag: hit.etag, coding: hit.coding };
-  let plain = coding ? cache.get(key, nowMs) : undefined;
+  // The asked form was missed above; the plain body found here only saves
+  // the computation.
+  let plain = coding ? cache.get(key, nowMs, false) : undefined;
   if (!plain) {
     const body = make();
     plain = { body, etag: plainTag(body), coding: null };

@@ -33,6 +33,9 @@ export function utf8(text: string): Buffer {
 export class BodyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  /** Lookups that found a live entry, and those that did not, since the start. */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly maxEntries: number,
@@ -52,14 +55,20 @@ export class BodyCache {
     return this.bytes;
   }
 
-  get(key: string, nowMs: number): CachedBody | undefined {
+  /** `counted`: whether the lookup counts in `hits` and `misses`. */
+  get(key: string, nowMs: number, counted = true): CachedBody | undefined {
     const entry = this.entries.get(key);
-    if (!entry) return undefined;
+    if (!entry) {
+      if (counted) this.misses++;
+      return undefined;
+    }
     this.entries.delete(key);
     if (entry.expiresAt <= nowMs) {
       this.bytes -= entry.size;
+      if (counted) this.misses++;
       return undefined;
     }
+    if (counted) this.hits++;
     // Re-insert: Map order is the recency order.
     this.entries.set(key, entry);
     return entry;

@@ -44,7 +44,8 @@ export interface PrayertimeOptions {
   places: () => PlaceIndex;
   appIds: readonly string[];
   rateLimitPerMinute: number;
-  dayCacheBytes: number;
+  /** Day lists with their compressed forms, until the place's midnight. */
+  dayCache: BodyCache;
   now: () => Date;
 }
 
@@ -141,9 +142,9 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
 
   // Place lists never change while the process runs; days change at the
   // place's midnight. Both are kept as finished JSON.
-  // Each holds a body with the compressed forms it was asked in.
+  // Each holds the bodies with the compressed forms they were asked in.
   const geoCache = new BodyCache(60_000, 64 * 1024 * 1024);
-  const dayCache = new BodyCache(150_000, opts.dayCacheBytes);
+  const dayCache = opts.dayCache;
 
   // The answers below are compressed here, once per cached body, not by
   // the compression plugin on every request.

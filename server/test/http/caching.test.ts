@@ -1,8 +1,11 @@
 // HTTP caching of the API's answers: lifetimes to the place's midnight,
 // validators, 304s, and the compressed forms kept beside the plain body.
 
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { represent } from '../../src/answers.ts';
 import { BodyCache, utf8 } from '../../src/cache.ts';
@@ -164,5 +167,58 @@ describe('compressed once', () => {
     // All three expire together.
     represent(cache, 'k', 'br', 1000, 2000, make);
     expect(made).toBe(2);
+  });
+});
+
+describe('the built app’s files', () => {
+  test('Vary: Accept-Encoding on every answer whose body depends on it; hashed assets immutable', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-vary-'));
+    const write = (name: string, text: string | Buffer, precompressed: boolean) => {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), text);
+      if (precompressed) {
+        fs.writeFileSync(path.join(dir, name + '.br'), brotliCompressSync(text));
+        fs.writeFileSync(path.join(dir, name + '.gz'), gzipSync(text));
+      }
+    };
+    const big = (word: string) => `/* ${word.repeat(800)} */`;
+    write('index.html', `<!doctype html><title>Miravel</title>${big('page ')}`, true);
+    write('assets/index-DWKKdlZ4.js', big('script '), true);
+    write('assets/style-AbCdEf12.css', big('style '), false); // compressed on the fly
+    write('assets/logo-Qw12Er34.png', Buffer.alloc(4000, 7), false); // not compressible
+    const site = await startServer({ staticDir: dir });
+    try {
+      const files = [
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/assets/index-DWKKdlZ4.js', 'public, max-age=31536000, immutable'],
+        ['/assets/style-AbCdEf12.css', 'public, max-age=31536000, immutable'],
+        ['/assets/logo-Qw12Er34.png', 'public, max-age=31536000, immutable'],
+      ] as const;
+      for (const [file, cacheControl] of files) {
+        const answers = [];
+        for (const accept of ['', 'identity', 'gzip', 'br', 'gzip, deflate, br']) {
+          const res = await get(site.base, file, accept ? { 'accept-encoding': accept } : {});
+          expect(res.status, file).toBe(200);
+          expect(res.headers['cache-control'], file).toBe(cacheControl);
+          answers.push(res);
+        }
+        const codings = new Set(answers.map((a) => a.headers['content-encoding'] ?? 'identity'));
+        for (const res of answers) {
+          const vary = String(res.headers.vary ?? '').toLowerCase();
+          // Where the body differs by what was accepted, every answer says so;
+          // a file sent the same to all need not.
+          if (codings.size > 1)
+            expect(vary, `${file} ${res.headers['content-encoding']}`).toContain('accept-encoding');
+          if (res.headers['content-encoding']) expect(vary).toContain('accept-encoding');
+          expect(vary).not.toContain('origin');
+        }
+        if (file !== '/assets/logo-Qw12Er34.png')
+          expect(codings).toEqual(new Set(['identity', 'gzip', 'br']));
+      }
+    } finally {
+      await site.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
