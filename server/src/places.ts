@@ -275,7 +275,7 @@ function readLocator(placesFile: string): LocatorFile | undefined {
       zlib.brotliDecompressSync(fs.readFileSync(file)).toString('utf8'),
     ) as LocatorFile;
   } catch (error) {
-    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`);
+    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`, { cause: error });
   }
 }
 
