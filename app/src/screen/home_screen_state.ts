@@ -37,6 +37,8 @@ export interface TodayCell {
   label: string;
   time: string;
   marked: boolean;
+  /** Minutes the user's adjustment moved the time by; 0 when none. */
+  adjustedBy: number;
 }
 
 export interface CountdownPanel {
@@ -386,6 +388,7 @@ export class HomeScreenState extends ScreenState {
       label: tr(label),
       time: day[field],
       marked: index === marked,
+      adjustedBy: day.adjustedBy[field] ?? 0,
     }));
   }
 
