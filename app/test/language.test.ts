@@ -130,6 +130,11 @@ const addedRows = [
   '{dakika} dakika düzeltildi',
   // the day's occasion
   'Bu gece {gece}',
+  // the clock times are written on
+  'Saat Biçimi',
+  'Otomatik',
+  '24 saat',
+  '12 saat',
   // the coming day's times after the night
   'Yarın',
 ];

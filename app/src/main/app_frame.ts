@@ -1,6 +1,7 @@
 // The application frame: current and fallback locale, the translation table,
 // and the whole-application rebuild that a language change asks for.
 import { platform } from '../platform';
+import { readClockChoice, uses12Hour } from '../util/clock_format';
 import { appState } from '../state/app_state';
 import {
   decideIsTurkish,
@@ -84,7 +85,7 @@ export function changeLanguage(
   store: () => Promise<void> = storeLanguageFlag,
 ): void {
   appFrame.updateLocale(turkish ? trTR : enUSLocale);
-  appState.update({ isTurkish: turkish });
+  appState.update({ isTurkish: turkish, twelveHour: clockDecision(turkish) });
   void store();
   void refreshPlaceName();
 }
@@ -98,11 +99,18 @@ async function refreshPlaceName(): Promise<void> {
   }
 }
 
+/** Whether times are written on the 12-hour clock, from the stored choice, the language and the device. */
+export function clockDecision(turkish: boolean): boolean {
+  const choice = readClockChoice(readPref(appState.prefs, 'clockFormat'));
+  return uses12Hour(choice, turkish, platform.os.deviceLocale());
+}
+
 /** The root's language decision, made at start and before every rebuild of the root. */
 export function applyLanguageDecision(
   decide: (stored: boolean | null, device: Locale) => boolean,
 ): void {
   const stored = readPref(appState.prefs, 'locale');
-  appState.update({ isTurkish: decide(stored, platform.os.deviceLocale()) });
+  const turkish = decide(stored, platform.os.deviceLocale());
+  appState.update({ isTurkish: turkish, twelveHour: clockDecision(turkish) });
   appFrame.locale = appState.isTurkish ? trTR : enUSLocale;
 }

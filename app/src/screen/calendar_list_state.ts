@@ -6,6 +6,7 @@ import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
 import { clock } from '../util/clock';
+import { formatClockTime } from '../util/clock_format';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 
@@ -135,7 +136,7 @@ export class CalendarScreenState extends ScreenState {
       badge: current ? tr(shown?.ofTomorrow === true ? 'Yarın' : 'Bugün') : '',
       columns: columnFields.map(([label, field, highlighted]) => ({
         label: tr(label),
-        time: day[field],
+        time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
         highlighted,
         adjustedBy: day.adjustedBy[field] ?? 0,
       })),

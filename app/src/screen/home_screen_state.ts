@@ -20,6 +20,7 @@ import { readSnapshot, snapshotHolds } from '../platform/first_paint';
 import { placeService } from '../service/places';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
+import { formatClockTime } from '../util/clock_format';
 import { appState } from '../state/app_state';
 import {
   noDataMessage,
@@ -395,7 +396,7 @@ export class HomeScreenState extends ScreenState {
     return todayCellFields.map(([index, label, field]) => ({
       index,
       label: tr(label),
-      time: day[field],
+      time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
       marked: index === marked,
       adjustedBy: day.adjustedBy[field] ?? 0,
     }));
