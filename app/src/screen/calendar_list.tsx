@@ -7,7 +7,6 @@ import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize } from './use_window_size';
 import './screens.css';
 
 const text = colorRole.text;
@@ -16,7 +15,6 @@ const highlight = colorRole.textToday;
 export function CalendarScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new CalendarScreenState());
-  useScreenSize(state);
   // The title is taken anew when the page appears and at each rebuild of
   // the application (a language change), after the draw, not during it.
   const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);

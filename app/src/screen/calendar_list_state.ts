@@ -61,12 +61,6 @@ function hijriLine(hijriDate: string): string {
 }
 
 export class CalendarScreenState extends ScreenState {
-  _screenSize = { width: 0, height: 0 };
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: { width: number; height: number }): void {
-    this._screenSize = size;
-  }
   /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
   title = appState.selectedGeoName;
   /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */

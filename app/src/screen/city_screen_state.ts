@@ -22,12 +22,6 @@ export class CityScreenState extends ScreenState {
   allPlaces: GeoModel[] = [];
   shownPlaces: GeoModel[] | undefined = undefined;
   searchText = '';
-  _screenSize = { width: 0, height: 0 };
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: { width: number; height: number }): void {
-    this._screenSize = size;
-  }
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
   private index = new PlaceSearchIndex<GeoModel>([], true);
 

@@ -10,12 +10,6 @@ import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
 
-/** The screen's logical size, recorded when it changes. */
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
 /** Where a day stands against today: gone, the next one coming (today's included), or later. */
 export type DayMark = 'past' | 'next' | 'coming';
 
@@ -46,7 +40,6 @@ export const religiousDaysFailedMessage = noDataMessage;
  */
 export class DayScreenState extends ScreenState {
   readonly _banner = new BannerController('days', () => this.setState());
-  _screenSize: ScreenSize = { width: 0, height: 0 };
 
   isLoading = true;
   /** Translated message of the error view; "" when there is none. */
@@ -69,11 +62,6 @@ export class DayScreenState extends ScreenState {
   override dispose(): void {
     this._banner.dispose();
     super.dispose();
-  }
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(screenSize: ScreenSize): void {
-    this._screenSize = screenSize;
   }
 
   /** The years the page shows on `today` ("dd.MM.yyyy"): its own, and in December the next. */

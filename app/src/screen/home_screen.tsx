@@ -25,7 +25,7 @@ import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize, type WindowSize } from './use_window_size';
+import { useWindowSize, type WindowSize } from './use_window_size';
 import './screens.css';
 import { todayTopGap } from './app_viewport';
 
@@ -50,7 +50,7 @@ const today = colorRole.textToday;
 export function HomeScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
-  const size = useScreenSize(state);
+  const size = useWindowSize();
 
   const renderPage = (index: number) => {
     switch (index) {

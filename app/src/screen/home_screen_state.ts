@@ -64,11 +64,6 @@ const todayCellFields = [
   [6, 'Yatsı', 'night'],
 ] as const;
 
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
 /** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
 let adoptedToday: TimeModel | undefined;
 let adoptedPlaceNameSize: number | undefined;
@@ -79,7 +74,6 @@ export class HomeScreenState extends ScreenState {
   errorMessage = '';
   remainingTimeLabel = '';
   nextTimeIndex: NextTimeIndex = 1;
-  _screenSize: ScreenSize = { width: 0, height: 0 };
 
   /** The record re-read after the date changed under an open today page; null when none runs. */
   _rollOver: Promise<void> | null = null;
@@ -276,11 +270,6 @@ export class HomeScreenState extends ScreenState {
   private async _readStoredTimes(): Promise<void> {
     const list = await appState.dbService.getList();
     if (list.success && list.data) appState.update({ storedTimes: list.data });
-  }
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: ScreenSize): void {
-    this._screenSize = size;
   }
 
   /**
