@@ -6,8 +6,8 @@ import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
 import { startOfflineCacheAfterLoad } from '../platform/offline_cache';
 import { webPlatform } from '../platform/web';
-import { appTheme } from './app_theme';
-import { backStack } from './back_stack';
+import { appTheme } from '../state/app_theme';
+import { backStack } from '../state/back_stack';
 import { decideIsTurkish } from '../util/translations';
 import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/home_screen_state';
@@ -16,7 +16,7 @@ import { _customInit } from './start';
 import { appState } from '../state/app_state';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../state/navigator';
 
 export async function main(yieldTask: () => Promise<void>): Promise<void> {
   performance.mark('miravel:main');

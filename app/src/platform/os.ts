@@ -1,4 +1,8 @@
-import type { Locale } from '../util/translations';
+/** A locale as the device reports it: language and country codes ("tr", "TR"). */
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
 
 export type OsName = 'android' | 'ios' | 'web';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appFrame } from '../main/app_frame';
+import { appFrame } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';

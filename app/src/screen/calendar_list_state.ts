@@ -2,7 +2,7 @@
 // and the months the stored days cover; today's card is marked.
 import { recordDate, shownDay } from '../domain/countdown';
 import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../extension/date_format';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
 import { clock } from '../util/clock';

@@ -3,7 +3,7 @@
 // otherwise have to download and set up before the list shows.
 import { useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { removeFirstVisitShell } from '../platform/first_visit_shell';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';

@@ -3,8 +3,8 @@
 // a chosen place's days.
 import { config } from '../config';
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_search';
-import { tr } from '../main/app_frame';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { appNavigator } from '../state/navigator';
 import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';

@@ -1,7 +1,7 @@
 import { recordDate } from '../domain/countdown';
 import { dayNumberOf } from '../domain/ramadan';
 import { formatLongDate } from '../extension/date_format';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { civilDate, type ReligiousDayModel } from '../model/religious_day_model';
 import { clock } from '../util/clock';
 import { appState } from '../state/app_state';

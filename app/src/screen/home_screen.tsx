@@ -10,7 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { appState } from '../state/app_state';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';

@@ -8,9 +8,9 @@ import {
   type NextTimeIndex,
 } from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
-import { tr } from '../main/app_frame';
-import { backStack } from '../main/back_stack';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { backStack } from '../state/back_stack';
+import { appNavigator } from '../state/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { readSnapshot, snapshotHolds } from '../platform/first_paint';
