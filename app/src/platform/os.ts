@@ -22,6 +22,16 @@ export function localeFromTag(tag: string): Locale {
   return { languageCode, countryCode: country.toUpperCase() };
 }
 
+/**
+ * The language decision: the stored flag decides; without one, only a
+ * device set to Turkish in Türkiye starts in Turkish (plain "tr" or tr-CY
+ * start in English). True is Turkish.
+ */
+export function decideIsTurkish(stored: boolean | null, device: Locale): boolean {
+  if (stored !== null) return stored;
+  return device.languageCode === 'tr' && device.countryCode === 'TR';
+}
+
 export const webOs: OperatingSystem = {
   name: () => 'web',
   deviceLocale: () =>

@@ -28,6 +28,7 @@ import { ScreenState } from '../util/screen_state';
 import { BannerController, InterstitialController } from './ad_slots';
 import { showToastMessage } from './toast';
 import { readPref } from '../util/preference_schema';
+import { prayerFields, prayerNames } from '../model/prayer_fields';
 
 /** Shown in place of the remaining time when a stored date or time cannot be read. */
 export const unreadableTimeText = '--:--:--';
@@ -54,15 +55,6 @@ export interface CountdownPanel {
 
 /** Marks the today view while it shows the coming day's times. */
 export const tomorrowCaption = 'Yarın';
-
-const todayCellFields = [
-  [1, 'İmsak', 'imsak'],
-  [2, 'Güneş', 'sun'],
-  [3, 'Öğle', 'noon'],
-  [4, 'İkindi', 'afterNoon'],
-  [5, 'Akşam', 'evening'],
-  [6, 'Yatsı', 'night'],
-] as const;
 
 /** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
 let adoptedToday: TimeModel | undefined;
@@ -370,12 +362,10 @@ export class HomeScreenState extends ScreenState {
   }
 
   private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
-    return todayCellFields.map(([index, label, field]) => ({
-      index,
-      label: tr(label),
-      time: day[field],
-      marked: index === marked,
-    }));
+    return prayerFields.map((field, i) => {
+      const index = (i + 1) as NextTimeIndex;
+      return { index, label: tr(prayerNames[field]), time: day[field], marked: index === marked };
+    });
   }
 
   /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */

@@ -4,7 +4,8 @@
 import { platform } from '../platform';
 import { appFrame } from '../util/i18n';
 import { readPref, writePref } from '../util/preference_schema';
-import { decideIsTurkish, enUSLocale, trTR, type Locale } from '../util/translations';
+import { decideIsTurkish } from '../platform/os';
+import { enUSLocale, trTR, type Locale } from '../util/translations';
 import { appState } from './app_state';
 
 appFrame.beforeRebuild = () => applyLanguageDecision(decideIsTurkish);
