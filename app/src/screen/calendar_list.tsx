@@ -7,6 +7,7 @@ import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
+import { AdjustMark } from './adjust_mark';
 import './screens.css';
 
 const text = colorRole.text;
@@ -105,7 +106,10 @@ export function CalendarScreen() {
                       style={{ color: column.highlighted ? highlight : text }}
                     >
                       <div>{column.label}</div>
-                      <div>{column.time}</div>
+                      <div>
+                        {column.time}
+                        <AdjustMark minutes={column.adjustedBy} />
+                      </div>
                     </div>
                   ))}
                 </div>
