@@ -20,7 +20,7 @@ import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } fr
 import type { ClockChoice } from '../util/clock_format';
 import { BottomSheet } from './bottom_sheet';
 import { RangeSlider } from './range_slider';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';

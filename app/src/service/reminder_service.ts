@@ -16,7 +16,7 @@ import { platform } from '../platform';
 import type { NotificationLabels } from '../platform/notifications';
 import { clock } from '../util/clock';
 import { readClockChoice, uses12Hour } from '../util/clock_format';
-import { decideIsTurkish } from '../util/translations';
+import { decideIsTurkish } from '../platform/os';
 import { prefKey, readPref } from '../util/preference_schema';
 
 /** The preferences a schedule is built from; a write of any of them reschedules. */
