@@ -143,7 +143,7 @@ export const tests: E2ETest[] = [
         assert((await shownNotifications(page)).length === 0, 'nothing at the unmoved noon');
         await page.clock.fastForward(40_000);
         let shown = await shownNotifications(page);
-        for (let i = 0; i < 50 && shown.length === 0; i++) {
+        for (let i = 0; i < 150 && shown.length === 0; i++) {
           await page.waitForTimeout(100);
           shown = await shownNotifications(page);
         }

@@ -135,6 +135,11 @@ const addedRows = [
   'Otomatik',
   '24 saat',
   '12 saat',
+  // the month to share and print
+  'Ayı paylaş',
+  'Yazdır',
+  'Ay paylaşılamadı.',
+  'Ay bir dosya olarak kaydedildi.',
   // the coming day's times after the night
   'Yarın',
 ];

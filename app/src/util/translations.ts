@@ -263,6 +263,11 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Otomatik', 'Automatic'],
   ['24 saat', '24-hour'],
   ['12 saat', '12-hour'],
+  // The month to share and print.
+  ['Ayı paylaş', 'Share the month'],
+  ['Yazdır', 'Print'],
+  ['Ay paylaşılamadı.', 'The month could not be shared.'],
+  ['Ay bir dosya olarak kaydedildi.', 'The month was saved as a file.'],
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],
