@@ -123,7 +123,7 @@ const walk = (parentId: number) => {
   }
 };
 walk(0);
-let t0 = performance.now();
+const t0 = performance.now();
 const directory = new AllPlacesIndex(entries);
 const buildMs = performance.now() - t0;
 setPlaceDirectoryForTest(directory);
@@ -143,6 +143,5 @@ console.log(`  index built once        ${buildMs.toFixed(1).padStart(10)} ms`);
 console.log(
   `  share of a 4× slower frame ${((everywhere.op / frameAt4x) * 100).toFixed(0).padStart(6)} % (16.7 ms / 4 = ${(frameAt4x / 1e6).toFixed(2)} ms here)`,
 );
-t0 = 0;
 setClock(null);
 if (sink < 0 || shown < 0) console.log(sink);
