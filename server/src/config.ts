@@ -1,6 +1,8 @@
 // Settings of the service, from environment variables, with defaults that
 // work for a local run (npm start) and for the phone app's builds.
 
+import net from 'node:net';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -10,8 +12,15 @@ export interface ServerConfig {
   corsOrigins: readonly string[];
   /** Requests per minute per client address on the API; 0 turns the limit off. */
   rateLimitPerMinute: number;
-  /** Trust X-Forwarded-For from a reverse proxy for the client address. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe for the client address: none
+   * (false), the last n hops (the proxies in front, counted from this
+   * server), or the entries added by these proxy addresses or subnets.
+   * Never all: a client could then name any address it likes.
+   */
+  trustProxy: false | number | string[];
+  /** A Redis server that holds the rate limit's counts for every instance; null counts per process. */
+  rateLimitRedisUrl: string | null;
   /** Folder of the built app; null serves no files. */
   staticDir: string | null;
   /** Upper bound of the day-list cache, in bytes of JSON. */
@@ -136,7 +145,8 @@ export function loadConfig(
       0,
       1_000_000,
     ),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    rateLimitRedisUrl: redisUrl(env.RATE_LIMIT_REDIS_URL),
     staticDir: env.STATIC_DIR?.trim() || defaultStaticDir,
     dayCacheBytes: integer(env, 'DAY_CACHE_MB', 64, 0, 16_384) * 1024 * 1024,
     ...timeouts(env),
@@ -147,6 +157,48 @@ export function loadConfig(
     ...shutdown(env),
     ...metrics(env),
   };
+}
+
+/** The names proxy-addr knows for the loopback and private ranges. */
+const addressRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 16) throw new ConfigError(`TRUST_PROXY: ${hops} hops is more than any real chain`);
+    return hops;
+  }
+  const entries = value.split(',').map((s) => s.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const ok =
+      addressRanges.has(entry) ||
+      (family !== 0 &&
+        rest.length === 0 &&
+        (bits === undefined ||
+          (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
+    if (!ok) {
+      throw new ConfigError(
+        `TRUST_PROXY: "${entry}" is neither a hop count nor a proxy address or subnet ` +
+          '(trusting every X-Forwarded-For would let any client choose its address)',
+      );
+    }
+  }
+  return entries;
+}
+
+function redisUrl(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  if (!/^rediss?:\/\/[^\s]+$/.test(value) && !/^\/[^\s]+$/.test(value)) {
+    throw new ConfigError(
+      `RATE_LIMIT_REDIS_URL: "${value}" is neither redis://host:port nor a socket path`,
+    );
+  }
+  return value;
 }
 
 export const defaultShutdownTimeoutMs = 10_000;

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { Redis } from 'ioredis';
 import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
 import { BodyCache, utf8 } from '../cache.ts';
 import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
@@ -44,6 +45,8 @@ export interface PrayertimeOptions {
   places: () => PlaceIndex;
   appIds: readonly string[];
   rateLimitPerMinute: number;
+  /** Where the counts live when several instances share one limit; null: in this process. */
+  rateLimitRedis: Redis | null;
   /** Day lists with their compressed forms, until the place's midnight. */
   dayCache: BodyCache;
   now: () => Date;
@@ -120,6 +123,12 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     await app.register(fastifyRateLimit, {
       max: opts.rateLimitPerMinute,
       timeWindow: 60_000,
+      ...(opts.rateLimitRedis && {
+        redis: opts.rateLimitRedis,
+        nameSpace: 'miravel-rate:',
+        // The store unreachable: answer without the limit, not with errors.
+        skipOnError: true,
+      }),
       errorResponseBuilder: (_request, context) => ({
         statusCode: context.statusCode,
         code: 'RATE_LIMITED',
