@@ -320,6 +320,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);
   });
+  // An answer whose headers went out before the shutdown began kept its
+  // connection open: ended once the answer is out (after its bytes are
+  // flushed, so nothing is cut short), rather than at its keep-alive limit.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (lifecycle.draining && !request.raw.socket.destroyed) request.raw.socket.end();
+    done();
+  });
 
   await app.register(fastifyCompress, {
     // A day list is compressed in one synchronous call: the stream path
