@@ -9,9 +9,10 @@ import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
+import { placeService } from '../service/places';
 import { downloadDays, type DaysDownload } from '../service/stored_days';
-import { globals } from '../util/constants';
-import { noDataMessage, storeInUseMessage } from '../util/messages';
+import { appState } from '../state/app_state';
+import { noDataMessage, placesFullMessage, storeInUseMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
@@ -41,7 +42,7 @@ export class CityScreenState extends ScreenState {
   /** The level's title: the parent place's name, "Konum Seçimi" at the top. */
   get title(): string {
     if (this.parent && (this.parentId ?? 0) !== 0) {
-      const name = shownName(this.parent, globals.isTurkish === true);
+      const name = shownName(this.parent, appState.isTurkish === true);
       if (name.trim() !== '') return name;
     }
     return tr('Konum Seçimi');
@@ -56,7 +57,7 @@ export class CityScreenState extends ScreenState {
       this.isLoading = true;
     });
     try {
-      const result = await globals.apiService.getGeoList(this.parentId ?? 0);
+      const result = await appState.apiService.getGeoList(this.parentId ?? 0);
       if (result.success && result.data) {
         this._fillLists(result.data);
         this.errorText = '';
@@ -88,7 +89,7 @@ export class CityScreenState extends ScreenState {
    */
   _fillLists(places: readonly GeoModel[]): void {
     this.allPlaces = [...places];
-    this.index = new PlaceSearchIndex(this.allPlaces, globals.isTurkish === true);
+    this.index = new PlaceSearchIndex(this.allPlaces, appState.isTurkish === true);
     this.shownPlaces = [...this.index.sorted];
     if (this.searchText !== '') this.filterCity(this.searchText);
   }
@@ -103,12 +104,12 @@ export class CityScreenState extends ScreenState {
 
   /** The name a row shows in the current language. */
   placeName(place: GeoModel): string {
-    return shownName(place, globals.isTurkish === true);
+    return shownName(place, appState.isTurkish === true);
   }
 
   _selectGeo(place: GeoModel): void {
     if (place.isParent) {
-      globals.selectedTabIndex = 0;
+      appState.update({ selectedTabIndex: 0 });
       appNavigator.push({
         name: 'city',
         parentId: place.id,
@@ -125,13 +126,14 @@ export class CityScreenState extends ScreenState {
     });
     let failure: string;
     try {
-      const download = await downloadDays(place.id);
+      await placeService.keepActiveChoice();
+      const chosen = { geoId: place.id, name: place.name, nameEn: place.nameEn };
+      const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
       if (download.kind === 'stored') {
-        await globals.sPrefHelper.setGeoId(place.id);
-        await globals.sPrefHelper.setGeoName(place.name, place.nameEn);
-        globals.todayTimes = undefined;
-        globals.tomorrowTimes = undefined;
-        globals.storedTimes = undefined;
+        await placeService.activated(chosen);
+        appState.clearPlaceRecords();
+        // The new home screen opens on its today page, however the place was reached.
+        appState.update({ selectedTabIndex: 0 });
         startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
@@ -203,7 +205,7 @@ export class CityScreenState extends ScreenState {
       console.debug('no position', error);
       return 'Konumunuz alınamadı.';
     }
-    const result = await globals.apiService.getNearestPlace(position.latitude, position.longitude);
+    const result = await appState.apiService.getNearestPlace(position.latitude, position.longitude);
     if (!result.success) return result.message.trim() !== '' ? result.message : noDataMessage;
     const leaf = result.data?.at(-1);
     if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';
@@ -223,6 +225,7 @@ export class CityScreenState extends ScreenState {
 /** What the toast says about a download that did not store the chosen place's days. */
 function failureMessage(download: Exclude<DaysDownload, { kind: 'stored' }>): string {
   if (download.kind === 'empty') return noDataMessage;
+  if (download.kind === 'full') return placesFullMessage;
   if (download.kind === 'failed' && download.storeInUse) return storeInUseMessage;
   return download.message.trim() === '' ? noDataMessage : download.message;
 }

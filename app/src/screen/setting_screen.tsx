@@ -7,6 +7,7 @@ import {
   chevronForward,
   contrastOutline,
   globeOutline,
+  locationOutline,
   refreshOutline,
   reorderFourSharp,
   starOutline,
@@ -18,11 +19,12 @@ import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } fr
 import { BottomSheet } from './bottom_sheet';
 import { RangeSlider } from './range_slider';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
 import { MethodSheetBody, methodSheetHeight } from './method_sheet';
+import { PlacesSheetBody, placesSheetHeight } from './places_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabScreen } from './tab_page';
@@ -115,7 +117,8 @@ const languages = [
 ] as const;
 
 function LanguageSheetBody(props: { state: SettingScreenState }) {
-  const style: CSSProperties = { fontSize: globals.baseFontSize, color: colorRole.text };
+  const shared = useAppState();
+  const style: CSSProperties = { fontSize: shared.baseFontSize, color: colorRole.text };
   return (
     <div className="sheet-content" data-testid="language-sheet">
       {languages.map(([turkish, code, name, flag], index) => (
@@ -139,11 +142,12 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
 }
 
 function SettingsTile(props: { tile: Tile; arrow: boolean }) {
+  const shared = useAppState();
   const [testId, icon, titleKey, onTap] = props.tile;
   return (
     <button type="button" className="settings-tile" data-testid={testId} onClick={onTap}>
       {icon}
-      <span className="settings-tile-title" style={{ fontSize: globals.baseFontSize - 2 }}>
+      <span className="settings-tile-title" style={{ fontSize: shared.baseFontSize - 2 }}>
         {tr(titleKey)}
       </span>
       {props.arrow ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
@@ -152,8 +156,9 @@ function SettingsTile(props: { tile: Tile; arrow: boolean }) {
 }
 
 function ThemeSheetBody(props: { state: SettingScreenState }) {
+  const shared = useAppState();
   const { state } = props;
-  const style: CSSProperties = { fontSize: globals.baseFontSize - 2, color: colorRole.text };
+  const style: CSSProperties = { fontSize: shared.baseFontSize - 2, color: colorRole.text };
   return (
     <div
       className="sheet-content"
@@ -184,9 +189,10 @@ function ThemeSheetBody(props: { state: SettingScreenState }) {
 }
 
 function SettingsSection(props: { titleKey: string; children: ReactNode }) {
+  const shared = useAppState();
   return (
     <section>
-      <div className="settings-section-title" style={{ fontSize: globals.baseFontSize - 1 }}>
+      <div className="settings-section-title" style={{ fontSize: shared.baseFontSize - 1 }}>
         {tr(props.titleKey)}
       </div>
       {props.children}
@@ -204,6 +210,7 @@ type Tile = [testId: string, icon: ReactNode, titleKey: string, onTap: () => voi
 function settingsSections(state: SettingScreenState): [string, Tile[]][] {
   const general: Tile[] = [
     ['setting-city', icon(businessOutline), 'Şehir Değiştir', () => state.openCityScreen()],
+    ['setting-places', icon(locationOutline), 'Yerlerim', () => state.showPlacesSheet()],
     ['setting-update', icon(refreshOutline), 'Verileri Güncelle', () => void state._initData()],
     ['setting-font', icon(textOutline), 'Font Ayarları', () => state._showBottom()],
     ['setting-language', icon(globeOutline), 'Dil Değiştir', () => state._showBottomLanguage()],
@@ -248,6 +255,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.languageSheetOpen, 'Dil Değiştir', '160px', () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
     [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
+    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
   ];
 }

@@ -7,10 +7,11 @@
 // so a failure midway keeps the former ones; and once replaced, today's and
 // tomorrow's records are read back from the store into the shared state.
 import { calcQuery, readCalcChoice } from '../domain/calc_method';
+import { PlaceLimitError } from '../database/database_service';
 import { NetworkHelper } from '../helper/network_helper';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 
 export type DaysDownload =
   /** Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the new days have. */
@@ -25,21 +26,33 @@ export type DaysDownload =
    * `timedOut` says the service did not answer within the limit;
    * `storeInUse` that another tab holds the database.
    */
-  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean };
+  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean }
+  /** A new place's days: the list of places is full; nothing was stored. */
+  | { kind: 'full' };
+
+/** A place whose days become the stored ones and which becomes the active place. */
+export interface NewPlace {
+  geoId: number;
+  name: string;
+  nameEn: string;
+}
 
 /**
  * Downloads the days of `geoId` (with optional extra query parameters of the
  * request) and replaces the stored days with them. Without `query` the
  * request carries the calculation method stored for that place, if any.
+ * With `place`, the days and the place become the active place's in one
+ * transaction, the former active place keeping its days beside them.
  */
 export async function downloadDays(
   geoId: number,
   query: Readonly<Record<string, string>> = storedCalcQuery(geoId),
+  place?: NewPlace,
 ): Promise<DaysDownload> {
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
 
-  const api = globals.apiService;
+  const api = appState.apiService;
   let days: TimeModel[];
   try {
     const download = await api.getTimeList(geoId, query);
@@ -54,8 +67,10 @@ export async function downloadDays(
     // A success without days (an empty body or "[]") would empty the store.
     if (!download.data || download.data.length === 0) return { kind: 'empty' };
     days = download.data;
-    await globals.dbService.insertList(days);
+    if (place) await appState.dbService.storePlaceDays(place, days);
+    else await appState.dbService.insertList(days);
   } catch (error) {
+    if (error instanceof PlaceLimitError) return { kind: 'full' };
     // A malformed answer, or a store write that failed (and took nothing away).
     console.debug('the days could not be downloaded or stored', error);
     const storeInUse = error instanceof DatabaseInUseError;
@@ -67,7 +82,7 @@ export async function downloadDays(
 
 /** The method and school the user chose for the place, as request parameters. */
 function storedCalcQuery(geoId: number): Record<string, string> {
-  const prefs = globals.prefs;
+  const prefs = appState.prefs;
   if (!prefs) return {};
   return calcQuery(
     readCalcChoice(
@@ -80,8 +95,8 @@ function storedCalcQuery(geoId: number): Record<string, string> {
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */
 async function readRecords(): Promise<void> {
-  const today = await globals.dbService.getToday();
-  if (today.success && today.data) globals.todayTimes = today.data;
-  const tomorrow = await globals.dbService.getTomorrow();
-  if (tomorrow.success && tomorrow.data) globals.tomorrowTimes = tomorrow.data;
+  const today = await appState.dbService.getToday();
+  if (today.success && today.data) appState.update({ todayTimes: today.data });
+  const tomorrow = await appState.dbService.getTomorrow();
+  if (tomorrow.success && tomorrow.data) appState.update({ tomorrowTimes: tomorrow.data });
 }
