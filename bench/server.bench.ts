@@ -14,7 +14,7 @@
 // Run alone: npx tsx bench/server.bench.ts (about 60 s; BENCH_SECONDS sets
 // the length of each measured run).
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -26,6 +26,8 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_DAYS, defaultFirstDay } from '../server/src/domain/day-records.ts';
 import { dayListBody } from '../server/src/routes/prayertime.ts';
 import { loadPlaces, type PlaceIndex } from '../server/src/places.ts';
+import { nginxPath } from '../server/test/binaries.ts';
+import { startNginx } from '../server/test/nginx.ts';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -354,9 +356,20 @@ async function main() {
           (r.latency.p99 / Math.max(base.latency.p99, 0.001)).toFixed(2).padStart(16),
       );
     }
+    // Cached with br against cached plain, in alternating pairs of runs so
+    // that both meet the host at nearly the same time (its speed drifts by a
+    // third within seconds): the median of the pairs' ratios.
+    const pairs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const plain = await run(ready.cached + apiPath, CONNECTIONS, headers, 2);
+      const br = await run(ready.cached + apiPath, CONNECTIONS, compressed, 2);
+      pairs.push(br.requests.average / plain.requests.average);
+    }
+    pairs.sort((a, b) => a - b);
     console.log(
-      `cached with br asked: ${(results[3]!.requests.average / results[1]!.requests.average).toFixed(2)} ` +
-        `of cached plain (the brotli body is made once and kept beside the plain one)`,
+      `cached, br asked against cached plain: ${pairs[2]!.toFixed(2)} × ` +
+        `(median of 5 alternating pairs of 2 s runs; ${pairs[0]!.toFixed(2)}–${pairs[4]!.toFixed(2)}); ` +
+        `the brotli body is made once and kept beside the plain one`,
     );
     const limited = [results[2]!, ...wide, ...started];
     const limitsMs = limited.map((r) => r.limitMs).sort((a, b) => a - b);
@@ -384,8 +397,138 @@ async function main() {
       `the service (uncached, 10 c.) reaches ${(results[2]!.vsLimit / reference.vsLimit).toFixed(2)} ` +
         `of what Node's bare http server with the same day list reaches, each against its limit`,
     );
+    await proxyRows(ready.geoId);
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The production build (server/dist) started with node, as many instances as asked. */
+async function startBuilt(count: number) {
+  const repo = fileURLToPath(new URL('..', import.meta.url));
+  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repo, stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('npm run build -w server failed');
+  const node = fileURLToPath(new URL('../node_modules/.bin/node', import.meta.url));
+  const started = [];
+  for (let i = 0; i < count; i++) {
+    const port = await freePort();
+    const child = spawn(node, [path.join(repo, 'server/dist/main.js')], {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(port),
+        RATE_LIMIT_PER_MINUTE: '0',
+        TRUST_PROXY: '1',
+        STATIC_DIR: '/nonexistent',
+      },
+    });
+    const base = `http://127.0.0.1:${port}`;
+    for (let tries = 0; ; tries++) {
+      try {
+        if ((await fetch(base + '/ready')).ok) break;
+      } catch {
+        if (tries > 200) throw new Error('an instance did not start');
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    started.push({ port, base, child });
+  }
+  return {
+    instances: started,
+    stop: async () => {
+      await Promise.all(
+        started.map(
+          (s) =>
+            new Promise((resolve) => {
+              s.child.once('exit', resolve);
+              s.child.kill('SIGTERM');
+            }),
+        ),
+      );
+    },
+  };
+}
+
+/**
+ * nginx (deploy/nginx.conf) over three instances against one instance
+ * alone, each the production build in its own process: lists not asked
+ * before (each computed by an instance; nginx only balances) and one list
+ * asked again and again (the instance's day cache; nginx's cache).
+ */
+async function proxyRows(geoId: number) {
+  if (!nginxPath) {
+    console.log('\nproxy rows skipped: nginx is not installed (apt-get install -y nginx)');
+    return;
+  }
+  let n = 0;
+  const distinct = () => {
+    n++;
+    const day = new Date(Date.UTC(2026, 0, 1) + (n % 40_000) * 86_400_000);
+    const dotted = [day.getUTCDate(), day.getUTCMonth() + 1]
+      .map((v) => String(v).padStart(2, '0'))
+      .concat(String(day.getUTCFullYear()))
+      .join('.');
+    return `/api/Prayertime/GetPrayerTimeList?geoId=${geoId}&from=${dotted}&days=${DEFAULT_DAYS + (n % 8)}`;
+  };
+  const load = (base: string, paths: () => string, connections: number) =>
+    new Promise<Result>((resolve, reject) => {
+      autocannon(
+        {
+          url: base,
+          connections,
+          duration: DURATION_S,
+          requests: [{ setupRequest: (req: object) => ({ ...req, headers, path: paths() }) }],
+        },
+        (error: Error | null, result: Result) => (error ? reject(error) : resolve(result)),
+      );
+    });
+  const same = () => `/api/Prayertime/GetPrayerTimeList?geoId=${geoId}`;
+  const rows: [string, Result][] = [];
+  const one = await startBuilt(1);
+  try {
+    await load(one.instances[0]!.base, distinct, 50);
+    rows.push(['one instance, new lists', await load(one.instances[0]!.base, distinct, 50)]);
+    rows.push(['one instance, one list', await load(one.instances[0]!.base, same, 50)]);
+  } finally {
+    await one.stop();
+  }
+  const three = await startBuilt(3);
+  const nginx = await startNginx(
+    nginxPath,
+    three.instances.map((s) => s.port),
+    4,
+  );
+  try {
+    await load(nginx.base, distinct, 50);
+    rows.push(['nginx over 3, new lists', await load(nginx.base, distinct, 50)]);
+    rows.push(['nginx over 3, one list', await load(nginx.base, same, 50)]);
+  } finally {
+    await nginx.stop();
+    await three.stop();
+  }
+  for (const [name, r] of rows) {
+    if (r.non2xx || r.errors || r.timeouts) {
+      throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    }
+  }
+  console.log(
+    `\nthe production build (node server/dist/main.js), ${DURATION_S} s each, 50 connections; ` +
+      `nginx with deploy/nginx.conf and 4 worker processes`,
+  );
+  console.log(
+    ['', 'req/s', 'p99 ms'].map((s, i) => (i === 0 ? s.padEnd(28) : s.padStart(16))).join(''),
+  );
+  for (const [name, r] of rows) {
+    console.log(
+      name.padEnd(28) +
+        r.requests.average.toFixed(0).padStart(16) +
+        r.latency.p99.toFixed(1).padStart(16),
+    );
+  }
+  const rate = (i: number) => rows[i]![1].requests.average;
+  console.log(
+    `nginx over 3 instances against one instance: new lists ${(rate(2) / rate(0)).toFixed(2)} ×, ` +
+      `one list ${(rate(3) / rate(1)).toFixed(2)} ×`,
+  );
 }

@@ -20,14 +20,19 @@ export interface Nginx {
 }
 
 /** The deploy configuration with the test's paths and ports put in. */
-export function testConfig(dir: string, port: number, upstreamPorts: number[]): string {
+export function testConfig(
+  dir: string,
+  port: number,
+  upstreamPorts: number[],
+  workers = 2,
+): string {
   let conf = fs.readFileSync(deployConf, 'utf8');
   const replace = (pattern: RegExp, text: string) => {
     if (!pattern.test(conf)) throw new Error(`deploy/nginx.conf has no ${pattern}`);
     conf = conf.replace(pattern, text);
   };
   replace(/^pid .*;$/m, `pid ${dir}/nginx.pid;\nerror_log ${dir}/error.log warn;`);
-  replace(/^worker_processes .*;$/m, 'worker_processes 2;');
+  replace(/^worker_processes .*;$/m, `worker_processes ${workers};`);
   replace(/proxy_cache_path \/var\/cache\/nginx\/miravel/, `proxy_cache_path ${dir}/cache`);
   replace(/^ *server 127\.0\.0\.1:\d+ [^\n]*\n/gm, '');
   conf = conf.replace(
@@ -58,11 +63,15 @@ export function testConfig(dir: string, port: number, upstreamPorts: number[]): 
   return conf;
 }
 
-export async function startNginx(binary: string, upstreamPorts: number[]): Promise<Nginx> {
+export async function startNginx(
+  binary: string,
+  upstreamPorts: number[],
+  workers = 2,
+): Promise<Nginx> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-nginx-'));
   const port = await freePort();
   const file = path.join(dir, 'nginx.conf');
-  fs.writeFileSync(file, testConfig(dir, port, upstreamPorts));
+  fs.writeFileSync(file, testConfig(dir, port, upstreamPorts, workers));
   const child: ChildProcess = spawn(
     binary,
     ['-p', dir, '-c', file, '-e', path.join(dir, 'error.log'), '-g', 'daemon off;'],
