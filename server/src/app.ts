@@ -17,6 +17,7 @@ import { Redis } from 'ioredis';
 import { BodyCache } from './cache.ts';
 import { answerCompression, loadConfig, type ServerConfig } from './config.ts';
 import { registerMetrics } from './metrics.ts';
+import { cutStalledWrites, DayBudget } from './shedding.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
 import { BadRequest, queryFormats } from './routes/query.ts';
@@ -277,6 +278,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.server.maxConnections = config.maxConnections;
+  const stopCutting = cutStalledWrites(app.server, config.writeStallMs);
+  app.addHook('onClose', (_instance, done) => {
+    stopCutting();
+    done();
+  });
   // Helmet's headers are the same for every answer: made once (see
   // securityHeaders) rather than rebuilt, CSP string included, per request.
   const security = await securityHeaders();
@@ -363,6 +369,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     appIds: config.appIds,
     rateLimitPerMinute: config.rateLimitPerMinute,
     rateLimitRedis,
+    dayBudget: new DayBudget(config.maxDaysInFlight, config.maxDaysQueued),
     dayCache,
     now: options.now ?? (() => new Date()),
   });

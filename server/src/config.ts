@@ -41,6 +41,14 @@ export interface ServerConfig {
   workers: number;
   /** Log every request and answer (errors are always logged). */
   logRequests: boolean;
+  /** Days of lists one client address may have computed or being sent at once; more wait. */
+  maxDaysInFlight: number;
+  /** Days of lists one client address may have waiting; more are refused with 429. */
+  maxDaysQueued: number;
+  /** A connection whose answer has not moved for this long is closed, ms. */
+  writeStallMs: number;
+  /** Connections the kernel may hold for the process before it accepts them. */
+  listenBacklog: number;
   /** After SIGTERM or SIGINT the process exits within this, ms, answered or not. */
   shutdownTimeoutMs: number;
   /** After the signal, /ready answers 503 for this long before the listener closes, ms. */
@@ -86,6 +94,20 @@ export const answerCompression = {
 } as const;
 
 export const defaultMaxConnections = 4_096;
+
+/**
+ * Per client address: two year-long lists (or 25 default ones) at once,
+ * eight year-long lists waiting. A stalled answer is cut after 10 s. The
+ * backlog holds a burst of new connections (the kernel caps it at
+ * net.core.somaxconn, 4096 here) instead of dropping their SYNs, which
+ * would make each wait for a retransmission (1 s, 3 s, 7 s, …).
+ */
+export const defaultShedding = {
+  maxDaysInFlight: 800,
+  maxDaysQueued: 3_200,
+  writeStallMs: 10_000,
+  listenBacklog: 4_096,
+};
 export const defaultMaxPipelined = 8;
 
 export class ConfigError extends Error {
@@ -154,6 +176,16 @@ export function loadConfig(
     maxPipelined: integer(env, 'MAX_PIPELINED', defaultMaxPipelined, 1, 10_000),
     workers: integer(env, 'WORKERS', 1, 1, 256),
     logRequests: flag(env, 'LOG_REQUESTS'),
+    maxDaysInFlight: integer(
+      env,
+      'MAX_DAYS_IN_FLIGHT',
+      defaultShedding.maxDaysInFlight,
+      1,
+      1_000_000,
+    ),
+    maxDaysQueued: integer(env, 'MAX_DAYS_QUEUED', defaultShedding.maxDaysQueued, 0, 10_000_000),
+    writeStallMs: integer(env, 'WRITE_STALL_MS', defaultShedding.writeStallMs, 100, 600_000),
+    listenBacklog: integer(env, 'LISTEN_BACKLOG', defaultShedding.listenBacklog, 1, 65_535),
     ...shutdown(env),
     ...metrics(env),
   };

@@ -63,5 +63,5 @@ if (config.workers > 1 && cluster.isPrimary) {
     exit: (code) => process.exit(code),
     log: (message) => app.log.info(message),
   });
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: config.listenBacklog });
 }
