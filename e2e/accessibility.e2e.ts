@@ -183,17 +183,16 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
   }
 }
 
-export const tests: E2ETest[] = [
-  {
-    name: 'axe finds no violation on any page or sheet, in both languages and both themes',
-    async run(ctx) {
-      const auditor = new Auditor();
-      for (const v of variants) await auditVariant(ctx, v, auditor);
-      if (auditor.found.length > 0) {
-        throw new Error(
-          `${auditor.found.length} violations in ${auditor.audited} audits:\n${auditor.found.join('\n')}`,
-        );
-      }
-    },
+// One test per language and theme, so the runner can spread them over its workers.
+export const tests: E2ETest[] = variants.map((v) => ({
+  name: `axe finds no violation on any page or sheet, ${v.locale === 'tr-TR' ? 'Turkish' : 'English'}, ${v.scheme} theme`,
+  async run(ctx) {
+    const auditor = new Auditor();
+    await auditVariant(ctx, v, auditor);
+    if (auditor.found.length > 0) {
+      throw new Error(
+        `${auditor.found.length} violations in ${auditor.audited} audits:\n${auditor.found.join('\n')}`,
+      );
+    }
   },
-];
+}));
