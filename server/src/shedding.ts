@@ -9,7 +9,7 @@
 // queue's bound they are refused with 429 at once. A list whose client has
 // gone while it waited is never computed.
 
-import type { Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 interface Waiting {
@@ -97,9 +97,13 @@ export class DayBudget {
   }
 }
 
-/** Whether the client of this answer has gone (closed or reset its connection). */
-export function clientGone(response: ServerResponse): boolean {
-  return response.destroyed || response.socket === null || response.socket.destroyed;
+/**
+ * Whether the client of this request has gone (closed or reset its
+ * connection). Read from the request's socket: a pipelined answer that is
+ * not yet at the head of its connection has no socket of its own.
+ */
+export function clientGone(request: IncomingMessage, response: ServerResponse): boolean {
+  return response.destroyed || request.socket.destroyed;
 }
 
 /**

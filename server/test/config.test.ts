@@ -45,6 +45,11 @@ describe('server settings from the environment', () => {
     [{ METRICS_TOKEN: 'abcdefghijklmnop', METRICS: '0' }, { metrics: false }],
     [{ METRICS: '1' }, { metrics: true, metricsToken: null }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{}, { maxDaysInFlight: 800, maxDaysQueued: 3200, writeStallMs: 10_000, listenBacklog: 4096 }],
+    [
+      { MAX_DAYS_IN_FLIGHT: '400', MAX_DAYS_QUEUED: '0', WRITE_STALL_MS: '2000' },
+      { maxDaysInFlight: 400, maxDaysQueued: 0, writeStallMs: 2000 },
+    ],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [
       { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1, loopback' },
@@ -83,6 +88,8 @@ describe('server settings from the environment', () => {
     { SHUTDOWN_TIMEOUT_MS: '2000', SHUTDOWN_DRAIN_MS: '2000' },
     { METRICS_TOKEN: 'short' },
     { METRICS: 'yes' },
+    { MAX_DAYS_IN_FLIGHT: '0' },
+    { WRITE_STALL_MS: '10' },
   ])('%j is refused with a clear message', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

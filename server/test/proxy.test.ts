@@ -122,6 +122,7 @@ describe.skipIf(skip)('behind nginx', () => {
       await stopInstance(1);
       await new Promise((r) => setTimeout(r, 1500));
       await startInstance(1);
+      await new Promise((r) => setTimeout(r, 2500));
     });
     expect(stopped.requests.total).toBeGreaterThan(100);
     expect([stopped.errors, stopped.timeouts, stopped.non2xx]).toEqual([0, 0, 0]);
@@ -130,8 +131,9 @@ describe.skipIf(skip)('behind nginx', () => {
       for (let i = 0; i < ports.length; i++) {
         await stopInstance(i);
         await startInstance(i);
-        // Back in nginx's rotation once its fail_timeout has passed.
-        await new Promise((r) => setTimeout(r, 500));
+        // As a rolling restart does: the next one only once this one is
+        // back in nginx's rotation (its fail_timeout, 2 s, has passed).
+        await new Promise((r) => setTimeout(r, 2500));
       }
     });
     expect(rolling.requests.total).toBeGreaterThan(100);

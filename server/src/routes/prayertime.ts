@@ -241,7 +241,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
           opts.dayBudget.release(client, days);
         }
       };
-      if (clientGone(reply.raw)) {
+      if (clientGone(request.raw, reply.raw)) {
         // Gone while it waited: nothing to compute, nobody to answer.
         release();
         return reply.hijack();
