@@ -397,10 +397,72 @@ async function main() {
       `the service (uncached, 10 c.) reaches ${(results[2]!.vsLimit / reference.vsLimit).toFixed(2)} ` +
         `of what Node's bare http server with the same day list reaches, each against its limit`,
     );
+    await acceptFlood(ready.geoId);
     await proxyRows(ready.geoId);
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * 1 000 connections from one address asking for a cached day list again as
+ * soon as each answer arrives, and a new client from another address: the
+ * ms from its connect to the end of its answer, the first while the 1 000
+ * are still connecting, then ten more.
+ */
+async function acceptFlood(geoId: number) {
+  const net = await import('node:net');
+  const one = await startBuilt(1);
+  const port = one.instances[0]!.port;
+  const request = (path: string, close = false) =>
+    `GET ${path} HTTP/1.1\r\nHost: x\r\nappId: ${headers.appId}\r\nplatform: ${headers.platform}\r\n` +
+    (close ? 'Connection: close\r\n' : '') +
+    '\r\n';
+  const cached = request(`/api/Prayertime/GetPrayerTimeList?geoId=${geoId}`);
+  const probe = (i: number) =>
+    new Promise<number>((resolve, reject) => {
+      const start = performance.now();
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.3' }, () =>
+        socket.write(
+          request(`/api/Prayertime/GetPrayerTimeList?geoId=${geoId}&days=${i + 1}`, true),
+        ),
+      );
+      let head = '';
+      socket.on('data', (d: Buffer) => (head ||= d.subarray(0, 12).toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () =>
+        head.startsWith('HTTP/1.1 200')
+          ? resolve(performance.now() - start)
+          : reject(new Error(`the new client got "${head}"`)),
+      );
+    });
+  const flood: import('node:net').Socket[] = [];
+  let stop = false;
+  try {
+    for (let i = 0; i < 1000; i++) {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      socket.on('connect', () => socket.write(cached));
+      socket.on('data', () => {
+        if (!stop) socket.write(cached);
+      });
+      socket.on('error', () => {});
+      flood.push(socket);
+    }
+    const first = await probe(0);
+    await new Promise((r) => setTimeout(r, 1000));
+    const later: number[] = [];
+    for (let i = 1; i <= 10; i++) later.push(await probe(i));
+    later.sort((a, b) => a - b);
+    console.log(
+      `\naccept flood (the production build, one process): 1 000 connections asking for a cached ` +
+        `day list nonstop; a new client answered in ${first.toFixed(0)} ms while they connect, ` +
+        `then median ${later[5]!.toFixed(0)} ms, max ${later[9]!.toFixed(0)} ms (10 clients)`,
+    );
+  } finally {
+    stop = true;
+    for (const socket of flood) socket.destroy();
+    await one.stop();
   }
 }
 
