@@ -241,6 +241,9 @@ if (process.argv[2] === '--serve') {
     bare.server.close();
     void Promise.all([cached.app.close(), uncached.app.close()]).then(() => process.exit(0));
   });
+} else if (process.argv[2] === '--accept-flood') {
+  // That row alone: npx tsx bench/server.bench.ts --accept-flood
+  await acceptFlood(firstLeaf(loadPlaces()));
 } else {
   await main();
 }
@@ -412,9 +415,29 @@ async function main() {
  * are still connecting, then ten more.
  */
 async function acceptFlood(geoId: number) {
-  const net = await import('node:net');
   const one = await startBuilt(1);
-  const port = one.instances[0]!.port;
+  try {
+    await floodOnce(geoId, one.instances[0]!.port, 'one instance');
+  } finally {
+    await one.stop();
+  }
+  if (!nginxPath) return;
+  const three = await startBuilt(3);
+  const nginx = await startNginx(
+    nginxPath,
+    three.instances.map((s) => s.port),
+    4,
+  );
+  try {
+    await floodOnce(geoId, nginx.port, 'nginx over 3 instances');
+  } finally {
+    await nginx.stop();
+    await three.stop();
+  }
+}
+
+async function floodOnce(geoId: number, port: number, name: string) {
+  const net = await import('node:net');
   const request = (path: string, close = false) =>
     `GET ${path} HTTP/1.1\r\nHost: x\r\nappId: ${headers.appId}\r\nplatform: ${headers.platform}\r\n` +
     (close ? 'Connection: close\r\n' : '') +
@@ -443,8 +466,11 @@ async function acceptFlood(geoId: number) {
     for (let i = 0; i < 1000; i++) {
       const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
       socket.on('connect', () => socket.write(cached));
-      socket.on('data', () => {
-        if (!stop) socket.write(cached);
+      // One request at a time: the next one for each answer that begins.
+      socket.on('data', (d: Buffer) => {
+        for (let at = d.indexOf('HTTP/1.1 '); at !== -1; at = d.indexOf('HTTP/1.1 ', at + 1)) {
+          if (!stop) socket.write(cached);
+        }
       });
       socket.on('error', () => {});
       flood.push(socket);
@@ -455,14 +481,13 @@ async function acceptFlood(geoId: number) {
     for (let i = 1; i <= 10; i++) later.push(await probe(i));
     later.sort((a, b) => a - b);
     console.log(
-      `\naccept flood (the production build, one process): 1 000 connections asking for a cached ` +
+      `accept flood, ${name} (the production build): 1 000 connections asking for a cached ` +
         `day list nonstop; a new client answered in ${first.toFixed(0)} ms while they connect, ` +
         `then median ${later[5]!.toFixed(0)} ms, max ${later[9]!.toFixed(0)} ms (10 clients)`,
     );
   } finally {
     stop = true;
     for (const socket of flood) socket.destroy();
-    await one.stop();
   }
 }
 
