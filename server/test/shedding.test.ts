@@ -112,22 +112,33 @@ describe('a flood from one address', () => {
     );
     await new Promise((r) => setTimeout(r, 100));
     // Another address (127.0.0.2 is this host too) asks for lists nobody
-    // asked before, one after another, while the flood is on.
-    const probes = [];
-    for (let i = 0; i < 5; i++) {
-      probes.push(
-        await timedRequest(service.port, yearList().replace('days=400', 'days=32'), '127.0.0.2'),
-      );
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    // asked before, every 300 ms while the flood is on, each on its own.
+    const probes = await Promise.all(
+      Array.from(
+        { length: 5 },
+        (_, i) =>
+          new Promise<{ status: number; ms: number }>((resolve, reject) =>
+            setTimeout(
+              () =>
+                timedRequest(
+                  service.port,
+                  yearList().replace('days=400', 'days=32'),
+                  '127.0.0.2',
+                ).then(resolve, reject),
+              300 * i,
+            ),
+          ),
+      ),
+    );
     await Promise.all(flood);
-    for (const probe of probes) {
-      expect(probe.status).toBe(200);
-      // Measured here: the first, during the flood's opening burst (600
-      // requests parsed, most refused), 0.3–1.1 s; the others 2–50 ms.
-      // Without the budget the first waited 4.8 s, the flood's whole work.
-      expect(probe.ms).toBeLessThan(2000);
-    }
+    const ms = probes.map((p) => p.ms).sort((a, b) => a - b);
+    expect(probes.map((p) => p.status)).toEqual([200, 200, 200, 200, 200]);
+    // Measured here: the first, during the flood's opening burst (600
+    // requests parsed, most refused at once), 0.3–1.1 s, up to 4 s with the
+    // whole test suite running beside it; the others 2–50 ms. Without the
+    // budget every one waited for the flood's whole work (4.8 s alone).
+    expect(ms[2]).toBeLessThan(1000);
+    expect(ms[4]).toBeLessThan(6000);
     // The flood was answered or refused, nothing else; and it was refused.
     expect([...statuses.keys()].sort()).toEqual([200, 429]);
     expect([...statuses.values()].reduce((a, b) => a + b)).toBe(600);
