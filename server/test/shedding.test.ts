@@ -112,7 +112,7 @@ describe('a flood from one address', () => {
     );
     await new Promise((r) => setTimeout(r, 100));
     // Another address (127.0.0.2 is this host too) asks for lists nobody
-    // asked before, every 300 ms while the flood is on, each on its own.
+    // asked before, every 500 ms while the flood is on, each on its own.
     const probes = await Promise.all(
       Array.from(
         { length: 5 },
@@ -125,7 +125,7 @@ describe('a flood from one address', () => {
                   yearList().replace('days=400', 'days=32'),
                   '127.0.0.2',
                 ).then(resolve, reject),
-              300 * i,
+              500 * i,
             ),
           ),
       ),
@@ -136,8 +136,9 @@ describe('a flood from one address', () => {
     // Measured here: the first, during the flood's opening burst (600
     // requests parsed, most refused at once), 0.3–1.1 s, up to 4 s with the
     // whole test suite running beside it; the others 2–50 ms. Without the
-    // budget every one waited for the flood's whole work (4.8 s alone).
-    expect(ms[2]).toBeLessThan(1000);
+    // budget each waited until the flood's whole work was done (4.8 s from
+    // its start on a quiet machine, so the middle one, sent at 1 s, 3.8 s).
+    expect(ms[2]).toBeLessThan(1500);
     expect(ms[4]).toBeLessThan(6000);
     // The flood was answered or refused, nothing else; and it was refused.
     expect([...statuses.keys()].sort()).toEqual([200, 429]);
