@@ -26,6 +26,7 @@ import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
+import { AdjustMark } from './adjust_mark';
 import './screens.css';
 import { todayTopGap } from './app_viewport';
 
@@ -129,6 +130,15 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
               >
                 {state.hijriLine}
               </div>
+              {state.occasionLine !== '' ? (
+                <div
+                  className="occasion-line bold"
+                  style={{ color: text, fontSize: shared.baseFontSize }}
+                  data-testid="occasion-line"
+                >
+                  {state.occasionLine}
+                </div>
+              ) : null}
               <CountdownPanel state={state} width={size.width} />
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
@@ -293,7 +303,10 @@ function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
                 data-testid={`today-cell-${cell.index}`}
               >
                 <div>{cell.label}</div>
-                <div>{cell.time}</div>
+                <div>
+                  {cell.time}
+                  <AdjustMark minutes={cell.adjustedBy} />
+                </div>
               </div>
             );
           })}
