@@ -85,10 +85,17 @@ function timedRequest(
 describe('a flood from one address', () => {
   test('75 connections × 8 pipelined year-long lists do not hold up another address', async () => {
     // The service in a process of its own, so that the flood's clients do
-    // not share its event loop; the default limits, the rate limit included
-    // (600 a minute: the flood stays within it).
-    const service = await startService({ RATE_LIMIT_PER_MINUTE: '600' });
+    // not share its event loop; the rate limit at its default (600 a
+    // minute: the flood stays within it), and a queue long enough for the
+    // whole flood, so that all of it is computed while the other address
+    // asks (by default most of it would be refused at once).
+    const service = await startService({
+      RATE_LIMIT_PER_MINUTE: '600',
+      MAX_DAYS_QUEUED: String(600 * 400),
+    });
     running.push(service);
+    let floodAnswers = 0;
+    let floodEnd = 0;
     const statuses = new Map<number, number>();
     const flood = Array.from(
       { length: 75 },
@@ -103,6 +110,8 @@ describe('a flood from one address', () => {
               const status = Number(d.subarray(i + 9, i + 12).toString());
               statuses.set(status, (statuses.get(status) ?? 0) + 1);
               answers++;
+              floodAnswers++;
+              floodEnd = performance.now();
             }
             if (answers >= 8) socket.end();
           });
@@ -117,33 +126,37 @@ describe('a flood from one address', () => {
       Array.from(
         { length: 5 },
         (_, i) =>
-          new Promise<{ status: number; ms: number }>((resolve, reject) =>
-            setTimeout(
-              () =>
-                timedRequest(
-                  service.port,
-                  yearList().replace('days=400', 'days=32'),
-                  '127.0.0.2',
-                ).then(resolve, reject),
-              500 * i,
-            ),
+          new Promise<{ status: number; ms: number; end: number; floodDone: number }>(
+            (resolve, reject) =>
+              setTimeout(
+                () =>
+                  timedRequest(
+                    service.port,
+                    yearList().replace('days=400', 'days=32'),
+                    '127.0.0.2',
+                  ).then(
+                    (r) => resolve({ ...r, end: performance.now(), floodDone: floodAnswers }),
+                    reject,
+                  ),
+                500 * i,
+              ),
           ),
       ),
     );
     await Promise.all(flood);
-    const ms = probes.map((p) => p.ms).sort((a, b) => a - b);
-    expect(probes.map((p) => p.status)).toEqual([200, 200, 200, 200, 200]);
-    // Measured here: the first, during the flood's opening burst (600
-    // requests parsed, most refused at once), 0.3–1.1 s, up to 4 s with the
-    // whole test suite running beside it; the others 2–50 ms. Without the
-    // budget each waited until the flood's whole work was done (4.8 s from
-    // its start on a quiet machine, so the middle one, sent at 1 s, 3.8 s).
-    expect(ms[2]).toBeLessThan(1500);
-    expect(ms[4]).toBeLessThan(6000);
-    // The flood was answered or refused, nothing else; and it was refused.
-    expect([...statuses.keys()].sort()).toEqual([200, 429]);
-    expect([...statuses.values()].reduce((a, b) => a + b)).toBe(600);
-  }, 60_000);
+    expect(Object.fromEntries(statuses)).toEqual({ 200: 600 });
+    for (const probe of probes) {
+      expect(probe.status).toBe(200);
+      // Answered between the flood's lists, not after them: without the
+      // budget every list of the flood was computed before any later
+      // request was even read.
+      expect(probe.floodDone).toBeLessThan(600);
+      expect(probe.end).toBeLessThan(floodEnd);
+      // Measured here: 3–60 ms on a quiet machine (the flood's whole work
+      // took 5 s; without the budget a request sent 1 s in waited 4 s).
+      expect(probe.ms).toBeLessThan(3000);
+    }
+  }, 90_000);
 });
 
 describe('work for clients that are there', () => {
