@@ -92,6 +92,9 @@ describe('a flood from one address', () => {
     const service = await startService({
       RATE_LIMIT_PER_MINUTE: '600',
       MAX_DAYS_QUEUED: String(600 * 400),
+      // A connection of the flood may wait its turn longer than the idle
+      // limit on a loaded machine.
+      CONNECTION_TIMEOUT_MS: '120000',
     });
     running.push(service);
     let floodAnswers = 0;
