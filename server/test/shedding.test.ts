@@ -155,9 +155,13 @@ describe('a flood from one address', () => {
       // request was even read.
       expect(probe.floodDone).toBeLessThan(600);
       expect(probe.end).toBeLessThan(floodEnd);
-      // Measured here: 3–60 ms on a quiet machine (the flood's whole work
-      // took 5 s; without the budget a request sent 1 s in waited 4 s).
-      expect(probe.ms).toBeLessThan(3000);
+      // Measured here on a quiet machine: 3–60 ms, the first (sent while
+      // the flood's 600 requests are being read) up to 1.1 s; the flood's
+      // whole work took 5 s, and without the budget a request sent 1 s in
+      // waited 4 s. The bound is loose: with the whole test suite beside
+      // it, the first took 4.6 s; the check above is the one that holds
+      // however loaded the host.
+      expect(probe.ms).toBeLessThan(10_000);
     }
   }, 90_000);
 });
