@@ -19,6 +19,7 @@ import { religiousDayEntries } from '../domain/religious-days.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { Place, PlaceIndex } from '../places.ts';
 import { BadRequest, FIRST_YEAR, LAST_YEAR, query } from './query.ts';
+import type { GeoRecordWire } from '@miravel/wire';
 
 export const messages = {
   badAppId: 'Geçersiz uygulama kimliği (appId).',
@@ -100,7 +101,7 @@ const nearestPlaceQuery = query({
   lon: { format: 'longitude', required: true, message: messages.badLon },
 });
 
-const placeItem = (p: Place) => ({
+const placeItem = (p: Place): GeoRecordWire => ({
   id: p.id,
   name: p.name,
   nameEn: p.nameEn,
