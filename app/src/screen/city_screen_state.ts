@@ -4,8 +4,8 @@
 // device's position, and the download of a chosen place's days.
 import { config } from '../config';
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_search';
-import { tr } from '../main/app_frame';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { appNavigator } from '../state/navigator';
 import { GeoModel } from '../model/geo_model';
 import type { PlaceEntryModel } from '../model/place_entry_model';
 import { platform } from '../platform';
@@ -46,12 +46,6 @@ export class CityScreenState extends ScreenState {
   recentPlaces: RecentPlace[] = [];
   /** The search's rows over every place below this level; null while it searches the level alone. */
   searchRows: PlaceRow[] | null = null;
-  _screenSize = { width: 0, height: 0 };
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: { width: number; height: number }): void {
-    this._screenSize = size;
-  }
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
   private index = new PlaceSearchIndex<GeoModel>([], true);
 
