@@ -33,7 +33,6 @@ import {
   findChromium,
   freePort,
   phone,
-  repoRoot,
   startServer,
   testZone,
   type ServiceDay,
@@ -44,7 +43,7 @@ import { buildAppUnlessSkipped, median } from './bench_util.ts';
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7));
 const RATES = [1, 4];
 const zone = testZone;
-const dist = path.join(repoRoot, 'app', 'dist');
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-start-bench-'));
 const browserEncoding = 'gzip, deflate, br, zstd';
 
@@ -422,7 +421,12 @@ try {
     await context.close();
   }
   for (let i = 0; i < 2; i++)
-    await start(returning, server.url, { scripts: [sixTimesProbe(six(today))], rate: 1, waitFor: 'shown', linger: 1500 });
+    await start(returning, server.url, {
+      scripts: [sixTimesProbe(six(today))],
+      rate: 1,
+      waitFor: 'shown',
+      linger: 1500,
+    });
 
   // The static reference of the today page: the early drawing as it stands
   // with the app's code held back.
@@ -438,7 +442,8 @@ try {
     await page.locator('#first-paint [data-fp-testid="today-cell-6"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
     todayHtml = await saveStatic(page);
-    if (process.env.BENCH_KEEP) fs.writeFileSync(path.join(process.env.BENCH_KEEP, "today.html"), todayHtml);
+    if (process.env.BENCH_KEEP)
+      fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'today.html'), todayHtml);
     await context.close();
     removeProfile(dir);
   }
@@ -452,7 +457,8 @@ try {
     await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(300);
     listHtml = await saveStatic(page);
-    if (process.env.BENCH_KEEP) fs.writeFileSync(path.join(process.env.BENCH_KEEP, "list.html"), listHtml);
+    if (process.env.BENCH_KEEP)
+      fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'list.html'), listHtml);
     await context.close();
     removeProfile(dir);
   }
@@ -461,9 +467,17 @@ try {
   statics.push(todayStatic, listStatic);
   // Their profiles: opened once, so their files are in the browser's cache.
   const todayStaticProfile = copyProfile(null);
-  await start(todayStaticProfile, todayStatic.url, { scripts: [sixTimesProbe(six(today))], rate: 1, waitFor: 'shown' });
+  await start(todayStaticProfile, todayStatic.url, {
+    scripts: [sixTimesProbe(six(today))],
+    rate: 1,
+    waitFor: 'shown',
+  });
   const listStaticProfile = copyProfile(null);
-  await start(listStaticProfile, listStatic.url, { scripts: [listProbe], rate: 1, waitFor: 'list' });
+  await start(listStaticProfile, listStatic.url, {
+    scripts: [listProbe],
+    rate: 1,
+    waitFor: 'list',
+  });
 
   interface Row {
     name: string;
@@ -495,22 +509,32 @@ try {
         return r.shown!;
       },
       stat: async (rate) =>
-        (await once(todayStaticProfile, todayStatic.url, { scripts: [sixTimesProbe(six(today))], rate, waitFor: 'shown' })).shown!,
+        (
+          await once(todayStaticProfile, todayStatic.url, {
+            scripts: [sixTimesProbe(six(today))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
     },
     {
       name: 'first open of a new day (08:00 next morning): six times shown',
       app: async (rate) =>
-        (await once(returning, server.url, {
-          scripts: [clockShift(shift), sixTimesProbe(six(tomorrow))],
-          rate,
-          waitFor: 'shown',
-        })).shown!,
+        (
+          await once(returning, server.url, {
+            scripts: [clockShift(shift), sixTimesProbe(six(tomorrow))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
       stat: async (rate) =>
-        (await once(todayStaticProfile, todayStatic.url, {
-          scripts: [clockShift(shift), sixTimesProbe(six(today))],
-          rate,
-          waitFor: 'shown',
-        })).shown!,
+        (
+          await once(todayStaticProfile, todayStatic.url, {
+            scripts: [clockShift(shift), sixTimesProbe(six(today))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
     },
     {
       name: 'tap on a tab answered (vs the static page painted)',
@@ -525,13 +549,26 @@ try {
         return r.answered!;
       },
       stat: async (rate) =>
-        (await once(todayStaticProfile, todayStatic.url, { scripts: [sixTimesProbe(six(today))], rate, waitFor: 'shown' })).shown!,
+        (
+          await once(todayStaticProfile, todayStatic.url, {
+            scripts: [sixTimesProbe(six(today))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
     },
     {
       name: 'first visit: country list usable',
-      app: async (rate) => (await once(null, server.url, { scripts: [listProbe], rate, waitFor: 'list' })).list!,
+      app: async (rate) =>
+        (await once(null, server.url, { scripts: [listProbe], rate, waitFor: 'list' })).list!,
       stat: async (rate) =>
-        (await once(listStaticProfile, listStatic.url, { scripts: [listProbe], rate, waitFor: 'list' })).list!,
+        (
+          await once(listStaticProfile, listStatic.url, {
+            scripts: [listProbe],
+            rate,
+            waitFor: 'list',
+          })
+        ).list!,
     },
   ];
 
@@ -611,7 +648,9 @@ try {
   }
   await relay.close();
 
-  console.log(`\nStart-up, ms from navigation start in the page, median of ${PAIRS} alternating pairs, a fresh browser on a persisted profile per start`);
+  console.log(
+    `\nStart-up, ms from navigation start in the page, median of ${PAIRS} alternating pairs, a fresh browser on a persisted profile per start`,
+  );
   console.log('| row | CPU | app | static | ratio |');
   console.log('|---|---|---|---|---|');
   for (const line of table) console.log(line);
@@ -628,17 +667,23 @@ try {
   }
   console.log(`First visit, fetched before a place is chosen (bytes on the wire): ${kb(total)}`);
   for (const [kind, b] of [...fetched].sort())
-    console.log(`    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`);
+    console.log(
+      `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
+    );
   for (const [p, b] of files.sort((x, y) => y[1] - x[1]).slice(0, 8))
     console.log(`      ${kb(b).padStart(9)}  ${p}`);
-  console.log(`  service worker's precache once a place is chosen: ${precache.count} files, ${kb(precache.total)} stored`);
+  console.log(
+    `  service worker's precache once a place is chosen: ${precache.count} files, ${kb(precache.total)} stored`,
+  );
 
   if (process.env.BENCH_TRACE) {
     for (const rate of RATES) {
       const dir = copyProfile(returning);
       const marks = await traced(dir, server.url, rate, six(today));
       removeProfile(dir);
-      console.log(`Where the time goes, same-day open, CPU ${rate} × (ms from navigation start, one traced start)`);
+      console.log(
+        `Where the time goes, same-day open, CPU ${rate} × (ms from navigation start, one traced start)`,
+      );
       for (const [k, v] of [...marks].sort((a, b) => a[1] - b[1]))
         console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
     }
@@ -705,12 +750,18 @@ async function traced(
     });
     void browser;
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __bench?: { shown?: number } }).__bench?.shown, undefined, {
-      timeout: 60_000,
-      polling: 'raf',
-    });
+    await page.waitForFunction(
+      () => (window as { __bench?: { shown?: number } }).__bench?.shown,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 'raf',
+      },
+    );
     await page.waitForTimeout(2000 * rate);
-    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    const done = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
     await cdp.send('Tracing.end');
     await done;
     const events = chunks.map((c) => JSON.parse(c) as TraceEvent);
@@ -730,9 +781,17 @@ async function traced(
     for (const e of events) {
       const data = e.args?.data;
       const u = data?.url ?? e.args?.fileName;
-      if ((e.name === 'v8.compileModule' || e.name === 'v8.compile') && e.ph === 'X' && u?.startsWith(url)) {
+      if (
+        (e.name === 'v8.compileModule' || e.name === 'v8.compile') &&
+        e.ph === 'X' &&
+        u?.startsWith(url)
+      ) {
         at(`${short(u)} compiled (${((e.dur ?? 0) / 1000).toFixed(1)} ms)`, e.ts + (e.dur ?? 0));
-      } else if ((e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript') && e.ph === 'X' && u?.startsWith(url)) {
+      } else if (
+        (e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript') &&
+        e.ph === 'X' &&
+        u?.startsWith(url)
+      ) {
         at(`${short(u)} run (${((e.dur ?? 0) / 1000).toFixed(1)} ms)`, e.ts + (e.dur ?? 0));
       } else if (e.name === 'v8.produceModuleCache' || e.name === 'v8.produceCache') {
         at(`code cache written #${++n}`, e.ts);

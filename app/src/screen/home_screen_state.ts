@@ -6,7 +6,7 @@ import { tr } from '../main/app_frame';
 import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
-import { readSnapshot, snapshotHolds } from '../platform/first_paint';
+import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_paint';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { globals } from '../util/constants';
@@ -46,6 +46,14 @@ const todayCellFields = [
   [5, 'Akşam', 'evening'],
   [6, 'Yatsı', 'night'],
 ] as const;
+
+/** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
+export function hijriLineOf(record: TimeModel): string {
+  const words = record.hijriDate.split(' ');
+  const longPart = record.hijriDateLong.split('-')[0] ?? '';
+  const parts = [words[0] ?? '', words.length > 1 ? tr(words[1]!) : '', longPart];
+  return parts.filter((p) => p !== '').join(' ');
+}
 
 export interface ScreenSize {
   width: number;
@@ -94,20 +102,15 @@ export class HomeScreenState extends ScreenState {
    */
   static adoptStartupSnapshot(): void {
     if (globals.todayTimes !== undefined) return;
-    const snapshot = readSnapshot(platform.firstPaint.read());
+    const snapshot = readSnapshot(platform.firstPaint.read(), pageBuildId());
     const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
-    if (
-      !snapshot ||
-      !snapshotHolds(snapshot, geoId, clock.now().getTime()) ||
-      snapshot.isTurkish !== globals.isTurkish
-    ) {
-      return;
-    }
+    const day = snapshot && snapshotDayAt(snapshot, geoId, clock.now().getTime());
+    if (!snapshot || !day || snapshot.isTurkish !== globals.isTurkish) return;
     let today: TimeModel;
     let tomorrow: TimeModel | undefined;
     try {
-      today = TimeModel.fromMap(snapshot.today);
-      tomorrow = snapshot.tomorrow ? TimeModel.fromMap(snapshot.tomorrow) : undefined;
+      today = TimeModel.fromMap(day.today);
+      tomorrow = day.tomorrow ? TimeModel.fromMap(day.tomorrow) : undefined;
     } catch (error) {
       console.debug('start-up snapshot not used', error);
       return;
@@ -366,14 +369,10 @@ export class HomeScreenState extends ScreenState {
     }));
   }
 
-  /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
+  /** The Hijri line of today's record. */
   get hijriLine(): string {
     const today = globals.todayTimes;
-    if (!today) return '';
-    const words = today.hijriDate.split(' ');
-    const longPart = today.hijriDateLong.split('-')[0] ?? '';
-    const parts = [words[0] ?? '', words.length > 1 ? tr(words[1]!) : '', longPart];
-    return parts.filter((p) => p !== '').join(' ');
+    return today ? hijriLineOf(today) : '';
   }
 
   /** The error view's text: the message of the failure, or the general one. */
