@@ -7,6 +7,7 @@ import {
   api,
   assert,
   cellTimes,
+  dayInEffect,
   dottedDate,
   testZone,
   waitForPage,
@@ -70,7 +71,7 @@ export const tests: E2ETest[] = [
       const districts = await api<ServicePlace[]>(baseUrl, `GetGeoList?parentId=${istanbulId}`);
       const kadikoy = districts.find((p) => p.name === 'Kadıköy')!;
       const days = await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${kadikoy.id}`);
-      const today = days.find((d) => d.date === dottedDate());
+      const today = dayInEffect(days);
       assert(today, `the service has no day ${dottedDate()} for Kadıköy`);
       const expected = [
         today.imsak,
@@ -86,7 +87,7 @@ export const tests: E2ETest[] = [
       // The home page with Kadıköy's six times and a countdown that ticks.
       const remaining = page.getByTestId('remaining-time');
       await remaining.waitFor({ timeout: 15_000 });
-      assert((await page.getByTestId('today-date').innerText()) === today.date, "today's date");
+      assert((await page.getByTestId('today-date').innerText()) === dottedDate(), "today's date");
       assert(
         JSON.stringify(await cellTimes(page)) === JSON.stringify(expected),
         `times ${await cellTimes(page)} != ${expected}`,

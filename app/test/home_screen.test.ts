@@ -7,7 +7,7 @@ import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';
 import { PageViewState } from '../src/screen/page_view_state';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import {
   noDataMessage,
   offlineTimesMessage,
@@ -57,21 +57,21 @@ describe('HomeScreenState._initData', () => {
     expect(toasts).toEqual([]);
     expect(state._loadAdmobBanner).not.toHaveBeenCalled();
     expect(state._loadAdmobInterstitial).not.toHaveBeenCalled();
-    expect(globals.selectedGeoName).toBe('');
+    expect(appState.selectedGeoName).toBe('');
   });
 
   it('offline with today and tomorrow stored shows the today page without downloading', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    await globals.prefs!.setDouble('fontSize', 22);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.prefs!.setDouble('fontSize', 22);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.tomorrowTimes?.date).toBe('06.01.2026');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
-    expect(globals.selectedGeoName).toBe('Kadıköy');
-    expect(globals.baseFontSize).toBe(22);
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.tomorrowTimes?.date).toBe('06.01.2026');
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
+    expect(appState.selectedGeoName).toBe('Kadıköy');
+    expect(appState.baseFontSize).toBe(22);
     expect(state.isLoading).toBe(false);
     expect(service.requests).toEqual([]);
     expect(toasts).toEqual([]);
@@ -81,7 +81,7 @@ describe('HomeScreenState._initData', () => {
 
   it('online with today but not tomorrow downloads once, replaces the store and reads tomorrow', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
+    await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
       json(
         ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) => dayJson(d, { noon: q.get('geoId') })),
@@ -89,9 +89,9 @@ describe('HomeScreenState._initData', () => {
     const state = newState();
     await state._initData();
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.tomorrowTimes?.noon).toBe('42');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual([
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.tomorrowTimes?.noon).toBe('42');
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
       '07.01.2026',
@@ -101,12 +101,12 @@ describe('HomeScreenState._initData', () => {
 
   it('today present, tomorrow missing and offline: the today page, no toast', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026')]);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.tomorrowTimes).toBeUndefined();
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.tomorrowTimes).toBeUndefined();
     expect(toasts).toEqual([]);
     expect(state.isLoading).toBe(false);
   });
@@ -126,7 +126,7 @@ describe('HomeScreenState._initData', () => {
       fake.connection.kind = 'none';
       const state = newState();
       await state._initData();
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(state.errorMessage).toBe(text);
       expect(state.errorViewMessage).toBe(text);
       expect(toasts).toEqual([text]);
@@ -147,7 +147,7 @@ describe('HomeScreenState._initData', () => {
       service.timeList = route;
       const state = newState();
       await state._initData();
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(state.errorMessage).toBe('');
       expect(state.errorViewMessage).toBe(noDataMessage);
       expect(toasts).toEqual([staleTimesMessage]);
@@ -157,18 +157,18 @@ describe('HomeScreenState._initData', () => {
 
   it('keeps storedTimes when the list of stored days cannot be read', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     // A row that does not decode spoils the whole-list read but not today's.
-    const db = await globals.dbService.database;
+    const db = await appState.dbService.database;
     await db.exec(
       "INSERT INTO prayer_time (date, dateLong, isImportant) VALUES ('07.01.2026', NULL, 0)",
     );
     const kept = [day('01.01.2026')];
-    globals.storedTimes = kept;
+    appState.update({ storedTimes: kept });
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.storedTimes).toBe(kept);
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.storedTimes).toBe(kept);
     expect(toasts).toEqual([]);
   });
 
@@ -186,7 +186,7 @@ describe('HomeScreenState._initData', () => {
     expect(state.errorMessage).toBe('');
     await retry;
     expect(state.isLoading).toBe(false);
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(state._loadAdmobBanner).toHaveBeenCalledTimes(2);
   });
 });
@@ -205,7 +205,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
       await startRun(at(2026, 1, 5, 10), { geoId: 42 });
       appFrame.locale = locale;
       // The store is opened before the clock is faked, so only the request waits on it.
-      await globals.dbService.getList();
+      await appState.dbService.getList();
       const sent: string[] = [];
       platform.http = {
         get: (url) => {
@@ -224,7 +224,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
       await run;
       expect(state.isLoading).toBe(false);
       expect(sent).toHaveLength(1);
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(state.errorViewMessage).toBe(text);
       expect(toasts).toEqual([text]);
     },
@@ -242,7 +242,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
     const state = newState();
     await state._initData();
     expect(service.requests).toEqual([]);
-    expect(globals.todayTimes).toBeUndefined();
+    expect(appState.todayTimes).toBeUndefined();
     expect(state.errorViewMessage).toBe(text);
     expect(toasts).toEqual([text]);
     expect(state.isLoading).toBe(false);
@@ -252,9 +252,11 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
 describe('today page', () => {
   it('builds the hijri line from two words of hijriDate and hijriDateLong up to its "-"', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    globals.todayTimes = day('05.01.2026', {
-      hijriDate: '16 Recep 1447 Pazartesi',
-      hijriDateLong: '1447-07-16',
+    appState.update({
+      todayTimes: day('05.01.2026', {
+        hijriDate: '16 Recep 1447 Pazartesi',
+        hijriDateLong: '1447-07-16',
+      }),
     });
     const state = newState();
     expect(state.hijriLine).toBe('16 Recep 1447');
@@ -264,26 +266,55 @@ describe('today page', () => {
 
   it('draws the countdown without changing anything; the tick notes the next time and starts the re-read', async () => {
     await startRun(at(2026, 1, 6, 0, 0, 30), { geoId: 42 });
-    await globals.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
-    globals.todayTimes = day('05.01.2026');
-    globals.tomorrowTimes = day('06.01.2026');
+    await appState.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
+    appState.update({ todayTimes: day('05.01.2026') });
+    appState.update({ tomorrowTimes: day('06.01.2026') });
     const state = newState();
     const before = [state.remainingTimeLabel, state.nextTimeIndex];
     const panel = state.countdownPanel();
     expect([panel.label, panel.remaining]).toEqual(['İmsak Vaktine Kalan Süre', '00:00:00']);
     expect([state.remainingTimeLabel, state.nextTimeIndex]).toEqual(before);
     expect(state._rollOver).toBeNull();
-    expect(globals.todayTimes.date).toBe('05.01.2026');
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
 
     state.tick();
     expect([state.remainingTimeLabel, state.nextTimeIndex]).toEqual([panel.label, 1]);
     await state._rollOver;
-    expect(globals.todayTimes?.date).toBe('06.01.2026');
+    expect(appState.todayTimes?.date).toBe('06.01.2026');
+  });
+
+  it("after the night shows the coming day's times under its date, its imsak marked", async () => {
+    await startRun(at(2026, 1, 5, 22, 30), { geoId: 42 });
+    appState.update({
+      todayTimes: day('05.01.2026'),
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', night: '19:38' }),
+    });
+    const state = newState();
+    const shown = () => {
+      const panel = state.countdownPanel();
+      return [panel.timesOf, panel.remaining, panel.cells.map((c) => [c.time, c.marked])];
+    };
+    const tomorrowCells = [
+      ['06:42', true],
+      ['08:12', false],
+      ['13:18', false],
+      ['15:45', false],
+      ['18:12', false],
+      ['19:38', false],
+    ];
+    expect(shown()).toEqual(['Yarın · 06.01.2026', '08:12:00', tomorrowCells]);
+    state.tick();
+    expect(state.renderToday().map((c) => c.time)).toEqual(tomorrowCells.map(([t]) => t));
+    appFrame.locale = enUSLocale;
+    expect(shown()[0]).toBe('Tomorrow · 06.01.2026');
+    // Before the night: today's own times, no caption.
+    const evening = state.countdownPanel(at(2026, 1, 5, 19, 0));
+    expect([evening.timesOf, evening.cells[0]?.time]).toEqual(['', '06:41']);
   });
 
   it('marks only the cell of nextTimeIndex', async () => {
     await startRun(at(2026, 1, 5, 10));
-    globals.todayTimes = day('05.01.2026');
+    appState.update({ todayTimes: day('05.01.2026') });
     const state = newState();
     state.nextTimeIndex = 4;
     const cells = state.renderToday();
@@ -304,7 +335,7 @@ describe('tab navigation', () => {
   function withPageView() {
     const state = newState();
     const shows = vi.spyOn(state, '_showAdmobInterstitial');
-    const view = new PageViewState(globals.pageController, 6, (p) => state.onPageChanged(p));
+    const view = new PageViewState(appState.pageController, 6, (p) => state.onPageChanged(p));
     view.attach();
     return { state, shows, view };
   }
@@ -319,9 +350,9 @@ describe('tab navigation', () => {
     const { state, shows, view } = withPageView();
     act(state, view);
     expect(shows).toHaveBeenCalledTimes(calls);
-    expect(globals.selectedTabIndex).toBe(page);
+    expect(appState.selectedTabIndex).toBe(page);
     expect(view.page).toBe(page);
-    expect(globals.pageController.page).toBe(view.page);
+    expect(appState.pageController.page).toBe(view.page);
     view.dispose();
   });
 });
@@ -346,34 +377,34 @@ describe('HomeScreenState and the start-up snapshot', () => {
     'a snapshot %s is not shown: the spinner, then the store',
     async (_, overrides) => {
       await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-      await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+      await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
       platform.firstPaint.write(snapshotText(overrides));
       HomeScreenState.adoptStartupSnapshot();
       const state = newState();
       expect(state.isLoading).toBe(true);
       expect(state.startupPlaceNameSize).toBeUndefined();
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       await state._initData();
-      expect(globals.todayTimes?.noon).toBe('13:18');
+      expect(appState.todayTimes?.noon).toBe('13:18');
     },
   );
 
   it("shows this place's snapshot at once, then the store's records replace it", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(false);
-    expect(globals.todayTimes?.noon).toBe('12:59');
-    expect(globals.selectedGeoName).toBe('Kadıköy (snapshot)');
+    expect(appState.todayTimes?.noon).toBe('12:59');
+    expect(appState.selectedGeoName).toBe('Kadıköy (snapshot)');
     // The place name is drawn at the size it was fitted to, not fitted again during the start.
     expect(state.startupPlaceNameSize).toBe(17);
     await state._initData();
     expect(state.isLoading).toBe(false);
-    expect(globals.todayTimes?.noon).toBe('13:18');
-    expect(globals.tomorrowTimes?.date).toBe('06.01.2026');
-    expect(globals.selectedGeoName).toBe('Kadıköy');
+    expect(appState.todayTimes?.noon).toBe('13:18');
+    expect(appState.tomorrowTimes?.date).toBe('06.01.2026');
+    expect(appState.selectedGeoName).toBe('Kadıköy');
   });
 
   it('drops the snapshot when the store lacks the day: the usual offline error', async () => {
@@ -382,9 +413,9 @@ describe('HomeScreenState and the start-up snapshot', () => {
     platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
-    expect(globals.todayTimes).toBeDefined();
+    expect(appState.todayTimes).toBeDefined();
     await state._initData();
-    expect(globals.todayTimes).toBeUndefined();
+    expect(appState.todayTimes).toBeUndefined();
     expect(state.isLoading).toBe(false);
     expect(state.errorViewMessage).toBe(offlineTimesMessage);
   });

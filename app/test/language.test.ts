@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asrSchoolNames, calcMethodNames, customaryName } from '../src/domain/calc_method';
+import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import {
   decideIsTurkish,
   enUSLocale,
@@ -38,7 +38,7 @@ const addedRows = [
   // calculation method: every name the settings show
   'Hesaplama Yöntemi',
   'İkindi Hesabı',
-  customaryName,
+  'Ülkenin yöntemi',
   ...Object.values(calcMethodNames),
   ...Object.values(asrSchoolNames),
   // religious days and the Ramadan timetable
@@ -114,6 +114,8 @@ const addedRows = [
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
   // a screen whose code could not be downloaded
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  // the coming day's times after the night
+  'Yarın',
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 
@@ -180,6 +182,18 @@ describe('lookup', () => {
     expect(lookup(trTR, key)).toBe(key);
   });
 
+  it.each([
+    ['Terviye Günü', /^Day of Tarwiyah$/],
+    [
+      'Akıbetimizi hayreyle. Sağlık ve afiyetimizi daim eyle.Dert verip derman aratma. Dayanılmaz acılar yaşatma. Bizleri darda ve zorda bırakma. Senden başkasına muhtaç etme Ya Rabbi.',
+      /^Make our end a good one\. .* anyone but You, O Lord\.$/,
+    ],
+  ])('a row whose English says what the Turkish means: %s', (key, english) => {
+    expect(lookup(enUSLocale, key)).toMatch(english);
+    expect(lookup(enUSLocale, key)).not.toMatch(/Termination|Marvel/);
+    expect(lookup(trTR, key)).toBe(key);
+  });
+
   it.each([' Tekrar Dene', 'Tekrar Dene ', '11 Recep 1448'])(
     'a key without an exact row shows unchanged in both languages: %j',
     (key) => {
@@ -222,13 +236,13 @@ describe('language decision', () => {
     ['en-US', false, false],
   ] as const)('device %s with stored flag %s gives Turkish=%s', async (device, stored, turkish) => {
     const fake = installFakePlatform({ deviceLocale: device });
-    globals.prefs = await platform.preferences.getInstance();
-    if (stored !== null) await globals.prefs.setBool('locale', stored);
+    appState.attachPreferences(await platform.preferences.getInstance());
+    if (stored !== null) await appState.prefs!.setBool('locale', stored);
     const before = [...fake.prefsMap.entries()];
 
     applyLanguageDecision(decideIsTurkish);
 
-    expect(globals.isTurkish).toBe(turkish);
+    expect(appState.isTurkish).toBe(turkish);
     expect(appFrame.locale).toEqual(turkish ? trTR : enUSLocale);
     expect(tr('Ayarlar')).toBe(turkish ? 'Ayarlar' : 'Setting');
     // The decision itself never writes a preference.
@@ -239,7 +253,7 @@ describe('language decision', () => {
 describe('language switch', () => {
   beforeEach(async () => {
     installFakePlatform({ deviceLocale: 'tr-TR' });
-    globals.prefs = await platform.preferences.getInstance();
+    appState.attachPreferences(await platform.preferences.getInstance());
     applyLanguageDecision(decideIsTurkish);
   });
 
@@ -248,8 +262,8 @@ describe('language switch', () => {
     const stop = appFrame.subscribe(() => rebuilds++);
     changeLanguage(false);
     expect(tr('Ayarlar')).toBe('Setting');
-    expect(globals.isTurkish).toBe(false);
-    expect(globals.prefs!.getBool('locale')).toBe(false);
+    expect(appState.isTurkish).toBe(false);
+    expect(appState.prefs!.getBool('locale')).toBe(false);
     expect(rebuilds).toBe(0);
     await new Promise((r) => setTimeout(r, 5));
     expect(rebuilds).toBe(1);
@@ -262,6 +276,6 @@ describe('language switch', () => {
 
     // At the next build of the root the stored flag decides.
     applyLanguageDecision(decideIsTurkish);
-    expect(globals.isTurkish).toBe(false);
+    expect(appState.isTurkish).toBe(false);
   });
 });

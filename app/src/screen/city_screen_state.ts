@@ -10,7 +10,7 @@ import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
 import { downloadDays, type DaysDownload } from '../service/stored_days';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { noDataMessage, storeInUseMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
@@ -41,7 +41,7 @@ export class CityScreenState extends ScreenState {
   /** The level's title: the parent place's name, "Konum Seçimi" at the top. */
   get title(): string {
     if (this.parent && (this.parentId ?? 0) !== 0) {
-      const name = shownName(this.parent, globals.isTurkish === true);
+      const name = shownName(this.parent, appState.isTurkish === true);
       if (name.trim() !== '') return name;
     }
     return tr('Konum Seçimi');
@@ -56,7 +56,7 @@ export class CityScreenState extends ScreenState {
       this.isLoading = true;
     });
     try {
-      const result = await globals.apiService.getGeoList(this.parentId ?? 0);
+      const result = await appState.apiService.getGeoList(this.parentId ?? 0);
       if (result.success && result.data) {
         this._fillLists(result.data);
         this.errorText = '';
@@ -88,7 +88,7 @@ export class CityScreenState extends ScreenState {
    */
   _fillLists(places: readonly GeoModel[]): void {
     this.allPlaces = [...places];
-    this.index = new PlaceSearchIndex(this.allPlaces, globals.isTurkish === true);
+    this.index = new PlaceSearchIndex(this.allPlaces, appState.isTurkish === true);
     this.shownPlaces = [...this.index.sorted];
     if (this.searchText !== '') this.filterCity(this.searchText);
   }
@@ -103,12 +103,12 @@ export class CityScreenState extends ScreenState {
 
   /** The name a row shows in the current language. */
   placeName(place: GeoModel): string {
-    return shownName(place, globals.isTurkish === true);
+    return shownName(place, appState.isTurkish === true);
   }
 
   _selectGeo(place: GeoModel): void {
     if (place.isParent) {
-      globals.selectedTabIndex = 0;
+      appState.update({ selectedTabIndex: 0 });
       appNavigator.push({
         name: 'city',
         parentId: place.id,
@@ -127,11 +127,9 @@ export class CityScreenState extends ScreenState {
     try {
       const download = await downloadDays(place.id);
       if (download.kind === 'stored') {
-        await globals.sPrefHelper.setGeoId(place.id);
-        await globals.sPrefHelper.setGeoName(place.name, place.nameEn);
-        globals.todayTimes = undefined;
-        globals.tomorrowTimes = undefined;
-        globals.storedTimes = undefined;
+        await appState.sPrefHelper.setGeoId(place.id);
+        await appState.sPrefHelper.setGeoName(place.name, place.nameEn);
+        appState.clearPlaceRecords();
         startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
@@ -203,7 +201,7 @@ export class CityScreenState extends ScreenState {
       console.debug('no position', error);
       return 'Konumunuz alınamadı.';
     }
-    const result = await globals.apiService.getNearestPlace(position.latitude, position.longitude);
+    const result = await appState.apiService.getNearestPlace(position.latitude, position.longitude);
     if (!result.success) return result.message.trim() !== '' ? result.message : noDataMessage;
     const leaf = result.data?.at(-1);
     if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';

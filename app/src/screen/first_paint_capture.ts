@@ -16,7 +16,8 @@ import {
   type ScheduleSegment,
   type SnapshotDay,
 } from '../platform/first_paint';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
+import { readPref } from '../util/preference_schema';
 import { todayTopGap } from './app_viewport';
 import { hijriLineOf } from './home_screen_state';
 
@@ -107,22 +108,22 @@ export function captureFirstPaint(
   size: { width: number; height: number },
   root: Element | null = document.getElementById('root'),
 ): void {
-  const today = globals.todayTimes;
-  const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
-  if (!root || !today || geoId === 0 || globals.isTurkish === undefined) return;
-  const days = snapshotDaysOf(today, globals.tomorrowTimes, globals.storedTimes ?? []);
+  const today = appState.todayTimes;
+  const geoId = readPref(appState.prefs, 'geoId');
+  if (!root || !today || geoId === 0 || appState.isTurkish === undefined) return;
+  const days = snapshotDaysOf(today, appState.tomorrowTimes, appState.storedTimes ?? []);
   if (days.length === 0) return;
   const snapshot: FirstPaintSnapshot = {
     v: firstPaintVersion,
     build: pageBuildId(),
     geoId,
-    placeName: globals.selectedGeoName,
-    isTurkish: globals.isTurkish,
+    placeName: appState.selectedGeoName,
+    isTurkish: appState.isTurkish,
     theme: document.documentElement.dataset.theme === 'dark' ? 'dark' : 'light',
     environment: environmentOf(window),
     width: size.width,
     topGap: todayTopGap(size),
-    fontSize: globals.baseFontSize,
+    fontSize: appState.baseFontSize,
     labels: cellLabels.map((l) => tr(l)),
     days,
   };

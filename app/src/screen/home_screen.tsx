@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { AdBannerView } from './ad_banner_view';
@@ -48,6 +49,7 @@ const text = colorRole.text;
 const today = colorRole.textToday;
 
 export function HomeScreen() {
+  const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
   const size = useScreenSize(state);
   useHandOver(state);
@@ -72,9 +74,9 @@ export function HomeScreen() {
   return (
     <IonPage className="home-screen miravel-screen">
       <PageView
-        controller={globals.pageController}
+        controller={appState.pageController}
         pageCount={homeTabs.length}
-        initialPage={globals.selectedTabIndex}
+        initialPage={shared.selectedTabIndex}
         onPageChanged={(page) => state.onPageChanged(page)}
         renderPage={(page) => (
           <div className="tab-page" data-testid={`tab-page-${page}`}>
@@ -84,7 +86,7 @@ export function HomeScreen() {
       />
       <FloatingTabBar
         items={homeTabs}
-        selectedIndex={globals.selectedTabIndex}
+        selectedIndex={shared.selectedTabIndex}
         onTap={(index) => state.onTabTap(index)}
       />
     </IonPage>
@@ -100,6 +102,7 @@ function CenteredSpinner() {
 }
 
 function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }) {
+  const shared = useAppState();
   useFirstPaintSnapshot(state, size);
   return (
     <main className="today-page">
@@ -115,7 +118,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
       <div className="today-safe">
         {state.isLoading ? (
           <CenteredSpinner />
-        ) : globals.todayTimes === undefined ? (
+        ) : shared.todayTimes === undefined ? (
           renderError(state)
         ) : (
           <>
@@ -123,7 +126,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
               <div style={{ height: todayTopGap(size) }} />
               <div
                 className="hijri-line"
-                style={{ color: text, fontSize: globals.baseFontSize + 4 }}
+                style={{ color: text, fontSize: shared.baseFontSize + 4 }}
                 data-testid="hijri-line"
               >
                 {state.hijriLine}
@@ -133,7 +136,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(
               state.isLoading,
-              globals.todayTimes !== undefined,
+              shared.todayTimes !== undefined,
               state._banner._admobBannerLoaded,
             ) && <AdBannerView banner={state._banner} />}
           </>
@@ -152,7 +155,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
 function useHandOver(state: HomeScreenState): void {
   const tappedTab = () => {
     const tapped = state.isLoading ? null : firstPaintTab();
-    return tapped !== null && tapped !== globals.selectedTabIndex ? tapped : null;
+    return tapped !== null && tapped !== appState.selectedTabIndex ? tapped : null;
   };
   useLayoutEffect(() => {
     if (!state.isLoading && tappedTab() === null) handOverFirstPaint();
@@ -171,18 +174,19 @@ function useHandOver(state: HomeScreenState): void {
  * goes to the background.
  */
 function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
+  const shared = useAppState();
   const loaded = !state.isLoading;
-  const today = globals.todayTimes;
+  const today = shared.todayTimes;
   const key = [
     today?.date,
     today?.toString(),
-    globals.tomorrowTimes?.toString(),
+    shared.tomorrowTimes?.toString(),
     // The coming days the snapshot carries.
-    globals.storedTimes?.length,
-    globals.storedTimes?.[0]?.date,
-    globals.selectedGeoName,
-    globals.baseFontSize,
-    globals.isTurkish,
+    shared.storedTimes?.length,
+    shared.storedTimes?.[0]?.date,
+    shared.selectedGeoName,
+    shared.baseFontSize,
+    shared.isTurkish,
     size.width,
     size.height,
   ].join('|');
@@ -246,12 +250,13 @@ function useSecondTicker(ref: React.RefObject<HTMLElement | null>, onTick: () =>
 }
 
 function CountdownPanel({ state, width }: { state: HomeScreenState; width: number }) {
+  const shared = useAppState();
   const ref = useRef<HTMLDivElement>(null);
   // The tick notes the next time and starts the re-read after midnight; the
   // draw only reads.
   useSecondTicker(ref, () => state.tick());
   const panel = state.countdownPanel();
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
   return (
     <div
       ref={ref}
@@ -278,6 +283,11 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
         {panel.remaining}
       </div>
       <div style={{ marginTop: 20 }}>
+        {panel.timesOf !== '' ? (
+          <div className="bold times-of" style={{ fontSize: base - 4 }} data-testid="times-of">
+            {panel.timesOf}
+          </div>
+        ) : null}
         <TodayView cells={panel.cells} width={width} />
       </div>
     </div>
@@ -285,6 +295,7 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
 }
 
 function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
+  const shared = useAppState();
   const rows = [cells.slice(0, 3), cells.slice(3, 6)];
   return (
     <div className="today-view" style={{ width }} data-testid="today-view">
@@ -293,7 +304,7 @@ function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
           {row.map((cell) => {
             const style: CSSProperties = {
               color: cell.marked ? today : text,
-              fontSize: globals.baseFontSize - 4,
+              fontSize: shared.baseFontSize - 4,
             };
             return (
               <div

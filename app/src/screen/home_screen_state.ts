@@ -1,15 +1,22 @@
 // State of the home screen: the data sequence that makes today's and
 // tomorrow's records available, the countdown, and the tab navigation.
-import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../domain/countdown';
+import {
+  chooseNextTime,
+  labelFor,
+  needsNextDay,
+  shownDay,
+  type NextTimeIndex,
+} from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
+import { backStack } from '../main/back_stack';
 import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_paint';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   noDataMessage,
   offlineTimesMessage,
@@ -19,6 +26,7 @@ import {
 import { ScreenState } from '../util/screen_state';
 import { BannerController, InterstitialController } from './ad_slots';
 import { showToastMessage } from './toast';
+import { readPref } from '../util/preference_schema';
 
 /** Shown in place of the remaining time when a stored date or time cannot be read. */
 export const unreadableTimeText = '--:--:--';
@@ -35,8 +43,16 @@ export interface CountdownPanel {
   placeName: string;
   label: string;
   remaining: string;
+  /**
+   * Once the night has passed the cells hold the coming day's times: then
+   * "Yarın" and that day's date, else "".
+   */
+  timesOf: string;
   cells: TodayCell[];
 }
+
+/** Marks the today view while it shows the coming day's times. */
+export const tomorrowCaption = 'Yarın';
 
 const todayCellFields = [
   [1, 'İmsak', 'imsak'],
@@ -86,7 +102,7 @@ export class HomeScreenState extends ScreenState {
   constructor() {
     super();
     // Made during the first draw: it only reads what start-up adopted.
-    const adopted = adoptedToday !== undefined && globals.todayTimes === adoptedToday;
+    const adopted = adoptedToday !== undefined && appState.todayTimes === adoptedToday;
     if (adopted) {
       this.isLoading = false;
       this._fromSnapshot = true;
@@ -101,11 +117,11 @@ export class HomeScreenState extends ScreenState {
    * `_initData` reads the store as ever, which replaces them.
    */
   static adoptStartupSnapshot(): void {
-    if (globals.todayTimes !== undefined) return;
+    if (appState.todayTimes !== undefined) return;
     const snapshot = readSnapshot(platform.firstPaint.read(), pageBuildId());
-    const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
+    const geoId = readPref(appState.prefs, 'geoId');
     const day = snapshot && snapshotDayAt(snapshot, geoId, clock.now().getTime());
-    if (!snapshot || !day || snapshot.isTurkish !== globals.isTurkish) return;
+    if (!snapshot || !day || snapshot.isTurkish !== appState.isTurkish) return;
     let today: TimeModel;
     let tomorrow: TimeModel | undefined;
     try {
@@ -115,11 +131,12 @@ export class HomeScreenState extends ScreenState {
       console.debug('start-up snapshot not used', error);
       return;
     }
-    globals.todayTimes = today;
-    globals.tomorrowTimes = tomorrow;
-    globals.selectedGeoName = snapshot.placeName;
-    const fontSize = globals.prefs?.getDouble('fontSize');
-    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+    appState.update({
+      todayTimes: today,
+      tomorrowTimes: tomorrow,
+      selectedGeoName: snapshot.placeName,
+      baseFontSize: readPref(appState.prefs, 'fontSize'),
+    });
     adoptedToday = today;
     adoptedPlaceNameSize =
       typeof snapshot.placeNameSize === 'number' && snapshot.placeNameSize > 0
@@ -130,7 +147,7 @@ export class HomeScreenState extends ScreenState {
   /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */
   private async _confirmSnapshot(): Promise<void> {
     this._fromSnapshot = false;
-    const stored = await globals.dbService.getToday();
+    const stored = await appState.dbService.getToday();
     let today = stored.success ? stored.data : undefined;
     let tomorrow: TimeModel | undefined;
     const former = today ? await this._formerDayHeld() : undefined;
@@ -138,15 +155,14 @@ export class HomeScreenState extends ScreenState {
       tomorrow = today;
       today = former;
     } else if (today) {
-      const next = await globals.dbService.getTomorrow();
+      const next = await appState.dbService.getTomorrow();
       if (next.success) tomorrow = next.data;
     }
     this.setState(() => {
-      globals.todayTimes = today;
-      globals.tomorrowTimes = tomorrow;
+      appState.update({ todayTimes: today, tomorrowTimes: tomorrow });
       // Without today's record the screen goes the usual way: the spinner
       // while the records are downloaded, then the page or the error view.
-      if (globals.todayTimes === undefined) this.isLoading = true;
+      if (appState.todayTimes === undefined) this.isLoading = true;
     });
   }
 
@@ -166,8 +182,8 @@ export class HomeScreenState extends ScreenState {
       });
     }
     this.errorMessage = '';
-    this.geoId = await globals.sPrefHelper.getGeId();
-    globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
+    this.geoId = await appState.sPrefHelper.getGeId();
+    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
     if (this.geoId === 0) {
       appNavigator.pushAndRemoveAll({ name: 'city' });
       return;
@@ -176,14 +192,13 @@ export class HomeScreenState extends ScreenState {
     if (fromSnapshot) await this._confirmSnapshot();
     await this._loadRecords();
 
-    if (globals.todayTimes === undefined) {
+    if (appState.todayTimes === undefined) {
       showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
     } else {
       await this._readStoredTimes();
     }
 
-    const fontSize = globals.prefs?.getDouble('fontSize');
-    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+    appState.update({ baseFontSize: readPref(appState.prefs, 'fontSize') });
 
     this.setState(() => {
       this.isLoading = false;
@@ -200,21 +215,21 @@ export class HomeScreenState extends ScreenState {
    * the place's days serves both.
    */
   private async _loadRecords(): Promise<void> {
-    if (globals.todayTimes === undefined) {
-      const stored = await globals.dbService.getToday();
+    if (appState.todayTimes === undefined) {
+      const stored = await appState.dbService.getToday();
       if (stored.success && stored.data) {
-        globals.todayTimes = stored.data;
+        appState.update({ todayTimes: stored.data });
         await this._holdLastNight();
       }
     }
-    if (globals.tomorrowTimes === undefined) {
-      const stored = await globals.dbService.getTomorrow();
-      if (stored.success && stored.data) globals.tomorrowTimes = stored.data;
+    if (appState.tomorrowTimes === undefined) {
+      const stored = await appState.dbService.getTomorrow();
+      if (stored.success && stored.data) appState.update({ tomorrowTimes: stored.data });
     }
-    if (globals.todayTimes !== undefined && globals.tomorrowTimes !== undefined) return;
+    if (appState.todayTimes !== undefined && appState.tomorrowTimes !== undefined) return;
 
     // Another tab holds the database: a download could not be stored either.
-    if (globals.todayTimes === undefined && (await globals.dbService.heldElsewhere())) {
+    if (appState.todayTimes === undefined && (await appState.dbService.heldElsewhere())) {
       this.errorMessage = tr(storeInUseMessage);
       return;
     }
@@ -230,7 +245,7 @@ export class HomeScreenState extends ScreenState {
         else if (download.timedOut) this.errorMessage = download.message;
         break;
       case 'stored':
-        if (globals.todayTimes !== undefined) await this._holdLastNight();
+        if (appState.todayTimes !== undefined) await this._holdLastNight();
         break;
       case 'empty':
         break;
@@ -244,24 +259,23 @@ export class HomeScreenState extends ScreenState {
    * new day's record is tomorrow's.
    */
   private async _holdLastNight(): Promise<void> {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     if (!today) return;
     const former = await this._formerDayHeld();
     if (!former) return;
-    globals.todayTimes = former;
-    globals.tomorrowTimes = today;
+    appState.update({ todayTimes: former, tomorrowTimes: today });
   }
 
   /** The former day's record while its yatsı is still ahead; undefined otherwise. */
   private async _formerDayHeld(): Promise<TimeModel | undefined> {
-    const former = await globals.dbService.getYesterday();
+    const former = await appState.dbService.getYesterday();
     if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return undefined;
     return former.data;
   }
 
   private async _readStoredTimes(): Promise<void> {
-    const list = await globals.dbService.getList();
-    if (list.success && list.data) globals.storedTimes = list.data;
+    const list = await appState.dbService.getList();
+    if (list.success && list.data) appState.update({ storedTimes: list.data });
   }
 
   /** The view's window size, recorded when it changes. */
@@ -274,12 +288,12 @@ export class HomeScreenState extends ScreenState {
    * returns the time left until it.
    */
   _getRemainingTime2(): string {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     if (!today) return unreadableTimeText;
     const now = clock.now();
     if (needsNextDay(today, now)) this._startRollOver();
-    const next = chooseNextTime(today, globals.tomorrowTimes, now);
-    this.remainingTimeLabel = tr(labelFor(next, today, globals.tomorrowTimes));
+    const next = chooseNextTime(today, appState.tomorrowTimes, now);
+    this.remainingTimeLabel = tr(labelFor(next, today, appState.tomorrowTimes));
     this.nextTimeIndex = next.nextTimeIndex;
     return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
   }
@@ -298,12 +312,11 @@ export class HomeScreenState extends ScreenState {
         this.setState(() => {
           this.isLoading = true;
         });
-        globals.todayTimes = undefined;
-        globals.tomorrowTimes = undefined;
+        appState.update({ todayTimes: undefined, tomorrowTimes: undefined });
         this.errorMessage = '';
-        this.geoId = await globals.sPrefHelper.getGeId();
+        this.geoId = await appState.sPrefHelper.getGeId();
         await this._loadRecords();
-        if (globals.todayTimes === undefined) {
+        if (appState.todayTimes === undefined) {
           showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
         } else {
           await this._readStoredTimes();
@@ -338,40 +351,47 @@ export class HomeScreenState extends ScreenState {
    * alone: it changes nothing, so a draw may ask for it.
    */
   countdownPanel(now: Date = clock.now()): CountdownPanel {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     const panel = {
       date: today?.date ?? '',
-      placeName: globals.selectedGeoName,
+      placeName: appState.selectedGeoName,
     };
-    if (!today) return { ...panel, label: '', remaining: unreadableTimeText, cells: [] };
-    const next = chooseNextTime(today, globals.tomorrowTimes, now);
+    if (!today) {
+      return { ...panel, label: '', remaining: unreadableTimeText, timesOf: '', cells: [] };
+    }
+    const next = chooseNextTime(today, appState.tomorrowTimes, now);
+    const shown = shownDay(today, appState.tomorrowTimes, now);
     return {
       ...panel,
-      label: tr(labelFor(next, today, globals.tomorrowTimes)),
+      label: tr(labelFor(next, today, appState.tomorrowTimes)),
       remaining: next.target ? toRemainigTimeStr(next.target, now) : unreadableTimeText,
-      cells: this._cells(next.nextTimeIndex),
+      timesOf: shown.ofTomorrow ? `${tr(tomorrowCaption)} · ${shown.record.date}` : '',
+      cells: this._cells(next.nextTimeIndex, shown.record),
     };
   }
 
   /** The six cells of the today view, the one of `nextTimeIndex` marked. */
   renderToday(): TodayCell[] {
-    return this._cells(this.nextTimeIndex);
+    const today = appState.todayTimes;
+    if (!today) return [];
+    return this._cells(
+      this.nextTimeIndex,
+      shownDay(today, appState.tomorrowTimes, clock.now()).record,
+    );
   }
 
-  private _cells(marked: NextTimeIndex): TodayCell[] {
-    const today = globals.todayTimes;
-    if (!today) return [];
+  private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
     return todayCellFields.map(([index, label, field]) => ({
       index,
       label: tr(label),
-      time: today[field],
+      time: day[field],
       marked: index === marked,
     }));
   }
 
   /** The Hijri line of today's record. */
   get hijriLine(): string {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     return today ? hijriLineOf(today) : '';
   }
 
@@ -389,13 +409,27 @@ export class HomeScreenState extends ScreenState {
     this._navigate(index);
   }
 
+  /** The back stack's layer of a tab page other than today's; null on the today page. */
+  _tabLayer: number | null = null;
+
   private _navigate(index: number): void {
     this.setState(() => {
-      globals.selectedTabIndex = index;
+      appState.update({ selectedTabIndex: index });
     });
+    // Back from any other tab page returns to the today page, and from
+    // there leaves the app: one history entry while another page is shown.
+    if (index !== 0 && this._tabLayer === null) {
+      this._tabLayer = backStack.open(() => {
+        this._tabLayer = null;
+        this._navigate(0);
+      });
+    } else if (index === 0 && this._tabLayer !== null) {
+      backStack.close(this._tabLayer);
+      this._tabLayer = null;
+    }
     // A jump to another page reports a page change of its own, which runs
     // these steps once more from inside this call.
-    globals.pageController.jumpToPage(index);
+    appState.pageController.jumpToPage(index);
     this._showAdmobInterstitial();
   }
 
@@ -418,6 +452,8 @@ export class HomeScreenState extends ScreenState {
   readonly _interstitial = new InterstitialController(() => this.setState());
 
   override dispose(): void {
+    if (this._tabLayer !== null) backStack.close(this._tabLayer);
+    this._tabLayer = null;
     this._banner.dispose();
     this._interstitial.dispose();
     super.dispose();

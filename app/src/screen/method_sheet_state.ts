@@ -1,5 +1,6 @@
 // State of the settings page's calculation-method sheet, for a place
-// outside Türkiye: the stored choice of method and afternoon school, and a
+// outside Türkiye: the stored choice of method and afternoon school (the
+// service's default, the authority's method, when none), and a
 // change of it, which downloads the place's days with the new choice and
 // replaces the stored ones. The choice is stored only once its days are,
 // so the stored days and the stored choice always agree.
@@ -10,15 +11,16 @@ import {
   calcMethodNames,
   calcQuery,
   asrSchoolKey,
-  customaryName,
+  defaultAsrSchool,
   defaultCalcChoice,
+  defaultCalcMethod,
   readCalcChoice,
   type AsrSchool,
   type CalcChoice,
   type CalcMethod,
 } from '../domain/calc_method';
 import { downloadDays } from '../service/stored_days';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   offlineTimesMessage,
   storeInUseMessage,
@@ -28,14 +30,14 @@ import {
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
-/** The Turkish name (a translation key) of a method choice. */
+/** The Turkish name (a translation key) of a method choice; null is the default, named as such. */
 export function methodLabel(method: CalcMethod | null): string {
-  return method === null ? customaryName : calcMethodNames[method];
+  return calcMethodNames[method ?? defaultCalcMethod];
 }
 
-/** The Turkish name (a translation key) of a school choice. */
+/** The Turkish name (a translation key) of a school choice; null is the default, named as such. */
 export function asrLabel(asr: AsrSchool | null): string {
-  return asr === null ? customaryName : asrSchoolNames[asr];
+  return asrSchoolNames[asr ?? defaultAsrSchool];
 }
 
 export interface MethodSheetDeps {
@@ -60,8 +62,8 @@ export class MethodSheetState extends ScreenState {
 
   /** Reads the place and its stored choice. */
   async load(): Promise<void> {
-    const geoId = await globals.sPrefHelper.getGeId();
-    const prefs = globals.prefs;
+    const geoId = await appState.sPrefHelper.getGeId();
+    const prefs = appState.prefs;
     const choice = prefs
       ? readCalcChoice(
           geoId,
@@ -99,8 +101,8 @@ export class MethodSheetState extends ScreenState {
         case 'stored': {
           await this._store(next);
           this.choice = next;
-          const list = await globals.dbService.getList();
-          if (list.success && list.data) globals.storedTimes = list.data;
+          const list = await appState.dbService.getList();
+          if (list.success && list.data) appState.update({ storedTimes: list.data });
           message = updatedMessage;
           break;
         }
@@ -121,7 +123,7 @@ export class MethodSheetState extends ScreenState {
   }
 
   private async _store(choice: CalcChoice): Promise<void> {
-    const prefs = globals.prefs;
+    const prefs = appState.prefs;
     if (!prefs) return;
     await prefs.setString(calcMethodKey, choice.method ?? '');
     await prefs.setString(asrSchoolKey, choice.asr ?? '');

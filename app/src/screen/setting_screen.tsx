@@ -18,7 +18,7 @@ import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } fr
 import { BottomSheet } from './bottom_sheet';
 import { RangeSlider } from './range_slider';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
@@ -115,7 +115,8 @@ const languages = [
 ] as const;
 
 function LanguageSheetBody(props: { state: SettingScreenState }) {
-  const style: CSSProperties = { fontSize: globals.baseFontSize, color: colorRole.text };
+  const shared = useAppState();
+  const style: CSSProperties = { fontSize: shared.baseFontSize, color: colorRole.text };
   return (
     <div className="sheet-content" data-testid="language-sheet">
       {languages.map(([turkish, code, name, flag], index) => (
@@ -139,11 +140,12 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
 }
 
 function SettingsTile(props: { tile: Tile; arrow: boolean }) {
+  const shared = useAppState();
   const [testId, icon, titleKey, onTap] = props.tile;
   return (
     <button type="button" className="settings-tile" data-testid={testId} onClick={onTap}>
       {icon}
-      <span className="settings-tile-title" style={{ fontSize: globals.baseFontSize - 2 }}>
+      <span className="settings-tile-title" style={{ fontSize: shared.baseFontSize - 2 }}>
         {tr(titleKey)}
       </span>
       {props.arrow ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
@@ -152,8 +154,9 @@ function SettingsTile(props: { tile: Tile; arrow: boolean }) {
 }
 
 function ThemeSheetBody(props: { state: SettingScreenState }) {
+  const shared = useAppState();
   const { state } = props;
-  const style: CSSProperties = { fontSize: globals.baseFontSize - 2, color: colorRole.text };
+  const style: CSSProperties = { fontSize: shared.baseFontSize - 2, color: colorRole.text };
   return (
     <div
       className="sheet-content"
@@ -184,9 +187,10 @@ function ThemeSheetBody(props: { state: SettingScreenState }) {
 }
 
 function SettingsSection(props: { titleKey: string; children: ReactNode }) {
+  const shared = useAppState();
   return (
     <section>
-      <div className="settings-section-title" style={{ fontSize: globals.baseFontSize - 1 }}>
+      <div className="settings-section-title" style={{ fontSize: shared.baseFontSize - 1 }}>
         {tr(props.titleKey)}
       </div>
       {props.children}

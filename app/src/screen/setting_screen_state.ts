@@ -5,7 +5,7 @@ import { appTheme } from '../main/app_theme';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
 import { downloadDays } from '../service/stored_days';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   offlineTimesMessage,
   storeInUseMessage,
@@ -15,6 +15,7 @@ import {
 import { ScreenState } from '../util/screen_state';
 import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
+import { writePref } from '../util/preference_schema';
 
 export const fontSizeMin = 18;
 export const fontSizeMax = 25;
@@ -29,7 +30,7 @@ export interface SettingScreenDeps {
 
 /** State of the settings page. */
 export class SettingScreenState extends ScreenState {
-  _fontSize = globals.baseFontSize;
+  _fontSize = appState.baseFontSize;
   _isLoading = false;
   _message = '';
   fontSheetOpen = false;
@@ -58,23 +59,23 @@ export class SettingScreenState extends ScreenState {
       this._isLoading = true;
       this._message = '';
     });
-    globals.todayTimes = undefined;
-    const db = globals.dbService;
+    appState.update({ todayTimes: undefined });
+    const db = appState.dbService;
     try {
-      const geoId = await globals.sPrefHelper.getGeId();
+      const geoId = await appState.sPrefHelper.getGeId();
       const download = await downloadDays(geoId);
       if (download.kind === 'offline') this._message = offlineTimesMessage;
       if (download.kind === 'failed') {
         this._message = download.storeInUse ? storeInUseMessage : updateFailedMessage;
       }
-      if (globals.todayTimes === undefined) {
+      if (appState.todayTimes === undefined) {
         const today = await db.getToday();
-        if (today.success && today.data) globals.todayTimes = today.data;
+        if (today.success && today.data) appState.update({ todayTimes: today.data });
       }
-      if (download.kind === 'stored' && globals.todayTimes) {
+      if (download.kind === 'stored' && appState.todayTimes) {
         const list = await db.getList();
         if (list.success && list.data) {
-          globals.storedTimes = list.data;
+          appState.update({ storedTimes: list.data });
           this._message = updatedMessage;
         }
       }
@@ -108,13 +109,14 @@ export class SettingScreenState extends ScreenState {
     if (!this.fontSheetOpen) return;
     this.fontSheetOpen = false;
     void this._updateFontSize(this._fontSize);
-    globals.baseFontSize = this._fontSize;
+    appState.update({ baseFontSize: this._fontSize });
     this.setState();
   }
 
   async _updateFontSize(size: number): Promise<void> {
     try {
-      await globals.prefs?.setDouble('fontSize', size);
+      const prefs = appState.prefs;
+      if (prefs) await writePref(prefs, 'fontSize', size);
     } catch (error) {
       console.debug('fontSize could not be stored:', error);
     }
@@ -160,7 +162,7 @@ export class SettingScreenState extends ScreenState {
    * Türkiye, as its stored days' zone tells; not while that is unknown.
    */
   get methodChoiceOffered(): boolean {
-    const day = globals.todayTimes ?? globals.storedTimes?.[0];
+    const day = appState.todayTimes ?? appState.storedTimes?.[0];
     return isInTurkiye(day?.zone) === false;
   }
 

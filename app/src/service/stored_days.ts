@@ -10,7 +10,7 @@ import { calcQuery, readCalcChoice } from '../domain/calc_method';
 import { NetworkHelper } from '../helper/network_helper';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 
 export type DaysDownload =
   /** Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the new days have. */
@@ -39,7 +39,7 @@ export async function downloadDays(
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
 
-  const api = globals.apiService;
+  const api = appState.apiService;
   let days: TimeModel[];
   try {
     const download = await api.getTimeList(geoId, query);
@@ -54,7 +54,7 @@ export async function downloadDays(
     // A success without days (an empty body or "[]") would empty the store.
     if (!download.data || download.data.length === 0) return { kind: 'empty' };
     days = download.data;
-    await globals.dbService.insertList(days);
+    await appState.dbService.insertList(days);
   } catch (error) {
     // A malformed answer, or a store write that failed (and took nothing away).
     console.debug('the days could not be downloaded or stored', error);
@@ -67,7 +67,7 @@ export async function downloadDays(
 
 /** The method and school the user chose for the place, as request parameters. */
 function storedCalcQuery(geoId: number): Record<string, string> {
-  const prefs = globals.prefs;
+  const prefs = appState.prefs;
   if (!prefs) return {};
   return calcQuery(
     readCalcChoice(
@@ -80,8 +80,8 @@ function storedCalcQuery(geoId: number): Record<string, string> {
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */
 async function readRecords(): Promise<void> {
-  const today = await globals.dbService.getToday();
-  if (today.success && today.data) globals.todayTimes = today.data;
-  const tomorrow = await globals.dbService.getTomorrow();
-  if (tomorrow.success && tomorrow.data) globals.tomorrowTimes = tomorrow.data;
+  const today = await appState.dbService.getToday();
+  if (today.success && today.data) appState.update({ todayTimes: today.data });
+  const tomorrow = await appState.dbService.getTomorrow();
+  if (tomorrow.success && tomorrow.data) appState.update({ tomorrowTimes: tomorrow.data });
 }
