@@ -573,7 +573,9 @@ try {
   ];
 
   const table: string[] = [];
-  for (const row of rows) {
+  // BENCH_ROWS=word,word runs only the rows whose names hold one of the words.
+  const only = process.env.BENCH_ROWS?.split(',');
+  for (const row of rows.filter((r) => !only || only.some((w) => r.name.includes(w)))) {
     for (const rate of RATES) {
       const app: number[] = [];
       const stat: number[] = [];

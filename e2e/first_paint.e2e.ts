@@ -13,6 +13,8 @@ interface Shown {
   place: string;
   label: string;
   remaining: string;
+  /** The caption over the cells once they hold the coming day's times; "" otherwise. */
+  timesOf: string;
   cells: string[];
   marked: number;
   rects: Array<{ x: number; y: number; width: number; height: number }>;
@@ -25,7 +27,7 @@ async function shown(page: Page, which: 'fp' | 'app'): Promise<Shown> {
   const raw = await page.evaluate((fp) => {
     const scope = fp ? document.getElementById('first-paint') : document.getElementById('root');
     const attr = fp ? 'data-fp-testid' : 'data-testid';
-    const ids = ['today-date', 'remaining-label', 'remaining-time'];
+    const ids = ['today-date', 'remaining-label', 'remaining-time', 'times-of'];
     const texts = ids.map(
       (id) => scope?.querySelector<HTMLElement>(`[${attr}="${id}"]`)?.innerText ?? '',
     );
@@ -44,6 +46,7 @@ async function shown(page: Page, which: 'fp' | 'app'): Promise<Shown> {
     date: raw.texts[0]!,
     label: raw.texts[1]!,
     remaining: raw.texts[2]!,
+    timesOf: raw.texts[3]!,
     place: raw.place,
     cells: raw.cells,
     marked: raw.marked,

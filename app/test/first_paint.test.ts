@@ -3,7 +3,7 @@
 // remaining time that the countdown panel computes; and the checks that keep
 // a snapshot of another place or day from being used.
 import { describe, expect, it } from 'vitest';
-import { chooseNextTime, labelFor, needsNextDay } from '../src/domain/countdown';
+import { chooseNextTime, labelFor, needsNextDay, shownDay } from '../src/domain/countdown';
 import { countdownSchedule } from '../src/domain/countdown_schedule';
 import { toRemainigTimeStr } from '../src/extension/date_time_extension';
 import {
@@ -156,6 +156,17 @@ describe('the snapshot checks', () => {
     }
   });
 
+  it("shows the coming day's times from the night on, as the today view does", () => {
+    const [first] = snapshot.days;
+    for (let t = first!.validFrom; t < first!.validUntil; t += 7 * 60_000) {
+      const shown = shownDay(records[0]!, records[1], new Date(t));
+      const ofTomorrow = first!.tomorrowFrom !== undefined && t >= first!.tomorrowFrom;
+      expect(ofTomorrow, new Date(t).toISOString()).toBe(shown.ofTomorrow);
+    }
+    expect(first!.tomorrowTimes?.[0]).toBe(records[1]!.imsak);
+    expect(first!.timesOf).toBe('Yarın · 21.12.2026');
+  });
+
   type Change = (s: Record<string, unknown>, first: Record<string, unknown>) => void;
   const hostile: Array<[string, Change]> = [
     ['of another layout version', (s) => (s['v'] = 1)],
@@ -188,6 +199,11 @@ describe('the snapshot checks', () => {
       'with a nested value in a record',
       (_, d) => ((d['today'] as Record<string, unknown>)['zone'] = { x: 1 }),
     ],
+    [
+      "showing times after the night that are not the next day's",
+      (_, d) => ((d['tomorrowTimes'] as string[])[0] = '05:00'),
+    ],
+    ["showing the next day's times with no caption", (_, d) => delete d['timesOf']],
     ['with five labels', (s) => (s['labels'] = ['a', 'b', 'c', 'd', 'e'])],
     ['with a label that is not text', (s) => ((s['labels'] as unknown[])[1] = { toString: 1 })],
     ['with a control character in the place name', (s) => (s['placeName'] = 'Kadıköy\u0000')],

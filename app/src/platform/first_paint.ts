@@ -46,6 +46,13 @@ export interface SnapshotDay {
   times: string[];
   /** The countdown over the stretch, sorted by start. */
   schedule: ScheduleSegment[];
+  /**
+   * Once the night has passed, the coming day's six times are shown instead,
+   * under their caption ("Yarın · 21.12.2026"): from this instant on.
+   */
+  tomorrowFrom?: number;
+  tomorrowTimes?: string[];
+  timesOf?: string;
   /** The shown day's and the next day's stored records (their column maps). */
   today: Record<string, unknown>;
   tomorrow: Record<string, unknown> | null;
@@ -200,7 +207,19 @@ function isDay(v: unknown): v is SnapshotDay {
   }
   // What is drawn is what the app adopts: the record's own date and times.
   if (!isRecord(today, date, times as string[])) return false;
-  return tomorrow === null || isRecord(tomorrow);
+  if (tomorrow !== null && !isRecord(tomorrow)) return false;
+  const { tomorrowFrom, tomorrowTimes, timesOf } = v;
+  if (tomorrowFrom === undefined) return tomorrowTimes === undefined && timesOf === undefined;
+  return (
+    isObject(tomorrow) &&
+    isInstant(tomorrowFrom) &&
+    tomorrowFrom >= validFrom &&
+    tomorrowFrom < validUntil &&
+    isText(timesOf, 60) &&
+    Array.isArray(tomorrowTimes) &&
+    tomorrowTimes.length === 6 &&
+    timeFields.every((f, i) => tomorrowTimes[i] === tomorrow[f])
+  );
 }
 
 /**
@@ -278,6 +297,7 @@ interface DrawnToday {
   hijri: HTMLElement;
   label: HTMLElement;
   remaining: HTMLElement;
+  timesOf: HTMLElement;
   cells: Array<{ cell: HTMLElement; time: HTMLElement }>;
   page: HTMLElement;
   slot: HTMLElement;
@@ -370,7 +390,10 @@ export function drawTodayPage(
     todayView.appendChild(row);
   }
   const cellsBox = el('div', '', 'margin-top: 20px;');
-  cellsBox.appendChild(todayView);
+  const timesOf = el('div', 'bold times-of', `font-size: ${base - 4}px;`, {
+    'data-fp-testid': 'times-of',
+  });
+  cellsBox.append(timesOf, todayView);
   panel.append(date, place, label, remaining, cellsBox);
   scroll.append(el('div', '', `height: ${snapshot.topGap}px;`), hijri, panel);
   safe.appendChild(scroll);
@@ -402,7 +425,7 @@ export function drawTodayPage(
   route.appendChild(screen);
   app.appendChild(route);
   layer.appendChild(app);
-  return { layer, date, hijri, label, remaining, cells, page, slot, bar, tabs };
+  return { layer, date, hijri, label, remaining, timesOf, cells, page, slot, bar, tabs };
 }
 
 /** Writes the day's texts and the countdown of `now` into the drawn page. */
@@ -412,9 +435,13 @@ export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number):
   const segment = segmentAt(day.schedule, now) ?? day.schedule[0]!;
   drawn.label.textContent = segment[1];
   drawn.remaining.textContent = remainingText(segment[3], now);
+  const ofTomorrow = day.tomorrowFrom !== undefined && now >= day.tomorrowFrom;
+  const times = ofTomorrow ? day.tomorrowTimes! : day.times;
+  drawn.timesOf.hidden = !ofTomorrow;
+  drawn.timesOf.textContent = ofTomorrow ? day.timesOf! : '';
   drawn.cells.forEach(({ cell, time }, i) => {
     const marked = i + 1 === segment[2];
-    time.textContent = day.times[i]!;
+    time.textContent = times[i]!;
     cell.setAttribute('data-marked', String(marked));
     cell.style.color = marked ? 'var(--app-text-today)' : 'var(--app-text)';
   });

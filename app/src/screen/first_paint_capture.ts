@@ -2,6 +2,7 @@
 // with what the today page shows and its countdown's schedule after the page
 // has been drawn, and handing over from the early drawing once the app's own
 // screen is on the page.
+import { shownDay } from '../domain/countdown';
 import { countdownSchedule } from '../domain/countdown_schedule';
 import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
@@ -19,7 +20,7 @@ import {
 import { appState } from '../state/app_state';
 import { readPref } from '../util/preference_schema';
 import { todayTopGap } from './app_viewport';
-import { hijriLineOf } from './home_screen_state';
+import { hijriLineOf, tomorrowCaption } from './home_screen_state';
 
 /** Days drawn ahead: the snapshot serves the opens of the coming week and more. */
 const daysAhead = 10;
@@ -72,6 +73,10 @@ export function snapshotDaysOf(
   for (const [record, next] of comingDays(today, tomorrow, stored)) {
     const schedule = countdownSchedule(record, next);
     if (!schedule) break;
+    // The stretch from which the coming day's times are the ones shown.
+    const after = next
+      ? schedule.stretches.find((s) => shownDay(record, next, new Date(s.start + 1)).ofTomorrow)
+      : undefined;
     days.push({
       validFrom: schedule.validFrom,
       validUntil: schedule.validUntil,
@@ -93,6 +98,20 @@ export function snapshotDaysOf(
       ]),
       today: { ...record.toJson() },
       tomorrow: next ? { ...next.toJson() } : null,
+      ...(after && next
+        ? {
+            tomorrowFrom: after.start,
+            tomorrowTimes: [
+              next.imsak,
+              next.sun,
+              next.noon,
+              next.afterNoon,
+              next.evening,
+              next.night,
+            ],
+            timesOf: `${translate(tomorrowCaption)} · ${next.date}`,
+          }
+        : {}),
     });
   }
   return days;
