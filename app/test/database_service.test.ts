@@ -5,6 +5,7 @@ import {
   createTableSql,
   DatabaseService,
   readFailedMessage,
+  schemaVersion,
 } from '../src/database/database_service';
 import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { TimeModel } from '../src/model/time_model';
@@ -60,7 +61,7 @@ describe('opening', () => {
     'zone TEXT',
   ];
 
-  it('creates InkDatabase.db with its tables and version 2, once, for overlapping first uses', async () => {
+  it('creates InkDatabase.db with its tables and the current version, once, for overlapping first uses', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const [list, today] = await Promise.all([db.getList(), db.getToday()]);
     expect(list.success).toBe(true);
@@ -69,12 +70,12 @@ describe('opening', () => {
     expect(opener.opened).toEqual(['InkDatabase.db']);
 
     const conn = await db.database;
-    expect(await conn.userVersion()).toBe(2);
+    expect(await conn.userVersion()).toBe(schemaVersion);
     expect(
       (await conn.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
         (r) => r.name,
       ),
-    ).toEqual(['imsakiye', 'prayer_time', 'religious_day']);
+    ).toEqual(['imsakiye', 'place', 'place_day', 'prayer_time', 'religious_day']);
     expect(await tableColumns(conn, 'prayer_time')).toEqual(prayerTimeColumns);
     expect(await tableColumns(conn, 'religious_day')).toEqual([
       'year INT PK',
@@ -102,7 +103,7 @@ describe('opening', () => {
     return file;
   }
 
-  it('opens a file of version 1 as version 2 with every stored day, and counts it in the device time', async () => {
+  it('opens a file of version 1 as the current version with every stored day, and counts it in the device time', async () => {
     const stored = [
       day('20.12.2026'),
       day('21.12.2026', { isImportant: '1', description: 'Kandil', descriptionUrl: 'https://x' }),
@@ -112,7 +113,7 @@ describe('opening', () => {
     DatabaseService.useOpenerForTest({ open: async () => file });
 
     expect((await db.getList()).data!.map((d) => d.toJson())).toEqual(stored);
-    expect(await file.userVersion()).toBe(2);
+    expect(await file.userVersion()).toBe(schemaVersion);
     expect(await tableColumns(file, 'prayer_time')).toEqual(prayerTimeColumns);
     setClock(() => new Date(2026, 11, 21, 9));
     const today = await db.getToday();
@@ -120,14 +121,14 @@ describe('opening', () => {
     expect((await db.getTomorrow()).data?.date).toBe('22.12.2026');
     expect((await db.getReligiousDays(2026)).data).toEqual([]);
 
-    // The next run finds version 2 and changes nothing.
+    // The next run finds the current version and changes nothing.
     DatabaseService.useOpenerForTest({ open: async () => file });
     expect((await db.getList()).data!.map((d) => d.date)).toEqual([
       '20.12.2026',
       '21.12.2026',
       '22.12.2026',
     ]);
-    expect(await file.userVersion()).toBe(2);
+    expect(await file.userVersion()).toBe(schemaVersion);
   });
 
   it('keeps a file of version 1 as it was when its upgrade fails', async () => {

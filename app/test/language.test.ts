@@ -114,6 +114,20 @@ const addedRows = [
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
   // a screen whose code could not be downloaded
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  // the chosen places
+  'Yerlerim',
+  'Seçili',
+  '{sayi} / {azami} yer',
+  '{yer} listeden silinsin',
+  'Yer Ekle',
+  'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
+  // the adjustments of a place's times
+  'Vakit Düzeltmeleri',
+  'Camiinizin takvimine göre her vakte dakika ekleyin ya da çıkarın.',
+  'Hicri Tarih Düzeltmesi',
+  '{dakika} dk',
+  '{gün} gün',
+  '{dakika} dakika düzeltildi',
   // the coming day's times after the night
   'Yarın',
 ];

@@ -9,9 +9,10 @@ import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
+import { placeService } from '../service/places';
 import { downloadDays, type DaysDownload } from '../service/stored_days';
 import { appState } from '../state/app_state';
-import { noDataMessage, storeInUseMessage } from '../util/messages';
+import { noDataMessage, placesFullMessage, storeInUseMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
@@ -123,13 +124,19 @@ export class CityScreenState extends ScreenState {
     });
     let failure: string;
     try {
-      const download = await downloadDays(place.id);
+      await placeService.keepActiveChoice();
+      const chosen = { geoId: place.id, name: place.name, nameEn: place.nameEn };
+      const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
       if (download.kind === 'stored') {
-        await appState.sPrefHelper.setGeoId(place.id);
-        await appState.sPrefHelper.setGeoName(place.name, place.nameEn);
+        await placeService.activated(chosen);
         appState.clearPlaceRecords();
+<<<<<<< HEAD
         // With a place chosen, the app's files download for offline use
         // (not before: a first visit's list does not wait for them).
+=======
+        // The new home screen opens on its today page, however the place was reached.
+        appState.update({ selectedTabIndex: 0 });
+>>>>>>> main
         startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
@@ -221,6 +228,7 @@ export class CityScreenState extends ScreenState {
 /** What the toast says about a download that did not store the chosen place's days. */
 function failureMessage(download: Exclude<DaysDownload, { kind: 'stored' }>): string {
   if (download.kind === 'empty') return noDataMessage;
+  if (download.kind === 'full') return placesFullMessage;
   if (download.kind === 'failed' && download.storeInUse) return storeInUseMessage;
   return download.message.trim() === '' ? noDataMessage : download.message;
 }

@@ -27,6 +27,7 @@ import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
+import { AdjustMark } from './adjust_mark';
 import './screens.css';
 import { todayTopGap } from './app_viewport';
 
@@ -315,7 +316,10 @@ function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
                 data-testid={`today-cell-${cell.index}`}
               >
                 <div>{cell.label}</div>
-                <div>{cell.time}</div>
+                <div>
+                  {cell.time}
+                  <AdjustMark minutes={cell.adjustedBy} />
+                </div>
               </div>
             );
           })}

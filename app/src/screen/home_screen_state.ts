@@ -14,6 +14,7 @@ import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_paint';
+import { placeService } from '../service/places';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { appState } from '../state/app_state';
@@ -36,6 +37,8 @@ export interface TodayCell {
   label: string;
   time: string;
   marked: boolean;
+  /** Minutes the user's adjustment moved the time by; 0 when none. */
+  adjustedBy: number;
 }
 
 export interface CountdownPanel {
@@ -182,6 +185,8 @@ export class HomeScreenState extends ScreenState {
       });
     }
     this.errorMessage = '';
+    // The place list and the stored place agree before the records are read.
+    await placeService.reconcile();
     this.geoId = await appState.sPrefHelper.getGeId();
     appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
     if (this.geoId === 0) {
@@ -386,6 +391,7 @@ export class HomeScreenState extends ScreenState {
       label: tr(label),
       time: day[field],
       marked: index === marked,
+      adjustedBy: day.adjustedBy[field] ?? 0,
     }));
   }
 

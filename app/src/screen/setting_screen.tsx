@@ -7,6 +7,7 @@ import {
   chevronForward,
   contrastOutline,
   globeOutline,
+  locationOutline,
   refreshOutline,
   reorderFourSharp,
   starOutline,
@@ -23,6 +24,7 @@ import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
 import { MethodSheetBody, methodSheetHeight } from './method_sheet';
+import { PlacesSheetBody, placesSheetHeight } from './places_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabScreen } from './tab_page';
@@ -208,6 +210,7 @@ type Tile = [testId: string, icon: ReactNode, titleKey: string, onTap: () => voi
 function settingsSections(state: SettingScreenState): [string, Tile[]][] {
   const general: Tile[] = [
     ['setting-city', icon(businessOutline), 'Şehir Değiştir', () => state.openCityScreen()],
+    ['setting-places', icon(locationOutline), 'Yerlerim', () => state.showPlacesSheet()],
     ['setting-update', icon(refreshOutline), 'Verileri Güncelle', () => void state._initData()],
     ['setting-font', icon(textOutline), 'Font Ayarları', () => state._showBottom()],
     ['setting-language', icon(globeOutline), 'Dil Değiştir', () => state._showBottomLanguage()],
@@ -252,6 +255,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.languageSheetOpen, 'Dil Değiştir', '160px', () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
     [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
+    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
   ];
 }

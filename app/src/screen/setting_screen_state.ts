@@ -38,6 +38,7 @@ export class SettingScreenState extends ScreenState {
   themeSheetOpen = false;
   reminderSheetOpen = false;
   methodSheetOpen = false;
+  placesSheetOpen = false;
   private readonly showToast: (message: string) => void;
 
   constructor(deps: SettingScreenDeps = {}) {
@@ -173,6 +174,16 @@ export class SettingScreenState extends ScreenState {
   onMethodSheetClosed(): void {
     if (!this.methodSheetOpen) return;
     this.setState(() => (this.methodSheetOpen = false));
+  }
+
+  /** Opens the sheet of the chosen places (its own state: places_sheet_state.ts). */
+  showPlacesSheet(): void {
+    this.setState(() => (this.placesSheetOpen = true));
+  }
+
+  onPlacesSheetClosed(): void {
+    if (!this.placesSheetOpen) return;
+    this.setState(() => (this.placesSheetOpen = false));
   }
 
   /** Opens the prayer-reminder sheet (its own state: reminder_sheet_state.ts). */

@@ -7,6 +7,7 @@
 // so a failure midway keeps the former ones; and once replaced, today's and
 // tomorrow's records are read back from the store into the shared state.
 import { calcQuery, readCalcChoice } from '../domain/calc_method';
+import { PlaceLimitError } from '../database/database_service';
 import { NetworkHelper } from '../helper/network_helper';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
@@ -25,16 +26,28 @@ export type DaysDownload =
    * `timedOut` says the service did not answer within the limit;
    * `storeInUse` that another tab holds the database.
    */
-  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean };
+  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean }
+  /** A new place's days: the list of places is full; nothing was stored. */
+  | { kind: 'full' };
+
+/** A place whose days become the stored ones and which becomes the active place. */
+export interface NewPlace {
+  geoId: number;
+  name: string;
+  nameEn: string;
+}
 
 /**
  * Downloads the days of `geoId` (with optional extra query parameters of the
  * request) and replaces the stored days with them. Without `query` the
  * request carries the calculation method stored for that place, if any.
+ * With `place`, the days and the place become the active place's in one
+ * transaction, the former active place keeping its days beside them.
  */
 export async function downloadDays(
   geoId: number,
   query: Readonly<Record<string, string>> = storedCalcQuery(geoId),
+  place?: NewPlace,
 ): Promise<DaysDownload> {
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
@@ -54,8 +67,10 @@ export async function downloadDays(
     // A success without days (an empty body or "[]") would empty the store.
     if (!download.data || download.data.length === 0) return { kind: 'empty' };
     days = download.data;
-    await appState.dbService.insertList(days);
+    if (place) await appState.dbService.storePlaceDays(place, days);
+    else await appState.dbService.insertList(days);
   } catch (error) {
+    if (error instanceof PlaceLimitError) return { kind: 'full' };
     // A malformed answer, or a store write that failed (and took nothing away).
     console.debug('the days could not be downloaded or stored', error);
     const storeInUse = error instanceof DatabaseInUseError;
