@@ -130,13 +130,10 @@ export class CityScreenState extends ScreenState {
       if (download.kind === 'stored') {
         await placeService.activated(chosen);
         appState.clearPlaceRecords();
-<<<<<<< HEAD
-        // With a place chosen, the app's files download for offline use
-        // (not before: a first visit's list does not wait for them).
-=======
         // The new home screen opens on its today page, however the place was reached.
         appState.update({ selectedTabIndex: 0 });
->>>>>>> main
+        // With a place chosen, the app's files download for offline use
+        // (not before: a first visit's list does not wait for them).
         startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
