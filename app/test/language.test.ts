@@ -128,6 +128,8 @@ const addedRows = [
   '{dakika} dk',
   '{gün} gün',
   '{dakika} dakika düzeltildi',
+  // the day's occasion
+  'Bu gece {gece}',
   // the coming day's times after the night
   'Yarın',
 ];
