@@ -14,6 +14,7 @@ import {
   type ScheduleSegment,
 } from '../src/platform/first_paint';
 import type { TimeModel } from '../src/model/time_model';
+import { snapshotDaysOf } from '../src/screen/first_paint_capture';
 import { snapshotOf } from './snapshot_fixture';
 import { day } from './store_fixtures';
 
@@ -167,6 +168,20 @@ describe('the snapshot checks', () => {
     expect(first!.timesOf).toBe('Yarın · 21.12.2026');
   });
 
+  it('carries the occasion line where it changes, none on an ordinary day', () => {
+    // A night that begins on the 22nd's evening, named until the 23rd's imsak.
+    const line = (record: TimeModel, now: Date) =>
+      record.date === '22.12.2026' && now.getTime() >= at(22, 0)
+        ? 'Bu gece Kandil'
+        : record.date === '23.12.2026' && now.getTime() < at(23, 6) + 40 * 60_000 + 3 * 60_000
+          ? 'Kandil'
+          : '';
+    const days = snapshotDaysOf(records[0]!, records[1], records, (t) => t, line);
+    expect(days[0]!.occasions).toBeUndefined();
+    expect(days[2]!.occasions).toEqual([[days[2]!.validFrom, 'Bu gece Kandil']]);
+    expect(days[3]!.occasions?.map(([, text]) => text)).toEqual(['Kandil', '']);
+  });
+
   type Change = (s: Record<string, unknown>, first: Record<string, unknown>) => void;
   const hostile: Array<[string, Change]> = [
     ['of another layout version', (s) => (s['v'] = 1)],
@@ -204,6 +219,14 @@ describe('the snapshot checks', () => {
       (_, d) => ((d['tomorrowTimes'] as string[])[0] = '05:00'),
     ],
     ["showing the next day's times with no caption", (_, d) => delete d['timesOf']],
+    [
+      'with occasions out of order',
+      (_, d) =>
+        (d['occasions'] = [
+          [Number(d['validFrom']) + 2, 'a'],
+          [Number(d['validFrom']) + 1, 'b'],
+        ]),
+    ],
     ['with five labels', (s) => (s['labels'] = ['a', 'b', 'c', 'd', 'e'])],
     ['with a label that is not text', (s) => ((s['labels'] as unknown[])[1] = { toString: 1 })],
     ['with a control character in the place name', (s) => (s['placeName'] = 'Kadıköy\u0000')],

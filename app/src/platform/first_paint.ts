@@ -53,6 +53,8 @@ export interface SnapshotDay {
   tomorrowFrom?: number;
   tomorrowTimes?: string[];
   timesOf?: string;
+  /** The occasion line under the Hijri line, from each start on ("" for none); absent on an ordinary day. */
+  occasions?: Array<[start: number, text: string]>;
   /** The shown day's and the next day's stored records (their column maps). */
   today: Record<string, unknown>;
   tomorrow: Record<string, unknown> | null;
@@ -208,6 +210,17 @@ function isDay(v: unknown): v is SnapshotDay {
   // What is drawn is what the app adopts: the record's own date and times.
   if (!isRecord(today, date, times as string[])) return false;
   if (tomorrow !== null && !isRecord(tomorrow)) return false;
+  const { occasions } = v;
+  if (occasions !== undefined) {
+    if (!Array.isArray(occasions) || occasions.length === 0 || occasions.length > 64) return false;
+    let start = -1;
+    for (const o of occasions) {
+      if (!Array.isArray(o) || o.length !== 2 || !isInstant(o[0]) || !isText(o[1], 200))
+        return false;
+      if (o[0] <= start || o[0] < validFrom || o[0] >= validUntil) return false;
+      start = o[0];
+    }
+  }
   const { tomorrowFrom, tomorrowTimes, timesOf } = v;
   if (tomorrowFrom === undefined) return tomorrowTimes === undefined && timesOf === undefined;
   return (
@@ -295,6 +308,7 @@ interface DrawnToday {
   layer: HTMLElement;
   date: HTMLElement;
   hijri: HTMLElement;
+  occasion: HTMLElement;
   label: HTMLElement;
   remaining: HTMLElement;
   timesOf: HTMLElement;
@@ -354,6 +368,14 @@ export function drawTodayPage(
   const hijri = el('div', 'hijri-line', `color: var(--app-text); font-size: ${base + 4}px;`, {
     'data-fp-testid': 'hijri-line',
   });
+  const occasion = el(
+    'div',
+    'occasion-line bold',
+    `color: var(--app-text); font-size: ${base}px;`,
+    {
+      'data-fp-testid': 'occasion-line',
+    },
+  );
   const panel = el('div', 'countdown-panel', 'color: var(--app-text);', {
     'data-fp-testid': 'countdown-panel',
   });
@@ -395,7 +417,7 @@ export function drawTodayPage(
   });
   cellsBox.append(timesOf, todayView);
   panel.append(date, place, label, remaining, cellsBox);
-  scroll.append(el('div', '', `height: ${snapshot.topGap}px;`), hijri, panel);
+  scroll.append(el('div', '', `height: ${snapshot.topGap}px;`), hijri, occasion, panel);
   safe.appendChild(scroll);
   page.append(picture, safe);
   tabPage.appendChild(page);
@@ -425,13 +447,17 @@ export function drawTodayPage(
   route.appendChild(screen);
   app.appendChild(route);
   layer.appendChild(app);
-  return { layer, date, hijri, label, remaining, timesOf, cells, page, slot, bar, tabs };
+  return { layer, date, hijri, occasion, label, remaining, timesOf, cells, page, slot, bar, tabs };
 }
 
 /** Writes the day's texts and the countdown of `now` into the drawn page. */
 export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number): void {
   drawn.date.textContent = day.date;
   drawn.hijri.textContent = day.hijri;
+  let occasion = '';
+  for (const [start, text] of day.occasions ?? []) if (start <= now) occasion = text;
+  drawn.occasion.hidden = occasion === '';
+  drawn.occasion.textContent = occasion;
   const segment = segmentAt(day.schedule, now) ?? day.schedule[0]!;
   drawn.label.textContent = segment[1];
   drawn.remaining.textContent = remainingText(segment[3], now);

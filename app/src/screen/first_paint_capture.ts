@@ -68,6 +68,7 @@ export function snapshotDaysOf(
   tomorrow: TimeModel | undefined,
   stored: readonly TimeModel[],
   translate: (text: string) => string = tr,
+  occasionLineAt: (record: TimeModel, now: Date) => string = () => '',
 ): SnapshotDay[] {
   const days: SnapshotDay[] = [];
   for (const [record, next] of comingDays(today, tomorrow, stored)) {
@@ -77,6 +78,12 @@ export function snapshotDaysOf(
     const after = next
       ? schedule.stretches.find((s) => shownDay(record, next, new Date(s.start + 1)).ofTomorrow)
       : undefined;
+    // The occasion line can change only where a stretch starts (midnight, imsak).
+    const occasions: Array<[number, string]> = [];
+    for (const s of schedule.stretches) {
+      const text = occasionLineAt(record, new Date(s.start + 1));
+      if (text !== (occasions[occasions.length - 1]?.[1] ?? '')) occasions.push([s.start, text]);
+    }
     days.push({
       validFrom: schedule.validFrom,
       validUntil: schedule.validUntil,
@@ -98,6 +105,7 @@ export function snapshotDaysOf(
       ]),
       today: { ...record.toJson() },
       tomorrow: next ? { ...next.toJson() } : null,
+      ...(occasions.length > 0 ? { occasions } : {}),
       ...(after && next
         ? {
             tomorrowFrom: after.start,
@@ -125,12 +133,19 @@ export function snapshotDaysOf(
  */
 export function captureFirstPaint(
   size: { width: number; height: number },
+  occasionLineAt: (record: TimeModel, now: Date) => string = () => '',
   root: Element | null = document.getElementById('root'),
 ): void {
   const today = appState.todayTimes;
   const geoId = readPref(appState.prefs, 'geoId');
   if (!root || !today || geoId === 0 || appState.isTurkish === undefined) return;
-  const days = snapshotDaysOf(today, appState.tomorrowTimes, appState.storedTimes ?? []);
+  const days = snapshotDaysOf(
+    today,
+    appState.tomorrowTimes,
+    appState.storedTimes ?? [],
+    tr,
+    occasionLineAt,
+  );
   if (days.length === 0) return;
   const snapshot: FirstPaintSnapshot = {
     v: firstPaintVersion,

@@ -194,6 +194,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
     // The coming days the snapshot carries.
     shared.storedTimes?.length,
     shared.storedTimes?.[0]?.date,
+    state.occasionListSize,
     shared.selectedGeoName,
     shared.baseFontSize,
     shared.isTurkish,
@@ -204,7 +205,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
     if (!loaded || today === undefined) return;
     let live = true;
     const capture = () => {
-      if (live) captureFirstPaint(size);
+      if (live) captureFirstPaint(size, (record, now) => state.occasionLineAt(record, now));
     };
     void (document.fonts?.ready ?? Promise.resolve()).then(() =>
       requestAnimationFrame(() => setTimeout(capture, 0)),
@@ -219,7 +220,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
       document.removeEventListener('visibilitychange', onHide);
       window.removeEventListener('pagehide', capture);
     };
-  }, [loaded, today, key, size]);
+  }, [loaded, today, key, size, state]);
 }
 
 function renderError(state: HomeScreenState) {

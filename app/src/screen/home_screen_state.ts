@@ -70,6 +70,13 @@ const todayCellFields = [
   [6, 'Yatsı', 'night'],
 ] as const;
 
+/** The occasions in the current language, joined as the home page writes them. */
+function occasionText(occasions: readonly Occasion[]): string {
+  return occasions
+    .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
+    .join(' · ');
+}
+
 /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
 export function hijriLineOf(record: TimeModel): string {
   const words = record.hijriDate.split(' ');
@@ -430,15 +437,28 @@ export class HomeScreenState extends ScreenState {
     const next = occasionsAt(this._occasionList, date, now, imsak);
     const same =
       next.length === this.occasions.length &&
-      next.every((o, i) => o.kind === this.occasions[i]!.kind && o.name === this.occasions[i]!.name);
+      next.every(
+        (o, i) => o.kind === this.occasions[i]!.kind && o.name === this.occasions[i]!.name,
+      );
     if (!same) this.occasions = next;
   }
 
   /** The occasion line in the current language; "" on an ordinary day. */
   get occasionLine(): string {
-    return this.occasions
-      .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
-      .join(' · ');
+    return occasionText(this.occasions);
+  }
+
+  /** How many religious days are known for the occasion line (the snapshot is taken again when this changes). */
+  get occasionListSize(): number {
+    return this._occasionList.length;
+  }
+
+  /** The occasion line `record`'s page shows at `now` (the start-up snapshot's days ask it). */
+  occasionLineAt(record: TimeModel, now: Date): string {
+    if (this._occasionList.length === 0) return '';
+    const date = recordDate(record, now);
+    const imsak = date === record.date ? recordMoment(record, record.imsak) : null;
+    return occasionText(occasionsAt(this._occasionList, date, now, imsak));
   }
 
   /** The Hijri line of today's record. */
