@@ -147,7 +147,9 @@ describe('several places', () => {
     expect(places[2]!.offsets.noon).toBe(2);
     const conn = await db.database;
     expect(
-      (await conn.select('SELECT DISTINCT geoId FROM place_day ORDER BY geoId')).map((r) => r.geoId),
+      (await conn.select('SELECT DISTINCT geoId FROM place_day ORDER BY geoId')).map(
+        (r) => r.geoId,
+      ),
     ).toEqual([1, 2, 4, 5, 6, 7, 8, 9, 10]);
   });
 });
@@ -156,7 +158,11 @@ describe('adjustments', () => {
   it('move the active place’s times in every reader, and the Hijri date by a stored neighbour', async () => {
     await db.storePlaceDays(koln, [
       day('20.12.2026', { hijriDate: '9 Receb 1448', hijriDateLong: '1448-07-09' }),
-      day('21.12.2026', { hijriDate: '10 Receb 1448', hijriDateLong: '1448-07-10', night: '23:55' }),
+      day('21.12.2026', {
+        hijriDate: '10 Receb 1448',
+        hijriDateLong: '1448-07-10',
+        night: '23:55',
+      }),
       day('22.12.2026', { hijriDate: '11 Receb 1448', hijriDateLong: '1448-07-11' }),
     ]);
     await db.setAdjustments(koln.geoId, { ...noOffsets, imsak: -3, night: 10 }, 1);
@@ -185,8 +191,8 @@ describe('adjustments', () => {
     expect((await db.getToday()).data!.noon).toBe('13:18');
 
     // The stored rows themselves are never changed.
-    expect((await conn.select("SELECT imsak FROM prayer_time WHERE date = '21.12.2026'"))[0]).toEqual(
-      { imsak: '06:41' },
-    );
+    expect(
+      (await conn.select("SELECT imsak FROM prayer_time WHERE date = '21.12.2026'"))[0],
+    ).toEqual({ imsak: '06:41' });
   });
 });

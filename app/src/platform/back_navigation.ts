@@ -26,7 +26,10 @@ const depthOf = (state: unknown): number => {
 export const browserBackNavigation: BackNavigation = {
   currentDepth: () => depthOf(window.history.state),
   push(depth) {
-    window.history.pushState({ ...(window.history.state as object | null), miravelDepth: depth }, '');
+    window.history.pushState(
+      { ...(window.history.state as object | null), miravelDepth: depth },
+      '',
+    );
   },
   back(count) {
     if (count > 0) window.history.go(-count);

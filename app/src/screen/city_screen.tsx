@@ -3,7 +3,7 @@
 // otherwise have to download and set up before the list shows.
 import { useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { removeFirstVisitShell } from '../platform/first_visit_shell';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
@@ -13,7 +13,6 @@ import { CityScreenState } from './city_screen_state';
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize } from './use_window_size';
 import './screens.css';
 
 installToastPresenter();
@@ -31,7 +30,6 @@ export function CityScreen(props: {
     removeFirstVisitShell();
     handOverFirstPaint();
   }, []);
-  useScreenSize(state);
   const base = shared.baseFontSize;
 
   let body;

@@ -4,8 +4,8 @@
 // screen is on the page.
 import { shownDay } from '../domain/countdown';
 import { countdownSchedule } from '../domain/countdown_schedule';
-import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
+import { tr } from '../util/i18n';
 import { platform } from '../platform';
 import {
   environmentOf,

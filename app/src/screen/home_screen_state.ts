@@ -10,9 +10,9 @@ import {
 import { recordDate, recordMoment } from '../domain/day_instants';
 import { occasionsAt, tonightKey, type Occasion } from '../domain/occasion';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
-import { tr } from '../main/app_frame';
-import { backStack } from '../main/back_stack';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { backStack } from '../state/back_stack';
+import { appNavigator } from '../state/navigator';
 import type { ReligiousDayModel } from '../model/religious_day_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
@@ -32,6 +32,7 @@ import { BannerController, InterstitialController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
 import { showToastMessage } from './toast';
 import { readPref } from '../util/preference_schema';
+import { prayerFields, prayerNames } from '../model/prayer_fields';
 
 /** Shown in place of the remaining time when a stored date or time cannot be read. */
 export const unreadableTimeText = '--:--:--';
@@ -61,15 +62,6 @@ export interface CountdownPanel {
 /** Marks the today view while it shows the coming day's times. */
 export const tomorrowCaption = 'Yarın';
 
-const todayCellFields = [
-  [1, 'İmsak', 'imsak'],
-  [2, 'Güneş', 'sun'],
-  [3, 'Öğle', 'noon'],
-  [4, 'İkindi', 'afterNoon'],
-  [5, 'Akşam', 'evening'],
-  [6, 'Yatsı', 'night'],
-] as const;
-
 /** The occasions in the current language, joined as the home page writes them. */
 function occasionText(occasions: readonly Occasion[]): string {
   return occasions
@@ -85,11 +77,6 @@ export function hijriLineOf(record: TimeModel): string {
   return parts.filter((p) => p !== '').join(' ');
 }
 
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
 /** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
 let adoptedToday: TimeModel | undefined;
 let adoptedPlaceNameSize: number | undefined;
@@ -100,7 +87,6 @@ export class HomeScreenState extends ScreenState {
   errorMessage = '';
   remainingTimeLabel = '';
   nextTimeIndex: NextTimeIndex = 1;
-  _screenSize: ScreenSize = { width: 0, height: 0 };
 
   /** The record re-read after the date changed under an open today page; null when none runs. */
   _rollOver: Promise<void> | null = null;
@@ -298,11 +284,6 @@ export class HomeScreenState extends ScreenState {
     if (list.success && list.data) appState.update({ storedTimes: list.data });
   }
 
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: ScreenSize): void {
-    this._screenSize = size;
-  }
-
   /**
    * Chooses the next time, sets `remainingTimeLabel` and `nextTimeIndex`, and
    * returns the time left until it.
@@ -402,13 +383,16 @@ export class HomeScreenState extends ScreenState {
   }
 
   private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
-    return todayCellFields.map(([index, label, field]) => ({
-      index,
-      label: tr(label),
-      time: day[field],
-      marked: index === marked,
-      adjustedBy: day.adjustedBy[field] ?? 0,
-    }));
+    return prayerFields.map((field, i) => {
+      const index = (i + 1) as NextTimeIndex;
+      return {
+        index,
+        label: tr(prayerNames[field]),
+        time: day[field],
+        marked: index === marked,
+        adjustedBy: day.adjustedBy[field] ?? 0,
+      };
+    });
   }
 
   /** The day's religious days and nights, for the line under the Hijri date. */
