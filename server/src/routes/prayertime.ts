@@ -1,9 +1,11 @@
 // The requests of the phone app: GetGeoList, GetPrayerTimeList,
-// GetReligiousDayList and GetNearestPlace.
+// GetReligiousDayList, GetNearestPlace and GetPlaceIndex.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
+import type { Redis } from 'ioredis';
+import { build, cacheControl, lookup, negotiate, represent, sendJson } from '../answers.ts';
+import { clientGone, type DayBudget } from '../shedding.ts';
 import { BodyCache, utf8 } from '../cache.ts';
 import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
@@ -39,6 +41,12 @@ export const messages = {
 
 export const platforms = ['android', 'ios', 'web'] as const;
 
+/** A client with too many days of lists waiting: answered 429 at once. */
+class TooBusy extends Error {
+  override name = 'TooBusy';
+  readonly statusCode = 429;
+}
+
 /** How long HTTP caches may keep a year's religious days and nights, in seconds. */
 export const RELIGIOUS_LIST_MAX_AGE_S = 86_400;
 
@@ -46,6 +54,10 @@ export interface PrayertimeOptions {
   places: () => PlaceIndex;
   appIds: readonly string[];
   rateLimitPerMinute: number;
+  /** Where the counts live when several instances share one limit; null: in this process. */
+  rateLimitRedis: Redis | null;
+  /** Days of lists per client address in flight and waiting. */
+  dayBudget: DayBudget;
   /** Day lists with their compressed forms, until the place's midnight. */
   dayCache: BodyCache;
   now: () => Date;
@@ -96,6 +108,34 @@ const placeItem = (p: Place): GeoRecordWire => ({
   isParent: p.isParent,
 });
 
+/** One row of GetPlaceIndex: [id, parentId, name, nameEn, lat, lon]. */
+export type PlaceIndexRow = [number, number, string, string | null, number | null, number | null];
+
+/**
+ * Every place, each level in its display order with a parent before its
+ * children: nameEn null where it equals name, and the point rounded to two
+ * decimals (about a kilometre, plenty for a qibla bearing), null on a parent.
+ */
+export function placeIndexRows(places: PlaceIndex): PlaceIndexRow[] {
+  const rows: PlaceIndexRow[] = [];
+  const round = (v: number | null) => (v === null ? null : Math.round(v * 100) / 100);
+  const walk = (parentId: number) => {
+    for (const p of places.children(parentId) ?? []) {
+      rows.push([
+        p.id,
+        parentId,
+        p.name,
+        p.nameEn === p.name ? null : p.nameEn,
+        round(p.lat),
+        round(p.lon),
+      ]);
+      if (p.isParent) walk(p.id);
+    }
+  };
+  walk(0);
+  return rows;
+}
+
 interface GeoListQuery {
   parentId: string;
 }
@@ -122,6 +162,12 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     await app.register(fastifyRateLimit, {
       max: opts.rateLimitPerMinute,
       timeWindow: 60_000,
+      ...(opts.rateLimitRedis && {
+        redis: opts.rateLimitRedis,
+        nameSpace: 'miravel-rate:',
+        // The store unreachable: answer without the limit, not with errors.
+        skipOnError: true,
+      }),
       errorResponseBuilder: (_request, context) => ({
         statusCode: context.statusCode,
         code: 'RATE_LIMITED',
@@ -174,6 +220,20 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     },
   );
 
+  // Every place at once, for the app's search over all levels.
+  app.get('/GetPlaceIndex', own, async (request, reply) => {
+    const rep = represent(
+      geoCache,
+      'index',
+      negotiate(request.headers['accept-encoding']),
+      0,
+      Number.POSITIVE_INFINITY,
+      () => utf8(JSON.stringify(placeIndexRows(opts.places()))),
+    );
+    // Revalidated on each use, like the levels: a 304 while the table is the same.
+    return sendJson(request, reply, rep, cacheControl(null));
+  });
+
   app.get<{ Querystring: TimeListQuery }>(
     '/GetPrayerTimeList',
     { ...timeListQuery, ...own },
@@ -204,15 +264,37 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       // default first day moves on): cached here and by HTTP caches that long.
       const nowMs = now.getTime();
       const midnight = nextLocalMidnight(now, leaf.tz).getTime();
-      const rep = represent(
-        dayCache,
-        key,
-        negotiate(request.headers['accept-encoding']),
-        nowMs,
-        midnight,
-        () => dayListBody(leaf, first, days, choice),
+      // Taken when the answer goes out: a list may have waited its turn.
+      const maxAge = () => cacheControl((midnight - opts.now().getTime()) / 1000);
+      const coding = negotiate(request.headers['accept-encoding']);
+      const hit = lookup(dayCache, key, coding, nowMs);
+      if (hit) return sendJson(request, reply, hit, maxAge());
+      // A list to compute: within the client's budget of days, else after
+      // its earlier lists, else not at all.
+      const client = request.ip;
+      const admission = opts.dayBudget.admit(client, days);
+      if (admission === 'refused') {
+        reply.header('retry-after', '1');
+        throw new TooBusy(messages.tooMany);
+      }
+      if (admission !== 'now') await admission;
+      let released = false;
+      const release = () => {
+        if (!released) {
+          released = true;
+          opts.dayBudget.release(client, days);
+        }
+      };
+      if (clientGone(request.raw, reply.raw)) {
+        // Gone while it waited: nothing to compute, nobody to answer.
+        release();
+        return reply.hijack();
+      }
+      reply.raw.once('close', release);
+      const rep = build(dayCache, key, coding, nowMs, midnight, () =>
+        dayListBody(leaf, first, days, choice),
       );
-      return sendJson(request, reply, rep, cacheControl((midnight - nowMs) / 1000));
+      return sendJson(request, reply, rep, maxAge());
     },
   );
 
