@@ -248,7 +248,9 @@ export class HomeScreenState extends ScreenState {
         // A timeout and a held store are worth telling; other failures
         // leave the general message of the error view.
         if (download.storeInUse) this.errorMessage = tr(storeInUseMessage);
-        else if (download.timedOut) this.errorMessage = download.message;
+        else if (download.timedOut || download.plainHttp === true) {
+          this.errorMessage = download.message;
+        }
         break;
       case 'stored':
         if (appState.todayTimes !== undefined) await this._holdLastNight();
