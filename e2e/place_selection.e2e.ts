@@ -164,23 +164,41 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a first visit draws the place list without the toolkit, then registers the offline cache',
+    name: 'a first visit draws the place list without the toolkit, and registers the offline cache once a place is chosen',
     async run({ newContext, baseUrl }) {
       const context = await newContext({ timezoneId: zone });
-      // Whether the list was on the page when the worker was registered.
+      // Whether a place was stored when the worker was registered.
       await context.addInitScript(() => {
         const workers = navigator.serviceWorker;
         const register = workers.register.bind(workers);
         workers.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
-          const seen = window as { listAtRegister?: boolean; fetchedAtRegister?: string[] };
-          seen.listAtRegister = document.querySelector('.city-row') !== null;
-          seen.fetchedAtRegister = performance.getEntriesByType('resource').map((e) => e.name);
+          const seen = window as { placeAtRegister?: boolean };
+          seen.placeAtRegister = localStorage.getItem('miravel.geo_id') !== null;
           return register(...args);
         };
       });
       const page = await context.newPage();
       await page.goto(baseUrl);
       await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 15_000 });
+      // Place selection draws without the toolkit and the home screen.
+      const early = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => /\/assets\/(toolkit|ionic_setup|home_screen)-/.test(u)),
+      );
+      assert(early.length === 0, `fetched before the list: ${early.join(' ')}`);
+      // A person reading the list: nothing is downloaded for offline use yet.
+      await page.waitForTimeout(1500);
+      const registered = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistrations()).length,
+      );
+      assert(registered === 0, `the offline cache registered before a place was chosen`);
+      await page.getByRole('button', { name: 'Türkiye', exact: true }).click();
+      await page.getByRole('searchbox').fill('ıstanbul');
+      await page.getByRole('button', { name: 'İstanbul', exact: true }).click();
+      await page.getByRole('button', { name: 'Kadıköy', exact: true }).click();
+      await page.getByTestId('today-cell-6').waitFor({ timeout: 15_000 });
       const kept = await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         const names: string[] = [];
@@ -194,16 +212,10 @@ export const tests: E2ETest[] = [
           kept.some((p) => /\/assets\/home_screen-[^/]+\.js$/.test(p)),
         `the screens are kept for offline use: ${kept.join(' ')}`,
       );
-      const { listAtRegister, fetchedAtRegister } = await page.evaluate(() => {
-        const seen = window as { listAtRegister?: boolean; fetchedAtRegister?: string[] };
-        return { listAtRegister: seen.listAtRegister, fetchedAtRegister: seen.fetchedAtRegister };
-      });
-      assert(listAtRegister === true, `the list was drawn at registration: ${listAtRegister}`);
-      // Place selection draws without the toolkit and the home screen.
-      const early = (fetchedAtRegister ?? []).filter((u) =>
-        /\/assets\/(toolkit|ionic_setup|home_screen)-/.test(u),
+      const placeAtRegister = await page.evaluate(
+        () => (window as { placeAtRegister?: boolean }).placeAtRegister,
       );
-      assert(early.length === 0, `fetched before the list: ${early.join(' ')}`);
+      assert(placeAtRegister === true, `a place was stored at registration: ${placeAtRegister}`);
     },
   },
   {
@@ -243,11 +255,12 @@ export const tests: E2ETest[] = [
           (await title(page)) === (lang === 'tr' ? 'Konum Seçimi' : 'Location Selection'),
           `${lang}: top title ${await title(page)}`,
         );
-        const rows = await shownRows(page);
+        const [first, ...rows] = await shownRows(page);
         const collator = new Intl.Collator(lang === 'tr' ? 'tr-TR' : 'en-GB', { numeric: true });
+        assert(first === 'Türkiye', `${lang}: ${first} is first, not Türkiye`);
         assert(
           JSON.stringify(rows) === JSON.stringify([...rows].sort(collator.compare)),
-          `${lang}: the countries are not in order`,
+          `${lang}: the countries after Türkiye are not in order`,
         );
         await screenshot(page, `place-countries-${lang}`);
 
@@ -280,9 +293,15 @@ export const tests: E2ETest[] = [
         const levelSearch = page.locator('.route-layer:not([hidden])').getByRole('searchbox');
         await levelSearch.fill('bayern');
         const bavaria = lang === 'tr' ? 'Bavyera' : 'Bayern';
+        // The division first, then the towns below it that carry its name.
+        await page
+          .locator('.route-layer:not([hidden]) .city-row-line')
+          .first()
+          .waitFor({ timeout: 5000 });
+        const bayern = await shownRows(page);
         assert(
-          JSON.stringify(await shownRows(page)) === JSON.stringify([bavaria]),
-          `${lang}: bayern finds ${JSON.stringify(await shownRows(page))}`,
+          bayern[0] === bavaria && bayern.slice(1).every((row) => row.endsWith(` · ${bavaria}`)),
+          `${lang}: bayern finds ${JSON.stringify(bayern)}`,
         );
         await page.locator('.route-layer:not([hidden]) .city-row').first().click();
         await page.waitForFunction(
@@ -303,6 +322,69 @@ export const tests: E2ETest[] = [
           );
         }
         await screenshot(page, `place-bavaria-search-${lang}`);
+      }
+    },
+  },
+  {
+    name: 'a search at the top finds a city under a state by its name, with its parents, and chooses it',
+    async run({ newContext, baseUrl, screenshot }) {
+      for (const [lang, row] of [
+        ['tr', 'Köln · Kuzey Ren-Vestfalya · Almanya'],
+        ['en', 'Köln · Nordrhein-Westfalen · Germany'],
+      ] as const) {
+        const context = await newContext({
+          timezoneId: zone,
+          locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+        });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        await page.goto(baseUrl);
+        await page.locator('.city-row').first().waitFor({ timeout: 15_000 });
+        await page.getByRole('searchbox').fill('köln');
+        const koln = page.getByRole('button', { name: row, exact: true });
+        await koln.waitFor({ timeout: 15_000 });
+        const found = await shownRows(page);
+        assert(found[0] === row, `${lang}: köln finds ${JSON.stringify(found)}`);
+        await screenshot(page, `place-search-all-${lang}`);
+        for (const [text, expected] of [
+          [
+            'london',
+            lang === 'tr'
+              ? 'Londra · İngiltere · Birleşik Krallık'
+              : 'London · England · United Kingdom',
+          ],
+          ['munchen', lang === 'tr' ? 'Münih · Bavyera · Almanya' : 'München · Bayern · Germany'],
+        ] as const) {
+          await page.getByRole('searchbox').fill(text);
+          await page
+            .getByRole('button', { name: expected, exact: true })
+            .waitFor({ timeout: 5000 });
+          const rows = await shownRows(page);
+          assert(rows[0] === expected, `${lang}: ${text} finds ${JSON.stringify(rows)}`);
+        }
+
+        await page.getByRole('searchbox').fill('köln');
+        await koln.click();
+        await page.getByTestId('remaining-time').waitFor({ timeout: 20_000 });
+        assert(
+          (await page.locator('.place-name').innerText()) === 'Köln',
+          `${lang}: the place line`,
+        );
+        // Chosen once, it is offered first at the top of place selection.
+        await page.getByRole('tab').nth(5).click();
+        await page.getByTestId('setting-city').click();
+        await page
+          .locator('.route-layer:not([hidden]) .city-row-recent')
+          .waitFor({ timeout: 15_000 });
+        const top = await shownRows(page);
+        assert(
+          top[0]?.startsWith('Köln') && top[1] === 'Türkiye',
+          `${lang}: the top ${JSON.stringify(top.slice(0, 3))}`,
+        );
+        await screenshot(page, `place-recent-${lang}`);
+        assert(errors.length === 0, `${lang}: page errors: ${errors.join('\n')}`);
+        await context.close();
       }
     },
   },

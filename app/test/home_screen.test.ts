@@ -6,6 +6,7 @@ import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';
+import { plainHttpMessage } from '../src/service/api_service';
 import { PageViewState } from '../src/screen/page_view_state';
 import { appState } from '../src/state/app_state';
 import {
@@ -22,7 +23,9 @@ import {
   toasts,
   useScreenTestHooks,
 } from './screen_setup';
+import type { FirstPaintSnapshot } from '../src/platform/first_paint';
 import { json } from './scripted_service';
+import { snapshotOf } from './snapshot_fixture';
 import { day, dayJson } from './store_fixtures';
 
 useScreenTestHooks();
@@ -229,6 +232,33 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
   );
 
   it.each([
+    ['tr', trTR, plainHttpMessage],
+    [
+      'en',
+      enUSLocale,
+      'The service address is not https. The app reaches the service over https only; plain http is open only to a service running on this device.',
+    ],
+  ])(
+    'a plain http service address off this device says so, and sends nothing (%s)',
+    async (_n, locale, text) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      appFrame.locale = locale;
+      const base = config.apiBaseUrl;
+      config.apiBaseUrl = 'http://192.168.1.20:8080/api/Prayertime/';
+      try {
+        const state = newState();
+        await state._initData();
+        expect(appState.todayTimes).toBeUndefined();
+        expect(state.errorViewMessage).toBe(text);
+        expect(toasts).toEqual([text]);
+      } finally {
+        config.apiBaseUrl = base;
+      }
+      expect(service.requests).toEqual([]);
+    },
+  );
+
+  it.each([
     ['tr', trTR, storeInUseMessage],
     ['en', enUSLocale, 'The app is open in another tab. Close that tab and reload this page.'],
   ])('a store held by another tab says so, and sends nothing (%s)', async (_n, locale, text) => {
@@ -356,52 +386,41 @@ describe('tab navigation', () => {
 });
 
 describe('HomeScreenState and the start-up snapshot', () => {
-  /** A snapshot as the today page stores it, for the place 77 on 05.01.2026. */
-  function snapshotOf(overrides: Record<string, unknown> = {}): string {
-    return JSON.stringify({
-      v: 1,
-      geoId: 77,
-      date: '05.01.2026',
-      validFrom: at(2026, 1, 5).getTime(),
-      validUntil: at(2026, 1, 6).getTime(),
-      today: day('05.01.2026', { noon: '12:59' }).toJson(),
-      tomorrow: day('06.01.2026').toJson(),
-      placeName: 'Kadıköy (snapshot)',
-      isTurkish: true,
-      schedule: [],
-      environment: '',
-      htmlAttributes: {},
-      markup: '',
-      placeNameSize: 17,
-      ...overrides,
-    });
+  /** A snapshot as the today page stores it, for the place 77 from 05.01.2026. */
+  function snapshotText(overrides: Partial<FirstPaintSnapshot> = {}): string {
+    return JSON.stringify(
+      snapshotOf([day('05.01.2026', { noon: '12:59' }), day('06.01.2026'), day('07.01.2026')], {
+        placeName: 'Kadıköy (snapshot)',
+        ...overrides,
+      }),
+    );
   }
 
   it.each([
     ['of another place', { geoId: 78 }],
-    [
-      'of the day before',
-      { validFrom: at(2026, 1, 4).getTime(), validUntil: at(2026, 1, 5).getTime() },
-    ],
+    ['of the days before', { days: [] }],
     ['in the other language', { isTurkish: false }],
-    ['whose record does not decode', { today: { date: '05.01.2026' } }],
-  ])('a snapshot %s is not shown: the spinner, then the store', async (_, overrides) => {
-    await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    platform.firstPaint.write(snapshotOf(overrides));
-    HomeScreenState.adoptStartupSnapshot();
-    const state = newState();
-    expect(state.isLoading).toBe(true);
-    expect(state.startupPlaceNameSize).toBeUndefined();
-    expect(appState.todayTimes).toBeUndefined();
-    await state._initData();
-    expect(appState.todayTimes?.noon).toBe('13:18');
-  });
+    ['of another build', { build: 'older' }],
+  ] as Array<[string, Partial<FirstPaintSnapshot>]>)(
+    'a snapshot %s is not shown: the spinner, then the store',
+    async (_, overrides) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 77 });
+      await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+      platform.firstPaint.write(snapshotText(overrides));
+      HomeScreenState.adoptStartupSnapshot();
+      const state = newState();
+      expect(state.isLoading).toBe(true);
+      expect(state.startupPlaceNameSize).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
+      await state._initData();
+      expect(appState.todayTimes?.noon).toBe('13:18');
+    },
+  );
 
   it("shows this place's snapshot at once, then the store's records replace it", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    platform.firstPaint.write(snapshotOf());
+    platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(false);
@@ -419,7 +438,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
   it('drops the snapshot when the store lacks the day: the usual offline error', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     fake.connection.kind = 'none';
-    platform.firstPaint.write(snapshotOf());
+    platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(appState.todayTimes).toBeDefined();

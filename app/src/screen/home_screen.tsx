@@ -19,6 +19,7 @@ import { AdBannerView } from './ad_banner_view';
 import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
 import { captureFirstPaint, handOverFirstPaint } from './first_paint_capture';
+import { firstPaintTab } from '../platform/first_paint';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
@@ -52,6 +53,7 @@ export function HomeScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
   const size = useWindowSize();
+  useHandOver(state, shared.selectedTabIndex);
 
   const renderPage = (index: number) => {
     switch (index) {
@@ -156,7 +158,27 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
 
 /**
  * The early drawing of the today page gives way in the same frame as the
- * app's own page appears (never to the spinner), and the page is taken
+ * app's own page appears (never to the spinner). A tab tapped on the drawing
+ * is opened first, as the tap would have (once this draw is done and the
+ * screen hears its state), and the drawing gives way to that tab's page.
+ */
+function useHandOver(state: HomeScreenState, selectedTab: number): void {
+  const tappedTab = () => {
+    const tapped = state.isLoading ? null : firstPaintTab();
+    return tapped !== null && tapped !== selectedTab ? tapped : null;
+  };
+  useLayoutEffect(() => {
+    if (!state.isLoading && tappedTab() === null) handOverFirstPaint();
+  });
+  // After the screen's own effects: its state and the page view are bound.
+  useEffect(() => {
+    const tapped = tappedTab();
+    if (tapped !== null) state.onTabTap(tapped);
+  });
+}
+
+/**
+ * The today page is taken
  * again for the next start once it has been drawn with today's records:
  * after the webfonts and the fitted texts have settled, and when the app
  * goes to the background.
@@ -165,13 +187,14 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
   const shared = useAppState();
   const loaded = !state.isLoading;
   const today = shared.todayTimes;
-  useLayoutEffect(() => {
-    if (loaded) handOverFirstPaint();
-  });
   const key = [
     today?.date,
     today?.toString(),
     shared.tomorrowTimes?.toString(),
+    // The coming days the snapshot carries.
+    shared.storedTimes?.length,
+    shared.storedTimes?.[0]?.date,
+    state.occasionListSize,
     shared.selectedGeoName,
     shared.baseFontSize,
     shared.isTurkish,
@@ -182,7 +205,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
     if (!loaded || today === undefined) return;
     let live = true;
     const capture = () => {
-      if (live) captureFirstPaint();
+      if (live) captureFirstPaint(size, (record, now) => state.occasionLineAt(record, now));
     };
     void (document.fonts?.ready ?? Promise.resolve()).then(() =>
       requestAnimationFrame(() => setTimeout(capture, 0)),
@@ -197,7 +220,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
       document.removeEventListener('visibilitychange', onHide);
       window.removeEventListener('pagehide', capture);
     };
-  }, [loaded, today, key]);
+  }, [loaded, today, key, size, state]);
 }
 
 function renderError(state: HomeScreenState) {

@@ -24,9 +24,16 @@ export type DaysDownload =
    * The download or the store failed; the stored days stay. `message` is the
    * client's own (already in the current language) when it gave one;
    * `timedOut` says the service did not answer within the limit;
-   * `storeInUse` that another tab holds the database.
+   * `storeInUse` that another tab holds the database; `plainHttp` that the
+   * service address is plain http, so nothing was sent.
    */
-  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean }
+  | {
+      kind: 'failed';
+      message: string;
+      timedOut: boolean;
+      storeInUse: boolean;
+      plainHttp?: boolean;
+    }
   /** A new place's days: the list of places is full; nothing was stored. */
   | { kind: 'full' };
 
@@ -61,6 +68,7 @@ export async function downloadDays(
         kind: 'failed',
         message: download.message,
         timedOut: api.isTimeout(download),
+        plainHttp: api.isPlainHttp(download),
         storeInUse: false,
       };
     }
