@@ -319,7 +319,7 @@ describe('HomeScreenState countdown', () => {
     } finally {
       await service.close();
     }
-    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
+    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(globals.todayTimes?.date).toBe('06.01.2026');
     expect(globals.storedTimes?.length).toBe(2);
     expect(toasts).toEqual([]);

@@ -13,6 +13,25 @@ import {
 } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import firstRows from './translation_rows.json';
+import * as messages from '../src/util/messages';
+
+const storeAndDownloadRows = [
+  messages.noConnectionMessage,
+  messages.unreachableMessage,
+  messages.serviceFailedMessage,
+  messages.serviceRefusedMessage,
+  messages.serviceTimeoutMessage,
+  messages.malformedAnswerMessage,
+  messages.rejectedAnswerMessage,
+  messages.storedTimesShownMessage,
+  messages.noStoredTimesMessage,
+  messages.slowWaitMessage,
+  messages.storageFullMessage,
+  messages.storeDamagedMessage,
+  messages.upgradeFailedMessage,
+  messages.readOnlyTabMessage,
+  messages.runningOutMessage,
+];
 
 const table = new MyTranslations().keys;
 
@@ -114,6 +133,8 @@ const addedRows = [
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
   // a screen whose code could not be downloaded
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  // what went wrong with a download, whether the stored days are shown, the store's troubles
+  ...storeAndDownloadRows,
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 

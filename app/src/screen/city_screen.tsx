@@ -11,6 +11,7 @@ import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
 import { CityScreenState } from './city_screen_state';
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
+import { SlowWaitLine } from './slow_wait_line';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize } from './use_window_size';
@@ -38,6 +39,7 @@ export function CityScreen(props: {
     body = (
       <div className="centered-fill">
         <PlainSpinner style={{ color: text }} />
+        <SlowWaitLine color={text} fontSize={base - 4} />
       </div>
     );
   } else if (state.errorText !== '') {

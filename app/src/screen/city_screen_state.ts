@@ -9,9 +9,10 @@ import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
-import { downloadDays, type DaysDownload } from '../service/stored_days';
+import { downloadDays } from '../service/stored_days';
 import { globals } from '../util/constants';
-import { noDataMessage, storeInUseMessage } from '../util/messages';
+import { noDataMessage } from '../util/messages';
+import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
@@ -136,9 +137,10 @@ export class CityScreenState extends ScreenState {
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
       }
-      // A success without days would leave the new place with nothing to
-      // show: the former place and its days stay.
-      failure = failureMessage(download);
+      // A success without days, or days that are not this place's current
+      // ones, would leave the new place with nothing right to show: the
+      // former place and its days stay.
+      failure = failureWords(download, (await globals.sPrefHelper.getGeId()) !== 0);
     } catch (error) {
       console.debug('the chosen place could not be stored', error);
       failure = noDataMessage;
@@ -218,11 +220,4 @@ export class CityScreenState extends ScreenState {
   goBack(): void {
     appNavigator.pop();
   }
-}
-
-/** What the toast says about a download that did not store the chosen place's days. */
-function failureMessage(download: Exclude<DaysDownload, { kind: 'stored' }>): string {
-  if (download.kind === 'empty') return noDataMessage;
-  if (download.kind === 'failed' && download.storeInUse) return storeInUseMessage;
-  return download.message.trim() === '' ? noDataMessage : download.message;
 }

@@ -23,6 +23,7 @@ import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
+import { SlowWaitLine } from './slow_wait_line';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
 import './screens.css';
@@ -89,10 +90,11 @@ export function HomeScreen() {
   );
 }
 
-function CenteredSpinner() {
+function CenteredSpinner({ waitsForService = false }: { waitsForService?: boolean }) {
   return (
     <div className="centered-fill">
       <IonSpinner name="crescent" style={{ color: text }} aria-label={tr('Yükleniyor')} />
+      {waitsForService && <SlowWaitLine color={text} fontSize={globals.baseFontSize - 4} />}
     </div>
   );
 }
@@ -112,7 +114,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
       </picture>
       <div className="today-safe">
         {state.isLoading ? (
-          <CenteredSpinner />
+          <CenteredSpinner waitsForService />
         ) : globals.todayTimes === undefined ? (
           renderError(state)
         ) : (
@@ -127,6 +129,16 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                 {state.hijriLine}
               </div>
               <CountdownPanel state={state} width={size.width} />
+              {state.storeNotice !== '' && (
+                <p
+                  className="store-notice"
+                  role="status"
+                  data-testid="store-notice"
+                  style={{ color: text, fontSize: globals.baseFontSize - 4 }}
+                >
+                  {state.storeNotice}
+                </p>
+              )}
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(

@@ -22,6 +22,7 @@ import { globals } from '../util/constants';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { SlowWaitLine } from './slow_wait_line';
 import { MethodSheetBody, methodSheetHeight } from './method_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
@@ -261,7 +262,10 @@ export function SettingScreen() {
     <TabScreen title={tr('Ayarlar')} testId="setting-screen" style={{ color }}>
       {state._isLoading ? (
         <div className="tab-screen-center">
-          <LoadingIndicator />
+          <div className="spinner-with-line">
+            <LoadingIndicator />
+            <SlowWaitLine color={color} fontSize={globals.baseFontSize - 4} />
+          </div>
         </div>
       ) : (
         <div className="tab-screen-scroll">

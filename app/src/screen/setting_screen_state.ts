@@ -6,12 +6,8 @@ import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
 import { downloadDays } from '../service/stored_days';
 import { globals } from '../util/constants';
-import {
-  offlineTimesMessage,
-  storeInUseMessage,
-  updatedMessage,
-  updateFailedMessage,
-} from '../util/messages';
+import { updatedMessage, updateFailedMessage } from '../util/messages';
+import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
@@ -63,13 +59,13 @@ export class SettingScreenState extends ScreenState {
     try {
       const geoId = await globals.sPrefHelper.getGeId();
       const download = await downloadDays(geoId);
-      if (download.kind === 'offline') this._message = offlineTimesMessage;
-      if (download.kind === 'failed') {
-        this._message = download.storeInUse ? storeInUseMessage : updateFailedMessage;
-      }
       if (globals.todayTimes === undefined) {
         const today = await db.getToday();
         if (today.success && today.data) globals.todayTimes = today.data;
+      }
+      // What went wrong, and whether the stored days are still there to show.
+      if (download.kind !== 'stored') {
+        this._message = failureWords(download, globals.todayTimes !== undefined);
       }
       if (download.kind === 'stored' && globals.todayTimes) {
         const list = await db.getList();

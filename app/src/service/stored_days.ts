@@ -1,36 +1,91 @@
 // Download-then-store, the one way the app gets a place's days: the home
-// screen (a store that lacks today or tomorrow), place selection (a new
-// place) and the settings page's refresh all come here.
+// screen (a store that lacks today or tomorrow, and the top-up that keeps a
+// year ahead), place selection (a new place) and the settings page's
+// refresh all come here.
 //
-// The guards: nothing is sent while offline; an answer of no days leaves the
-// stored days as they are; the stored days are replaced in one transaction,
-// so a failure midway keeps the former ones; and once replaced, today's and
-// tomorrow's records are read back from the store into the shared state.
+// The guards: nothing is sent while offline; an answer is stored only when
+// it is what was asked (the place's own consecutive days, today and
+// tomorrow among them, each with six times in order: day_list_check.ts),
+// so a wrong one leaves the stored days and the reminders built from them
+// as they are; the days replace the stored ones together with the record
+// of their place, in one transaction; a store that cannot take them (full,
+// damaged, held by another tab) gets them held in memory for this run; and
+// once replaced, today's and tomorrow's records are read back into the
+// shared state.
+import { config } from '../config';
+import {
+  StoreUnavailableError,
+  todayKey,
+  tomorrowKey,
+  type StoreTrouble,
+} from '../database/database_service';
 import { calcQuery, readCalcChoice } from '../domain/calc_method';
+import { checkDayList, dayNumberOf, type DayListFault } from '../domain/day_list_check';
 import { NetworkHelper } from '../helper/network_helper';
+import type { FailureCause } from '../model/result_model';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
+import { clock } from '../util/clock';
 import { globals } from '../util/constants';
 
+/** Why a download stored nothing; each has its words (messages.ts). */
+export type DownloadFailure =
+  | FailureCause
+  /** The answer could not be read (not JSON, not a list of days). */
+  | 'malformed'
+  /** The answer was read but is not what was asked (`fault` says how). */
+  | 'rejected'
+  /** Another tab holds the store. */
+  | 'storeInUse'
+  /** Anything else. */
+  | 'unknown';
+
 export type DaysDownload =
-  /** Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the new days have. */
-  | { kind: 'stored'; days: TimeModel[] }
+  /**
+   * Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the
+   * new days have. `held` names the trouble when the store could not take
+   * them and they are held in memory for this run.
+   */
+  | { kind: 'stored'; days: TimeModel[]; held: StoreTrouble | null }
   /** The service answered with no days: the stored days stay. */
   | { kind: 'empty' }
   /** The device is offline: nothing was sent. `message` is the client's. */
   | { kind: 'offline'; message: string }
   /**
-   * The download or the store failed; the stored days stay. `message` is the
-   * client's own (already in the current language) when it gave one;
+   * The download failed or was refused; the stored days stay. `message` is
+   * the client's own (already in the current language) when it gave one;
    * `timedOut` says the service did not answer within the limit;
    * `storeInUse` that another tab holds the database.
    */
-  | { kind: 'failed'; message: string; timedOut: boolean; storeInUse: boolean };
+  | {
+      kind: 'failed';
+      failure: DownloadFailure;
+      fault?: DayListFault;
+      message: string;
+      timedOut: boolean;
+      storeInUse: boolean;
+    };
+
+function failed(
+  failure: DownloadFailure,
+  message = '',
+  fault?: DayListFault,
+): Extract<DaysDownload, { kind: 'failed' }> {
+  return {
+    kind: 'failed',
+    failure,
+    ...(fault ? { fault } : {}),
+    message,
+    timedOut: failure === 'timeout',
+    storeInUse: failure === 'storeInUse',
+  };
+}
 
 /**
  * Downloads the days of `geoId` (with optional extra query parameters of the
  * request) and replaces the stored days with them. Without `query` the
  * request carries the calculation method stored for that place, if any.
+ * The request asks for the longest span the service gives.
  */
 export async function downloadDays(
   geoId: number,
@@ -42,27 +97,47 @@ export async function downloadDays(
   const api = globals.apiService;
   let days: TimeModel[];
   try {
-    const download = await api.getTimeList(geoId, query);
+    const download = await api.getTimeList(geoId, { days: String(config.downloadDays), ...query });
     if (!download.success) {
-      return {
-        kind: 'failed',
-        message: download.message,
-        timedOut: api.isTimeout(download),
-        storeInUse: false,
-      };
+      if (download.cause === 'offline') return { kind: 'offline', message: download.message };
+      return failed(download.cause ?? 'unknown', download.message);
     }
     // A success without days (an empty body or "[]") would empty the store.
     if (!download.data || download.data.length === 0) return { kind: 'empty' };
     days = download.data;
-    await globals.dbService.insertList(days);
   } catch (error) {
-    // A malformed answer, or a store write that failed (and took nothing away).
-    console.debug('the days could not be downloaded or stored', error);
-    const storeInUse = error instanceof DatabaseInUseError;
-    return { kind: 'failed', message: '', timedOut: false, storeInUse };
+    console.debug('the downloaded days could not be read', error);
+    return failed('malformed');
+  }
+
+  const fault = checkDayList(days, {
+    geoId,
+    keysIn: (zone) => ({
+      today: todayKey(clock.now(), zone),
+      tomorrow: tomorrowKey(clock.now(), zone),
+    }),
+  });
+  if (fault !== null) {
+    console.debug(`the downloaded days of ${geoId} are not stored: ${fault}`);
+    return failed('rejected', '', fault);
+  }
+
+  let held: StoreTrouble | null = null;
+  try {
+    await globals.dbService.insertList(days, geoId);
+  } catch (error) {
+    if (error instanceof DatabaseInUseError) return failed('storeInUse');
+    // The store cannot take them (full, damaged, an upgrade that failed):
+    // they serve this run from memory, and the store takes them once it can.
+    console.debug('the days could not be stored; held in memory', error);
+    held =
+      error instanceof StoreUnavailableError
+        ? error.trouble
+        : (globals.dbService.trouble ?? 'damaged');
+    globals.dbService.holdInMemory(days, geoId);
   }
   await readRecords();
-  return { kind: 'stored', days };
+  return { kind: 'stored', days, held };
 }
 
 /** The method and school the user chose for the place, as request parameters. */
@@ -84,4 +159,40 @@ async function readRecords(): Promise<void> {
   if (today.success && today.data) globals.todayTimes = today.data;
   const tomorrow = await globals.dbService.getTomorrow();
   if (tomorrow.success && tomorrow.data) globals.tomorrowTimes = tomorrow.data;
+}
+
+/**
+ * How many of `days` lie after today (in their zone): the days the app can
+ * still show offline. Dates that cannot be read count for nothing.
+ */
+export function daysAhead(days: readonly TimeModel[], now: Date = clock.now()): number {
+  const zone = days.find((d) => d.zone !== null)?.zone ?? null;
+  const today = dayNumberOf(todayKey(now, zone));
+  if (today === null) return 0;
+  let ahead = 0;
+  for (const d of days) {
+    const n = dayNumberOf(d.date);
+    if (n !== null && n > today) ahead++;
+  }
+  return ahead;
+}
+
+/** "dd.MM.yyyy" of a day number (days since 1970-01-01). */
+function dateOfDayNumber(n: number): string {
+  const d = new Date(n * 86_400_000);
+  const pad = (v: number, w = 2) => String(v).padStart(w, '0');
+  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCFullYear(), 4)}`;
+}
+
+/**
+ * Drops stored days older than the kept past (`config.keepPastDays` before
+ * today in the stored days' zone), so a store left alone for long stays
+ * bounded. Days held in memory are left as they are.
+ */
+export async function prunePast(now: Date = clock.now()): Promise<void> {
+  if (globals.dbService.holdsInMemory) return;
+  const zone = globals.todayTimes?.zone ?? null;
+  const today = dayNumberOf(todayKey(now, zone));
+  if (today === null) return;
+  await globals.dbService.prunePastDays(dateOfDayNumber(today - config.keepPastDays));
 }

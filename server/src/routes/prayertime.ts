@@ -56,9 +56,22 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The answer of GetPrayerTimeList: the day records as UTF-8 JSON. */
-export function dayListBody(...args: Parameters<typeof buildDayRecords>): Buffer {
-  return utf8(JSON.stringify(buildDayRecords(...args)));
+/**
+ * The answer of GetPrayerTimeList: the day records as UTF-8 JSON, each
+ * naming its place when `geoId` is given (the app checks that the days it
+ * stores are those of the place it asked for).
+ */
+export function dayListBody(
+  place: Parameters<typeof buildDayRecords>[0],
+  from: Parameters<typeof buildDayRecords>[1],
+  days: number,
+  choice: Parameters<typeof buildDayRecords>[3] = {},
+  geoId?: number,
+): Buffer {
+  const records = buildDayRecords(place, from, days, choice);
+  return utf8(
+    JSON.stringify(geoId === undefined ? records : records.map((r) => ({ ...r, geoId }))),
+  );
 }
 
 const geoListQuery = query({
@@ -173,10 +186,11 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       const first = from ?? defaultFirstDay(now, leaf.tz);
       // Without `method` and `asr` the country's customary method.
       const choice = { method: q.method, asr: q.asr };
-      const key = `${place.id}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
+      // The days name the identifier asked for (an old, renamed one included).
+      const key = `${geoId}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
       let body = dayCache.get(key, now.getTime());
       if (body === undefined) {
-        body = dayListBody(leaf, first, days, choice);
+        body = dayListBody(leaf, first, days, choice, geoId);
         if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
       }
       return json(reply, body);
