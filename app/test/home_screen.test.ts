@@ -10,10 +10,7 @@ import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';
 import { PageViewState } from '../src/screen/page_view_state';
 import { globals } from '../src/util/constants';
-import {
-  offlineTimesMessage,
-  storeInUseMessage,
-} from '../src/util/messages';
+import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
 import { enUSLocale, trTR } from '../src/util/translations';
 import {
   fake,

@@ -7,10 +7,7 @@ import { appNavigator } from '../src/main/navigator';
 import { platform } from '../src/platform';
 import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
 import { globals } from '../src/util/constants';
-import {
-  offlineTimesMessage as offlineMessage,
-  updatedMessage,
-} from '../src/util/messages';
+import { offlineTimesMessage as offlineMessage, updatedMessage } from '../src/util/messages';
 import { enUSLocale, trTR, type Locale } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
