@@ -520,3 +520,30 @@ describe('a store that cannot be opened', () => {
     expect(db.trouble).toBe(trouble);
   });
 });
+
+describe('a store held by another tab', () => {
+  it('is taken over by itself once the other tab lets go, and its listeners hear of it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let held = true;
+    let letGo!: () => void;
+    const free = new Promise<void>((resolve) => (letGo = resolve));
+    DatabaseService.useOpenerForTest({
+      open: async (name) => {
+        if (held) throw new DatabaseInUseError('open in another tab');
+        return opener.open(name);
+      },
+      whenFree: () => free,
+    });
+    const changes: Array<string | null> = [];
+    const off = db.onTroubleChanged(() => changes.push(db.trouble));
+    expect((await db.getList()).success).toBe(false);
+    expect(db.trouble).toBe('inUse');
+
+    held = false;
+    letGo();
+    await vi.waitFor(() => expect(db.trouble).toBeNull());
+    expect(changes).toEqual(['inUse', null]);
+    expect((await db.getList()).success).toBe(true);
+    off();
+  });
+});

@@ -282,6 +282,8 @@ export class DatabaseService {
   /** Days that could not be stored, held for this run (with their place). */
   private _held: { days: TimeModel[]; geoId: number | null } | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Waiting for another tab to let go of the file; undefined when not. */
+  private _handOver: Promise<void> | undefined;
 
   /**
    * While days are held in memory, how often the store is tried again by
@@ -303,7 +305,9 @@ export class DatabaseService {
     db._trouble = null;
     db._openFailed = false;
     db._held = null;
+    db._handOver = undefined;
     clearTimeout(db._retryTimer);
+    db._retryTimer = undefined;
   }
 
   /** Why the store cannot be used just now; null while it can (or has not been tried). */
@@ -354,8 +358,10 @@ export class DatabaseService {
           if (this._connection !== opening) return;
           this._connection = undefined;
           this._openFailed = true;
-          this._setTrouble(troubleOf(error));
-          this._armRetry();
+          const trouble = troubleOf(error);
+          this._setTrouble(trouble);
+          if (trouble === 'inUse') this._awaitHandOver();
+          else this._armRetry();
         },
       );
     }
@@ -401,6 +407,33 @@ export class DatabaseService {
     if (this._held === held) this._held = null;
     this._setTrouble(null);
     this._listStored();
+  }
+
+  /**
+   * Another tab holds the file: once it lets go (it closed), this one opens
+   * the file and takes the store over by itself; its listeners then read
+   * afresh. Where the platform cannot tell, a later operation tries again.
+   */
+  private _awaitHandOver(): void {
+    if (this._handOver) return;
+    const opener = this._opener ?? platform.sqlite;
+    if (!opener.whenFree) return;
+    this._handOver = opener
+      .whenFree(databaseFileName)
+      // Still waiting while the file is tried, so a failed try does not ask again at once.
+      .then(() => this.database)
+      .then(() => {
+        this._handOver = undefined;
+      })
+      .catch((error: unknown) => {
+        this._handOver = undefined;
+        console.debug('the store was not taken over', error);
+        // Still held (the other tab's app may not take the lock): wait a
+        // moment before asking again.
+        if (this._trouble === 'inUse') {
+          setTimeout(() => this._awaitHandOver(), DatabaseService.retryAfterMs);
+        }
+      });
   }
 
   /** While days are held in memory, the store is tried again now and then by itself. */
