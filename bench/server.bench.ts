@@ -301,6 +301,7 @@ async function main() {
       await measure('static JSON file', ready.cached + '/same-size.json'),
       await measure('GetPrayerTimeList cached', ready.cached + apiPath),
       await uncached('GetPrayerTimeList uncached', CONNECTIONS),
+      await measure('cached, br asked', ready.cached + apiPath, CONNECTIONS, compressed),
     ];
     const wide = [
       await uncached('uncached, 50 connections', 50),
@@ -353,6 +354,10 @@ async function main() {
           (r.latency.p99 / Math.max(base.latency.p99, 0.001)).toFixed(2).padStart(16),
       );
     }
+    console.log(
+      `cached with br asked: ${(results[3]!.requests.average / results[1]!.requests.average).toFixed(2)} ` +
+        `of cached plain (the brotli body is made once and kept beside the plain one)`,
+    );
     const limited = [results[2]!, ...wide, ...started];
     const limitsMs = limited.map((r) => r.limitMs).sort((a, b) => a - b);
     console.log(

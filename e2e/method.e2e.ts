@@ -60,6 +60,22 @@ export const tests: E2ETest[] = [
         await page.getByTestId('method-sheet').waitFor();
         await page.waitForTimeout(600);
         await ctx.screenshot(page, `method-sheet-${lang}`);
+        // The default entry names the method it gives; each method is listed once.
+        const methods = await page.getByTestId('method-select').locator('option').allTextContents();
+        const schools = await page.getByTestId('asr-select').locator('option').allTextContents();
+        const [diyanet, standard] =
+          lang === 'tr'
+            ? ['Diyanet İşleri Başkanlığı', 'Standart (Şafii, Maliki, Hanbeli)']
+            : ['Presidency of Religious Affairs (Diyanet)', "Standard (Shafi'i, Maliki, Hanbali)"];
+        assert(methods[0] === diyanet, `first method entry: ${methods[0]}`);
+        assert(
+          methods.length === 12 && new Set(methods).size === 12,
+          `methods: ${methods.join('|')}`,
+        );
+        assert(
+          schools.join('|') === `${standard}|${lang === 'tr' ? 'Hanefi' : 'Hanafi'}`,
+          `schools: ${schools.join('|')}`,
+        );
         if (lang === 'tr') {
           const answered = page.waitForResponse(
             (r) => r.url().includes('GetPrayerTimeList') && r.url().includes('method=isna'),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asrSchoolNames, calcMethodNames, customaryName } from '../src/domain/calc_method';
+import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { globals } from '../src/util/constants';
@@ -57,7 +57,7 @@ const addedRows = [
   // calculation method: every name the settings show
   'Hesaplama Yöntemi',
   'İkindi Hesabı',
-  customaryName,
+  'Ülkenin yöntemi',
   ...Object.values(calcMethodNames),
   ...Object.values(asrSchoolNames),
   // religious days and the Ramadan timetable
@@ -198,6 +198,18 @@ describe('lookup', () => {
     ['Zilhicce', 'Dhu al-Hijjah'],
   ])('a text of the screens: %s -> %s; Turkish keeps the key', (key, english) => {
     expect(lookup(enUSLocale, key)).toBe(english);
+    expect(lookup(trTR, key)).toBe(key);
+  });
+
+  it.each([
+    ['Terviye Günü', /^Day of Tarwiyah$/],
+    [
+      'Akıbetimizi hayreyle. Sağlık ve afiyetimizi daim eyle.Dert verip derman aratma. Dayanılmaz acılar yaşatma. Bizleri darda ve zorda bırakma. Senden başkasına muhtaç etme Ya Rabbi.',
+      /^Make our end a good one\. .* anyone but You, O Lord\.$/,
+    ],
+  ])('a row whose English says what the Turkish means: %s', (key, english) => {
+    expect(lookup(enUSLocale, key)).toMatch(english);
+    expect(lookup(enUSLocale, key)).not.toMatch(/Termination|Marvel/);
     expect(lookup(trTR, key)).toBe(key);
   });
 

@@ -12,7 +12,7 @@ import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/main/navigator';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { MethodSheetState } from '../src/screen/method_sheet_state';
+import { asrLabel, methodLabel, MethodSheetState } from '../src/screen/method_sheet_state';
 import { SettingScreenState } from '../src/screen/setting_screen_state';
 import { setToastPresenter } from '../src/screen/toast';
 import { setClock } from '../src/util/clock';
@@ -66,6 +66,16 @@ describe('the stored choice', () => {
     ],
   ] as const)('query of %j', (choice, query) => {
     expect(calcQuery(choice)).toEqual(query);
+  });
+
+  it.each([
+    [methodLabel(null), 'Diyanet İşleri Başkanlığı'],
+    [methodLabel('diyanet'), 'Diyanet İşleri Başkanlığı'],
+    [methodLabel('mwl'), 'Müslüman Dünya Birliği'],
+    [asrLabel(null), 'Standart (Şafii, Maliki, Hanbeli)'],
+    [asrLabel('hanafi'), 'Hanefi'],
+  ])('the sheet names %s', (label, name) => {
+    expect(label).toBe(name);
   });
 
   it.each([

@@ -13,7 +13,9 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import { BodyCache } from './cache.ts';
 import { answerCompression, loadConfig, type ServerConfig } from './config.ts';
+import { registerMetrics } from './metrics.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
 import { BadRequest, queryFormats } from './routes/query.ts';
@@ -29,6 +31,28 @@ export interface AppOptions {
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
 }
+
+/** Where the process is in its life: /ready answers from it. */
+export interface Lifecycle {
+  /** Set once a shutdown has begun: /ready answers 503 and every answer closes its connection. */
+  draining: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lifecycle: Lifecycle;
+  }
+}
+
+export const healthMessages = {
+  live: 'Çalışıyor.',
+  ready: 'Hazır.',
+  draining: 'Kapanıyor.',
+  notReady: 'Hazır değil: yer tablosu okunamadı.',
+} as const;
+
+/** Bodies of day lists the cache holds at most (each coding of a list is one). */
+const DAY_CACHE_ENTRIES = 150_000;
 
 export const defaultStaticDir = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -140,7 +164,7 @@ function isOddTarget(url: string): boolean {
   // Absolute form (through a proxy): judge its path.
   const absolute = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(target);
   if (absolute) target = target.slice(absolute[0].length) || '/';
-  if (!target.startsWith('/') || target.includes('//') || /\\|%5c/i.test(target)) return true;
+  if (!target.startsWith('/') || target.includes('//') || /\\|%5c|%00/i.test(target)) return true;
   return target.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
@@ -166,6 +190,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       requireHostHeader: false,
     },
     clientErrorHandler: clientError,
+    // A request that arrives on an open connection while the service shuts
+    // down is answered like any other (within the shutdown's bound), not
+    // refused with a 503.
+    return503OnClosing: false,
     // Query values stay text; the formats of routes/query.ts read them.
     ajv: { customOptions: { coerceTypes: false, formats: queryFormats } },
     // A URL that cannot be decoded never reaches a route: answer it in text too.
@@ -230,12 +258,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     reply.headers(security);
     done();
   });
+  const lifecycle: Lifecycle = { draining: false };
+  app.decorate('lifecycle', lifecycle);
   // HSTS only where the client came over https: directly, or through a
-  // trusted proxy that says so in X-Forwarded-Proto.
+  // trusted proxy that says so in X-Forwarded-Proto. While shutting down,
+  // each answer closes its connection, so the client's next request opens
+  // one to an instance that stays.
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.protocol === 'https') {
       reply.header('strict-transport-security', 'max-age=31536000; includeSubDomains');
     }
+    if (lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -258,13 +291,33 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   let places = options.places;
+  const placeIndex = () => (places ??= loadPlaces());
+  const dayCache = new BodyCache(DAY_CACHE_ENTRIES, config.dayCacheBytes);
+  // Before the routes, so that its hook counts every one of them.
+  if (config.metrics) registerMetrics(app, { token: config.metricsToken, dayCache });
   await app.register(prayertimeRoutes, {
     prefix: '/api/Prayertime',
-    places: () => (places ??= loadPlaces()),
+    places: placeIndex,
     appIds: config.appIds,
     rateLimitPerMinute: config.rateLimitPerMinute,
-    dayCacheBytes: config.dayCacheBytes,
+    dayCache,
     now: options.now ?? (() => new Date()),
+  });
+
+  // Liveness, and readiness for a balancer: the place table read, and not
+  // shutting down (503 while draining, so traffic moves elsewhere first).
+  const probe = (reply: FastifyReply, status: number, text: string) =>
+    reply.code(status).header('cache-control', 'no-store').type(textType).send(text);
+  app.get('/health', async (_request, reply) => probe(reply, 200, healthMessages.live));
+  app.get('/ready', async (request, reply) => {
+    if (lifecycle.draining) return probe(reply, 503, healthMessages.draining);
+    try {
+      placeIndex();
+    } catch (error) {
+      request.log.error({ err: error }, 'place table');
+      return probe(reply, 503, healthMessages.notReady);
+    }
+    return probe(reply, 200, healthMessages.ready);
   });
 
   const staticDir = options.staticDir === undefined ? config.staticDir : options.staticDir;
@@ -299,16 +352,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       // Hashed bundles never change under their name; the page, the service
       // worker and the manifest must be fetched afresh so an update reaches
       // users.
-      setHeaders(res, filePath) {
+      setHeaders(reply, filePath) {
         if (
           filePath.includes(`${path.sep}assets${path.sep}`) &&
           // The name is tested without the .br or .gz that a precompressed
           // copy adds: those copies are what is sent.
           /-[\w-]{8,}\.\w+$/.test(filePath.replace(/\.(br|gz)$/, ''))
         ) {
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
         } else {
-          res.setHeader('Cache-Control', 'no-cache');
+          reply.header('cache-control', 'no-cache');
         }
       },
     });

@@ -11,8 +11,14 @@
 /** Map slot, entry object, key string header and Buffer object, measured on V8 (about). */
 export const ENTRY_OVERHEAD_BYTES = 240;
 
-interface Entry {
-  body: Buffer;
+/** What a lookup gives: the body, its validator and its content coding (null: plain). */
+export interface CachedBody {
+  readonly body: Buffer;
+  readonly etag: string;
+  readonly coding: 'br' | 'gzip' | null;
+}
+
+interface Entry extends CachedBody {
   expiresAt: number;
   size: number;
 }
@@ -27,6 +33,9 @@ export function utf8(text: string): Buffer {
 export class BodyCache {
   private readonly entries = new Map<string, Entry>();
   private bytes = 0;
+  /** Lookups that found a live entry, and those that did not, since the start. */
+  hits = 0;
+  misses = 0;
 
   constructor(
     private readonly maxEntries: number,
@@ -46,28 +55,40 @@ export class BodyCache {
     return this.bytes;
   }
 
-  get(key: string, nowMs: number): Buffer | undefined {
+  /** `counted`: whether the lookup counts in `hits` and `misses`. */
+  get(key: string, nowMs: number, counted = true): CachedBody | undefined {
     const entry = this.entries.get(key);
-    if (!entry) return undefined;
+    if (!entry) {
+      if (counted) this.misses++;
+      return undefined;
+    }
     this.entries.delete(key);
     if (entry.expiresAt <= nowMs) {
       this.bytes -= entry.size;
+      if (counted) this.misses++;
       return undefined;
     }
+    if (counted) this.hits++;
     // Re-insert: Map order is the recency order.
     this.entries.set(key, entry);
-    return entry.body;
+    return entry;
   }
 
-  set(key: string, body: Buffer, expiresAt = Number.POSITIVE_INFINITY): void {
-    const size = body.length + key.length * 2 + ENTRY_OVERHEAD_BYTES;
+  set(
+    key: string,
+    body: Buffer,
+    expiresAt = Number.POSITIVE_INFINITY,
+    etag = '',
+    coding: CachedBody['coding'] = null,
+  ): void {
+    const size = body.length + (key.length + etag.length) * 2 + ENTRY_OVERHEAD_BYTES;
     if (!this.enabled || size > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.entries.delete(key);
       this.bytes -= old.size;
     }
-    this.entries.set(key, { body, expiresAt, size });
+    this.entries.set(key, { body, etag, coding, expiresAt, size });
     this.bytes += size;
     while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
       const oldest = this.entries.keys().next();

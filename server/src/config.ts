@@ -32,6 +32,13 @@ export interface ServerConfig {
   workers: number;
   /** Log every request and answer (errors are always logged). */
   logRequests: boolean;
+  /** After SIGTERM or SIGINT the process exits within this, ms, answered or not. */
+  shutdownTimeoutMs: number;
+  /** After the signal, /ready answers 503 for this long before the listener closes, ms. */
+  shutdownDrainMs: number;
+  /** /metrics: off (404), or on; with a token it asks for "Authorization: Bearer <token>". */
+  metrics: boolean;
+  metricsToken: string | null;
 }
 
 /**
@@ -137,7 +144,39 @@ export function loadConfig(
     maxPipelined: integer(env, 'MAX_PIPELINED', defaultMaxPipelined, 1, 10_000),
     workers: integer(env, 'WORKERS', 1, 1, 256),
     logRequests: flag(env, 'LOG_REQUESTS'),
+    ...shutdown(env),
+    ...metrics(env),
   };
+}
+
+export const defaultShutdownTimeoutMs = 10_000;
+
+function shutdown(env: Env): Pick<ServerConfig, 'shutdownTimeoutMs' | 'shutdownDrainMs'> {
+  const shutdownTimeoutMs = integer(
+    env,
+    'SHUTDOWN_TIMEOUT_MS',
+    defaultShutdownTimeoutMs,
+    100,
+    600_000,
+  );
+  const shutdownDrainMs = integer(env, 'SHUTDOWN_DRAIN_MS', 0, 0, 600_000);
+  if (shutdownDrainMs >= shutdownTimeoutMs) {
+    throw new ConfigError(
+      `SHUTDOWN_DRAIN_MS (${shutdownDrainMs}) must be shorter than SHUTDOWN_TIMEOUT_MS (${shutdownTimeoutMs})`,
+    );
+  }
+  return { shutdownTimeoutMs, shutdownDrainMs };
+}
+
+function metrics(env: Env): Pick<ServerConfig, 'metrics' | 'metricsToken'> {
+  const token = env.METRICS_TOKEN?.trim() || null;
+  if (token !== null && !/^[\x21-\x7e]{16,}$/.test(token)) {
+    throw new ConfigError('METRICS_TOKEN must be at least 16 visible ASCII characters');
+  }
+  // A token alone turns the metrics on.
+  const on =
+    env.METRICS === undefined || env.METRICS.trim() === '' ? token !== null : flag(env, 'METRICS');
+  return { metrics: on, metricsToken: token };
 }
 
 function timeouts(env: Env): typeof defaultTimeouts {

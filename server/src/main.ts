@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { buildApp, defaultStaticDir } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { loadPlaces } from './places.ts';
+import { shutdownOnSignals } from './shutdown.ts';
 
 let config;
 try {
@@ -18,18 +19,33 @@ try {
 if (config.workers > 1 && cluster.isPrimary) {
   // One process per worker, sharing the port: the day lists are computed
   // on as many cores as there are workers. A worker that dies is replaced.
+  let stopping = false;
   for (let i = 0; i < config.workers; i++) cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
     if (signal === 'SIGTERM' || signal === 'SIGINT' || code === 0) return;
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
+  // The signal goes to every worker, each shuts down within the bound, and
+  // the primary exits once they all have; a worker still there a second
+  // after the bound is killed.
   const stop = (signal: NodeJS.Signals) => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
-    process.exit(0);
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill(signal);
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(1);
+    }, config.shutdownTimeoutMs + 1000);
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
 } else {
   const app = await buildApp({
     config,
@@ -37,6 +53,12 @@ if (config.workers > 1 && cluster.isPrimary) {
     // Read the place table before listening, so a broken table stops the start.
     places: loadPlaces(),
     logger: true,
+  });
+  shutdownOnSignals(app, {
+    timeoutMs: config.shutdownTimeoutMs,
+    drainMs: config.shutdownDrainMs,
+    exit: (code) => process.exit(code),
+    log: (message) => app.log.info(message),
   });
   await app.listen({ port: config.port, host: config.host });
 }

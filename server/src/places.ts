@@ -3,9 +3,12 @@
 //
 // File format (kept compact, one row per place):
 //   { "version": 1,
-//     "places": [[id, parentId, name, nameEn, lat, lon, tz, country], ...],
+//     "places": [[id, parentId, name, nameEn, lat, lon, tz, country, times?], ...],
 //     "aliases": { "<old id>": <current id>, ... } }
 // lat/lon/tz are null for parent places; country is ISO 3166-1 alpha-2.
+// times, on some Turkish leaves only, is [lat, lon]: where the authority's
+// method is computed when that is not the leaf's own point (a central
+// district of a metropolitan province reads its centre's table).
 // Rows are in display order: the children of a parent are listed in the
 // order in which GetGeoList returns them.
 
@@ -25,18 +28,13 @@ export interface Place {
   tz: string | null;
   /** ISO 3166-1 alpha-2 code of the country the place lies in. */
   country: string;
+  /** Where the authority's times are computed, when not at the leaf's own point. */
+  timesPoint?: { lat: number; lon: number };
 }
 
-export type PlaceRow = [
-  number,
-  number,
-  string,
-  string,
-  number | null,
-  number | null,
-  string | null,
-  string,
-];
+export type PlaceRow =
+  | [number, number, string, string, number | null, number | null, string | null, string]
+  | [number, number, string, string, number, number, string, string, [number, number]];
 
 export interface PlaceFile {
   version: 1;
@@ -67,7 +65,7 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
   file.places.forEach((row, index) => {
     if (!isPlaceRow(row)) throw new Error(`places: row ${index} is malformed`);
   });
-  for (const [id, parentId, name, nameEn, lat, lon, tz, country] of file.places) {
+  for (const [id, parentId, name, nameEn, lat, lon, tz, country, times] of file.places) {
     if (byId.has(id)) throw new Error(`places: duplicate id ${id}`);
     const place: Place = {
       id,
@@ -79,6 +77,7 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
       lon,
       tz,
       country,
+      ...(times && { timesPoint: { lat: times[0], lon: times[1] } }),
     };
     byId.set(id, place);
     if (place.isParent) kids.set(id, []);
@@ -181,9 +180,18 @@ class LatitudeIndex {
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
+const isLatLon = (v: unknown): boolean =>
+  Array.isArray(v) &&
+  v.length === 2 &&
+  typeof v[0] === 'number' &&
+  Math.abs(v[0]) <= 90 &&
+  typeof v[1] === 'number' &&
+  Math.abs(v[1]) <= 180;
+
 function isPlaceRow(row: unknown): row is PlaceRow {
-  if (!Array.isArray(row) || row.length !== 8) return false;
-  const [id, parentId, name, nameEn, lat, lon, tz, country] = row as unknown[];
+  if (!Array.isArray(row) || (row.length !== 8 && row.length !== 9)) return false;
+  const [id, parentId, name, nameEn, lat, lon, tz, country, times] = row as unknown[];
+  if (row.length === 9 && (lat === null || !isLatLon(times))) return false;
   if (!isInt(id) || id <= 0 || !isInt(parentId) || parentId < 0) return false;
   if (!isText(name) || !isText(nameEn) || !isText(country)) return false;
   if (lat === null) return lon === null && tz === null;

@@ -22,17 +22,38 @@ describe('BodyCache', () => {
     const cache = new BodyCache(100, 3 * size);
     for (const key of ['k1', 'k2', 'k3']) cache.set(key, body);
     expect(cache.byteSize).toBe(3 * size);
-    expect(cache.get('k1', 0)).toBe(body); // k1 is now the most recent
+    expect(cache.get('k1', 0)?.body).toBe(body); // k1 is now the most recent
     cache.set('k4', body);
     expect([cache.get('k2', 0), cache.size, cache.byteSize]).toEqual([undefined, 3, 3 * size]);
-    expect(cache.get('k1', 0)).toBe(body);
+    expect(cache.get('k1', 0)?.body).toBe(body);
     // A body larger than the whole bound is not kept; an expired one is dropped.
     cache.set('big', utf8('x'.repeat(4 * size)));
     expect(cache.get('big', 0)).toBeUndefined();
     cache.set('k5', body, 1000);
-    expect(cache.get('k5', 999)).toBe(body);
+    expect(cache.get('k5', 999)?.body).toBe(body);
     expect(cache.get('k5', 1000)).toBeUndefined();
     expect(new BodyCache(100, 0).enabled).toBe(false);
+  });
+
+  test('a key stored again counts once, with its new size and its validator', () => {
+    const small = utf8('a'.repeat(100));
+    const large = utf8('b'.repeat(1000));
+    const sizeOf = (body: Buffer, tag: string) =>
+      body.length + (2 + tag.length) * 2 + ENTRY_OVERHEAD_BYTES;
+    const cache = new BodyCache(10, 10 * sizeOf(large, '"t2"'));
+    cache.set('k1', small, Infinity, '"t1"');
+    cache.set('k2', small, Infinity, '"t1"');
+    // Replaced by a larger body, then by the small one again, many times:
+    // the count follows what is held, and nothing is evicted for it.
+    for (let i = 0; i < 20; i++) {
+      cache.set('k1', large, Infinity, '"t2"', 'br');
+      expect(cache.byteSize).toBe(sizeOf(large, '"t2"') + sizeOf(small, '"t1"'));
+      cache.set('k1', small, Infinity, '"t1"');
+    }
+    expect(cache.byteSize).toBe(2 * sizeOf(small, '"t1"'));
+    expect([cache.size, cache.get('k2', 0)?.body]).toEqual([2, small]);
+    cache.set('k1', large, Infinity, '"t2"', 'br');
+    expect(cache.get('k1', 0)).toMatchObject({ body: large, etag: '"t2"', coding: 'br' });
   });
 
   test('the day cache of a running service holds about its setting in the heap', async () => {

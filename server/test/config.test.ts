@@ -35,6 +35,20 @@ describe('server settings from the environment', () => {
   });
 
   test.each([
+    [{}, { shutdownTimeoutMs: 10_000, shutdownDrainMs: 0, metrics: false, metricsToken: null }],
+    [
+      { SHUTDOWN_TIMEOUT_MS: '30000', SHUTDOWN_DRAIN_MS: '5000' },
+      { shutdownTimeoutMs: 30_000, shutdownDrainMs: 5000 },
+    ],
+    // A token alone turns the metrics on; METRICS=0 keeps them off all the same.
+    [{ METRICS_TOKEN: 'abcdefghijklmnop' }, { metrics: true, metricsToken: 'abcdefghijklmnop' }],
+    [{ METRICS_TOKEN: 'abcdefghijklmnop', METRICS: '0' }, { metrics: false }],
+    [{ METRICS: '1' }, { metrics: true, metricsToken: null }],
+  ])('shutdown and metrics settings: %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  test.each([
     { RATE_LIMIT_PER_MINUTE: 'many' },
     { RATE_LIMIT_PER_MINUTE: '-1' },
     { PORT: '70000' },
@@ -44,6 +58,10 @@ describe('server settings from the environment', () => {
     { REQUEST_TIMEOUT_MS: '0' },
     { REQUEST_TIMEOUT_MS: '3000', HEADERS_TIMEOUT_MS: '5000' },
     { MAX_PIPELINED: '0' },
+    { SHUTDOWN_TIMEOUT_MS: '50' },
+    { SHUTDOWN_TIMEOUT_MS: '2000', SHUTDOWN_DRAIN_MS: '2000' },
+    { METRICS_TOKEN: 'short' },
+    { METRICS: 'yes' },
   ])('%j is refused with a clear message', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

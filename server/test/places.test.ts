@@ -195,6 +195,15 @@ describe('table checks', () => {
   const table = (places: unknown[], aliases: Record<string, number> = {}) =>
     ({ version: 1, places, aliases }) as PlaceFile;
 
+  it('reads a leaf’s times point, and none where the row has none', () => {
+    const index = createPlaceIndex(
+      table([...rows, [3, 1, 'Semt', 'District', 40.1, 30.1, 'Europe/Istanbul', 'XX', [40, 30]]]),
+    );
+    expect(index.get(3)?.timesPoint).toEqual({ lat: 40, lon: 30 });
+    expect(index.get(3)?.lat).toBe(40.1);
+    expect(index.get(2)).not.toHaveProperty('timesPoint');
+  });
+
   it('follows the alias of a renamed id', () => {
     const index = createPlaceIndex(table(rows, { '7': 2 }));
     expect(index.get(7)?.name).toBe('Şehir');
@@ -207,6 +216,16 @@ describe('table checks', () => {
       /row 2 is malformed/,
     ],
     ['a row of the wrong kind', table([...rows, { id: 3 }]), /row 2 is malformed/],
+    [
+      'a times point that is not a point',
+      table([...rows, [3, 1, 'Ad', 'Name', 40, 30, 'UTC', 'XX', [40]]]),
+      /row 2 is malformed/,
+    ],
+    [
+      'a times point on a parent',
+      table([...rows, [3, 1, 'Ad', 'Name', null, null, null, 'XX', [40, 30]]]),
+      /row 2 is malformed/,
+    ],
     ['a duplicate id', table([...rows, rows[1]!]), /duplicate id 2/],
     [
       'an unknown parent',

@@ -3,7 +3,8 @@
 // as `method` and `asr`, their Turkish names (keys of the translation
 // table), how the choice is stored, and the request parameters it gives.
 // A choice belongs to the place it was made for: choosing another place
-// goes back to that place's customary method.
+// goes back to the service's default, the authority's method with its
+// first ikindi, which the settings name as such.
 
 /** The service's `method` tokens, in the order the settings list them. */
 export const calcMethods = [
@@ -25,7 +26,7 @@ export type CalcMethod = (typeof calcMethods)[number];
 export const asrSchools = ['standard', 'hanafi'] as const;
 export type AsrSchool = (typeof asrSchools)[number];
 
-/** What the user chose; null is the country's custom. */
+/** What the user chose; null is the service's default. */
 export interface CalcChoice {
   method: CalcMethod | null;
   asr: AsrSchool | null;
@@ -33,8 +34,12 @@ export interface CalcChoice {
 
 export const defaultCalcChoice: CalcChoice = { method: null, asr: null };
 
-/** The name of the country's custom, for either choice. */
-export const customaryName = 'Ülkenin yöntemi';
+/**
+ * What the service gives a request that names no method or school, in
+ * every country: the authority's method, first ikindi.
+ */
+export const defaultCalcMethod: CalcMethod = 'diyanet';
+export const defaultAsrSchool: AsrSchool = 'standard';
 
 export const calcMethodNames: Readonly<Record<CalcMethod, string>> = {
   diyanet: 'Diyanet İşleri Başkanlığı',
@@ -58,7 +63,7 @@ export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
 
 /**
  * Preference keys: the method token and the school token as text, "" for
- * the country's custom, and the id of the place they were chosen for.
+ * the service's default, and the id of the place they were chosen for.
  */
 export const calcMethodKey = 'calc_method';
 export const asrSchoolKey = 'calc_asr';
@@ -84,7 +89,7 @@ export function readCalcChoice(
   return { method: isMethod(method) ? method : null, asr: isSchool(asr) ? asr : null };
 }
 
-/** The request's extra parameters: only what differs from the custom. */
+/** The request's extra parameters: only what the user chose. */
 export function calcQuery(choice: CalcChoice): Record<string, string> {
   const query: Record<string, string> = {};
   if (choice.method !== null) query.method = choice.method;

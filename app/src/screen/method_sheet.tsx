@@ -1,4 +1,11 @@
-import { asrSchools, calcMethods, type AsrSchool, type CalcMethod } from '../domain/calc_method';
+import {
+  asrSchools,
+  calcMethods,
+  defaultAsrSchool,
+  defaultCalcMethod,
+  type AsrSchool,
+  type CalcMethod,
+} from '../domain/calc_method';
 import { tr } from '../main/app_frame';
 import { globals } from '../util/constants';
 import { colorRole } from '../util/theme';
@@ -7,16 +14,33 @@ import { asrLabel, methodLabel, MethodSheetState } from './method_sheet_state';
 import { useScreenState } from './use_screen_state';
 import './method_sheet.css';
 
-/** The select's value of a choice: the token, "" for the country's custom. */
-const value = (token: string | null) => token ?? '';
-
 type Field = 'method' | 'asr';
 
-/** Each row's title (a translation key), test id and choices besides the country's custom. */
-const rows: Record<Field, [titleKey: string, testId: string, options: readonly string[]]> = {
-  method: ['Hesaplama Yöntemi', 'method-select', calcMethods],
-  asr: ['İkindi Hesabı', 'asr-select', asrSchools],
+/** Each row's title (a translation key), test id, default and the other choices. */
+const rows: Record<
+  Field,
+  [titleKey: string, testId: string, fallback: string, options: readonly string[]]
+> = {
+  method: [
+    'Hesaplama Yöntemi',
+    'method-select',
+    defaultCalcMethod,
+    calcMethods.filter((m) => m !== defaultCalcMethod),
+  ],
+  asr: [
+    'İkindi Hesabı',
+    'asr-select',
+    defaultAsrSchool,
+    asrSchools.filter((s) => s !== defaultAsrSchool),
+  ],
 };
+
+/**
+ * The select's value of a choice: the token, "" for the default. A stored
+ * choice of the default's own token shows as the default, listed once.
+ */
+const valueOf = (field: Field, token: string | null) =>
+  token === null || token === rows[field][2] ? '' : token;
 
 function optionLabel(field: Field, token: string | null): string {
   return field === 'method'
@@ -24,10 +48,10 @@ function optionLabel(field: Field, token: string | null): string {
     : asrLabel(token as AsrSchool | null);
 }
 
-/** A labelled choice of one field; its first entry (null) stands for the country's custom. */
+/** A labelled choice of one field; its first entry (null) is the default, named by its method. */
 function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
   const { field, state } = props;
-  const [titleKey, testId, options] = rows[field];
+  const [titleKey, testId, , options] = rows[field];
   const choose = (token: string | null) =>
     field === 'method'
       ? state.chooseMethod(token as CalcMethod | null)
@@ -38,14 +62,14 @@ function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
       <select
         data-testid={testId}
         disabled={state.busy}
-        value={value(state.choice[field])}
+        value={valueOf(field, state.choice[field])}
         onChange={(e) => {
           const token = e.currentTarget.value;
           void choose(token === '' ? null : token);
         }}
       >
         {[null, ...options].map((option) => (
-          <option key={value(option)} value={value(option)}>
+          <option key={valueOf(field, option)} value={valueOf(field, option)}>
             {tr(optionLabel(field, option))}
           </option>
         ))}

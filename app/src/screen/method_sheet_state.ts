@@ -1,5 +1,6 @@
 // State of the settings page's calculation-method sheet, for a place
-// outside Türkiye: the stored choice of method and afternoon school, and a
+// outside Türkiye: the stored choice of method and afternoon school (the
+// service's default, the authority's method, when none), and a
 // change of it, which downloads the place's days with the new choice and
 // replaces the stored ones. The choice is stored only once its days are,
 // so the stored days and the stored choice always agree.
@@ -10,8 +11,9 @@ import {
   calcMethodNames,
   calcQuery,
   asrSchoolKey,
-  customaryName,
+  defaultAsrSchool,
   defaultCalcChoice,
+  defaultCalcMethod,
   readCalcChoice,
   type AsrSchool,
   type CalcChoice,
@@ -28,14 +30,14 @@ import {
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
-/** The Turkish name (a translation key) of a method choice. */
+/** The Turkish name (a translation key) of a method choice; null is the default, named as such. */
 export function methodLabel(method: CalcMethod | null): string {
-  return method === null ? customaryName : calcMethodNames[method];
+  return calcMethodNames[method ?? defaultCalcMethod];
 }
 
-/** The Turkish name (a translation key) of a school choice. */
+/** The Turkish name (a translation key) of a school choice; null is the default, named as such. */
 export function asrLabel(asr: AsrSchool | null): string {
-  return asr === null ? customaryName : asrSchoolNames[asr];
+  return asrSchoolNames[asr ?? defaultAsrSchool];
 }
 
 export interface MethodSheetDeps {

@@ -225,7 +225,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Ramazan (Fıtr) Bayramı 1. Günü', '1. Day of Ramadan (Fitr) Feast'],
   ['Ramazan (Fıtr) Bayramı 2. Günü', '2. Day of Ramadan (Fitr) Feast'],
   ['Ramazan (Fıtr) Bayramı 3. Günü', '3. Day of Ramadan (Fitr) Feast'],
-  ['Terviye Günü', 'Termination Day'],
+  ['Terviye Günü', 'Day of Tarwiyah'],
   ['Arefe Günü', 'Arafa Day'],
   ['Regaib Kandili', 'Night of Regaib'],
   ['Mirac Kandili', 'Night of Miraj'],
@@ -328,7 +328,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ],
   [
     'Akıbetimizi hayreyle. Sağlık ve afiyetimizi daim eyle.Dert verip derman aratma. Dayanılmaz acılar yaşatma. Bizleri darda ve zorda bırakma. Senden başkasına muhtaç etme Ya Rabbi.',
-    "Marvel at our fate. Keep our health and well-being always. Do not look for a cure by worrying. Do not cause unbearable pain. Don't leave us in trouble and trouble. Do not need anyone but You, O Lord.",
+    'Make our end a good one. Keep us always in health and well-being. Do not give us an affliction and leave us searching for its cure. Do not make us suffer unbearable pain. Do not leave us in hardship and distress. Do not make us need anyone but You, O Lord.',
   ],
   [
     'Bizlere dünya ve ahirette iyilik, güzellik ihsan eyle.',

@@ -15,28 +15,38 @@
 //   (cot h = 1 + tan|φ − δ|; 2 for the later school), öğle at solar noon
 //   from the equation of time. The place is a point, no elevation.
 // - Whole-minute temkin: imsak 0, güneş −7, öğle +5, ikindi +4, akşam +7,
-//   yatsı 0; then a common constant of `COMMON_SECONDS`, then rounding to
-//   the nearest minute. The constant is the one whole second value that
-//   makes the most times exact over the two published sets below; nothing
-//   else is fitted.
+//   yatsı 0; then a few seconds per time (`SUB_MINUTE_SECONDS`: imsak and
+//   yatsı +2, öğle +0.75, ikindi +3.25; güneş +1 and akşam +3.25 until
+//   2024, +2 and +1.75 from 2025-01-01), then rounding to the nearest
+//   minute.
 //
-// Measured, published minus computed (server/README.md has the table):
-// the authority's Ramazan 2026 timetable of 13 province centres (GeoNames
-// centre points) is 95.6 % exact, Ankara's 2019 times (24 days, the place
-// table's Ankara point) 97.2 % exact; no time is off by more than 1 minute
-// on either. What remains is mostly the exact point the authority computes
-// for, which it does not publish.
+// Measured, published minus computed (server/README.md has the table), at
+// the points the authority computes for (data/authority-points.json,
+// fitted from its tables): the 80 centres' days of 2022–2024 and 707
+// districts' Ramazan 2026 are each above 99 % exact per time, and no time
+// is off by more than 1 minute.
 //
-// Abroad, beyond 45° of latitude, the authority's yatsı runs a fixed
-// `YATSI_AFTER_AKSAM` minutes after akşam (its Berlin 2020 times: exactly
-// 80 minutes on every row while 17° would give about 100). Where a
-// twilight angle is not reached, or its time would fall deep in the night,
-// imsak and yatsı are bound to a share of the night of angle/60 (imsak no
-// earlier than sunrise − 18/60 of the night, yatsı no later than sunset +
-// 17/60), so yatsı always stays well before the next imsak. Where the sun
-// does not rise or set, or the day or the night lasts less than an hour
-// (`MIN_DAY_OR_NIGHT`), the nearest latitude where both last an hour stands
-// in (0.5° steps towards the equator).
+// Abroad, beyond 45° of latitude, the authority's tables follow a rule of
+// their own (its Berlin times of 2019 and 2020): where the sun does not
+// sink to −17°, yatsı is sunset + `YATSI_AFTER_AKSAM` minutes; where it
+// does, the 17° time but at most akşam + `YATSI_AFTER_AKSAM` (17° would
+// give about 100 minutes in February). Between the two, while the sun's
+// lowest point lies within `YATSI_RAMP_DEGREES` below −17°, the allowance
+// grows by akşam's temkin, so yatsı moves by no more than a minute or two
+// from one day to the next. In summer imsak is sunrise − (yatsı − sunset)
+// − `SUMMER_IMSAK_MARGIN` minutes: from the 18° time to that rule while the
+// sun's declination (in the place's own hemisphere) rises from
+// `SUMMER_RULE_DECLINATION[0]` to `[1]` (early March to the equinox, and
+// back in late September). The ramp is fitted on Berlin's two March rows,
+// not confirmed elsewhere.
+//
+// Where a twilight angle is not reached, or its time would fall deep in
+// the night, imsak and yatsı are bound to a share of the night of angle/60
+// (imsak no earlier than sunrise − 18/60 of the night, yatsı no later than
+// sunset + 17/60), so yatsı always stays well before the next imsak. Where
+// the sun does not rise or set, or the day or the night lasts less than an
+// hour (`MIN_DAY_OR_NIGHT`), the nearest latitude where both last an hour
+// stands in (0.5° steps towards the equator).
 
 import type { DayNumber } from './civil.ts';
 
@@ -90,12 +100,36 @@ export const TEMKIN = {
   night: 0,
 } as const;
 
-/** The common constant left after the whole-minute temkin, seconds. */
-export const COMMON_SECONDS = 2;
+/**
+ * Seconds added to each time after its whole-minute temkin, before
+ * rounding: the rest that the authority's tables show per time. It moved
+ * on 2025-01-01 (`SUB_MINUTE_STEP_DAY`) for güneş and akşam.
+ */
+export const SUB_MINUTE_SECONDS = {
+  before2025: { imsak: 2, sun: 1, noon: 0.75, afterNoon: 3.25, evening: 3.25, night: 2 },
+  from2025: { imsak: 2, sun: 2, noon: 0.75, afterNoon: 3.25, evening: 1.75, night: 2 },
+} as const;
 
-/** Beyond this latitude the authority gives yatsı as a fixed time after akşam. */
+/** 2025-01-01 as a day number. */
+export const SUB_MINUTE_STEP_DAY = 20089;
+
+export type DiyanetTimeName = keyof typeof TEMKIN;
+
+/** The sub-minute constants in force on a civil day. */
+export function subMinuteSeconds(day: DayNumber): Readonly<Record<DiyanetTimeName, number>> {
+  return day < SUB_MINUTE_STEP_DAY ? SUB_MINUTE_SECONDS.before2025 : SUB_MINUTE_SECONDS.from2025;
+}
+
+/** Beyond this latitude the authority's tables follow its own rule for imsak and yatsı. */
 export const FIXED_YATSI_LATITUDE = 45;
 export const YATSI_AFTER_AKSAM = 80;
+/** The sun's lowest depression beyond 17° over which yatsı's allowance grows by akşam's temkin. */
+export const YATSI_RAMP_DEGREES = 1;
+export const SUMMER_IMSAK_MARGIN = 10;
+/** Declinations (degrees, the place's hemisphere positive) between which the summer imsak takes over. */
+export const SUMMER_RULE_DECLINATION = [-4, 1.5] as const;
+
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** Least length of the day and of the night at the latitude used, minutes. */
 export const MIN_DAY_OR_NIGHT = 60;
@@ -166,16 +200,21 @@ export function usableLatitude(lat: number, declination: number): number {
   return used;
 }
 
-const toMs = (dayStart: number, minutes: number) =>
-  dayStart + Math.round(minutes + COMMON_SECONDS / 60) * 60_000;
+/** The six times of a day before rounding: minutes after 0h UT, temkin and constants included. */
+export type DiyanetMinutes = Record<DiyanetTimeName, number>;
 
 /**
- * The six times of a civil day at a point, in UTC. `day` names the civil
- * day whose 0h UT gives the sun's place; `shadow` is 1 (first ikindi) or
- * 2 (the later school).
+ * The six times of a civil day at a point, unrounded. `day` names the
+ * civil day whose 0h UT gives the sun's place; `shadow` is 1 (first
+ * ikindi) or 2 (the later school).
  */
-export function diyanetTimes(lat: number, lon: number, day: DayNumber, shadow = 1): DiyanetTimes {
-  const sun = sunPosition(julianDayAt0hUT(day));
+export function diyanetMinutes(
+  lat: number,
+  lon: number,
+  day: DayNumber,
+  shadow = 1,
+  sun: SunPosition = sunPosition(julianDayAt0hUT(day)),
+): DiyanetMinutes {
   const noon = 720 - lon * 4 - sun.equationOfTime;
   const raw = rawTimes(usableLatitude(lat, sun.declination), noon, sun.declination, shadow)!;
 
@@ -183,27 +222,57 @@ export function diyanetTimes(lat: number, lon: number, day: DayNumber, shadow = 
   const night = 1440 - (raw.set - raw.rise);
   const earliestDawn = raw.rise - (IMSAK_ANGLE / 60) * night;
   const latestDusk = raw.set + (YATSI_ANGLE / 60) * night;
-  const dawn = Number.isFinite(raw.dawn) && raw.dawn >= earliestDawn ? raw.dawn : earliestDawn;
+  let dawn = Number.isFinite(raw.dawn) && raw.dawn >= earliestDawn ? raw.dawn : earliestDawn;
   let dusk: number;
   if (Math.abs(lat) > FIXED_YATSI_LATITUDE) {
-    dusk = Math.min(raw.set + TEMKIN.evening + YATSI_AFTER_AKSAM, latestDusk);
+    // The sun's depression at its lowest, and its declination, in the
+    // place's own hemisphere.
+    const north = Math.sign(lat);
+    const lowest = 90 - Math.abs(lat) - north * sun.declination;
+    const allowance =
+      YATSI_AFTER_AKSAM + TEMKIN.evening * clamp01((lowest - YATSI_ANGLE) / YATSI_RAMP_DEGREES);
+    dusk = raw.set + allowance;
+    if (Number.isFinite(raw.dusk) && raw.dusk > raw.set) dusk = Math.min(dusk, raw.dusk);
+    dusk = Math.min(dusk, latestDusk);
+    const [from, to] = SUMMER_RULE_DECLINATION;
+    const summer = clamp01((north * sun.declination - from) / (to - from));
+    const summerDawn = Math.max(raw.rise - (dusk - raw.set) - SUMMER_IMSAK_MARGIN, earliestDawn);
+    dawn += summer * (summerDawn - dawn);
   } else {
     dusk = Number.isFinite(raw.dusk) && raw.dusk <= latestDusk ? raw.dusk : latestDusk;
   }
+  const s = subMinuteSeconds(day);
+  return {
+    imsak: dawn + TEMKIN.imsak + s.imsak / 60,
+    sun: raw.rise + TEMKIN.sun + s.sun / 60,
+    noon: raw.noon + TEMKIN.noon + s.noon / 60,
+    afterNoon: raw.asr + TEMKIN.afterNoon + s.afterNoon / 60,
+    evening: raw.set + TEMKIN.evening + s.evening / 60,
+    night: dusk + TEMKIN.night + s.night / 60,
+  };
+}
 
+const toMs = (dayStart: number, minutes: number) => dayStart + Math.round(minutes) * 60_000;
+
+/**
+ * The six times of a civil day at a point, in UTC, each rounded to the
+ * nearest minute.
+ */
+export function diyanetTimes(lat: number, lon: number, day: DayNumber, shadow = 1): DiyanetTimes {
+  const m = diyanetMinutes(lat, lon, day, shadow);
   const start = day * 86_400_000;
   const t: DiyanetTimes = {
-    imsak: toMs(start, dawn + TEMKIN.imsak),
-    sun: toMs(start, raw.rise + TEMKIN.sun),
-    noon: toMs(start, raw.noon + TEMKIN.noon),
-    afterNoon: toMs(start, raw.asr + TEMKIN.afterNoon),
-    evening: toMs(start, raw.set + TEMKIN.evening),
-    night: toMs(start, dusk + TEMKIN.night),
+    imsak: toMs(start, m.imsak),
+    sun: toMs(start, m.sun),
+    noon: toMs(start, m.noon),
+    afterNoon: toMs(start, m.afterNoon),
+    evening: toMs(start, m.evening),
+    night: toMs(start, m.night),
   };
   // A sun that barely clears the horizon leaves no room between the
   // minutes of noon and sunset for the shadow time: the middle stands in.
   if (!(t.afterNoon > t.noon && t.afterNoon < t.evening)) {
-    t.afterNoon = toMs(start, (raw.noon + TEMKIN.noon + raw.set + TEMKIN.evening) / 2);
+    t.afterNoon = toMs(start, (m.noon + m.evening) / 2);
   }
   return t;
 }

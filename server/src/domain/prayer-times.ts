@@ -49,42 +49,12 @@ export function isAsrToken(value: string): value is AsrToken {
 }
 
 /**
- * The method customary in each country (ISO 3166-1 alpha-2); the Muslim
- * World League's for every other one.
+ * The method and school a request without `method` or `asr` gets: the
+ * authority's, with its first ikindi, everywhere. Most of this service's
+ * users abroad follow the authority's times; any other method is a choice.
  */
-const methodByCountry: Readonly<Record<string, MethodName>> = {
-  TR: 'Turkey',
-  SA: 'UmmAlQura',
-  YE: 'UmmAlQura',
-  EG: 'Egyptian',
-  SD: 'Egyptian',
-  LY: 'Egyptian',
-  SY: 'Egyptian',
-  LB: 'Egyptian',
-  IQ: 'Egyptian',
-  PK: 'Karachi',
-  IN: 'Karachi',
-  BD: 'Karachi',
-  AF: 'Karachi',
-  US: 'NorthAmerica',
-  CA: 'NorthAmerica',
-  AE: 'Dubai',
-  KW: 'Kuwait',
-  QA: 'Qatar',
-  SG: 'Singapore',
-  MY: 'Singapore',
-  BN: 'Singapore',
-  ID: 'Singapore',
-  IR: 'Tehran',
-  GB: 'MoonsightingCommittee',
-};
-
-/** Countries where the later (Hanafi, shadow factor 2) afternoon time is the custom. */
-const hanafiCountries = new Set(['PK', 'IN', 'BD', 'AF']);
-
-export function methodForCountry(country: string): MethodName {
-  return methodByCountry[country.toUpperCase()] ?? 'MuslimWorldLeague';
-}
+export const DEFAULT_METHOD: MethodToken = 'diyanet';
+export const DEFAULT_ASR: AsrToken = 'standard';
 
 export interface PrayerPlace {
   lat: number;
@@ -93,9 +63,15 @@ export interface PrayerPlace {
   tz: string;
   /** ISO 3166-1 alpha-2. */
   country: string;
+  /**
+   * Where the authority's method computes the place's times when that is
+   * not its own point: the point of the table its people read (a central
+   * district's province centre).
+   */
+  timesPoint?: { lat: number; lon: number };
 }
 
-/** A client's choice; each part falls back to the country's custom. */
+/** A client's choice; each part falls back to `DEFAULT_METHOD` and `DEFAULT_ASR`. */
 export interface MethodChoice {
   method?: MethodToken;
   asr?: AsrToken;
@@ -229,7 +205,8 @@ function compute(
   day: DayNumber,
 ): DayTimes {
   if (method === 'Turkey') {
-    const t = diyanetTimes(place.lat, place.lon, day, hanafi ? 2 : 1);
+    const { lat, lon } = place.timesPoint ?? place;
+    const t = diyanetTimes(lat, lon, day, hanafi ? 2 : 1);
     return {
       imsak: new Date(t.imsak),
       sun: new Date(t.sun),
@@ -255,10 +232,8 @@ export function prayerTimes(
   day: DayNumber,
   choice: MethodChoice = {},
 ): DayTimes {
-  const method = choice.method ? methodTokens[choice.method] : methodForCountry(place.country);
-  const hanafi = choice.asr
-    ? choice.asr === 'hanafi'
-    : hanafiCountries.has(place.country.toUpperCase());
+  const method = methodTokens[choice.method ?? DEFAULT_METHOD];
+  const hanafi = (choice.asr ?? DEFAULT_ASR) === 'hanafi';
 
   let times = compute(place, method, hanafi, day);
   const shift = localDay(times.noon, place.tz) - day;

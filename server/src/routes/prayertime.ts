@@ -3,6 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
 import { BodyCache, utf8 } from '../cache.ts';
 import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
@@ -36,11 +37,15 @@ export const messages = {
 
 export const platforms = ['android', 'ios', 'web'] as const;
 
+/** How long HTTP caches may keep a year's religious days and nights, in seconds. */
+export const RELIGIOUS_LIST_MAX_AGE_S = 86_400;
+
 export interface PrayertimeOptions {
   places: () => PlaceIndex;
   appIds: readonly string[];
   rateLimitPerMinute: number;
-  dayCacheBytes: number;
+  /** Day lists with their compressed forms, until the place's midnight. */
+  dayCache: BodyCache;
   now: () => Date;
 }
 
@@ -150,26 +155,39 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
 
   // Place lists never change while the process runs; days change at the
   // place's midnight. Both are kept as finished JSON.
-  const geoCache = new BodyCache(20_000, 64 * 1024 * 1024);
-  const dayCache = new BodyCache(50_000, opts.dayCacheBytes);
+  // Each holds the bodies with the compressed forms they were asked in.
+  const geoCache = new BodyCache(60_000, 64 * 1024 * 1024);
+  const dayCache = opts.dayCache;
 
-  app.get<{ Querystring: GeoListQuery }>('/GetGeoList', geoListQuery, async (request, reply) => {
-    const parentId = Number(request.query.parentId);
-    const places = opts.places();
-    const children = places.children(parentId);
-    if (!children) throw new BadRequest(messages.unknownPlace);
-    const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
-    let body = geoCache.get(key, 0);
-    if (body === undefined) {
-      body = utf8(JSON.stringify(children.map(placeItem)));
-      geoCache.set(key, body);
-    }
-    return json(reply, body);
-  });
+  // The answers below are compressed here, once per cached body, not by
+  // the compression plugin on every request.
+  const own = { compress: false } as const;
+
+  app.get<{ Querystring: GeoListQuery }>(
+    '/GetGeoList',
+    { ...geoListQuery, ...own },
+    async (request, reply) => {
+      const parentId = Number(request.query.parentId);
+      const places = opts.places();
+      const children = places.children(parentId);
+      if (!children) throw new BadRequest(messages.unknownPlace);
+      const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
+      const rep = represent(
+        geoCache,
+        key,
+        negotiate(request.headers['accept-encoding']),
+        0,
+        Number.POSITIVE_INFINITY,
+        () => utf8(JSON.stringify(children.map(placeItem))),
+      );
+      // Revalidated on each use: a new place table may come with a deploy.
+      return sendJson(request, reply, rep, cacheControl(null));
+    },
+  );
 
   app.get<{ Querystring: TimeListQuery }>(
     '/GetPrayerTimeList',
-    timeListQuery,
+    { ...timeListQuery, ...own },
     async (request, reply) => {
       const q = request.query;
       const geoId = Number(q.geoId);
@@ -181,47 +199,67 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       if (!place || place.lat === null || place.lon === null || place.tz === null) {
         throw new BadRequest(messages.unknownPlace);
       }
-      const leaf = { lat: place.lat, lon: place.lon, tz: place.tz, country: place.country };
+      const leaf = {
+        lat: place.lat,
+        lon: place.lon,
+        tz: place.tz,
+        country: place.country,
+        ...(place.timesPoint && { timesPoint: place.timesPoint }),
+      };
       const now = opts.now();
       const first = from ?? defaultFirstDay(now, leaf.tz);
       // Without `method` and `asr` the country's customary method.
       const choice = { method: q.method, asr: q.asr };
       // The days name the identifier asked for (an old, renamed one included).
       const key = `${geoId}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
-      let body = dayCache.get(key, now.getTime());
-      if (body === undefined) {
-        body = dayListBody(leaf, first, days, choice, geoId);
-        if (dayCache.enabled) dayCache.set(key, body, nextLocalMidnight(now, leaf.tz).getTime());
-      }
-      return json(reply, body);
+      // A list is the same until the place's next midnight (when the
+      // default first day moves on): cached here and by HTTP caches that long.
+      const nowMs = now.getTime();
+      const midnight = nextLocalMidnight(now, leaf.tz).getTime();
+      const rep = represent(
+        dayCache,
+        key,
+        negotiate(request.headers['accept-encoding']),
+        nowMs,
+        midnight,
+        () => dayListBody(leaf, first, days, choice, geoId),
+      );
+      return sendJson(request, reply, rep, cacheControl((midnight - nowMs) / 1000));
     },
   );
 
   // The religious days and nights of a Gregorian year, from the calendar
   // that flags the day records.
-  const religiousCache = new BodyCache(LAST_YEAR - FIRST_YEAR + 1, 16 * 1024 * 1024);
+  // The plain list of each year and its two compressed forms.
+  const religiousCache = new BodyCache(3 * (LAST_YEAR - FIRST_YEAR + 1), 16 * 1024 * 1024);
   app.get<{ Querystring: ReligiousDayListQuery }>(
     '/GetReligiousDayList',
-    religiousDayListQuery,
+    { ...religiousDayListQuery, ...own },
     async (request, reply) => {
       const year = Number(request.query.year);
-      const key = String(year);
-      let body = religiousCache.get(key, 0);
-      if (body === undefined) {
-        const entries = religiousDayEntries(dayNumber(year, 1, 1), dayNumber(year, 12, 31));
-        body = utf8(
-          JSON.stringify(
-            entries.map((e) => ({
-              name: e.name,
-              date: formatDotted(e.day),
-              hijriDate: e.hijriDate,
-              isNight: e.isNight,
-            })),
-          ),
-        );
-        religiousCache.set(key, body);
-      }
-      return json(reply, body);
+      const rep = represent(
+        religiousCache,
+        String(year),
+        negotiate(request.headers['accept-encoding']),
+        0,
+        Number.POSITIVE_INFINITY,
+        () => {
+          const entries = religiousDayEntries(dayNumber(year, 1, 1), dayNumber(year, 12, 31));
+          return utf8(
+            JSON.stringify(
+              entries.map((e) => ({
+                name: e.name,
+                date: formatDotted(e.day),
+                hijriDate: e.hijriDate,
+                isNight: e.isNight,
+              })),
+            ),
+          );
+        },
+      );
+      // A year's list depends on no place and no clock: a day in any cache
+      // (a new calendar table reaches everyone within a day of a deploy).
+      return sendJson(request, reply, rep, cacheControl(RELIGIOUS_LIST_MAX_AGE_S));
     },
   );
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { dayNumber, formatDotted } from '../../src/domain/civil.ts';
 import { buildDayRecord, buildDayRecords, defaultFirstDay } from '../../src/domain/day-records.ts';
-import { methodForCountry, prayerTimes } from '../../src/domain/prayer-times.ts';
+import { prayerTimes } from '../../src/domain/prayer-times.ts';
 import { localDay, nextLocalMidnight, wallTime } from '../../src/domain/zone.ts';
 
 const istanbul = { lat: 41.01384, lon: 28.94966, tz: 'Europe/Istanbul', country: 'TR' };
@@ -97,7 +97,7 @@ describe('the default range', () => {
 
 describe('across a daylight-saving change', () => {
   test('Berlin, 28.–30.03.2026: offsets change, clock times jump an hour', () => {
-    const [sat, sun, mon] = buildDayRecords(berlin, dayNumber(2026, 3, 28), 3);
+    const [sat, sun, mon] = buildDayRecords(berlin, dayNumber(2026, 3, 28), 3, { method: 'mwl' });
     expect(sat!.leeryNoon).toMatch(/^2026-03-28T\d\d:\d\d:00\+01:00$/);
     expect(sun!.leeryImsak).toMatch(/^2026-03-29T\d\d:\d\d:00\+02:00$/);
     expect(mon!.leeryNight).toMatch(/^2026-03-30T\d\d:\d\d:00\+02:00$/);
@@ -120,21 +120,21 @@ describe('across a daylight-saving change', () => {
 
 describe('methods and hard places', () => {
   test.each([
-    ['TR', 'Turkey'],
-    ['SA', 'UmmAlQura'],
-    ['EG', 'Egyptian'],
-    ['PK', 'Karachi'],
-    ['US', 'NorthAmerica'],
-    ['AE', 'Dubai'],
-    ['KW', 'Kuwait'],
-    ['QA', 'Qatar'],
-    ['SG', 'Singapore'],
-    ['IR', 'Tehran'],
-    ['GB', 'MoonsightingCommittee'],
-    ['DE', 'MuslimWorldLeague'],
-    ['ZZ', 'MuslimWorldLeague'],
-  ])('%s uses %s', (country, method) => {
-    expect(methodForCountry(country)).toBe(method);
+    ['Türkiye', 'TR', 39.92, 32.85, 'Europe/Istanbul'],
+    ['Saudi Arabia', 'SA', 21.42, 39.83, 'Asia/Riyadh'],
+    ['Pakistan', 'PK', 24.86, 67.0, 'Asia/Karachi'],
+    ['Germany', 'DE', 50.94, 6.96, 'Europe/Berlin'],
+    ['United Kingdom', 'GB', 51.51, -0.13, 'Europe/London'],
+    ['United States', 'US', 40.71, -74.01, 'America/New_York'],
+  ])('%s without a choice: the authority’s method, first ikindi', (_, country, lat, lon, tz) => {
+    const place = { lat, lon, tz, country };
+    for (const day of [dayNumber(2026, 1, 10), dayNumber(2026, 7, 10)]) {
+      const chosen = prayerTimes(place, day, { method: 'diyanet', asr: 'standard' });
+      expect(prayerTimes(place, day)).toEqual(chosen);
+      expect(prayerTimes(place, day, { asr: 'hanafi' })).toEqual(
+        prayerTimes(place, day, { method: 'diyanet', asr: 'hanafi' }),
+      );
+    }
   });
 
   test('a zone east of the date line gets the times of its own day', () => {

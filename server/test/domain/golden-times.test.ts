@@ -5,7 +5,12 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, test } from 'vitest';
 import { dayNumber } from '../../src/domain/civil.ts';
-import { prayerTimes, type MethodChoice, type PrayerPlace } from '../../src/domain/prayer-times.ts';
+import {
+  prayerTimes,
+  type MethodChoice,
+  type MethodToken,
+  type PrayerPlace,
+} from '../../src/domain/prayer-times.ts';
 import { wallTime } from '../../src/domain/zone.ts';
 
 const fixtures = new URL('../fixtures/', import.meta.url);
@@ -166,8 +171,15 @@ describe('Türkiye: the authority’s 2019 times for Ankara, all year', () => {
 });
 
 describe('the authority’s method abroad, beyond 45°', () => {
-  test('Berlin 2020: sunrise to akşam within 1 min, yatsı 80 min after akşam', () => {
-    const data = JSON.parse(read('diyanet-berlin-2020.json')) as {
+  // Winter: yatsı 80 min after akşam where 17° would give about 100, imsak
+  // at 18°; March: imsak on its way from 18° to the summer rule; summer:
+  // yatsı 80 min after sunset where the sun stays above −17°, imsak as far
+  // before sunrise, and 10 min more.
+  test.each([
+    ['Berlin 2020 (4)', 'diyanet-berlin-2020.json'],
+    ['Berlin 2019 summer (3)', 'diyanet-berlin-2019-summer.json'],
+  ])('%s: every time within 1 min', (name, file) => {
+    const data = JSON.parse(read(file)) as {
       place: { lat: number; lng: number; timezone: string };
       rows: string[][];
     };
@@ -181,23 +193,19 @@ describe('the authority’s method abroad, beyond 45°', () => {
       tz: data.place.timezone,
       country: 'DE',
     };
-    const dev = deviations(place, rows, { method: 'diyanet' });
-    // Its imsak in March comes later than 18° by a rule these four rows do
-    // not show; measured, not modelled.
-    expectWithin('Berlin 2020 (4)', dev, { tolerance: 1, skip: ['imsak'] });
-    expect(Math.max(...dev.imsak.map(Math.abs))).toBeLessThanOrEqual(7);
+    expectWithin(name, deviations(place, rows, { method: 'diyanet' }), { tolerance: 1 });
   });
 });
 
 describe('the adhan timetables', () => {
-  const countryOf: Record<string, string> = {
-    'Doha-Qatar.json': 'QA',
-    'Dubai-Gulf.json': 'AE',
-    'Kuwait City-Kuwait.json': 'KW',
-    'London-MoonsightingCommittee.json': 'GB',
-    'Makkah-UmmAlQura.json': 'SA',
-    'Singapore-Singapore.json': 'SG',
-    'Tehran-Tehran.json': 'IR',
+  const countryOf: Record<string, [string, MethodToken]> = {
+    'Doha-Qatar.json': ['QA', 'qatar'],
+    'Dubai-Gulf.json': ['AE', 'dubai'],
+    'Kuwait City-Kuwait.json': ['KW', 'kuwait'],
+    'London-MoonsightingCommittee.json': ['GB', 'moonsighting'],
+    'Makkah-UmmAlQura.json': ['SA', 'ummalqura'],
+    'Singapore-Singapore.json': ['SG', 'singapore'],
+    'Tehran-Tehran.json': ['IR', 'tehran'],
   };
   // Ankara's file is the authority's own table, checked above.
   const files = fs
@@ -211,8 +219,8 @@ describe('the adhan timetables', () => {
       variance?: number;
       times: Record<string, string>[];
     };
-    const country = countryOf[file];
-    expect(country, `no country for ${file}`).toBeDefined();
+    expect(countryOf[file], `no country for ${file}`).toBeDefined();
+    const [country, method] = countryOf[file]!;
     const rows: GoldenRow[] = data.times.map((t) => ({
       date: ymd(t.date!),
       times: {
@@ -234,9 +242,10 @@ describe('the adhan timetables', () => {
     // The library's regression data for each method: within their
     // variance, 1 min when none is given.
     const tolerance = data.variance ?? 1;
-    // London's timetable uses the later (Hanafi) afternoon time; the
-    // service gives British places the standard one.
-    const skip: Prayer[] = data.params.madhab === 'Hanafi' && country === 'GB' ? ['afterNoon'] : [];
-    expectWithin(file.replace('.json', ''), deviations(place, rows), { tolerance, skip });
+    // London's timetable uses the later (Hanafi) afternoon time.
+    const asr = data.params.madhab === 'Hanafi' ? ('hanafi' as const) : undefined;
+    expectWithin(file.replace('.json', ''), deviations(place, rows, { method, asr }), {
+      tolerance,
+    });
   });
 });

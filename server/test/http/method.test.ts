@@ -49,21 +49,22 @@ describe('valid values', () => {
     }
   });
 
-  test('no method is the country’s own; each choice answers its own days', async () => {
+  test('no method is the authority’s, abroad too; each choice answers its own days', async () => {
     const [plain, mwl, diyanet, hanafi, isna] = (await Promise.all(
       ['', '&method=mwl', '&method=diyanet', '&asr=hanafi', '&method=isna'].map((q) =>
         days(times(berlin, q)),
       ),
     )) as [Day[], Day[], Day[], Day[], Day[]];
-    // Germany's custom is the Muslim World League's, first ikindi.
-    expect(mwl).toEqual(plain);
+    // Without a choice: the authority's method, first ikindi, in Germany too.
+    expect(diyanet).toEqual(plain);
+    expect(mwl).not.toEqual(plain);
     // The authority's method abroad: yatsı 80 min after akşam beyond 45°.
     expect(minutes(diyanet[0]!.night) - minutes(diyanet[0]!.evening)).toBe(80);
     expect(minutes(hanafi[0]!.afterNoon)).toBeGreaterThan(minutes(plain[0]!.afterNoon) + 20);
     const rest = (d: Day) => ({ ...d, afterNoon: '', leeryAfterNoon: '' });
     expect(rest(hanafi[0]!)).toEqual(rest(plain[0]!));
     // 15° dawn comes after 18° dawn.
-    expect(minutes(isna[0]!.imsak)).toBeGreaterThan(minutes(plain[0]!.imsak));
+    expect(minutes(isna[0]!.imsak)).toBeGreaterThan(minutes(mwl[0]!.imsak));
     // Türkiye's default is the authority's method.
     expect(await days(times(3401, '&method=diyanet'))).toEqual(await days(times(3401, '')));
   });
