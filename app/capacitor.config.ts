@@ -8,6 +8,12 @@ const config: CapacitorConfig = {
   appId: appIdFrom(process.env),
   appName,
   webDir: 'dist',
+  plugins: {
+    // The shells draw edge to edge (Android 15 and later enforce it): the
+    // page pads itself with env(safe-area-inset-*), as index.html's
+    // viewport-fit=cover asks; the hint spares a layout jump at start.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;

@@ -11,7 +11,8 @@ import {
 } from './src/platform/first_paint';
 import type { FirstVisitLook } from './src/platform/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
-import { themeModeKey, themePalette } from './src/util/theme';
+import { prefKey } from './src/util/preference_schema';
+import { themePalette } from './src/util/theme';
 import { enUSLocale, lookupTranslation, MyTranslations, trTR } from './src/util/translations';
 
 const brand = argbToCss(palette.primary);
@@ -32,7 +33,11 @@ const firstVisitLook: FirstVisitLook = {
     en: lookupTranslation(new MyTranslations().keys, enUSLocale, trTR, placeTitle),
   },
   // The preference store's keys of the language flag, the theme and the font size.
-  keys: { locale: 'locale', themeMode: themeModeKey, fontSize: 'fontSize' },
+  keys: {
+    locale: prefKey('locale'),
+    themeMode: prefKey('themeMode'),
+    fontSize: prefKey('fontSize'),
+  },
 };
 const here = path.dirname(fileURLToPath(import.meta.url));
 

@@ -14,7 +14,7 @@ import { platform } from '../app/src/platform/index.ts';
 import { CityScreenState } from '../app/src/screen/city_screen_state.ts';
 import { HomeScreenState } from '../app/src/screen/home_screen_state.ts';
 import { setClock } from '../app/src/util/clock.ts';
-import { globals } from '../app/src/util/constants.ts';
+import { appState } from '../app/src/state/app_state.ts';
 import { installFakePlatform } from '../app/test/fakes.ts';
 import { day } from '../app/test/store_fixtures.ts';
 import { repoRoot } from '../e2e/harness.ts';
@@ -55,13 +55,13 @@ function report(name: string, { op, empty }: { op: number; empty: number }): voi
 }
 
 installFakePlatform();
-globals.isTurkish = true;
-globals.prefs = await platform.preferences.getInstance();
+appState.update({ isTurkish: true });
+appState.attachPreferences(await platform.preferences.getInstance());
 
 // 1. Countdown tick.
 setClock(() => new Date(2026, 0, 5, 22, 0, 0));
-globals.todayTimes = day('05.01.2026');
-globals.tomorrowTimes = day('06.01.2026');
+appState.update({ todayTimes: day('05.01.2026') });
+appState.update({ tomorrowTimes: day('06.01.2026') });
 const home = new HomeScreenState();
 home.attach(() => {});
 let text = '';
@@ -73,8 +73,8 @@ report(`countdown tick (${text} to tomorrow's imsak)`, ticks);
 
 // 1b. The same tick for a place in another zone than the device (Köln on a
 // phone on Istanbul time): each moment is read on the place's clock.
-globals.todayTimes = day('05.01.2026', { zone: 'Europe/Berlin' });
-globals.tomorrowTimes = day('06.01.2026', { zone: 'Europe/Berlin' });
+appState.update({ todayTimes: day('05.01.2026', { zone: 'Europe/Berlin' }) });
+appState.update({ tomorrowTimes: day('06.01.2026', { zone: 'Europe/Berlin' }) });
 setClock(() => new Date(Date.UTC(2026, 0, 5, 21, 0, 0)));
 const zonedTicks = measure(20_000, () => {
   text = home.renderRemainingTime().remaining;

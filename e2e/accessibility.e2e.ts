@@ -169,6 +169,7 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
     await auditSheet(page, auditor, 'setting-language', 'language-sheet', `${tag} language sheet`);
     await auditSheet(page, auditor, 'setting-theme', 'theme-sheet', `${tag} theme sheet`);
     await auditSheet(page, auditor, 'setting-reminders', 'reminder-sheet', `${tag} reminder sheet`);
+    await auditSheet(page, auditor, 'setting-places', 'places-sheet', `${tag} places sheet`);
 
     // The qibla page's error view: the position refused.
     await c.clearPermissions();

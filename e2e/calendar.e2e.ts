@@ -24,8 +24,10 @@ export const tests: E2ETest[] = [
     name: "the calendar marks today's card and brings it into view, with weekdays and Hijri dates",
     async run({ newContext, baseUrl, screenshot }) {
       const days = await api<ServiceDay[]>(baseUrl, 'GetPrayerTimeList?geoId=2001');
-      // Twelve days on: today's card lies well down the list of stored days.
-      const later = new Date(Date.now() + 12 * 86_400_000);
+      // Twelve days on, at noon in Istanbul (before yatsı, when today's card
+      // is the one in effect): it lies well down the list of stored days.
+      const on = new Date(Date.now() + 12 * 86_400_000);
+      const later = new Date(Date.UTC(on.getUTCFullYear(), on.getUTCMonth(), on.getUTCDate(), 9));
       const todayKey = dottedDate(later);
       const today = days.find((d) => d.date === todayKey);
       assert(today, `the service has no day ${todayKey}`);

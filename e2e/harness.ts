@@ -158,6 +158,27 @@ export function dottedDate(instant: Date = new Date()): string {
   return `${get('day')}.${get('month')}.${get('year')}`;
 }
 
+/**
+ * The day whose six times the today page shows at `instant`: today's, and
+ * once today's yatsı has passed (on the test zone's clock) the coming day's.
+ */
+export function dayInEffect<T extends { date: string; night: string }>(
+  days: readonly T[],
+  instant: Date = new Date(),
+): T | undefined {
+  const today = days.find((d) => d.date === dottedDate(instant));
+  const clockTime = new Intl.DateTimeFormat('en-GB', {
+    timeZone: testZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(instant);
+  if (!today || clockTime <= `${today.night}:00`) return today;
+  const next = dottedDate(new Date(instant.getTime() + 86_400_000));
+  return days.find((d) => d.date === next);
+}
+
 /** The six times shown in the today page's cells, in order. */
 export async function cellTimes(page: Page): Promise<string[]> {
   const times: string[] = [];

@@ -7,6 +7,7 @@ import {
   api,
   assert,
   cellTimes,
+  dayInEffect,
   dottedDate,
   testZone,
   waitForPage,
@@ -74,7 +75,7 @@ export const tests: E2ETest[] = [
         baseUrl,
         `GetPrayerTimeList?geoId=${kadikoy.id}&days=400`,
       );
-      const today = days.find((d) => d.date === dottedDate());
+      const today = dayInEffect(days);
       assert(today, `the service has no day ${dottedDate()} for Kadıköy`);
       const expected = [
         today.imsak,
@@ -90,7 +91,7 @@ export const tests: E2ETest[] = [
       // The home page with Kadıköy's six times and a countdown that ticks.
       const remaining = page.getByTestId('remaining-time');
       await remaining.waitFor({ timeout: 15_000 });
-      assert((await page.getByTestId('today-date').innerText()) === today.date, "today's date");
+      assert((await page.getByTestId('today-date').innerText()) === dottedDate(), "today's date");
       assert(
         JSON.stringify(await cellTimes(page)) === JSON.stringify(expected),
         `times ${await cellTimes(page)} != ${expected}`,

@@ -6,6 +6,7 @@ import {
   api,
   assert,
   cellTimes,
+  dayInEffect,
   dottedDate,
   testZone,
   type E2ETest,
@@ -34,7 +35,7 @@ export const tests: E2ETest[] = [
       const leaf = lineage.at(-1)!;
       assert(leaf.name === 'Çankaya', `the service's nearest place is ${leaf.name}`);
       const days = await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${leaf.id}`);
-      const today = days.find((d) => d.date === dottedDate());
+      const today = dayInEffect(days);
       assert(today, `the service has no day ${dottedDate()} for Çankaya`);
 
       const context = await newContext({

@@ -14,7 +14,10 @@ const seededPrefs: Record<string, unknown> = {
 /** 16:30 in Istanbul (and Adana) on 20.02.2027: after ikindi, before akşam. */
 const ramadanAfternoon = new Date('2027-02-20T13:30:00Z');
 
-async function openOnRamadanDay(ctx: E2EContext, locale: string) {
+/** 22:30 in Istanbul on 20.02.2027: after yatsı, the sahur of 21.02.2027 ahead. */
+const ramadanNight = new Date('2027-02-20T19:30:00Z');
+
+async function openOnRamadanDay(ctx: E2EContext, locale: string, time = ramadanAfternoon) {
   const context = await ctx.newContext({
     timezoneId: 'Europe/Istanbul',
     locale,
@@ -34,7 +37,7 @@ async function openOnRamadanDay(ctx: E2EContext, locale: string) {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.clock.install({ time: ramadanAfternoon });
+  await page.clock.install({ time });
   // The service starts a place's days at its own today; on the day shown it
   // would start at 20.02.2027.
   await page.route(/GetPrayerTimeList\?/, (route) => {
@@ -108,6 +111,57 @@ export const tests: E2ETest[] = [
           `${lang}: times ${JSON.stringify(rows.map((r) => r.cells.slice(2)))}`,
         );
         await ctx.screenshot(page, `ramadan-imsakiye-${lang}`);
+        assert(errors.length === 0, `${lang}: page errors: ${errors.join('\n')}`);
+      }
+    },
+  },
+  {
+    name: "a Ramadan night after yatsı: the home page shows tomorrow's times, the imsak its countdown ends at, as the month list and the timetable do",
+    async run(ctx) {
+      for (const [locale, lang, label, caption, badge] of [
+        ['tr-TR', 'tr', 'Sahur Bitimine Kalan Süre', 'Yarın · 21.02.2027', 'Yarın'],
+        ['en-US', 'en', 'Time to Sahur End', 'Tomorrow · 21.02.2027', 'Tomorrow'],
+      ] as const) {
+        const { page, errors } = await openOnRamadanDay(ctx, locale, ramadanNight);
+        const text = async (id: string) => (await page.getByTestId(id).textContent()) ?? '';
+        assert(
+          (await text('remaining-label')) === label,
+          `${lang}: label ${await text('remaining-label')}`,
+        );
+        assert((await text('times-of')) === caption, `${lang}: caption ${await text('times-of')}`);
+        const imsakCell = page.getByTestId('today-cell-1');
+        assert(
+          (await imsakCell.getAttribute('data-marked')) === 'true',
+          `${lang}: imsak not marked`,
+        );
+        const imsak = ((await imsakCell.textContent()) ?? '').slice(-5);
+        // The countdown ends at the minute the cell shows: now + remaining.
+        const [h, m, sec] = (await text('remaining-time')).split(':').map(Number);
+        const now = await page.evaluate(() => Date.now());
+        const remaining = ((h! * 60 + m!) * 60 + sec!) * 1000;
+        const end = new Date(Math.round((now + remaining) / 60_000) * 60_000);
+        const endText = end.toLocaleTimeString('tr-TR', {
+          timeZone: 'Europe/Istanbul',
+          hour: '2-digit',
+          minute: '2-digit',
+        });
+        assert(endText === imsak, `${lang}: countdown ends ${endText}, the cell says ${imsak}`);
+        await ctx.screenshot(page, `ramadan-night-home-${lang}`);
+
+        await showCalendar(page);
+        const card = page.locator('.calendar-card[data-today="true"]');
+        assert((await card.getAttribute('data-date')) === '21.02.2027', `${lang}: marked card`);
+        const cardText = (await card.textContent()) ?? '';
+        assert(cardText.includes(badge) && cardText.includes(imsak), `${lang}: card ${cardText}`);
+        await ctx.screenshot(page, `ramadan-night-calendar-${lang}`);
+
+        await page.getByTestId('imsakiye-entry').click();
+        const row = page.locator('[data-testid="imsakiye-sheet"] tr[aria-current="date"]');
+        await row.waitFor({ timeout: 15_000 });
+        assert((await row.getAttribute('data-date')) === '21.02.2027', `${lang}: timetable row`);
+        const rowImsak = (await row.locator('td').nth(2).textContent()) ?? '';
+        assert(rowImsak === imsak, `${lang}: timetable imsak ${rowImsak}, home ${imsak}`);
+        await ctx.screenshot(page, `ramadan-night-imsakiye-${lang}`);
         assert(errors.length === 0, `${lang}: page errors: ${errors.join('\n')}`);
       }
     },

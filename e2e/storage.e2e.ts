@@ -115,7 +115,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a version-1 file on OPFS opens as version 3 after a reload, every day kept',
+    name: 'a version-1 file on OPFS opens as the current version after a reload, every day kept',
     async run({ newPage, baseUrl }) {
       const page = await newPage();
       await openStorePage(page, baseUrl);
@@ -129,7 +129,8 @@ export const tests: E2ETest[] = [
           { sql: 'DROP TABLE prayer_time' },
           { sql: 'DROP TABLE religious_day' },
           { sql: 'DROP TABLE imsakiye' },
-          { sql: 'DROP TABLE stored_place' },
+          { sql: 'DROP TABLE place' },
+          { sql: 'DROP TABLE place_day' },
           { sql: createTableSql },
           ...rows.map((row) => ({
             sql: `INSERT INTO prayer_time (${Object.keys(row).join(', ')}) VALUES (${Object.keys(
@@ -159,7 +160,8 @@ export const tests: E2ETest[] = [
       });
       assert(back.userVersion === 3, `user_version is ${back.userVersion}`);
       assert(
-        JSON.stringify(back.tables) === '["imsakiye","prayer_time","religious_day","stored_place"]',
+        JSON.stringify(back.tables) ===
+          '["imsakiye","place","place_day","prayer_time","religious_day"]',
         `tables: ${JSON.stringify(back.tables)}`,
       );
       assert(

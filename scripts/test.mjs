@@ -13,6 +13,10 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-test-'));
 const vitestJson = path.join(tmp, 'vitest.json');
 const e2eJson = path.join(tmp, 'e2e.json');
 
+// The runtime every step below runs on (npm puts the project's pinned Node
+// first on PATH, so this is that one, not the system's).
+console.log(`node --version: ${process.version} (${process.execPath})`);
+
 let passed = 0;
 let failed = 0;
 const failedSteps = [];

@@ -3,7 +3,7 @@ import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { CalendarScreenState } from '../src/screen/calendar_list_state';
 import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import { day } from './store_fixtures';
@@ -11,8 +11,8 @@ import { day } from './store_fixtures';
 beforeEach(async () => {
   installFakePlatform();
   appFrame.locale = trTR;
-  globals.isTurkish = true;
-  globals.prefs = await platform.preferences.getInstance();
+  appState.update({ isTurkish: true });
+  appState.attachPreferences(await platform.preferences.getInstance());
 });
 
 function page(): CalendarScreenState {
@@ -26,21 +26,23 @@ describe('CalendarScreenState', () => {
     ['absent', undefined],
     ['empty', []],
   ])('has no cards while storedTimes is %s', (_n, stored) => {
-    globals.storedTimes = stored;
+    appState.update({ storedTimes: stored });
     expect(page().renderCalendarList()).toEqual([]);
   });
 
   it('lists every stored day in store order, each with its weekday and Hijri date', () => {
-    globals.storedTimes = [
-      day('06.01.2026', { hijriDate: '17 Recep 1447' }),
-      day('05.01.2026', { hijriDate: '16 Recep 1447' }),
-      day('19.06.2026', { hijriDate: '4 Muharrem 1448' }),
-      // A date the store could not have written: the old two-word heading.
-      day('7.1.2026', { dateLong: '7 Ocak 2026 Çarşamba', hijriDate: '1448' }),
-      day('bad', { dateLong: 'Tek' }),
-    ];
+    appState.update({
+      storedTimes: [
+        day('06.01.2026', { hijriDate: '17 Recep 1447' }),
+        day('05.01.2026', { hijriDate: '16 Recep 1447' }),
+        day('19.06.2026', { hijriDate: '4 Muharrem 1448' }),
+        // A date the store could not have written: the old two-word heading.
+        day('7.1.2026', { dateLong: '7 Ocak 2026 Çarşamba', hijriDate: '1448' }),
+        day('bad', { dateLong: 'Tek' }),
+      ],
+    });
     const show = (turkish: boolean) => {
-      globals.isTurkish = turkish;
+      appState.update({ isTurkish: turkish });
       appFrame.locale = turkish ? trTR : enUSLocale;
       return page()
         .renderCalendarList()
@@ -71,9 +73,11 @@ describe('CalendarScreenState', () => {
     ['no stored day is today', '2027-03-01T09:00:00Z', null, null],
   ])('marks today on the place clock: %s', (_n, instant, zone, expected) => {
     const extra = zone === null ? {} : { zone };
-    globals.storedTimes = ['19.12.2026', '20.12.2026', '21.12.2026', '22.12.2026'].map((d) =>
-      day(d, extra),
-    );
+    appState.update({
+      storedTimes: ['19.12.2026', '20.12.2026', '21.12.2026', '22.12.2026'].map((d) =>
+        day(d, extra),
+      ),
+    });
     setClock(() => new Date(instant));
     try {
       const today = page()
@@ -83,6 +87,27 @@ describe('CalendarScreenState', () => {
       expect(today).toEqual(expected === null ? [] : [expected]);
     } finally {
       setClock(null);
+    }
+  });
+
+  it("marks the coming day's card once today's night has passed, as the home page shows it", () => {
+    const days = ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) => day(d));
+    appState.update({ storedTimes: days, todayTimes: days[0], tomorrowTimes: days[1] });
+    const marked = (instant: Date) => {
+      setClock(() => instant);
+      return page()
+        .renderCalendarList()
+        .filter((c) => c.today)
+        .map((c) => [c.date, c.badge]);
+    };
+    try {
+      expect(marked(new Date(2026, 0, 5, 19, 0))).toEqual([['05.01.2026', 'Bugün']]);
+      expect(marked(new Date(2026, 0, 5, 22, 30))).toEqual([['06.01.2026', 'Yarın']]);
+      appFrame.locale = enUSLocale;
+      expect(marked(new Date(2026, 0, 5, 22, 30))).toEqual([['06.01.2026', 'Tomorrow']]);
+    } finally {
+      setClock(null);
+      appState.update({ todayTimes: undefined, tomorrowTimes: undefined });
     }
   });
 
@@ -96,13 +121,13 @@ describe('CalendarScreenState', () => {
     [['31.01.2027', '01.03.2027', 'bad'], 'Ocak – Mart 2027', 'January – March 2027'],
     [[], '', ''],
   ])('titles the months of the stored days %j', (dates, turkish, english) => {
-    globals.storedTimes = dates.map((d) => day(d));
-    globals.selectedGeoName = 'Köln';
+    appState.update({ storedTimes: dates.map((d) => day(d)) });
+    appState.update({ selectedGeoName: 'Köln' });
     for (const [flag, months] of [
       [true, turkish],
       [false, english],
     ] as const) {
-      globals.isTurkish = flag;
+      appState.update({ isTurkish: flag });
       const state = page();
       state.build();
       expect([state.title, state.months]).toEqual(['Köln', months]);
@@ -110,7 +135,7 @@ describe('CalendarScreenState', () => {
   });
 
   it('highlights the İmsak and Akşam columns of every card and translates the labels', () => {
-    globals.storedTimes = [day('05.01.2026'), day('06.01.2026')];
+    appState.update({ storedTimes: [day('05.01.2026'), day('06.01.2026')] });
     appFrame.locale = enUSLocale;
     for (const card of page().renderCalendarList()) {
       expect(card.columns.map((c) => [c.label, c.time, c.highlighted])).toEqual([
@@ -125,8 +150,8 @@ describe('CalendarScreenState', () => {
   });
 
   it('shows a changed place name from the build after the change', async () => {
-    globals.selectedGeoName = 'Kadıköy';
-    await globals.sPrefHelper.setGeoName('Üsküdar', 'Uskudar');
+    appState.update({ selectedGeoName: 'Kadıköy' });
+    await appState.sPrefHelper.setGeoName('Üsküdar', 'Uskudar');
     const state = page();
     state.build();
     expect(state.title).toBe('Kadıköy');

@@ -5,7 +5,7 @@ import { GeoModel } from '../src/model/geo_model';
 import { LocationPermission } from '../src/platform/qibla';
 import { CityScreenState } from '../src/screen/city_screen_state';
 import { appFrame } from '../src/main/app_frame';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { noDataMessage } from '../src/util/messages';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
@@ -106,7 +106,7 @@ describe('CityScreenState loading a level', () => {
       ],
     ],
   ])('sorts the level by the name it shows (Turkish %s)', async (turkish, expected) => {
-    globals.isTurkish = turkish;
+    appState.update({ isTurkish: turkish });
     service.geoList = () => json(countries.map((p) => p.toJson()));
     const state = await opened();
     expect(state.shownPlaces!.map((p) => state.placeName(p))).toEqual(expected);
@@ -121,7 +121,7 @@ describe('CityScreenState loading a level', () => {
   ])('titles the level under %s by its parent', (parentId, parent, turkish, english) => {
     const state = new CityScreenState(parentId, parent);
     expect(state.title).toBe(turkish);
-    globals.isTurkish = false;
+    appState.update({ isTurkish: false });
     appFrame.locale = enUSLocale;
     expect(state.title).toBe(english);
   });
@@ -211,7 +211,7 @@ describe('CityScreenState.filterCity', () => {
     ['tr', districts, 'uskudar', ['Üsküdar']],
     ['tr', districts, 'zzz', []],
   ])('%s: searching %j finds %j', async (lang, level, text, expected) => {
-    globals.isTurkish = lang === 'tr';
+    appState.update({ isTurkish: lang === 'tr' });
     service.geoList = () => json(level.map((p) => p.toJson()));
     const state = await opened(1);
     state.filterCity(text);
@@ -221,11 +221,11 @@ describe('CityScreenState.filterCity', () => {
 
 describe('CityScreenState choosing a place', () => {
   it('a parent place resets the tab and opens its children above this level', async () => {
-    globals.selectedTabIndex = 5;
+    appState.update({ selectedTabIndex: 5 });
     const state = await opened();
     state.filterCity('ist');
     state._selectGeo(state.shownPlaces![0]!);
-    expect(globals.selectedTabIndex).toBe(0);
+    expect(appState.selectedTabIndex).toBe(0);
     expect(appNavigator.stack.map((e) => e.route)).toEqual([
       { name: 'home' },
       { name: 'city', parentId: 34, parent: { name: 'İstanbul', nameEn: 'Istanbul' } },
@@ -234,20 +234,20 @@ describe('CityScreenState choosing a place', () => {
   });
 
   it('a leaf is downloaded, stored and remembered, and a fresh home screen is the only screen', async () => {
-    globals.todayTimes = day('01.01.2026');
-    globals.tomorrowTimes = day('02.01.2026');
-    globals.storedTimes = [day('01.01.2026')];
+    appState.update({ todayTimes: day('01.01.2026') });
+    appState.update({ tomorrowTimes: day('02.01.2026') });
+    appState.update({ storedTimes: [day('01.01.2026')] });
     appNavigator.push({ name: 'city', parentId: 34 });
     const state = await opened(34);
     await state._getTimeData(districts[0]!);
     expect(service.requests).toContain('GetPrayerTimeList?geoId=9541&days=400');
-    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual([
+    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
     ]);
-    expect(await globals.sPrefHelper.getGeId()).toBe(9541);
-    expect(await globals.sPrefHelper.getGeoName()).toBe('Kadıköy');
-    expect([globals.todayTimes, globals.tomorrowTimes, globals.storedTimes]).toEqual([
+    expect(await appState.sPrefHelper.getGeId()).toBe(9541);
+    expect(await appState.sPrefHelper.getGeoName()).toBe('Kadıköy');
+    expect([appState.todayTimes, appState.tomorrowTimes, appState.storedTimes]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -281,17 +281,17 @@ describe('CityScreenState choosing a place', () => {
       `Sunucunun yanıtı okunamadı. ${kept}`,
     ],
   ])('%s: a toast, the list back, and the former place kept', async (_n, arrange, message) => {
-    await globals.dbService.insertList([day('05.01.2026')]);
-    await globals.sPrefHelper.setGeoId(7);
-    await globals.sPrefHelper.setGeoName('Eski', 'Old');
+    await appState.dbService.insertList([day('05.01.2026')]);
+    await appState.sPrefHelper.setGeoId(7);
+    await appState.sPrefHelper.setGeoName('Eski', 'Old');
     const state = await opened(34);
     arrange();
     await state._getTimeData(districts[1]!);
     expect(toasts).toEqual([message]);
     expect(state.isLoading).toBe(false);
     expect(names(state)).toEqual(['Adalar', 'Kadıköy', 'Üsküdar']);
-    expect(await globals.sPrefHelper.getGeId()).toBe(7);
-    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
+    expect(await appState.sPrefHelper.getGeId()).toBe(7);
+    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
     expect(appNavigator.stack).toHaveLength(1);
     expect(appNavigator.stack[0]!.route).toEqual({ name: 'home' });
   });
@@ -333,9 +333,9 @@ describe('CityScreenState using the device position', () => {
     await answerPosition(state, state.useMyLocation());
     expect(service.requests).toContain('GetNearestPlace?lat=39.917900&lon=32.862700');
     expect(service.requests).toContain('GetPrayerTimeList?geoId=9206&days=400');
-    expect(await globals.sPrefHelper.getGeId()).toBe(9206);
-    expect(await globals.sPrefHelper.getGeoName()).toBe('Çankaya');
-    expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual([
+    expect(await appState.sPrefHelper.getGeId()).toBe(9206);
+    expect(await appState.sPrefHelper.getGeoName()).toBe('Çankaya');
+    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
     ]);
@@ -410,16 +410,16 @@ describe('CityScreenState using the device position', () => {
       service.nearestPlace = () => json([]);
       toasts.length = 0;
       positionFails = false;
-      globals.isTurkish = lang === 'tr';
+      appState.update({ isTurkish: lang === 'tr' });
       appFrame.locale = lang === 'tr' ? trTR : enUSLocale;
-      await globals.sPrefHelper.setGeoId(7);
+      await appState.sPrefHelper.setGeoId(7);
       arrange();
       const state = await opened();
       await answerPosition(state, state.useMyLocation());
       expect(toasts).toEqual([message]);
       expect(state.isLoading).toBe(false);
       expect(state.shownPlaces).toHaveLength(4);
-      expect(await globals.sPrefHelper.getGeId()).toBe(7);
+      expect(await appState.sPrefHelper.getGeId()).toBe(7);
     }
   });
 });

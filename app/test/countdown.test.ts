@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
-import { chooseNextTime, needsNextDay } from '../src/domain/countdown';
+import { chooseNextTime, needsNextDay, shownDay } from '../src/domain/countdown';
 import { parseMoment, toRemainigTimeStr } from '../src/extension/date_time_extension';
 import { toLowerCaseSlug } from '../src/extension/string_extension';
 import { appFrame } from '../src/main/app_frame';
@@ -9,7 +9,7 @@ import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { HomeScreenState, unreadableTimeText } from '../src/screen/home_screen_state';
 import { setToastPresenter } from '../src/screen/toast';
 import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import { json, startScriptedService } from './scripted_service';
@@ -84,6 +84,19 @@ describe('chooseNextTime', () => {
     expect(next.target).toEqual(target);
   });
 
+  it.each([
+    ['between evening and night', at(5, 19, 0), today],
+    ['at the instant of night', at(5, 19, 37), today],
+    ['after night', at(5, 22, 0), tomorrow],
+    ['after midnight, before imsak', at(5, 3, 0), today],
+  ])('shows the times of the day whose imsak comes next: %s', (_n, now, record) => {
+    expect(shownDay(today, tomorrow, now)).toEqual({ record, ofTomorrow: record === tomorrow });
+  });
+
+  it("after night without tomorrow's record keeps today's times", () => {
+    expect(shownDay(today, undefined, at(5, 22, 0))).toEqual({ record: today, ofTomorrow: false });
+  });
+
   it("after night without tomorrow counts to the next day at today's imsak time", () => {
     expect(chooseNextTime(today, undefined, at(5, 22, 0)).target).toEqual(at(6, 6, 41));
   });
@@ -149,6 +162,18 @@ describe('chooseNextTime with times out of the order of the day', () => {
     expect(needsNextDay(record, now)).toBe(nextDay);
   });
 
+  it.each([
+    ['before imsak', june20, june(20, 0, 30), '20.06.2026'],
+    ['between akşam and yatsı', june20, june(20, 22, 0), '20.06.2026'],
+    ['after midnight, yatsı still ahead', june20, june(21, 0, 30), '20.06.2026'],
+    ['after that yatsı', june20, june(21, 1, 8, 30), '21.06.2026'],
+  ])('shows the times of the day in effect: %s', (_n, record, now, date) => {
+    expect(shownDay(record, june21, now)).toEqual({
+      record: date === record.date ? record : june21,
+      ofTomorrow: date !== record.date,
+    });
+  });
+
   it('gives every time of the day its turn, tick by tick', () => {
     const seen: number[] = [];
     for (let t = june(20, 0, 0).getTime(); t < june(21, 1, 8).getTime(); t += 60_000) {
@@ -175,9 +200,9 @@ describe('HomeScreenState countdown', () => {
     installFakePlatform();
     DatabaseService.useOpenerForTest(memorySqliteOpener());
     appFrame.locale = trTR;
-    globals.isTurkish = true;
-    globals.prefs = await platform.preferences.getInstance();
-    await globals.sPrefHelper.setGeoId(42);
+    appState.update({ isTurkish: true });
+    appState.attachPreferences(await platform.preferences.getInstance());
+    await appState.sPrefHelper.setGeoId(42);
     let clockNow = now;
     setClock(() => clockNow);
     const state = new HomeScreenState();
@@ -191,8 +216,8 @@ describe('HomeScreenState countdown', () => {
     [at(5, 22, 0), 'İmsak Vaktine Kalan Süre', 'Time to Imsak Time', 1, '08:42:00'],
   ])('at %s: label, index and remaining time', async (now, label, english, index, text) => {
     const { state } = await setUp(now);
-    globals.todayTimes = today;
-    globals.tomorrowTimes = tomorrow;
+    appState.update({ todayTimes: today });
+    appState.update({ tomorrowTimes: tomorrow });
     expect(state._getRemainingTime2()).toBe(text);
     expect(state.remainingTimeLabel).toBe(label);
     expect(state.nextTimeIndex).toBe(index);
@@ -226,8 +251,10 @@ describe('HomeScreenState countdown', () => {
     [shaban, at(5, 16, 0), 5, 'Akşam Vaktine Kalan Süre', 'Time to Evening Time'],
   ])('%s at %s: label %s', async (record, now, index, label, english) => {
     const { state } = await setUp(now);
-    globals.todayTimes = record;
-    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: record.hijriDate });
+    appState.update({ todayTimes: record });
+    appState.update({
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', hijriDate: record.hijriDate }),
+    });
     state._getRemainingTime2();
     expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([index, label]);
     appFrame.locale = enUSLocale;
@@ -241,15 +268,17 @@ describe('HomeScreenState countdown', () => {
     ['the last night of Ramazan', '29 Ramazan 1447', '1 Şevval 1447', 'İmsak Vaktine Kalan Süre'],
   ])("on %s the imsak label is the next day's", async (_n, todayHijri, tomorrowHijri, label) => {
     const { state } = await setUp(at(5, 22, 0));
-    globals.todayTimes = day('05.01.2026', { hijriDate: todayHijri });
-    globals.tomorrowTimes = day('06.01.2026', { imsak: '06:42', hijriDate: tomorrowHijri });
+    appState.update({ todayTimes: day('05.01.2026', { hijriDate: todayHijri }) });
+    appState.update({
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', hijriDate: tomorrowHijri }),
+    });
     state._getRemainingTime2();
     expect([state.nextTimeIndex, state.remainingTimeLabel]).toEqual([1, label]);
   });
 
   it('changes from one second to the next', async () => {
     const { state, setNow } = await setUp(at(5, 10, 0, 0));
-    globals.todayTimes = today;
+    appState.update({ todayTimes: today });
     const first = state.renderRemainingTime().remaining;
     setNow(at(5, 10, 0, 1));
     expect([first, state.renderRemainingTime().remaining]).toEqual(['03:18:00', '03:17:59']);
@@ -257,24 +286,24 @@ describe('HomeScreenState countdown', () => {
 
   it('shows a placeholder for a record whose times cannot be read', async () => {
     const { state } = await setUp(at(5, 10, 0));
-    globals.todayTimes = day('05.01.2026', { imsak: 'x', sun: 'y' });
+    appState.update({ todayTimes: day('05.01.2026', { imsak: 'x', sun: 'y' }) });
     // The record's date is today's, so no re-read starts.
     expect(state._getRemainingTime2()).toBe(unreadableTimeText);
   });
 
   it('past midnight reads the new day from the store and goes on counting', async () => {
     const { state, setNow } = await setUp(at(5, 23, 59, 59));
-    await globals.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
-    globals.todayTimes = today;
-    globals.tomorrowTimes = tomorrow;
+    await appState.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
+    appState.update({ todayTimes: today });
+    appState.update({ tomorrowTimes: tomorrow });
     expect(state._getRemainingTime2()).toBe('06:42:01');
 
     setNow(at(6, 0, 0, 30));
     expect(state._getRemainingTime2()).toBe('00:00:00');
     expect(state.remainingTimeLabel).toBe('İmsak Vaktine Kalan Süre');
     await state._rollOver;
-    expect(globals.todayTimes?.date).toBe('06.01.2026');
-    expect(globals.tomorrowTimes?.date).toBe('07.01.2026');
+    expect(appState.todayTimes?.date).toBe('06.01.2026');
+    expect(appState.tomorrowTimes?.date).toBe('07.01.2026');
     expect(state._getRemainingTime2()).toBe('06:41:30');
     expect(state._rollOver).toBeNull();
   });
@@ -285,9 +314,9 @@ describe('HomeScreenState countdown', () => {
     const june21 = day('21.06.2026', { ...late, imsak: '01:10', night: '00:51' });
     const june22 = day('22.06.2026', { ...late, imsak: '01:11', night: '00:52' });
     const { state, setNow } = await setUp(new Date(2026, 5, 21, 0, 30));
-    await globals.dbService.insertList([june20, june21, june22]);
+    await appState.dbService.insertList([june20, june21, june22]);
     await state._initData();
-    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+    expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '20.06.2026',
       '21.06.2026',
     ]);
@@ -297,7 +326,7 @@ describe('HomeScreenState countdown', () => {
     setNow(new Date(2026, 5, 21, 0, 55));
     expect([state._getRemainingTime2(), state.nextTimeIndex]).toEqual(['00:15:00', 1]);
     await state._rollOver;
-    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+    expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '21.06.2026',
       '22.06.2026',
     ]);
@@ -309,8 +338,8 @@ describe('HomeScreenState countdown', () => {
     setToastPresenter((t) => toasts.push(t));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { state } = await setUp(at(6, 0, 5));
-    await globals.dbService.insertList([today]);
-    globals.todayTimes = today;
+    await appState.dbService.insertList([today]);
+    appState.update({ todayTimes: today });
     const service = await startScriptedService();
     service.timeList = () => json([dayJson('06.01.2026'), dayJson('07.01.2026')]);
     try {
@@ -320,8 +349,8 @@ describe('HomeScreenState countdown', () => {
       await service.close();
     }
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
-    expect(globals.todayTimes?.date).toBe('06.01.2026');
-    expect(globals.storedTimes?.length).toBe(2);
+    expect(appState.todayTimes?.date).toBe('06.01.2026');
+    expect(appState.storedTimes?.length).toBe(2);
     expect(toasts).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import {
   createTableSql,
   DatabaseService,
   readFailedMessage,
+  schemaVersion,
 } from '../src/database/database_service';
 import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { TimeModel } from '../src/model/time_model';
@@ -65,7 +66,7 @@ describe('opening', () => {
     'zone TEXT',
   ];
 
-  it('creates InkDatabase.db with its tables and version 3, once, for overlapping first uses', async () => {
+  it('creates InkDatabase.db with its tables and the current version, once, for overlapping first uses', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const [list, today] = await Promise.all([db.getList(), db.getToday()]);
     expect(list.success).toBe(true);
@@ -74,12 +75,12 @@ describe('opening', () => {
     expect(opener.opened).toEqual(['InkDatabase.db']);
 
     const conn = await db.database;
-    expect(await conn.userVersion()).toBe(3);
+    expect(await conn.userVersion()).toBe(schemaVersion);
     expect(
       (await conn.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
         (r) => r.name,
       ),
-    ).toEqual(['imsakiye', 'prayer_time', 'religious_day', 'stored_place']);
+    ).toEqual(['imsakiye', 'place', 'place_day', 'prayer_time', 'religious_day']);
     expect(await tableColumns(conn, 'prayer_time')).toEqual(prayerTimeColumns);
     expect(await tableColumns(conn, 'religious_day')).toEqual([
       'year INT PK',
@@ -107,7 +108,7 @@ describe('opening', () => {
     return file;
   }
 
-  it('opens a file of version 1 as version 3 with every stored day, and counts it in the device time', async () => {
+  it('opens a file of version 1 as the current version with every stored day, and counts it in the device time', async () => {
     const stored = [
       day('20.12.2026'),
       day('21.12.2026', { isImportant: '1', description: 'Kandil', descriptionUrl: 'https://x' }),
@@ -117,7 +118,7 @@ describe('opening', () => {
     DatabaseService.useOpenerForTest({ open: async () => file });
 
     expect((await db.getList()).data!.map((d) => d.toJson())).toEqual(stored);
-    expect(await file.userVersion()).toBe(3);
+    expect(await file.userVersion()).toBe(schemaVersion);
     expect(await db.storedPlace()).toBeNull();
     expect(await tableColumns(file, 'prayer_time')).toEqual(prayerTimeColumns);
     setClock(() => new Date(2026, 11, 21, 9));
@@ -126,14 +127,14 @@ describe('opening', () => {
     expect((await db.getTomorrow()).data?.date).toBe('22.12.2026');
     expect((await db.getReligiousDays(2026)).data).toEqual([]);
 
-    // The next run finds version 3 and changes nothing.
+    // The next run finds the current version and changes nothing.
     DatabaseService.useOpenerForTest({ open: async () => file });
     expect((await db.getList()).data!.map((d) => d.date)).toEqual([
       '20.12.2026',
       '21.12.2026',
       '22.12.2026',
     ]);
-    expect(await file.userVersion()).toBe(3);
+    expect(await file.userVersion()).toBe(schemaVersion);
   });
 
   it('keeps a file of version 1 as it was when its upgrade fails, closes it, and opens it later', async () => {
@@ -173,7 +174,7 @@ describe('opening', () => {
 
     // The next try upgrades the file that was left as it was.
     expect((await db.getList()).data!.map((d) => d.date)).toEqual(['20.12.2026']);
-    expect([db.trouble, await file.userVersion()]).toEqual([null, 3]);
+    expect([db.trouble, await file.userVersion()]).toEqual([null, schemaVersion]);
   });
 
   it.each([
@@ -194,12 +195,12 @@ describe('opening', () => {
     }
     DatabaseService.useOpenerForTest({ open: async () => file });
     expect((await db.getList()).data!.map((d) => d.date)).toEqual(['20.12.2026']);
-    expect([db.trouble, await file.userVersion()]).toEqual([null, 3]);
+    expect([db.trouble, await file.userVersion()]).toEqual([null, schemaVersion]);
     expect(
       (await file.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
         (r) => r.name,
       ),
-    ).toEqual(['imsakiye', 'prayer_time', 'religious_day', 'stored_place']);
+    ).toEqual(['imsakiye', 'place', 'place_day', 'prayer_time', 'religious_day']);
   });
 
   it('turns an unopenable file into failed reads and a raised insert, and tries again later', async () => {
@@ -432,28 +433,32 @@ describe('religious days and the Ramadan month in the store', () => {
 });
 
 describe('the place of the stored days', () => {
-  it('is recorded with the days in one transaction, and forgotten with a list of no place', async () => {
+  const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
+
+  it('is the active place, recorded with its days in one transaction; a refresh keeps it', async () => {
     expect(await db.storedPlace()).toBeNull();
-    await db.insertList([day('01.01.2026')], 2001);
+    await db.storePlaceDays(place(2001), [day('01.01.2026')]);
     expect(await db.storedPlace()).toBe(2001);
-    await db.insertList([day('02.01.2026')], 2002);
+    await db.storePlaceDays(place(2002), [day('02.01.2026')]);
     expect([await db.storedPlace(), await storedDates()]).toEqual([2002, ['02.01.2026']]);
 
     // A failing insert leaves the former days and their place.
     const bad = day('03.01.2026');
     (bad as unknown as { isImportant: unknown }).isImportant = 'x';
-    await expect(db.insertList([day('04.01.2026'), bad], 2003)).rejects.toThrow();
+    await expect(db.storePlaceDays(place(2003), [day('04.01.2026'), bad])).rejects.toThrow();
     expect([await db.storedPlace(), await storedDates()]).toEqual([2002, ['02.01.2026']]);
 
     await db.insertList([day('05.01.2026')]);
-    expect(await db.storedPlace()).toBeNull();
+    expect(await db.storedPlace()).toBe(2002);
   });
 
   it('prunes the days before a date, whatever their order', async () => {
-    await db.insertList(
-      [day('31.12.2025'), day('15.01.2026'), day('01.01.2026'), day('02.01.2026')],
-      2001,
-    );
+    await db.insertList([
+      day('31.12.2025'),
+      day('15.01.2026'),
+      day('01.01.2026'),
+      day('02.01.2026'),
+    ]);
     await db.prunePastDays('02.01.2026');
     expect(await storedDates()).toEqual(['15.01.2026', '02.01.2026']);
     await expect(db.prunePastDays('2026-01-02')).rejects.toThrow(RangeError);
@@ -461,6 +466,8 @@ describe('the place of the stored days', () => {
 });
 
 describe('a store that cannot be opened', () => {
+  const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
+
   it('serves the days held in memory, names its trouble, and takes them once it opens', async () => {
     vi.useFakeTimers();
     try {
@@ -475,12 +482,12 @@ describe('a store that cannot be opened', () => {
         },
       });
       setClock(() => new Date(2026, 0, 1, 9));
-      await expect(db.insertList([day('01.01.2026')], 7)).rejects.toThrow('quota');
+      await expect(db.storePlaceDays(place(7), [day('01.01.2026')])).rejects.toThrow('quota');
       expect(db.trouble).toBe('full');
 
       const stored = vi.fn();
       const off = db.onListStored(stored);
-      db.holdInMemory([day('01.01.2026'), day('02.01.2026')], 7);
+      db.holdInMemory([day('01.01.2026'), day('02.01.2026')], place(7));
       expect(db.holdsInMemory).toBe(true);
       expect((await db.getToday()).data?.date).toBe('01.01.2026');
       expect((await db.getTomorrow()).data?.date).toBe('02.01.2026');

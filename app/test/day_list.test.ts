@@ -7,8 +7,7 @@ import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { DayScreenState } from '../src/screen/day_list_state';
 import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
-import { dayList } from '../src/util/day_list';
+import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
@@ -75,7 +74,7 @@ afterEach(async () => {
 async function openPage(now: Date, turkish = true): Promise<DayScreenState> {
   setClock(() => now);
   appFrame.locale = turkish ? trTR : enUSLocale;
-  globals.isTurkish = turkish;
+  appState.update({ isTurkish: turkish });
   const state = new DayScreenState();
   state.attach(() => {});
   state.initState();
@@ -85,7 +84,7 @@ async function openPage(now: Date, turkish = true): Promise<DayScreenState> {
 }
 
 const storedYear = async (year: number) =>
-  (await globals.dbService.getReligiousDays(year)).data?.map((d) => d.toJson());
+  (await appState.dbService.getReligiousDays(year)).data?.map((d) => d.toJson());
 
 describe('the religious-days page', () => {
   it('on 2026-12-20 lists this year and the next, the next coming day in 2027, past days marked', async () => {
@@ -228,19 +227,8 @@ describe('the religious-days page', () => {
 
   it("counts today on the place's clock when the stored days carry a zone", async () => {
     // 23:30 on 15 June in New York is already 16 June in Istanbul.
-    globals.todayTimes = day('15.06.2026', { zone: 'America/New_York' });
+    appState.update({ todayTimes: day('15.06.2026', { zone: 'America/New_York' }) });
     const state = await openPage(new Date(Date.UTC(2026, 5, 16, 3, 30)));
     expect(state.renderDayList()[1]).toMatchObject({ mark: 'next', badge: 'Sıradaki' });
-  });
-
-  it('keeps the built-in list of 2023 as data, no longer shown', () => {
-    expect(dayList).toHaveLength(20);
-    expect(globals.dayList).toBe(dayList);
-    expect(dayList.every((d) => d.year === 2023)).toBe(true);
-    expect(dayList[13]).toMatchObject({
-      name: 'Kurban Bayramı 3. Günü  ',
-      date: '30 Haziran 2023 Cuma',
-      day: '12 Zilhicce 1444 ',
-    });
   });
 });

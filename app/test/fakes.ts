@@ -1,5 +1,6 @@
 // Small stand-ins for the platform facilities that cannot run in Node
 // (ad and push SDKs, the device) and an in-memory preference store.
+import { backStack } from '../src/main/back_stack';
 import { installServices } from '../src/main/services';
 import { installPlatform, type Platform } from '../src/platform';
 import type { ConnectionKind } from '../src/platform/connectivity';
@@ -8,9 +9,10 @@ import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { memoryFirstPaintStore } from '../src/platform/first_paint';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { resetGlobalsForTest } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { FakeAds } from './fake_ads';
 import { FakeAudio } from './fake_audio';
+import { FakeHistory } from './fake_history';
 import { FakeNotifications } from './fake_notifications';
 import { FakeQibla } from './fake_qibla';
 
@@ -29,6 +31,7 @@ export interface FakePlatform {
   audio: FakeAudio;
   qibla: FakeQibla;
   notifications: FakeNotifications;
+  history: FakeHistory;
 }
 
 /**
@@ -39,7 +42,7 @@ export function installFakePlatform(
   options: Partial<Pick<FakePlatform, 'deviceLocale' | 'osName'>> = {},
   overrides: Partial<Platform> = {},
 ): FakePlatform {
-  resetGlobalsForTest();
+  appState.resetForTest();
   const calls: string[] = [];
   const systemListeners = new Set<(dark: boolean) => void>();
   const fake: FakePlatform = {
@@ -50,6 +53,7 @@ export function installFakePlatform(
     audio: new FakeAudio(),
     qibla: new FakeQibla(),
     notifications: new FakeNotifications(),
+    history: new FakeHistory(),
     opened: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
@@ -101,8 +105,11 @@ export function installFakePlatform(
     },
     sqlite: memorySqliteOpener(),
     firstPaint: memoryFirstPaintStore(),
+    backNavigation: fake.history.facility,
     ...overrides,
   });
   installServices();
+  backStack.stop();
+  backStack.start();
   return fake;
 }

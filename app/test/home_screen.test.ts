@@ -9,7 +9,8 @@ import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';
 import { PageViewState } from '../src/screen/page_view_state';
-import { globals } from '../src/util/constants';
+import { ResultModel } from '../src/model/result_model';
+import { appState } from '../src/state/app_state';
 import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
 import { enUSLocale, trTR } from '../src/util/translations';
 import {
@@ -23,6 +24,9 @@ import { json } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
 
 useScreenTestHooks();
+
+/** A listed place, as place selection records it. */
+const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
 
 function startRun(at: Date, options: { geoId?: number } = {}) {
   return startScreenRun(
@@ -59,21 +63,21 @@ describe('HomeScreenState._initData', () => {
     expect(toasts).toEqual([]);
     expect(state._loadAdmobBanner).not.toHaveBeenCalled();
     expect(state._loadAdmobInterstitial).not.toHaveBeenCalled();
-    expect(globals.selectedGeoName).toBe('');
+    expect(appState.selectedGeoName).toBe('');
   });
 
   it('offline with today and tomorrow stored shows the today page without downloading', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    await globals.prefs!.setDouble('fontSize', 22);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.prefs!.setDouble('fontSize', 22);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.tomorrowTimes?.date).toBe('06.01.2026');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
-    expect(globals.selectedGeoName).toBe('Kadıköy');
-    expect(globals.baseFontSize).toBe(22);
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.tomorrowTimes?.date).toBe('06.01.2026');
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
+    expect(appState.selectedGeoName).toBe('Kadıköy');
+    expect(appState.baseFontSize).toBe(22);
     expect(state.isLoading).toBe(false);
     expect(service.requests).toEqual([]);
     expect(toasts).toEqual([]);
@@ -83,7 +87,7 @@ describe('HomeScreenState._initData', () => {
 
   it('online with today but not tomorrow downloads once, replaces the store and reads tomorrow', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
+    await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
       json(
         ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) =>
@@ -94,9 +98,9 @@ describe('HomeScreenState._initData', () => {
     await state._initData();
     // The longest span the service gives.
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.tomorrowTimes?.description).toBe('42');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual([
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.tomorrowTimes?.description).toBe('42');
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
       '07.01.2026',
@@ -106,12 +110,12 @@ describe('HomeScreenState._initData', () => {
 
   it('today present, tomorrow missing and offline: the today page, no toast', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026')]);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.tomorrowTimes).toBeUndefined();
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.tomorrowTimes).toBeUndefined();
     expect(toasts).toEqual([]);
     expect(state.isLoading).toBe(false);
   });
@@ -131,7 +135,7 @@ describe('HomeScreenState._initData', () => {
       fake.connection.kind = 'none';
       const state = newState();
       await state._initData();
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(state.errorMessage).toBe(text);
       expect(state.errorViewMessage).toBe(text);
       expect(toasts).toEqual([text]);
@@ -171,7 +175,7 @@ describe('HomeScreenState._initData', () => {
       const state = newState();
       await state._initData();
       const text = `${cause} Gösterilecek kayıtlı vakit yok.`;
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(state.errorViewMessage).toBe(text);
       expect(toasts).toEqual([text]);
       expect(state.isLoading).toBe(false);
@@ -198,18 +202,18 @@ describe('HomeScreenState._initData', () => {
 
   it('keeps storedTimes when the list of stored days cannot be read', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     // A row that does not decode spoils the whole-list read but not today's.
-    const db = await globals.dbService.database;
+    const db = await appState.dbService.database;
     await db.exec(
       "INSERT INTO prayer_time (date, dateLong, isImportant) VALUES ('07.01.2026', NULL, 0)",
     );
     const kept = [day('01.01.2026')];
-    globals.storedTimes = kept;
+    appState.update({ storedTimes: kept });
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.storedTimes).toBe(kept);
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.storedTimes).toBe(kept);
     expect(toasts).toEqual([]);
   });
 
@@ -227,7 +231,7 @@ describe('HomeScreenState._initData', () => {
     expect(state.errorMessage).toBe('');
     await retry;
     expect(state.isLoading).toBe(false);
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(state._loadAdmobBanner).toHaveBeenCalledTimes(2);
   });
 });
@@ -246,7 +250,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
       await startRun(at(2026, 1, 5, 10), { geoId: 42 });
       appFrame.locale = locale;
       // The store is opened before the clock is faked, so only the request waits on it.
-      await globals.dbService.getList();
+      await appState.dbService.getList();
       const sent: string[] = [];
       platform.http = {
         get: (url) => {
@@ -265,7 +269,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
       await run;
       expect(state.isLoading).toBe(false);
       expect(sent).toHaveLength(1);
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(state.errorViewMessage).toBe(text);
       expect(toasts).toEqual([text]);
     },
@@ -283,7 +287,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
     const state = newState();
     await state._initData();
     expect(service.requests).toEqual([]);
-    expect(globals.todayTimes).toBeUndefined();
+    expect(appState.todayTimes).toBeUndefined();
     expect(state.errorViewMessage).toBe(text);
     expect(toasts).toEqual([text]);
     expect(state.isLoading).toBe(false);
@@ -291,37 +295,55 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
 });
 
 describe('HomeScreenState and the place of the stored days', () => {
-  it.each([
-    ['online: the chosen place is downloaded', 'wifi', '05.01.2026'],
-    ['offline: no times of another place are shown', 'none', undefined],
-  ] as const)(
-    "stored days recorded as another place's are not shown; %s",
-    async (_n, connection, today) => {
+  it.each(['wifi', 'none'] as const)(
+    'a place change cut short: the name shown and the times are of one place (%s)',
+    async (connection) => {
       await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-      // A place change cut short: the days (and their place) of 43 were
-      // stored, the chosen place 42 stayed.
-      await globals.dbService.insertList(
-        [day('05.01.2026', { noon: '11:11' }), day('06.01.2026')],
-        43,
-      );
+      // The days (and the active place) of 43 were stored, the preferences
+      // still name 42: the store has the last word.
+      await appState.dbService.storePlaceDays({ geoId: 43, name: 'Köln', nameEn: 'Cologne' }, [
+        day('05.01.2026', { noon: '11:11' }),
+        day('06.01.2026'),
+      ]);
       fake.connection.kind = connection;
-      service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
       const state = newState();
       await state._initData();
-      expect(globals.todayTimes?.date).toBe(today);
-      expect(globals.todayTimes?.noon).not.toBe('11:11');
-      expect(await globals.dbService.storedPlace()).toBe(connection === 'wifi' ? 42 : 43);
-      expect(toasts).toEqual(connection === 'wifi' ? [] : [offlineTimesMessage]);
+      expect([state.geoId, appState.selectedGeoName, appState.todayTimes?.noon]).toEqual([
+        43,
+        'Köln',
+        '11:11',
+      ]);
+      expect(await appState.dbService.storedPlace()).toBe(43);
     },
   );
 
+  it('days of another place that the place list does not explain are downloaded afresh', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await appState.dbService.storePlaceDays(place(43), [
+      day('05.01.2026', { noon: '11:11' }),
+      day('06.01.2026'),
+    ]);
+    // The list cannot be brought in line (its read fails), so only the
+    // stored place tells the days are not the chosen place's.
+    vi.spyOn(appState.dbService, 'getPlaces').mockResolvedValue(
+      Object.assign(new ResultModel<never>(), { success: false }),
+    );
+    service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
+    const state = newState();
+    await state._initData();
+    expect(service.requests).toEqual([`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`]);
+    expect(appState.todayTimes?.noon).not.toBe('11:11');
+    vi.mocked(appState.dbService.getPlaces).mockRestore();
+    expect(await appState.dbService.storedPlace()).toBe(42);
+  });
+
   it("stored days of no recorded place (an older file) are taken as the chosen place's", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(service.requests).toEqual([]);
   });
 });
@@ -342,7 +364,7 @@ describe('HomeScreenState notice line', () => {
       const p = (v: number) => String(v).padStart(2, '0');
       return day(`${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`);
     });
-    await globals.dbService.insertList(list, 42);
+    await appState.dbService.storePlaceDays(place(42), list);
     fake.connection.kind = connection;
     // The top-up's answer is refused (no today in it), so the days stay as they are.
     service.timeList = () => json([dayJson('01.01.2020')]);
@@ -376,7 +398,7 @@ describe('HomeScreenState notice line', () => {
       await state._initData();
       expect(state.storeNotice).toBe(notice);
       // A full store gets the downloaded days held in memory; a second tab downloads nothing.
-      expect(globals.todayTimes?.date).toBe(trouble === 'full' ? '05.01.2026' : undefined);
+      expect(appState.todayTimes?.date).toBe(trouble === 'full' ? '05.01.2026' : undefined);
     },
   );
 });
@@ -384,9 +406,11 @@ describe('HomeScreenState notice line', () => {
 describe('today page', () => {
   it('builds the hijri line from two words of hijriDate and hijriDateLong up to its "-"', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    globals.todayTimes = day('05.01.2026', {
-      hijriDate: '16 Recep 1447 Pazartesi',
-      hijriDateLong: '1447-07-16',
+    appState.update({
+      todayTimes: day('05.01.2026', {
+        hijriDate: '16 Recep 1447 Pazartesi',
+        hijriDateLong: '1447-07-16',
+      }),
     });
     const state = newState();
     expect(state.hijriLine).toBe('16 Recep 1447');
@@ -396,26 +420,55 @@ describe('today page', () => {
 
   it('draws the countdown without changing anything; the tick notes the next time and starts the re-read', async () => {
     await startRun(at(2026, 1, 6, 0, 0, 30), { geoId: 42 });
-    await globals.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
-    globals.todayTimes = day('05.01.2026');
-    globals.tomorrowTimes = day('06.01.2026');
+    await appState.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
+    appState.update({ todayTimes: day('05.01.2026') });
+    appState.update({ tomorrowTimes: day('06.01.2026') });
     const state = newState();
     const before = [state.remainingTimeLabel, state.nextTimeIndex];
     const panel = state.countdownPanel();
     expect([panel.label, panel.remaining]).toEqual(['İmsak Vaktine Kalan Süre', '00:00:00']);
     expect([state.remainingTimeLabel, state.nextTimeIndex]).toEqual(before);
     expect(state._rollOver).toBeNull();
-    expect(globals.todayTimes.date).toBe('05.01.2026');
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
 
     state.tick();
     expect([state.remainingTimeLabel, state.nextTimeIndex]).toEqual([panel.label, 1]);
     await state._rollOver;
-    expect(globals.todayTimes?.date).toBe('06.01.2026');
+    expect(appState.todayTimes?.date).toBe('06.01.2026');
+  });
+
+  it("after the night shows the coming day's times under its date, its imsak marked", async () => {
+    await startRun(at(2026, 1, 5, 22, 30), { geoId: 42 });
+    appState.update({
+      todayTimes: day('05.01.2026'),
+      tomorrowTimes: day('06.01.2026', { imsak: '06:42', night: '19:38' }),
+    });
+    const state = newState();
+    const shown = () => {
+      const panel = state.countdownPanel();
+      return [panel.timesOf, panel.remaining, panel.cells.map((c) => [c.time, c.marked])];
+    };
+    const tomorrowCells = [
+      ['06:42', true],
+      ['08:12', false],
+      ['13:18', false],
+      ['15:45', false],
+      ['18:12', false],
+      ['19:38', false],
+    ];
+    expect(shown()).toEqual(['Yarın · 06.01.2026', '08:12:00', tomorrowCells]);
+    state.tick();
+    expect(state.renderToday().map((c) => c.time)).toEqual(tomorrowCells.map(([t]) => t));
+    appFrame.locale = enUSLocale;
+    expect(shown()[0]).toBe('Tomorrow · 06.01.2026');
+    // Before the night: today's own times, no caption.
+    const evening = state.countdownPanel(at(2026, 1, 5, 19, 0));
+    expect([evening.timesOf, evening.cells[0]?.time]).toEqual(['', '06:41']);
   });
 
   it('marks only the cell of nextTimeIndex', async () => {
     await startRun(at(2026, 1, 5, 10));
-    globals.todayTimes = day('05.01.2026');
+    appState.update({ todayTimes: day('05.01.2026') });
     const state = newState();
     state.nextTimeIndex = 4;
     const cells = state.renderToday();
@@ -436,7 +489,7 @@ describe('tab navigation', () => {
   function withPageView() {
     const state = newState();
     const shows = vi.spyOn(state, '_showAdmobInterstitial');
-    const view = new PageViewState(globals.pageController, 6, (p) => state.onPageChanged(p));
+    const view = new PageViewState(appState.pageController, 6, (p) => state.onPageChanged(p));
     view.attach();
     return { state, shows, view };
   }
@@ -451,9 +504,9 @@ describe('tab navigation', () => {
     const { state, shows, view } = withPageView();
     act(state, view);
     expect(shows).toHaveBeenCalledTimes(calls);
-    expect(globals.selectedTabIndex).toBe(page);
+    expect(appState.selectedTabIndex).toBe(page);
     expect(view.page).toBe(page);
-    expect(globals.pageController.page).toBe(view.page);
+    expect(appState.pageController.page).toBe(view.page);
     view.dispose();
   });
 });
@@ -490,33 +543,33 @@ describe('HomeScreenState and the start-up snapshot', () => {
     ['whose record does not decode', { today: { date: '05.01.2026' } }],
   ])('a snapshot %s is not shown: the spinner, then the store', async (_, overrides) => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     platform.firstPaint.write(snapshotOf(overrides));
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(true);
     expect(state.startupPlaceNameSize).toBeUndefined();
-    expect(globals.todayTimes).toBeUndefined();
+    expect(appState.todayTimes).toBeUndefined();
     await state._initData();
-    expect(globals.todayTimes?.noon).toBe('13:18');
+    expect(appState.todayTimes?.noon).toBe('13:18');
   });
 
   it("shows this place's snapshot at once, then the store's records replace it", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-    await globals.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     platform.firstPaint.write(snapshotOf());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(false);
-    expect(globals.todayTimes?.noon).toBe('12:59');
-    expect(globals.selectedGeoName).toBe('Kadıköy (snapshot)');
+    expect(appState.todayTimes?.noon).toBe('12:59');
+    expect(appState.selectedGeoName).toBe('Kadıköy (snapshot)');
     // The place name is drawn at the size it was fitted to, not fitted again during the start.
     expect(state.startupPlaceNameSize).toBe(17);
     await state._initData();
     expect(state.isLoading).toBe(false);
-    expect(globals.todayTimes?.noon).toBe('13:18');
-    expect(globals.tomorrowTimes?.date).toBe('06.01.2026');
-    expect(globals.selectedGeoName).toBe('Kadıköy');
+    expect(appState.todayTimes?.noon).toBe('13:18');
+    expect(appState.tomorrowTimes?.date).toBe('06.01.2026');
+    expect(appState.selectedGeoName).toBe('Kadıköy');
   });
 
   it('drops the snapshot when the store lacks the day: the usual offline error', async () => {
@@ -525,9 +578,9 @@ describe('HomeScreenState and the start-up snapshot', () => {
     platform.firstPaint.write(snapshotOf());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
-    expect(globals.todayTimes).toBeDefined();
+    expect(appState.todayTimes).toBeDefined();
     await state._initData();
-    expect(globals.todayTimes).toBeUndefined();
+    expect(appState.todayTimes).toBeUndefined();
     expect(state.isLoading).toBe(false);
     expect(state.errorViewMessage).toBe(offlineTimesMessage);
   });

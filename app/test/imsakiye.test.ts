@@ -13,7 +13,7 @@ import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { ImsakiyeState } from '../src/screen/imsakiye_state';
 import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
@@ -79,8 +79,8 @@ describe('the timetable state', () => {
   beforeEach(async () => {
     fake = installFakePlatform();
     DatabaseService.useOpenerForTest(memorySqliteOpener());
-    globals.prefs = await platform.preferences.getInstance();
-    await globals.sPrefHelper.setGeoId(42);
+    appState.attachPreferences(await platform.preferences.getInstance());
+    await appState.sPrefHelper.setGeoId(42);
     service = await startScriptedService();
     service.timeList = (q) => json(serviceDays(q.get('from')!, Number(q.get('days'))));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -96,9 +96,9 @@ describe('the timetable state', () => {
     const [d, m, y] = today.split('.').map(Number);
     setClock(() => new Date(y!, m! - 1, d!, 10));
     appFrame.locale = turkish ? trTR : enUSLocale;
-    globals.isTurkish = turkish;
-    globals.storedTimes = storedDays(today);
-    globals.todayTimes = globals.storedTimes[0];
+    appState.update({ isTurkish: turkish });
+    const stored = storedDays(today);
+    appState.update({ storedTimes: stored, todayTimes: stored[0] });
     const state = new ImsakiyeState();
     state.attach(() => {});
     state.initState();
@@ -162,6 +162,6 @@ describe('the timetable state', () => {
       true,
       'Veriler alınamadı, tekrar deneyin.',
     ]);
-    expect((await globals.dbService.getImsakiye(42)).data).toEqual([]);
+    expect((await appState.dbService.getImsakiye(42)).data).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import {
   decideIsTurkish,
   enUSLocale,
@@ -133,6 +133,15 @@ const addedRows = [
   'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
   // a screen whose code could not be downloaded
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+  // the chosen places
+  'Yerlerim',
+  'Seçili',
+  '{sayi} / {azami} yer',
+  '{yer} listeden silinsin',
+  'Yer Ekle',
+  'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
+  // the coming day's times after the night
+  'Yarın',
   // what went wrong with a download, whether the stored days are shown, the store's troubles
   ...storeAndDownloadRows,
 ];
@@ -255,13 +264,13 @@ describe('language decision', () => {
     ['en-US', false, false],
   ] as const)('device %s with stored flag %s gives Turkish=%s', async (device, stored, turkish) => {
     const fake = installFakePlatform({ deviceLocale: device });
-    globals.prefs = await platform.preferences.getInstance();
-    if (stored !== null) await globals.prefs.setBool('locale', stored);
+    appState.attachPreferences(await platform.preferences.getInstance());
+    if (stored !== null) await appState.prefs!.setBool('locale', stored);
     const before = [...fake.prefsMap.entries()];
 
     applyLanguageDecision(decideIsTurkish);
 
-    expect(globals.isTurkish).toBe(turkish);
+    expect(appState.isTurkish).toBe(turkish);
     expect(appFrame.locale).toEqual(turkish ? trTR : enUSLocale);
     expect(tr('Ayarlar')).toBe(turkish ? 'Ayarlar' : 'Setting');
     // The decision itself never writes a preference.
@@ -272,7 +281,7 @@ describe('language decision', () => {
 describe('language switch', () => {
   beforeEach(async () => {
     installFakePlatform({ deviceLocale: 'tr-TR' });
-    globals.prefs = await platform.preferences.getInstance();
+    appState.attachPreferences(await platform.preferences.getInstance());
     applyLanguageDecision(decideIsTurkish);
   });
 
@@ -281,8 +290,8 @@ describe('language switch', () => {
     const stop = appFrame.subscribe(() => rebuilds++);
     changeLanguage(false);
     expect(tr('Ayarlar')).toBe('Setting');
-    expect(globals.isTurkish).toBe(false);
-    expect(globals.prefs!.getBool('locale')).toBe(false);
+    expect(appState.isTurkish).toBe(false);
+    expect(appState.prefs!.getBool('locale')).toBe(false);
     expect(rebuilds).toBe(0);
     await new Promise((r) => setTimeout(r, 5));
     expect(rebuilds).toBe(1);
@@ -295,6 +304,6 @@ describe('language switch', () => {
 
     // At the next build of the root the stored flag decides.
     applyLanguageDecision(decideIsTurkish);
-    expect(globals.isTurkish).toBe(false);
+    expect(appState.isTurkish).toBe(false);
   });
 });

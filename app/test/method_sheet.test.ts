@@ -16,7 +16,7 @@ import { asrLabel, methodLabel, MethodSheetState } from '../src/screen/method_sh
 import { SettingScreenState } from '../src/screen/setting_screen_state';
 import { setToastPresenter } from '../src/screen/toast';
 import { setClock } from '../src/util/clock';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { offlineTimesMessage, updatedMessage, updateFailedMessage } from '../src/util/messages';
 import { trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
@@ -105,11 +105,11 @@ beforeEach(async () => {
   fake = installFakePlatform();
   DatabaseService.useOpenerForTest(memorySqliteOpener());
   appFrame.locale = trTR;
-  globals.isTurkish = true;
+  appState.update({ isTurkish: true });
   setClock(() => new Date(2026, 0, 5, 10));
-  globals.prefs = await platform.preferences.getInstance();
-  await globals.sPrefHelper.setGeoId(42);
-  await globals.dbService.insertList([day('05.01.2026', { zone: 'Europe/Berlin' })]);
+  appState.attachPreferences(await platform.preferences.getInstance());
+  await appState.sPrefHelper.setGeoId(42);
+  await appState.dbService.insertList([day('05.01.2026', { zone: 'Europe/Berlin' })]);
   service.requests = [];
   service.timeList = (q) =>
     json(
@@ -128,8 +128,8 @@ afterEach(() => {
   setClock(null);
   DatabaseService.useOpenerForTest(null);
   appNavigator.reset();
-  globals.todayTimes = undefined;
-  globals.storedTimes = undefined;
+  appState.update({ todayTimes: undefined });
+  appState.update({ storedTimes: undefined });
 });
 
 async function openSheet(): Promise<MethodSheetState> {
@@ -139,7 +139,7 @@ async function openSheet(): Promise<MethodSheetState> {
   return state;
 }
 
-const storedNights = async () => (await globals.dbService.getList()).data?.map((d) => d.night);
+const storedNights = async () => (await appState.dbService.getList()).data?.map((d) => d.night);
 
 describe('changing the method', () => {
   it('downloads with the new choice, replaces the stored days, then stores the choice', async () => {
@@ -148,7 +148,7 @@ describe('changing the method', () => {
     await state.chooseMethod('isna');
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400&method=isna']);
     expect(await storedNights()).toEqual(['19:30', '19:30']);
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
     expect(toasts).toEqual([updatedMessage]);
     await state.chooseAsr('hanafi');
     expect(service.requests[1]).toBe('GetPrayerTimeList?geoId=42&days=400&method=isna&asr=hanafi');
@@ -187,7 +187,7 @@ describe('changing the method', () => {
     settings.attach(() => {});
     await settings._initData();
     expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=42&days=400&method=isna');
-    await globals.sPrefHelper.setGeoId(43);
+    await appState.sPrefHelper.setGeoId(43);
     await settings._initData();
     expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=43&days=400');
   });
@@ -199,10 +199,10 @@ describe('the settings entry', () => {
     ['a place in Türkiye', 'Europe/Istanbul', false],
     ['days stored without their zone', null, false],
   ])('%s: offered %s', (_name, zone, offered) => {
-    globals.todayTimes = day('05.01.2026', { zone });
+    appState.update({ todayTimes: day('05.01.2026', { zone }) });
     expect(new SettingScreenState().methodChoiceOffered).toBe(offered);
-    globals.todayTimes = undefined;
-    globals.storedTimes = [day('05.01.2026', { zone })];
+    appState.update({ todayTimes: undefined });
+    appState.update({ storedTimes: [day('05.01.2026', { zone })] });
     expect(new SettingScreenState().methodChoiceOffered).toBe(offered);
   });
 });

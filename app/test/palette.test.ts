@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { primaryColor, textColor, textColorToday } from '../src/util/constants';
+import { textColor, textColorToday } from '../src/util/constants';
 import {
   argbToCss,
   darkPalette,
@@ -23,11 +23,7 @@ function filesUnder(dir: string, ext: RegExp): string[] {
 
 describe('the palette', () => {
   it('gives the shared colours and the custom properties the style sheets read', () => {
-    expect([primaryColor.value, textColor, textColorToday]).toEqual([
-      palette.primary,
-      palette.text,
-      palette.textToday,
-    ]);
+    expect([textColor, textColorToday]).toEqual([palette.text, palette.textToday]);
     const props = paletteCustomProperties(lightPalette);
     expect(props).toMatchObject({
       '--app-primary': '#8e1a30',

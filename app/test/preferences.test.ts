@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SharedPreferencesHelper } from '../src/helper/shared_preferences_helper';
 import { platform } from '../src/platform';
 import { memoryBackend, TypedPreferences } from '../src/platform/preferences';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { installFakePlatform } from './fakes';
 
 describe('typed preferences', () => {
@@ -52,7 +52,7 @@ describe('SharedPreferencesHelper', () => {
     installFakePlatform();
     const helper = new SharedPreferencesHelper();
     expect(await helper.getGeId()).toBe(0);
-    globals.isTurkish = true;
+    appState.update({ isTurkish: true });
     expect(await helper.getGeoName()).toBe('');
   });
 
@@ -68,11 +68,11 @@ describe('SharedPreferencesHelper', () => {
 
     const again = new SharedPreferencesHelper();
     expect(await again.getGeId()).toBe(9541);
-    globals.isTurkish = true;
+    appState.update({ isTurkish: true });
     expect(await again.getGeoName()).toBe('Kadıköy');
-    globals.isTurkish = false;
+    appState.update({ isTurkish: false });
     expect(await again.getGeoName()).toBe('Kadikoy');
-    globals.isTurkish = undefined;
+    appState.update({ isTurkish: undefined });
     expect(await again.getGeoName()).toBe('Kadikoy');
   });
 });

@@ -6,6 +6,7 @@ import {
   readReminderSettings,
   reminderLeadKeys,
   reminderOffValue,
+  reminderId,
   reminderPrayers,
   reminderSoundKey,
   type ReminderDay,
@@ -154,6 +155,115 @@ describe('the reminder schedule', () => {
     expect(
       buildReminderSchedule({ ...input, days: [...list].reverse(), daysAhead: 10, maxCount: 8 }),
     ).toEqual(byCount);
+  });
+
+  describe("on the place's clock, the device on Istanbul time", () => {
+    const fields = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
+    const exactKey = {
+      imsak: 'leeryImsak',
+      sun: 'leerySun',
+      noon: 'leeryNoon',
+      afterNoon: 'leeryAfterNoon',
+      evening: 'leeryEvening',
+      night: 'leeryNight',
+    } as const;
+    /**
+     * A day as the service sends it: its times on the place's clock and each
+     * as an exact instant with the zone's offset; a time earlier than akşam
+     * is yatsı after midnight, written on the next date.
+     */
+    function placeDay(date: string, zone: string, offset: string, times: string[], exact = true) {
+      const [dd, mm, yyyy] = date.split('.');
+      const next = new Date(Date.UTC(Number(yyyy), Number(mm) - 1, Number(dd) + 1));
+      const extra: Record<string, string> = { zone };
+      fields.forEach((field, i) => {
+        const time = times[i]!;
+        extra[field] = time;
+        const afterMidnight = field === 'night' && time < times[4]!;
+        const iso = afterMidnight ? next.toISOString().slice(0, 10) : `${yyyy}-${mm}-${dd}`;
+        extra[exactKey[field]] = exact ? `${iso}T${time}:00${offset}` : `${time}:00`;
+      });
+      return day(date, extra);
+    }
+    const newYork = ['05:58', '07:20', '12:05', '14:35', '16:48', '18:12'];
+    const tokyo = ['05:15', '06:51', '11:46', '14:17', '16:42', '18:05'];
+    // Berlin at midsummer: yatsı falls after midnight.
+    const berlin = ['02:38', '04:43', '13:14', '17:35', '21:33', '00:40'];
+    const pair = (
+      zone: string,
+      offset: string,
+      times: string[],
+      first: string,
+      second: string,
+      exact = true,
+    ) => [
+      placeDay(first, zone, offset, times, exact),
+      placeDay(second, zone, offset, times, exact),
+    ];
+
+    it.each([
+      {
+        name: "New York at 17:00 (01:00 of the next day in Istanbul): tonight's yatsı",
+        days: pair('America/New_York', '-05:00', newYork, '05.01.2026', '06.01.2026'),
+        now: '2026-01-05T22:00:00Z',
+        expected: ['05.01.2026 night 2026-01-05T23:12:00.000Z'],
+      },
+      {
+        name: 'Tokyo at 02:00 (20:00 of the day before in Istanbul): the new day',
+        days: pair('Asia/Tokyo', '+09:00', tokyo, '05.01.2026', '06.01.2026'),
+        now: '2026-01-05T17:00:00Z',
+        expected: [
+          '06.01.2026 imsak 2026-01-05T20:15:00.000Z',
+          '06.01.2026 sun 2026-01-05T21:51:00.000Z',
+          '06.01.2026 noon 2026-01-06T02:46:00.000Z',
+          '06.01.2026 afterNoon 2026-01-06T05:17:00.000Z',
+          '06.01.2026 evening 2026-01-06T07:42:00.000Z',
+          '06.01.2026 night 2026-01-06T09:05:00.000Z',
+        ],
+      },
+      {
+        name: 'Berlin at 23:30 (00:30 in Istanbul): the yatsı after midnight, on its own night',
+        days: pair('Europe/Berlin', '+02:00', berlin, '20.06.2026', '21.06.2026'),
+        now: '2026-06-20T21:30:00Z',
+        expected: ['20.06.2026 night 2026-06-20T22:40:00.000Z'],
+      },
+      {
+        name: "Berlin at 00:10: last night's yatsı is still ahead, then the new day",
+        days: pair('Europe/Berlin', '+02:00', berlin, '20.06.2026', '21.06.2026'),
+        now: '2026-06-20T22:10:00Z',
+        expected: [
+          '20.06.2026 night 2026-06-20T22:40:00.000Z',
+          '21.06.2026 imsak 2026-06-21T00:38:00.000Z',
+          '21.06.2026 sun 2026-06-21T02:43:00.000Z',
+          '21.06.2026 noon 2026-06-21T11:14:00.000Z',
+          '21.06.2026 afterNoon 2026-06-21T15:35:00.000Z',
+          '21.06.2026 evening 2026-06-21T19:33:00.000Z',
+          '21.06.2026 night 2026-06-21T22:40:00.000Z',
+        ],
+      },
+      {
+        name: 'Berlin at 23:30, days stored before the exact instants were sent',
+        days: pair('Europe/Berlin', '+02:00', berlin, '20.06.2026', '21.06.2026', false),
+        now: '2026-06-20T21:30:00Z',
+        expected: ['20.06.2026 night 2026-06-20T22:40:00.000Z'],
+      },
+    ])('$name', ({ days: list, now, expected }) => {
+      const all = settings({ imsak: 0, sun: 0, noon: 0, afterNoon: 0, evening: 0, night: 0 });
+      const built = buildReminderSchedule({
+        days: list,
+        settings: all,
+        now: new Date(now),
+        turkish: true,
+        placeName: '',
+        daysAhead: 1,
+        maxCount: 100,
+      });
+      const dateOf = (id: number, prayer: ReminderPrayer) =>
+        list.find((d) => reminderId(d.date, prayer) === id)?.date;
+      expect(
+        built.map((r) => `${dateOf(r.id, r.prayer)} ${r.prayer} ${r.at.toISOString()}`),
+      ).toEqual(expected);
+    });
   });
 
   it('reads a stored choice, anything unknown as off and the default sound', () => {

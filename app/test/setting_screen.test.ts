@@ -6,7 +6,7 @@ import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/main/navigator';
 import { platform } from '../src/platform';
 import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { offlineTimesMessage as offlineMessage, updatedMessage } from '../src/util/messages';
 import { enUSLocale, trTR, type Locale } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
@@ -136,33 +136,33 @@ describe('the refresh', () => {
   ])('a refresh where %s', async (_name, stored, setUp, locale, requested, storedAfter, toast) => {
     const apiBaseUrl = config.apiBaseUrl;
     appFrame.locale = locale;
-    if (stored.length > 0) await globals.dbService.insertList(stored.map((d) => day(d)));
-    globals.storedTimes = [];
-    globals.tomorrowTimes = undefined;
+    if (stored.length > 0) await appState.dbService.insertList(stored.map((d) => day(d)));
+    appState.update({ storedTimes: [] });
+    appState.update({ tomorrowTimes: undefined });
     setUp();
     const state = newState();
     const run = state._initData();
     expect(state._isLoading).toBe(true);
-    expect(globals.todayTimes).toBeUndefined();
+    expect(appState.todayTimes).toBeUndefined();
     try {
       await run;
     } finally {
       config.apiBaseUrl = apiBaseUrl;
     }
     expect(service.requests.length > 0).toBe(requested);
-    const after = (await globals.dbService.getList()).data ?? [];
+    const after = (await appState.dbService.getList()).data ?? [];
     expect(after.map((d) => d.date)).toEqual(storedAfter);
     // Replaced days are the downloaded ones, not the former ones of the same date.
     expect(after.every((d) => d.noon === (storedAfter === downloaded ? '12:00' : '13:18'))).toBe(
       true,
     );
     // Today's record is there whenever the store holds today, refreshed or kept.
-    expect(globals.todayTimes?.date).toBe(
+    expect(appState.todayTimes?.date).toBe(
       storedAfter.includes('05.01.2026') ? '05.01.2026' : undefined,
     );
     if (toast === updatedMessage || toast === 'Data Updated') {
-      expect(globals.storedTimes?.map((d) => d.date)).toEqual(downloaded);
-      expect(globals).toHaveProperty('tomorrowTimes.date', '06.01.2026');
+      expect(appState.storedTimes?.map((d) => d.date)).toEqual(downloaded);
+      expect(appState.getSnapshot()).toHaveProperty('tomorrowTimes.date', '06.01.2026');
     }
     expect(toasts).toEqual(toast === null ? [] : [toast]);
     expect(state._isLoading).toBe(false);
@@ -179,11 +179,11 @@ describe('the refresh', () => {
     'with today missing and offline leaves it absent and says why (%s)',
     async (_l, locale, toast) => {
       appFrame.locale = locale;
-      globals.todayTimes = day('04.01.2026');
+      appState.update({ todayTimes: day('04.01.2026') });
       fake.connection.kind = 'none';
       const state = newState();
       await state._initData();
-      expect(globals.todayTimes).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
       expect(service.requests).toEqual([]);
       expect(toasts).toEqual([toast]);
     },
@@ -195,12 +195,12 @@ describe('the refresh', () => {
   ])(
     'with today missing, online and a download that %s keeps the stored days and says so',
     async (_n, route) => {
-      await globals.dbService.insertList([day('02.01.2026')]);
+      await appState.dbService.insertList([day('02.01.2026')]);
       service.timeList = route;
       const state = newState();
       await state._initData();
-      expect(globals.todayTimes).toBeUndefined();
-      expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(['02.01.2026']);
+      expect(appState.todayTimes).toBeUndefined();
+      expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['02.01.2026']);
       expect(toasts).toEqual([
         'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. Gösterilecek kayıtlı vakit yok.',
       ]);
@@ -216,9 +216,9 @@ describe('the refresh', () => {
     rebuilds.length = 0;
     state.dispose();
     await run;
-    expect(globals.todayTimes?.date).toBe('05.01.2026');
-    expect(globals.storedTimes?.map((d) => d.date)).toEqual(downloaded);
-    expect((await globals.dbService.getList()).data).toHaveLength(3);
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual(downloaded);
+    expect((await appState.dbService.getList()).data).toHaveLength(3);
     expect(toasts).toEqual([]);
     expect(rebuilds).toEqual([]);
   });
@@ -226,14 +226,14 @@ describe('the refresh', () => {
 
 describe('the font size', () => {
   it('keeps any value of the slider and stores it however the sheet closes', async () => {
-    globals.baseFontSize = 20;
+    appState.update({ baseFontSize: 20 });
     const state = newState();
     state._showBottom();
     state.onFontSizeChanged(21.37);
-    expect(globals.baseFontSize).toBe(20);
+    expect(appState.baseFontSize).toBe(20);
     state.onFontSheetClosed();
-    expect(globals.baseFontSize).toBe(21.37);
-    expect(globals.prefs!.getDouble('fontSize')).toBe(21.37);
+    expect(appState.baseFontSize).toBe(21.37);
+    expect(appState.prefs!.getDouble('fontSize')).toBe(21.37);
     // A second close event of the same sheet changes nothing.
     state.onFontSheetClosed();
 
@@ -254,14 +254,14 @@ describe('the language sheet', () => {
     'choosing Turkish %s sets the locale and the flag, stores it and closes',
     async (turkish, locale, stored) => {
       appFrame.locale = enUSLocale;
-      globals.isTurkish = false;
+      appState.update({ isTurkish: false });
       const state = newState();
       state._showBottomLanguage();
       const version = appFrame.getVersion();
       state.chooseLanguage(turkish);
       expect(appFrame.locale).toEqual(locale);
-      expect(globals.isTurkish).toBe(turkish);
-      expect(globals.prefs!.getBool('locale')).toBe(stored);
+      expect(appState.isTurkish).toBe(turkish);
+      expect(appState.prefs!.getBool('locale')).toBe(stored);
       expect(state.languageSheetOpen).toBe(false);
       await vi.waitFor(() => expect(appFrame.getVersion()).toBeGreaterThan(version));
     },
@@ -270,7 +270,7 @@ describe('the language sheet', () => {
 
 describe('the place name', () => {
   it('follows the language chosen', async () => {
-    await globals.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
+    await appState.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
     const state = newState();
     for (const [turkish, name] of [
       [false, 'Kadikoy'],
@@ -278,7 +278,7 @@ describe('the place name', () => {
     ] as const) {
       state._showBottomLanguage();
       state.chooseLanguage(turkish);
-      await vi.waitFor(() => expect(globals.selectedGeoName).toBe(name));
+      await vi.waitFor(() => expect(appState.selectedGeoName).toBe(name));
     }
   });
 });

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../src/config';
 import { _customInit } from '../src/main/start';
 import { platform } from '../src/platform';
-import { globals, primaryColor } from '../src/util/constants';
-import { shadeKeys } from '../src/util/color_swatch';
+import { appState } from '../src/state/app_state';
 import { installFakePlatform } from './fakes';
 
 describe('start-up', () => {
@@ -22,18 +21,16 @@ describe('start-up', () => {
         fake.calls.push(`push.requestPermission ${fallback}`);
         return new Promise((resolve) => (answer = resolve));
       };
-      const done = _customInit(() => order.push('toolkit bound')).then(() =>
-        order.push('init done'),
-      );
-      expect(globals.prefs).toBeUndefined();
+      const done = _customInit().then(() => order.push('init done'));
+      expect(appState.prefs).toBeUndefined();
       await done;
-      expect(order).toEqual(['toolkit bound', 'init done']);
+      expect(order).toEqual(['init done']);
       expect(fake.calls).toEqual([
         'ads.initialize',
         `push.initialize ${config.pushAppId}`,
         ...prompts,
       ]);
-      expect(globals.prefs).toBe(await platform.preferences.getInstance());
+      expect(appState.prefs).toBe(await platform.preferences.getInstance());
       answer(true);
     },
   );
@@ -42,24 +39,19 @@ describe('start-up', () => {
     expect(config.pushAppId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
     );
-    expect(globals.apiAppId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(appState.apiAppId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/);
   });
 });
 
 describe('shared state', () => {
   it('starts with the documented values', () => {
     installFakePlatform();
-    expect(globals.baseFontSize).toBe(20);
-    expect(globals.selectedGeoName).toBe('');
-    expect(globals.selectedTabIndex).toBe(0);
-    expect(globals.todayTimes).toBeUndefined();
-    expect(globals.pageController.page).toBe(0);
-    expect(globals.sPrefHelper).toBe(globals.sPrefHelper);
-    expect(globals.dbService).toBe(globals.dbService);
-  });
-
-  it('gives the brand colour for every shade', () => {
-    for (const key of shadeKeys) expect(primaryColor.shades[key]).toBe(0xff8e1a30);
-    expect(primaryColor.value).toBe(0xff8e1a30);
+    expect(appState.baseFontSize).toBe(20);
+    expect(appState.selectedGeoName).toBe('');
+    expect(appState.selectedTabIndex).toBe(0);
+    expect(appState.todayTimes).toBeUndefined();
+    expect(appState.pageController.page).toBe(0);
+    expect(appState.sPrefHelper).toBe(appState.sPrefHelper);
+    expect(appState.dbService).toBe(appState.dbService);
   });
 });

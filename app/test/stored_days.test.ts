@@ -7,12 +7,15 @@ import { DatabaseService, todayKey, tomorrowKey } from '../src/database/database
 import { checkDayList, type DayListFault } from '../src/domain/day_list_check';
 import { TimeModel } from '../src/model/time_model';
 import { daysAhead, downloadDays, prunePast } from '../src/service/stored_days';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
 import { dayJson } from './store_fixtures';
 
 useScreenTestHooks();
+
+/** A listed place, as place selection records it. */
+const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
 
 const now = new Date('2026-12-20T10:00:00+03:00');
 const zone = 'Europe/Istanbul';
@@ -122,9 +125,9 @@ describe('checkDayList', () => {
 describe('downloadDays', () => {
   async function storeGood(): Promise<void> {
     await startRun(now, { geoId: 42 });
-    await globals.dbService.insertList(
+    await appState.dbService.storePlaceDays(
+      place(42),
       storedDates.map((d) => TimeModel.fromJson(serviceDay(d))),
-      42,
     );
   }
 
@@ -134,12 +137,12 @@ describe('downloadDays', () => {
       await storeGood();
       service.timeList = () => json(answer());
       const stored = vi.fn();
-      const off = globals.dbService.onListStored(stored);
+      const off = appState.dbService.onListStored(stored);
       const result = await downloadDays(42);
       off();
       expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault });
-      expect((await globals.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
-      expect(await globals.dbService.storedPlace()).toBe(42);
+      expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
+      expect(await appState.dbService.storedPlace()).toBe(42);
       // The reminders are rebuilt only when the stored days change.
       expect(stored).not.toHaveBeenCalled();
     },
@@ -151,8 +154,8 @@ describe('downloadDays', () => {
     const result = await downloadDays(42);
     expect(result).toMatchObject({ kind: 'stored', held: null });
     expect(service.requests).toEqual([`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`]);
-    expect((await globals.dbService.getList()).data).toHaveLength(5);
-    expect([globals.todayTimes?.date, globals.tomorrowTimes?.date]).toEqual([
+    expect((await appState.dbService.getList()).data).toHaveLength(5);
+    expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '20.12.2026',
       '21.12.2026',
     ]);
@@ -167,19 +170,19 @@ describe('downloadDays', () => {
     service.timeList = () => json(good());
     const result = await downloadDays(42);
     expect(result).toMatchObject({ kind: 'stored', held: 'full' });
-    expect(globals.dbService.holdsInMemory).toBe(true);
-    expect(globals.todayTimes?.date).toBe('20.12.2026');
-    expect((await globals.dbService.getList()).data).toHaveLength(5);
+    expect(appState.dbService.holdsInMemory).toBe(true);
+    expect(appState.todayTimes?.date).toBe('20.12.2026');
+    expect((await appState.dbService.getList()).data).toHaveLength(5);
   });
 
   it('counts the days ahead and prunes the past beyond the kept span', async () => {
     await startRun(now, { geoId: 42 });
     const year = dates('01.10.2026', 120).map((d) => TimeModel.fromJson(serviceDay(d)));
-    await globals.dbService.insertList(year, 42);
+    await appState.dbService.storePlaceDays(place(42), year);
     expect(daysAhead(year, now)).toBe(120 - 81);
-    globals.todayTimes = year[80];
+    appState.update({ todayTimes: year[80] });
     await prunePast(now);
-    const left = (await globals.dbService.getList()).data!.map((d) => d.date);
+    const left = (await appState.dbService.getList()).data!.map((d) => d.date);
     expect(left).toEqual(year.slice(80 - config.keepPastDays).map((d) => d.date));
   });
 });

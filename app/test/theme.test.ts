@@ -3,7 +3,7 @@ import { appTheme } from '../src/main/app_theme';
 import { platform } from '../src/platform';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { SettingScreenState } from '../src/screen/setting_screen_state';
-import { globals } from '../src/util/constants';
+import { appState } from '../src/state/app_state';
 import { parseThemeMode, resolveTheme, statusBarColor, ThemeMode } from '../src/util/theme';
 import { installFakePlatform, type FakePlatform } from './fakes';
 
@@ -11,13 +11,13 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  globals.prefs = await platform.preferences.getInstance();
+  appState.attachPreferences(await platform.preferences.getInstance());
 });
 
 /** A new run over the same stored preferences. */
 async function restart(): Promise<void> {
   platform.preferences = singletonProvider(() => memoryBackend(fake.prefsMap));
-  globals.prefs = await platform.preferences.getInstance();
+  appState.attachPreferences(await platform.preferences.getInstance());
   appTheme.start();
 }
 

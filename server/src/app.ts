@@ -245,7 +245,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       socket.destroy();
       return;
     }
-    // The asterisk form, dot segments, doubled slashes and backslashes name
+    // The asterisk form, dot segments, doubled slashes, backslashes and NUL name
     // no file and no request of this service: answer them in text rather
     // than letting the file server resolve them to something.
     if (

@@ -220,7 +220,7 @@ export function loadPlaces(file: string = defaultPlacesFile): PlaceIndex {
   try {
     parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`);
+    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`, { cause: error });
   }
   if (typeof parsed !== 'object' || parsed === null) {
     throw new Error(`places: ${file} holds no place table`);

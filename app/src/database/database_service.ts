@@ -5,8 +5,10 @@
 //              IANA zone); `religious_day` keeps the religious days of the
 //              years fetched; `imsakiye` keeps a Ramadan month's days of a
 //              place apart from `prayer_time`, which every download replaces.
-//   version 3: `stored_place` names the place whose days `prayer_time`
-//              holds, written in the same transaction as the days.
+//   version 3: `place` lists the user's chosen places (one of them active,
+//              with the user's adjustments of its times); `place_day` keeps
+//              the days of the places not active, so a switch is a move of
+//              rows, offline. `prayer_time` stays the active place's days.
 // A file is brought up to the current version step by step, in one
 // transaction, keeping every stored row; a step whose table or column is
 // there already is skipped, so a step can run twice without harm. A file
@@ -24,6 +26,15 @@
 // The next operation then opens a new empty database through that opener;
 // call it again (e.g. in beforeEach) for a new one, or pass null to go back
 // to `platform.sqlite`.
+import { adjustDay, shiftedDate, type HijriFields } from '../domain/adjustments';
+import {
+  adjustableTimes,
+  isHijriOffset,
+  isOffset,
+  offsetColumns,
+  PlaceModel,
+  type TimeOffsets,
+} from '../model/place_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { formatDateIn, wallClockIn } from '../extension/zone_time';
@@ -42,8 +53,16 @@ export const databaseFileName = 'InkDatabase.db';
 export const prayerTimeTable = 'prayer_time';
 export const religiousDayTable = 'religious_day';
 export const imsakiyeTable = 'imsakiye';
-export const storedPlaceTable = 'stored_place';
+export const placeTable = 'place';
+export const placeDayTable = 'place_day';
 export const schemaVersion = 3;
+/** The most places a user keeps. */
+export const maxPlaces = 10;
+
+/** A place cannot be added: the list is full. */
+export class PlaceLimitError extends Error {
+  override name = 'PlaceLimitError';
+}
 
 /** The message of every failed read; the store does not translate it. */
 export const readFailedMessage = 'Veriler alınamadı!';
@@ -85,8 +104,19 @@ export const createImsakiyeTableSql =
   columns.map((name) => (name === 'isImportant' ? 'isImportant INT' : `${name} TEXT`)).join(', ') +
   ', PRIMARY KEY (geoId, date))';
 
-/** One row at most: the place of the stored days. */
-export const createStoredPlaceTableSql = `CREATE TABLE ${storedPlaceTable} (id INTEGER PRIMARY KEY CHECK (id = 1), geoId INT NOT NULL)`;
+export const createPlaceTableSql =
+  `CREATE TABLE ${placeTable} (geoId INT PRIMARY KEY, name TEXT NOT NULL, nameEn TEXT NOT NULL, ` +
+  'position INT NOT NULL, active INT NOT NULL DEFAULT 0, ' +
+  adjustableTimes.map((time) => `${offsetColumns[time]} INT NOT NULL DEFAULT 0, `).join('') +
+  'hijriOffset INT NOT NULL DEFAULT 0, method TEXT, asr TEXT)';
+
+export const createPlaceDayTableSql =
+  `CREATE TABLE ${placeDayTable} (geoId INT NOT NULL, ` +
+  columns.map((name) => (name === 'isImportant' ? 'isImportant INT' : `${name} TEXT`)).join(', ') +
+  ', PRIMARY KEY (geoId, date))';
+
+/** The day columns, as a list for the statements that move days between tables. */
+const columnList = columns.join(', ');
 
 /** What a file holds before its upgrade: its tables and each table's columns. */
 interface FileSchema {
@@ -116,7 +146,13 @@ const upgradeSteps: ReadonlyArray<{ to: number; statements: readonly UpgradeStat
       { createTable: imsakiyeTable, sql: createImsakiyeTableSql },
     ],
   },
-  { to: 3, statements: [{ createTable: storedPlaceTable, sql: createStoredPlaceTableSql }] },
+  {
+    to: 3,
+    statements: [
+      { createTable: placeTable, sql: createPlaceTableSql },
+      { createTable: placeDayTable, sql: createPlaceDayTableSql },
+    ],
+  },
 ];
 
 /** The statements a file of `version` needs, leaving out what it has already. */
@@ -133,6 +169,19 @@ export function upgradeStatements(version: number, schema: FileSchema): string[]
     }
   }
   return out;
+}
+
+/** A place whose days are held in memory, to be made the active one when the store takes them. */
+export interface HeldPlace {
+  geoId: number;
+  name: string;
+  nameEn: string;
+}
+
+/** Days that could not be stored, and the place they were to be stored as (none for a refresh). */
+interface HeldDays {
+  days: TimeModel[];
+  place: HeldPlace | null;
 }
 
 /** Why the store cannot be used just now; the screens say it in words. */
@@ -214,6 +263,22 @@ export function yesterdayKey(now: Date, zone: string | null): string {
   return shiftedKey(now, zone, -1);
 }
 
+/**
+ * The Hijri fields of the stored day `offset` days from `date`, through
+ * `find`; none when the offset is 0 or that day is not stored (the date
+ * then shows as the service wrote it).
+ */
+function hijriNeighbour(
+  date: string,
+  offset: number,
+  find: (date: string) => HijriFields | undefined,
+): HijriFields | undefined {
+  if (offset === 0) return undefined;
+  const other = shiftedDate(date, offset);
+  const day = other === null ? undefined : find(other);
+  return day ? { hijriDate: day.hijriDate, hijriDateLong: day.hijriDateLong } : undefined;
+}
+
 function checkedValue(map: TimeColumnMap, column: string, value: unknown): SqlValue {
   const ok =
     column === 'isImportant'
@@ -268,6 +333,28 @@ export function insertStatement(
   };
 }
 
+/**
+ * Keeps the active place's days under its id in `place_day`, when a place
+ * other than `except` is active (the days of a file from before the place
+ * list, with no place recorded, stay where they are).
+ */
+function stashActiveDays(except: number): SqlStatement {
+  return {
+    sql:
+      `INSERT OR REPLACE INTO ${placeDayTable} (geoId, ${columnList}) ` +
+      `SELECT p.geoId, ${columns.map((c) => `d.${c}`).join(', ')} FROM ${prayerTimeTable} d ` +
+      `JOIN ${placeTable} p ON p.active = 1 AND p.geoId <> ?`,
+    params: [except],
+  };
+}
+
+function activate(geoId: number): SqlStatement {
+  return {
+    sql: `UPDATE ${placeTable} SET active = CASE WHEN geoId = ? THEN 1 ELSE 0 END`,
+    params: [geoId],
+  };
+}
+
 export class DatabaseService {
   static readonly instance = new DatabaseService();
 
@@ -280,7 +367,7 @@ export class DatabaseService {
   /** Whether the last opening failed (no connection is kept then). */
   private _openFailed = false;
   /** Days that could not be stored, held for this run (with their place). */
-  private _held: { days: TimeModel[]; geoId: number | null } | null = null;
+  private _held: HeldDays | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | undefined;
   /** Waiting for another tab to let go of the file; undefined when not. */
   private _handOver: Promise<void> | undefined;
@@ -398,15 +485,12 @@ export class DatabaseService {
     const held = this._held;
     if (!held) return;
     try {
-      await this._write(this._replaceStatements(held.days, held.geoId));
+      if (held.place) await this.storePlaceDays(held.place, held.days);
+      else await this.insertList(held.days);
     } catch (error) {
       console.debug('the days held in memory could not be stored yet', error);
       this._armRetry();
-      return;
     }
-    if (this._held === held) this._held = null;
-    this._setTrouble(null);
-    this._listStored();
   }
 
   /**
@@ -495,31 +579,21 @@ export class DatabaseService {
 
   /**
    * Replaces the stored days with `list`, in one transaction: if any insert
-   * fails, the former days stay and the error reaches the caller. `geoId`
-   * names their place, recorded in the same transaction (without it the
-   * stored days' place is unknown).
+   * fails, the former days stay and the error reaches the caller. The active
+   * place stays the one they belong to.
    */
-  async insertList(list: TimeModel[], geoId: number | null = null): Promise<void> {
-    await this._write(this._replaceStatements(list, geoId));
-    this._held = null;
-    this._setTrouble(null);
-    this._listStored();
-  }
-
-  private _replaceStatements(list: readonly TimeModel[], geoId: number | null): SqlStatement[] {
-    if (geoId !== null && !Number.isSafeInteger(geoId)) {
-      throw new RangeError(`Not a place identifier: ${geoId}`);
-    }
+  async insertList(list: TimeModel[]): Promise<void> {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${prayerTimeTable}` }];
     for (const model of list) statements.push(insertStatement(model.toJson()));
-    statements.push({ sql: `DELETE FROM ${storedPlaceTable}` });
-    if (geoId !== null) {
-      statements.push({
-        sql: `INSERT INTO ${storedPlaceTable} (id, geoId) VALUES (1, ?)`,
-        params: [geoId],
-      });
-    }
-    return statements;
+    await this._write(statements);
+    this._stored();
+  }
+
+  /** A write went through: days held in memory are superseded, and the store works. */
+  private _stored(): void {
+    this._held = null;
+    this._setTrouble(null);
+    this._daysChanged();
   }
 
   private async _write(statements: SqlStatement[]): Promise<void> {
@@ -532,7 +606,7 @@ export class DatabaseService {
     }
   }
 
-  private _listStored(): void {
+  private _daysChanged(): void {
     for (const listener of [...this._listListeners]) {
       try {
         listener();
@@ -547,25 +621,25 @@ export class DatabaseService {
    * the reads answer from them for the rest of the run, or until the store
    * opens again and takes them.
    */
-  holdInMemory(list: TimeModel[], geoId: number | null): void {
-    this._held = { days: [...list], geoId };
-    this._listStored();
+  holdInMemory(list: TimeModel[], place: HeldPlace | null): void {
+    this._held = { days: [...list], place };
+    this._daysChanged();
     this._armRetry();
   }
 
   /**
-   * The place whose days are stored; null when the file names none (days
-   * stored before the place was recorded with them) or cannot be read.
+   * The place whose days are stored (the active one of the list); null when
+   * the file names none (days stored before the place list) or cannot be read.
    */
   async storedPlace(): Promise<number | null> {
     const result = await this._read(
       null,
       async (db) => {
-        const rows = await db.select(`SELECT geoId FROM ${storedPlaceTable} WHERE id = 1`);
+        const rows = await db.select(`SELECT geoId FROM ${placeTable} WHERE active = 1 LIMIT 1`);
         const id = rows[0]?.['geoId'];
         return typeof id === 'number' ? id : null;
       },
-      (held) => held.geoId,
+      (held) => held.place?.geoId ?? null,
     );
     return result.success ? (result.data ?? null) : null;
   }
@@ -586,13 +660,173 @@ export class DatabaseService {
     );
   }
 
+  /** The chosen places, in the order they were added. */
+  async getPlaces(): Promise<ResultModel<PlaceModel[]>> {
+    return this._read('places could not be read:', async (db) => {
+      const rows = await db.select(`SELECT * FROM ${placeTable} ORDER BY position, geoId`);
+      return rows.map((row) => PlaceModel.fromMap(row));
+    });
+  }
+
+  /**
+   * Makes `place` the active place with `days` as its days, in one
+   * transaction: the place formerly active keeps its days beside it, a new
+   * place joins the end of the list (unless the list is full, which raises
+   * `PlaceLimitError` and changes nothing), and a place already listed keeps
+   * its adjustments.
+   */
+  async storePlaceDays(
+    place: { geoId: number; name: string; nameEn: string },
+    days: TimeModel[],
+  ): Promise<void> {
+    const { geoId } = place;
+    if (!Number.isSafeInteger(geoId) || geoId <= 0) {
+      throw new RangeError(`Not a place identifier: ${geoId}`);
+    }
+    const db = await this.database;
+    const listed = await db.select(`SELECT geoId FROM ${placeTable}`);
+    if (!listed.some((row) => row.geoId === geoId) && listed.length >= maxPlaces) {
+      throw new PlaceLimitError(`At most ${maxPlaces} places are kept`);
+    }
+    const statements: SqlStatement[] = [
+      stashActiveDays(geoId),
+      { sql: `DELETE FROM ${prayerTimeTable}` },
+      ...days.map((model) => insertStatement(model.toJson())),
+      { sql: `DELETE FROM ${placeDayTable} WHERE geoId = ?`, params: [geoId] },
+      {
+        sql:
+          `INSERT INTO ${placeTable} (geoId, name, nameEn, position) VALUES ` +
+          `(?, ?, ?, (SELECT COALESCE(MAX(position) + 1, 0) FROM ${placeTable})) ` +
+          'ON CONFLICT (geoId) DO UPDATE SET name = excluded.name, nameEn = excluded.nameEn',
+        params: [geoId, place.name, place.nameEn],
+      },
+      activate(geoId),
+    ];
+    await this._write(statements);
+    this._stored();
+  }
+
+  /**
+   * Records `place` as the active one of a list that has none (a file from
+   * before the place list, whose days are this place's). Does nothing when
+   * a place is active already.
+   */
+  async adoptActivePlace(place: { geoId: number; name: string; nameEn: string }): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      {
+        sql:
+          `INSERT INTO ${placeTable} (geoId, name, nameEn, position, active) ` +
+          `SELECT ?, ?, ?, (SELECT COALESCE(MAX(position) + 1, 0) FROM ${placeTable}), 1 ` +
+          `WHERE NOT EXISTS (SELECT 1 FROM ${placeTable} WHERE active = 1) ` +
+          'ON CONFLICT (geoId) DO UPDATE SET active = 1',
+        params: [place.geoId, place.name, place.nameEn],
+      },
+    ]);
+  }
+
+  /**
+   * Makes the listed place `geoId` the active one, in one transaction: its
+   * kept days become the stored days and those of the place formerly active
+   * are kept beside them. No download: a place whose days are missing is
+   * filled in by the usual download when today is needed.
+   */
+  async switchPlace(geoId: number): Promise<void> {
+    const db = await this.database;
+    const listed = await db.select(`SELECT active FROM ${placeTable} WHERE geoId = ?`, [geoId]);
+    if (listed.length === 0) throw new RangeError(`Place ${geoId} is not in the list`);
+    if (listed[0]!.active === 1) return;
+    await db.transaction([
+      stashActiveDays(geoId),
+      { sql: `DELETE FROM ${prayerTimeTable}` },
+      {
+        sql:
+          `INSERT INTO ${prayerTimeTable} (${columnList}) ` +
+          `SELECT ${columnList} FROM ${placeDayTable} WHERE geoId = ?`,
+        params: [geoId],
+      },
+      { sql: `DELETE FROM ${placeDayTable} WHERE geoId = ?`, params: [geoId] },
+      activate(geoId),
+    ]);
+    this._daysChanged();
+  }
+
+  /** Removes a place that is not the active one, with its kept days. */
+  async removePlace(geoId: number): Promise<void> {
+    const db = await this.database;
+    const listed = await db.select(`SELECT active FROM ${placeTable} WHERE geoId = ?`, [geoId]);
+    if (listed[0]?.active === 1) throw new RangeError('The active place cannot be removed');
+    await db.transaction([
+      { sql: `DELETE FROM ${placeDayTable} WHERE geoId = ?`, params: [geoId] },
+      { sql: `DELETE FROM ${placeTable} WHERE geoId = ?`, params: [geoId] },
+    ]);
+  }
+
+  /** Stores the adjustments of the listed place `geoId`; values out of range raise. */
+  async setAdjustments(geoId: number, offsets: TimeOffsets, hijriOffset: number): Promise<void> {
+    for (const time of adjustableTimes) {
+      if (!isOffset(offsets[time])) throw new RangeError(`Not an offset: ${offsets[time]}`);
+    }
+    if (!isHijriOffset(hijriOffset)) throw new RangeError(`Not a Hijri offset: ${hijriOffset}`);
+    const db = await this.database;
+    await db.transaction([
+      {
+        sql:
+          `UPDATE ${placeTable} SET ` +
+          adjustableTimes.map((time) => `${offsetColumns[time]} = ?, `).join('') +
+          'hijriOffset = ? WHERE geoId = ?',
+        params: [...adjustableTimes.map((time) => offsets[time]), hijriOffset, geoId],
+      },
+    ]);
+    this._daysChanged();
+  }
+
+  /**
+   * Keeps the calculation method and school chosen for the listed place
+   * `geoId` (tokens; null for the country's custom), so a switch back to it
+   * downloads with its own choice.
+   */
+  async setPlaceMethod(geoId: number, method: string | null, asr: string | null): Promise<void> {
+    const db = await this.database;
+    await db.transaction([
+      {
+        sql: `UPDATE ${placeTable} SET method = ?, asr = ? WHERE geoId = ?`,
+        params: [method, asr, geoId],
+      },
+    ]);
+  }
+
+  /** The active place's adjustments; none when no place is recorded or its row does not read. */
+  private async _activeAdjustments(
+    db: SqliteConnection,
+  ): Promise<{ offsets: TimeOffsets; hijriOffset: number } | null> {
+    const rows = await db.select(`SELECT * FROM ${placeTable} WHERE active = 1 LIMIT 1`);
+    if (!rows[0]) return null;
+    try {
+      const place = PlaceModel.fromMap(rows[0]);
+      return { offsets: place.offsets, hijriOffset: place.hijriOffset };
+    } catch (error) {
+      console.debug('the active place does not read:', error);
+      return null;
+    }
+  }
+
   /** All stored days, in the order of the list last stored. */
   async getList(): Promise<ResultModel<TimeModel[]>> {
     return this._read(
       null,
       async (db) => {
         const rows = await db.select(`SELECT * FROM ${prayerTimeTable}`);
-        return rows.map((row) => TimeModel.fromMap(row));
+        const list = rows.map((row) => TimeModel.fromMap(row));
+        const adjustments = await this._activeAdjustments(db);
+        if (!adjustments) return list;
+        const byDate = new Map(list.map((day) => [day.date, day] as const));
+        return list.map((day) => {
+          const neighbour = hijriNeighbour(day.date, adjustments.hijriOffset, (key) =>
+            byDate.get(key),
+          );
+          return adjustDay(day, adjustments.offsets, neighbour);
+        });
       },
       (held) => [...held.days],
     );
@@ -697,7 +931,22 @@ export class DatabaseService {
         const rows = await db.select(`SELECT * FROM ${prayerTimeTable} WHERE date = ?`, [key]);
         const row = rows[0];
         if (!row) throw new Error(`no stored day for ${key}`);
-        return TimeModel.fromMap(row);
+        const day = TimeModel.fromMap(row);
+        const adjustments = await this._activeAdjustments(db);
+        if (!adjustments) return day;
+        let neighbour: HijriFields | undefined;
+        const other = shiftedDate(day.date, adjustments.hijriOffset);
+        if (adjustments.hijriOffset !== 0 && other !== null) {
+          const found = await db.select(
+            `SELECT hijriDate, hijriDateLong FROM ${prayerTimeTable} WHERE date = ?`,
+            [other],
+          );
+          const r = found[0];
+          if (r && typeof r.hijriDate === 'string' && typeof r.hijriDateLong === 'string') {
+            neighbour = { hijriDate: r.hijriDate, hijriDateLong: r.hijriDateLong };
+          }
+        }
+        return adjustDay(day, adjustments.offsets, neighbour);
       },
       (held) => {
         const zone = held.days.find((d) => d.zone !== null)?.zone ?? null;
@@ -717,7 +966,7 @@ export class DatabaseService {
   private async _read<T>(
     logAs: string | null,
     read: (db: SqliteConnection) => Promise<T>,
-    fromHeld?: (held: { days: TimeModel[]; geoId: number | null }) => T,
+    fromHeld?: (held: HeldDays) => T,
   ): Promise<ResultModel<T>> {
     const result = new ResultModel<T>();
     try {

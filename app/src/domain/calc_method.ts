@@ -5,6 +5,7 @@
 // A choice belongs to the place it was made for: choosing another place
 // goes back to the service's default, the authority's method with its
 // first ikindi, which the settings name as such.
+import { prefKey } from '../util/preference_schema';
 
 /** The service's `method` tokens, in the order the settings list them. */
 export const calcMethods = [
@@ -65,9 +66,9 @@ export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
  * Preference keys: the method token and the school token as text, "" for
  * the service's default, and the id of the place they were chosen for.
  */
-export const calcMethodKey = 'calc_method';
-export const asrSchoolKey = 'calc_asr';
-export const calcGeoIdKey = 'calc_geo_id';
+export const calcMethodKey = prefKey('calcMethod');
+export const asrSchoolKey = prefKey('calcAsr');
+export const calcGeoIdKey = prefKey('calcGeoId');
 
 const isMethod = (v: string | null): v is CalcMethod =>
   v !== null && (calcMethods as readonly string[]).includes(v);

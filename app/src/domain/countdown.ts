@@ -1,22 +1,10 @@
 // The countdown's choice of the next prayer time: which moment comes next,
 // under which label, and which cell of the today view it marks. Pure: the
 // records and the instant are inputs.
-import { formatDate, parseMoment } from '../extension/date_time_extension';
-import { formatDateIn, instantIn } from '../extension/zone_time';
+import { dayInstants, recordDate, recordMoment, type DayTimes } from './day_instants';
 import { hijriDayOf, isRamazan } from './ramadan';
 
-/** The fields of a day's record that the countdown reads. */
-export interface DayTimes {
-  date: string;
-  imsak: string;
-  sun: string;
-  noon: string;
-  afterNoon: string;
-  evening: string;
-  night: string;
-  /** The place's IANA zone; absent or null: the times are read on the device's clock. */
-  zone?: string | null;
-}
+export { recordDate, recordMoment, type DayTimes };
 
 export type NextTimeIndex = 1 | 2 | 3 | 4 | 5 | 6;
 
@@ -50,67 +38,9 @@ const windows = [
   { from: 'imsak', to: 'sun', label: sunLabel, index: 2 },
 ] as const;
 
-const timeFields = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
-type TimeField = (typeof timeFields)[number];
-type Moments = Record<TimeField, Date | null>;
-
-/** A record's moment: its date and one of its times, on the place's clock when it has a zone. */
-export function recordMoment(record: DayTimes, time: string, dayOffset = 0): Date | null {
-  const zone = record.zone ?? null;
-  if (zone === null) return parseMoment(record.date, time, dayOffset);
-  // The pattern and range checks of the local reading, then the zone's clock.
-  const local = parseMoment(record.date, time, dayOffset);
-  if (!local) return null;
-  return instantIn(
-    zone,
-    local.getFullYear(),
-    local.getMonth() + 1,
-    local.getDate(),
-    local.getHours(),
-    local.getMinutes(),
-  );
-}
-
-/** The calendar date of `now` ("dd.MM.yyyy") on the record's clock. */
-export function recordDate(record: Pick<DayTimes, 'zone'>, now: Date): string {
-  const zone = record.zone ?? null;
-  return zone === null ? formatDate(now) : formatDateIn(now, zone);
-}
-
-const dayMs = 86_400_000;
-const shift = (moment: Date, days: number) => new Date(moment.getTime() + days * dayMs);
-
-/**
- * Today's six moments in the order of the day. A time written earlier than
- * the one before it has passed midnight (at high latitudes yatsı can fall
- * at 01:08 of the next morning): the times after noon that do so are moved
- * on by a day, and an imsak or sunrise later than the time after it is moved
- * back by one. Equal times stay equal. Without this a yatsı after midnight
- * lies before akşam and its countdown is never shown.
- */
-function dayMoments(today: DayTimes): Moments {
-  const m = {} as Moments;
-  for (const field of timeFields) m[field] = recordMoment(today, today[field]);
-  const after = ['noon', 'afterNoon', 'evening', 'night'] as const;
-  for (let i = 1; i < after.length; i++) {
-    const previous = m[after[i - 1]!];
-    let moment = m[after[i]!];
-    while (previous && moment && moment.getTime() < previous.getTime()) moment = shift(moment, 1);
-    m[after[i]!] = moment;
-  }
-  const before = ['noon', 'sun', 'imsak'] as const;
-  for (let i = 1; i < before.length; i++) {
-    const next = m[before[i - 1]!];
-    let moment = m[before[i]!];
-    while (next && moment && moment.getTime() > next.getTime()) moment = shift(moment, -1);
-    m[before[i]!] = moment;
-  }
-  return m;
-}
-
 /** Today's yatsı in the order of the day (after midnight where it falls there). */
 export function nightMoment(today: DayTimes): Date | null {
-  return dayMoments(today).night;
+  return dayInstants(today).night;
 }
 
 /**
@@ -126,8 +56,7 @@ export function chooseNextTime(
   tomorrow: DayTimes | undefined,
   now: Date,
 ): NextTime {
-  // Each of today's six moments is read once per tick.
-  const moments = dayMoments(today);
+  const moments = dayInstants(today);
   const t = now.getTime();
   for (const w of windows) {
     const from = moments[w.from];
@@ -149,9 +78,7 @@ export function chooseNextTime(
     // tomorrow's. Without tomorrow's record its time is taken from today's
     // imsak, which is at most a few minutes off from one day to the next,
     // rather than counting to today's imsak, which has already passed.
-    const target = tomorrow
-      ? recordMoment(tomorrow, tomorrow.imsak)
-      : recordMoment(today, today.imsak, 1);
+    const target = tomorrow ? dayInstants(tomorrow).imsak : recordMoment(today, today.imsak, 1);
     return { target, label: imsakLabel, nextTimeIndex: 1, ofTomorrow: true };
   }
   return { target: todayImsak, label: imsakLabel, nextTimeIndex: 1 };
@@ -196,4 +123,27 @@ export function needsNextDay(record: DayTimes, now: Date): boolean {
   if (isRecordOfDate(record, now)) return false;
   const night = nightMoment(record);
   return night === null || night.getTime() < now.getTime();
+}
+
+/** The day whose six times the today view shows, and whether it is the coming one. */
+export interface ShownDay<T extends DayTimes> {
+  record: T;
+  ofTomorrow: boolean;
+}
+
+/**
+ * Once the night has passed, the next time is the coming day's imsak: from
+ * then on the coming day's six times are the ones in effect, so the imsak
+ * shown is the one counted down to (at sahur this is the minute people stop
+ * eating by). Without the coming day's record today's stay shown.
+ */
+export function shownDay<T extends DayTimes>(
+  today: T,
+  tomorrow: T | undefined,
+  now: Date,
+): ShownDay<T> {
+  if (tomorrow && chooseNextTime(today, tomorrow, now).ofTomorrow === true) {
+    return { record: tomorrow, ofTomorrow: true };
+  }
+  return { record: today, ofTomorrow: false };
 }

@@ -2,22 +2,15 @@
 // that choice is stored, and the list of reminders it gives for the stored
 // days. Pure: the days, the choice, the instant, the language and the place
 // name are inputs; scheduling them is the reminder service's business.
-import { recordDate, recordMoment } from './countdown';
+import { prayerFields, prayerNames, type PrayerField } from '../model/prayer_fields';
+import { prefKey } from '../util/preference_schema';
 import { MyTranslations } from '../util/translations';
+import { dayInstants, recordDate, type DayTimes } from './day_instants';
 
 /** The six times of a day's record, in the order of the day. */
-export const reminderPrayers = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
-export type ReminderPrayer = (typeof reminderPrayers)[number];
-
-/** The Turkish name of each time, a key of the translation table. */
-export const prayerNames: Readonly<Record<ReminderPrayer, string>> = {
-  imsak: 'İmsak',
-  sun: 'Güneş',
-  noon: 'Öğle',
-  afterNoon: 'İkindi',
-  evening: 'Akşam',
-  night: 'Yatsı',
-};
+export const reminderPrayers = prayerFields;
+export type ReminderPrayer = PrayerField;
+export { prayerNames };
 
 /** Minutes before the time; 0 is at the time itself. */
 export const reminderLeads = [0, 5, 10, 15, 30, 45, 60] as const;
@@ -33,14 +26,14 @@ export interface ReminderSettings {
 
 /** Preference keys: one integer per time (minutes before), absent for off; one text for the sound. */
 export const reminderLeadKeys: Readonly<Record<ReminderPrayer, string>> = {
-  imsak: 'reminder_imsak',
-  sun: 'reminder_sun',
-  noon: 'reminder_noon',
-  afterNoon: 'reminder_afterNoon',
-  evening: 'reminder_evening',
-  night: 'reminder_night',
+  imsak: prefKey('reminderImsak'),
+  sun: prefKey('reminderSun'),
+  noon: prefKey('reminderNoon'),
+  afterNoon: prefKey('reminderAfterNoon'),
+  evening: prefKey('reminderEvening'),
+  night: prefKey('reminderNight'),
 };
-export const reminderSoundKey = 'reminder_sound';
+export const reminderSoundKey = prefKey('reminderSound');
 /** Stored under a time's key to turn its reminder off again (keys are never deleted). */
 export const reminderOffValue = -1;
 
@@ -66,7 +59,7 @@ export function anyReminderOn(settings: ReminderSettings): boolean {
 }
 
 /** The fields of a stored day that reminders read; times are on the place's clock when it has a zone. */
-export type ReminderDay = { date: string; zone?: string | null } & Record<ReminderPrayer, string>;
+export type ReminderDay = DayTimes;
 
 export interface Reminder {
   /** Stable for one time of one day, whatever the lead: a new choice replaces it. */
@@ -125,22 +118,24 @@ export function reminderId(date: string, prayer: ReminderPrayer): number {
 /**
  * The reminders still to come: for each stored day from today's date on
  * (within `daysAhead`) and each time with a lead, one reminder at the
- * time minus the lead, strictly after `now`. A day that is not stored gives
- * none (nothing is guessed from its neighbours), nor does a time that does
- * not read as "HH:mm". Nearest first, at most `maxCount`.
+ * time minus the lead, strictly after `now`. "Today" is the date on the
+ * place's clock, and the day before it still counts for a yatsı that falls
+ * after midnight. A day that is not stored gives none (nothing is guessed
+ * from its neighbours), nor does a time that cannot be read. Nearest first,
+ * at most `maxCount`.
  */
 export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] {
   const { settings, now, turkish } = input;
   const byId = new Map<number, Reminder>();
   for (const day of input.days) {
-    // "Today" on the place's clock, as the countdown counts it.
     const firstDay = dayNumber(recordDate(day, now));
     const number = dayNumber(day.date);
-    if (!(number >= firstDay && number < firstDay + input.daysAhead)) continue;
+    if (!(number >= firstDay - 1 && number < firstDay + input.daysAhead)) continue;
+    const instants = dayInstants(day);
     for (const prayer of reminderPrayers) {
       const lead = settings.leads[prayer];
       if (lead === null) continue;
-      const moment = recordMoment(day, day[prayer]);
+      const moment = instants[prayer];
       if (!moment) continue;
       const at = new Date(moment.getTime() - lead * 60_000);
       if (at.getTime() <= now.getTime()) continue;

@@ -1,12 +1,13 @@
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
+import { prefKey } from '../util/preference_schema';
 
 /** Reads and writes the chosen place: its id and its Turkish and English names. */
 export class SharedPreferencesHelper {
-  readonly geoIdKey = 'geo_id';
-  readonly geoNameKey = 'geo_name';
-  readonly geoNameEnKey = 'geo_name_En';
+  readonly geoIdKey = prefKey('geoId');
+  readonly geoNameKey = prefKey('geoName');
+  readonly geoNameEnKey = prefKey('geoNameEn');
   private prefs: PreferenceStore | undefined;
 
   private async _init(): Promise<PreferenceStore> {
@@ -21,7 +22,7 @@ export class SharedPreferencesHelper {
   /** The name in the current language; "" when none is stored. */
   async getGeoName(): Promise<string> {
     const prefs = await this._init();
-    const key = globals.isTurkish === true ? this.geoNameKey : this.geoNameEnKey;
+    const key = appState.isTurkish === true ? this.geoNameKey : this.geoNameEnKey;
     return prefs.getString(key) ?? '';
   }
 

@@ -1,7 +1,7 @@
 // The application frame: current and fallback locale, the translation table,
 // and the whole-application rebuild that a language change asks for.
 import { platform } from '../platform';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   decideIsTurkish,
   enUSLocale,
@@ -11,6 +11,7 @@ import {
   type Locale,
   type TranslationTable,
 } from '../util/translations';
+import { readPref, writePref } from '../util/preference_schema';
 
 type Listener = () => void;
 
@@ -67,7 +68,8 @@ export function tr(key: string): string {
 /** Stores `isTurkish` under "locale", an absent flag as false. */
 export async function storeLanguageFlag(): Promise<void> {
   try {
-    await globals.prefs?.setBool('locale', globals.isTurkish ?? false);
+    const prefs = appState.prefs;
+    if (prefs) await writePref(prefs, 'locale', appState.isTurkish ?? false);
   } catch (error) {
     console.debug('locale could not be stored:', error);
   }
@@ -82,7 +84,7 @@ export function changeLanguage(
   store: () => Promise<void> = storeLanguageFlag,
 ): void {
   appFrame.updateLocale(turkish ? trTR : enUSLocale);
-  globals.isTurkish = turkish;
+  appState.update({ isTurkish: turkish });
   void store();
   void refreshPlaceName();
 }
@@ -90,7 +92,7 @@ export function changeLanguage(
 /** The chosen place's name follows the language: read it again into `selectedGeoName`. */
 async function refreshPlaceName(): Promise<void> {
   try {
-    globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
+    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
   } catch (error) {
     console.debug('place name could not be read', error);
   }
@@ -100,7 +102,7 @@ async function refreshPlaceName(): Promise<void> {
 export function applyLanguageDecision(
   decide: (stored: boolean | null, device: Locale) => boolean,
 ): void {
-  const stored = globals.prefs?.getBool('locale') ?? null;
-  globals.isTurkish = decide(stored, platform.os.deviceLocale());
-  appFrame.locale = globals.isTurkish ? trTR : enUSLocale;
+  const stored = readPref(appState.prefs, 'locale');
+  appState.update({ isTurkish: decide(stored, platform.os.deviceLocale()) });
+  appFrame.locale = appState.isTurkish ? trTR : enUSLocale;
 }

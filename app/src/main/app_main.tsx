@@ -7,12 +7,13 @@ import { nativePlatform } from '../platform/native';
 import { startOfflineCacheAfterLoad } from '../platform/offline_cache';
 import { webPlatform } from '../platform/web';
 import { appTheme } from './app_theme';
+import { backStack } from './back_stack';
 import { decideIsTurkish } from '../util/translations';
 import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from './navigator';
@@ -33,8 +34,9 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   }
   // The toolkit is set up by the first screen that draws with it
   // (screen/ionic_setup.ts); place selection, a first visit's screen, does not.
-  await _customInit(() => undefined);
+  await _customInit();
   appTheme.start();
+  backStack.start();
   performance.mark('miravel:init-done');
   // The root's first build reads the language decided here (app_frame.ts).
   applyLanguageDecision(decideIsTurkish);
@@ -42,7 +44,7 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   HomeScreenState.adoptStartupSnapshot();
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
-  if ((await globals.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
+  if ((await appState.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   // Place selection registers the offline cache once its list is drawn.
   else startOfflineCacheAfterLoad();
   await yieldTask();

@@ -2,16 +2,16 @@
 // the system's setting, written to the document as data-theme so the colour
 // roles of theme.css take their light or dark values, and to the status bar.
 import { platform } from '../platform';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   parseThemeMode,
   resolveTheme,
   statusBarColor,
   ThemeMode,
-  themeModeKey,
   themePalette,
   type Theme,
 } from '../util/theme';
+import { readPref, writePref } from '../util/preference_schema';
 import { applyPalette } from './theme';
 
 type Listener = () => void;
@@ -24,7 +24,7 @@ class AppTheme {
 
   /** Takes the stored choice and follows the system setting from now on. */
   start(): void {
-    this.mode = parseThemeMode(globals.prefs?.getString(themeModeKey) ?? null);
+    this.mode = parseThemeMode(readPref(appState.prefs, 'themeMode'));
     this.stopFollowing?.();
     this.stopFollowing = platform.appearance.onSystemChange(() => this.apply());
     this.apply();
@@ -35,7 +35,8 @@ class AppTheme {
     this.mode = mode;
     this.apply();
     try {
-      await globals.prefs?.setString(themeModeKey, mode);
+      const prefs = appState.prefs;
+      if (prefs) await writePref(prefs, 'themeMode', mode);
     } catch (error) {
       console.debug('theme could not be stored:', error);
     }

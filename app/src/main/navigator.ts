@@ -1,4 +1,7 @@
 // The navigation stack of the application: plain data, drawn by the root.
+// Each screen pushed over the first has a history entry (main/back_stack.ts),
+// so Back returns to the screen below it.
+import { backStack } from './back_stack';
 
 export type Route =
   { name: 'home' } | { name: 'city'; parentId?: number; parent?: { name: string; nameEn: string } };
@@ -6,6 +9,8 @@ export type Route =
 export interface RouteEntry {
   key: number;
   route: Route;
+  /** Its layer of the back stack; absent on the first screen. */
+  layer?: number;
 }
 
 type Listener = () => void;
@@ -20,26 +25,42 @@ class AppNavigator {
   }
 
   push(route: Route): void {
-    this.entries = [...this.entries, { key: this.nextKey++, route }];
+    const key = this.nextKey++;
+    const layer = backStack.open(() => this._remove(key));
+    this.entries = [...this.entries, { key, route, layer }];
     this.emit();
   }
 
   /** Back one screen; false when only the first screen is left. */
   pop(): boolean {
     if (this.entries.length <= 1) return false;
-    this.entries = this.entries.slice(0, -1);
-    this.emit();
+    this._remove(this.entries[this.entries.length - 1]!.key);
     return true;
   }
 
   /** Opens a screen and removes every screen below it: it becomes the only one. */
   pushAndRemoveAll(route: Route): void {
+    this._replaceAll(route);
+  }
+
+  reset(): void {
+    this._replaceAll({ name: 'home' });
+  }
+
+  private _replaceAll(route: Route): void {
+    for (const entry of this.entries) if (entry.layer !== undefined) backStack.close(entry.layer);
     this.entries = [{ key: this.nextKey++, route }];
     this.emit();
   }
 
-  reset(): void {
-    this.entries = [{ key: this.nextKey++, route: { name: 'home' } }];
+  /** Takes a screen, and the screens over it, off the stack. */
+  private _remove(key: number): void {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index < 1) return;
+    for (const entry of this.entries.slice(index)) {
+      if (entry.layer !== undefined) backStack.close(entry.layer);
+    }
+    this.entries = this.entries.slice(0, index);
     this.emit();
   }
 

@@ -4,14 +4,14 @@ import { DatabaseService } from '../database/database_service';
 import { SharedPreferencesHelper } from '../helper/shared_preferences_helper';
 import { setAdTextTranslator } from '../platform/ads';
 import { ApiService } from '../service/api_service';
-import { globals, registerServices } from '../util/constants';
+import { appState } from '../state/app_state';
 import { tr } from './app_frame';
 
 export function installServices(): void {
   setAdTextTranslator(tr);
-  registerServices({
+  appState.registerServices({
     sPrefHelper: new SharedPreferencesHelper(),
-    apiService: new ApiService({ appId: globals.apiAppId, translate: tr }),
+    apiService: new ApiService({ appId: appState.apiAppId, translate: tr }),
     dbService: DatabaseService.instance,
   });
 }

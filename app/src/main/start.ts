@@ -6,14 +6,13 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { reminderService } from '../service/reminder_service';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 
-export async function _customInit(bindToolkit: () => void): Promise<void> {
-  bindToolkit();
+export async function _customInit(): Promise<void> {
   await platform.ads.initialize();
   await platform.push.initialize(config.pushAppId);
   if (platform.os.name() !== 'web') void platform.push.requestPermission(false);
-  globals.prefs = await platform.preferences.getInstance();
+  appState.attachPreferences(await platform.preferences.getInstance());
   // Pending reminders built afresh from what is stored, and kept in line with later changes.
   void reminderService.start();
 }

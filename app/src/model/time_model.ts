@@ -137,8 +137,24 @@ export class TimeModel {
    * checking a download, never stored (the store keeps its place apart).
    */
   geoId: number | null = null;
+  /**
+   * Minutes the user's adjustment moved each time by (only those moved);
+   * set on a copy made for showing, never stored.
+   */
+  adjustedBy: Readonly<Partial<Record<TimeTextField, number>>> = {};
 
   private constructor() {}
+
+  /** A copy with some text fields replaced and the adjustment noted. */
+  withChanges(
+    changes: Partial<Record<TimeTextField, string>>,
+    adjustedBy: Readonly<Partial<Record<TimeTextField, number>>> = this.adjustedBy,
+  ): TimeModel {
+    const copy = new TimeModel();
+    Object.assign(copy, this, changes);
+    copy.adjustedBy = adjustedBy;
+    return copy;
+  }
 
   /** Decodes one element of the service's prayer-time list. */
   static fromJson(json: unknown): TimeModel {

@@ -15,6 +15,9 @@ export const nativeAppearance: Appearance = {
     // Style.Dark means light text, for a dark bar: the bars of both themes
     // (the brand colour, its deep shade) are dark.
     await StatusBar.setStyle({ style: Style.Dark });
+    // Android up to 14 paints the bar in the colour; from 16 (the shell's
+    // target) the page is drawn under a see-through bar and the call does
+    // nothing, so the page's own header colour shows there.
     if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color });
   },
 };

@@ -4,6 +4,7 @@
 import type { AdService } from './ads';
 import type { Appearance } from './appearance';
 import type { AudioFacility } from './audio';
+import type { BackNavigation } from './back_navigation';
 import type { Connectivity } from './connectivity';
 import type { FirstPaintStore } from './first_paint';
 import type { HttpClient } from './http';
@@ -35,6 +36,8 @@ export interface Platform {
   firstPaint: FirstPaintStore;
   /** Timed local notifications (the prayer reminders). */
   notifications: NotificationFacility;
+  /** The history entries of the screens and sheets shown, and the system's back button. */
+  backNavigation: BackNavigation;
 }
 
 // Filled by `installPlatform` before anything else runs; from then on every

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { runtimeAdsFail } from './ads';
 import { admobLayer } from './ads.native';
+import { nativeBackNavigation } from './back_navigation.native';
 import { nativeAppearance } from './appearance.native';
 import { capacitorPreferencesBackend } from './preferences.native';
 import { nativeConnectivity } from './connectivity.native';
@@ -29,6 +30,7 @@ export function nativePlatform(): Platform {
     // access handles: the same SQLite worker as the browser build serves.
     sqlite: workerSqliteOpener(),
     firstPaint: localFirstPaintStore(),
+    backNavigation: nativeBackNavigation,
     // The push plugin's prompt falls back to the app's settings page once refused.
     notifications: capacitorNotifications(nativeOs.name, async () => {
       await oneSignalPush.requestPermission(true);

@@ -45,7 +45,16 @@ const capacitorPosition: PositionSource = {
   watch(onPosition, onError) {
     let stopped = false;
     let watchId: string | null = null;
-    Geolocation.watchPosition({ enableHighAccuracy: false, maximumAge: 60_000 }, (p, err) => {
+    // The plugin applies `timeout` (10 s by default) to every fix of a watch,
+    // and a first coarse fix indoors can take longer; a fix every 10 s is
+    // plenty for a bearing.
+    const options = {
+      enableHighAccuracy: false,
+      maximumAge: 60_000,
+      timeout: 30_000,
+      interval: 10_000,
+    };
+    Geolocation.watchPosition(options, (p, err) => {
       if (stopped) return;
       if (p) onPosition(p.coords.latitude, p.coords.longitude);
       else if (err) onError(err);

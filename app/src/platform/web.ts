@@ -1,6 +1,7 @@
 import { webAds } from './ads';
 import { webAppearance } from './appearance';
 import { webAudio } from './audio';
+import { browserBackNavigation } from './back_navigation';
 import { webConnectivity } from './connectivity';
 import { fetchHttpClient } from './http';
 import { webNotifications } from './notifications';
@@ -28,5 +29,6 @@ export function webPlatform(): Platform {
     sqlite: workerSqliteOpener(),
     firstPaint: localFirstPaintStore(),
     notifications: webNotifications(),
+    backNavigation: browserBackNavigation,
   };
 }

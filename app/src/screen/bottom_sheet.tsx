@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { backStack } from '../main/back_stack';
 
 /**
  * A modal bottom sheet of the given height, open while `isOpen`; its body
@@ -7,7 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
  * (dragged down, a tap outside, the back key). It is a dialog named by
  * `label` (Ionic hands the role and the name on to its inner dialog); it
  * has no drag handle, as a Material bottom sheet has none: a drag on the
- * sheet itself closes it.
+ * sheet itself closes it. While open it has a history entry: Back closes it.
  */
 export function BottomSheet(props: {
   isOpen: boolean;
@@ -18,8 +19,15 @@ export function BottomSheet(props: {
   onClosed: () => void;
   children: ReactNode;
 }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useEffect(() => {
+    if (!props.isOpen) return;
+    const layer = backStack.open(() => void modal.current?.dismiss());
+    return () => backStack.close(layer);
+  }, [props.isOpen]);
   return (
     <IonModal
+      ref={modal}
       role="dialog"
       aria-label={props.label}
       isOpen={props.isOpen}

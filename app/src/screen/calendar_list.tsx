@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appFrame, tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { appFrame } from '../main/app_frame';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
@@ -14,13 +14,14 @@ const text = colorRole.text;
 const highlight = colorRole.textToday;
 
 export function CalendarScreen() {
+  const shared = useAppState();
   const state = useScreenState(() => new CalendarScreenState());
   useScreenSize(state);
   // The title is taken anew when the page appears and at each rebuild of
   // the application (a language change), after the draw, not during it.
   const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
   useEffect(() => state.build(), [state, version]);
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
   const cards = state.renderCalendarList();
   const content = useRef<HTMLIonContentElement>(null);
   const hasToday = cards.some((card) => card.today);
@@ -84,7 +85,7 @@ export function CalendarScreen() {
                 {card.heading}
                 {card.today ? (
                   <span className="calendar-today-badge" style={{ fontSize: base - 8 }}>
-                    {tr('Bugün')}
+                    {card.badge}
                   </span>
                 ) : null}
               </div>

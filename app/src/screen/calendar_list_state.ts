@@ -1,10 +1,10 @@
 // State of the month calendar: one card per stored day, under the place name
 // and the months the stored days cover; today's card is marked.
-import { recordDate } from '../domain/countdown';
+import { recordDate, shownDay } from '../domain/countdown';
 import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../extension/date_format';
 import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { clock } from '../util/clock';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
@@ -22,8 +22,13 @@ export interface CalendarCard {
   heading: string;
   /** The day's Hijri date as stored, its month name in the current language. */
   hijri: string;
-  /** The day that is today on the place's clock. */
+  /**
+   * The day whose times are in effect: today on the place's clock, or the
+   * coming day once today's night has passed (the home page shows its times).
+   */
   today: boolean;
+  /** "Bugün" or, for the coming day, "Yarın", translated; "" on other cards. */
+  badge: string;
   columns: CalendarColumn[];
 }
 
@@ -43,7 +48,7 @@ const columnFields = [
  */
 function dayHeading(day: TimeModel): string {
   const date = parseRecordDate(day.date);
-  if (date) return formatDayMonthWeekday(date, globals.isTurkish === true);
+  if (date) return formatDayMonthWeekday(date, appState.isTurkish === true);
   const words = day.dateLong.split(' ');
   return words.length > 1 ? `${words[0]} ${tr(words[1]!)}` : (words[0] ?? '');
 }
@@ -63,7 +68,7 @@ export class CalendarScreenState extends ScreenState {
     this._screenSize = size;
   }
   /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
-  title = globals.selectedGeoName;
+  title = appState.selectedGeoName;
   /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */
   months = this._monthSpan();
   /** Whether today's card has been brought into view since the page opened. */
@@ -80,7 +85,7 @@ export class CalendarScreenState extends ScreenState {
   /** Takes the title, then refreshes the place name for the next build. */
   build(): void {
     this.setState(() => {
-      this.title = globals.selectedGeoName;
+      this.title = appState.selectedGeoName;
       this.months = this._monthSpan();
     });
     this._initCityData();
@@ -88,20 +93,20 @@ export class CalendarScreenState extends ScreenState {
 
   /** The months from the first to the last stored day that can be read. */
   _monthSpan(): string {
-    const dates = (globals.storedTimes ?? [])
+    const dates = (appState.storedTimes ?? [])
       .map((day) => parseRecordDate(day.date))
       .filter((d): d is Date => d !== null);
     if (dates.length === 0) return '';
     const times = dates.map((d) => d.getTime());
     const first = new Date(Math.min(...times));
     const last = new Date(Math.max(...times));
-    return formatMonthSpan(first, last, globals.isTurkish === true);
+    return formatMonthSpan(first, last, appState.isTurkish === true);
   }
 
   _initCityData(): void {
-    void globals.sPrefHelper.getGeoName().then(
+    void appState.sPrefHelper.getGeoName().then(
       (name) => {
-        globals.selectedGeoName = name;
+        appState.update({ selectedGeoName: name });
       },
       (error: unknown) => console.debug('place name could not be read', error),
     );
@@ -109,19 +114,23 @@ export class CalendarScreenState extends ScreenState {
 
   /** The cards of `storedTimes`, in the order the store returned them; none while it is absent. */
   renderCalendarList(): CalendarCard[] {
-    const days = globals.storedTimes ?? [];
+    const days = appState.storedTimes ?? [];
     const now = clock.now();
     return days.map((_day, index) => this.buildListViewBody(index, now));
   }
 
   buildListViewBody(index: number, now: Date = clock.now()): CalendarCard {
-    const day: TimeModel = globals.storedTimes![index]!;
+    const day: TimeModel = appState.storedTimes![index]!;
+    const held = appState.todayTimes;
+    const shown = held ? shownDay(held, appState.tomorrowTimes, now) : undefined;
+    // Today on the place's own clock where the day carries its zone.
+    const current = shown ? day.date === shown.record.date : day.date === recordDate(day, now);
     return {
       date: day.date,
       heading: dayHeading(day),
       hijri: hijriLine(day.hijriDate),
-      // Today on the place's own clock where the day carries its zone.
-      today: day.date === recordDate(day, now),
+      today: current,
+      badge: current ? tr(shown?.ofTomorrow === true ? 'Yarın' : 'Bugün') : '',
       columns: columnFields.map(([label, field, highlighted]) => ({
         label: tr(label),
         time: day[field],

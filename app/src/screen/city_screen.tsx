@@ -5,7 +5,7 @@ import { useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
 import { removeFirstVisitShell } from '../platform/first_visit_shell';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
@@ -25,6 +25,7 @@ export function CityScreen(props: {
   parentId?: number | undefined;
   parent?: { name: string; nameEn: string } | undefined;
 }) {
+  const shared = useAppState();
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
   // An early drawing (this screen's first look, or the today page) gives way.
   useLayoutEffect(() => {
@@ -32,7 +33,7 @@ export function CityScreen(props: {
     handOverFirstPaint();
   }, []);
   useScreenSize(state);
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
 
   let body;
   if (state.isLoading) {

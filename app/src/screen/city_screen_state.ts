@@ -9,8 +9,9 @@ import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
+import { placeService } from '../service/places';
 import { downloadDays } from '../service/stored_days';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { noDataMessage } from '../util/messages';
 import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
@@ -42,7 +43,7 @@ export class CityScreenState extends ScreenState {
   /** The level's title: the parent place's name, "Konum Seçimi" at the top. */
   get title(): string {
     if (this.parent && (this.parentId ?? 0) !== 0) {
-      const name = shownName(this.parent, globals.isTurkish === true);
+      const name = shownName(this.parent, appState.isTurkish === true);
       if (name.trim() !== '') return name;
     }
     return tr('Konum Seçimi');
@@ -57,7 +58,7 @@ export class CityScreenState extends ScreenState {
       this.isLoading = true;
     });
     try {
-      const result = await globals.apiService.getGeoList(this.parentId ?? 0);
+      const result = await appState.apiService.getGeoList(this.parentId ?? 0);
       if (result.success && result.data) {
         this._fillLists(result.data);
         this.errorText = '';
@@ -89,7 +90,7 @@ export class CityScreenState extends ScreenState {
    */
   _fillLists(places: readonly GeoModel[]): void {
     this.allPlaces = [...places];
-    this.index = new PlaceSearchIndex(this.allPlaces, globals.isTurkish === true);
+    this.index = new PlaceSearchIndex(this.allPlaces, appState.isTurkish === true);
     this.shownPlaces = [...this.index.sorted];
     if (this.searchText !== '') this.filterCity(this.searchText);
   }
@@ -104,12 +105,12 @@ export class CityScreenState extends ScreenState {
 
   /** The name a row shows in the current language. */
   placeName(place: GeoModel): string {
-    return shownName(place, globals.isTurkish === true);
+    return shownName(place, appState.isTurkish === true);
   }
 
   _selectGeo(place: GeoModel): void {
     if (place.isParent) {
-      globals.selectedTabIndex = 0;
+      appState.update({ selectedTabIndex: 0 });
       appNavigator.push({
         name: 'city',
         parentId: place.id,
@@ -126,13 +127,14 @@ export class CityScreenState extends ScreenState {
     });
     let failure: string;
     try {
-      const download = await downloadDays(place.id);
+      await placeService.keepActiveChoice();
+      const chosen = { geoId: place.id, name: place.name, nameEn: place.nameEn };
+      const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
       if (download.kind === 'stored') {
-        await globals.sPrefHelper.setGeoId(place.id);
-        await globals.sPrefHelper.setGeoName(place.name, place.nameEn);
-        globals.todayTimes = undefined;
-        globals.tomorrowTimes = undefined;
-        globals.storedTimes = undefined;
+        await placeService.activated(chosen);
+        appState.clearPlaceRecords();
+        // The new home screen opens on its today page, however the place was reached.
+        appState.update({ selectedTabIndex: 0 });
         startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
@@ -140,7 +142,7 @@ export class CityScreenState extends ScreenState {
       // A success without days, or days that are not this place's current
       // ones, would leave the new place with nothing right to show: the
       // former place and its days stay.
-      failure = failureWords(download, (await globals.sPrefHelper.getGeId()) !== 0);
+      failure = failureWords(download, (await appState.sPrefHelper.getGeId()) !== 0);
     } catch (error) {
       console.debug('the chosen place could not be stored', error);
       failure = noDataMessage;
@@ -205,7 +207,7 @@ export class CityScreenState extends ScreenState {
       console.debug('no position', error);
       return 'Konumunuz alınamadı.';
     }
-    const result = await globals.apiService.getNearestPlace(position.latitude, position.longitude);
+    const result = await appState.apiService.getNearestPlace(position.latitude, position.longitude);
     if (!result.success) return result.message.trim() !== '' ? result.message : noDataMessage;
     const leaf = result.data?.at(-1);
     if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { useScreenState } from './use_screen_state';
@@ -17,10 +17,11 @@ export const defaultTextSize = 14;
 
 /** The religious days and nights of this year (and, in December, the next). */
 export function DayScreen() {
+  const shared = useAppState();
   const state = useScreenState(() => new DayScreenState());
   const size = useScreenSize(state);
   const color = colorRole.text;
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
   const scroll = useRef<HTMLDivElement>(null);
   const shown = !state.isLoading && !state.showError;
   // Opens at the next coming day rather than at January's.

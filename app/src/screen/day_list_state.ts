@@ -4,7 +4,7 @@ import { formatLongDate } from '../extension/date_format';
 import { tr } from '../main/app_frame';
 import { civilDate, type ReligiousDayModel } from '../model/religious_day_model';
 import { clock } from '../util/clock';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
@@ -90,7 +90,7 @@ export class DayScreenState extends ScreenState {
       this.isLoading = true;
       this.errorMessage = '';
     });
-    const today = recordDate(globals.todayTimes ?? {}, clock.now());
+    const today = recordDate(appState.todayTimes ?? {}, clock.now());
     const [year, ...later] = DayScreenState.yearsShown(today);
     const days: ReligiousDayModel[] = [];
     let message = '';
@@ -146,7 +146,7 @@ export class DayScreenState extends ScreenState {
 
   buildListViewBody(index: number): DayCard {
     const entry = this.days[index]!;
-    const turkish = globals.isTurkish === true;
+    const turkish = appState.isTurkish === true;
     const d = civilDate(entry.date)!;
     const next = this.nextIndex;
     const mark: DayMark =

@@ -8,6 +8,7 @@ import {
   noConnectionMessage,
   noStoredTimesMessage,
   offlineTimesMessage,
+  placesFullMessage,
   rejectedAnswerMessage,
   serviceFailedMessage,
   serviceRefusedMessage,
@@ -23,6 +24,7 @@ type NotStored = Exclude<DaysDownload, { kind: 'stored' }>;
 export function failureKey(download: NotStored): string {
   if (download.kind === 'offline') return noConnectionMessage;
   if (download.kind === 'empty') return rejectedAnswerMessage;
+  if (download.kind === 'full') return placesFullMessage;
   switch (download.failure) {
     case 'offline':
       return noConnectionMessage;
@@ -50,6 +52,8 @@ export function failureKey(download: NotStored): string {
  */
 export function failureWords(download: NotStored, storedShown: boolean): string {
   if (download.kind === 'offline' && !storedShown) return tr(offlineTimesMessage);
+  // Nothing went wrong with the days: the list of places is full.
+  if (download.kind === 'full') return tr(placesFullMessage);
   if (download.kind === 'failed' && download.failure === 'storeInUse') return tr(storeInUseMessage);
   return `${tr(failureKey(download))} ${tr(storedShown ? storedTimesShownMessage : noStoredTimesMessage)}`;
 }

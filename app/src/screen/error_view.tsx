@@ -1,5 +1,5 @@
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 
 /**
  * A failure's message with the "Tekrar Dene" button under it, centred: the
@@ -13,9 +13,10 @@ export function ErrorView(props: {
   testId?: string;
   buttonClassName?: string;
 }) {
+  const shared = useAppState();
   return (
     <div className="error-view" role="alert" data-testid={props.testId}>
-      <div style={{ color: props.color, fontSize: globals.baseFontSize - 2 }}>{props.message}</div>
+      <div style={{ color: props.color, fontSize: shared.baseFontSize - 2 }}>{props.message}</div>
       <button
         type="button"
         className={`filled-button ${props.buttonClassName ?? ''}`.trim()}

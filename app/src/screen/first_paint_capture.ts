@@ -11,7 +11,8 @@ import {
   type FirstPaintSnapshot,
   type ScheduleSegment,
 } from '../platform/first_paint';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
+import { readPref } from '../util/preference_schema';
 
 /**
  * The layout properties copied onto the toolkit's elements, which the copy
@@ -88,10 +89,10 @@ export function copyMarkup(root: Element): string {
  * when the records' times cannot be read.
  */
 export function captureFirstPaint(root: Element | null = document.getElementById('root')): void {
-  const today = globals.todayTimes;
-  const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
-  if (!root || !today || geoId === 0 || globals.isTurkish === undefined) return;
-  const schedule = countdownSchedule(today, globals.tomorrowTimes);
+  const today = appState.todayTimes;
+  const geoId = readPref(appState.prefs, 'geoId');
+  if (!root || !today || geoId === 0 || appState.isTurkish === undefined) return;
+  const schedule = countdownSchedule(today, appState.tomorrowTimes);
   if (!schedule) return;
   const html = document.documentElement;
   const htmlAttributes: Record<string, string> = {};
@@ -103,9 +104,9 @@ export function captureFirstPaint(root: Element | null = document.getElementById
     validFrom: schedule.validFrom,
     validUntil: schedule.validUntil,
     today: { ...today.toJson() },
-    tomorrow: globals.tomorrowTimes ? { ...globals.tomorrowTimes.toJson() } : null,
-    placeName: globals.selectedGeoName,
-    isTurkish: globals.isTurkish,
+    tomorrow: appState.tomorrowTimes ? { ...appState.tomorrowTimes.toJson() } : null,
+    placeName: appState.selectedGeoName,
+    isTurkish: appState.isTurkish,
     schedule: schedule.stretches.map((s): ScheduleSegment => [
       s.start,
       tr(s.label),

@@ -11,7 +11,8 @@ import {
 } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { AdBannerView } from './ad_banner_view';
@@ -48,6 +49,7 @@ const text = colorRole.text;
 const today = colorRole.textToday;
 
 export function HomeScreen() {
+  const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
   const size = useScreenSize(state);
 
@@ -71,9 +73,9 @@ export function HomeScreen() {
   return (
     <IonPage className="home-screen miravel-screen">
       <PageView
-        controller={globals.pageController}
+        controller={appState.pageController}
         pageCount={homeTabs.length}
-        initialPage={globals.selectedTabIndex}
+        initialPage={shared.selectedTabIndex}
         onPageChanged={(page) => state.onPageChanged(page)}
         renderPage={(page) => (
           <div className="tab-page" data-testid={`tab-page-${page}`}>
@@ -83,7 +85,7 @@ export function HomeScreen() {
       />
       <FloatingTabBar
         items={homeTabs}
-        selectedIndex={globals.selectedTabIndex}
+        selectedIndex={shared.selectedTabIndex}
         onTap={(index) => state.onTabTap(index)}
       />
     </IonPage>
@@ -94,12 +96,13 @@ function CenteredSpinner({ waitsForService = false }: { waitsForService?: boolea
   return (
     <div className="centered-fill">
       <IonSpinner name="crescent" style={{ color: text }} aria-label={tr('Yükleniyor')} />
-      {waitsForService && <SlowWaitLine color={text} fontSize={globals.baseFontSize - 4} />}
+      {waitsForService && <SlowWaitLine color={text} fontSize={appState.baseFontSize - 4} />}
     </div>
   );
 }
 
 function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }) {
+  const shared = useAppState();
   useFirstPaintSnapshot(state, size);
   return (
     <main className="today-page">
@@ -115,7 +118,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
       <div className="today-safe">
         {state.isLoading ? (
           <CenteredSpinner waitsForService />
-        ) : globals.todayTimes === undefined ? (
+        ) : shared.todayTimes === undefined ? (
           renderError(state)
         ) : (
           <>
@@ -123,7 +126,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
               <div style={{ height: todayTopGap(size) }} />
               <div
                 className="hijri-line"
-                style={{ color: text, fontSize: globals.baseFontSize + 4 }}
+                style={{ color: text, fontSize: shared.baseFontSize + 4 }}
                 data-testid="hijri-line"
               >
                 {state.hijriLine}
@@ -134,7 +137,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                   className="store-notice"
                   role="status"
                   data-testid="store-notice"
-                  style={{ color: text, fontSize: globals.baseFontSize - 4 }}
+                  style={{ color: text, fontSize: shared.baseFontSize - 4 }}
                 >
                   {state.storeNotice}
                 </p>
@@ -143,7 +146,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(
               state.isLoading,
-              globals.todayTimes !== undefined,
+              shared.todayTimes !== undefined,
               state._banner._admobBannerLoaded,
             ) && <AdBannerView banner={state._banner} />}
           </>
@@ -161,18 +164,19 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
  * goes to the background.
  */
 function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
+  const shared = useAppState();
   const loaded = !state.isLoading;
-  const today = globals.todayTimes;
+  const today = shared.todayTimes;
   useLayoutEffect(() => {
     if (loaded) handOverFirstPaint();
   });
   const key = [
     today?.date,
     today?.toString(),
-    globals.tomorrowTimes?.toString(),
-    globals.selectedGeoName,
-    globals.baseFontSize,
-    globals.isTurkish,
+    shared.tomorrowTimes?.toString(),
+    shared.selectedGeoName,
+    shared.baseFontSize,
+    shared.isTurkish,
     size.width,
     size.height,
   ].join('|');
@@ -236,12 +240,13 @@ function useSecondTicker(ref: React.RefObject<HTMLElement | null>, onTick: () =>
 }
 
 function CountdownPanel({ state, width }: { state: HomeScreenState; width: number }) {
+  const shared = useAppState();
   const ref = useRef<HTMLDivElement>(null);
   // The tick notes the next time and starts the re-read after midnight; the
   // draw only reads.
   useSecondTicker(ref, () => state.tick());
   const panel = state.countdownPanel();
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
   return (
     <div
       ref={ref}
@@ -268,6 +273,11 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
         {panel.remaining}
       </div>
       <div style={{ marginTop: 20 }}>
+        {panel.timesOf !== '' ? (
+          <div className="bold times-of" style={{ fontSize: base - 4 }} data-testid="times-of">
+            {panel.timesOf}
+          </div>
+        ) : null}
         <TodayView cells={panel.cells} width={width} />
       </div>
     </div>
@@ -275,6 +285,7 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
 }
 
 function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
+  const shared = useAppState();
   const rows = [cells.slice(0, 3), cells.slice(3, 6)];
   return (
     <div className="today-view" style={{ width }} data-testid="today-view">
@@ -283,7 +294,7 @@ function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
           {row.map((cell) => {
             const style: CSSProperties = {
               color: cell.marked ? today : text,
-              fontSize: globals.baseFontSize - 4,
+              fontSize: shared.baseFontSize - 4,
             };
             return (
               <div

@@ -1,16 +1,24 @@
 // State of the home screen: the data sequence that makes today's and
 // tomorrow's records available, the countdown, and the tab navigation.
-import { chooseNextTime, labelFor, needsNextDay, type NextTimeIndex } from '../domain/countdown';
+import {
+  chooseNextTime,
+  labelFor,
+  needsNextDay,
+  shownDay,
+  type NextTimeIndex,
+} from '../domain/countdown';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
+import { backStack } from '../main/back_stack';
 import { appNavigator } from '../main/navigator';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { readSnapshot, snapshotHolds } from '../platform/first_paint';
 import { config } from '../config';
-import { daysAhead, downloadDays, prunePast } from '../service/stored_days';
+import { placeService } from '../service/places';
+import { daysAhead, downloadDays, prunePast, type NewPlace } from '../service/stored_days';
 import { clock } from '../util/clock';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   noDataMessage,
   readOnlyTabMessage,
@@ -25,6 +33,7 @@ import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import { BannerController, InterstitialController } from './ad_slots';
 import { showToastMessage } from './toast';
+import { readPref } from '../util/preference_schema';
 
 /** Shown in place of the remaining time when a stored date or time cannot be read. */
 export const unreadableTimeText = '--:--:--';
@@ -41,8 +50,16 @@ export interface CountdownPanel {
   placeName: string;
   label: string;
   remaining: string;
+  /**
+   * Once the night has passed the cells hold the coming day's times: then
+   * "Yarın" and that day's date, else "".
+   */
+  timesOf: string;
   cells: TodayCell[];
 }
+
+/** Marks the today view while it shows the coming day's times. */
+export const tomorrowCaption = 'Yarın';
 
 const todayCellFields = [
   [1, 'İmsak', 'imsak'],
@@ -87,7 +104,7 @@ export class HomeScreenState extends ScreenState {
   constructor() {
     super();
     // Made during the first draw: it only reads what start-up adopted.
-    const adopted = adoptedToday !== undefined && globals.todayTimes === adoptedToday;
+    const adopted = adoptedToday !== undefined && appState.todayTimes === adoptedToday;
     if (adopted) {
       this.isLoading = false;
       this._fromSnapshot = true;
@@ -102,13 +119,13 @@ export class HomeScreenState extends ScreenState {
    * `_initData` reads the store as ever, which replaces them.
    */
   static adoptStartupSnapshot(): void {
-    if (globals.todayTimes !== undefined) return;
+    if (appState.todayTimes !== undefined) return;
     const snapshot = readSnapshot(platform.firstPaint.read());
-    const geoId = globals.prefs?.getInt(globals.sPrefHelper.geoIdKey) ?? 0;
+    const geoId = readPref(appState.prefs, 'geoId');
     if (
       !snapshot ||
       !snapshotHolds(snapshot, geoId, clock.now().getTime()) ||
-      snapshot.isTurkish !== globals.isTurkish
+      snapshot.isTurkish !== appState.isTurkish
     ) {
       return;
     }
@@ -121,11 +138,12 @@ export class HomeScreenState extends ScreenState {
       console.debug('start-up snapshot not used', error);
       return;
     }
-    globals.todayTimes = today;
-    globals.tomorrowTimes = tomorrow;
-    globals.selectedGeoName = snapshot.placeName;
-    const fontSize = globals.prefs?.getDouble('fontSize');
-    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+    appState.update({
+      todayTimes: today,
+      tomorrowTimes: tomorrow,
+      selectedGeoName: snapshot.placeName,
+      baseFontSize: readPref(appState.prefs, 'fontSize'),
+    });
     adoptedToday = today;
     adoptedPlaceNameSize =
       typeof snapshot.placeNameSize === 'number' && snapshot.placeNameSize > 0
@@ -136,11 +154,11 @@ export class HomeScreenState extends ScreenState {
   /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */
   private async _confirmSnapshot(): Promise<void> {
     this._fromSnapshot = false;
-    const stored = await globals.dbService.getToday();
+    const stored = await appState.dbService.getToday();
     // A store that cannot be opened (another tab holds it, the quota is used
     // up, the file is damaged) says nothing about the days: the snapshot's
     // records stay shown, with a line naming the cause.
-    if (!stored.success && globals.dbService.trouble !== null) return;
+    if (!stored.success && appState.dbService.trouble !== null) return;
     let today = stored.success ? stored.data : undefined;
     let tomorrow: TimeModel | undefined;
     const former = today ? await this._formerDayHeld() : undefined;
@@ -148,15 +166,14 @@ export class HomeScreenState extends ScreenState {
       tomorrow = today;
       today = former;
     } else if (today) {
-      const next = await globals.dbService.getTomorrow();
+      const next = await appState.dbService.getTomorrow();
       if (next.success) tomorrow = next.data;
     }
     this.setState(() => {
-      globals.todayTimes = today;
-      globals.tomorrowTimes = tomorrow;
+      appState.update({ todayTimes: today, tomorrowTimes: tomorrow });
       // Without today's record the screen goes the usual way: the spinner
       // while the records are downloaded, then the page or the error view.
-      if (globals.todayTimes === undefined) this.isLoading = true;
+      if (appState.todayTimes === undefined) this.isLoading = true;
     });
   }
 
@@ -165,7 +182,7 @@ export class HomeScreenState extends ScreenState {
     void platform.os.hideStatusBar().catch((error: unknown) => {
       console.debug('status bar could not be hidden', error);
     });
-    this._offTrouble = globals.dbService.onTroubleChanged(() => this._onStoreTroubleChanged());
+    this._offTrouble = appState.dbService.onTroubleChanged(() => this._onStoreTroubleChanged());
     void this._initData();
   }
 
@@ -176,16 +193,18 @@ export class HomeScreenState extends ScreenState {
   private _onStoreTroubleChanged(): void {
     if (!this.mounted) return;
     this.setState();
-    if (globals.dbService.trouble === null && !this.isLoading) void this._reread();
+    if (appState.dbService.trouble === null && !this.isLoading) void this._reread();
   }
 
   /** Today's, tomorrow's and all records again from the store, when it has today's. */
   private async _reread(): Promise<void> {
-    const today = await globals.dbService.getToday();
+    const today = await appState.dbService.getToday();
     if (!today.success || !today.data) return;
-    const tomorrow = await globals.dbService.getTomorrow();
-    globals.todayTimes = today.data;
-    globals.tomorrowTimes = tomorrow.success ? tomorrow.data : undefined;
+    const tomorrow = await appState.dbService.getTomorrow();
+    appState.update({
+      todayTimes: today.data,
+      tomorrowTimes: tomorrow.success ? tomorrow.data : undefined,
+    });
     await this._holdLastNight();
     await this._readStoredTimes();
     if (this.mounted) this.setState();
@@ -197,7 +216,7 @@ export class HomeScreenState extends ScreenState {
    * in a second tab, only shown), or the stored days run out soon.
    */
   get storeNotice(): string {
-    switch (globals.dbService.trouble) {
+    switch (appState.dbService.trouble) {
       case 'inUse':
         return tr(readOnlyTabMessage);
       case 'full':
@@ -209,7 +228,7 @@ export class HomeScreenState extends ScreenState {
       case null:
         break;
     }
-    const stored = globals.storedTimes;
+    const stored = appState.storedTimes;
     if (stored && stored.length > 0 && daysAhead(stored) <= config.runningOutDays) {
       return tr(runningOutMessage);
     }
@@ -224,8 +243,10 @@ export class HomeScreenState extends ScreenState {
       });
     }
     this.errorMessage = '';
-    this.geoId = await globals.sPrefHelper.getGeId();
-    globals.selectedGeoName = await globals.sPrefHelper.getGeoName();
+    // The place list and the stored place agree before the records are read.
+    await placeService.reconcile();
+    this.geoId = await appState.sPrefHelper.getGeId();
+    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
     if (this.geoId === 0) {
       appNavigator.pushAndRemoveAll({ name: 'city' });
       return;
@@ -234,14 +255,13 @@ export class HomeScreenState extends ScreenState {
     if (fromSnapshot) await this._confirmSnapshot();
     await this._loadRecords();
 
-    if (globals.todayTimes === undefined) {
+    if (appState.todayTimes === undefined) {
       showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
     } else {
       await this._readStoredTimes();
     }
 
-    const fontSize = globals.prefs?.getDouble('fontSize');
-    if (fontSize !== null && fontSize !== undefined) globals.baseFontSize = fontSize;
+    appState.update({ baseFontSize: readPref(appState.prefs, 'fontSize') });
 
     this.setState(() => {
       this.isLoading = false;
@@ -261,12 +281,12 @@ export class HomeScreenState extends ScreenState {
    * failure changes nothing; the today page says when the days run out.
    */
   _startTopUp(): void {
-    if (this._topUp || this.geoId === 0 || globals.todayTimes === undefined) return;
-    if (globals.dbService.trouble !== null) return;
+    if (this._topUp || this.geoId === 0 || appState.todayTimes === undefined) return;
+    if (appState.dbService.trouble !== null) return;
     this._topUp = (async () => {
       try {
         await prunePast();
-        const stored = globals.storedTimes ?? [];
+        const stored = appState.storedTimes ?? [];
         if (daysAhead(stored) >= config.topUpBelowDays) return;
         const geoId = this.geoId;
         const download = await downloadDays(geoId);
@@ -291,30 +311,35 @@ export class HomeScreenState extends ScreenState {
     // The place and its days change in one transaction, but the chosen place
     // is a preference written after it: days recorded as another place's are
     // not this place's, whatever their dates (an interrupted place change).
-    const storedPlace = await globals.dbService.storedPlace();
+    const storedPlace = await appState.dbService.storedPlace();
     if (storedPlace !== null && storedPlace !== this.geoId) {
       console.debug(`the stored days are of place ${storedPlace}, not ${this.geoId}: downloading`);
-      globals.todayTimes = undefined;
-      globals.tomorrowTimes = undefined;
-      globals.storedTimes = undefined;
-      await this._download();
+      appState.clearPlaceRecords();
+      // Stored as the chosen place's, so the store names it from now on.
+      const prefs = appState.prefs;
+      const helper = appState.sPrefHelper;
+      await this._download({
+        geoId: this.geoId,
+        name: prefs?.getString(helper.geoNameKey) ?? '',
+        nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
+      });
       return;
     }
-    if (globals.todayTimes === undefined) {
-      const stored = await globals.dbService.getToday();
+    if (appState.todayTimes === undefined) {
+      const stored = await appState.dbService.getToday();
       if (stored.success && stored.data) {
-        globals.todayTimes = stored.data;
+        appState.update({ todayTimes: stored.data });
         await this._holdLastNight();
       }
     }
-    if (globals.tomorrowTimes === undefined) {
-      const stored = await globals.dbService.getTomorrow();
-      if (stored.success && stored.data) globals.tomorrowTimes = stored.data;
+    if (appState.tomorrowTimes === undefined) {
+      const stored = await appState.dbService.getTomorrow();
+      if (stored.success && stored.data) appState.update({ tomorrowTimes: stored.data });
     }
-    if (globals.todayTimes !== undefined && globals.tomorrowTimes !== undefined) return;
+    if (appState.todayTimes !== undefined && appState.tomorrowTimes !== undefined) return;
 
     // Another tab holds the database: a download could not be stored either.
-    if (globals.todayTimes === undefined && (await globals.dbService.heldElsewhere())) {
+    if (appState.todayTimes === undefined && (await appState.dbService.heldElsewhere())) {
       this.errorMessage = tr(storeInUseMessage);
       return;
     }
@@ -322,10 +347,10 @@ export class HomeScreenState extends ScreenState {
   }
 
   /** The place's days from the service; the message says what went wrong, if anything. */
-  private async _download(): Promise<void> {
-    const download = await downloadDays(this.geoId);
+  private async _download(place?: NewPlace): Promise<void> {
+    const download = await downloadDays(this.geoId, undefined, place);
     if (download.kind === 'stored') {
-      if (globals.todayTimes !== undefined) await this._holdLastNight();
+      if (appState.todayTimes !== undefined) await this._holdLastNight();
       return;
     }
     // Only a missing today's record is told (the error view and its toast);
@@ -340,24 +365,23 @@ export class HomeScreenState extends ScreenState {
    * new day's record is tomorrow's.
    */
   private async _holdLastNight(): Promise<void> {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     if (!today) return;
     const former = await this._formerDayHeld();
     if (!former) return;
-    globals.todayTimes = former;
-    globals.tomorrowTimes = today;
+    appState.update({ todayTimes: former, tomorrowTimes: today });
   }
 
   /** The former day's record while its yatsı is still ahead; undefined otherwise. */
   private async _formerDayHeld(): Promise<TimeModel | undefined> {
-    const former = await globals.dbService.getYesterday();
+    const former = await appState.dbService.getYesterday();
     if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return undefined;
     return former.data;
   }
 
   private async _readStoredTimes(): Promise<void> {
-    const list = await globals.dbService.getList();
-    if (list.success && list.data) globals.storedTimes = list.data;
+    const list = await appState.dbService.getList();
+    if (list.success && list.data) appState.update({ storedTimes: list.data });
   }
 
   /** The view's window size, recorded when it changes. */
@@ -370,12 +394,12 @@ export class HomeScreenState extends ScreenState {
    * returns the time left until it.
    */
   _getRemainingTime2(): string {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     if (!today) return unreadableTimeText;
     const now = clock.now();
     if (needsNextDay(today, now)) this._startRollOver();
-    const next = chooseNextTime(today, globals.tomorrowTimes, now);
-    this.remainingTimeLabel = tr(labelFor(next, today, globals.tomorrowTimes));
+    const next = chooseNextTime(today, appState.tomorrowTimes, now);
+    this.remainingTimeLabel = tr(labelFor(next, today, appState.tomorrowTimes));
     this.nextTimeIndex = next.nextTimeIndex;
     return next.target ? toRemainigTimeStr(next.target, clock.now()) : unreadableTimeText;
   }
@@ -394,12 +418,11 @@ export class HomeScreenState extends ScreenState {
         this.setState(() => {
           this.isLoading = true;
         });
-        globals.todayTimes = undefined;
-        globals.tomorrowTimes = undefined;
+        appState.update({ todayTimes: undefined, tomorrowTimes: undefined });
         this.errorMessage = '';
-        this.geoId = await globals.sPrefHelper.getGeId();
+        this.geoId = await appState.sPrefHelper.getGeId();
         await this._loadRecords();
-        if (globals.todayTimes === undefined) {
+        if (appState.todayTimes === undefined) {
           showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
         } else {
           await this._readStoredTimes();
@@ -435,40 +458,47 @@ export class HomeScreenState extends ScreenState {
    * alone: it changes nothing, so a draw may ask for it.
    */
   countdownPanel(now: Date = clock.now()): CountdownPanel {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     const panel = {
       date: today?.date ?? '',
-      placeName: globals.selectedGeoName,
+      placeName: appState.selectedGeoName,
     };
-    if (!today) return { ...panel, label: '', remaining: unreadableTimeText, cells: [] };
-    const next = chooseNextTime(today, globals.tomorrowTimes, now);
+    if (!today) {
+      return { ...panel, label: '', remaining: unreadableTimeText, timesOf: '', cells: [] };
+    }
+    const next = chooseNextTime(today, appState.tomorrowTimes, now);
+    const shown = shownDay(today, appState.tomorrowTimes, now);
     return {
       ...panel,
-      label: tr(labelFor(next, today, globals.tomorrowTimes)),
+      label: tr(labelFor(next, today, appState.tomorrowTimes)),
       remaining: next.target ? toRemainigTimeStr(next.target, now) : unreadableTimeText,
-      cells: this._cells(next.nextTimeIndex),
+      timesOf: shown.ofTomorrow ? `${tr(tomorrowCaption)} · ${shown.record.date}` : '',
+      cells: this._cells(next.nextTimeIndex, shown.record),
     };
   }
 
   /** The six cells of the today view, the one of `nextTimeIndex` marked. */
   renderToday(): TodayCell[] {
-    return this._cells(this.nextTimeIndex);
+    const today = appState.todayTimes;
+    if (!today) return [];
+    return this._cells(
+      this.nextTimeIndex,
+      shownDay(today, appState.tomorrowTimes, clock.now()).record,
+    );
   }
 
-  private _cells(marked: NextTimeIndex): TodayCell[] {
-    const today = globals.todayTimes;
-    if (!today) return [];
+  private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
     return todayCellFields.map(([index, label, field]) => ({
       index,
       label: tr(label),
-      time: today[field],
+      time: day[field],
       marked: index === marked,
     }));
   }
 
   /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
   get hijriLine(): string {
-    const today = globals.todayTimes;
+    const today = appState.todayTimes;
     if (!today) return '';
     const words = today.hijriDate.split(' ');
     const longPart = today.hijriDateLong.split('-')[0] ?? '';
@@ -490,13 +520,27 @@ export class HomeScreenState extends ScreenState {
     this._navigate(index);
   }
 
+  /** The back stack's layer of a tab page other than today's; null on the today page. */
+  _tabLayer: number | null = null;
+
   private _navigate(index: number): void {
     this.setState(() => {
-      globals.selectedTabIndex = index;
+      appState.update({ selectedTabIndex: index });
     });
+    // Back from any other tab page returns to the today page, and from
+    // there leaves the app: one history entry while another page is shown.
+    if (index !== 0 && this._tabLayer === null) {
+      this._tabLayer = backStack.open(() => {
+        this._tabLayer = null;
+        this._navigate(0);
+      });
+    } else if (index === 0 && this._tabLayer !== null) {
+      backStack.close(this._tabLayer);
+      this._tabLayer = null;
+    }
     // A jump to another page reports a page change of its own, which runs
     // these steps once more from inside this call.
-    globals.pageController.jumpToPage(index);
+    appState.pageController.jumpToPage(index);
     this._showAdmobInterstitial();
   }
 
@@ -520,6 +564,8 @@ export class HomeScreenState extends ScreenState {
 
   override dispose(): void {
     this._offTrouble?.();
+    if (this._tabLayer !== null) backStack.close(this._tabLayer);
+    this._tabLayer = null;
     this._banner.dispose();
     this._interstitial.dispose();
     super.dispose();

@@ -3,16 +3,17 @@
 import { ErrorView } from './error_view';
 import { BottomSheet } from './bottom_sheet';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { ImsakiyeState, type ImsakiyeRow } from './imsakiye_state';
 import { LoadingIndicator } from './loading_indicator';
 import { useScreenState } from './use_screen_state';
 import './imsakiye.css';
 
 export function ImsakiyeEntry() {
+  const shared = useAppState();
   const state = useScreenState(() => new ImsakiyeState());
   if (state.offeredStart === null) return null;
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
   return (
     <>
       <button
@@ -37,14 +38,15 @@ export function ImsakiyeEntry() {
 }
 
 function ImsakiyeBody({ state }: { state: ImsakiyeState }) {
-  const base = globals.baseFontSize;
+  const shared = useAppState();
+  const base = shared.baseFontSize;
   return (
     <div className="imsakiye-sheet" data-testid="imsakiye-sheet">
       <div className="imsakiye-head">
         <h2 className="bold" style={{ fontSize: base - 2 }}>
           {state.title}
         </h2>
-        <div style={{ fontSize: base - 6 }}>{globals.selectedGeoName}</div>
+        <div style={{ fontSize: base - 6 }}>{shared.selectedGeoName}</div>
       </div>
       {state.isLoading ? (
         <LoadingIndicator />

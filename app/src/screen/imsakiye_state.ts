@@ -2,7 +2,7 @@
 // month and the two weeks before it: each day's imsak and akşam, the Kadir
 // night and the first day of the Bayram marked. Downloaded once for the
 // place and kept in the local store, so it opens offline afterwards.
-import { recordDate } from '../domain/countdown';
+import { recordDate, shownDay } from '../domain/countdown';
 import {
   dayNumberOf,
   imsakiyeDays,
@@ -15,7 +15,7 @@ import { NetworkHelper } from '../helper/network_helper';
 import { tr } from '../main/app_frame';
 import type { TimeModel } from '../model/time_model';
 import { clock } from '../util/clock';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 
@@ -43,6 +43,7 @@ export interface ImsakiyeRow {
   mark: ImsakiyeMark;
   /** The translated name of the mark, or null. */
   markName: string | null;
+  /** The day whose times are in effect (the coming day's after the night). */
   isToday: boolean;
 }
 
@@ -55,13 +56,20 @@ export class ImsakiyeState extends ScreenState {
   errorMessage = '';
   days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
   _today = '';
+  /** "dd.MM.yyyy" of the day whose times are in effect. */
+  _shown = '';
   private _run = 0;
 
   /** Decides from the stored days whether the month is offered; no request is made. */
   override initState(): void {
-    this._today = recordDate(globals.todayTimes ?? {}, clock.now());
+    const now = clock.now();
+    this._today = recordDate(appState.todayTimes ?? {}, now);
+    // The row marked is that of the times in effect: the coming day's once
+    // today's night has passed, as on the home page and the month list.
+    const held = appState.todayTimes;
+    this._shown = held ? shownDay(held, appState.tomorrowTimes, now).record.date : this._today;
     this.setState(() => {
-      this.offeredStart = offeredRamadanStart(globals.storedTimes ?? [], this._today);
+      this.offeredStart = offeredRamadanStart(appState.storedTimes ?? [], this._today);
     });
   }
 
@@ -92,8 +100,8 @@ export class ImsakiyeState extends ScreenState {
     let message = '';
     let days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
     try {
-      const geoId = await globals.sPrefHelper.getGeId();
-      const kept = await globals.dbService.getImsakiye(geoId);
+      const geoId = await appState.sPrefHelper.getGeId();
+      const kept = await appState.dbService.getImsakiye(geoId);
       days = kept.success && kept.data ? imsakiyeDays(kept.data, first) : [];
       // A kept month is used only when it starts on the month's first day.
       if (days[0]?.day.date !== first) days = [];
@@ -102,7 +110,7 @@ export class ImsakiyeState extends ScreenState {
         if (!online.success) {
           message = tr(imsakiyeOfflineMessage);
         } else {
-          const download = await globals.apiService.getTimeList(geoId, {
+          const download = await appState.apiService.getTimeList(geoId, {
             from: first,
             days: String(imsakiyeDownloadDays),
           });
@@ -127,7 +135,7 @@ export class ImsakiyeState extends ScreenState {
 
   private async _keep(geoId: number, list: TimeModel[]): Promise<void> {
     try {
-      await globals.dbService.insertImsakiye(geoId, list);
+      await appState.dbService.insertImsakiye(geoId, list);
     } catch (error) {
       // Shown now; downloaded again at the next opening.
       console.debug('the Ramadan timetable could not be kept', error);
@@ -143,8 +151,8 @@ export class ImsakiyeState extends ScreenState {
   }
 
   renderRows(): ImsakiyeRow[] {
-    const turkish = globals.isTurkish === true;
-    const today = dayNumberOf(this._today);
+    const turkish = appState.isTurkish === true;
+    const shown = dayNumberOf(this._shown);
     return this.days.map(({ day, mark }) => {
       const n = dayNumberOf(day.date);
       const local = parseRecordDate(day.date);
@@ -157,7 +165,7 @@ export class ImsakiyeState extends ScreenState {
         evening: day.evening,
         mark,
         markName: mark === null ? null : tr(markNames[mark]),
-        isToday: n === today,
+        isToday: n === shown,
       };
     });
   }

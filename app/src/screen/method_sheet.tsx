@@ -7,7 +7,7 @@ import {
   type CalcMethod,
 } from '../domain/calc_method';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { LoadingIndicator } from './loading_indicator';
 import { asrLabel, methodLabel, MethodSheetState } from './method_sheet_state';
@@ -50,6 +50,7 @@ function optionLabel(field: Field, token: string | null): string {
 
 /** A labelled choice of one field; its first entry (null) is the default, named by its method. */
 function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
+  const shared = useAppState();
   const { field, state } = props;
   const [titleKey, testId, , options] = rows[field];
   const choose = (token: string | null) =>
@@ -57,7 +58,7 @@ function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
       ? state.chooseMethod(token as CalcMethod | null)
       : state.chooseAsr(token as AsrSchool | null);
   return (
-    <label className="method-row" style={{ fontSize: globals.baseFontSize - 2 }}>
+    <label className="method-row" style={{ fontSize: shared.baseFontSize - 2 }}>
       <span>{tr(titleKey)}</span>
       <select
         data-testid={testId}

@@ -20,7 +20,7 @@ import {
   type CalcMethod,
 } from '../domain/calc_method';
 import { downloadDays } from '../service/stored_days';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import {
   offlineTimesMessage,
   storeInUseMessage,
@@ -62,8 +62,8 @@ export class MethodSheetState extends ScreenState {
 
   /** Reads the place and its stored choice. */
   async load(): Promise<void> {
-    const geoId = await globals.sPrefHelper.getGeId();
-    const prefs = globals.prefs;
+    const geoId = await appState.sPrefHelper.getGeId();
+    const prefs = appState.prefs;
     const choice = prefs
       ? readCalcChoice(
           geoId,
@@ -101,8 +101,8 @@ export class MethodSheetState extends ScreenState {
         case 'stored': {
           await this._store(next);
           this.choice = next;
-          const list = await globals.dbService.getList();
-          if (list.success && list.data) globals.storedTimes = list.data;
+          const list = await appState.dbService.getList();
+          if (list.success && list.data) appState.update({ storedTimes: list.data });
           message = updatedMessage;
           break;
         }
@@ -123,7 +123,7 @@ export class MethodSheetState extends ScreenState {
   }
 
   private async _store(choice: CalcChoice): Promise<void> {
-    const prefs = globals.prefs;
+    const prefs = appState.prefs;
     if (!prefs) return;
     await prefs.setString(calcMethodKey, choice.method ?? '');
     await prefs.setString(asrSchoolKey, choice.asr ?? '');

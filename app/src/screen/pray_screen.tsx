@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play } from 'ionicons/icons';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { durationToMinute, PrayScreenState } from './pray_screen_state';
 import { AdBannerView } from './ad_banner_view';
@@ -17,8 +17,8 @@ export const supplicationText =
   '\n\n' +
   'Veb’ashü makâmen mahmûdeni’llezî va’adteh (İnneke lâtuhlifü’l-mîâd.)';
 
-function getAudio(state: PrayScreenState) {
-  const timeSize = globals.baseFontSize - 4;
+function getAudio(state: PrayScreenState, base: number) {
+  const timeSize = base - 4;
   return (
     <div className="player-bar" data-testid="player-bar">
       <button
@@ -58,10 +58,11 @@ function renderAdmobBanner(state: PrayScreenState) {
 
 /** The supplication of the call to prayer, as a picture and as text, with its recitation. */
 export function PrayScreen() {
+  const shared = useAppState();
   const state = useScreenState(() => new PrayScreenState());
   return (
     <TabScreen title={tr('Ezan Duası')} testId="pray-screen">
-      {getAudio(state)}
+      {getAudio(state, shared.baseFontSize)}
       {renderAdmobBanner(state)}
       <div className="tab-screen-scroll">
         <img
@@ -76,7 +77,7 @@ export function PrayScreen() {
           data-testid="supplication-text"
           // A transliteration, read the same in both languages.
           translate="no"
-          style={{ color: colorRole.text, fontSize: globals.baseFontSize - 2 }}
+          style={{ color: colorRole.text, fontSize: shared.baseFontSize - 2 }}
         >
           {supplicationText}
         </p>

@@ -1,5 +1,5 @@
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { LocationErrorWidget } from './location_error_widget';
 import { LoadingIndicator } from './loading_indicator';
@@ -46,6 +46,7 @@ function RoseLetters() {
 
 /** The drawn compass: the dial turned by the heading, the needle towards the qibla. */
 export function QiblahCompassWidget() {
+  const shared = useAppState();
   const state = useScreenState(() => new QiblahCompassWidgetState());
   const reading = state.reading;
   if (reading.kind === 'waiting') return <LoadingIndicator />;
@@ -57,7 +58,7 @@ export function QiblahCompassWidget() {
     );
   }
   const layers = compassLayers(reading.direction);
-  const base = globals.baseFontSize;
+  const base = shared.baseFontSize;
   return (
     <div className="compass-stage" data-testid="qiblah-compass">
       <div className="compass-rose">

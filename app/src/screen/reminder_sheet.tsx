@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { tr } from '../main/app_frame';
 import { prayerNames, type ReminderLead, type ReminderSound } from '../domain/reminders';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { leadChoices, leadLabel, ReminderSheetState } from './reminder_sheet_state';
 import { useScreenState } from './use_screen_state';
@@ -18,8 +18,9 @@ function leadValue(lead: ReminderLead | null): string {
 
 /** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
 export function ReminderSheetBody() {
+  const shared = useAppState();
   const state = useScreenState(() => new ReminderSheetState());
-  const size = globals.baseFontSize;
+  const size = shared.baseFontSize;
   const color = colorRole.text;
 
   // Back from the system settings, the permissions may have changed.

@@ -17,14 +17,15 @@ import {
 import { tr } from '../main/app_frame';
 import { platform } from '../platform';
 import type { NotificationStatus } from '../platform/notifications';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { ScreenState } from '../util/screen_state';
+import { prefKey } from '../util/preference_schema';
 
 /** The choices of each time, in the order the sheet lists them; null is off. */
 export const leadChoices: ReadonlyArray<ReminderLead | null> = [null, 0, 5, 10, 15, 30, 45, 60];
 
 /** Set once the exact-alarm settings page has been offered, so it opens on a tap only. */
-export const exactAlarmAskedKey = 'reminder_exact_asked';
+export const exactAlarmAskedKey = prefKey('reminderExactAsked');
 
 export function leadLabel(lead: ReminderLead | null): string {
   if (lead === null) return tr('Kapalı');
@@ -47,7 +48,7 @@ export class ReminderSheetState extends ScreenState {
   readonly whileOpenOnly = platform.notifications.whileOpenOnly;
 
   override initState(): void {
-    const prefs = globals.prefs;
+    const prefs = appState.prefs;
     if (prefs) {
       this.settings = readReminderSettings(
         (key) => prefs.getInt(key),
@@ -73,14 +74,14 @@ export class ReminderSheetState extends ScreenState {
     // The prompt is started before anything is awaited, while the tap still counts as the user's.
     const asking = lead !== null && this._shouldAsk(wasOn) ? this._ask() : Promise.resolve();
     const storing = this._store(() =>
-      globals.prefs?.setInt(reminderLeadKeys[prayer], lead ?? reminderOffValue),
+      appState.prefs?.setInt(reminderLeadKeys[prayer], lead ?? reminderOffValue),
     );
     return Promise.all([asking, storing]).then(() => undefined);
   }
 
   setSound(sound: ReminderSound): Promise<void> {
     this.setState(() => (this.settings = { ...this.settings, sound }));
-    return this._store(() => globals.prefs?.setString(reminderSoundKey, sound));
+    return this._store(() => appState.prefs?.setString(reminderSoundKey, sound));
   }
 
   openSettings(which: 'display' | 'exactAlarm'): void {
@@ -124,7 +125,7 @@ export class ReminderSheetState extends ScreenState {
     return (
       status.display === 'granted' &&
       status.exactAlarm === 'denied' &&
-      globals.prefs?.getBool(exactAlarmAskedKey) !== true
+      appState.prefs?.getBool(exactAlarmAskedKey) !== true
     );
   }
 
@@ -132,7 +133,7 @@ export class ReminderSheetState extends ScreenState {
     const asked = this.status?.exactAlarm === 'denied';
     const status = await platform.notifications.requestPermission();
     if (asked || status.exactAlarm === 'denied') {
-      await this._store(() => globals.prefs?.setBool(exactAlarmAskedKey, true));
+      await this._store(() => appState.prefs?.setBool(exactAlarmAskedKey, true));
     }
     this.setState(() => (this.status = status));
   }

@@ -7,6 +7,7 @@ import {
   chevronForward,
   contrastOutline,
   globeOutline,
+  locationOutline,
   refreshOutline,
   reorderFourSharp,
   starOutline,
@@ -18,12 +19,14 @@ import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } fr
 import { BottomSheet } from './bottom_sheet';
 import { RangeSlider } from './range_slider';
 import { tr } from '../main/app_frame';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
+import { useAppState } from './use_app_state';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
 import { SlowWaitLine } from './slow_wait_line';
 import { MethodSheetBody, methodSheetHeight } from './method_sheet';
+import { PlacesSheetBody, placesSheetHeight } from './places_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabScreen } from './tab_page';
@@ -116,7 +119,8 @@ const languages = [
 ] as const;
 
 function LanguageSheetBody(props: { state: SettingScreenState }) {
-  const style: CSSProperties = { fontSize: globals.baseFontSize, color: colorRole.text };
+  const shared = useAppState();
+  const style: CSSProperties = { fontSize: shared.baseFontSize, color: colorRole.text };
   return (
     <div className="sheet-content" data-testid="language-sheet">
       {languages.map(([turkish, code, name, flag], index) => (
@@ -140,11 +144,12 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
 }
 
 function SettingsTile(props: { tile: Tile; arrow: boolean }) {
+  const shared = useAppState();
   const [testId, icon, titleKey, onTap] = props.tile;
   return (
     <button type="button" className="settings-tile" data-testid={testId} onClick={onTap}>
       {icon}
-      <span className="settings-tile-title" style={{ fontSize: globals.baseFontSize - 2 }}>
+      <span className="settings-tile-title" style={{ fontSize: shared.baseFontSize - 2 }}>
         {tr(titleKey)}
       </span>
       {props.arrow ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
@@ -153,8 +158,9 @@ function SettingsTile(props: { tile: Tile; arrow: boolean }) {
 }
 
 function ThemeSheetBody(props: { state: SettingScreenState }) {
+  const shared = useAppState();
   const { state } = props;
-  const style: CSSProperties = { fontSize: globals.baseFontSize - 2, color: colorRole.text };
+  const style: CSSProperties = { fontSize: shared.baseFontSize - 2, color: colorRole.text };
   return (
     <div
       className="sheet-content"
@@ -185,9 +191,10 @@ function ThemeSheetBody(props: { state: SettingScreenState }) {
 }
 
 function SettingsSection(props: { titleKey: string; children: ReactNode }) {
+  const shared = useAppState();
   return (
     <section>
-      <div className="settings-section-title" style={{ fontSize: globals.baseFontSize - 1 }}>
+      <div className="settings-section-title" style={{ fontSize: shared.baseFontSize - 1 }}>
         {tr(props.titleKey)}
       </div>
       {props.children}
@@ -205,6 +212,7 @@ type Tile = [testId: string, icon: ReactNode, titleKey: string, onTap: () => voi
 function settingsSections(state: SettingScreenState): [string, Tile[]][] {
   const general: Tile[] = [
     ['setting-city', icon(businessOutline), 'Şehir Değiştir', () => state.openCityScreen()],
+    ['setting-places', icon(locationOutline), 'Yerlerim', () => state.showPlacesSheet()],
     ['setting-update', icon(refreshOutline), 'Verileri Güncelle', () => void state._initData()],
     ['setting-font', icon(textOutline), 'Font Ayarları', () => state._showBottom()],
     ['setting-language', icon(globeOutline), 'Dil Değiştir', () => state._showBottomLanguage()],
@@ -249,6 +257,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.languageSheetOpen, 'Dil Değiştir', '160px', () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
     [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
+    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
   ];
 }
@@ -264,7 +273,7 @@ export function SettingScreen() {
         <div className="tab-screen-center">
           <div className="spinner-with-line">
             <LoadingIndicator />
-            <SlowWaitLine color={color} fontSize={globals.baseFontSize - 4} />
+            <SlowWaitLine color={color} fontSize={appState.baseFontSize - 4} />
           </div>
         </div>
       ) : (

@@ -5,12 +5,13 @@ import { appTheme } from '../main/app_theme';
 import { appNavigator } from '../main/navigator';
 import { platform } from '../platform';
 import { downloadDays } from '../service/stored_days';
-import { globals } from '../util/constants';
+import { appState } from '../state/app_state';
 import { updatedMessage, updateFailedMessage } from '../util/messages';
 import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
+import { writePref } from '../util/preference_schema';
 
 export const fontSizeMin = 18;
 export const fontSizeMax = 25;
@@ -25,7 +26,7 @@ export interface SettingScreenDeps {
 
 /** State of the settings page. */
 export class SettingScreenState extends ScreenState {
-  _fontSize = globals.baseFontSize;
+  _fontSize = appState.baseFontSize;
   _isLoading = false;
   _message = '';
   fontSheetOpen = false;
@@ -33,6 +34,7 @@ export class SettingScreenState extends ScreenState {
   themeSheetOpen = false;
   reminderSheetOpen = false;
   methodSheetOpen = false;
+  placesSheetOpen = false;
   private readonly showToast: (message: string) => void;
 
   constructor(deps: SettingScreenDeps = {}) {
@@ -54,23 +56,23 @@ export class SettingScreenState extends ScreenState {
       this._isLoading = true;
       this._message = '';
     });
-    globals.todayTimes = undefined;
-    const db = globals.dbService;
+    appState.update({ todayTimes: undefined });
+    const db = appState.dbService;
     try {
-      const geoId = await globals.sPrefHelper.getGeId();
+      const geoId = await appState.sPrefHelper.getGeId();
       const download = await downloadDays(geoId);
-      if (globals.todayTimes === undefined) {
+      if (appState.todayTimes === undefined) {
         const today = await db.getToday();
-        if (today.success && today.data) globals.todayTimes = today.data;
+        if (today.success && today.data) appState.update({ todayTimes: today.data });
       }
       // What went wrong, and whether the stored days are still there to show.
       if (download.kind !== 'stored') {
-        this._message = failureWords(download, globals.todayTimes !== undefined);
+        this._message = failureWords(download, appState.todayTimes !== undefined);
       }
-      if (download.kind === 'stored' && globals.todayTimes) {
+      if (download.kind === 'stored' && appState.todayTimes) {
         const list = await db.getList();
         if (list.success && list.data) {
-          globals.storedTimes = list.data;
+          appState.update({ storedTimes: list.data });
           this._message = updatedMessage;
         }
       }
@@ -104,13 +106,14 @@ export class SettingScreenState extends ScreenState {
     if (!this.fontSheetOpen) return;
     this.fontSheetOpen = false;
     void this._updateFontSize(this._fontSize);
-    globals.baseFontSize = this._fontSize;
+    appState.update({ baseFontSize: this._fontSize });
     this.setState();
   }
 
   async _updateFontSize(size: number): Promise<void> {
     try {
-      await globals.prefs?.setDouble('fontSize', size);
+      const prefs = appState.prefs;
+      if (prefs) await writePref(prefs, 'fontSize', size);
     } catch (error) {
       console.debug('fontSize could not be stored:', error);
     }
@@ -156,7 +159,7 @@ export class SettingScreenState extends ScreenState {
    * Türkiye, as its stored days' zone tells; not while that is unknown.
    */
   get methodChoiceOffered(): boolean {
-    const day = globals.todayTimes ?? globals.storedTimes?.[0];
+    const day = appState.todayTimes ?? appState.storedTimes?.[0];
     return isInTurkiye(day?.zone) === false;
   }
 
@@ -167,6 +170,16 @@ export class SettingScreenState extends ScreenState {
   onMethodSheetClosed(): void {
     if (!this.methodSheetOpen) return;
     this.setState(() => (this.methodSheetOpen = false));
+  }
+
+  /** Opens the sheet of the chosen places (its own state: places_sheet_state.ts). */
+  showPlacesSheet(): void {
+    this.setState(() => (this.placesSheetOpen = true));
+  }
+
+  onPlacesSheetClosed(): void {
+    if (!this.placesSheetOpen) return;
+    this.setState(() => (this.placesSheetOpen = false));
   }
 
   /** Opens the prayer-reminder sheet (its own state: reminder_sheet_state.ts). */

@@ -1,15 +1,16 @@
 // Pieces shared by the tab pages.
 import type { CSSProperties, ReactNode } from 'react';
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { globals } from '../util/constants';
+import { useAppState } from './use_app_state';
 import './tab_pages.css';
 
 /** App bar in the brand colour, its title at the base font size. */
 export function TabPageAppBar(props: { title: string }) {
+  const shared = useAppState();
   return (
     <IonHeader>
       <IonToolbar color="primary">
-        <IonTitle className="tab-screen-title" style={{ fontSize: globals.baseFontSize }}>
+        <IonTitle className="tab-screen-title" style={{ fontSize: shared.baseFontSize }}>
           {props.title}
         </IonTitle>
       </IonToolbar>

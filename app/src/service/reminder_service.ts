@@ -16,13 +16,14 @@ import { platform } from '../platform';
 import type { NotificationLabels } from '../platform/notifications';
 import { clock } from '../util/clock';
 import { decideIsTurkish } from '../util/translations';
+import { prefKey, readPref } from '../util/preference_schema';
 
 /** The preferences a schedule is built from; a write of any of them reschedules. */
 const watchedKeys: ReadonlySet<string> = new Set([
-  'geo_id',
-  'geo_name',
-  'geo_name_En',
-  'locale',
+  prefKey('geoId'),
+  prefKey('geoName'),
+  prefKey('geoNameEn'),
+  prefKey('locale'),
   ...Object.values(reminderLeadKeys),
   reminderSoundKey,
 ]);
@@ -104,7 +105,7 @@ export class ReminderService {
         (key) => prefs.getInt(key),
         (key) => prefs.getString(key),
       );
-      const turkish = decideIsTurkish(prefs.getBool('locale'), platform.os.deviceLocale());
+      const turkish = decideIsTurkish(readPref(prefs, 'locale'), platform.os.deviceLocale());
       if (!anyReminderOn(settings)) {
         await platform.notifications.replaceAll([], labels(turkish));
         return;
@@ -121,7 +122,7 @@ export class ReminderService {
         settings,
         now: clock.now(),
         turkish,
-        placeName: prefs.getString(turkish ? 'geo_name' : 'geo_name_En') ?? '',
+        placeName: readPref(prefs, turkish ? 'geoName' : 'geoNameEn'),
         daysAhead: config.reminderDays,
         maxCount: config.reminderMaxPending,
       });

@@ -14,6 +14,7 @@
 // shared state.
 import { config } from '../config';
 import {
+  PlaceLimitError,
   StoreUnavailableError,
   todayKey,
   tomorrowKey,
@@ -25,8 +26,8 @@ import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
+import { appState } from '../state/app_state';
 import { clock } from '../util/clock';
-import { globals } from '../util/constants';
 
 /** Why a download stored nothing; each has its words (messages.ts). */
 export type DownloadFailure =
@@ -64,7 +65,16 @@ export type DaysDownload =
       message: string;
       timedOut: boolean;
       storeInUse: boolean;
-    };
+    }
+  /** A new place's days: the list of places is full; nothing was stored. */
+  | { kind: 'full' };
+
+/** A place whose days become the stored ones and which becomes the active place. */
+export interface NewPlace {
+  geoId: number;
+  name: string;
+  nameEn: string;
+}
 
 function failed(
   failure: DownloadFailure,
@@ -85,16 +95,19 @@ function failed(
  * Downloads the days of `geoId` (with optional extra query parameters of the
  * request) and replaces the stored days with them. Without `query` the
  * request carries the calculation method stored for that place, if any.
+ * With `place`, the days and the place become the active place's in one
+ * transaction, the former active place keeping its days beside them.
  * The request asks for the longest span the service gives.
  */
 export async function downloadDays(
   geoId: number,
   query: Readonly<Record<string, string>> = storedCalcQuery(geoId),
+  place?: NewPlace,
 ): Promise<DaysDownload> {
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
 
-  const api = globals.apiService;
+  const api = appState.apiService;
   let days: TimeModel[];
   try {
     const download = await api.getTimeList(geoId, { days: String(config.downloadDays), ...query });
@@ -124,8 +137,10 @@ export async function downloadDays(
 
   let held: StoreTrouble | null = null;
   try {
-    await globals.dbService.insertList(days, geoId);
+    if (place) await appState.dbService.storePlaceDays(place, days);
+    else await appState.dbService.insertList(days);
   } catch (error) {
+    if (error instanceof PlaceLimitError) return { kind: 'full' };
     if (error instanceof DatabaseInUseError) return failed('storeInUse');
     // The store cannot take them (full, damaged, an upgrade that failed):
     // they serve this run from memory, and the store takes them once it can.
@@ -133,8 +148,8 @@ export async function downloadDays(
     held =
       error instanceof StoreUnavailableError
         ? error.trouble
-        : (globals.dbService.trouble ?? 'damaged');
-    globals.dbService.holdInMemory(days, geoId);
+        : (appState.dbService.trouble ?? 'damaged');
+    appState.dbService.holdInMemory(days, place ?? null);
   }
   await readRecords();
   return { kind: 'stored', days, held };
@@ -142,7 +157,7 @@ export async function downloadDays(
 
 /** The method and school the user chose for the place, as request parameters. */
 function storedCalcQuery(geoId: number): Record<string, string> {
-  const prefs = globals.prefs;
+  const prefs = appState.prefs;
   if (!prefs) return {};
   return calcQuery(
     readCalcChoice(
@@ -155,10 +170,10 @@ function storedCalcQuery(geoId: number): Record<string, string> {
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */
 async function readRecords(): Promise<void> {
-  const today = await globals.dbService.getToday();
-  if (today.success && today.data) globals.todayTimes = today.data;
-  const tomorrow = await globals.dbService.getTomorrow();
-  if (tomorrow.success && tomorrow.data) globals.tomorrowTimes = tomorrow.data;
+  const today = await appState.dbService.getToday();
+  if (today.success && today.data) appState.update({ todayTimes: today.data });
+  const tomorrow = await appState.dbService.getTomorrow();
+  if (tomorrow.success && tomorrow.data) appState.update({ tomorrowTimes: tomorrow.data });
 }
 
 /**
@@ -190,9 +205,9 @@ function dateOfDayNumber(n: number): string {
  * bounded. Days held in memory are left as they are.
  */
 export async function prunePast(now: Date = clock.now()): Promise<void> {
-  if (globals.dbService.holdsInMemory) return;
-  const zone = globals.todayTimes?.zone ?? null;
+  if (appState.dbService.holdsInMemory) return;
+  const zone = appState.todayTimes?.zone ?? null;
   const today = dayNumberOf(todayKey(now, zone));
   if (today === null) return;
-  await globals.dbService.prunePastDays(dateOfDayNumber(today - config.keepPastDays));
+  await appState.dbService.prunePastDays(dateOfDayNumber(today - config.keepPastDays));
 }

@@ -19,6 +19,8 @@ export const storeInUseMessage =
 /** A screen's code could not be downloaded (offline before it was ever stored, or the site was updated). */
 export const screenLoadFailedMessage =
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+/** A new place cannot be added: the list of places is full. */
+export const placesFullMessage = 'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.';
 
 // What went wrong with a download, each in its own words, followed by
 // whether the stored days are still shown.

@@ -51,6 +51,9 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'The page could not be loaded. Check your internet connection and try again.',
   ],
   // End of the screen-loading rows.
+  // The coming day's times after the night.
+  ['Yarın', 'Tomorrow'],
+  // End of the coming day's rows.
   // What went wrong with a download, and whether the stored days are shown.
   ['İnternet bağlantısı yok.', 'No internet connection.'],
   ['Sunucuya ulaşılamadı.', 'The server could not be reached.'],
@@ -268,6 +271,16 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'The Ramadan timetable could not be retrieved. Turn on your internet connection and try again.',
   ],
   // End of the religious-days and Ramadan rows.
+  // The chosen places.
+  ['Yerlerim', 'My Places'],
+  ['Seçili', 'Selected'],
+  ['{sayi} / {azami} yer', '{sayi} / {azami} places'],
+  ['{yer} listeden silinsin', 'Remove {yer} from the list'],
+  ['Yer Ekle', 'Add Place'],
+  [
+    'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
+    'At most 10 places can be kept. Remove a place from the list first.',
+  ],
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],

@@ -1,0 +1,167 @@
+// The user's chosen places: the list kept in the local store with each
+// place's days, and the one active place, whose identifier, names and
+// calculation choice the preferences mirror (they are what the rest of the
+// app reads). A switch moves the kept days, offline; the store is changed
+// first, in one transaction, and the preferences follow it, so after a stop
+// between the two the next start finds the store's place and writes the
+// preferences again.
+import {
+  asrSchoolKey,
+  asrSchools,
+  calcGeoIdKey,
+  calcMethodKey,
+  calcMethods,
+  calcQuery,
+  readCalcChoice,
+  type AsrSchool,
+  type CalcChoice,
+  type CalcMethod,
+} from '../domain/calc_method';
+import { PlaceModel, type TimeOffsets } from '../model/place_model';
+import type { TimeModel } from '../model/time_model';
+import { appState } from '../state/app_state';
+
+/** A listed place's own calculation choice; a token not known reads as the custom. */
+function choiceOf(place: PlaceModel): CalcChoice {
+  const method = (calcMethods as readonly string[]).includes(place.method ?? '')
+    ? (place.method as CalcMethod)
+    : null;
+  const asr = (asrSchools as readonly string[]).includes(place.asr ?? '')
+    ? (place.asr as AsrSchool)
+    : null;
+  return { method, asr };
+}
+
+export type PlaceSwitch = 'switched' | 'unchanged' | 'failed';
+
+function prefsOrNull() {
+  return appState.prefs ?? null;
+}
+
+/** Keeps the calculation choice of the active place in its row before another becomes active. */
+async function keepActiveChoice(): Promise<void> {
+  const prefs = prefsOrNull();
+  if (!prefs) return;
+  const geoId = prefs.getInt(appState.sPrefHelper.geoIdKey) ?? 0;
+  if (geoId === 0) return;
+  const choice = readCalcChoice(
+    geoId,
+    (key) => prefs.getString(key),
+    (key) => prefs.getInt(key),
+  );
+  await appState.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
+}
+
+/** Writes the active place into the preferences: its id, its names and its calculation choice. */
+async function mirror(place: PlaceModel): Promise<void> {
+  const helper = appState.sPrefHelper;
+  await helper.setGeoId(place.geoId);
+  await helper.setGeoName(place.name, place.nameEn);
+  const prefs = prefsOrNull();
+  if (!prefs) return;
+  const choice = choiceOf(place);
+  await prefs.setString(calcMethodKey, choice.method ?? '');
+  await prefs.setString(asrSchoolKey, choice.asr ?? '');
+  await prefs.setInt(calcGeoIdKey, place.geoId);
+}
+
+export const placeService = {
+  /** The listed places in their order; empty when the store cannot be read. */
+  async list(): Promise<PlaceModel[]> {
+    const result = await appState.dbService.getPlaces();
+    return result.success && result.data ? result.data : [];
+  },
+
+  /**
+   * At start: a store from before the place list gets the stored place as
+   * its active one; a store whose active place is not the stored one (a stop
+   * between the store's change and the preferences') has the last word.
+   */
+  async reconcile(): Promise<void> {
+    const helper = appState.sPrefHelper;
+    const geoId = await helper.getGeId();
+    if (geoId === 0) return;
+    try {
+      const places = await this.list();
+      const active = places.find((p) => p.active);
+      if (!active) {
+        const prefs = prefsOrNull();
+        await appState.dbService.adoptActivePlace({
+          geoId,
+          name: prefs?.getString(helper.geoNameKey) ?? '',
+          nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
+        });
+      } else if (active.geoId !== geoId) {
+        await mirror(active);
+        appState.update({ selectedGeoName: await helper.getGeoName() });
+      }
+    } catch (error) {
+      console.debug('the place list could not be brought in line:', error);
+    }
+  },
+
+  /** Before a new place's days are stored: the active place keeps its choice in its row. */
+  keepActiveChoice,
+
+  /** The request parameters of a place's download: its own choice when it is listed. */
+  async queryFor(geoId: number): Promise<Record<string, string>> {
+    const place = (await this.list()).find((p) => p.geoId === geoId);
+    return place ? calcQuery(choiceOf(place)) : {};
+  },
+
+  /** After a place's days were stored as the active place's: the preferences follow the store. */
+  async activated(chosen: { geoId: number; name: string; nameEn: string }): Promise<void> {
+    const place = (await this.list()).find((p) => p.geoId === chosen.geoId);
+    await mirror(place ?? new PlaceModel(chosen.geoId, chosen.name, chosen.nameEn, true));
+  },
+
+  /**
+   * Makes the listed place `geoId` the active one: its kept days become the
+   * stored days and the shared records are dropped, so the next home screen
+   * reads them afresh. Nothing is downloaded.
+   */
+  async switchTo(geoId: number): Promise<PlaceSwitch> {
+    try {
+      const place = (await this.list()).find((p) => p.geoId === geoId);
+      if (!place) return 'failed';
+      if (place.active) return 'unchanged';
+      await keepActiveChoice();
+      await appState.dbService.switchPlace(geoId);
+      await mirror(place);
+    } catch (error) {
+      console.debug('the place could not be switched:', error);
+      return 'failed';
+    }
+    appState.clearPlaceRecords();
+    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
+    return 'switched';
+  },
+
+  /** Removes a place that is not the active one, with its days. */
+  async remove(geoId: number): Promise<boolean> {
+    try {
+      await appState.dbService.removePlace(geoId);
+      return true;
+    } catch (error) {
+      console.debug('the place could not be removed:', error);
+      return false;
+    }
+  },
+
+  /**
+   * Stores the adjustments of the place `geoId`; the shared records are
+   * read again for the same dates, so what is shown moves with them.
+   */
+  async setAdjustments(geoId: number, offsets: TimeOffsets, hijriOffset: number): Promise<void> {
+    await appState.dbService.setAdjustments(geoId, offsets, hijriOffset);
+    const list = await appState.dbService.getList();
+    if (!list.success || !list.data) return;
+    const byDate = new Map(list.data.map((day) => [day.date, day] as const));
+    const again = (day: TimeModel | undefined) => (day ? (byDate.get(day.date) ?? day) : day);
+    appState.update({
+      todayTimes: again(appState.todayTimes),
+      tomorrowTimes: again(appState.tomorrowTimes),
+      storedTimes: list.data,
+    });
+  },
+};

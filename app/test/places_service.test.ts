@@ -1,0 +1,59 @@
+// The chosen places as the app uses them: the preferences follow the store's
+// active place, and each place keeps its own calculation choice.
+import { describe, expect, it } from 'vitest';
+import { asrSchoolKey, calcGeoIdKey, calcMethodKey } from '../src/domain/calc_method';
+import { placeService } from '../src/service/places';
+import { appState } from '../src/state/app_state';
+import { service, startRun, useScreenTestHooks } from './screen_setup';
+import { day } from './store_fixtures';
+
+useScreenTestHooks();
+
+const at = new Date(2026, 11, 21, 9);
+const adana = { geoId: 2001, name: 'Adana', nameEn: 'Adana' };
+const koln = { geoId: 2_886_242, name: 'Köln', nameEn: 'Cologne' };
+
+describe('the place service', () => {
+  it('adopts the stored place into a store without a list, and lets the store win a mismatch', async () => {
+    await startRun(at, { geoId: adana.geoId, geoName: ['Adana', 'Adana'] });
+    await appState.dbService.insertList([day('21.12.2026')]);
+    await placeService.reconcile();
+    expect((await placeService.list()).map((p) => [p.geoId, p.active])).toEqual([[2001, true]]);
+    expect((await appState.dbService.getList()).data!.map((d) => d.date)).toEqual(['21.12.2026']);
+
+    // A stop between the store's change and the preferences': the store's place is the one shown.
+    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    await placeService.reconcile();
+    expect(await appState.sPrefHelper.getGeId()).toBe(koln.geoId);
+    expect(appState.selectedGeoName).toBe('Köln');
+  });
+
+  it('switches offline and gives each place back its own calculation choice', async () => {
+    await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
+    await appState.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    const prefs = appState.prefs!;
+    await prefs.setString(calcMethodKey, 'isna');
+    await prefs.setString(asrSchoolKey, 'hanafi');
+    await prefs.setInt(calcGeoIdKey, koln.geoId);
+    appState.update({ todayTimes: (await appState.dbService.getToday()).data });
+
+    expect(await placeService.switchTo(adana.geoId)).toBe('switched');
+    expect(appState.todayTimes).toBeUndefined();
+    expect((await appState.dbService.getToday()).data!.imsak).toBe('06:41');
+    expect([await appState.sPrefHelper.getGeId(), prefs.getString(calcMethodKey)]).toEqual([
+      adana.geoId,
+      '',
+    ]);
+    expect(await placeService.queryFor(koln.geoId)).toEqual({ method: 'isna', asr: 'hanafi' });
+
+    expect(await placeService.switchTo(koln.geoId)).toBe('switched');
+    expect([prefs.getString(calcMethodKey), prefs.getInt(calcGeoIdKey)]).toEqual([
+      'isna',
+      koln.geoId,
+    ]);
+    expect(await placeService.switchTo(koln.geoId)).toBe('unchanged');
+    expect(await placeService.switchTo(9)).toBe('failed');
+    expect(service.requests).toEqual([]);
+  });
+});
