@@ -137,6 +137,8 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                   className="store-notice"
                   role="status"
                   data-testid="store-notice"
+                  // A state of this run (the store, the days left), not drawn at the next start.
+                  data-first-paint="omit"
                   style={{ color: text, fontSize: shared.baseFontSize - 4 }}
                 >
                   {state.storeNotice}
