@@ -183,17 +183,57 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
   }
 }
 
-export const tests: E2ETest[] = [
-  {
-    name: 'axe finds no violation on any page or sheet, in both languages and both themes',
-    async run(ctx) {
-      const auditor = new Auditor();
-      for (const v of variants) await auditVariant(ctx, v, auditor);
-      if (auditor.found.length > 0) {
-        throw new Error(
-          `${auditor.found.length} violations in ${auditor.audited} audits:\n${auditor.found.join('\n')}`,
-        );
+/** The method sheet with its adjustments, offered for a place abroad (Berlin). */
+async function auditMethodSheet(ctx: E2EContext, v: Variant, auditor: Auditor): Promise<void> {
+  const tag = `${v.locale} ${v.scheme}`;
+  const c = await ctx.newContext({
+    locale: v.locale,
+    timezoneId: 'Europe/Berlin',
+    colorScheme: v.scheme,
+  });
+  await c.addInitScript(() => {
+    try {
+      const prefs: Record<string, unknown> = {
+        'miravel.geo_id': { t: 'int', v: 2950159 },
+        'miravel.geo_name': { t: 'string', v: 'Berlin' },
+        'miravel.geo_name_En': { t: 'string', v: 'Berlin' },
+      };
+      for (const [key, value] of Object.entries(prefs)) {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(value));
       }
-    },
+      localStorage.setItem('miravelTest.adsFail', '1');
+    } catch {
+      // a document without storage
+    }
+  });
+  const page = await c.newPage();
+  await page.goto(ctx.baseUrl);
+  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+  await showTab(page, 5);
+  await page.getByTestId('setting-method').click();
+  await page.getByTestId('adjust-rows').waitFor({ timeout: 5000 });
+  await page.getByTestId('adjust-noon').selectOption('2');
+  await settle(page);
+  await auditor.audit(page, `${tag} method sheet with adjustments`);
+  await page.keyboard.press('Escape');
+  await showTab(page, 0);
+  await page.getByTestId('adjust-mark').waitFor({ timeout: 5000 });
+  await settle(page);
+  await auditor.audit(page, `${tag} today with an adjusted time`);
+  await c.close();
+}
+
+// One test per language and theme, so the runner can spread them over its workers.
+export const tests: E2ETest[] = variants.map((v) => ({
+  name: `axe finds no violation on any page or sheet, ${v.locale === 'tr-TR' ? 'Turkish' : 'English'}, ${v.scheme} theme`,
+  async run(ctx) {
+    const auditor = new Auditor();
+    await auditVariant(ctx, v, auditor);
+    await auditMethodSheet(ctx, v, auditor);
+    if (auditor.found.length > 0) {
+      throw new Error(
+        `${auditor.found.length} violations in ${auditor.audited} audits:\n${auditor.found.join('\n')}`,
+      );
+    }
   },
-];
+}));

@@ -255,16 +255,15 @@ export const tests: E2ETest[] = [
       await context.close();
     },
   },
-  {
-    name: 'every page at 412 × 915, at 360 × 640 with the largest font and at 1280 × 800, light and dark, Turkish and English',
-    async run(ctx) {
-      for (const size of sizes) {
-        for (const scheme of ['light', 'dark'] as const) {
-          for (const locale of ['tr-TR', 'en-US'] as const) {
-            await combination(ctx, size, scheme, locale);
-          }
+  // One test per size and theme, so the runner can spread them over its workers.
+  ...sizes.flatMap((size) =>
+    (['light', 'dark'] as const).map((scheme) => ({
+      name: `every page at ${size.width} × ${size.height}${size.fontSize ? ' with the largest font' : ''}, ${scheme}, Turkish and English`,
+      async run(ctx: E2EContext) {
+        for (const locale of ['tr-TR', 'en-US'] as const) {
+          await combination(ctx, size, scheme, locale);
         }
-      }
-    },
-  },
+      },
+    })),
+  ),
 ];

@@ -1,7 +1,9 @@
-// `npm test`: type checks, lint, unit and integration tests (Vitest), then
-// the browser tests. Every step runs even when an earlier one fails; the
-// last line sums the test runners' results for CI.
-import { spawnSync } from 'node:child_process';
+// `npm test`: type checks, lint, unit and integration tests (Vitest) and the
+// browser tests. The steps run side by side (the browser tests, the longest,
+// start at once); each step's output is printed whole when it ends, under
+// its name. Every step runs even when another fails; the last line sums the
+// test runners' results for CI.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,44 +14,63 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-test-'));
 const vitestJson = path.join(tmp, 'vitest.json');
 const e2eJson = path.join(tmp, 'e2e.json');
+const started = Date.now();
 
 // The runtime every step below runs on (npm puts the project's pinned Node
 // first on PATH, so this is that one, not the system's).
 console.log(`node --version: ${process.version} (${process.execPath})`);
 
-let passed = 0;
-let failed = 0;
 const failedSteps = [];
 
 function step(name, command, args, env = {}) {
-  console.log(`\n=== ${name} ===`);
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+  return new Promise((resolve) => {
+    const stepStarted = Date.now();
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0', ...env },
+    });
+    const output = [];
+    child.stdout.on('data', (d) => output.push(d));
+    child.stderr.on('data', (d) => output.push(d));
+    const done = (ok) => {
+      const seconds = ((Date.now() - stepStarted) / 1000).toFixed(1);
+      process.stdout.write(`\n=== ${name} (${seconds} s) ===\n`);
+      process.stdout.write(Buffer.concat(output));
+      if (!ok) failedSteps.push(name);
+      resolve(ok);
+    };
+    child.on('error', (error) => {
+      output.push(Buffer.from(`${String(error)}\n`));
+      done(false);
+    });
+    child.on('close', (code) => done(code === 0));
   });
-  if (result.status !== 0) failedSteps.push(name);
-  return result.status === 0;
 }
 
-for (const project of ['app', 'server', 'e2e']) {
-  step(`typecheck ${project}`, bin('tsc'), ['--noEmit', '-p', project]);
-}
-step('lint', bin('eslint'), ['.']);
-step('unit and integration tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
+await Promise.all([
+  step('browser tests', process.execPath, [path.join(root, 'e2e', 'run.mjs')], {
+    E2E_RESULT_FILE: e2eJson,
+  }),
+  ...['app', 'server', 'e2e'].map((project) =>
+    step(`typecheck ${project}`, bin('tsc'), ['--noEmit', '-p', project]),
+  ),
+  step('lint', bin('eslint'), ['.']),
+  step('unit and integration tests', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]),
 ]);
+
+let passed = 0;
+let failed = 0;
 if (fs.existsSync(vitestJson)) {
   const report = JSON.parse(fs.readFileSync(vitestJson, 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += (report.numFailedTests ?? 0) + (report.numRuntimeErrorTestSuites ?? 0);
 }
-step('browser tests', process.execPath, [path.join(root, 'e2e', 'run.mjs')], {
-  E2E_RESULT_FILE: e2eJson,
-});
 if (fs.existsSync(e2eJson)) {
   const report = JSON.parse(fs.readFileSync(e2eJson, 'utf8'));
   passed += report.passed;
@@ -60,6 +81,7 @@ if (fs.existsSync(e2eJson)) {
 // still counts as a failure.
 if (failedSteps.length > 0 && failed === 0) failed = failedSteps.length;
 if (failedSteps.length > 0) console.log(`\nfailed steps: ${failedSteps.join(', ')}`);
+console.log(`\nall steps in ${Math.round((Date.now() - started) / 1000)} s`);
 console.log(`${passed} passed, ${failed} failed`);
 fs.rmSync(tmp, { recursive: true, force: true });
 process.exit(failedSteps.length > 0 ? 1 : 0);

@@ -140,6 +140,13 @@ const addedRows = [
   '{yer} listeden silinsin',
   'Yer Ekle',
   'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
+  // the adjustments of a place's times
+  'Vakit Düzeltmeleri',
+  'Camiinizin takvimine göre her vakte dakika ekleyin ya da çıkarın.',
+  'Hicri Tarih Düzeltmesi',
+  '{dakika} dk',
+  '{gün} gün',
+  '{dakika} dakika düzeltildi',
   // the coming day's times after the night
   'Yarın',
   // what went wrong with a download, whether the stored days are shown, the store's troubles

@@ -24,6 +24,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { find as findZones, preCache } from 'geo-tz/all';
@@ -261,6 +262,22 @@ interface Node {
 }
 const nodes: Node[] = [];
 
+/**
+ * The leaves of each region a gazetteer point can be placed in: "TR/06"
+ * a province, "TR/06/Çankaya" a district (the leaf itself), "DE.07" a
+ * division abroad, "DE" a country. A point of the gazetteer is answered
+ * with the nearest leaf of the smallest region it lies in.
+ */
+const regionLeaves = new Map<string, Node[]>();
+/** GeoNames admin1 code of a Turkish province ("TR.68") -> its plate code ("06"). */
+const provinceOfAdmin1 = new Map<string, string>();
+
+function addToRegion(key: string, node: Node): void {
+  const list = regionLeaves.get(key);
+  if (list) list.push(node);
+  else regionLeaves.set(key, [node]);
+}
+
 function leaf(
   id: number,
   parentId: number,
@@ -340,6 +357,7 @@ function buildTurkey(): void {
     const centre = authorityPoint(code, capitalPoint);
     const centrePoint = centre.timesPoint ?? centre.point;
     const pid = provinceId(plate);
+    provinceOfAdmin1.set(`TR.${gn}`, code);
     parent(pid, countryRow, province, province, TR);
 
     const districts = districtsOf[code] ?? [];
@@ -347,6 +365,7 @@ function buildTurkey(): void {
       // A metropolitan province has no "Merkez" district; its centre is listed
       // under the province's own name, first.
       leaf(centreId(plate), pid, province, province, TR, centre.point, 0, centre.timesPoint);
+      addToRegion(`TR/${code}`, nodes.at(-1)!);
     }
     const admin2 = cjAdmin2.filter((a) => a.code.startsWith(`TR.${gn}.`));
     for (const district of districts) {
@@ -374,6 +393,8 @@ function buildTurkey(): void {
       if (isCentral) usedCentral.add(key);
       const timesPoint = isCentral ? centrePoint : placed.timesPoint;
       leaf(districtId(plate, district), pid, district, district, TR, point, 1, timesPoint);
+      addToRegion(`TR/${code}`, nodes.at(-1)!);
+      addToRegion(`TR/${code}/${fold(district)}`, nodes.at(-1)!);
     }
   }
   for (const key of Object.keys(authorityPoints)) {
@@ -555,6 +576,9 @@ function buildWorld(): void {
       const tr = reviewed?.[1] ?? local;
       checkMarks(`city ${c.cityId}`, local, sources);
       leaf(cityId(c.cityId), pid, tr, local, cc, atcPoint(c));
+      addToRegion(cc, nodes.at(-1)!);
+      const division = divisionOf.get(c);
+      if (division) addToRegion(division, nodes.at(-1)!);
     }
   }
 }
@@ -606,6 +630,71 @@ function writeSnapshot(snapshot: IdSnapshot): void {
     (k) => `${JSON.stringify(String(k))}:${JSON.stringify(snapshot.ids[String(k)])}`,
   );
   fs.writeFileSync(idsFile, `{"version":1,"ids":{\n${lines.join(',\n')}\n}}\n`);
+}
+
+// ---------------------------------------------------------------- locator
+
+const locatorFile = path.join(dataDir, 'locator.json.br');
+/** Degrees of the locator's points are kept to this many decimals (about 100 m). */
+const LOCATOR_SCALE = 1000;
+
+function nearestOf(p: Point, list: Node[]): Node {
+  let best = list[0]!;
+  let bestKm = Infinity;
+  for (const n of list) {
+    const d = km(p, n.point!);
+    if (d < bestKm) {
+      best = n;
+      bestKm = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * Every gazetteer place (GeoNames, population > 1000) and every leaf,
+ * each with the leaf that a person there takes their times from: the
+ * leaf of their own district in Türkiye, else the nearest leaf of their
+ * own division (an emirate, a Land) or country. GetNearestPlace answers
+ * with the leaf of the locator point nearest to a position, so a position
+ * in central Dubai finds Dubai, not Sharjah's nearer seat across the
+ * border. Written as a flat list [lat, lon, leaf id, ...], degrees in
+ * thousandths, brotli-compressed.
+ */
+function writeLocator(): number {
+  const admin2Names = new Map(cjAdmin2.map((a) => [a.code, a.name]));
+  const out: number[] = [];
+  const push = (p: Point, n: Node) =>
+    out.push(Math.round(p.lat * LOCATOR_SCALE), Math.round(p.lon * LOCATOR_SCALE), n.id);
+  const allLeaves = nodes.filter((n) => n.point);
+  for (const n of allLeaves) push(n.point!, n);
+  for (const c of cjCities) {
+    const p = cjPoint(c);
+    let region: Node[] | undefined;
+    if (c.country === TR) {
+      const code = provinceOfAdmin1.get(`TR.${c.admin1}`);
+      if (!code) continue;
+      const a2 = admin2Names.get(`TR.${c.admin1}.${c.admin2}`);
+      const names = a2 ? a2.split(' / ').map(fold) : [];
+      region =
+        names.map((f) => regionLeaves.get(`TR/${code}/${f}`)).find(Boolean) ??
+        regionLeaves.get(`TR/${code}`);
+    } else {
+      region = regionLeaves.get(`${c.country}.${c.admin1}`) ?? regionLeaves.get(c.country);
+    }
+    if (!region) continue;
+    push(p, nearestOf(p, region));
+  }
+  fs.writeFileSync(
+    locatorFile,
+    zlib.brotliCompressSync(
+      Buffer.from(JSON.stringify({ version: 1, scale: LOCATOR_SCALE, points: out })),
+      {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 },
+      },
+    ),
+  );
+  return out.length / 3;
 }
 
 // ---------------------------------------------------------------- main
@@ -716,6 +805,8 @@ function main(): void {
   const text = `${JSON.stringify(head).slice(0, -1)},"places":[\n${body}\n]}\n`;
   fs.writeFileSync(outFile, text);
   writeSnapshot(snapshot);
+  const located = writeLocator();
+  console.log(`locator.json.br: ${located} points`);
 
   const leaves = rows.filter((r) => r[4] !== null).length;
   console.log(

@@ -13,6 +13,8 @@
 // order in which GetGeoList returns them.
 
 import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export interface Place {
@@ -49,14 +51,39 @@ export interface PlaceIndex {
   children(parentId: number): readonly Place[] | undefined;
   /** A place by id, following aliases of renamed ids. */
   get(id: number): Place | undefined;
-  /** The leaf nearest to a point (great-circle distance); undefined in an empty table. */
+  /**
+   * The leaf whose times a person at a point takes: the leaf of the
+   * locator point nearest to it (see `LocatorFile`), or without a locator
+   * the nearest leaf. Undefined where nothing lies within
+   * `NEAREST_PLACE_MAX_KM` (at sea) or in an empty table.
+   */
   nearestLeaf(lat: number, lon: number): Place | undefined;
   /** A place with its parents, from the top level down to the place itself. */
   lineage(place: Place): Place[];
   readonly size: number;
 }
 
-export function createPlaceIndex(file: PlaceFile): PlaceIndex {
+/**
+ * The locator that scripts/build-places.ts writes to data/locator.json.br:
+ * gazetteer points (every place of GeoNames with more than 1000 people,
+ * and every leaf), each with the leaf a person there takes their times
+ * from (their own district's in Türkiye, the nearest of their own division
+ * or country elsewhere), as a flat list [lat, lon, leaf id, ...] with the
+ * degrees multiplied by `scale`.
+ */
+export interface LocatorFile {
+  version: 1;
+  scale: number;
+  points: number[];
+}
+
+/** No place is near a point farther than this from every locator point (or leaf). */
+export const NEAREST_PLACE_MAX_KM = 100;
+
+export function createPlaceIndex(
+  file: PlaceFile,
+  locator?: LocatorFile | (() => LocatorFile | undefined),
+): PlaceIndex {
   if (file.version !== 1 || !Array.isArray(file.places)) {
     throw new Error('places: unsupported table format');
   }
@@ -93,12 +120,21 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
     aliases.set(Number(oldId), newId);
   }
   const get = (id: number) => byId.get(id) ?? byId.get(aliases.get(id) ?? -1);
-  let leaves: LatitudeIndex | undefined;
+  let leaves: LatitudeIndex<Place> | undefined;
+  let located: LatitudeIndex<{ lat: number; lon: number; id: number; leaf: Place }> | undefined;
+  const maxAngle = NEAREST_PLACE_MAX_KM / EARTH_RADIUS_KM;
   return {
     get,
     nearestLeaf(lat, lon) {
-      leaves ??= new LatitudeIndex([...byId.values()].filter((p) => !p.isParent));
-      return leaves.nearest(lat, lon);
+      if (typeof locator === 'function') locator = locator();
+      if (locator) {
+        located ??= new LatitudeIndex(locatorPoints(locator, byId));
+        return located.nearest(lat, lon, maxAngle)?.leaf;
+      }
+      leaves ??= new LatitudeIndex(
+        [...byId.values()].filter((p) => !p.isParent) as (Place & { lat: number; lon: number })[],
+      );
+      return leaves.nearest(lat, lon, maxAngle);
     },
     lineage(place) {
       const line = [place];
@@ -118,27 +154,48 @@ export function createPlaceIndex(file: PlaceFile): PlaceIndex {
 }
 
 const RAD = Math.PI / 180;
+const EARTH_RADIUS_KM = 6371;
+
+function locatorPoints(
+  locator: LocatorFile,
+  byId: Map<number, Place>,
+): { lat: number; lon: number; id: number; leaf: Place }[] {
+  const { points, scale } = locator;
+  if (locator.version !== 1 || !Array.isArray(points) || points.length % 3 !== 0 || !(scale > 0)) {
+    throw new Error('places: unsupported locator format');
+  }
+  const out: { lat: number; lon: number; id: number; leaf: Place }[] = [];
+  for (let i = 0; i < points.length; i += 3) {
+    const leaf = byId.get(points[i + 2]!);
+    if (!leaf || leaf.isParent) {
+      throw new Error(`places: locator point ${i / 3} names no leaf (${points[i + 2]})`);
+    }
+    out.push({ lat: points[i]! / scale, lon: points[i + 1]! / scale, id: i, leaf });
+  }
+  return out;
+}
 
 /**
- * Leaves sorted by latitude. The great-circle distance between two points is
- * at least their difference in latitude, so the search walks outwards from
- * the query's latitude and stops once that difference alone exceeds the best
- * distance found.
+ * Points sorted by latitude. The great-circle distance between two points
+ * is at least their difference in latitude, so the search walks outwards
+ * from the query's latitude and stops once that difference alone exceeds
+ * the best distance found (or the farthest one allowed).
  */
-class LatitudeIndex {
+class LatitudeIndex<T extends { lat: number | null; lon: number | null; id: number }> {
   private readonly lat: Float64Array;
   private readonly lon: Float64Array;
   private readonly cosLat: Float64Array;
 
-  constructor(private readonly places: Place[]) {
-    places.sort((a, b) => a.lat! - b.lat! || a.id - b.id);
-    this.lat = Float64Array.from(places, (p) => p.lat! * RAD);
-    this.lon = Float64Array.from(places, (p) => p.lon! * RAD);
+  constructor(private readonly items: T[]) {
+    items.sort((a, b) => a.lat! - b.lat! || a.id - b.id);
+    this.lat = Float64Array.from(items, (p) => p.lat! * RAD);
+    this.lon = Float64Array.from(items, (p) => p.lon! * RAD);
     this.cosLat = this.lat.map(Math.cos);
   }
 
-  nearest(latDeg: number, lonDeg: number): Place | undefined {
-    const n = this.places.length;
+  /** The nearest item within `maxAngle` (radians of arc), or undefined. */
+  nearest(latDeg: number, lonDeg: number, maxAngle = Math.PI): T | undefined {
+    const n = this.items.length;
     if (n === 0) return undefined;
     const lat = latDeg * RAD;
     const lon = lonDeg * RAD;
@@ -152,7 +209,7 @@ class LatitudeIndex {
       else hi = mid;
     }
     let best = -1;
-    let bestAngle = Infinity;
+    let bestAngle = maxAngle;
     // Haversine, kept as the central angle in radians.
     const angle = (i: number) => {
       const sLat = Math.sin((this.lat[i]! - lat) / 2);
@@ -168,12 +225,12 @@ class LatitudeIndex {
       if (Math.min(upGap, downGap) > bestAngle) break;
       const i = upGap <= downGap ? up++ : down--;
       const a = angle(i);
-      if (a < bestAngle) {
+      if (a < bestAngle || (best < 0 && a <= bestAngle)) {
         bestAngle = a;
         best = i;
       }
     }
-    return this.places[best];
+    return best < 0 ? undefined : this.items[best];
   }
 }
 
@@ -209,6 +266,19 @@ export const defaultPlacesFile = fileURLToPath(new URL('../data/places.json', im
 
 const loaded = new Map<string, PlaceIndex>();
 
+/** The locator beside a place table (data/locator.json.br), if there is one. */
+function readLocator(placesFile: string): LocatorFile | undefined {
+  const file = path.join(path.dirname(placesFile), 'locator.json.br');
+  if (!fs.existsSync(file)) return undefined;
+  try {
+    return JSON.parse(
+      zlib.brotliDecompressSync(fs.readFileSync(file)).toString('utf8'),
+    ) as LocatorFile;
+  } catch (error) {
+    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
 /**
  * The place hierarchy from a table file, read and indexed on first use and
  * kept in memory for the life of the process.
@@ -225,7 +295,7 @@ export function loadPlaces(file: string = defaultPlacesFile): PlaceIndex {
   if (typeof parsed !== 'object' || parsed === null) {
     throw new Error(`places: ${file} holds no place table`);
   }
-  const index = createPlaceIndex(parsed as PlaceFile);
+  const index = createPlaceIndex(parsed as PlaceFile, () => readLocator(file));
   loaded.set(file, index);
   return index;
 }

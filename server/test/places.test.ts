@@ -204,6 +204,44 @@ describe('table checks', () => {
     expect(index.get(2)).not.toHaveProperty('timesPoint');
   });
 
+  it('answers a point with its locator point’s leaf, and nothing far from every point', () => {
+    const twoCities: PlaceRow[] = [
+      ...rows,
+      [3, 1, 'Komşu', 'Neighbour', 40.1, 30, 'Europe/Istanbul', 'XX'],
+    ];
+    // A gazetteer point of Şehir's own district lies nearer Komşu's seat.
+    const locator = {
+      version: 1 as const,
+      scale: 1000,
+      points: [40000, 30000, 2, 40100, 30000, 3, 40080, 30000, 2],
+    };
+    const index = createPlaceIndex(table(twoCities), locator);
+    expect(index.nearestLeaf(40.085, 30)?.id).toBe(2);
+    expect(index.nearestLeaf(40.1, 30.001)?.id).toBe(3);
+    expect(index.nearestLeaf(41.5, 30)).toBeUndefined();
+    // Without a locator: the nearest leaf, within the same bound.
+    const plain = createPlaceIndex(table(twoCities));
+    expect(plain.nearestLeaf(40.085, 30)?.id).toBe(3);
+    expect(plain.nearestLeaf(40, 31.5)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a point naming no leaf',
+      { version: 1, scale: 1000, points: [40000, 30000, 9] },
+      /names no leaf/,
+    ],
+    [
+      'a point naming a parent',
+      { version: 1, scale: 1000, points: [40000, 30000, 1] },
+      /names no leaf/,
+    ],
+    ['a broken triple', { version: 1, scale: 1000, points: [40000, 30000] }, /unsupported locator/],
+  ])('rejects a locator with %s', (_, locator, message) => {
+    const index = createPlaceIndex(table(rows), locator as never);
+    expect(() => index.nearestLeaf(40, 30)).toThrow(message);
+  });
+
   it('follows the alias of a renamed id', () => {
     const index = createPlaceIndex(table(rows, { '7': 2 }));
     expect(index.get(7)?.name).toBe('Şehir');

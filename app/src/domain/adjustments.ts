@@ -3,18 +3,9 @@
 // Hijri date (a community that starts the month a day apart). Pure: a
 // stored day and the place's adjustments give the day as it is shown,
 // counted down, reminded of and printed.
+import { adjustableTimes, type TimeOffsets } from '../model/place_model';
+import { exactTimeFields as exactFields } from '../model/prayer_fields';
 import type { TimeModel, TimeTextField } from '../model/time_model';
-import { adjustableTimes, type AdjustableTime, type TimeOffsets } from '../model/place_model';
-
-/** Each time's exact field. */
-const exactFields: Readonly<Record<AdjustableTime, TimeTextField>> = {
-  imsak: 'leeryImsak',
-  sun: 'leerySun',
-  noon: 'leeryNoon',
-  afterNoon: 'leeryAfterNoon',
-  evening: 'leeryEvening',
-  night: 'leeryNight',
-};
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayMinutes = 24 * 60;

@@ -1,11 +1,12 @@
 // One of the user's chosen places, as the local store keeps it: its
 // identifier and names, its place in the list, whether it is the active
 // one, and the user's adjustments of its times.
+import { prayerFields, type PrayerField } from './prayer_fields';
 import { DecodeError, describe } from './time_model';
 
 /** The six times of a day, in the order of the day. */
-export const adjustableTimes = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
-export type AdjustableTime = (typeof adjustableTimes)[number];
+export const adjustableTimes = prayerFields;
+export type AdjustableTime = PrayerField;
 
 /** Minutes added to each time; negative moves it earlier. */
 export type TimeOffsets = Readonly<Record<AdjustableTime, number>>;

@@ -8,6 +8,7 @@ import { CalendarScreenState } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize } from './use_window_size';
+import { AdjustMark } from './adjust_mark';
 import './screens.css';
 
 const text = colorRole.text;
@@ -107,7 +108,10 @@ export function CalendarScreen() {
                       style={{ color: column.highlighted ? highlight : text }}
                     >
                       <div>{column.label}</div>
-                      <div>{column.time}</div>
+                      <div>
+                        {column.time}
+                        <AdjustMark minutes={column.adjustedBy} />
+                      </div>
                     </div>
                   ))}
                 </div>

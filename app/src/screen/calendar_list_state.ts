@@ -14,6 +14,8 @@ export interface CalendarColumn {
   time: string;
   /** İmsak and Akşam are drawn in the highlight colour on every card. */
   highlighted: boolean;
+  /** Minutes the user's adjustment moved the time by; 0 when none. */
+  adjustedBy: number;
 }
 
 export interface CalendarCard {
@@ -135,6 +137,7 @@ export class CalendarScreenState extends ScreenState {
         label: tr(label),
         time: day[field],
         highlighted,
+        adjustedBy: day.adjustedBy[field] ?? 0,
       })),
     };
   }

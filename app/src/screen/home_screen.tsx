@@ -27,6 +27,7 @@ import { installToastPresenter } from './toast_view';
 import { SlowWaitLine } from './slow_wait_line';
 import { useScreenState } from './use_screen_state';
 import { useScreenSize, type WindowSize } from './use_window_size';
+import { AdjustMark } from './adjust_mark';
 import './screens.css';
 import { todayTopGap } from './app_viewport';
 
@@ -307,7 +308,10 @@ function TodayView({ cells, width }: { cells: TodayCell[]; width: number }) {
                 data-testid={`today-cell-${cell.index}`}
               >
                 <div>{cell.label}</div>
-                <div>{cell.time}</div>
+                <div>
+                  {cell.time}
+                  <AdjustMark minutes={cell.adjustedBy} />
+                </div>
               </div>
             );
           })}

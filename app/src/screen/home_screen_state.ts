@@ -43,6 +43,8 @@ export interface TodayCell {
   label: string;
   time: string;
   marked: boolean;
+  /** Minutes the user's adjustment moved the time by; 0 when none. */
+  adjustedBy: number;
 }
 
 export interface CountdownPanel {
@@ -493,6 +495,7 @@ export class HomeScreenState extends ScreenState {
       label: tr(label),
       time: day[field],
       marked: index === marked,
+      adjustedBy: day.adjustedBy[field] ?? 0,
     }));
   }
 

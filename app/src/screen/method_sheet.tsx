@@ -9,6 +9,7 @@ import {
 import { tr } from '../main/app_frame';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
+import { AdjustmentRows } from './adjustment_rows';
 import { LoadingIndicator } from './loading_indicator';
 import { asrLabel, methodLabel, MethodSheetState } from './method_sheet_state';
 import { useScreenState } from './use_screen_state';
@@ -90,6 +91,7 @@ export function MethodSheetBody() {
     >
       <ChoiceRow field="method" state={state} />
       <ChoiceRow field="asr" state={state} />
+      <AdjustmentRows />
       {state.busy ? (
         <div className="method-busy" data-testid="method-busy">
           <LoadingIndicator />
@@ -99,4 +101,4 @@ export function MethodSheetBody() {
   );
 }
 
-export const methodSheetHeight = '260px';
+export const methodSheetHeight = 'min(640px, 92%)';

@@ -281,6 +281,16 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
     'At most 10 places can be kept. Remove a place from the list first.',
   ],
+  // The adjustments of a place's times.
+  ['Vakit Düzeltmeleri', 'Time Adjustments'],
+  [
+    'Camiinizin takvimine göre her vakte dakika ekleyin ya da çıkarın.',
+    "Add or take away minutes for each time to match your mosque's timetable.",
+  ],
+  ['Hicri Tarih Düzeltmesi', 'Hijri Date Adjustment'],
+  ['{dakika} dk', '{dakika} min'],
+  ['{gün} gün', '{gün} day'],
+  ['{dakika} dakika düzeltildi', 'adjusted by {dakika} minutes'],
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],

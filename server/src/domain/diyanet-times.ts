@@ -36,9 +36,10 @@
 // from one day to the next. In summer imsak is sunrise − (yatsı − sunset)
 // − `SUMMER_IMSAK_MARGIN` minutes: from the 18° time to that rule while the
 // sun's declination (in the place's own hemisphere) rises from
-// `SUMMER_RULE_DECLINATION[0]` to `[1]` (early March to the equinox, and
-// back in late September). The ramp is fitted on Berlin's two March rows,
-// not confirmed elsewhere.
+// `SUMMER_RULE_DECLINATION[0]` to `[1]` (late February to early April,
+// and back from early to late September), eased in and out so that imsak
+// turns without a kink. The ramp is fitted on Berlin's two March rows, not
+// confirmed elsewhere.
 //
 // Where a twilight angle is not reached, or its time would fall deep in
 // the night, imsak and yatsı are bound to a share of the night of angle/60
@@ -127,9 +128,25 @@ export const YATSI_AFTER_AKSAM = 80;
 export const YATSI_RAMP_DEGREES = 1;
 export const SUMMER_IMSAK_MARGIN = 10;
 /** Declinations (degrees, the place's hemisphere positive) between which the summer imsak takes over. */
-export const SUMMER_RULE_DECLINATION = [-4, 1.5] as const;
+export const SUMMER_RULE_DECLINATION = [-5.5, 3.25] as const;
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+/** 0 to 1 as x runs from 0 to 1, leaving and reaching each end at a standstill. */
+const smoothstep = (x: number) => {
+  const c = clamp01(x);
+  return c * c * (3 - 2 * c);
+};
+
+/**
+ * Ikindi comes no earlier and no later than these shares of the way from
+ * noon to sunset. Where the sun stands well clear of the horizon at noon
+ * the shadow time lies between about 0.3 and 0.6 of the way; where it
+ * barely rises (beyond about 63° in deep winter) the shadow time runs
+ * towards noon, and the bound keeps ikindi clear of öğle without a jump
+ * from day to day.
+ */
+export const EARLIEST_ASR_SHARE = 0.2;
+export const LATEST_ASR_SHARE = 0.75;
 
 /** Least length of the day and of the night at the latitude used, minutes. */
 export const MIN_DAY_OR_NIGHT = 60;
@@ -177,27 +194,67 @@ function rawTimes(lat: number, noon: number, delta: number, shadow: number): Raw
     return null;
   }
   const asrAltitude = Math.atan(1 / (shadow + Math.tan(zenithAtNoon * RAD))) * DEG;
+  // The shadow altitude is always below the noon altitude; where the sun
+  // barely clears the horizon at noon the two differ by less than the
+  // arithmetic's own error, and the shadow time is noon's.
+  const asrAngle = hourAngle(asrAltitude, phi, d) || 0;
   return {
     noon,
     rise: noon - day,
     set: noon + day,
-    asr: noon + hourAngle(asrAltitude, phi, d),
+    asr: noon + Math.min(Math.max(asrAngle, EARLIEST_ASR_SHARE * day), LATEST_ASR_SHARE * day),
     dawn: noon - hourAngle(-IMSAK_ANGLE, phi, d),
     dusk: noon + hourAngle(-YATSI_ANGLE, phi, d),
   };
 }
 
 /**
- * The latitude nearest to `lat` (itself, or 0.5° steps towards the
- * equator) where the sun at `declination` rises and sets with a day and a
- * night of at least `MIN_DAY_OR_NIGHT` each.
+ * The latitude nearest to `lat` (itself, or the one towards the equator
+ * where the shorter of the day and the night lasts exactly
+ * `MIN_DAY_OR_NIGHT`) where the sun at `declination` rises and sets with a
+ * day and a night of at least that each. It moves with the declination,
+ * so the times at it move from one day to the next without a jump.
  */
 export function usableLatitude(lat: number, declination: number): number {
-  let used = lat;
-  while (rawTimes(used, 720, declination, 1) === null && Math.abs(used) > 0.5) {
-    used -= Math.sign(used) * 0.5;
+  if (rawTimes(lat, 720, declination, 1) !== null) return lat;
+  // The equator always has both; the shorter of day and night only
+  // shrinks towards the pole.
+  let lo = 0;
+  let hi = Math.abs(lat);
+  while (hi - lo > 1e-7) {
+    const mid = (lo + hi) / 2;
+    if (rawTimes(Math.sign(lat) * mid, 720, declination, 1) !== null) lo = mid;
+    else hi = mid;
   }
-  return used;
+  return Math.sign(lat) * lo;
+}
+
+/**
+ * The hour angle of the afternoon's shadow time (shadow factor `shadow`),
+ * minutes of time; 0 where the sun barely clears the horizon at noon.
+ */
+export function shadowHourAngle(lat: number, declination: number, shadow: number): number {
+  const zenithAtNoon = Math.abs(lat - declination);
+  const altitude = Math.atan(1 / (shadow + Math.tan(zenithAtNoon * RAD))) * DEG;
+  return hourAngle(altitude, lat * RAD, declination * RAD) || 0;
+}
+
+/**
+ * The sun's altitude in degrees at an instant (UTC milliseconds) at a
+ * point, from the same low-precision solar place: a check that a time
+ * computed for an angle stands at it.
+ */
+export function sunAltitude(ms: number, lat: number, lon: number): number {
+  const sun = sunPosition(ms / 86_400_000 + 2440587.5);
+  const minutes = (((ms % 86_400_000) + 86_400_000) % 86_400_000) / 60_000;
+  const hourAngle = (minutes + lon * 4 + sun.equationOfTime - 720) / 4;
+  const phi = lat * RAD;
+  const d = sun.declination * RAD;
+  return (
+    Math.asin(
+      Math.sin(phi) * Math.sin(d) + Math.cos(phi) * Math.cos(d) * Math.cos(hourAngle * RAD),
+    ) * DEG
+  );
 }
 
 /** The six times of a day before rounding: minutes after 0h UT, temkin and constants included. */
@@ -235,7 +292,7 @@ export function diyanetMinutes(
     if (Number.isFinite(raw.dusk) && raw.dusk > raw.set) dusk = Math.min(dusk, raw.dusk);
     dusk = Math.min(dusk, latestDusk);
     const [from, to] = SUMMER_RULE_DECLINATION;
-    const summer = clamp01((north * sun.declination - from) / (to - from));
+    const summer = smoothstep((north * sun.declination - from) / (to - from));
     const summerDawn = Math.max(raw.rise - (dusk - raw.set) - SUMMER_IMSAK_MARGIN, earliestDawn);
     dawn += summer * (summerDawn - dawn);
   } else {

@@ -12,7 +12,16 @@ import {
   PrayerTimes,
 } from 'adhan';
 import { civilDate, type DayNumber } from './civil.ts';
-import { diyanetTimes, julianDayAt0hUT, sunPosition, usableLatitude } from './diyanet-times.ts';
+import {
+  diyanetTimes,
+  EARLIEST_ASR_SHARE,
+  julianDayAt0hUT,
+  LATEST_ASR_SHARE,
+  shadowHourAngle,
+  sunAltitude,
+  sunPosition,
+  usableLatitude,
+} from './diyanet-times.ts';
 import { localDay } from './zone.ts';
 
 /**
@@ -125,19 +134,25 @@ const roundMinute = (ms: number) => Math.round(ms / MINUTE) * MINUTE;
  * High latitudes: where the sun does not sink to the twilight angle, or
  * its time falls deep in the night, fajr is bound to sunrise less, and
  * isha to sunset plus, the share angle/60 of the night (adhan's
- * TwilightAngle rule; a fixed-interval isha counts as 17°). The two shares
- * stay below 2/3 of the night, so isha keeps a third of the night before
- * the next fajr. Every bound is checked here rather than in adhan, which
- * leaves a wrapped hour angle in place on the day the sun first reaches
- * the angle (an isha in the morning, a fajr at noon), and whose night is
- * built in the host's zone. The night is the day's complement.
+ * TwilightAngle rule; a fixed-interval isha counts as 17°; an angle-based
+ * maghrib, Tehran's 4.5°, is bound the same way). The two shares stay
+ * below 2/3 of the night, so isha keeps a third of the night before the
+ * next fajr. Each of adhan's angle times is taken only where the sun
+ * stands at its angle at that instant, on its own side of the night:
+ * adhan leaves a wrapped hour angle in place on the days the sun first or
+ * last reaches an angle (an isha two hours early, a fajr at noon). So the
+ * time is the earlier (isha) or later (fajr) of the angle's own time and
+ * the bound, which meet without a jump as the angle stops being reached.
+ * The night is the day's complement, built here rather than in adhan,
+ * whose night is built in the host's zone.
  */
 function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayNumber): DayTimes {
   const { year, month, day: dom } = civilDate(day);
   // Near the polar circles adhan's sunrise and sunset jump by hours from
   // one day to the next while the sun only just crosses the horizon, and
   // it resolves only days without one. So the nearest latitude with a day
-  // and a night of an hour or more, today and tomorrow, stands in.
+  // and a night of an hour or more, today and tomorrow, stands in; it
+  // moves with the season, without steps.
   const lat = nearerEquator(
     usableLatitude(place.lat, sunPosition(julianDayAt0hUT(day)).declination),
     usableLatitude(place.lat, sunPosition(julianDayAt0hUT(day + 1)).declination),
@@ -151,33 +166,98 @@ function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayN
     ((params.methodAdjustments[name] ?? 0) + (params.adjustments[name] ?? 0)) * MINUTE;
   const sunrise = t.sunrise.getTime() - adj('sunrise');
   const sunset = t.sunset.getTime();
+  const noon = t.dhuhr.getTime() - adj('dhuhr');
   const night = 86_400_000 - (sunset - sunrise);
+  // Whether an unadjusted time stands where the sun is at −angle (within
+  // adhan's rounding to the minute), between noon and the next noon.
+  const atAngle = (ms: number, angle: number, morning: boolean) =>
+    Number.isFinite(ms) &&
+    (morning ? ms > noon - 43_200_000 && ms < sunrise : ms > sunset && ms < noon + 43_200_000) &&
+    Math.abs(sunAltitude(ms, lat, place.lon) + angle) < 0.5;
+  // Moonsighting Committee's times are the angle's or its seasonal
+  // table's: adhan's own, where the angle is never reached, gives the
+  // latter to tell the two apart.
+  let seasonalFajr = NaN;
+  let seasonalIsha = NaN;
+  if (params.method === 'MoonsightingCommittee') {
+    const never = parametersFor('MoonsightingCommittee');
+    never.madhab = params.madhab;
+    never.fajrAngle = 89;
+    never.ishaAngle = 89;
+    const s = new PrayerTimes(
+      new Coordinates(lat, place.lon),
+      new CivilNoon(Date.UTC(year, month - 1, dom, 12)),
+      never,
+    );
+    seasonalFajr = s.fajr.getTime();
+    seasonalIsha = s.isha.getTime();
+  }
+  const isSeasonal = (ms: number, seasonalMs: number) =>
+    Number.isFinite(seasonalMs) && Math.abs(ms - seasonalMs) < MINUTE;
+
   const fajrShare = params.fajrAngle / 60;
-  const ishaShare = (params.ishaInterval > 0 || params.ishaAngle <= 0 ? 17 : params.ishaAngle) / 60;
-
-  let fajr = t.fajr.getTime();
   const earliestFajr = roundMinute(sunrise - fajrShare * night) + adj('fajr');
-  if (!(fajr >= earliestFajr && fajr < t.sunrise.getTime())) fajr = earliestFajr;
+  let fajr = t.fajr.getTime();
+  const fajrRaw = fajr - adj('fajr');
+  if (!atAngle(fajrRaw, params.fajrAngle, true) && !isSeasonal(fajr, seasonalFajr)) {
+    fajr = seasonalFajr;
+  }
+  fajr =
+    Number.isFinite(fajr) && fajr < t.sunrise.getTime()
+      ? Math.max(fajr, earliestFajr)
+      : earliestFajr;
 
-  let isha = t.isha.getTime();
-  const latestIsha = roundMinute(sunset + ishaShare * night) + adj('isha');
-  // An angle-based maghrib (Tehran's 4.5°) stays before the bound too.
   let maghrib = t.maghrib.getTime();
-  if (maghrib >= latestIsha) maghrib = sunset + adj('maghrib');
-  if (!(isha <= latestIsha && isha > maghrib)) isha = latestIsha;
+  if (params.maghribAngle) {
+    const latestMaghrib = roundMinute(sunset + (params.maghribAngle / 60) * night);
+    const ok = atAngle(maghrib - adj('maghrib'), params.maghribAngle, false);
+    maghrib =
+      (ok ? Math.min(maghrib - adj('maghrib'), latestMaghrib) : latestMaghrib) + adj('maghrib');
+  }
 
-  let asr = t.asr.getTime();
+  const interval = params.ishaInterval > 0;
+  const ishaShare = (interval || params.ishaAngle <= 0 ? 17 : params.ishaAngle) / 60;
+  const latestIsha = roundMinute(sunset + ishaShare * night) + adj('isha');
+  let isha = t.isha.getTime();
+  const ishaRaw = isha - adj('isha');
+  if (!interval && !atAngle(ishaRaw, params.ishaAngle, false) && !isSeasonal(isha, seasonalIsha)) {
+    isha = seasonalIsha;
+  }
+  isha = Number.isFinite(isha) && isha > maghrib ? Math.min(isha, latestIsha) : latestIsha;
+
   const dhuhr = t.dhuhr.getTime();
+  const latestAsr = roundMinute(noon + LATEST_ASR_SHARE * (sunset - noon)) + adj('asr');
+  const earliestAsr = roundMinute(noon + EARLIEST_ASR_SHARE * (sunset - noon)) + adj('asr');
+  // Where the sun barely clears the horizon at noon adhan's shadow time
+  // goes astray (none at all, or one that leaps between the ends of the
+  // afternoon from day to day): the shadow time from the day's solar
+  // place (within a few minutes of adhan's wherever adhan holds) stands in.
+  const ownAsr =
+    roundMinute(
+      noon +
+        shadowHourAngle(
+          lat,
+          sunPosition(noon / 86_400_000 + 2440587.5).declination,
+          params.madhab === Madhab.Hanafi ? 2 : 1,
+        ) *
+          MINUTE,
+    ) + adj('asr');
+  // Blended over 5 to 15 minutes of disagreement, so that the hand-over
+  // moves no time by a jump.
+  const adhanAsr = Number.isFinite(t.asr.getTime()) ? t.asr.getTime() : ownAsr;
+  const trust = Math.min(1, Math.max(0, (Math.abs(adhanAsr - ownAsr) / MINUTE - 5) / 10));
+  const shadowAsr = roundMinute(adhanAsr + trust * (ownAsr - adhanAsr));
+  let asr = Math.min(Math.max(shadowAsr, earliestAsr), latestAsr);
   // A sun too low at noon for the shadow time: the middle of the afternoon.
   if (!(asr > dhuhr && asr < maghrib)) asr = roundMinute((dhuhr + maghrib) / 2);
 
   return {
-    imsak: new Date(fajr),
+    imsak: new Date(roundMinute(fajr)),
     sun: t.sunrise,
     noon: t.dhuhr,
     afterNoon: new Date(asr),
     evening: new Date(maghrib),
-    night: new Date(isha),
+    night: new Date(roundMinute(isha)),
   };
 }
 

@@ -33,6 +33,7 @@ export const messages = {
   badLat: 'Geçersiz enlem (lat); -90 ile 90 arasında bir sayı olmalı.',
   badLon: 'Geçersiz boylam (lon); -180 ile 180 arasında bir sayı olmalı.',
   tooMany: 'Çok fazla istek; lütfen biraz sonra yeniden deneyin.',
+  noPlaceNear: 'Bu konumun yakınında bir yer bulunamadı.',
 } as const;
 
 export const platforms = ['android', 'ios', 'web'] as const;
@@ -271,7 +272,9 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     async (request, reply) => {
       const places = opts.places();
       const leaf = places.nearestLeaf(Number(request.query.lat), Number(request.query.lon));
-      if (!leaf) throw new BadRequest(messages.unknownPlace);
+      // Far from every place (at sea): nothing to answer with.
+      if (!leaf)
+        return reply.code(404).type('text/plain; charset=utf-8').send(messages.noPlaceNear);
       return json(reply, utf8(JSON.stringify(places.lineage(leaf).map(placeItem))));
     },
   );

@@ -5,9 +5,11 @@
 // centres' Ramazan 2026 (a year the points were not fitted on). The
 // measured shares are printed once at the end.
 
+import fs from 'node:fs';
 import { afterAll, describe, expect, test } from 'vitest';
 import { dayNumber } from '../../src/domain/civil.ts';
 import { prayerTimes, type PrayerPlace } from '../../src/domain/prayer-times.ts';
+import { wallTime } from '../../src/domain/zone.ts';
 import { loadPlaces, type Place } from '../../src/places.ts';
 import {
   TIME_NAMES,
@@ -50,8 +52,8 @@ interface Tally {
 const tally = (): Tally => ({ exact: [0, 0, 0, 0, 0, 0], worst: [0, 0, 0, 0, 0, 0], n: 0 });
 
 /** Published minus computed over the rows, with the service's default method for the place. */
-function measure(place: Place, rows: PublishedDay[], into: Tally): void {
-  const p = asPrayerPlace(place);
+function measure(place: Place | PrayerPlace, rows: PublishedDay[], into: Tally): void {
+  const p = 'id' in place ? asPrayerPlace(place) : place;
   for (const row of rows) {
     const t = prayerTimes(p, row.day);
     into.n++;
@@ -73,8 +75,8 @@ afterAll(() => {
   );
 });
 
-/** Within 1 min everywhere and at least 99 % exact for each time. */
-function expectClose(label: string, t: Tally): void {
+/** Within 1 min everywhere and at least `exact` of each time exact. */
+function expectClose(label: string, t: Tally, exact = 0.99): void {
   const cells = TIME_NAMES.map((_, i) =>
     `${((100 * t.exact[i]!) / t.n).toFixed(2)}% / ${t.worst[i]}`.padStart(14),
   ).join('');
@@ -82,7 +84,7 @@ function expectClose(label: string, t: Tally): void {
   report.push(`${label.padEnd(40)}${cells}  ${(100 * all).toFixed(2)}%`);
   TIME_NAMES.forEach((name, i) => {
     expect(t.worst[i], `${label}: ${name} worst`).toBeLessThanOrEqual(1);
-    expect(t.exact[i]! / t.n, `${label}: ${name} exact`).toBeGreaterThanOrEqual(0.99);
+    expect(t.exact[i]! / t.n, `${label}: ${name} exact`).toBeGreaterThanOrEqual(exact);
   });
 }
 
@@ -130,5 +132,34 @@ describe('the place table against the authority’s tables', () => {
     for (const [key, rows] of tables) measure(leafOf(key), rows, t);
     expect(t.n).toBe(377);
     expectClose(`13 centres, Ramazan 2026 (${t.n})`, t);
+  });
+
+  test('Berlin, 2019 summer and 2020 winter: the authority’s rule abroad', () => {
+    // Its times for a Berlin district at the quoting tests' own points (the
+    // authority's is not given), so within a minute, not to the minute.
+    const t = tally();
+    for (const file of ['diyanet-berlin-2019-summer.json', 'diyanet-berlin-2020.json']) {
+      const data = JSON.parse(
+        fs.readFileSync(new URL(`../fixtures/${file}`, import.meta.url), 'utf8'),
+      ) as { place: { lat: number; lng: number; timezone: string }; rows: string[][] };
+      const place = {
+        lat: data.place.lat,
+        lon: data.place.lng,
+        tz: data.place.timezone,
+        country: 'DE',
+      };
+      const rows = data.rows.map(([date, ...times]) => {
+        const [y, m, d] = date!.split('-').map(Number) as [number, number, number];
+        const day = dayNumber(y, m, d);
+        const offset = wallTime(new Date(day * 86_400_000 + 43_200_000), place.tz).offsetMinutes;
+        return {
+          day,
+          times: times.map((hm) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3)) - offset),
+        };
+      });
+      measure(place, rows, t);
+    }
+    expect(t.n).toBe(7);
+    expectClose(`Berlin 2019 and 2020 (${t.n})`, t, 0);
   });
 });

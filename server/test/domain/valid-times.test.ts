@@ -118,3 +118,30 @@ test('a skipped day has no record', () => {
   expect(dates).toEqual(['28.12.2011', '29.12.2011', '31.12.2011', '01.01.2012']);
   expect(formatDotted(at('2011-12-30'))).toBe('30.12.2011');
 });
+
+describe('the days the sun first or last reaches an angle, without a jump', () => {
+  // The night angle's first and last days in Europe (adhan alone gave
+  // Volendam 21:50 on 21.07.2026 where the neighbouring days give about
+  // 00:04), and the polar winter's ikindi (Norilsk alternated 13:49/14:27).
+  test.each([
+    ['Volendam', 52.495, 5.0708, 'Europe/Amsterdam', 'mwl', 'night', '2026-07-21', /^00:0[2-6]$/],
+    ['Krnov', 50.0897, 17.7039, 'Europe/Prague', 'mwl', 'night', '2026-07-21', null],
+    ['Vilnius', 54.6892, 25.2798, 'Europe/Vilnius', 'mwl', 'night', '2026-07-21', null],
+    ['Southampton', 50.904, -1.4043, 'Europe/London', 'moonsighting', 'night', '2026-07-21', null],
+    ['Norilsk', 69.3535, 88.2027, 'Asia/Krasnoyarsk', 'mwl', 'afterNoon', '2026-12-21', null],
+    ['Norilsk', 69.3535, 88.2027, 'Asia/Krasnoyarsk', 'diyanet', 'afterNoon', '2026-12-21', null],
+  ] as const)('%s (%f, %f, %s), %s %s around %s', (_n, lat, lon, tz, method, time, iso, expected) => {
+    const place = { lat, lon, tz, country: 'XX' };
+    const records = buildDayRecords(place, at(iso) - 30, 61, { method });
+    const minutes = records.map((r) => {
+      const ms = Date.parse(r[time === 'night' ? 'leeryNight' : 'leeryAfterNoon']);
+      return (ms - Date.parse(`${r.leeryNoon.slice(0, 10)}T00:00:00Z`)) / 60_000;
+    });
+    for (let i = 1; i < minutes.length; i++) {
+      expect(Math.abs(minutes[i]! - minutes[i - 1]!), `${records[i]!.date}`).toBeLessThanOrEqual(
+        12,
+      );
+    }
+    if (expected) expect(records[30]![time]).toMatch(expected);
+  });
+});

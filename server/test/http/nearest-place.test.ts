@@ -20,6 +20,12 @@ describe('GetNearestPlace', () => {
     ['the bay of İzmir', '38.44', '27.02', ['Türkiye', 'İzmir', 'Narlıdere']],
     // South of Kızılay, whose centre is the seat of the province's own entry.
     ['Çankaya, written with an exponent', '3.989e1', '32.86', ['Türkiye', 'Ankara', 'Çankaya']],
+    // Deira, 12 km from Sharjah's point and 21 km from Dubai's, in Dubai.
+    ['central Dubai', '25.27', '55.31', ['Birleşik Arap Emirlikleri', 'Dubai', 'Dubai']],
+    ['central Sharjah', '25.35', '55.39', ['Birleşik Arap Emirlikleri', 'Sharjah', 'Sharjah']],
+    // Kızılay, nearer Yenimahalle's seat than some of Çankaya's own streets.
+    ['Kızılay, Ankara', '39.9208', '32.8541', ['Türkiye', 'Ankara', 'Çankaya']],
+    ['Kilis, a few km from the border', '36.7184', '37.1212', ['Türkiye', 'Kilis', 'Merkez']],
   ])('%s', async (_where, lat, lon, names) => {
     const res = await server.get(nearest(`lat=${lat}&lon=${lon}`));
     expect(res.status).toBe(200);
@@ -42,6 +48,17 @@ describe('GetNearestPlace', () => {
       });
       parentId = g.id;
     }
+  });
+
+  test.each([
+    ['the Atlantic', 'lat=35&lon=-40'],
+    ['the Black Sea', 'lat=43.3&lon=34'],
+    ['the Mediterranean', 'lat=34.5&lon=18'],
+  ])('a point in %s: no place near, 404 in Turkish', async (_where, query) => {
+    const res = await server.get(nearest(query));
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await bodyText(res)).toBe(messages.noPlaceNear);
   });
 
   test.each([

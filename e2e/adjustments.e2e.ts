@@ -1,0 +1,154 @@
+// A place's time adjustments in Chromium against the real service: a noon
+// moved by three minutes in the method sheet shows, marked, on the home
+// page and in the month list, and its reminder comes at the moved time with
+// the moved time in its words.
+import type { Page } from 'playwright-core';
+import { api, assert, showTab, type E2ETest, type ServiceDay } from './harness.ts';
+
+const berlin = { id: 2950159, name: 'Berlin', zone: 'Europe/Berlin' };
+
+type ExactDay = ServiceDay & { leeryNoon: string };
+
+/** The service's day of today in Berlin. */
+async function berlinToday(baseUrl: string): Promise<ExactDay> {
+  const days = await api<ExactDay[]>(baseUrl, `GetPrayerTimeList?geoId=${berlin.id}`);
+  const today = new Intl.DateTimeFormat('en-GB', {
+    timeZone: berlin.zone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  })
+    .format(new Date())
+    .replaceAll('/', '.');
+  const day = days.find((d) => d.date === today);
+  assert(day, `no day ${today} for Berlin`);
+  return day;
+}
+
+const plus = (time: string, minutes: number) => {
+  const [h, m] = time.split(':').map(Number);
+  const total = (h! * 60 + m! + minutes + 1440) % 1440;
+  return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+};
+
+async function shownNotifications(page: Page): Promise<Array<{ title: string; body: string }>> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+  });
+}
+
+async function openSheet(page: Page, entry: string, sheet: string): Promise<void> {
+  await showTab(page, 5);
+  await page.getByTestId(entry).click();
+  await page.getByTestId(sheet).waitFor();
+  await page.waitForTimeout(500);
+}
+
+async function closeSheet(page: Page, sheet: string): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId(sheet).waitFor({ state: 'detached' });
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'an adjusted noon shows marked on home and month, and its reminder comes at the moved time',
+    async run(ctx) {
+      const today = await berlinToday(ctx.baseUrl);
+      const moved = plus(today.noon, 3);
+      for (const locale of ['tr-TR', 'en-US'] as const) {
+        const lang = locale.slice(0, 2);
+        const context = await ctx.newContext({
+          timezoneId: berlin.zone,
+          locale,
+          permissions: ['notifications'],
+        });
+        await context.addInitScript(
+          ([id, name]) => {
+            try {
+              const prefs: Record<string, unknown> = {
+                'miravel.geo_id': { t: 'int', v: id },
+                'miravel.geo_name': { t: 'string', v: name },
+                'miravel.geo_name_En': { t: 'string', v: name },
+              };
+              for (const [key, value] of Object.entries(prefs)) {
+                if (localStorage.getItem(key) === null)
+                  localStorage.setItem(key, JSON.stringify(value));
+              }
+              localStorage.setItem('miravelTest.adsFail', '1');
+            } catch {
+              // a document without storage
+            }
+          },
+          [berlin.id, berlin.name] as const,
+        );
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        const noon = new Date(today.leeryNoon);
+        await page.clock.install({ time: new Date(noon.getTime() - 2 * 3600_000) });
+        await page.goto(ctx.baseUrl);
+        await page.getByTestId('today-cell-3').waitFor({ timeout: 30_000 });
+        await page.evaluate(() => navigator.serviceWorker.ready);
+
+        // Each run has its own profile: the adjustment is made in each language.
+        await openSheet(page, 'setting-method', 'method-sheet');
+        await page.getByTestId('adjust-noon').selectOption('3');
+        await page.waitForTimeout(300);
+        await ctx.screenshot(page, `adjustments-sheet-${lang}`);
+        await closeSheet(page, 'method-sheet');
+
+        // Home: the moved time with its mark; the other times as the service wrote them.
+        await showTab(page, 0);
+        const cell = page.getByTestId('today-cell-3');
+        await page.waitForFunction(
+          (t) => document.querySelector('[data-testid="today-cell-3"]')?.textContent?.includes(t),
+          moved,
+        );
+        assert((await cell.getByTestId('adjust-mark').count()) === 1, 'the mark on home');
+        const words = await cell.getByTestId('adjust-mark').getAttribute('title');
+        assert(
+          words === (lang === 'tr' ? '+3 dakika düzeltildi' : 'adjusted by +3 minutes'),
+          `the mark's words: ${words}`,
+        );
+        const imsak = await page.getByTestId('today-cell-1').innerText();
+        assert(imsak.includes(today.imsak), `imsak unmoved: ${imsak}`);
+        assert((await page.getByTestId('adjust-mark').count()) === 1, 'one mark on home');
+        await ctx.screenshot(page, `adjustments-home-${lang}`);
+
+        // Month: today's card carries the moved time and its mark.
+        await showTab(page, 1);
+        const card = page.locator('.calendar-card[data-today="true"]');
+        await card.waitFor();
+        const columns = await card.locator('.calendar-column').allInnerTexts();
+        assert(columns[2]!.includes(moved), `the month's noon: ${columns[2]}`);
+        assert((await card.getByTestId('adjust-mark').count()) === 1, 'the mark in the month');
+        await ctx.screenshot(page, `adjustments-month-${lang}`);
+
+        // The reminder at the time: it comes at the moved noon and names it.
+        await openSheet(page, 'setting-reminders', 'reminder-sheet');
+        await page.getByTestId('reminder-noon').selectOption('0');
+        await page.waitForTimeout(300);
+        await closeSheet(page, 'reminder-sheet');
+        const now = await page.evaluate(() => Date.now());
+        await page.clock.fastForward(noon.getTime() + 3 * 60_000 - now - 20_000);
+        await page.waitForTimeout(500);
+        assert((await shownNotifications(page)).length === 0, 'nothing at the unmoved noon');
+        await page.clock.fastForward(40_000);
+        let shown = await shownNotifications(page);
+        for (let i = 0; i < 50 && shown.length === 0; i++) {
+          await page.waitForTimeout(100);
+          shown = await shownNotifications(page);
+        }
+        const expected =
+          lang === 'tr' ? `Öğle vakti ${moved} · Berlin` : `Zuhr time ${moved} · Berlin`;
+        assert(
+          shown.length === 1 && shown[0]!.title === expected,
+          `${lang}: ${JSON.stringify(shown)}`,
+        );
+        assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+        await context.close();
+      }
+    },
+  },
+];
