@@ -189,6 +189,25 @@ export async function cellTimes(page: Page): Promise<string[]> {
   return times;
 }
 
+/**
+ * Polls an async page function until it gives a truthy value, and returns
+ * that value. `page.waitForFunction` takes a returned promise itself as the
+ * truthy answer, so it cannot wait on an async check.
+ */
+export async function waitForAsync<T>(
+  page: Page,
+  check: () => Promise<T>,
+  { timeout = 10_000, interval = 100 } = {},
+): Promise<NonNullable<T>> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await page.evaluate(check);
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > until) throw new Error(`waitForAsync: nothing after ${timeout} ms`);
+    await page.waitForTimeout(interval);
+  }
+}
+
 /** Waits until the page at `index` is the one the page view shows. */
 export async function waitForPage(page: Page, index: number): Promise<void> {
   await page.waitForFunction(

@@ -8,6 +8,7 @@ import {
   assert,
   dottedDate,
   testZone,
+  waitForAsync,
   type E2EContext,
   type E2ETest,
   type ServiceDay,
@@ -180,15 +181,11 @@ export const tests: E2ETest[] = [
         const due = noon.getTime() - 5 * 60_000;
         const now = await page.evaluate(() => Date.now());
         await page.clock.fastForward(due - now + 20_000);
-        await page.waitForFunction(
-          async () => {
-            const registration = await navigator.serviceWorker.ready;
-            return (await registration.getNotifications()).length > 0;
-          },
-          undefined,
-          { timeout: 10_000 },
-        );
-        const shown = await shownNotifications(page);
+        const shown = await waitForAsync(page, async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const list = await registration.getNotifications();
+          return list.length > 0 && list.map((n) => ({ title: n.title, body: n.body }));
+        });
         assert(
           JSON.stringify(shown) === JSON.stringify([{ title, body: bodyPlace(today.noon) }]),
           `${locale}: shown ${JSON.stringify(shown)}`,

@@ -147,6 +147,8 @@ const addedRows = [
   '{dakika} dk',
   '{gün} gün',
   '{dakika} dakika düzeltildi',
+  // the day's occasion
+  'Bu gece {gece}',
   // the coming day's times after the night
   'Yarın',
   // what went wrong with a download, whether the stored days are shown, the store's troubles

@@ -132,6 +132,15 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
               >
                 {state.hijriLine}
               </div>
+              {state.occasionLine !== '' ? (
+                <div
+                  className="occasion-line bold"
+                  style={{ color: text, fontSize: shared.baseFontSize }}
+                  data-testid="occasion-line"
+                >
+                  {state.occasionLine}
+                </div>
+              ) : null}
               <CountdownPanel state={state} width={size.width} />
               {state.storeNotice !== '' && (
                 <p

@@ -7,10 +7,13 @@ import {
   shownDay,
   type NextTimeIndex,
 } from '../domain/countdown';
+import { recordDate, recordMoment } from '../domain/day_instants';
+import { occasionsAt, tonightKey, type Occasion } from '../domain/occasion';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
 import { tr } from '../main/app_frame';
 import { backStack } from '../main/back_stack';
 import { appNavigator } from '../main/navigator';
+import type { ReligiousDayModel } from '../model/religious_day_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { readSnapshot, snapshotHolds } from '../platform/first_paint';
@@ -32,6 +35,7 @@ import {
 import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import { BannerController, InterstitialController } from './ad_slots';
+import { loadReligiousYear } from './religious_year';
 import { showToastMessage } from './toast';
 import { readPref } from '../util/preference_schema';
 
@@ -270,6 +274,10 @@ export class HomeScreenState extends ScreenState {
     });
     // Read by the start-up benchmark and the browser tests: the store has answered.
     performance.mark('miravel:home-ready');
+    // The day's occasion comes after the times: it never holds them up.
+    void this._loadOccasions().catch((error: unknown) => {
+      console.debug('the religious days could not be read', error);
+    });
     this._loadAdmobBanner();
     this._loadAdmobInterstitial();
     this._startTopUp();
@@ -447,6 +455,7 @@ export class HomeScreenState extends ScreenState {
    */
   tick(): void {
     this._getRemainingTime2();
+    this._noteOccasions();
   }
 
   /** A tick, and what the countdown panel then draws. */
@@ -500,6 +509,43 @@ export class HomeScreenState extends ScreenState {
   }
 
   /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
+  /** The day's religious days and nights, for the line under the Hijri date. */
+  occasions: Occasion[] = [];
+  private _occasionList: ReligiousDayModel[] = [];
+
+  /** The stored religious days of the shown day's year (downloaded once when missing and online). */
+  async _loadOccasions(): Promise<void> {
+    const today = appState.todayTimes;
+    const year = Number(today?.date.slice(6));
+    if (!today || !Number.isInteger(year)) return;
+    const list = await loadReligiousYear(year);
+    this._occasionList = typeof list === 'string' ? [] : list;
+    this.setState(() => this._noteOccasions());
+  }
+
+  /** The occasions at this moment, on the place's clock (called at each tick). */
+  _noteOccasions(now: Date = clock.now()): void {
+    const today = appState.todayTimes;
+    if (!today || this._occasionList.length === 0) {
+      this.occasions = [];
+      return;
+    }
+    const date = recordDate(today, now);
+    const imsak = date === today.date ? recordMoment(today, today.imsak) : null;
+    const next = occasionsAt(this._occasionList, date, now, imsak);
+    const same =
+      next.length === this.occasions.length &&
+      next.every((o, i) => o.kind === this.occasions[i]!.kind && o.name === this.occasions[i]!.name);
+    if (!same) this.occasions = next;
+  }
+
+  /** The occasion line in the current language; "" on an ordinary day. */
+  get occasionLine(): string {
+    return this.occasions
+      .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
+      .join(' · ');
+  }
+
   get hijriLine(): string {
     const today = appState.todayTimes;
     if (!today) return '';

@@ -291,6 +291,8 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['{dakika} dk', '{dakika} min'],
   ['{gün} gün', '{gün} day'],
   ['{dakika} dakika düzeltildi', 'adjusted by {dakika} minutes'],
+  // The day's occasion on the home page.
+  ['Bu gece {gece}', 'Tonight: {gece}'],
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],

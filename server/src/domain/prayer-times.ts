@@ -245,8 +245,8 @@ function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayN
   // Blended over 5 to 15 minutes of disagreement, so that the hand-over
   // moves no time by a jump.
   const adhanAsr = Number.isFinite(t.asr.getTime()) ? t.asr.getTime() : ownAsr;
-  const trust = Math.min(1, Math.max(0, (Math.abs(adhanAsr - ownAsr) / MINUTE - 5) / 10));
-  const shadowAsr = roundMinute(adhanAsr + trust * (ownAsr - adhanAsr));
+  const handOver = Math.min(1, Math.max(0, (Math.abs(adhanAsr - ownAsr) / MINUTE - 5) / 10));
+  const shadowAsr = roundMinute(adhanAsr + handOver * (ownAsr - adhanAsr));
   let asr = Math.min(Math.max(shadowAsr, earliestAsr), latestAsr);
   // A sun too low at noon for the shadow time: the middle of the afternoon.
   if (!(asr > dhuhr && asr < maghrib)) asr = roundMinute((dhuhr + maghrib) / 2);

@@ -1,6 +1,8 @@
 // The day-to-day sweep shared by the continuity tests: every place of the
 // shipped table, by bands of latitude, every method, two years of days.
 //
+// Both afternoon schools are swept.
+//
 // Where the times of a place change from day to day is a matter of its
 // latitude (its longitude and zone shift them and the day they fall on,
 // uniformly), so one place stands for each band of 0.1° of latitude beyond
@@ -9,8 +11,10 @@
 
 import { dayNumber } from '../../../src/domain/civil.ts';
 import {
+  asrTokens,
   methodTokens,
   prayerTimes,
+  type AsrToken,
   type MethodToken,
   type PrayerPlace,
 } from '../../../src/domain/prayer-times.ts';
@@ -49,10 +53,15 @@ export const allMethods = Object.keys(methodTokens) as MethodToken[];
  * day whose times are out of order or whose yatsı is not before the next
  * imsak.
  */
-export function faultsOf(place: PrayerPlace, name: string, method: MethodToken): string[] {
+export function faultsOf(
+  place: PrayerPlace,
+  name: string,
+  method: MethodToken,
+  asr: AsrToken = 'standard',
+): string[] {
   const series = NAMES.map(() => new Float64Array(DAYS));
   for (let i = 0; i < DAYS; i++) {
-    const t = prayerTimes(place, FIRST_DAY + i, { method });
+    const t = prayerTimes(place, FIRST_DAY + i, { method, asr });
     const start = (FIRST_DAY + i) * 1440;
     NAMES.forEach((k, j) => (series[j]![i] = t[k].getTime() / 60_000 - start));
   }
@@ -79,18 +88,18 @@ export function faultsOf(place: PrayerPlace, name: string, method: MethodToken):
         Math.sign(before) === Math.sign(after) &&
         Math.min(Math.abs(before), Math.abs(after)) > own
       ) {
-        out.push(`${name} ${method} ${k} day ${i}: ${s[i - 1]} ${s[i]} ${s[i + 1]}`);
+        out.push(`${name} ${method}/${asr} ${k} day ${i}: ${s[i - 1]} ${s[i]} ${s[i + 1]}`);
       }
     });
     const seq = [...series.map((s) => s[i]!), series[0]![i + 1]! + 1440];
     if (seq.some((v, n) => n > 0 && !(v > seq[n - 1]!))) {
-      out.push(`${name} ${method} day ${i}: out of order ${seq.join(' ')}`);
+      out.push(`${name} ${method}/${asr} day ${i}: out of order ${seq.join(' ')}`);
     }
   }
   return out;
 }
 
-/** The faults of every band place whose index is `part` modulo `parts`, every method. */
+/** The faults of every band place whose index is `part` modulo `parts`, every method and school. */
 export function sweep(part: number, parts: number): { faults: string[]; checked: number } {
   const faults: string[] = [];
   let checked = 0;
@@ -104,8 +113,10 @@ export function sweep(part: number, parts: number): { faults: string[]; checked:
       ...(p.timesPoint && { timesPoint: p.timesPoint }),
     };
     for (const method of allMethods) {
-      faults.push(...faultsOf(place, `${p.name} (${p.lat})`, method));
-      checked++;
+      for (const asr of asrTokens) {
+        faults.push(...faultsOf(place, `${p.name} (${p.lat})`, method, asr));
+        checked++;
+      }
     }
   });
   return { faults, checked };
