@@ -15,6 +15,7 @@ import {
   type E2EContext,
   type E2ETest,
   type ServiceDay,
+  waitForAsync,
 } from './harness.ts';
 
 interface Hook {
@@ -122,7 +123,8 @@ export const tests: E2ETest[] = [
         const context = await seeded(ctx, reminderPrefs, english);
         const page = await context.newPage();
         await openHome(page, `${ctx.baseUrl}/?e2e=1`);
-        await page.waitForFunction(async () => {
+        // The reminders are built from the stored days.
+        await waitForAsync(page, async () => {
           const r = await (window as HookWindow).__miravelTest!.pendingReminders();
           return r.length > 0;
         });
@@ -244,7 +246,7 @@ export const tests: E2ETest[] = [
       await page.clock.install({ time: start });
       await openHome(page, `${ctx.baseUrl}/?e2e=1`);
       // The year of days is stored; then the device goes offline for good.
-      await page.waitForFunction(async () => {
+      await waitForAsync(page, async () => {
         const list = await (window as HookWindow).__miravelTest!.dbService.getList();
         return (list.data?.length ?? 0) >= 300;
       });
