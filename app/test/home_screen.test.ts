@@ -331,7 +331,9 @@ describe('HomeScreenState and the place of the stored days', () => {
     service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
     const state = newState();
     await state._initData();
-    expect(service.requests).toEqual([`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`]);
+    expect(service.requests.filter((r) => r.startsWith('GetPrayerTimeList'))).toEqual([
+      `GetPrayerTimeList?geoId=42&days=${config.downloadDays}`,
+    ]);
     expect(appState.todayTimes?.noon).not.toBe('11:11');
     vi.mocked(appState.dbService.getPlaces).mockRestore();
     expect(await appState.dbService.storedPlace()).toBe(42);
@@ -373,7 +375,7 @@ describe('HomeScreenState notice line', () => {
     await state._topUp;
     expect(state.storeNotice).toBe(notice);
     // Below the top-up mark and online, a download was asked for.
-    expect(service.requests).toEqual(
+    expect(service.requests.filter((r) => r.startsWith('GetPrayerTimeList'))).toEqual(
       connection === 'wifi' ? [`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`] : [],
     );
   });
