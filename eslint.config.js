@@ -12,10 +12,35 @@ const domainFiles = [
   'app/src/extension/**/*.ts',
   'app/src/domain/**/*.ts',
   'app/src/util/translations.ts',
-  'app/src/util/color_swatch.ts',
-  'app/src/util/day_list.ts',
+  'app/src/util/i18n.ts',
   'server/src/domain/**/*.ts',
 ];
+
+// The app's layers, top to bottom, as README.md lays them out. A module may
+// import its own layer and those below it, never one above (type imports
+// included); `config.ts` and `app_identity.ts` sit below them all.
+const appLayers = [
+  ['main'],
+  ['screen'],
+  ['service', 'database', 'helper', 'state'],
+  ['model', 'domain', 'extension', 'util'],
+  ['platform'],
+];
+const layerZones = appLayers.flatMap((layer, depth) => {
+  const above = appLayers.slice(0, depth).flat();
+  return layer.flatMap((folder) =>
+    above.map((higher) => ({
+      target: `./app/src/${folder}`,
+      from: `./app/src/${higher}`,
+      message: `${folder}/ is below ${higher}/ (README: how the code is laid out); the translation lookup is util/i18n.ts, the shared state and navigation state/.`,
+    })),
+  );
+});
+const bottomZones = appLayers.flat().map((folder) => ({
+  target: ['./app/src/config.ts', './app/src/app_identity.ts'],
+  from: `./app/src/${folder}`,
+  message: 'The configuration imports nothing of the app.',
+}));
 
 export default tseslint.config(
   {
@@ -84,6 +109,15 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layerZones, ...bottomZones] },
+      ],
     },
   },
   {

@@ -14,7 +14,7 @@
 // Run alone: npx tsx bench/server.bench.ts (about 60 s; BENCH_SECONDS sets
 // the length of each measured run).
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -26,6 +26,8 @@ import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_DAYS, defaultFirstDay } from '../server/src/domain/day-records.ts';
 import { dayListBody } from '../server/src/routes/prayertime.ts';
 import { loadPlaces, type PlaceIndex } from '../server/src/places.ts';
+import { nginxPath } from '../server/test/binaries.ts';
+import { startNginx } from '../server/test/nginx.ts';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -239,6 +241,9 @@ if (process.argv[2] === '--serve') {
     bare.server.close();
     void Promise.all([cached.app.close(), uncached.app.close()]).then(() => process.exit(0));
   });
+} else if (process.argv[2] === '--accept-flood') {
+  // That row alone: npx tsx bench/server.bench.ts --accept-flood
+  await acceptFlood(firstLeaf(loadPlaces()));
 } else {
   await main();
 }
@@ -354,9 +359,20 @@ async function main() {
           (r.latency.p99 / Math.max(base.latency.p99, 0.001)).toFixed(2).padStart(16),
       );
     }
+    // Cached with br against cached plain, in alternating pairs of runs so
+    // that both meet the host at nearly the same time (its speed drifts by a
+    // third within seconds): the median of the pairs' ratios.
+    const pairs: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const plain = await run(ready.cached + apiPath, CONNECTIONS, headers, 2);
+      const br = await run(ready.cached + apiPath, CONNECTIONS, compressed, 2);
+      pairs.push(br.requests.average / plain.requests.average);
+    }
+    pairs.sort((a, b) => a - b);
     console.log(
-      `cached with br asked: ${(results[3]!.requests.average / results[1]!.requests.average).toFixed(2)} ` +
-        `of cached plain (the brotli body is made once and kept beside the plain one)`,
+      `cached, br asked against cached plain: ${pairs[2]!.toFixed(2)} × ` +
+        `(median of 5 alternating pairs of 2 s runs; ${pairs[0]!.toFixed(2)}–${pairs[4]!.toFixed(2)}); ` +
+        `the brotli body is made once and kept beside the plain one`,
     );
     const limited = [results[2]!, ...wide, ...started];
     const limitsMs = limited.map((r) => r.limitMs).sort((a, b) => a - b);
@@ -384,8 +400,222 @@ async function main() {
       `the service (uncached, 10 c.) reaches ${(results[2]!.vsLimit / reference.vsLimit).toFixed(2)} ` +
         `of what Node's bare http server with the same day list reaches, each against its limit`,
     );
+    await acceptFlood(ready.geoId);
+    await proxyRows(ready.geoId);
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * 1 000 connections from one address asking for a cached day list again as
+ * soon as each answer arrives, and a new client from another address: the
+ * ms from its connect to the end of its answer, the first while the 1 000
+ * are still connecting, then ten more.
+ */
+async function acceptFlood(geoId: number) {
+  const one = await startBuilt(1);
+  try {
+    await floodOnce(geoId, one.instances[0]!.port, 'one instance');
+  } finally {
+    await one.stop();
+  }
+  if (!nginxPath) return;
+  const three = await startBuilt(3);
+  const nginx = await startNginx(
+    nginxPath,
+    three.instances.map((s) => s.port),
+    4,
+  );
+  try {
+    await floodOnce(geoId, nginx.port, 'nginx over 3 instances');
+  } finally {
+    await nginx.stop();
+    await three.stop();
+  }
+}
+
+async function floodOnce(geoId: number, port: number, name: string) {
+  const net = await import('node:net');
+  const request = (path: string, close = false) =>
+    `GET ${path} HTTP/1.1\r\nHost: x\r\nappId: ${headers.appId}\r\nplatform: ${headers.platform}\r\n` +
+    (close ? 'Connection: close\r\n' : '') +
+    '\r\n';
+  const cached = request(`/api/Prayertime/GetPrayerTimeList?geoId=${geoId}`);
+  const probe = (i: number) =>
+    new Promise<number>((resolve, reject) => {
+      const start = performance.now();
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.3' }, () =>
+        socket.write(
+          request(`/api/Prayertime/GetPrayerTimeList?geoId=${geoId}&days=${i + 1}`, true),
+        ),
+      );
+      let head = '';
+      socket.on('data', (d: Buffer) => (head ||= d.subarray(0, 12).toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () =>
+        head.startsWith('HTTP/1.1 200')
+          ? resolve(performance.now() - start)
+          : reject(new Error(`the new client got "${head}"`)),
+      );
+    });
+  const flood: import('node:net').Socket[] = [];
+  let stop = false;
+  try {
+    for (let i = 0; i < 1000; i++) {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      socket.on('connect', () => socket.write(cached));
+      // One request at a time: the next one for each answer that begins.
+      socket.on('data', (d: Buffer) => {
+        for (let at = d.indexOf('HTTP/1.1 '); at !== -1; at = d.indexOf('HTTP/1.1 ', at + 1)) {
+          if (!stop) socket.write(cached);
+        }
+      });
+      socket.on('error', () => {});
+      flood.push(socket);
+    }
+    const first = await probe(0);
+    await new Promise((r) => setTimeout(r, 1000));
+    const later: number[] = [];
+    for (let i = 1; i <= 10; i++) later.push(await probe(i));
+    later.sort((a, b) => a - b);
+    console.log(
+      `accept flood, ${name} (the production build): 1 000 connections asking for a cached ` +
+        `day list nonstop; a new client answered in ${first.toFixed(0)} ms while they connect, ` +
+        `then median ${later[5]!.toFixed(0)} ms, max ${later[9]!.toFixed(0)} ms (10 clients)`,
+    );
+  } finally {
+    stop = true;
+    for (const socket of flood) socket.destroy();
+  }
+}
+
+/** The production build (server/dist) started with node, as many instances as asked. */
+async function startBuilt(count: number) {
+  const repo = fileURLToPath(new URL('..', import.meta.url));
+  const build = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: repo, stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('npm run build -w server failed');
+  const node = fileURLToPath(new URL('../node_modules/.bin/node', import.meta.url));
+  const started = [];
+  for (let i = 0; i < count; i++) {
+    const port = await freePort();
+    const child = spawn(node, [path.join(repo, 'server/dist/main.js')], {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        PORT: String(port),
+        RATE_LIMIT_PER_MINUTE: '0',
+        TRUST_PROXY: '1',
+        STATIC_DIR: '/nonexistent',
+      },
+    });
+    const base = `http://127.0.0.1:${port}`;
+    for (let tries = 0; ; tries++) {
+      try {
+        if ((await fetch(base + '/ready')).ok) break;
+      } catch {
+        if (tries > 200) throw new Error('an instance did not start');
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    started.push({ port, base, child });
+  }
+  return {
+    instances: started,
+    stop: async () => {
+      await Promise.all(
+        started.map(
+          (s) =>
+            new Promise((resolve) => {
+              s.child.once('exit', resolve);
+              s.child.kill('SIGTERM');
+            }),
+        ),
+      );
+    },
+  };
+}
+
+/**
+ * nginx (deploy/nginx.conf) over three instances against one instance
+ * alone, each the production build in its own process: lists not asked
+ * before (each computed by an instance; nginx only balances) and one list
+ * asked again and again (the instance's day cache; nginx's cache).
+ */
+async function proxyRows(geoId: number) {
+  if (!nginxPath) {
+    console.log('\nproxy rows skipped: nginx is not installed (apt-get install -y nginx)');
+    return;
+  }
+  let n = 0;
+  const distinct = () => {
+    n++;
+    const day = new Date(Date.UTC(2026, 0, 1) + (n % 40_000) * 86_400_000);
+    const dotted = [day.getUTCDate(), day.getUTCMonth() + 1]
+      .map((v) => String(v).padStart(2, '0'))
+      .concat(String(day.getUTCFullYear()))
+      .join('.');
+    return `/api/Prayertime/GetPrayerTimeList?geoId=${geoId}&from=${dotted}&days=${DEFAULT_DAYS + (n % 8)}`;
+  };
+  const load = (base: string, paths: () => string, connections: number) =>
+    new Promise<Result>((resolve, reject) => {
+      autocannon(
+        {
+          url: base,
+          connections,
+          duration: DURATION_S,
+          requests: [{ setupRequest: (req: object) => ({ ...req, headers, path: paths() }) }],
+        },
+        (error: Error | null, result: Result) => (error ? reject(error) : resolve(result)),
+      );
+    });
+  const same = () => `/api/Prayertime/GetPrayerTimeList?geoId=${geoId}`;
+  const rows: [string, Result][] = [];
+  const one = await startBuilt(1);
+  try {
+    await load(one.instances[0]!.base, distinct, 50);
+    rows.push(['one instance, new lists', await load(one.instances[0]!.base, distinct, 50)]);
+    rows.push(['one instance, one list', await load(one.instances[0]!.base, same, 50)]);
+  } finally {
+    await one.stop();
+  }
+  const three = await startBuilt(3);
+  const nginx = await startNginx(
+    nginxPath,
+    three.instances.map((s) => s.port),
+    4,
+  );
+  try {
+    await load(nginx.base, distinct, 50);
+    rows.push(['nginx over 3, new lists', await load(nginx.base, distinct, 50)]);
+    rows.push(['nginx over 3, one list', await load(nginx.base, same, 50)]);
+  } finally {
+    await nginx.stop();
+    await three.stop();
+  }
+  for (const [name, r] of rows) {
+    if (r.non2xx || r.errors || r.timeouts) {
+      throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts`);
+    }
+  }
+  console.log(
+    `\nthe production build (node server/dist/main.js), ${DURATION_S} s each, 50 connections; ` +
+      `nginx with deploy/nginx.conf and 4 worker processes`,
+  );
+  console.log(
+    ['', 'req/s', 'p99 ms'].map((s, i) => (i === 0 ? s.padEnd(28) : s.padStart(16))).join(''),
+  );
+  for (const [name, r] of rows) {
+    console.log(
+      name.padEnd(28) +
+        r.requests.average.toFixed(0).padStart(16) +
+        r.latency.p99.toFixed(1).padStart(16),
+    );
+  }
+  const rate = (i: number) => rows[i]![1].requests.average;
+  console.log(
+    `nginx over 3 instances against one instance: new lists ${(rate(2) / rate(0)).toFixed(2)} ×, ` +
+      `one list ${(rate(3) / rate(1)).toFixed(2)} ×`,
+  );
 }

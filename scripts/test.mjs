@@ -1,7 +1,6 @@
 // `npm test`: type checks, lint, unit and integration tests (Vitest) and the
-// browser tests. The steps run side by side (the browser tests, the longest,
-// start at once); each step's output is printed whole when it ends, under
-// its name. Every step runs even when another fails; the last line sums the
+// browser tests, in two rounds of steps side by side; each step's output is
+// printed whole when it ends, under its name. Every step runs even when another fails; the last line sums the
 // test runners' results for CI.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -48,20 +47,25 @@ function step(name, command, args, env = {}) {
   });
 }
 
+// The unit and integration tests include a few that time the service's
+// cut-offs of slow clients: they run first, beside the light type checks,
+// rather than beside the browser tests and the lint.
 await Promise.all([
-  step('browser tests', process.execPath, [path.join(root, 'e2e', 'run.mjs')], {
-    E2E_RESULT_FILE: e2eJson,
-  }),
-  ...['app', 'server', 'e2e'].map((project) =>
-    step(`typecheck ${project}`, bin('tsc'), ['--noEmit', '-p', project]),
-  ),
-  step('lint', bin('eslint'), ['.']),
   step('unit and integration tests', bin('vitest'), [
     'run',
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${vitestJson}`,
   ]),
+  ...['app', 'server', 'e2e'].map((project) =>
+    step(`typecheck ${project}`, bin('tsc'), ['--noEmit', '-p', project]),
+  ),
+]);
+await Promise.all([
+  step('browser tests', process.execPath, [path.join(root, 'e2e', 'run.mjs')], {
+    E2E_RESULT_FILE: e2eJson,
+  }),
+  step('lint', bin('eslint'), ['.']),
 ]);
 
 let passed = 0;

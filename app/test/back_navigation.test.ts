@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { backStack } from '../src/main/back_stack';
-import { appNavigator } from '../src/main/navigator';
+import { backStack } from '../src/state/back_stack';
+import { appNavigator } from '../src/state/navigator';
 import { HomeScreenState } from '../src/screen/home_screen_state';
 import { PageViewState } from '../src/screen/page_view_state';
 import { appState } from '../src/state/app_state';

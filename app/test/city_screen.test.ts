@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { offlineMessage } from '../src/helper/network_helper';
-import { appNavigator } from '../src/main/navigator';
+import { appNavigator } from '../src/state/navigator';
 import { GeoModel } from '../src/model/geo_model';
 import { LocationPermission } from '../src/platform/qibla';
 import { CityScreenState } from '../src/screen/city_screen_state';

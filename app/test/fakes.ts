@@ -1,6 +1,6 @@
 // Small stand-ins for the platform facilities that cannot run in Node
 // (ad and push SDKs, the device) and an in-memory preference store.
-import { backStack } from '../src/main/back_stack';
+import { backStack } from '../src/state/back_stack';
 import { installServices } from '../src/main/services';
 import { installPlatform, type Platform } from '../src/platform';
 import type { ConnectionKind } from '../src/platform/connectivity';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
 import { DatabaseService } from '../src/database/database_service';
 import { appFrame } from '../src/main/app_frame';
-import { appNavigator } from '../src/main/navigator';
+import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';

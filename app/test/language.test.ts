@@ -3,8 +3,8 @@ import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { appState } from '../src/state/app_state';
+import { decideIsTurkish } from '../src/platform/os';
 import {
-  decideIsTurkish,
   enUSLocale,
   lookupTranslation,
   MyTranslations,

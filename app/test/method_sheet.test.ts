@@ -9,7 +9,7 @@ import {
   readCalcChoice,
 } from '../src/domain/calc_method';
 import { appFrame } from '../src/main/app_frame';
-import { appNavigator } from '../src/main/navigator';
+import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { asrLabel, methodLabel, MethodSheetState } from '../src/screen/method_sheet_state';

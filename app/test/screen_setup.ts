@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
 import { appFrame } from '../src/main/app_frame';
-import { appNavigator } from '../src/main/navigator';
+import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { setToastPresenter } from '../src/screen/toast';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
 import { appFrame } from '../src/main/app_frame';
-import { appNavigator } from '../src/main/navigator';
+import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
 import { appState } from '../src/state/app_state';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appTheme } from '../src/main/app_theme';
+import { appTheme } from '../src/state/app_theme';
 import { platform } from '../src/platform';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { SettingScreenState } from '../src/screen/setting_screen_state';

@@ -88,7 +88,22 @@ export interface Representation {
  * `key` + "|br" or "|gzip", each with its validator and the same expiry).
  * `make` computes the plain body on a miss.
  */
-export function represent(
+/** The asked form from the cache, if it holds it (counted as a hit or a miss). */
+export function lookup(
+  cache: BodyCache,
+  key: string,
+  coding: Coding | null,
+  nowMs: number,
+): Representation | undefined {
+  const hit = cache.get(coding ? `${key}|${coding}` : key, nowMs);
+  return hit && { body: hit.body, etag: hit.etag, coding: hit.coding };
+}
+
+/**
+ * Makes the asked form after `lookup` missed it: from the cached plain body
+ * when there is one, else from `make`; both are kept in the cache.
+ */
+export function build(
   cache: BodyCache,
   key: string,
   coding: Coding | null,
@@ -96,11 +111,8 @@ export function represent(
   expiresAt: number,
   make: () => Buffer,
 ): Representation {
-  const codedKey = coding ? `${key}|${coding}` : key;
-  const hit = cache.get(codedKey, nowMs);
-  if (hit) return { body: hit.body, etag: hit.etag, coding: hit.coding };
-  // The asked form was missed above; the plain body found here only saves
-  // the computation.
+  // The asked form was missed already; the plain body found here only
+  // saves the computation.
   let plain = coding ? cache.get(key, nowMs, false) : undefined;
   if (!plain) {
     const body = make();
@@ -111,8 +123,25 @@ export function represent(
   const levels = cache.enabled ? codingLevels.once : codingLevels.perRequest;
   const body = compress(plain.body, coding, levels);
   const etag = codedTag(plain.etag, coding, levels);
-  cache.set(codedKey, body, expiresAt, etag, coding);
+  cache.set(`${key}|${coding}`, body, expiresAt, etag, coding);
   return { body, etag, coding };
+}
+
+/**
+ * The form of a body that the request asks for, from the cache where it is
+ * kept there (the plain body under `key`, a compressed one under
+ * `key` + "|br" or "|gzip", each with its validator and the same expiry).
+ * `make` computes the plain body on a miss.
+ */
+export function represent(
+  cache: BodyCache,
+  key: string,
+  coding: Coding | null,
+  nowMs: number,
+  expiresAt: number,
+  make: () => Buffer,
+): Representation {
+  return lookup(cache, key, coding, nowMs) ?? build(cache, key, coding, nowMs, expiresAt, make);
 }
 
 /** How long shared and private caches may keep an answer, in whole seconds (null: revalidate each time). */

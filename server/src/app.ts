@@ -13,9 +13,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import { Redis } from 'ioredis';
 import { BodyCache } from './cache.ts';
 import { answerCompression, loadConfig, type ServerConfig } from './config.ts';
 import { registerMetrics } from './metrics.ts';
+import { cutStalledWrites, DayBudget } from './shedding.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
 import { BadRequest, queryFormats } from './routes/query.ts';
@@ -168,6 +170,47 @@ function isOddTarget(url: string): boolean {
   return target.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment));
 }
 
+/**
+ * The Redis connection that holds the rate limit's counts for all
+ * instances. A request never waits long for it; while it is unreachable the limit is not applied rather than
+ * every request failing, and that is logged once per outage.
+ */
+function sharedCounts(app: FastifyInstance, url: string): Redis {
+  // No queue while disconnected and a short limit per command: a request
+  // is never held up by the store.
+  const options = {
+    connectTimeout: 500,
+    commandTimeout: 500,
+    maxRetriesPerRequest: 1,
+    enableOfflineQueue: false,
+  };
+  const redis = url.startsWith('/')
+    ? new Redis({ ...options, path: url })
+    : new Redis(url, options);
+  let reported = false;
+  redis.on('error', (error: Error) => {
+    if (!reported) app.log.error({ err: error }, 'rate-limit store unreachable');
+    reported = true;
+  });
+  redis.on('ready', () => (reported = false));
+  app.addHook('onClose', async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return redis;
+}
+
+/** Until the store is connected, or the limit on waiting for it has passed. */
+function connected(redis: Redis, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (redis.status === 'ready') return resolve();
+    const timer = setTimeout(resolve, limitMs);
+    redis.once('ready', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env, null), ...options.config };
   const app = Fastify({
@@ -175,7 +218,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // Two log lines per request cost about a tenth of an uncached day list;
     // errors and the start are logged all the same.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies in front, nearest first.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     // Slow clients: the whole request, its headers, an idle connection and
     // an idle keep-alive each have a limit (server/README.md).
     requestTimeout: config.requestTimeoutMs,
@@ -228,6 +278,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   app.server.maxConnections = config.maxConnections;
+  const stopCutting = cutStalledWrites(app.server, config.writeStallMs);
+  app.addHook('onClose', (_instance, done) => {
+    stopCutting();
+    done();
+  });
   // Helmet's headers are the same for every answer: made once (see
   // securityHeaders) rather than rebuilt, CSP string included, per request.
   const security = await securityHeaders();
@@ -271,6 +326,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);
   });
+  // An answer whose headers went out before the shutdown began kept its
+  // connection open: ended once the answer is out (after its bytes are
+  // flushed, so nothing is cut short), rather than at its keep-alive limit.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (lifecycle.draining && !request.raw.socket.destroyed) request.raw.socket.end();
+    done();
+  });
 
   await app.register(fastifyCompress, {
     // A day list is compressed in one synchronous call: the stream path
@@ -293,6 +355,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   let places = options.places;
   const placeIndex = () => (places ??= loadPlaces());
   const dayCache = new BodyCache(DAY_CACHE_ENTRIES, config.dayCacheBytes);
+  const rateLimitRedis = config.rateLimitRedisUrl
+    ? sharedCounts(app, config.rateLimitRedisUrl)
+    : null;
+  // The first requests are counted too: the start waits for the store (a
+  // store that does not answer delays the start by at most this).
+  if (rateLimitRedis) await connected(rateLimitRedis, 2000);
   // Before the routes, so that its hook counts every one of them.
   if (config.metrics) registerMetrics(app, { token: config.metricsToken, dayCache });
   await app.register(prayertimeRoutes, {
@@ -300,6 +368,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     places: placeIndex,
     appIds: config.appIds,
     rateLimitPerMinute: config.rateLimitPerMinute,
+    rateLimitRedis,
+    dayBudget: new DayBudget(config.maxDaysInFlight, config.maxDaysQueued),
     dayCache,
     now: options.now ?? (() => new Date()),
   });

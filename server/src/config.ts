@@ -1,6 +1,8 @@
 // Settings of the service, from environment variables, with defaults that
 // work for a local run (npm start) and for the phone app's builds.
 
+import net from 'node:net';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -10,8 +12,15 @@ export interface ServerConfig {
   corsOrigins: readonly string[];
   /** Requests per minute per client address on the API; 0 turns the limit off. */
   rateLimitPerMinute: number;
-  /** Trust X-Forwarded-For from a reverse proxy for the client address. */
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries to believe for the client address: none
+   * (false), the last n hops (the proxies in front, counted from this
+   * server), or the entries added by these proxy addresses or subnets.
+   * Never all: a client could then name any address it likes.
+   */
+  trustProxy: false | number | string[];
+  /** A Redis server that holds the rate limit's counts for every instance; null counts per process. */
+  rateLimitRedisUrl: string | null;
   /** Folder of the built app; null serves no files. */
   staticDir: string | null;
   /** Upper bound of the day-list cache, in bytes of JSON. */
@@ -32,6 +41,14 @@ export interface ServerConfig {
   workers: number;
   /** Log every request and answer (errors are always logged). */
   logRequests: boolean;
+  /** Days of lists one client address may have computed or being sent at once; more wait. */
+  maxDaysInFlight: number;
+  /** Days of lists one client address may have waiting; more are refused with 429. */
+  maxDaysQueued: number;
+  /** A connection whose answer has not moved for this long is closed, ms. */
+  writeStallMs: number;
+  /** Connections the kernel may hold for the process before it accepts them. */
+  listenBacklog: number;
   /** After SIGTERM or SIGINT the process exits within this, ms, answered or not. */
   shutdownTimeoutMs: number;
   /** After the signal, /ready answers 503 for this long before the listener closes, ms. */
@@ -77,6 +94,20 @@ export const answerCompression = {
 } as const;
 
 export const defaultMaxConnections = 4_096;
+
+/**
+ * Per client address: two year-long lists (or 25 default ones) at once,
+ * eight year-long lists waiting. A stalled answer is cut after 10 s. The
+ * backlog holds a burst of new connections (the kernel caps it at
+ * net.core.somaxconn, 4096 here) instead of dropping their SYNs, which
+ * would make each wait for a retransmission (1 s, 3 s, 7 s, …).
+ */
+export const defaultShedding = {
+  maxDaysInFlight: 800,
+  maxDaysQueued: 3_200,
+  writeStallMs: 10_000,
+  listenBacklog: 4_096,
+};
 export const defaultMaxPipelined = 8;
 
 export class ConfigError extends Error {
@@ -136,7 +167,8 @@ export function loadConfig(
       0,
       1_000_000,
     ),
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    rateLimitRedisUrl: redisUrl(env.RATE_LIMIT_REDIS_URL),
     staticDir: env.STATIC_DIR?.trim() || defaultStaticDir,
     dayCacheBytes: integer(env, 'DAY_CACHE_MB', 64, 0, 16_384) * 1024 * 1024,
     ...timeouts(env),
@@ -144,9 +176,61 @@ export function loadConfig(
     maxPipelined: integer(env, 'MAX_PIPELINED', defaultMaxPipelined, 1, 10_000),
     workers: integer(env, 'WORKERS', 1, 1, 256),
     logRequests: flag(env, 'LOG_REQUESTS'),
+    maxDaysInFlight: integer(
+      env,
+      'MAX_DAYS_IN_FLIGHT',
+      defaultShedding.maxDaysInFlight,
+      1,
+      1_000_000,
+    ),
+    maxDaysQueued: integer(env, 'MAX_DAYS_QUEUED', defaultShedding.maxDaysQueued, 0, 10_000_000),
+    writeStallMs: integer(env, 'WRITE_STALL_MS', defaultShedding.writeStallMs, 100, 600_000),
+    listenBacklog: integer(env, 'LISTEN_BACKLOG', defaultShedding.listenBacklog, 1, 65_535),
     ...shutdown(env),
     ...metrics(env),
   };
+}
+
+/** The names proxy-addr knows for the loopback and private ranges. */
+const addressRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function trustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 16) throw new ConfigError(`TRUST_PROXY: ${hops} hops is more than any real chain`);
+    return hops;
+  }
+  const entries = value.split(',').map((s) => s.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const family = net.isIP(address);
+    const ok =
+      addressRanges.has(entry) ||
+      (family !== 0 &&
+        rest.length === 0 &&
+        (bits === undefined ||
+          (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
+    if (!ok) {
+      throw new ConfigError(
+        `TRUST_PROXY: "${entry}" is neither a hop count nor a proxy address or subnet ` +
+          '(trusting every X-Forwarded-For would let any client choose its address)',
+      );
+    }
+  }
+  return entries;
+}
+
+function redisUrl(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  if (!/^rediss?:\/\/[^\s]+$/.test(value) && !/^\/[^\s]+$/.test(value)) {
+    throw new ConfigError(
+      `RATE_LIMIT_REDIS_URL: "${value}" is neither redis://host:port nor a socket path`,
+    );
+  }
+  return value;
 }
 
 export const defaultShutdownTimeoutMs = 10_000;

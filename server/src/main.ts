@@ -20,10 +20,13 @@ if (config.workers > 1 && cluster.isPrimary) {
   // One process per worker, sharing the port: the day lists are computed
   // on as many cores as there are workers. A worker that dies is replaced.
   let stopping = false;
+  let exitCode = 0;
   for (let i = 0; i < config.workers; i++) cluster.fork();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      // A worker that had to be cut off at the bound makes the whole exit 1.
+      if (code !== 0) exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
       return;
     }
     if (signal === 'SIGTERM' || signal === 'SIGINT' || code === 0) return;
@@ -60,5 +63,5 @@ if (config.workers > 1 && cluster.isPrimary) {
     exit: (code) => process.exit(code),
     log: (message) => app.log.info(message),
   });
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: config.listenBacklog });
 }

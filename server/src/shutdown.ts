@@ -1,8 +1,8 @@
 // Graceful shutdown of one serving process: on SIGTERM or SIGINT, /ready
 // turns 503 (for the drain, if one is set), the listener closes, requests
-// already received are answered, connections close as they fall idle, and
-// the process exits; if that takes longer than the bound, the connections
-// left are cut and it exits all the same.
+// already received are answered, each connection closes after its answer,
+// and the process exits; if that takes longer than the bound, the
+// connections left are cut and it exits all the same.
 
 import type { FastifyInstance } from 'fastify';
 
@@ -12,9 +12,6 @@ export interface ShutdownOptions {
   exit: (code: number) => void;
   log: (message: string) => void;
 }
-
-/** How often connections that have fallen idle are closed while the rest finish. */
-const IDLE_SWEEP_MS = 50;
 
 export function shutdownOnSignals(app: FastifyInstance, opts: ShutdownOptions): void {
   let started = false;
@@ -32,14 +29,10 @@ export function shutdownOnSignals(app: FastifyInstance, opts: ShutdownOptions): 
       opts.exit(1);
     }, opts.timeoutMs);
     if (opts.drainMs > 0) await new Promise((r) => setTimeout(r, opts.drainMs));
-    // A connection whose answer was under way when the listener closed is
-    // idle once that answer is out: close it then, not at its keep-alive limit.
-    const sweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
-    try {
-      await app.close();
-    } finally {
-      clearInterval(sweep);
-    }
+    // Stops listening, closes the connections that are idle now, and waits
+    // for the rest: each of those closes once its answer is out (see the
+    // app's onResponse hook while draining).
+    await app.close();
     clearTimeout(bound);
     opts.log(`stopped after ${Date.now() - begun} ms`);
     opts.exit(0);

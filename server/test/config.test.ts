@@ -21,7 +21,7 @@ describe('server settings from the environment', () => {
       CORS_ORIGINS: 'https://miravel.example,http://127.0.0.1:5173',
       RATE_LIMIT_PER_MINUTE: '0',
       PORT: '9000',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
       REQUEST_TIMEOUT_MS: '20000',
       HEADERS_TIMEOUT_MS: '4000',
       MAX_CONNECTIONS: '100',
@@ -30,7 +30,7 @@ describe('server settings from the environment', () => {
     expect(c.corsOrigins).toEqual(['https://miravel.example', 'http://127.0.0.1:5173']);
     expect(c.rateLimitPerMinute).toBe(0);
     expect(c.port).toBe(9000);
-    expect(c.trustProxy).toBe(true);
+    expect(c.trustProxy).toBe(1);
     expect([c.requestTimeoutMs, c.headersTimeoutMs, c.maxConnections]).toEqual([20000, 4000, 100]);
   });
 
@@ -44,7 +44,26 @@ describe('server settings from the environment', () => {
     [{ METRICS_TOKEN: 'abcdefghijklmnop' }, { metrics: true, metricsToken: 'abcdefghijklmnop' }],
     [{ METRICS_TOKEN: 'abcdefghijklmnop', METRICS: '0' }, { metrics: false }],
     [{ METRICS: '1' }, { metrics: true, metricsToken: null }],
-  ])('shutdown and metrics settings: %j', (env, expected) => {
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{}, { maxDaysInFlight: 800, maxDaysQueued: 3200, writeStallMs: 10_000, listenBacklog: 4096 }],
+    [
+      { MAX_DAYS_IN_FLIGHT: '400', MAX_DAYS_QUEUED: '0', WRITE_STALL_MS: '2000' },
+      { maxDaysInFlight: 400, maxDaysQueued: 0, writeStallMs: 2000 },
+    ],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [
+      { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8, ::1, loopback' },
+      { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'] },
+    ],
+    [
+      { RATE_LIMIT_REDIS_URL: 'redis://10.0.0.5:6379/0' },
+      { rateLimitRedisUrl: 'redis://10.0.0.5:6379/0' },
+    ],
+    [
+      { RATE_LIMIT_REDIS_URL: '/run/redis/redis.sock' },
+      { rateLimitRedisUrl: '/run/redis/redis.sock' },
+    ],
+  ])('proxy, rate-limit store, shutdown and metrics settings: %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
@@ -55,6 +74,13 @@ describe('server settings from the environment', () => {
     { CORS_ORIGINS: '*' },
     { CORS_ORIGINS: 'https://ok.example/path' },
     { TRUST_PROXY: 'maybe' },
+    // Trusting every X-Forwarded-For is no longer offered.
+    { TRUST_PROXY: 'true' },
+    { TRUST_PROXY: '*' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { TRUST_PROXY: '10.0.0.1, proxy.example' },
+    { TRUST_PROXY: '99' },
+    { RATE_LIMIT_REDIS_URL: 'http://127.0.0.1:6379' },
     { REQUEST_TIMEOUT_MS: '0' },
     { REQUEST_TIMEOUT_MS: '3000', HEADERS_TIMEOUT_MS: '5000' },
     { MAX_PIPELINED: '0' },
@@ -62,6 +88,8 @@ describe('server settings from the environment', () => {
     { SHUTDOWN_TIMEOUT_MS: '2000', SHUTDOWN_DRAIN_MS: '2000' },
     { METRICS_TOKEN: 'short' },
     { METRICS: 'yes' },
+    { MAX_DAYS_IN_FLIGHT: '0' },
+    { WRITE_STALL_MS: '10' },
   ])('%j is refused with a clear message', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
   });

@@ -78,8 +78,8 @@ describe('graceful shutdown', () => {
         }
         await new Promise((r) => setTimeout(r, 20));
       }
-      expect(refusedAt).toBeGreaterThanOrEqual(drainMs * 0.9);
-      expect(refusedAt).toBeLessThan(drainMs + 2000);
+      expect(refusedAt, service.output()).toBeGreaterThanOrEqual(drainMs * 0.9);
+      expect(refusedAt, service.output()).toBeLessThan(drainMs + 2000);
 
       // Every client read now gets its whole answer.
       for (const c of clients) c.socket.resume();
@@ -87,12 +87,12 @@ describe('graceful shutdown', () => {
       for (const bytes of answers) {
         const [answer, ...more] = parseAnswers(bytes);
         expect(more).toEqual([]);
-        expect(answer?.status).toBe(200);
+        expect(answer?.status, service.output()).toBe(200);
         expect((JSON.parse(answer!.body.toString('utf8')) as unknown[]).length).toBe(400);
       }
       const exit = await service.exited;
-      expect(exit.code).toBe(0);
-      expect(exit.at - signalled).toBeLessThan(timeoutMs);
+      expect(exit.code, service.output()).toBe(0);
+      expect(exit.at - signalled, service.output()).toBeLessThan(timeoutMs);
     },
   );
 

@@ -12,6 +12,7 @@ import {
   type DayTimes,
   type NextTimeIndex,
 } from './countdown';
+import { prayerFields } from '../model/prayer_fields';
 
 export interface CountdownStretch {
   /** From this instant (ms) on, until the next stretch starts. */
@@ -29,8 +30,6 @@ export interface CountdownSchedule {
   validUntil: number;
   stretches: CountdownStretch[];
 }
-
-const fields = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
 
 /**
  * The schedule of the day of `today`: from the start of its date until the
@@ -53,7 +52,7 @@ export function countdownSchedule(
 
   // The choice can change only at one of these instants.
   const edges = new Set<number>([dayStart.getTime(), dayEnd.getTime(), night.getTime()]);
-  for (const field of fields) {
+  for (const field of prayerFields) {
     for (const offset of [-1, 0, 1]) {
       const moment = recordMoment(today, today[field], offset);
       if (!moment) return null;

@@ -5,6 +5,7 @@
 // stored before the service sent them are read from their date, times and
 // zone, with the times put in the order of the day across midnight.
 import { formatDate, parseMoment } from '../extension/date_time_extension';
+import { parseDotted } from '../extension/dotted_date';
 import { formatDateIn, instantIn } from '../extension/zone_time';
 import {
   exactTimeFields,
@@ -53,10 +54,8 @@ export function recordDate(record: Pick<DayTimes, 'zone'>, now: Date): string {
 const dayMs = 86_400_000;
 const exactPattern =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
-const datePattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
-
-function dayNumber(year: string, month: string, day: string): number {
-  return Math.round(Date.UTC(Number(year), Number(month) - 1, Number(day)) / dayMs);
+function dayNumber(year: number, month: number, day: number): number {
+  return Math.round(Date.UTC(year, month - 1, day) / dayMs);
 }
 
 /**
@@ -68,11 +67,12 @@ function exactInstant(record: DayTimes, field: PrayerField): Date | null {
   const text = record[exactTimeFields[field]];
   if (typeof text !== 'string') return null;
   const exact = exactPattern.exec(text);
-  const date = datePattern.exec(record.date);
+  const date = parseDotted(record.date);
   if (!exact || !date) return null;
   if (`${exact[4]}:${exact[5]}` !== record[field]) return null;
   const apart =
-    dayNumber(exact[1]!, exact[2]!, exact[3]!) - dayNumber(date[3]!, date[2]!, date[1]!);
+    dayNumber(Number(exact[1]), Number(exact[2]), Number(exact[3])) -
+    dayNumber(date.year, date.month, date.day);
   if (Math.abs(apart) > 1) return null;
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? null : new Date(ms);

@@ -2,6 +2,7 @@
 // that choice is stored, and the list of reminders it gives for the stored
 // days. Pure: the days, the choice, the instant, the language and the place
 // name are inputs; scheduling them is the reminder service's business.
+import { parseDotted } from '../extension/dotted_date';
 import { prayerFields, prayerNames, type PrayerField } from '../model/prayer_fields';
 import { prefKey } from '../util/preference_schema';
 import { MyTranslations } from '../util/translations';
@@ -105,9 +106,9 @@ const dayMs = 86_400_000;
 
 /** Whole days from 1970-01-01 to a "dd.MM.yyyy" date; NaN when it does not read. */
 function dayNumber(date: string): number {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  if (!m) return Number.NaN;
-  return Math.round(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1])) / dayMs);
+  const d = parseDotted(date);
+  if (!d) return Number.NaN;
+  return Math.round(Date.UTC(d.year, d.month - 1, d.day) / dayMs);
 }
 
 /** The id of one time of one day ("dd.MM.yyyy"): the day's number and the time's place in the day. */

@@ -4,6 +4,7 @@
 // engine's pattern, because ICU releases differ on details such as the comma
 // after an English weekday, and the same screen must read the same in the
 // browser, the shells and the tests.
+import { parseDotted } from './dotted_date';
 
 /** The Intl locale of each of the app's two languages. */
 export function dateLocale(turkish: boolean): 'tr-TR' | 'en-GB' {
@@ -115,18 +116,14 @@ export function formatNumericDate(date: Date, turkish: boolean): string {
   return format.format(date);
 }
 
-const recordDatePattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
-
 /**
  * The local midnight of a stored day's `date` ("dd.MM.yyyy"); null when the
  * text does not fit the pattern or names no real day (31.02.2027).
  */
 export function parseRecordDate(text: string): Date | null {
-  const m = recordDatePattern.exec(text);
-  if (!m) return null;
-  const day = Number(m[1]);
-  const month = Number(m[2]);
-  const year = Number(m[3]);
+  const d = parseDotted(text);
+  if (!d) return null;
+  const { day, month, year } = d;
   const date = new Date(year, month - 1, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     return null;

@@ -1,15 +1,19 @@
 // Date-time helpers of the countdown: the remaining-time text and the
 // strict "dd.MM.yyyy" / "HH:mm" reading of a record's moments, in local time.
 import { clock } from '../util/clock';
+import { formatDotted, parseDotted } from './dotted_date';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The local calendar date of an instant as "dd.MM.yyyy". */
 export function formatDate(instant: Date): string {
-  return `${pad2(instant.getDate())}.${pad2(instant.getMonth() + 1)}.${instant.getFullYear()}`;
+  return formatDotted({
+    year: instant.getFullYear(),
+    month: instant.getMonth() + 1,
+    day: instant.getDate(),
+  });
 }
 
-const datePattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 const timePattern = /^(\d{2}):(\d{2})$/;
 
 /**
@@ -18,12 +22,10 @@ const timePattern = /^(\d{2}):(\d{2})$/;
  * (31.02.2026) or time (24:00).
  */
 export function parseMoment(date: string, time: string, dayOffset = 0): Date | null {
-  const d = datePattern.exec(date);
+  const d = parseDotted(date);
   const t = timePattern.exec(time);
   if (!d || !t) return null;
-  const day = Number(d[1]);
-  const month = Number(d[2]);
-  const year = Number(d[3]);
+  const { day, month, year } = d;
   const hour = Number(t[1]);
   const minute = Number(t[2]);
   if (hour > 23 || minute > 59) return null;

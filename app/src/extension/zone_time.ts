@@ -3,6 +3,8 @@
 // and the calendar date an instant has there. Uses only Intl, which carries
 // the tz database on every supported browser and in Node.
 
+import { formatDotted } from './dotted_date';
+
 export interface WallClock {
   year: number;
   /** 1..12 */
@@ -100,10 +102,7 @@ function computeInstant(zone: string, wall: number): number {
   return instant;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** The calendar date of `instant` in `zone` as "dd.MM.yyyy". */
 export function formatDateIn(instant: Date, zone: string): string {
-  const w = wallClockIn(instant, zone);
-  return `${pad2(w.day)}.${pad2(w.month)}.${String(w.year).padStart(4, '0')}`;
+  return formatDotted(wallClockIn(instant, zone));
 }

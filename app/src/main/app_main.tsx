@@ -1,14 +1,14 @@
 // The app proper, loaded by the entry (main.ts) once the page has been drawn.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Capacitor } from '@capacitor/core';
 import { installPlatform } from '../platform';
 import { nativePlatform } from '../platform/native';
+import { runsInShell } from '../platform/shell';
 import { startOfflineCacheAfterLoad } from '../platform/offline_cache';
 import { webPlatform } from '../platform/web';
-import { appTheme } from './app_theme';
-import { backStack } from './back_stack';
-import { decideIsTurkish } from '../util/translations';
+import { appTheme } from '../state/app_theme';
+import { backStack } from '../state/back_stack';
+import { decideIsTurkish } from '../platform/os';
 import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
@@ -16,11 +16,11 @@ import { _customInit } from './start';
 import { appState } from '../state/app_state';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../state/navigator';
 
 export async function main(yieldTask: () => Promise<void>): Promise<void> {
   performance.mark('miravel:main');
-  installPlatform(Capacitor.isNativePlatform() ? nativePlatform() : webPlatform());
+  installPlatform(runsInShell(window) ? nativePlatform() : webPlatform());
   installServices();
   applyPalette(document.documentElement);
   // Browser tests only: in a build made with VITE_E2E_HOOK=1 (e2e/run.mjs),

@@ -3,6 +3,7 @@
 // before the app's code loads; then the SQLite worker and the app load side
 // by side. The styles come with the entry, so the early drawing has them.
 import { firstPaintId, storedGeoId } from '../platform/first_paint';
+import { runsInShell } from '../platform/shell';
 import { startSqliteEarly } from '../platform/sqlite_client';
 import { cityScreenModule, homeScreenModule } from './screen_loader';
 import { loadInStages, nextTask } from './staged_load';
@@ -16,8 +17,7 @@ function afterPaint(): Promise<void> {
 
 /** In the shells the preferences are not in localStorage; a returning user is likely. */
 function inShell(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
+  return runsInShell(window);
 }
 
 async function boot(): Promise<void> {

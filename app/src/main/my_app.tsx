@@ -1,7 +1,7 @@
 import { createElement, useEffect, useSyncExternalStore } from 'react';
 import { config } from '../config';
 import { appFrame } from './app_frame';
-import { appNavigator, type RouteEntry } from './navigator';
+import { appNavigator, type RouteEntry } from '../state/navigator';
 import { LoadedScreen } from './loaded_screen';
 import { cityScreenModule, homeScreenModule } from './screen_loader';
 

@@ -1,7 +1,8 @@
+import type { GeoRecordWire } from '@miravel/wire';
 import { DecodeError, describe } from './time_model';
 
 /** One place of the service's hierarchy: a country, a city or a district. */
-export class GeoModel {
+export class GeoModel implements GeoRecordWire {
   constructor(
     public id: number,
     public name: string,
@@ -13,7 +14,8 @@ export class GeoModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new DecodeError('GeoModel: expected an object');
     }
-    const obj = json as Record<string, unknown>;
+    // Every field of the service's place record, read by name.
+    const obj = json as { [K in keyof GeoRecordWire]?: unknown };
     const { id, name, nameEn, isParent } = obj;
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
       throw new DecodeError(`GeoModel: "id" must be an integer, got ${describe(id)}`);
@@ -29,7 +31,7 @@ export class GeoModel {
     return new GeoModel(id, name, nameEn, isParent);
   }
 
-  toJson(): { id: number; name: string; nameEn: string; isParent: boolean } {
+  toJson(): GeoRecordWire {
     return { id: this.id, name: this.name, nameEn: this.nameEn, isParent: this.isParent };
   }
 

@@ -1,6 +1,9 @@
 // One calendar day of prayer times for the chosen place, as the web service
 // sends it and as the local store keeps it.
 
+import type { DayTextField } from '@miravel/wire';
+import { exactTimeFields, prayerFields } from './prayer_fields';
+
 export class DecodeError extends Error {
   override name = 'DecodeError';
 }
@@ -11,21 +14,17 @@ export const timeTextFields = [
   'dateLong',
   'hijriDate',
   'hijriDateLong',
-  'imsak',
-  'sun',
-  'noon',
-  'afterNoon',
-  'evening',
-  'night',
-  'leeryImsak',
-  'leerySun',
-  'leeryNoon',
-  'leeryAfterNoon',
-  'leeryEvening',
-  'leeryNight',
-] as const;
+  ...prayerFields,
+  ...prayerFields.map((field) => exactTimeFields[field]),
+] as const satisfies readonly DayTextField[];
 
 export type TimeTextField = (typeof timeTextFields)[number];
+
+// The service's day record and this one name the same text fields: a field
+// renamed or added on either side fails here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const sameTextFields: Same<TimeTextField, DayTextField> = true;
+void sameTextFields;
 
 /**
  * The column map the store writes: nineteen keys in table order, and a

@@ -4,7 +4,8 @@
 // `showFirstPaint` is built on its own into a small classic script that runs
 // while the page is parsed (first_paint_entry.ts, vite.config.ts); the app
 // uses the rest: the snapshot's shape, its store and the checks both sides
-// make. It imports nothing, so the script stays small.
+// make. It imports only the one-line shell check, so the script stays small.
+import { runsInShell } from './shell';
 
 /** localStorage key of the snapshot (outside the preference store's "miravel." keys). */
 export const firstPaintKey = 'miravel-first-paint';
@@ -300,8 +301,7 @@ export function memoryFirstPaintStore(): FirstPaintStore & { text: string | null
  */
 export function preloadFirstScreen(win: Window = window, drawn = false): void {
   const doc = win.document;
-  const bridge = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-  let returning = bridge?.isNativePlatform?.() === true;
+  let returning = runsInShell(win);
   try {
     returning ||= storedGeoId(win.localStorage) !== 0;
   } catch {

@@ -11,6 +11,8 @@ import {
   storedGeoId,
   storedPreference,
 } from './first_paint';
+import { decideIsTurkish, localeFromTag } from './os';
+import { runsInShell } from './shell';
 
 /** Marks the first look's layer, which the screen takes out as it draws itself. */
 const firstVisitShellAttribute = 'data-first-visit-shell';
@@ -36,10 +38,10 @@ export interface FirstVisitLook {
 
 /** Turkish when the stored flag says so or, without one, on a device set to Turkish in Türkiye. */
 function turkish(win: Window, stored: unknown): boolean {
-  if (typeof stored === 'boolean') return stored;
-  const parts = (win.navigator.language ?? '').replace(/_/g, '-').split('-');
-  const country = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p)) ?? '';
-  return (parts[0] ?? '').toLowerCase() === 'tr' && country.toUpperCase() === 'TR';
+  return decideIsTurkish(
+    typeof stored === 'boolean' ? stored : null,
+    localeFromTag(win.navigator.language ?? ''),
+  );
 }
 
 /**
@@ -50,8 +52,7 @@ function turkish(win: Window, stored: unknown): boolean {
  */
 export function showFirstVisitShell(look: FirstVisitLook, win: Window = window): boolean {
   const doc = win.document;
-  const bridge = (win as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-  if (bridge?.isNativePlatform?.() === true || doc.getElementById(firstPaintId)) return false;
+  if (runsInShell(win) || doc.getElementById(firstPaintId)) return false;
   let locale: unknown;
   let themeMode: unknown;
   try {

@@ -1,4 +1,8 @@
-import type { Locale } from '../util/translations';
+/** A locale as the device reports it: language and country codes ("tr", "TR"). */
+export interface Locale {
+  languageCode: string;
+  countryCode: string;
+}
 
 export type OsName = 'android' | 'ios' | 'web';
 
@@ -16,6 +20,16 @@ export function localeFromTag(tag: string): Locale {
   const languageCode = (parts[0] ?? '').toLowerCase();
   const country = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p)) ?? '';
   return { languageCode, countryCode: country.toUpperCase() };
+}
+
+/**
+ * The language decision: the stored flag decides; without one, only a
+ * device set to Turkish in Türkiye starts in Turkish (plain "tr" or tr-CY
+ * start in English). True is Turkish.
+ */
+export function decideIsTurkish(stored: boolean | null, device: Locale): boolean {
+  if (stored !== null) return stored;
+  return device.languageCode === 'tr' && device.countryCode === 'TR';
 }
 
 export const webOs: OperatingSystem = {

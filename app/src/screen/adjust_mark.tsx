@@ -1,5 +1,5 @@
 import { offsetText } from '../domain/adjustments';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 
 /**
  * The mark beside a time the user's adjustment moved: its minutes ("+2"),

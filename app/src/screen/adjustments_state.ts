@@ -2,7 +2,7 @@
 // to each of the six times and a day added to the Hijri date. Each change is
 // stored at once and shown at once (home, month, countdown); the reminders
 // follow the stored days' change. Nothing is downloaded.
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import {
   adjustableTimes,
   hijriOffsetMax,

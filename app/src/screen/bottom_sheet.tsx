@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { backStack } from '../main/back_stack';
+import { backStack } from '../state/back_stack';
 
 /**
  * A modal bottom sheet of the given height, open while `isOpen`; its body

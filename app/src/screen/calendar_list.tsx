@@ -1,13 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appFrame } from '../main/app_frame';
+import { appFrame } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
 import { CalendarScreenState } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize } from './use_window_size';
 import { AdjustMark } from './adjust_mark';
 import './screens.css';
 
@@ -17,7 +16,6 @@ const highlight = colorRole.textToday;
 export function CalendarScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new CalendarScreenState());
-  useScreenSize(state);
   // The title is taken anew when the page appears and at each rebuild of
   // the application (a language change), after the draw, not during it.
   const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);

@@ -2,7 +2,7 @@
 // and the months the stored days cover; today's card is marked.
 import { recordDate, shownDay } from '../domain/countdown';
 import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../extension/date_format';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
 import { clock } from '../util/clock';
@@ -63,12 +63,6 @@ function hijriLine(hijriDate: string): string {
 }
 
 export class CalendarScreenState extends ScreenState {
-  _screenSize = { width: 0, height: 0 };
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: { width: number; height: number }): void {
-    this._screenSize = size;
-  }
   /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
   title = appState.selectedGeoName;
   /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */

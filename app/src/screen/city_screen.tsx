@@ -3,7 +3,7 @@
 // otherwise have to download and set up before the list shows.
 import { useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { removeFirstVisitShell } from '../platform/first_visit_shell';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
@@ -14,7 +14,6 @@ import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
 import { SlowWaitLine } from './slow_wait_line';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize } from './use_window_size';
 import './screens.css';
 
 installToastPresenter();
@@ -32,7 +31,6 @@ export function CityScreen(props: {
     removeFirstVisitShell();
     handOverFirstPaint();
   }, []);
-  useScreenSize(state);
   const base = shared.baseFontSize;
 
   let body;

@@ -3,8 +3,8 @@
 // a chosen place's days.
 import { config } from '../config';
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_search';
-import { tr } from '../main/app_frame';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { appNavigator } from '../state/navigator';
 import type { GeoModel } from '../model/geo_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
@@ -23,12 +23,6 @@ export class CityScreenState extends ScreenState {
   allPlaces: GeoModel[] = [];
   shownPlaces: GeoModel[] | undefined = undefined;
   searchText = '';
-  _screenSize = { width: 0, height: 0 };
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: { width: number; height: number }): void {
-    this._screenSize = size;
-  }
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
   private index = new PlaceSearchIndex<GeoModel>([], true);
 

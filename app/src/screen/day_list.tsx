@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize } from './use_window_size';
+import { useWindowSize } from './use_window_size';
 import { DayScreenState, type DayCard } from './day_list_state';
 import { AdBannerView } from './ad_banner_view';
 import { TabScreen } from './tab_page';
@@ -19,7 +19,7 @@ export const defaultTextSize = 14;
 export function DayScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new DayScreenState());
-  const size = useScreenSize(state);
+  const size = useWindowSize();
   const color = colorRole.text;
   const base = shared.baseFontSize;
   const scroll = useRef<HTMLDivElement>(null);

@@ -1,7 +1,7 @@
 import { recordDate } from '../domain/countdown';
 import { dayNumberOf } from '../domain/ramadan';
 import { formatLongDate } from '../extension/date_format';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { civilDate, type ReligiousDayModel } from '../model/religious_day_model';
 import { clock } from '../util/clock';
 import { appState } from '../state/app_state';
@@ -9,12 +9,6 @@ import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
-
-/** The screen's logical size, recorded when it changes. */
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
 
 /** Where a day stands against today: gone, the next one coming (today's included), or later. */
 export type DayMark = 'past' | 'next' | 'coming';
@@ -46,7 +40,6 @@ export const religiousDaysFailedMessage = noDataMessage;
  */
 export class DayScreenState extends ScreenState {
   readonly _banner = new BannerController('days', () => this.setState());
-  _screenSize: ScreenSize = { width: 0, height: 0 };
 
   isLoading = true;
   /** Translated message of the error view; "" when there is none. */
@@ -69,11 +62,6 @@ export class DayScreenState extends ScreenState {
   override dispose(): void {
     this._banner.dispose();
     super.dispose();
-  }
-
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(screenSize: ScreenSize): void {
-    this._screenSize = screenSize;
   }
 
   /** The years the page shows on `today` ("dd.MM.yyyy"): its own, and in December the next. */

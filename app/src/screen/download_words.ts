@@ -1,7 +1,7 @@
 // The words a screen shows for a download that stored nothing: what went
 // wrong, then whether the stored days are still shown. Each part passes
 // through the translation lookup on its own.
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import type { DaysDownload } from '../service/stored_days';
 import {
   malformedAnswerMessage,

@@ -2,7 +2,7 @@
 // with the countdown's schedule after the page has been drawn, and removing
 // the early drawing once the app's own screen is on the page.
 import { countdownSchedule } from '../domain/countdown_schedule';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { platform } from '../platform';
 import {
   environmentOf,

@@ -10,7 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { appState } from '../state/app_state';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
@@ -26,7 +26,7 @@ import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
 import { SlowWaitLine } from './slow_wait_line';
 import { useScreenState } from './use_screen_state';
-import { useScreenSize, type WindowSize } from './use_window_size';
+import { useWindowSize, type WindowSize } from './use_window_size';
 import { AdjustMark } from './adjust_mark';
 import './screens.css';
 import { todayTopGap } from './app_viewport';
@@ -52,7 +52,7 @@ const today = colorRole.textToday;
 export function HomeScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
-  const size = useScreenSize(state);
+  const size = useWindowSize();
 
   const renderPage = (index: number) => {
     switch (index) {

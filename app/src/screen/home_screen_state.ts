@@ -10,9 +10,9 @@ import {
 import { recordDate, recordMoment } from '../domain/day_instants';
 import { occasionsAt, tonightKey, type Occasion } from '../domain/occasion';
 import { toRemainigTimeStr } from '../extension/date_time_extension';
-import { tr } from '../main/app_frame';
-import { backStack } from '../main/back_stack';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { backStack } from '../state/back_stack';
+import { appNavigator } from '../state/navigator';
 import type { ReligiousDayModel } from '../model/religious_day_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
@@ -38,6 +38,7 @@ import { BannerController, InterstitialController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
 import { showToastMessage } from './toast';
 import { readPref } from '../util/preference_schema';
+import { prayerFields, prayerNames } from '../model/prayer_fields';
 
 /** Shown in place of the remaining time when a stored date or time cannot be read. */
 export const unreadableTimeText = '--:--:--';
@@ -67,20 +68,6 @@ export interface CountdownPanel {
 /** Marks the today view while it shows the coming day's times. */
 export const tomorrowCaption = 'Yarın';
 
-const todayCellFields = [
-  [1, 'İmsak', 'imsak'],
-  [2, 'Güneş', 'sun'],
-  [3, 'Öğle', 'noon'],
-  [4, 'İkindi', 'afterNoon'],
-  [5, 'Akşam', 'evening'],
-  [6, 'Yatsı', 'night'],
-] as const;
-
-export interface ScreenSize {
-  width: number;
-  height: number;
-}
-
 /** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
 let adoptedToday: TimeModel | undefined;
 let adoptedPlaceNameSize: number | undefined;
@@ -91,7 +78,6 @@ export class HomeScreenState extends ScreenState {
   errorMessage = '';
   remainingTimeLabel = '';
   nextTimeIndex: NextTimeIndex = 1;
-  _screenSize: ScreenSize = { width: 0, height: 0 };
 
   /** The record re-read after the date changed under an open today page; null when none runs. */
   _rollOver: Promise<void> | null = null;
@@ -394,11 +380,6 @@ export class HomeScreenState extends ScreenState {
     if (list.success && list.data) appState.update({ storedTimes: list.data });
   }
 
-  /** The view's window size, recorded when it changes. */
-  setScreenSize(size: ScreenSize): void {
-    this._screenSize = size;
-  }
-
   /**
    * Chooses the next time, sets `remainingTimeLabel` and `nextTimeIndex`, and
    * returns the time left until it.
@@ -499,13 +480,16 @@ export class HomeScreenState extends ScreenState {
   }
 
   private _cells(marked: NextTimeIndex, day: TimeModel): TodayCell[] {
-    return todayCellFields.map(([index, label, field]) => ({
-      index,
-      label: tr(label),
-      time: day[field],
-      marked: index === marked,
-      adjustedBy: day.adjustedBy[field] ?? 0,
-    }));
+    return prayerFields.map((field, i) => {
+      const index = (i + 1) as NextTimeIndex;
+      return {
+        index,
+        label: tr(prayerNames[field]),
+        time: day[field],
+        marked: index === marked,
+        adjustedBy: day.adjustedBy[field] ?? 0,
+      };
+    });
   }
 
   /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
@@ -535,14 +519,18 @@ export class HomeScreenState extends ScreenState {
     const next = occasionsAt(this._occasionList, date, now, imsak);
     const same =
       next.length === this.occasions.length &&
-      next.every((o, i) => o.kind === this.occasions[i]!.kind && o.name === this.occasions[i]!.name);
+      next.every(
+        (o, i) => o.kind === this.occasions[i]!.kind && o.name === this.occasions[i]!.name,
+      );
     if (!same) this.occasions = next;
   }
 
   /** The occasion line in the current language; "" on an ordinary day. */
   get occasionLine(): string {
     return this.occasions
-      .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
+      .map((o) =>
+        o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name),
+      )
       .join(' · ');
   }
 

@@ -2,7 +2,7 @@
 // shows it. Drawn only while the month (or the two weeks before it) is on.
 import { ErrorView } from './error_view';
 import { BottomSheet } from './bottom_sheet';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { ImsakiyeState, type ImsakiyeRow } from './imsakiye_state';
 import { LoadingIndicator } from './loading_indicator';

@@ -12,7 +12,7 @@ import {
 } from '../domain/ramadan';
 import { formatDayMonthWeekday, parseRecordDate } from '../extension/date_format';
 import { NetworkHelper } from '../helper/network_helper';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import type { TimeModel } from '../model/time_model';
 import { clock } from '../util/clock';
 import { appState } from '../state/app_state';

@@ -1,4 +1,4 @@
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { colorRole } from '../util/theme';
 
 const errorRed = colorRole.error;

@@ -6,7 +6,7 @@ import {
   type AsrSchool,
   type CalcMethod,
 } from '../domain/calc_method';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { AdjustmentRows } from './adjustment_rows';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, checkmark, trashOutline } from 'ionicons/icons';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { appState } from '../state/app_state';
 import { colorRole } from '../util/theme';
 import { LoadingIndicator } from './loading_indicator';

@@ -3,8 +3,8 @@
 // the removal of a place that is not the active one, and the way to add one
 // (place selection, which adds the place it stores).
 import { maxPlaces } from '../database/database_service';
-import { tr } from '../main/app_frame';
-import { appNavigator } from '../main/navigator';
+import { tr } from '../util/i18n';
+import { appNavigator } from '../state/navigator';
 import type { PlaceModel } from '../model/place_model';
 import { placeService } from '../service/places';
 import { appState } from '../state/app_state';

@@ -1,4 +1,4 @@
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { LocationErrorWidget } from './location_error_widget';

@@ -1,4 +1,4 @@
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { LoadingIndicator } from './loading_indicator';
 import { QiblahCompass } from './qiblah_compass';
 import { QiblahState } from './qiblah_screen_state';

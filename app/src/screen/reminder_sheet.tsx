@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { prayerNames, type ReminderLead, type ReminderSound } from '../domain/reminders';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';

@@ -14,7 +14,7 @@ import {
   type ReminderSettings,
   type ReminderSound,
 } from '../domain/reminders';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { platform } from '../platform';
 import type { NotificationStatus } from '../platform/notifications';
 import { appState } from '../state/app_state';

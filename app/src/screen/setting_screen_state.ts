@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { isInTurkiye } from '../domain/calc_method';
-import { changeLanguage, storeLanguageFlag } from '../main/app_frame';
-import { appTheme } from '../main/app_theme';
-import { appNavigator } from '../main/navigator';
+import { changeLanguage, storeLanguageFlag } from '../state/language';
+import { appTheme } from '../state/app_theme';
+import { appNavigator } from '../state/navigator';
 import { platform } from '../platform';
 import { downloadDays } from '../service/stored_days';
 import { appState } from '../state/app_state';

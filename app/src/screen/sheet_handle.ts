@@ -1,7 +1,7 @@
 // The toolkit draws every sheet's drag handle with an English label of its
 // own ("Activate to adjust the size of the dialog…"); each sheet, whichever
 // screen opens it, gets the label in the app's language as it comes up.
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 
 let installed = false;
 

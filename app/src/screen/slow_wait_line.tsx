@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { config } from '../config';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { slowWaitMessage } from '../util/messages';
 
 /**

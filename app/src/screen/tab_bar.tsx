@@ -2,7 +2,7 @@
 // white icons, and a white circle that slides to the selected item.
 import type { CSSProperties, ReactNode } from 'react';
 import { home, settingsSharp } from 'ionicons/icons';
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 
 export interface TabItem {

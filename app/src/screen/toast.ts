@@ -1,7 +1,7 @@
 // The shared toast of the home screen and place selection. The text passes
 // through the translation lookup here; a text already translated comes back
 // unchanged. The view layer installs the presenter that draws it.
-import { tr } from '../main/app_frame';
+import { tr } from '../util/i18n';
 
 export type ToastPresenter = (text: string) => void;
 

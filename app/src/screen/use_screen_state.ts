@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { appFrame } from '../main/app_frame';
+import { appFrame } from '../util/i18n';
 import { appState } from '../state/app_state';
 import type { ScreenState } from '../util/screen_state';
 

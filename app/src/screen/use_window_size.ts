@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { appViewportOf } from './app_viewport';
 
 export interface WindowSize {
@@ -27,14 +27,4 @@ function subscribe(changed: () => void): () => void {
 /** The window's size, redrawing the caller when it changes. */
 export function useWindowSize(): WindowSize {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/**
- * The window's size, also handed to the screen's state (its `_screenSize`)
- * after each draw in which it changed, never during one.
- */
-export function useScreenSize(state: { setScreenSize(size: WindowSize): void }): WindowSize {
-  const size = useWindowSize();
-  useEffect(() => state.setScreenSize(size), [state, size]);
-  return size;
 }

@@ -15,7 +15,7 @@ import {
 import { platform } from '../platform';
 import type { NotificationLabels } from '../platform/notifications';
 import { clock } from '../util/clock';
-import { decideIsTurkish } from '../util/translations';
+import { decideIsTurkish } from '../platform/os';
 import { prefKey, readPref } from '../util/preference_schema';
 
 /** The preferences a schedule is built from; a write of any of them reschedules. */

@@ -138,3 +138,14 @@ export function paletteCustomProperties(p: Palette): Record<string, string> {
   }
   return out;
 }
+
+/**
+ * Puts the palette's colours on the document as CSS custom properties
+ * (`--app-primary`, `--app-text`, … and their `-rgb` triples), which the
+ * style sheets and Ionic's theme variables in theme.css read.
+ */
+export function applyPalette(root: HTMLElement, colours: Palette = palette): void {
+  for (const [name, value] of Object.entries(paletteCustomProperties(colours))) {
+    root.style.setProperty(name, value);
+  }
+}

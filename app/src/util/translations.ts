@@ -446,12 +446,3 @@ export function lookupTranslation(
   if (fallbackBare && Object.hasOwn(fallbackBare, key)) return fallbackBare[key]!;
   return key;
 }
-
-/**
- * The stored flag decides; without one, only a device set to Turkish in
- * Türkiye starts in Turkish (plain "tr" or tr-CY start in English).
- */
-export function decideIsTurkish(stored: boolean | null, device: Locale): boolean {
-  if (stored !== null) return stored;
-  return device.languageCode === 'tr' && device.countryCode === 'TR';
-}

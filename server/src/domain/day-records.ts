@@ -12,30 +12,10 @@ import {
 } from './prayer-times.ts';
 import { religiousDays } from './religious-days.ts';
 import { formatClock, formatIsoOffset, localDay, wallTime } from './zone.ts';
+import type { DayRecordWire } from '@miravel/wire';
 
-export interface DayRecord {
-  date: string;
-  dateLong: string;
-  hijriDate: string;
-  hijriDateLong: string;
-  imsak: string;
-  sun: string;
-  noon: string;
-  afterNoon: string;
-  evening: string;
-  night: string;
-  leeryImsak: string;
-  leerySun: string;
-  leeryNoon: string;
-  leeryAfterNoon: string;
-  leeryEvening: string;
-  leeryNight: string;
-  isImportant: '1' | '0';
-  description: string | null;
-  descriptionUrl: string | null;
-  /** The place's IANA zone, in which the times and dates are written. */
-  zone: string;
-}
+/** One day as GetPrayerTimeList sends it; the app decodes the same type. */
+export type DayRecord = DayRecordWire;
 
 /** Days sent when the client names no range: yesterday and the 31 days after it. */
 export const DEFAULT_DAYS = 32;

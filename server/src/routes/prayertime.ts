@@ -3,7 +3,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
-import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
+import type { Redis } from 'ioredis';
+import { build, cacheControl, lookup, negotiate, represent, sendJson } from '../answers.ts';
+import { clientGone, type DayBudget } from '../shedding.ts';
 import { BodyCache, utf8 } from '../cache.ts';
 import { dayNumber, formatDotted, parseDotted } from '../domain/civil.ts';
 import { buildDayRecords, DEFAULT_DAYS, defaultFirstDay, MAX_DAYS } from '../domain/day-records.ts';
@@ -17,6 +19,7 @@ import { religiousDayEntries } from '../domain/religious-days.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { Place, PlaceIndex } from '../places.ts';
 import { BadRequest, FIRST_YEAR, LAST_YEAR, query } from './query.ts';
+import type { DayRecordWire, GeoRecordWire } from '@miravel/wire';
 
 export const messages = {
   badAppId: 'Geçersiz uygulama kimliği (appId).',
@@ -38,6 +41,12 @@ export const messages = {
 
 export const platforms = ['android', 'ios', 'web'] as const;
 
+/** A client with too many days of lists waiting: answered 429 at once. */
+class TooBusy extends Error {
+  override name = 'TooBusy';
+  readonly statusCode = 429;
+}
+
 /** How long HTTP caches may keep a year's religious days and nights, in seconds. */
 export const RELIGIOUS_LIST_MAX_AGE_S = 86_400;
 
@@ -45,6 +54,10 @@ export interface PrayertimeOptions {
   places: () => PlaceIndex;
   appIds: readonly string[];
   rateLimitPerMinute: number;
+  /** Where the counts live when several instances share one limit; null: in this process. */
+  rateLimitRedis: Redis | null;
+  /** Days of lists per client address in flight and waiting. */
+  dayBudget: DayBudget;
   /** Day lists with their compressed forms, until the place's midnight. */
   dayCache: BodyCache;
   now: () => Date;
@@ -76,7 +89,9 @@ export function dayListBody(
 ): Buffer {
   const records = buildDayRecords(place, from, days, choice);
   return utf8(
-    JSON.stringify(geoId === undefined ? records : records.map((r) => ({ ...r, geoId }))),
+    JSON.stringify(
+      geoId === undefined ? records : records.map((r): DayRecordWire => ({ ...r, geoId })),
+    ),
   );
 }
 
@@ -101,7 +116,7 @@ const nearestPlaceQuery = query({
   lon: { format: 'longitude', required: true, message: messages.badLon },
 });
 
-const placeItem = (p: Place) => ({
+const placeItem = (p: Place): GeoRecordWire => ({
   id: p.id,
   name: p.name,
   nameEn: p.nameEn,
@@ -134,6 +149,12 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     await app.register(fastifyRateLimit, {
       max: opts.rateLimitPerMinute,
       timeWindow: 60_000,
+      ...(opts.rateLimitRedis && {
+        redis: opts.rateLimitRedis,
+        nameSpace: 'miravel-rate:',
+        // The store unreachable: answer without the limit, not with errors.
+        skipOnError: true,
+      }),
       errorResponseBuilder: (_request, context) => ({
         statusCode: context.statusCode,
         code: 'RATE_LIMITED',
@@ -217,15 +238,37 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       // default first day moves on): cached here and by HTTP caches that long.
       const nowMs = now.getTime();
       const midnight = nextLocalMidnight(now, leaf.tz).getTime();
-      const rep = represent(
-        dayCache,
-        key,
-        negotiate(request.headers['accept-encoding']),
-        nowMs,
-        midnight,
-        () => dayListBody(leaf, first, days, choice, geoId),
+      // Taken when the answer goes out: a list may have waited its turn.
+      const maxAge = () => cacheControl((midnight - opts.now().getTime()) / 1000);
+      const coding = negotiate(request.headers['accept-encoding']);
+      const hit = lookup(dayCache, key, coding, nowMs);
+      if (hit) return sendJson(request, reply, hit, maxAge());
+      // A list to compute: within the client's budget of days, else after
+      // its earlier lists, else not at all.
+      const client = request.ip;
+      const admission = opts.dayBudget.admit(client, days);
+      if (admission === 'refused') {
+        reply.header('retry-after', '1');
+        throw new TooBusy(messages.tooMany);
+      }
+      if (admission !== 'now') await admission;
+      let released = false;
+      const release = () => {
+        if (!released) {
+          released = true;
+          opts.dayBudget.release(client, days);
+        }
+      };
+      if (clientGone(request.raw, reply.raw)) {
+        // Gone while it waited: nothing to compute, nobody to answer.
+        release();
+        return reply.hijack();
+      }
+      reply.raw.once('close', release);
+      const rep = build(dayCache, key, coding, nowMs, midnight, () =>
+        dayListBody(leaf, first, days, choice, geoId),
       );
-      return sendJson(request, reply, rep, cacheControl((midnight - nowMs) / 1000));
+      return sendJson(request, reply, rep, maxAge());
     },
   );
 

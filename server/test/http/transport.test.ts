@@ -287,7 +287,7 @@ describe('HSTS', () => {
       'X-Forwarded-Proto': 'https',
     });
     expect(claimed.headers.get('strict-transport-security')).toBeNull();
-    const proxied = await startServer({ config: { trustProxy: true } });
+    const proxied = await startServer({ config: { trustProxy: 1 } });
     try {
       const res = await proxied.get('/api/Prayertime/GetGeoList?parentId=0', {
         ...goodHeaders,

@@ -2,7 +2,7 @@
 // the system's setting, written to the document as data-theme so the colour
 // roles of theme.css take their light or dark values, and to the status bar.
 import { platform } from '../platform';
-import { appState } from '../state/app_state';
+import { appState } from './app_state';
 import {
   parseThemeMode,
   resolveTheme,
@@ -11,8 +11,8 @@ import {
   themePalette,
   type Theme,
 } from '../util/theme';
+import { applyPalette } from '../util/palette';
 import { readPref, writePref } from '../util/preference_schema';
-import { applyPalette } from './theme';
 
 type Listener = () => void;
 
