@@ -95,6 +95,21 @@ export default tseslint.config(
     rules: { 'react-hooks/exhaustive-deps': 'error' },
   },
   {
+    // A view reads the shared state through useAppState(), a subscription,
+    // never straight from the store during a draw.
+    files: ['app/src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='appState'][property.name=/^(todayTimes|tomorrowTimes|storedTimes|selectedGeoName|baseFontSize|isTurkish|selectedTabIndex)$/]",
+          message: 'Views read the shared state through useAppState().',
+        },
+      ],
+    },
+  },
+  {
     // Imports point one way; a circle anywhere in the app or the service fails
     // the lint run. Type-only imports vanish from the built code and are not
     // followed.

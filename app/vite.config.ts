@@ -1,14 +1,18 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, defineConfig, type Plugin } from 'vite';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   appPreloadsMeta,
+  buildIdMeta,
   firstVisitPreloadsMeta,
   returningPreloadsMeta,
+  type TodayLook,
 } from './src/platform/first_paint';
+import { homeTabs } from './src/screen/tab_bar';
 import type { FirstVisitLook } from './src/platform/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
 import { prefKey } from './src/util/preference_schema';
@@ -41,6 +45,44 @@ const firstVisitLook: FirstVisitLook = {
 };
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+/** The today page's look for its early drawing: the palettes and the tab bar's own icons. */
+function todayLook(base: string): TodayLook {
+  return {
+    palettes: firstVisitLook.palettes,
+    tabIcons: homeTabs.map((tab) => renderToStaticMarkup(tab.icon)),
+    base,
+  };
+}
+
+/**
+ * The pages' content policy, as a meta element, for where no server sends
+ * one (the shells' WebView serves the files itself): scripts of the app
+ * only (and SQLite's WebAssembly), no inline script or handler, no plugin,
+ * no form sent away, and connections to the app's origin and its service.
+ */
+function contentPolicy(apiBaseUrl: string | undefined): string {
+  let api = '';
+  try {
+    if (apiBaseUrl) api = ` ${new URL(apiBaseUrl).origin}`;
+  } catch {
+    // not a URL: the app's own origin serves the API
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    // The toolkit sets inline styles on its components.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' data:${api}`,
+    "media-src 'self' data: blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
 /**
  * The page drawn before the app loads (src/platform/first_paint.ts): built
  * on its own into a small classic script that runs while the page is parsed,
@@ -62,7 +104,10 @@ function firstPaintScript(): Plugin {
       const result = await build({
         configFile: false,
         logLevel: 'silent',
-        define: { __FIRST_VISIT_LOOK__: JSON.stringify(firstVisitLook) },
+        define: {
+          __FIRST_VISIT_LOOK__: JSON.stringify(firstVisitLook),
+          __TODAY_LOOK__: JSON.stringify(todayLook(base)),
+        },
         build: {
           write: false,
           minify: true,
@@ -95,8 +140,18 @@ function firstPaintScript(): Plugin {
               `<link rel="preload" href="${base}${f}" as="font" type="font/woff2" crossorigin>`,
           )
           .join('');
+        // The build's id: a snapshot written by another build is not drawn.
+        const buildId = createHash('sha256')
+          .update(
+            Object.keys(ctx.bundle ?? {})
+              .sort()
+              .join('\n'),
+          )
+          .update(fileName)
+          .digest('base64url')
+          .slice(0, 12);
         return html
-          .replace('</head>', `${preloads}</head>`)
+          .replace('</head>', `<meta name="${buildIdMeta}" content="${buildId}">${preloads}</head>`)
           .replace(
             '<div id="root"></div>',
             `<div id="root"></div><script src="${base}${fileName}"></script>`,
@@ -162,11 +217,20 @@ function stagePreloads(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     firstPaintScript(),
     stagePreloads(),
+    {
+      name: 'miravel-content-policy',
+      apply: 'build',
+      transformIndexHtml: (html: string) =>
+        html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${contentPolicy(loadEnv(mode, here, 'VITE_').VITE_API_BASE_URL)}" />`,
+        ),
+    },
     // The page's theme colour, from the palette.
     {
       name: 'miravel-theme-color',
@@ -284,4 +348,4 @@ export default defineConfig({
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },
   },
-});
+}));

@@ -1,26 +1,38 @@
-// A returning user's cold start in Chromium at phone size, against the real
-// service serving the built app, beside a static page that holds the same six
-// times, in the same run:
-//  1. new tab → today's six times on screen, app and static page in
-//     alternating pairs, at 1 × and 4 × CPU (CDP Emulation.setCPUThrottlingRate):
-//     medians and their ratio;
-//  2. the JavaScript downloaded before the six times are painted (gzipped);
-//  3. a first visit: bytes by kind, JavaScript before the place list is usable,
-//     and the service worker's precache total;
-//  4. where the time goes: one traced cold start at each rate, the app's own
-//     performance marks beside the scripts' download, compile and run.
+// Start-up as a phone makes it: a fresh Chromium on a persisted profile for
+// every start (chromium.launchPersistentContext), against the real service
+// serving the built app, beside a static page with the same look served by a
+// bare Node server that sends the same bytes as the service (the service's
+// own answers, asked with the browser's Accept-Encoding, brotli included).
+// Every figure is read in the page, in ms from navigation start
+// (performance.now()), never from this script's clock.
+//
+// Rows, each the median of PAIRS alternating app/static pairs at 1 × and 4 × CPU:
+//  - same-day open: a returning user's profile, the six times on screen;
+//  - first open of a new day: the same profile, the clock moved to the next
+//    morning (the day's times of that morning expected);
+//  - tap answered: a tab tapped as soon as the tab bar shows, until the tab
+//    is answered (marked selected, the today page gone), against the static
+//    page's paint;
+//  - first visit: an empty profile, the country list usable, against a static
+//    list page with the same names; and the KB fetched before a place is
+//    chosen.
+// The static pages are the app's own first frames saved as files: the early
+// drawing of the today page and the drawn country list, with their
+// stylesheet and fonts and no script.
+// BENCH_TRACE=1 adds one traced start at each rate: the app's marks beside
+// the scripts' download, compile and run.
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import {
   api,
   dottedDate,
   findChromium,
   freePort,
   phone,
-  repoRoot,
   startServer,
   testZone,
   type ServiceDay,
@@ -28,58 +40,290 @@ import {
 } from '../e2e/harness.ts';
 import { buildAppUnlessSkipped, median } from './bench_util.ts';
 
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
+const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7));
 const RATES = [1, 4];
 const zone = testZone;
-const dist = path.join(repoRoot, 'app', 'dist');
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-start-bench-'));
+const browserEncoding = 'gzip, deflate, br, zstd';
 
 buildAppUnlessSkipped();
 
-const gzipCache = new Map<string, number>();
-/** Gzipped size (level 9) of a file of the build, by its URL path. */
-function gzipped(urlPath: string): number {
-  const cached = gzipCache.get(urlPath);
-  if (cached !== undefined) return cached;
-  const file = path.join(dist, decodeURIComponent(urlPath === '/' ? '/index.html' : urlPath));
-  const size =
-    fs.existsSync(file) && fs.statSync(file).isFile()
-      ? zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
-      : 0;
-  gzipCache.set(urlPath, size);
-  return size;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const day = 86_400_000;
 
-// Installed in every page: a frame-by-frame check for the six times, which
-// records when the frame that shows them began (page clock and wall clock).
-// (A string: the benchmark runs under tsx, whose helpers do not exist in the page.)
-const detector = (expected: string[]) => `(() => {
+// ---- In-page probes (strings: the bench runs under tsx, whose helpers do not exist in the page).
+
+/** Records, frame by frame, when the six times first show (the app's cells or the early drawing's). */
+const sixTimesProbe = (expected: string[]) => `(() => {
   const expected = ${JSON.stringify(expected)};
   const check = () => {
     for (let i = 0; i < 6; i++) {
-      // The app's own cell, or that of the page drawn before the app loads.
       const id = 'today-cell-' + (i + 1);
-      const cell = document.querySelector('[data-testid="' + id + '"], [data-fp-testid="' + id + '"]');
-      if (!cell || !cell.textContent.includes(expected[i]) || !cell.checkVisibility()) {
-        requestAnimationFrame(check);
-        return;
-      }
+      const cells = document.querySelectorAll('[data-testid="' + id + '"], [data-fp-testid="' + id + '"]');
+      let ok = false;
+      for (const cell of cells) if (cell.textContent.includes(expected[i]) && cell.checkVisibility({ visibilityProperty: true })) ok = true;
+      if (!ok) { requestAnimationFrame(check); return; }
     }
-    performance.mark('bench:six-times-shown');
-    window.__sixShown = { at: performance.now(), wall: Date.now() };
+    window.__bench = Object.assign(window.__bench || {}, { shown: performance.now() });
   };
   requestAnimationFrame(check);
 })();`;
 
-function staticPage(day: ServiceDay, place: string): string {
-  const cells = [day.imsak, day.sun, day.noon, day.afterNoon, day.evening, day.night]
-    .map(
-      (time, i) =>
-        `<div data-testid="today-cell-${i + 1}"><div>${['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'][i]}</div><div>${time}</div></div>`,
-    )
-    .join('');
-  return `<!doctype html><html lang="tr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Miravel</title></head><body style="margin:0;background:#8e1a30;color:#4e0118;font:bold 18px sans-serif;text-align:center"><div style="height:233px"></div><div>${day.date}</div><div>${place}</div><div style="font-size:50px">00:00:00</div><div style="display:grid;grid-template-columns:repeat(3,1fr);gap:5px">${cells}</div></body></html>`;
+/**
+ * Records when a tab bar first shows, and when the tab at \`index\` is
+ * answered: marked selected on a tab bar that shows, with no today cell shown.
+ */
+const tapProbe = (index: number) => `(() => {
+  const b = (window.__bench = window.__bench || {});
+  const visibleTabs = () => [...document.querySelectorAll('[role="tab"], [data-fp-tab]')].filter((t) => t.checkVisibility({ visibilityProperty: true }));
+  const check = () => {
+    const tabs = visibleTabs();
+    if (tabs.length >= 6 && b.barShown === undefined) {
+      b.barShown = performance.now();
+      const r = tabs[${index}].getBoundingClientRect();
+      b.tabAt = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    }
+    if (b.tapped !== undefined) {
+      const tab = tabs[${index}];
+      const selected = tab && (tab.getAttribute('aria-selected') === 'true' || tab.getAttribute('data-selected') === 'true');
+      const todayShown = [...document.querySelectorAll('[data-testid="today-cell-1"], [data-fp-testid="today-cell-1"]')].some((c) => c.checkVisibility({ visibilityProperty: true }));
+      if (selected && !todayShown) { b.answered = performance.now(); return; }
+    }
+    requestAnimationFrame(check);
+  };
+  addEventListener('pointerdown', (e) => { if (b.tapped === undefined) b.tapped = e.timeStamp; }, true);
+  requestAnimationFrame(check);
+})();`;
+
+/**
+ * Records when the country list is usable: all its entries on the page and
+ * its first entry shown, the topmost element at its centre (nothing laid over it).
+ */
+const listProbe = `(() => {
+  const check = () => {
+    const entries = document.querySelectorAll('li > button');
+    const first = entries[0];
+    if (entries.length >= 200 && first.checkVisibility({ visibilityProperty: true })) {
+      const r = first.getBoundingClientRect();
+      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      if (top && first.contains(top)) { window.__bench = Object.assign(window.__bench || {}, { list: performance.now() }); return; }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** Long tasks and paints, from the page's own observers. */
+const longTaskProbe = `(() => {
+  const b = (window.__bench = window.__bench || {});
+  b.long = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) b.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+/** Moves the page's clock by \`shift\` ms (Date only; performance.now() and timers are left as they are). */
+const clockShift = (shift: number) => `(() => {
+  const Real = Date;
+  const shift = ${shift};
+  function Shifted(...args) {
+    if (!new.target) return new Real(Real.now() + shift).toString();
+    return args.length ? new Real(...args) : new Real(Real.now() + shift);
+  }
+  Shifted.prototype = Real.prototype;
+  Shifted.now = () => Real.now() + shift;
+  Shifted.parse = Real.parse;
+  Shifted.UTC = Real.UTC;
+  globalThis.Date = Shifted;
+})();`;
+
+// ---- Browsers.
+
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+async function launch(profile: string, blockServiceWorker = false): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    // Held back only where the bench holds the app's code back (the service
+    // worker's answers pass by the page's routes).
+    serviceWorkers: blockServiceWorker ? 'block' : 'allow',
+    executablePath: findChromium(),
+    headless: true,
+    args: launchArgs,
+    viewport: phone,
+    locale: 'tr-TR',
+    timezoneId: zone,
+  });
+}
+
+let profileCount = 0;
+/** A copy of a prepared profile, so that every start begins from the same state. */
+function copyProfile(from: string | null): string {
+  const dir = path.join(work, `p${++profileCount}`);
+  if (from) fs.cpSync(from, dir, { recursive: true });
+  else fs.mkdirSync(dir);
+  return dir;
+}
+
+function removeProfile(dir: string): void {
+  fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
+
+interface Start {
+  scripts: string[];
+  rate: number;
+  /** The page's record (window.__bench) the start waits for. */
+  waitFor: string;
+  /** Taps the tab the probe found, again every 150 ms until answered. */
+  tap?: boolean;
+  /** Extra ms to stay after the awaited record (long tasks after the paint). */
+  linger?: number;
+}
+
+type Record_ = {
+  shown?: number;
+  list?: number;
+  barShown?: number;
+  tabAt?: { x: number; y: number };
+  tapped?: number;
+  answered?: number;
+  long?: Array<[number, number]>;
+  fcp?: number;
+};
+
+/** One start: a fresh browser on the profile, the page opened at the address. */
+async function start(profile: string, url: string, s: Start): Promise<Record_> {
+  const context = await launch(profile);
+  try {
+    for (const script of [longTaskProbe, ...s.scripts]) await context.addInitScript(script);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (s.rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: s.rate });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    if (s.tap) await tapUntilAnswered(page);
+    await page.waitForFunction(
+      (key) => (window as { __bench?: Record<string, unknown> }).__bench?.[key] !== undefined,
+      s.waitFor,
+      { timeout: 60_000, polling: 'raf' },
+    );
+    if (s.linger) await page.waitForTimeout(s.linger);
+    return await page.evaluate(() => {
+      const b = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      return { ...b, fcp } as Record_;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapUntilAnswered(page: Page): Promise<void> {
+  const at = await page.waitForFunction(
+    () => (window as { __bench?: { tabAt?: unknown } }).__bench?.tabAt,
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
+  for (;;) {
+    await page.mouse.click(x, y);
+    const answered = await page
+      .waitForFunction(
+        () => (window as { __bench?: { answered?: number } }).__bench?.answered !== undefined,
+        undefined,
+        { timeout: 150, polling: 'raf' },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (answered) return;
+  }
+}
+
+// ---- Servers.
+
+interface Recorded {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** The service's answer to a path as the browser asks for it: status, headers and body bytes. */
+function record(base: string, pathname: string): Promise<Recorded> {
+  const target = new URL(pathname, base);
+  return new Promise((resolve, reject) => {
+    http
+      .get(target, { headers: { 'accept-encoding': browserEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string' && !['date', 'connection', 'keep-alive'].includes(k))
+              headers[k] = v;
+          resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * A bare Node server for a static page: the page's HTML at "/" (brotli, with
+ * the headers the service sends its own page with) and every other path
+ * answered with the service's own recorded bytes and headers.
+ */
+async function startStatic(
+  base: string,
+  html: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const page = await record(base, '/');
+  const body = zlib.brotliCompressSync(html, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+  });
+  const home: Recorded = {
+    status: 200,
+    headers: {
+      ...page.headers,
+      'content-type': 'text/html; charset=utf-8',
+      'content-encoding': 'br',
+      'content-length': String(body.length),
+    },
+    body,
+  };
+  delete home.headers['etag'];
+  delete home.headers['last-modified'];
+  const files = new Map<string, Recorded>([['/', home]]);
+  for (const asset of html.matchAll(/(?:href|src)="(\/[^"]+)"/g)) {
+    const p = asset[1]!;
+    if (!files.has(p)) files.set(p, await record(base, p));
+  }
+  const port = await freePort();
+  const server = http.createServer((req, res) => {
+    const answer = files.get(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!answer) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(answer.status, answer.headers);
+    res.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 /** A relay to the service that reports every answer's path, status and body bytes as sent. */
@@ -116,262 +360,340 @@ async function startRelay(
   };
 }
 
-async function startStatic(html: string): Promise<{ url: string; close(): Promise<void> }> {
-  const port = await freePort();
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
-    res.end(html);
+/**
+ * The page as it is drawn now, saved as a static file: its markup with the
+ * stylesheets and font preloads, without any script, preload of a script
+ * or the app's own meta lists.
+ */
+async function saveStatic(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const e of doc.querySelectorAll(
+      'script, link[rel="modulepreload"], link[rel="manifest"], meta[name^="miravel-"]',
+    ))
+      e.remove();
+    return `<!doctype html>${doc.outerHTML}`;
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
-interface ColdStart {
-  /** New tab → the frame that shows the six times, wall clock. */
-  wall: number;
-  /** Navigation start → that frame, page clock. */
-  inPage: number;
-  page: Page;
+async function choosePlace(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 60_000 });
+  await page.getByRole('searchbox').fill('ıstanbul');
+  await page.getByRole('button', { name: 'İstanbul', exact: true }).click();
+  await page.getByRole('button', { name: 'Kadıköy', exact: true }).click();
+  await page.getByTestId('today-cell-6').waitFor({ timeout: 60_000 });
 }
 
-/** Opens a new tab at the address and waits for the six times. */
-async function coldStart(context: BrowserContext, url: string, rate: number): Promise<ColdStart> {
-  const t0 = Date.now();
-  const page = await context.newPage();
-  if (rate !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
-  await page.goto(url, { waitUntil: 'commit' });
-  const shown = await page.waitForFunction(
-    () => (window as Window & { __sixShown?: unknown }).__sixShown,
-    undefined,
-    { timeout: 30_000, polling: 50 },
-  );
-  const { at, wall } = (await shown.jsonValue()) as { at: number; wall: number };
-  return { wall: wall - t0, inPage: at, page };
-}
-
-/** URLs and sizes of the JavaScript the page had downloaded by `until` (page clock). */
-async function scriptsBefore(
-  page: Page,
-  until: number,
-): Promise<Array<{ url: string; gz: number }>> {
-  const entries = await page.evaluate(
-    (limit) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => (e as PerformanceResourceTiming).responseEnd <= limit)
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.js')),
-    until,
-  );
-  const inline = await page.evaluate(() =>
-    [...document.scripts].filter((s) => !s.src).map((s) => s.textContent ?? ''),
-  );
-  const list = entries.map((url) => ({ url, gz: gzipped(url) }));
-  for (const text of inline)
-    list.push({ url: '(inline)', gz: zlib.gzipSync(text, { level: 9 }).length });
-  return list;
-}
+// ---- The run.
 
 const server = await startServer();
-const browser: Browser = await chromium.launch({
-  executablePath: findChromium(),
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
-
+const statics: Array<{ close(): Promise<void> }> = [];
 try {
   const provinces = await api<ServicePlace[]>(server.url, 'GetGeoList?parentId=512');
   const istanbul = provinces.find((p) => p.name === 'İstanbul')!.id;
   const districts = await api<ServicePlace[]>(server.url, `GetGeoList?parentId=${istanbul}`);
   const kadikoy = districts.find((p) => p.name === 'Kadıköy')!;
   const days = await api<ServiceDay[]>(server.url, `GetPrayerTimeList?geoId=${kadikoy.id}`);
-  const todayKey = dottedDate();
-  const today = days.find((d) => d.date === todayKey)!;
-  const expected = [
-    today.imsak,
-    today.sun,
-    today.noon,
-    today.afterNoon,
-    today.evening,
-    today.night,
-  ];
-  const stat = await startStatic(staticPage(today, 'Kadıköy'));
+  const six = (d: ServiceDay) => [d.imsak, d.sun, d.noon, d.afterNoon, d.evening, d.night];
+  const today = days.find((d) => d.date === dottedDate())!;
+  // The next morning, 08:00 in the place's zone (Istanbul: UTC+3 all year).
+  const nextMorning = new Date(today.date.split('.').reverse().join('-') + 'T08:00:00+03:00');
+  nextMorning.setTime(nextMorning.getTime() + day);
+  const tomorrow = days.find((d) => d.date === dottedDate(nextMorning))!;
+  const shift = nextMorning.getTime() - Date.now();
 
-  // ---- 3. First visit (also makes the returning user of 1 and 2).
-  const context = await browser.newContext({ viewport: phone, locale: 'tr-TR', timezoneId: zone });
-  await context.addInitScript(detector(expected));
-  // Everything fetched from the service on the first visit, by the page,
-  // its workers and the service worker's precache, counted where it leaves
-  // the service: the first visit goes through a counting relay.
-  const firstBytes = new Map<string, { raw: number; gz: number; count: number }>();
-  const fetched = new Map<string, number>();
-  // A revalidation (304, no body) is counted apart from a download.
-  const revalidated = new Set<string>();
-  const relay = await startRelay(server.url, (pathname, bytes, status) => {
-    if (pathname.startsWith('/api/')) return;
-    if (status === 304) {
-      revalidated.add(pathname);
-      return;
+  // The returning user's profile: Kadıköy chosen, its days stored, the
+  // service worker installed, then opened twice more as a phone opens it
+  // day by day (the browser's caches of compiled code warm).
+  const returning = copyProfile(null);
+  {
+    const context = await launch(returning);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await choosePlace(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForFunction(() => localStorage.getItem('miravel-first-paint') !== null, null, {
+      timeout: 30_000,
+    });
+    await page.waitForTimeout(1500);
+    await context.close();
+  }
+  for (let i = 0; i < 2; i++)
+    await start(returning, server.url, {
+      scripts: [sixTimesProbe(six(today))],
+      rate: 1,
+      waitFor: 'shown',
+      linger: 1500,
+    });
+
+  // The static reference of the today page: the early drawing as it stands
+  // with the app's code held back.
+  let todayHtml: string;
+  {
+    const dir = copyProfile(returning);
+    // Without its service worker, whose answers would pass by the routes.
+    fs.rmSync(path.join(dir, 'Default', 'Service Worker'), { recursive: true, force: true });
+    const context = await launch(dir, true);
+    await context.route(/\/assets\/(?!first-paint-)[^/]*\.js$/, (route) => route.abort());
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await page.locator('#first-paint [data-fp-testid="today-cell-6"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
+    todayHtml = await saveStatic(page);
+    if (process.env.BENCH_KEEP)
+      fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'today.html'), todayHtml);
+    await context.close();
+    removeProfile(dir);
+  }
+  // The static reference of the country list: the list as the app draws it on a first visit.
+  let listHtml: string;
+  {
+    const dir = copyProfile(null);
+    const context = await launch(dir);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(300);
+    listHtml = await saveStatic(page);
+    if (process.env.BENCH_KEEP)
+      fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'list.html'), listHtml);
+    await context.close();
+    removeProfile(dir);
+  }
+  const todayStatic = await startStatic(server.url, todayHtml);
+  const listStatic = await startStatic(server.url, listHtml);
+  statics.push(todayStatic, listStatic);
+  // Their profiles: opened once, so their files are in the browser's cache.
+  const todayStaticProfile = copyProfile(null);
+  await start(todayStaticProfile, todayStatic.url, {
+    scripts: [sixTimesProbe(six(today))],
+    rate: 1,
+    waitFor: 'shown',
+  });
+  const listStaticProfile = copyProfile(null);
+  await start(listStaticProfile, listStatic.url, {
+    scripts: [listProbe],
+    rate: 1,
+    waitFor: 'list',
+  });
+
+  interface Row {
+    name: string;
+    app: (rate: number) => Promise<number>;
+    stat: (rate: number) => Promise<number>;
+  }
+  const longAfterPaint: Record<number, number[][]> = { 1: [], 4: [] };
+  const tapDelay: Record<number, number[]> = { 1: [], 4: [] };
+  const once = async (from: string | null, url: string, s: Start) => {
+    const dir = copyProfile(from);
+    try {
+      return await start(dir, url, s);
+    } finally {
+      removeProfile(dir);
     }
-    const kind = kindOf(pathname);
-    const k = firstBytes.get(kind) ?? { raw: 0, gz: 0, count: 0 };
-    k.raw += bytes;
-    k.gz += gzipped(pathname) || bytes;
-    k.count++;
-    firstBytes.set(kind, k);
-    fetched.set(pathname, (fetched.get(pathname) ?? 0) + 1);
-  });
-  const firstContext = await browser.newContext({
-    viewport: phone,
-    locale: 'tr-TR',
-    timezoneId: zone,
-  });
-  const first = await firstContext.newPage();
-  await first.goto(relay.url);
-  const list = first.getByRole('button', { name: 'Türkiye', exact: true });
-  await list.waitFor({ timeout: 30_000 });
-  const listAt = await first.evaluate(() => performance.now());
-  const firstJs = (await scriptsBefore(first, listAt)).reduce((s, e) => s + e.gz, 0);
-  await list.click();
-  await first.getByRole('searchbox').fill('ıstanbul');
-  await first.getByRole('button', { name: 'İstanbul', exact: true }).click();
-  await first.getByRole('button', { name: 'Kadıköy', exact: true }).click();
-  await first.getByTestId('today-cell-6').waitFor({ timeout: 30_000 });
-  await first.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  const precache = await first.evaluate(async () => {
-    let total = 0;
-    let count = 0;
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const body = await (await cache.match(request))!.arrayBuffer();
-        total += body.byteLength;
-        count++;
+  };
+  const rows: Row[] = [
+    {
+      name: 'same-day open: six times shown',
+      app: async (rate) => {
+        const r = await once(returning, server.url, {
+          scripts: [sixTimesProbe(six(today))],
+          rate,
+          waitFor: 'shown',
+          linger: 2500 * rate,
+        });
+        const paint = Math.min(r.fcp ?? Infinity, r.shown!);
+        longAfterPaint[rate]!.push((r.long ?? []).filter(([t]) => t >= paint).map(([, d]) => d));
+        return r.shown!;
+      },
+      stat: async (rate) =>
+        (
+          await once(todayStaticProfile, todayStatic.url, {
+            scripts: [sixTimesProbe(six(today))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
+    },
+    {
+      name: 'first open of a new day (08:00 next morning): six times shown',
+      app: async (rate) =>
+        (
+          await once(returning, server.url, {
+            scripts: [clockShift(shift), sixTimesProbe(six(tomorrow))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
+      stat: async (rate) =>
+        (
+          await once(todayStaticProfile, todayStatic.url, {
+            scripts: [clockShift(shift), sixTimesProbe(six(today))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
+    },
+    {
+      name: 'tap on a tab answered (vs the static page painted)',
+      app: async (rate) => {
+        const r = await once(returning, server.url, {
+          scripts: [tapProbe(1)],
+          rate,
+          waitFor: 'answered',
+          tap: true,
+        });
+        tapDelay[rate]!.push(r.answered! - r.tapped!);
+        return r.answered!;
+      },
+      stat: async (rate) =>
+        (
+          await once(todayStaticProfile, todayStatic.url, {
+            scripts: [sixTimesProbe(six(today))],
+            rate,
+            waitFor: 'shown',
+          })
+        ).shown!,
+    },
+    {
+      name: 'first visit: country list usable',
+      app: async (rate) =>
+        (await once(null, server.url, { scripts: [listProbe], rate, waitFor: 'list' })).list!,
+      stat: async (rate) =>
+        (
+          await once(listStaticProfile, listStatic.url, {
+            scripts: [listProbe],
+            rate,
+            waitFor: 'list',
+          })
+        ).list!,
+    },
+  ];
+
+  const table: string[] = [];
+  // BENCH_ROWS=word,word runs only the rows whose names hold one of the words.
+  const only = process.env.BENCH_ROWS?.split(',');
+  for (const row of rows.filter((r) => !only || only.some((w) => r.name.includes(w)))) {
+    for (const rate of RATES) {
+      const app: number[] = [];
+      const stat: number[] = [];
+      for (let i = 0; i < PAIRS; i++) {
+        // Alternating: app first in even pairs, static first in odd ones.
+        if (i % 2 === 0) {
+          app.push(await row.app(rate));
+          stat.push(await row.stat(rate));
+        } else {
+          stat.push(await row.stat(rate));
+          app.push(await row.app(rate));
+        }
       }
+      const a = median(app);
+      const s = median(stat);
+      table.push(
+        `| ${row.name} | ${rate} × | ${a.toFixed(0)} | ${s.toFixed(0)} | ${(a / s).toFixed(2)} × |`,
+      );
+      console.log(table[table.length - 1]);
     }
-    return { total, count };
+  }
+
+  // ---- What a first visit fetches before a place is chosen, counted where it leaves the service.
+  const fetched = new Map<string, { bytes: number; count: number }>();
+  let total = 0;
+  let last = Date.now();
+  let choosing = true;
+  const files: Array<[string, number]> = [];
+  const relay = await startRelay(server.url, (pathname, bytes, status) => {
+    last = Date.now();
+    if (!choosing || status === 304) return;
+    total += bytes;
+    const kind = kindOf(pathname);
+    const k = fetched.get(kind) ?? { bytes: 0, count: 0 };
+    k.bytes += bytes;
+    k.count++;
+    fetched.set(kind, k);
+    files.push([pathname, bytes]);
   });
-  await first.waitForTimeout(500);
-  await firstContext.close();
+  let precache = { total: 0, count: 0 };
+  {
+    const dir = copyProfile(null);
+    const context = await launch(dir);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(relay.url);
+    await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 60_000 });
+    await page.getByRole('searchbox').fill('ıstanbul');
+    await page.getByRole('button', { name: 'İstanbul', exact: true }).click();
+    await page.getByRole('button', { name: 'Kadıköy', exact: true }).waitFor();
+    // A person reads the list: whatever the page fetches meanwhile counts,
+    // until nothing has come for two seconds.
+    while (Date.now() - last < 2000) await page.waitForTimeout(250);
+    choosing = false;
+    await page.getByRole('button', { name: 'Kadıköy', exact: true }).click();
+    await page.getByTestId('today-cell-6').waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    precache = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      let total = 0;
+      let count = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          total += (await (await cache.match(request))!.arrayBuffer()).byteLength;
+          count++;
+        }
+      }
+      return { total, count };
+    });
+    await context.close();
+    removeProfile(dir);
+  }
   await relay.close();
 
-  // The returning user: a place chosen, the service worker installed.
-  const seed = await context.newPage();
-  await seed.goto(server.url);
-  await seed.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 30_000 });
-  await seed.getByRole('searchbox').fill('ıstanbul');
-  await seed.getByRole('button', { name: 'İstanbul', exact: true }).click();
-  await seed.getByRole('button', { name: 'Kadıköy', exact: true }).click();
-  await seed.getByTestId('today-cell-6').waitFor({ timeout: 30_000 });
-  await seed.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await seed.waitForTimeout(500);
-  await seed.close();
-
-  // ---- 1. Cold starts, alternating pairs.
-  const results: Array<{
-    rate: number;
-    app: number[];
-    stat: number[];
-    appIn: number[];
-    statIn: number[];
-  }> = [];
-  let jsBeforePaint: Array<{ url: string; gz: number }> = [];
+  console.log(
+    `\nStart-up, ms from navigation start in the page, median of ${PAIRS} alternating pairs, a fresh browser on a persisted profile per start`,
+  );
+  console.log('| row | CPU | app | static | ratio |');
+  console.log('|---|---|---|---|---|');
+  for (const line of table) console.log(line);
   for (const rate of RATES) {
-    const r = {
-      rate,
-      app: [] as number[],
-      stat: [] as number[],
-      appIn: [] as number[],
-      statIn: [] as number[],
-    };
-    // One unmeasured pair first: the service worker and the caches warm up.
-    for (let i = -1; i < PAIRS; i++) {
-      const order = i % 2 === 0 ? (['app', 'stat'] as const) : (['stat', 'app'] as const);
-      for (const which of order) {
-        const run = await coldStart(context, which === 'app' ? server.url : stat.url, rate);
-        if (i >= 0) {
-          r[which].push(run.wall);
-          r[which === 'app' ? 'appIn' : 'statIn'].push(run.inPage);
-        }
-        if (which === 'app' && rate === 1 && i === PAIRS - 1)
-          jsBeforePaint = await scriptsBefore(run.page, run.inPage);
-        await run.page.close();
-      }
+    const lists = longAfterPaint[rate]!;
+    const counts = lists.map((l) => l.length);
+    const longest = lists.map((l) => Math.max(0, ...l));
+    console.log(
+      `Long tasks after the first paint, same-day open at ${rate} ×: median ${median(counts)} per start (each start: ${counts.join(', ')}), longest median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)})`,
+    );
+    console.log(
+      `Tap → answer at ${rate} ×: median ${median(tapDelay[rate]!).toFixed(0)} ms after the first tap`,
+    );
+  }
+  console.log(`First visit, fetched before a place is chosen (bytes on the wire): ${kb(total)}`);
+  for (const [kind, b] of [...fetched].sort())
+    console.log(
+      `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
+    );
+  for (const [p, b] of files.sort((x, y) => y[1] - x[1]).slice(0, 8))
+    console.log(`      ${kb(b).padStart(9)}  ${p}`);
+  console.log(
+    `  service worker's precache once a place is chosen: ${precache.count} files, ${kb(precache.total)} stored`,
+  );
+
+  if (process.env.BENCH_TRACE) {
+    for (const rate of RATES) {
+      const dir = copyProfile(returning);
+      const marks = await traced(dir, server.url, rate, six(today));
+      removeProfile(dir);
+      console.log(
+        `Where the time goes, same-day open, CPU ${rate} × (ms from navigation start, one traced start)`,
+      );
+      for (const [k, v] of [...marks].sort((a, b) => a[1] - b[1]))
+        console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
     }
-    results.push(r);
   }
-
-  console.log(
-    `Returning user's cold start to today's six times (median of ${PAIRS} alternating pairs)`,
-  );
-  for (const r of results) {
-    const a = median(r.app);
-    const s = median(r.stat);
-    console.log(`  CPU ${r.rate} ×`);
-    console.log(`    app, new tab → six times      ${a.toFixed(0).padStart(6)} ms`);
-    console.log(`    static page                   ${s.toFixed(0).padStart(6)} ms`);
-    console.log(`    ratio                         ${(a / s).toFixed(2).padStart(6)} ×`);
-    console.log(
-      `    from navigation start: app ${median(r.appIn).toFixed(0)} ms, static ${median(r.statIn).toFixed(0)} ms, ratio ${(median(r.appIn) / median(r.statIn)).toFixed(2)} ×`,
-    );
-  }
-  const jsTotal = jsBeforePaint.reduce((s, e) => s + e.gz, 0);
-  console.log(`JavaScript downloaded before the six times are painted: ${kb(jsTotal)} gzipped`);
-  for (const e of jsBeforePaint) console.log(`    ${kb(e.gz).padStart(9)}  ${e.url}`);
-
-  console.log(
-    'First visit (place selection, then a place chosen; the precache downloads meanwhile)',
-  );
-  console.log(`  JavaScript before the place list is usable: ${kb(firstJs)} gzipped`);
-  for (const [kind, b] of [...firstBytes].sort()) {
-    console.log(
-      `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.raw).padStart(10)} on the wire, ${kb(b.gz).padStart(10)} gzipped`,
-    );
-  }
-  const twice = [...fetched].filter(([, n]) => n > 1).map(([p]) => p);
-  console.log(`  downloaded more than once: ${twice.length ? twice.join(', ') : 'nothing'}`);
-  console.log(
-    `  revalidated (304, no body): ${revalidated.size ? [...revalidated].join(', ') : 'nothing'}`,
-  );
-  console.log(`  precache: ${precache.count} files, ${kb(precache.total)} stored`);
-
-  // ---- 4. Where the time goes.
-  for (const rate of RATES) {
-    const runs: Array<Map<string, number>> = [];
-    for (let i = 0; i < 3; i++) runs.push(await traced(browser, context, server.url, rate));
-    const keys = [...new Set(runs.flatMap((m) => [...m.keys()]))];
-    const rows = keys
-      .map((k) => ({
-        k,
-        v: median(runs.map((m) => m.get(k)).filter((v): v is number => v !== undefined)),
-      }))
-      .sort((a, b) => a.v - b.v);
-    console.log(
-      `Where the time goes, CPU ${rate} × (ms from navigation start, median of 3 traced starts)`,
-    );
-    for (const { k, v } of rows) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
-  }
-  await stat.close();
 } finally {
-  await browser.close();
+  for (const s of statics) await s.close();
   await server.stop();
+  fs.rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
 
 function kindOf(p: string): string {
@@ -392,91 +714,99 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
-  pid: number;
-  tid: number;
   args?: {
-    data?: { url?: string; requestId?: string; frame?: string; documentLoaderURL?: string };
+    data?: { url?: string; requestId?: string; documentLoaderURL?: string };
     fileName?: string;
-    name?: string;
   };
 }
 
-/** One cold start under Chromium's tracer: milestones in ms from navigation start. */
+/** One start under Chromium's tracer: milestones, long tasks and script costs in ms from navigation start. */
 async function traced(
-  b: Browser,
-  context: BrowserContext,
+  profile: string,
   url: string,
   rate: number,
+  expected: string[],
 ): Promise<Map<string, number>> {
-  const page = await context.newPage();
-  if (rate !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
-  await b.startTracing(page, {
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'blink.user_timing',
-      'loading',
-      'v8',
-      'v8.wasm',
-      'disabled-by-default-v8.compile',
-    ],
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => (window as Window & { __sixShown?: unknown }).__sixShown,
-    undefined,
-    {
-      timeout: 30_000,
-      polling: 50,
-    },
-  );
-  await page.waitForTimeout(300);
-  const buffer = await b.stopTracing();
-  await page.close();
-  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const nav = events.find(
-    (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(url),
-  );
-  const origin = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+  const context = await launch(profile);
   const out = new Map<string, number>();
-  const at = (key: string, ts: number) => {
-    const ms = (ts - origin) / 1000;
-    if (ms >= 0 && !out.has(key)) out.set(key, ms);
-  };
-  const short = (u: string) => {
-    const p = new URL(u).pathname;
-    return p === '/' ? '/ (HTML)' : p.replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1');
-  };
-  const requests = new Map<string, string>();
-  for (const e of events) {
-    const data = e.args?.data;
-    if (e.name === 'ResourceSendRequest' && data?.url && data.requestId) {
-      requests.set(data.requestId, data.url);
-      if (data.url.startsWith(url)) at(`${short(data.url)} requested`, e.ts);
-    } else if (e.name === 'ResourceFinish' && data?.requestId) {
-      const u = requests.get(data.requestId);
-      if (u?.startsWith(url)) at(`${short(u)} downloaded`, e.ts);
-    } else if ((e.name === 'v8.compileModule' || e.name === 'v8.compile') && e.ph === 'X') {
-      const u = e.args?.fileName ?? data?.url;
-      if (u?.startsWith(url)) at(`${short(u)} compiled`, e.ts + (e.dur ?? 0));
-    } else if (e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript') {
+  try {
+    await context.addInitScript(sixTimesProbe(expected));
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const browser = context.browser();
+    const chunks: string[] = [];
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => {
+      for (const v of e.value) chunks.push(JSON.stringify(v));
+    });
+    await cdp.send('Tracing.start', {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'loading',
+        'v8',
+        'disabled-by-default-v8.compile',
+      ].join(','),
+      transferMode: 'ReportEvents',
+    });
+    void browser;
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as { __bench?: { shown?: number } }).__bench?.shown,
+      undefined,
+      {
+        timeout: 60_000,
+        polling: 'raf',
+      },
+    );
+    await page.waitForTimeout(2000 * rate);
+    const done = new Promise<void>((resolve) =>
+      cdp.once('Tracing.tracingComplete', () => resolve()),
+    );
+    await cdp.send('Tracing.end');
+    await done;
+    const events = chunks.map((c) => JSON.parse(c) as TraceEvent);
+    const nav = events.find(
+      (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(url),
+    );
+    const origin = nav?.ts ?? Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
+    const at = (key: string, ts: number) => {
+      const ms = (ts - origin) / 1000;
+      if (ms >= 0 && !out.has(key)) out.set(key, ms);
+    };
+    const short = (u: string) => {
+      const p = new URL(u).pathname;
+      return p === '/' ? '/ (HTML)' : p.replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1');
+    };
+    let n = 0;
+    for (const e of events) {
+      const data = e.args?.data;
       const u = data?.url ?? e.args?.fileName;
-      if (u?.startsWith(url) && e.ph === 'X') at(`${short(u)} run`, e.ts + (e.dur ?? 0));
-    } else if (
-      e.cat.includes('blink.user_timing') &&
-      (e.name.startsWith('miravel:') || e.name.startsWith('bench:'))
-    ) {
-      at(e.name, e.ts);
-    } else if (e.name === 'firstContentfulPaint') {
-      at('first contentful paint', e.ts);
-    } else if (e.name === 'wasm.StartStreamingCompilation') {
-      at('WebAssembly compile started', e.ts);
-    } else if (e.name === 'wasm.FinishStreaming') {
-      at('WebAssembly compiled (baseline tier)', e.ts + (e.dur ?? 0));
+      if (
+        (e.name === 'v8.compileModule' || e.name === 'v8.compile') &&
+        e.ph === 'X' &&
+        u?.startsWith(url)
+      ) {
+        at(`${short(u)} compiled (${((e.dur ?? 0) / 1000).toFixed(1)} ms)`, e.ts + (e.dur ?? 0));
+      } else if (
+        (e.name === 'v8.evaluateModule' || e.name === 'EvaluateScript') &&
+        e.ph === 'X' &&
+        u?.startsWith(url)
+      ) {
+        at(`${short(u)} run (${((e.dur ?? 0) / 1000).toFixed(1)} ms)`, e.ts + (e.dur ?? 0));
+      } else if (e.name === 'v8.produceModuleCache' || e.name === 'v8.produceCache') {
+        at(`code cache written #${++n}`, e.ts);
+      } else if (e.cat.includes('blink.user_timing') && e.name.startsWith('miravel:')) {
+        at(e.name, e.ts);
+      } else if (e.name === 'firstContentfulPaint') {
+        at('first contentful paint', e.ts);
+      } else if (e.name === 'RunTask' && e.ph === 'X' && (e.dur ?? 0) > 50_000) {
+        at(`task of ${((e.dur ?? 0) / 1000).toFixed(0)} ms #${++n}`, e.ts);
+      }
     }
+  } finally {
+    await context.close();
   }
   return out;
 }

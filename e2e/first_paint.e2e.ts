@@ -2,7 +2,7 @@
 // loads: it ticks, it shows what the app then shows in the same places, and
 // a snapshot of another place or of the day before is not drawn.
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { assert, type E2ETest } from './harness.ts';
+import { api, assert, dottedDate, waitForPage, type E2ETest, type ServiceDay } from './harness.ts';
 
 const zone = 'Europe/Istanbul';
 const appChunk = /\/assets\/app_main-[^/]*\.js$/;
@@ -13,6 +13,8 @@ interface Shown {
   place: string;
   label: string;
   remaining: string;
+  /** The caption over the cells once they hold the coming day's times; "" otherwise. */
+  timesOf: string;
   cells: string[];
   marked: number;
   rects: Array<{ x: number; y: number; width: number; height: number }>;
@@ -25,7 +27,7 @@ async function shown(page: Page, which: 'fp' | 'app'): Promise<Shown> {
   const raw = await page.evaluate((fp) => {
     const scope = fp ? document.getElementById('first-paint') : document.getElementById('root');
     const attr = fp ? 'data-fp-testid' : 'data-testid';
-    const ids = ['today-date', 'remaining-label', 'remaining-time'];
+    const ids = ['today-date', 'remaining-label', 'remaining-time', 'times-of'];
     const texts = ids.map(
       (id) => scope?.querySelector<HTMLElement>(`[${attr}="${id}"]`)?.innerText ?? '',
     );
@@ -44,6 +46,7 @@ async function shown(page: Page, which: 'fp' | 'app'): Promise<Shown> {
     date: raw.texts[0]!,
     label: raw.texts[1]!,
     remaining: raw.texts[2]!,
+    timesOf: raw.texts[3]!,
     place: raw.place,
     cells: raw.cells,
     marked: raw.marked,
@@ -143,37 +146,54 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a snapshot of another place or of the day before is not drawn, and the app shows the stored times',
+    name: 'a snapshot of another place, of days gone by, with bad times or stored markup is not drawn, and the app shows the stored times',
     async run({ newContext, baseUrl }) {
       const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
       const page = await context.newPage();
       await chooseKadikoy(page, baseUrl);
       const stored = (await shown(page, 'app')).cells;
-      const day = 86_400_000;
-      const variants: Array<[string, (s: Record<string, unknown>) => void, boolean]> = [
+      type Snapshot = { geoId: number; placeName: string; days: Array<Record<string, unknown>> };
+      /** Every instant of the snapshot moved by `ms`. */
+      const shiftDays = (s: Snapshot, ms: number) => {
+        for (const d of s.days) {
+          d['validFrom'] = Number(d['validFrom']) + ms;
+          d['validUntil'] = Number(d['validUntil']) + ms;
+          d['schedule'] = (d['schedule'] as number[][]).map(([t, l, i, g]) => [
+            t! + ms,
+            l,
+            i,
+            g! + ms,
+          ]);
+        }
+      };
+      const variants: Array<[string, (s: Snapshot) => void, boolean]> = [
         ['as stored', () => {}, true],
+        ['of another place', (s) => (s.geoId += 1), false],
+        // Its days all before today's.
+        ['of days gone by', (s) => shiftDays(s, -40 * 86_400_000), false],
         [
-          'of another place',
-          (s) => {
-            s['geoId'] = Number(s['geoId']) + 1;
-            s['markup'] = String(s['markup']).replace(/\d\d:\d\d/g, '01:23');
-          },
+          'with every time replaced',
+          (s) =>
+            s.days.forEach(
+              (d) => (d['times'] = ['99:99', '01:23', '01:23', '01:23', '01:23', '01:23']),
+            ),
           false,
         ],
         [
-          'of the day before',
-          (s) => {
-            s['validFrom'] = Number(s['validFrom']) - day;
-            s['validUntil'] = Number(s['validFrom']) + day;
-            s['markup'] = String(s['markup']).replace(/\d\d:\d\d/g, '01:23');
-          },
+          'in the old layout, with markup that would refresh the page',
+          (s) =>
+            Object.assign(s, {
+              v: 1,
+              markup: '<meta http-equiv="refresh" content="0;url=about:blank"><div>01:23</div>',
+              htmlAttributes: { onload: 'window.__ran = 1' },
+            }),
           false,
         ],
       ];
       const original = await page.evaluate((key) => localStorage.getItem(key)!, snapshotKey);
       await page.close();
       for (const [name, change, drawn] of variants) {
-        const snapshot = JSON.parse(original) as Record<string, unknown>;
+        const snapshot = JSON.parse(original) as Snapshot;
         change(snapshot);
         await context.addInitScript(
           // Before the page's own scripts (the last one added runs last).
@@ -187,6 +207,7 @@ export const tests: E2ETest[] = [
         await tab.goto(baseUrl, { waitUntil: 'domcontentloaded' });
         const present = await tab.evaluate(() => document.getElementById('first-paint') !== null);
         assert(present === drawn, `snapshot ${name}: drawn ${present}`);
+        assert(tab.url().startsWith(baseUrl), `snapshot ${name}: the page went to ${tab.url()}`);
         release();
         await tab.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
         const app = (await shown(tab, 'app')).cells;
@@ -197,6 +218,184 @@ export const tests: E2ETest[] = [
         await context.unroute(appChunk);
         await tab.close();
       }
+    },
+  },
+  {
+    name: 'on the morning after the snapshot was written the drawing shows that day, as the app then does',
+    async run({ newContext, baseUrl, screenshot }) {
+      const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
+      const first = await context.newPage();
+      await chooseKadikoy(first, baseUrl);
+      const geoId = await first.evaluate(
+        () => (JSON.parse(localStorage.getItem('miravel.geo_id')!) as { v: number }).v,
+      );
+      await first.close();
+      // 08:00 of the next day in the place's zone (UTC+3).
+      const next = new Date(Date.now() + 86_400_000);
+      const nextKey = dottedDate(next);
+      const morning = new Date(`${nextKey.split('.').reverse().join('-')}T08:00:00+03:00`);
+      const record = (await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${geoId}`)).find(
+        (d) => d.date === nextKey,
+      )!;
+      const expected = [
+        record.imsak,
+        record.sun,
+        record.noon,
+        record.afterNoon,
+        record.evening,
+        record.night,
+      ];
+      await context.clock.setFixedTime(morning);
+      const release = await holdApp(context);
+      const page = await context.newPage();
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
+      const drawn = await shown(page, 'fp');
+      await screenshot(page, 'first-paint-next-morning');
+      assert(drawn.date === nextKey, `drawn date ${drawn.date}, not ${nextKey}`);
+      assert(
+        JSON.stringify(drawn.cells) ===
+          JSON.stringify(
+            expected.map(
+              (t, i) => `${['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'][i]} ${t}`,
+            ),
+          ),
+        `drawn ${drawn.cells}, the day's times ${expected}`,
+      );
+      release();
+      await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() => !document.getElementById('first-paint'));
+      const app = await shown(page, 'app');
+      assert(
+        JSON.stringify(drawn) === JSON.stringify(app),
+        `drawn and app differ:\n${JSON.stringify(drawn)}\n${JSON.stringify(app)}`,
+      );
+      await context.unroute(appChunk);
+    },
+  },
+  {
+    name: 'texts of a snapshot are drawn as text: markup in them neither runs nor navigates',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
+      const first = await context.newPage();
+      await chooseKadikoy(first, baseUrl);
+      const original = await first.evaluate((key) => localStorage.getItem(key)!, snapshotKey);
+      await first.close();
+      const snapshot = JSON.parse(original) as {
+        placeName: string;
+        labels: string[];
+        days: Array<{ hijri: string }>;
+      };
+      const hostile =
+        '<img src=x onerror="window.__ran=1"><meta http-equiv="refresh" content="0;url=about:blank">';
+      snapshot.placeName = hostile;
+      snapshot.labels[0] = '<b onclick="window.__ran=1">İ</b>';
+      for (const d of snapshot.days) d.hijri = `<svg onload="window.__ran=1"></svg>`;
+      await context.addInitScript(
+        ([key, text]) => localStorage.setItem(key!, text!),
+        [snapshotKey, JSON.stringify(snapshot)],
+      );
+      const release = await holdApp(context);
+      const page = await context.newPage();
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.locator('#first-paint .place-name').waitFor();
+      await page.waitForTimeout(300);
+      const found = await page.evaluate(() => ({
+        place: document.querySelector<HTMLElement>('#first-paint .place-name')!.textContent,
+        elements: document.querySelectorAll(
+          '#first-paint img:not(.today-background), #first-paint meta, #first-paint b',
+        ).length,
+        ran: (window as { __ran?: number }).__ran,
+      }));
+      assert(found.place === hostile, `place drawn as ${found.place}`);
+      assert(
+        found.elements === 0 && found.ran === undefined,
+        `markup came alive: ${JSON.stringify(found)}`,
+      );
+      assert(page.url().startsWith(baseUrl), `the page went to ${page.url()}`);
+      release();
+      await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
+      await context.unroute(appChunk);
+    },
+  },
+  {
+    name: 'a tab tapped on the drawing is answered at once and opened when the app takes over',
+    async run({ newContext, baseUrl, screenshot }) {
+      const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
+      const first = await context.newPage();
+      await chooseKadikoy(first, baseUrl);
+      await first.close();
+      const release = await holdApp(context);
+      const page = await context.newPage();
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
+      await page.locator('#first-paint [data-fp-tab="2"]').click();
+      const answered = await page.evaluate(() => ({
+        selected: document
+          .querySelector('#first-paint [data-fp-tab="2"]')!
+          .getAttribute('aria-selected'),
+        today: document
+          .querySelector<HTMLElement>('#first-paint [data-fp-testid="today-cell-1"]')!
+          .checkVisibility(),
+        spinner: document.querySelector('#first-paint .app-spinner') !== null,
+      }));
+      assert(
+        answered.selected === 'true' && !answered.today && answered.spinner,
+        `the tap was not answered: ${JSON.stringify(answered)}`,
+      );
+      await screenshot(page, 'first-paint-tab-tapped');
+      release();
+      await waitForPage(page, 2);
+      const tabs = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('#root [role="tab"]')).map((t) =>
+          t.getAttribute('aria-selected'),
+        ),
+      );
+      assert(tabs[2] === 'true', `the app's tabs selected: ${tabs.join(' ')}`);
+      await page.waitForFunction(() => !document.getElementById('first-paint'));
+      await context.unroute(appChunk);
+    },
+  },
+  {
+    name: "the page's own content policy holds where no server sends one: the app runs, an inline handler does not",
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone });
+      // As a shell's WebView serves the files: the service's answers without its policy header.
+      await context.route(`${baseUrl}/**`, async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response, headers });
+      });
+      await context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as { __violations?: string[] }).__violations = seen;
+        document.addEventListener('securitypolicyviolation', (e) =>
+          seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      const page = await context.newPage();
+      await chooseKadikoy(page, baseUrl);
+      const before = await page.evaluate(() =>
+        (window as { __violations?: string[] }).__violations!.slice(),
+      );
+      assert(before.length === 0, `the app broke its own policy: ${before.join(', ')}`);
+      const ran = await page.evaluate(async () => {
+        document.body.insertAdjacentHTML(
+          'beforeend',
+          '<img src="data:," onerror="window.__ran=1" onload="window.__ran=1">',
+        );
+        await new Promise((r) => setTimeout(r, 300));
+        return {
+          ran: (window as { __ran?: number }).__ran,
+          violations: (window as { __violations?: string[] }).__violations!.slice(),
+        };
+      });
+      assert(ran.ran === undefined, 'an inline handler ran');
+      assert(
+        ran.violations.some((v) => v.startsWith('script-src')),
+        `no violation: ${ran.violations.join(', ')}`,
+      );
     },
   },
 ];

@@ -164,23 +164,41 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a first visit draws the place list without the toolkit, then registers the offline cache',
+    name: 'a first visit draws the place list without the toolkit, and registers the offline cache once a place is chosen',
     async run({ newContext, baseUrl }) {
       const context = await newContext({ timezoneId: zone });
-      // Whether the list was on the page when the worker was registered.
+      // Whether a place was stored when the worker was registered.
       await context.addInitScript(() => {
         const workers = navigator.serviceWorker;
         const register = workers.register.bind(workers);
         workers.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
-          const seen = window as { listAtRegister?: boolean; fetchedAtRegister?: string[] };
-          seen.listAtRegister = document.querySelector('.city-row') !== null;
-          seen.fetchedAtRegister = performance.getEntriesByType('resource').map((e) => e.name);
+          const seen = window as { placeAtRegister?: boolean };
+          seen.placeAtRegister = localStorage.getItem('miravel.geo_id') !== null;
           return register(...args);
         };
       });
       const page = await context.newPage();
       await page.goto(baseUrl);
       await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 15_000 });
+      // Place selection draws without the toolkit and the home screen.
+      const early = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => /\/assets\/(toolkit|ionic_setup|home_screen)-/.test(u)),
+      );
+      assert(early.length === 0, `fetched before the list: ${early.join(' ')}`);
+      // A person reading the list: nothing is downloaded for offline use yet.
+      await page.waitForTimeout(1500);
+      const registered = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistrations()).length,
+      );
+      assert(registered === 0, `the offline cache registered before a place was chosen`);
+      await page.getByRole('button', { name: 'Türkiye', exact: true }).click();
+      await page.getByRole('searchbox').fill('ıstanbul');
+      await page.getByRole('button', { name: 'İstanbul', exact: true }).click();
+      await page.getByRole('button', { name: 'Kadıköy', exact: true }).click();
+      await page.getByTestId('today-cell-6').waitFor({ timeout: 15_000 });
       const kept = await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
         const names: string[] = [];
@@ -194,16 +212,10 @@ export const tests: E2ETest[] = [
           kept.some((p) => /\/assets\/home_screen-[^/]+\.js$/.test(p)),
         `the screens are kept for offline use: ${kept.join(' ')}`,
       );
-      const { listAtRegister, fetchedAtRegister } = await page.evaluate(() => {
-        const seen = window as { listAtRegister?: boolean; fetchedAtRegister?: string[] };
-        return { listAtRegister: seen.listAtRegister, fetchedAtRegister: seen.fetchedAtRegister };
-      });
-      assert(listAtRegister === true, `the list was drawn at registration: ${listAtRegister}`);
-      // Place selection draws without the toolkit and the home screen.
-      const early = (fetchedAtRegister ?? []).filter((u) =>
-        /\/assets\/(toolkit|ionic_setup|home_screen)-/.test(u),
+      const placeAtRegister = await page.evaluate(
+        () => (window as { placeAtRegister?: boolean }).placeAtRegister,
       );
-      assert(early.length === 0, `fetched before the list: ${early.join(' ')}`);
+      assert(placeAtRegister === true, `a place was stored at registration: ${placeAtRegister}`);
     },
   },
   {

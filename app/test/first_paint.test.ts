@@ -3,18 +3,19 @@
 // remaining time that the countdown panel computes; and the checks that keep
 // a snapshot of another place or day from being used.
 import { describe, expect, it } from 'vitest';
-import { chooseNextTime, labelFor, needsNextDay } from '../src/domain/countdown';
+import { chooseNextTime, labelFor, needsNextDay, shownDay } from '../src/domain/countdown';
 import { countdownSchedule } from '../src/domain/countdown_schedule';
 import { toRemainigTimeStr } from '../src/extension/date_time_extension';
 import {
   readSnapshot,
   remainingText,
   segmentAt,
-  snapshotHolds,
-  type FirstPaintSnapshot,
+  snapshotDayAt,
   type ScheduleSegment,
 } from '../src/platform/first_paint';
 import type { TimeModel } from '../src/model/time_model';
+import { snapshotDaysOf } from '../src/screen/first_paint_capture';
+import { snapshotOf } from './snapshot_fixture';
 import { day } from './store_fixtures';
 
 const cases: Array<[string, TimeModel, TimeModel | undefined]> = [
@@ -114,40 +115,147 @@ describe('the start-up countdown schedule', () => {
 });
 
 describe('the snapshot checks', () => {
-  const snapshot = {
-    v: 1,
-    geoId: 9541,
-    validFrom: Date.UTC(2026, 11, 19, 21),
-    validUntil: Date.UTC(2026, 11, 20, 21),
-    markup: '<div></div>',
-    schedule: [],
-  } as unknown as FirstPaintSnapshot;
-  const noon = Date.UTC(2026, 11, 20, 10);
+  // A week and more of days from 20.12.2026, as the store holds them.
+  const records = Array.from({ length: 12 }, (_, i) =>
+    day(`${20 + i}.12.2026`, { imsak: `06:${40 + i}` }),
+  );
+  const snapshot = snapshotOf(records, { geoId: 9541 });
+  const text = JSON.stringify(snapshot);
+  const at = (d: number, h: number) => Date.UTC(2026, 11, d, h - 3);
 
-  it.each([
-    ['its place on its day', 9541, noon, true],
-    ['another place', 9542, noon, false],
-    ['no place stored', 0, noon, false],
-    ['the next day', 9541, noon + 86_400_000, false],
-    ['the day before', 9541, noon - 86_400_000, false],
-    ['the last instant of its day', 9541, Date.UTC(2026, 11, 20, 21) - 1, true],
-    ['its end', 9541, Date.UTC(2026, 11, 20, 21), false],
-  ])('holds for %s: %s', (_, geoId, now, holds) => {
-    expect(snapshotHolds(snapshot, geoId, now)).toBe(holds);
+  it('carries the coming days, at least a week', () => {
+    expect(snapshot.days.length).toBeGreaterThanOrEqual(8);
+    expect(snapshot.days.map((d) => d.date).slice(0, 3)).toEqual([
+      '20.12.2026',
+      '21.12.2026',
+      '22.12.2026',
+    ]);
   });
 
-  it('reads only snapshots of its layout', () => {
-    expect(readSnapshot(JSON.stringify(snapshot))?.geoId).toBe(9541);
-    for (const text of [
-      null,
-      '',
-      '{',
-      'null',
-      '[]',
-      JSON.stringify({ ...snapshot, v: 2 }),
-      JSON.stringify({ ...snapshot, markup: 5 }),
-    ]) {
-      expect(readSnapshot(text)).toBeNull();
+  it.each([
+    ['its place on its first day', 9541, at(20, 12), '20.12.2026'],
+    ['the morning after it was written', 9541, at(21, 8), '21.12.2026'],
+    ['a week later', 9541, at(27, 8), '27.12.2026'],
+    ['just before midnight', 9541, at(22, 24) - 1, '22.12.2026'],
+    ['another place', 9542, at(20, 12), null],
+    ['no place stored', 0, at(20, 12), null],
+    ['the day before its first', 9541, at(19, 12), null],
+    ['past its last day', 9541, at(31, 12), null],
+  ])('draws for %s', (_, geoId, now, date) => {
+    const shown = snapshotDayAt(readSnapshot(text, '')!, geoId, now);
+    expect(shown?.date ?? null).toBe(date);
+    if (shown) {
+      const record = records.find((r) => r.date === date)!;
+      expect(shown.times).toEqual([
+        record.imsak,
+        record.sun,
+        record.noon,
+        record.afterNoon,
+        record.evening,
+        record.night,
+      ]);
+    }
+  });
+
+  it("shows the coming day's times from the night on, as the today view does", () => {
+    const [first] = snapshot.days;
+    for (let t = first!.validFrom; t < first!.validUntil; t += 7 * 60_000) {
+      const shown = shownDay(records[0]!, records[1], new Date(t));
+      const ofTomorrow = first!.tomorrowFrom !== undefined && t >= first!.tomorrowFrom;
+      expect(ofTomorrow, new Date(t).toISOString()).toBe(shown.ofTomorrow);
+    }
+    expect(first!.tomorrowTimes?.[0]).toBe(records[1]!.imsak);
+    expect(first!.timesOf).toBe('Yarın · 21.12.2026');
+  });
+
+  it('carries the occasion line where it changes, none on an ordinary day', () => {
+    // A night that begins on the 22nd's evening, named until the 23rd's imsak.
+    const line = (record: TimeModel, now: Date) =>
+      record.date === '22.12.2026' && now.getTime() >= at(22, 0)
+        ? 'Bu gece Kandil'
+        : record.date === '23.12.2026' && now.getTime() < at(23, 6) + 40 * 60_000 + 3 * 60_000
+          ? 'Kandil'
+          : '';
+    const days = snapshotDaysOf(records[0]!, records[1], records, (t) => t, line);
+    expect(days[0]!.occasions).toBeUndefined();
+    expect(days[2]!.occasions).toEqual([[days[2]!.validFrom, 'Bu gece Kandil']]);
+    expect(days[3]!.occasions?.map(([, text]) => text)).toEqual(['Kandil', '']);
+  });
+
+  type Change = (s: Record<string, unknown>, first: Record<string, unknown>) => void;
+  const hostile: Array<[string, Change]> = [
+    ['of another layout version', (s) => (s['v'] = 1)],
+    ['of another build', (s) => (s['build'] = 'older')],
+    [
+      'with markup and attributes of the old layout',
+      (s) => {
+        s['v'] = 1;
+        s['markup'] = '<meta http-equiv="refresh" content="0;url=https://example.org">';
+        s['htmlAttributes'] = 5;
+      },
+    ],
+    [
+      'with every time replaced',
+      (_, d) => (d['times'] = ['99:99', '99:99', '99:99', '99:99', '99:99', '99:99']),
+    ],
+    [
+      'with a time as markup',
+      (_, d) => ((d['times'] as string[])[2] = '<img src=x onerror=alert(1)>'),
+    ],
+    [
+      'drawing other times than its record holds',
+      (_, d) => ((d['times'] as string[])[0] = '05:00'),
+    ],
+    [
+      'with a record of another date',
+      (_, d) => ((d['today'] as Record<string, unknown>)['date'] = '01.01.2026'),
+    ],
+    [
+      'with a nested value in a record',
+      (_, d) => ((d['today'] as Record<string, unknown>)['zone'] = { x: 1 }),
+    ],
+    [
+      "showing times after the night that are not the next day's",
+      (_, d) => ((d['tomorrowTimes'] as string[])[0] = '05:00'),
+    ],
+    ["showing the next day's times with no caption", (_, d) => delete d['timesOf']],
+    [
+      'with occasions out of order',
+      (_, d) =>
+        (d['occasions'] = [
+          [Number(d['validFrom']) + 2, 'a'],
+          [Number(d['validFrom']) + 1, 'b'],
+        ]),
+    ],
+    ['with five labels', (s) => (s['labels'] = ['a', 'b', 'c', 'd', 'e'])],
+    ['with a label that is not text', (s) => ((s['labels'] as unknown[])[1] = { toString: 1 })],
+    ['with a control character in the place name', (s) => (s['placeName'] = 'Kadıköy\u0000')],
+    ['with a theme of its own', (s) => (s['theme'] = 'url(x)')],
+    ['with a place id as text', (s) => (s['geoId'] = '9541')],
+    ['with no days', (s) => (s['days'] = [])],
+    ['with days that are not a list', (s) => (s['days'] = { 0: 1 })],
+    ['with its stretches out of order', (_, d) => (d['schedule'] as unknown[]).reverse()],
+    [
+      'with a stretch marking a seventh cell',
+      (_, d) => ((d['schedule'] as unknown[][])[0]![2] = 7),
+    ],
+    ['with a stretch outside its day', (_, d) => ((d['schedule'] as unknown[][])[0]![0] = 0)],
+    ['with a day that ends before it starts', (_, d) => (d['validUntil'] = 1)],
+    ['with a width that is no number', (s) => (s['width'] = '100%')],
+    ['with a font size out of range', (s) => (s['fontSize'] = 1e9)],
+  ];
+
+  it.each(hostile)('drops a snapshot %s, without a throw', (_, change) => {
+    const s = JSON.parse(text) as Record<string, unknown>;
+    change(s, (s['days'] as Array<Record<string, unknown>>)[0]!);
+    expect(readSnapshot(JSON.stringify(s), '')).toBeNull();
+  });
+
+  it('reads a sound snapshot of its build, and nothing else', () => {
+    expect(readSnapshot(text, '')?.geoId).toBe(9541);
+    expect(readSnapshot(JSON.stringify({ ...snapshot, build: 'b1' }), 'b1')?.geoId).toBe(9541);
+    for (const bad of [null, '', '{', 'null', '[]', '5', '"text"']) {
+      expect(readSnapshot(bad, '')).toBeNull();
     }
   });
 });

@@ -20,7 +20,9 @@ import {
   toasts,
   useScreenTestHooks,
 } from './screen_setup';
+import type { FirstPaintSnapshot } from '../src/platform/first_paint';
 import { json } from './scripted_service';
+import { snapshotOf } from './snapshot_fixture';
 import { day, dayJson } from './store_fixtures';
 
 useScreenTestHooks();
@@ -514,52 +516,41 @@ describe('tab navigation', () => {
 });
 
 describe('HomeScreenState and the start-up snapshot', () => {
-  /** A snapshot as the today page stores it, for the place 77 on 05.01.2026. */
-  function snapshotOf(overrides: Record<string, unknown> = {}): string {
-    return JSON.stringify({
-      v: 1,
-      geoId: 77,
-      date: '05.01.2026',
-      validFrom: at(2026, 1, 5).getTime(),
-      validUntil: at(2026, 1, 6).getTime(),
-      today: day('05.01.2026', { noon: '12:59' }).toJson(),
-      tomorrow: day('06.01.2026').toJson(),
-      placeName: 'Kadıköy (snapshot)',
-      isTurkish: true,
-      schedule: [],
-      environment: '',
-      htmlAttributes: {},
-      markup: '',
-      placeNameSize: 17,
-      ...overrides,
-    });
+  /** A snapshot as the today page stores it, for the place 77 from 05.01.2026. */
+  function snapshotText(overrides: Partial<FirstPaintSnapshot> = {}): string {
+    return JSON.stringify(
+      snapshotOf([day('05.01.2026', { noon: '12:59' }), day('06.01.2026'), day('07.01.2026')], {
+        placeName: 'Kadıköy (snapshot)',
+        ...overrides,
+      }),
+    );
   }
 
   it.each([
     ['of another place', { geoId: 78 }],
-    [
-      'of the day before',
-      { validFrom: at(2026, 1, 4).getTime(), validUntil: at(2026, 1, 5).getTime() },
-    ],
+    ['of the days before', { days: [] }],
     ['in the other language', { isTurkish: false }],
-    ['whose record does not decode', { today: { date: '05.01.2026' } }],
-  ])('a snapshot %s is not shown: the spinner, then the store', async (_, overrides) => {
-    await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    platform.firstPaint.write(snapshotOf(overrides));
-    HomeScreenState.adoptStartupSnapshot();
-    const state = newState();
-    expect(state.isLoading).toBe(true);
-    expect(state.startupPlaceNameSize).toBeUndefined();
-    expect(appState.todayTimes).toBeUndefined();
-    await state._initData();
-    expect(appState.todayTimes?.noon).toBe('13:18');
-  });
+    ['of another build', { build: 'older' }],
+  ] as Array<[string, Partial<FirstPaintSnapshot>]>)(
+    'a snapshot %s is not shown: the spinner, then the store',
+    async (_, overrides) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 77 });
+      await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+      platform.firstPaint.write(snapshotText(overrides));
+      HomeScreenState.adoptStartupSnapshot();
+      const state = newState();
+      expect(state.isLoading).toBe(true);
+      expect(state.startupPlaceNameSize).toBeUndefined();
+      expect(appState.todayTimes).toBeUndefined();
+      await state._initData();
+      expect(appState.todayTimes?.noon).toBe('13:18');
+    },
+  );
 
   it("shows this place's snapshot at once, then the store's records replace it", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    platform.firstPaint.write(snapshotOf());
+    platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(state.isLoading).toBe(false);
@@ -577,7 +568,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
   it('drops the snapshot when the store lacks the day: the usual offline error', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
     fake.connection.kind = 'none';
-    platform.firstPaint.write(snapshotOf());
+    platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();
     expect(appState.todayTimes).toBeDefined();

@@ -13,6 +13,7 @@ import {
   type NextTimeIndex,
 } from './countdown';
 import { prayerFields } from '../model/prayer_fields';
+import { dayInstants } from './day_instants';
 
 export interface CountdownStretch {
   /** From this instant (ms) on, until the next stretch starts. */
@@ -50,9 +51,14 @@ export function countdownSchedule(
     validUntil += 60_000;
   }
 
-  // The choice can change only at one of these instants.
+  // The choice can change only at one of these instants: the day's own
+  // instants (exact where the service sent them) and its times a day
+  // either side, as the countdown may read them.
   const edges = new Set<number>([dayStart.getTime(), dayEnd.getTime(), night.getTime()]);
+  const instants = dayInstants(today);
   for (const field of prayerFields) {
+    const instant = instants[field];
+    if (instant) edges.add(instant.getTime());
     for (const offset of [-1, 0, 1]) {
       const moment = recordMoment(today, today[field], offset);
       if (!moment) return null;
@@ -60,7 +66,7 @@ export function countdownSchedule(
     }
   }
   if (tomorrow) {
-    const imsak = recordMoment(tomorrow, tomorrow.imsak);
+    const imsak = dayInstants(tomorrow).imsak;
     if (imsak) edges.add(imsak.getTime());
   }
   const starts = [...edges]

@@ -45,7 +45,7 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
   if ((await appState.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
-  // Place selection registers the offline cache once its list is drawn.
+  // Place selection registers the offline cache once a place is chosen.
   else startOfflineCacheAfterLoad();
   await yieldTask();
   // As a transition, React renders the first screen in slices, giving the

@@ -1,6 +1,7 @@
 // Today's page drawn from a snapshot before the app's bundles load: the
-// markup the today page had when it was last shown, with its countdown
-// driven by a schedule the app worked out with its own countdown code.
+// coming days' records, the place's name and the labels, drawn through a
+// fixed template of the today page (never stored markup), with the
+// countdown driven by a schedule the app worked out with its own code.
 // `showFirstPaint` is built on its own into a small classic script that runs
 // while the page is parsed (first_paint_entry.ts, vite.config.ts); the app
 // uses the rest: the snapshot's shape, its store and the checks both sides
@@ -14,7 +15,11 @@ export const firstPaintId = 'first-paint';
 /** The early drawing's layer carries this attribute, which its styles select. */
 export const firstPaintLayerAttribute = 'data-first-paint-layer';
 /** Snapshot layout version; a snapshot of another version is not drawn. */
-export const firstPaintVersion = 1;
+export const firstPaintVersion = 2;
+/** The page's meta element naming its build: a snapshot of another build is not drawn. */
+export const buildIdMeta = 'miravel-build';
+/** The tab tapped on the early drawing, kept on its layer for the app to replay. */
+export const firstPaintTabAttribute = 'data-first-paint-tab';
 /**
  * Names of the page's meta elements that list the chunks only one kind of
  * start needs: a returning user's (the toolkit, the home screen) and a first
@@ -30,29 +35,66 @@ const prefsPrefix = 'miravel.';
 /** One stretch of the countdown: from `start` on it counts down to `target` under `label`. */
 export type ScheduleSegment = [start: number, label: string, index: number, target: number];
 
-export interface FirstPaintSnapshot {
-  v: number;
-  /** The place whose records these are. */
-  geoId: number;
-  /** The record's date ("dd.MM.yyyy") and the instants between which it is the current one. */
-  date: string;
+/** One day's page: what it shows, from when until when, and the records the app adopts. */
+export interface SnapshotDay {
+  /** The instants between which this page is the one shown. */
   validFrom: number;
   validUntil: number;
-  /** Today's and tomorrow's records as stored (their column maps). */
+  /** The date line and the Hijri line, as the page writes them. */
+  date: string;
+  hijri: string;
+  /** The six times shown, "HH:mm". */
+  times: string[];
+  /** The countdown over the stretch, sorted by start. */
+  schedule: ScheduleSegment[];
+  /**
+   * Once the night has passed, the coming day's six times are shown instead,
+   * under their caption ("Yarın · 21.12.2026"): from this instant on.
+   */
+  tomorrowFrom?: number;
+  tomorrowTimes?: string[];
+  timesOf?: string;
+  /** The occasion line under the Hijri line, from each start on ("" for none); absent on an ordinary day. */
+  occasions?: Array<[start: number, text: string]>;
+  /** The shown day's and the next day's stored records (their column maps). */
   today: Record<string, unknown>;
   tomorrow: Record<string, unknown> | null;
+}
+
+/**
+ * The start-up snapshot: data only. The early script draws it through its
+ * own fixed template (`drawTodayPage`), writing every text as text.
+ */
+export interface FirstPaintSnapshot {
+  v: number;
+  /** The build that wrote it (the page's `buildIdMeta`). */
+  build: string;
+  /** The place whose records these are. */
+  geoId: number;
   placeName: string;
-  isTurkish: boolean;
-  /** The countdown over the day, sorted by start. */
-  schedule: ScheduleSegment[];
-  /** What the markup depends on: preferences, device language, colour scheme and viewport. */
-  environment: string;
-  /** Attributes of <html> when the markup was taken (language, theme classes, colour variables). */
-  htmlAttributes: Record<string, string>;
-  /** The today page's markup, ready to be drawn over the whole viewport. */
-  markup: string;
-  /** The size the place name was fitted to in that markup, when known. */
+  /** The size the place name was fitted to, when known. */
   placeNameSize?: number;
+  isTurkish: boolean;
+  theme: 'light' | 'dark';
+  /** What the page depends on: preferences, device language, colour scheme and viewport. */
+  environment: string;
+  /** The page's width, the gap above the Hijri line and the base font size, as the app laid them out. */
+  width: number;
+  topGap: number;
+  fontSize: number;
+  /** The six cells' labels in the snapshot's language. */
+  labels: string[];
+  /** The coming days, sorted; the first whose stretch holds the current instant is drawn. */
+  days: SnapshotDay[];
+}
+
+/** What the drawing takes from the build: the palettes and the tab bar's icons. */
+export interface TodayLook {
+  palettes: Record<'light' | 'dark', Record<string, string>>;
+  /** Each tab's icon markup, rendered from the app's own tab bar at build time. */
+  tabIcons: string[];
+  /** The app's base path ("/"), for the background picture. */
+  base: string;
 }
 
 /**
@@ -107,34 +149,137 @@ export function storedGeoId(storage: Storage): number {
   return typeof id === 'number' ? id : 0;
 }
 
-/** The stored snapshot text read as a snapshot of this layout; null otherwise. */
-export function readSnapshot(text: string | null): FirstPaintSnapshot | null {
-  try {
-    const parsed = JSON.parse(text ?? 'null') as FirstPaintSnapshot | null;
-    if (
-      !parsed ||
-      parsed.v !== firstPaintVersion ||
-      typeof parsed.markup !== 'string' ||
-      !Array.isArray(parsed.schedule) ||
-      typeof parsed.validFrom !== 'number' ||
-      typeof parsed.validUntil !== 'number'
-    ) {
-      return null;
+/** The build id the page names (`buildIdMeta`); '' when it names none or there is no page. */
+export function pageBuildId(doc: Document | undefined = globalThis.document): string {
+  return doc?.querySelector(`meta[name="${buildIdMeta}"]`)?.getAttribute('content') ?? '';
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isInstant = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isNumberIn = (v: unknown, min: number, max: number): v is number =>
+  typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
+/** Plain text of a bounded length without control characters. */
+const isText = (v: unknown, max: number): v is string =>
+  // eslint-disable-next-line no-control-regex
+  typeof v === 'string' && v.length <= max && !/[\u0000-\u001f\u007f]/.test(v);
+const isTime = (v: unknown): v is string =>
+  typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
+const timeFields = ['imsak', 'sun', 'noon', 'afterNoon', 'evening', 'night'] as const;
+
+/** A stored record's column map: flat, of text, numbers and nulls, with the day's date and six times. */
+function isRecord(v: unknown, date?: string, times?: string[]): v is Record<string, unknown> {
+  if (!isObject(v)) return false;
+  for (const value of Object.values(v)) {
+    if (value !== null && typeof value !== 'number' && !isText(value, 200)) return false;
+  }
+  if (!isText(v['date'], 10) || (date !== undefined && v['date'] !== date)) return false;
+  return timeFields.every((f, i) => isTime(v[f]) && (times === undefined || v[f] === times[i]));
+}
+
+function isSegment(v: unknown, from: number, until: number): v is ScheduleSegment {
+  return (
+    Array.isArray(v) &&
+    v.length === 4 &&
+    isInstant(v[0]) &&
+    v[0] >= from &&
+    v[0] < until &&
+    isText(v[1], 100) &&
+    Number.isInteger(v[2]) &&
+    (v[2] as number) >= 1 &&
+    (v[2] as number) <= 6 &&
+    isInstant(v[3]) &&
+    v[3] >= v[0] &&
+    v[3] - v[0] <= 2 * 86_400_000
+  );
+}
+
+function isDay(v: unknown): v is SnapshotDay {
+  if (!isObject(v)) return false;
+  const { validFrom, validUntil, date, hijri, times, schedule, today, tomorrow } = v;
+  if (!isInstant(validFrom) || !isInstant(validUntil) || validFrom >= validUntil) return false;
+  if (validUntil - validFrom > 3 * 86_400_000) return false;
+  if (!isText(date, 40) || !isText(hijri, 80)) return false;
+  if (!Array.isArray(times) || times.length !== 6 || !times.every(isTime)) return false;
+  if (!Array.isArray(schedule) || schedule.length === 0 || schedule.length > 64) return false;
+  let last = -1;
+  for (const segment of schedule) {
+    if (!isSegment(segment, validFrom, validUntil) || segment[0] <= last) return false;
+    last = segment[0];
+  }
+  // What is drawn is what the app adopts: the record's own date and times.
+  if (!isRecord(today, date, times as string[])) return false;
+  if (tomorrow !== null && !isRecord(tomorrow)) return false;
+  const { occasions } = v;
+  if (occasions !== undefined) {
+    if (!Array.isArray(occasions) || occasions.length === 0 || occasions.length > 64) return false;
+    let start = -1;
+    for (const o of occasions) {
+      if (!Array.isArray(o) || o.length !== 2 || !isInstant(o[0]) || !isText(o[1], 200))
+        return false;
+      if (o[0] <= start || o[0] < validFrom || o[0] >= validUntil) return false;
+      start = o[0];
     }
-    return parsed;
+  }
+  const { tomorrowFrom, tomorrowTimes, timesOf } = v;
+  if (tomorrowFrom === undefined) return tomorrowTimes === undefined && timesOf === undefined;
+  return (
+    isObject(tomorrow) &&
+    isInstant(tomorrowFrom) &&
+    tomorrowFrom >= validFrom &&
+    tomorrowFrom < validUntil &&
+    isText(timesOf, 60) &&
+    Array.isArray(tomorrowTimes) &&
+    tomorrowTimes.length === 6 &&
+    timeFields.every((f, i) => tomorrowTimes[i] === tomorrow[f])
+  );
+}
+
+/**
+ * The stored snapshot text read as a snapshot of this layout and of this
+ * build, with every field checked; null for anything else (never a throw).
+ */
+export function readSnapshot(text: string | null, build: string): FirstPaintSnapshot | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text ?? 'null');
   } catch {
     return null;
   }
+  if (!isObject(parsed)) return null;
+  const s = parsed;
+  const valid =
+    s['v'] === firstPaintVersion &&
+    s['build'] === build &&
+    Number.isSafeInteger(s['geoId']) &&
+    (s['geoId'] as number) > 0 &&
+    isText(s['placeName'], 200) &&
+    (s['placeNameSize'] === undefined || isNumberIn(s['placeNameSize'], 4, 200)) &&
+    typeof s['isTurkish'] === 'boolean' &&
+    (s['theme'] === 'light' || s['theme'] === 'dark') &&
+    isText(s['environment'], 20_000) &&
+    isNumberIn(s['width'], 1, 10_000) &&
+    isNumberIn(s['topGap'], 0, 10_000) &&
+    isNumberIn(s['fontSize'], 4, 200) &&
+    Array.isArray(s['labels']) &&
+    s['labels'].length === 6 &&
+    s['labels'].every((l) => isText(l, 40)) &&
+    Array.isArray(s['days']) &&
+    s['days'].length > 0 &&
+    s['days'].length <= 400 &&
+    s['days'].every(isDay);
+  return valid ? (s as unknown as FirstPaintSnapshot) : null;
 }
 
-/** Whether the snapshot belongs to this place and to the current day. */
-export function snapshotHolds(snapshot: FirstPaintSnapshot, geoId: number, now: number): boolean {
-  return (
-    snapshot.geoId === geoId &&
-    geoId !== 0 &&
-    snapshot.validFrom <= now &&
-    now < snapshot.validUntil
-  );
+/** The day of the snapshot whose page is shown at `now`, when it is of this place. */
+export function snapshotDayAt(
+  snapshot: FirstPaintSnapshot,
+  geoId: number,
+  now: number,
+): SnapshotDay | null {
+  if (snapshot.geoId !== geoId || geoId === 0) return null;
+  return snapshot.days.find((d) => d.validFrom <= now && now < d.validUntil) ?? null;
 }
 
 /** The stretch of the schedule `now` falls in; null before the first one. */
@@ -159,83 +304,267 @@ export function remainingText(target: number, now: number): string {
   );
 }
 
-const byId = (root: Element, id: string) => root.querySelector(`[data-fp-testid="${id}"]`);
-
-/** Writes the countdown of `now` into the drawn copy: label, remaining time and the marked cell. */
-export function drawCountdown(root: Element, segment: ScheduleSegment, now: number): void {
-  const label = byId(root, 'remaining-label');
-  const remaining = byId(root, 'remaining-time');
-  if (label) label.textContent = segment[1];
-  if (remaining) remaining.textContent = remainingText(segment[3], now);
-  const cells: Element[] = [];
-  for (let i = 1; i <= 6; i++) {
-    const cell = byId(root, `today-cell-${i}`);
-    if (cell) cells.push(cell);
-  }
-  const marked = cells.find((c) => c.getAttribute('data-marked') === 'true');
-  const plain = cells.find((c) => c.getAttribute('data-marked') !== 'true');
-  const next = cells[segment[2] - 1];
-  if (!marked || !plain || !next || next === marked) return;
-  // The marked and a plain cell differ only in their attributes: swap them.
-  type Look = [style: string | null, cls: string | null];
-  const markedLook: Look = [marked.getAttribute('style'), marked.getAttribute('class')];
-  const plainLook: Look = [plain.getAttribute('style'), plain.getAttribute('class')];
-  const apply = (cell: Element, [style, cls]: Look, isMarked: boolean) => {
-    if (style === null) cell.removeAttribute('style');
-    else cell.setAttribute('style', style);
-    if (cls === null) cell.removeAttribute('class');
-    else cell.setAttribute('class', cls);
-    cell.setAttribute('data-marked', String(isMarked));
-  };
-  apply(marked, plainLook, false);
-  apply(next, markedLook, true);
+/** The drawn page's parts that change as it ticks or as a tab is tapped. */
+interface DrawnToday {
+  layer: HTMLElement;
+  date: HTMLElement;
+  hijri: HTMLElement;
+  occasion: HTMLElement;
+  label: HTMLElement;
+  remaining: HTMLElement;
+  timesOf: HTMLElement;
+  cells: Array<{ cell: HTMLElement; time: HTMLElement }>;
+  page: HTMLElement;
+  slot: HTMLElement;
+  bar: HTMLElement;
+  tabs: HTMLElement[];
 }
 
 /**
- * Draws the snapshot when it holds for the stored place, the current day
- * and the current environment, and keeps its countdown ticking until the
- * app removes it. Returns whether it drew.
+ * The today page's fixed template: the home screen's markup (home_screen.tsx,
+ * tab_bar.tsx) with its classes and layout, filled with the snapshot's texts
+ * as text. Only the tab icons come as markup, and those from the build.
  */
-export function showFirstPaint(win: Window = window): boolean {
+export function drawTodayPage(
+  doc: Document,
+  snapshot: FirstPaintSnapshot,
+  look: TodayLook,
+): DrawnToday {
+  const el = (tag: string, className = '', style = '', attributes: Record<string, string> = {}) => {
+    const e = doc.createElement(tag);
+    if (className) e.className = className;
+    if (style) e.setAttribute('style', style);
+    for (const [name, value] of Object.entries(attributes)) e.setAttribute(name, value);
+    return e;
+  };
+  const base = snapshot.fontSize;
+  const layer = el('div');
+  const app = el(
+    'div',
+    'ion-page',
+    'display: flex; position: absolute; inset: 0; flex-direction: column; justify-content: space-between; color: var(--app-text); z-index: 0; font-size: 16px;',
+  );
+  const route = el('div', 'route-layer');
+  const screen = el('div', 'ion-page home-screen miravel-screen');
+  const view = el('div', 'page-view');
+  const track = el(
+    'div',
+    'page-view-track',
+    'transition: none; transform: translate3d(0%, 0px, 0px);',
+  );
+  const slot = el('div', 'page-view-slot', 'left: 0%;', { 'data-page': '0' });
+  const tabPage = el('div', 'tab-page', '', { 'data-fp-testid': 'tab-page-0' });
+  const page = el('main', 'today-page');
+  const picture = el('picture');
+  picture.append(
+    el('source', '', '', { srcset: `${look.base}assets/images/main2.webp`, type: 'image/webp' }),
+    el('img', 'today-background', '', {
+      alt: '',
+      draggable: 'false',
+      src: `${look.base}assets/images/main2.png`,
+    }),
+  );
+  const safe = el('div', 'today-safe');
+  const scroll = el('div', 'today-scroll');
+  const hijri = el('div', 'hijri-line', `color: var(--app-text); font-size: ${base + 4}px;`, {
+    'data-fp-testid': 'hijri-line',
+  });
+  const occasion = el(
+    'div',
+    'occasion-line bold',
+    `color: var(--app-text); font-size: ${base}px;`,
+    {
+      'data-fp-testid': 'occasion-line',
+    },
+  );
+  const panel = el('div', 'countdown-panel', 'color: var(--app-text);', {
+    'data-fp-testid': 'countdown-panel',
+  });
+  const date = el('div', 'bold', `font-size: ${base}px;`, { 'data-fp-testid': 'today-date' });
+  const place = el(
+    'div',
+    'bold place-name',
+    `margin-top: 25px; width: 180px; font-size: ${snapshot.placeNameSize ?? base + 2}px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;`,
+  );
+  place.title = snapshot.placeName;
+  place.textContent = snapshot.placeName;
+  const label = el('div', '', `margin-top: 10px; font-size: ${base - 2}px;`, {
+    'data-fp-testid': 'remaining-label',
+  });
+  const remaining = el('div', 'bold remaining-time', 'font-size: 50px;', {
+    'data-fp-testid': 'remaining-time',
+  });
+  const todayView = el('div', 'today-view', `width: ${snapshot.width}px;`, {
+    'data-fp-testid': 'today-view',
+  });
+  const cells: DrawnToday['cells'] = [];
+  for (let r = 0; r < 2; r++) {
+    const row = el('div', 'today-row', r > 0 ? 'margin-top: 5px;' : '');
+    for (let c = 0; c < 3; c++) {
+      const i = r * 3 + c;
+      const cell = el('div', 'today-cell bold', '', { 'data-fp-testid': `today-cell-${i + 1}` });
+      const name = el('div');
+      name.textContent = snapshot.labels[i]!;
+      const time = el('div');
+      cell.append(name, time);
+      row.appendChild(cell);
+      cells.push({ cell, time });
+    }
+    todayView.appendChild(row);
+  }
+  const cellsBox = el('div', '', 'margin-top: 20px;');
+  const timesOf = el('div', 'bold times-of', `font-size: ${base - 4}px;`, {
+    'data-fp-testid': 'times-of',
+  });
+  cellsBox.append(timesOf, todayView);
+  panel.append(date, place, label, remaining, cellsBox);
+  scroll.append(el('div', '', `height: ${snapshot.topGap}px;`), hijri, occasion, panel);
+  safe.appendChild(scroll);
+  page.append(picture, safe);
+  tabPage.appendChild(page);
+  slot.appendChild(tabPage);
+  track.appendChild(slot);
+  view.appendChild(track);
+  const bar = el(
+    'nav',
+    'floating-tab-bar',
+    `--tab-count: ${look.tabIcons.length}; --tab-index: 0;`,
+  );
+  const list = el('div', 'floating-tab-list');
+  const tabs = look.tabIcons.map((icon, i) => {
+    // Out of the tab order: the drawing stands for the page until the app's own is there.
+    const tab = el('button', 'floating-tab', '', {
+      type: 'button',
+      tabindex: '-1',
+      'aria-selected': String(i === 0),
+      'data-fp-tab': String(i),
+    });
+    tab.innerHTML = icon;
+    list.appendChild(tab);
+    return tab;
+  });
+  bar.append(el('span', 'floating-tab-circle'), list);
+  screen.append(view, bar);
+  route.appendChild(screen);
+  app.appendChild(route);
+  layer.appendChild(app);
+  return { layer, date, hijri, occasion, label, remaining, timesOf, cells, page, slot, bar, tabs };
+}
+
+/** Writes the day's texts and the countdown of `now` into the drawn page. */
+export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number): void {
+  drawn.date.textContent = day.date;
+  drawn.hijri.textContent = day.hijri;
+  let occasion = '';
+  for (const [start, text] of day.occasions ?? []) if (start <= now) occasion = text;
+  drawn.occasion.hidden = occasion === '';
+  drawn.occasion.textContent = occasion;
+  const segment = segmentAt(day.schedule, now) ?? day.schedule[0]!;
+  drawn.label.textContent = segment[1];
+  drawn.remaining.textContent = remainingText(segment[3], now);
+  const ofTomorrow = day.tomorrowFrom !== undefined && now >= day.tomorrowFrom;
+  const times = ofTomorrow ? day.tomorrowTimes! : day.times;
+  drawn.timesOf.hidden = !ofTomorrow;
+  drawn.timesOf.textContent = ofTomorrow ? day.timesOf! : '';
+  drawn.cells.forEach(({ cell, time }, i) => {
+    const marked = i + 1 === segment[2];
+    time.textContent = times[i]!;
+    cell.setAttribute('data-marked', String(marked));
+    cell.style.color = marked ? 'var(--app-text-today)' : 'var(--app-text)';
+  });
+}
+
+/**
+ * Answers a tab tapped on the drawing at once: the tab is marked, the page
+ * gives way to a spinner (the app opens the tab's page when it takes over,
+ * `firstPaintTab`), and the today tab brings the page back.
+ */
+function chooseTab(drawn: DrawnToday, index: number): void {
+  drawn.layer.setAttribute(firstPaintTabAttribute, String(index));
+  drawn.bar.style.setProperty('--tab-index', String(index));
+  drawn.tabs.forEach((tab, i) => tab.setAttribute('aria-selected', String(i === index)));
+  drawn.page.hidden = index !== 0;
+  const spinner = drawn.slot.querySelector('.centered-fill');
+  if (index === 0) {
+    spinner?.remove();
+  } else if (!spinner) {
+    const box = drawn.layer.ownerDocument.createElement('div');
+    box.className = 'centered-fill';
+    const turn = drawn.layer.ownerDocument.createElement('span');
+    turn.className = 'app-spinner';
+    turn.style.color = 'var(--app-text)';
+    turn.innerHTML =
+      '<svg viewBox="0 0 64 64"><circle transform="translate(32,32)" r="26"></circle></svg>';
+    box.appendChild(turn);
+    drawn.slot.appendChild(box);
+  }
+}
+
+/** The tab tapped on the early drawing still on the page; null when none was. */
+export function firstPaintTab(doc: Document = document): number | null {
+  const value = doc
+    .querySelector(`[${firstPaintTabAttribute}]`)
+    ?.getAttribute(firstPaintTabAttribute);
+  const index = Number(value);
+  return value !== null && value !== undefined && Number.isInteger(index) && index >= 0
+    ? index
+    : null;
+}
+
+/**
+ * Draws today's page from the snapshot when it holds for the stored place,
+ * the current instant, this build and the current environment, and keeps
+ * its countdown ticking (on to the next day's page when the day's ends)
+ * until the app removes it. Returns whether it drew.
+ */
+export function showFirstPaint(look: TodayLook, win: Window = window): boolean {
   const doc = win.document;
   let snapshot: FirstPaintSnapshot | null;
+  let day: SnapshotDay | null;
+  let geoId: number;
   try {
-    snapshot = readSnapshot(win.localStorage.getItem(firstPaintKey));
-    const now = Date.now();
-    if (
-      !snapshot ||
-      !snapshotHolds(snapshot, storedGeoId(win.localStorage), now) ||
-      snapshot.environment !== environmentOf(win) ||
-      !segmentAt(snapshot.schedule, now)
-    ) {
-      return false;
-    }
+    snapshot = readSnapshot(win.localStorage.getItem(firstPaintKey), pageBuildId(doc));
+    geoId = storedGeoId(win.localStorage);
+    day = snapshot && snapshotDayAt(snapshot, geoId, Date.now());
+    if (!snapshot || !day || snapshot.environment !== environmentOf(win)) return false;
   } catch {
     return false;
   }
   const html = doc.documentElement;
-  for (const [name, value] of Object.entries(snapshot.htmlAttributes))
-    html.setAttribute(name, value);
-  const layer = doc.createElement('div');
+  for (const [name, value] of Object.entries(look.palettes[snapshot.theme]))
+    html.style.setProperty(name, value);
+  html.dataset.theme = snapshot.theme;
+  html.lang = snapshot.isTurkish ? 'tr' : 'en';
+  const drawn = drawTodayPage(doc, snapshot, look);
+  const layer = drawn.layer;
   layer.id = firstPaintId;
   // Its styles hold by this mark, also once the id is gone (handed over).
   layer.setAttribute(firstPaintLayerAttribute, '');
-  // A picture of the page, not the page: out of the accessibility tree and
-  // of the tab order; the app's own page replaces it.
+  // A picture of the page, not the page: out of the accessibility tree; the
+  // app's own page replaces it. Only its tabs answer a tap.
   layer.setAttribute('aria-hidden', 'true');
-  layer.setAttribute('inert', '');
-  layer.innerHTML = snapshot.markup;
+  drawn.tabs.forEach((tab, i) => tab.addEventListener('click', () => chooseTab(drawn, i)));
+  fillTodayPage(drawn, day, Date.now());
   doc.body.appendChild(layer);
-  const schedule = snapshot.schedule;
+  const shown = snapshot;
+  let current = day;
   const tick = () => {
     if (!layer.isConnected) return;
     const now = Date.now();
-    const segment = segmentAt(schedule, now);
-    if (segment) drawCountdown(layer, segment, now);
+    if (now >= current.validUntil) {
+      const next = snapshotDayAt(shown, geoId, now);
+      if (!next) {
+        // Past the snapshot's days: the app's own page comes.
+        layer.style.visibility = 'hidden';
+        return;
+      }
+      current = next;
+    }
+    fillTodayPage(drawn, current, now);
     // On the second, as the app's own ticker.
     win.setTimeout(tick, 1000 - (now % 1000) + 2);
   };
-  tick();
+  win.setTimeout(tick, 1000 - (Date.now() % 1000) + 2);
   return true;
 }
 

@@ -1,9 +1,9 @@
 // The service worker that keeps the app for offline use (built by the PWA
 // plugin as sw.js). Registering it starts the download of everything it
-// keeps, so it is registered once the first screen is usable: on a first
-// visit after the place list has been drawn, so the list does not share the
-// network and the main thread with that download; a returning user's page
-// once it has loaded, as before.
+// keeps, so it is registered once the app is in use: on a first visit once
+// a place is chosen, so place selection does not share the network and the
+// main thread with that download (nor spend it on someone who leaves); a
+// returning user's page once it has loaded.
 
 let started = false;
 

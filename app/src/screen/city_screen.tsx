@@ -38,7 +38,7 @@ export function CityScreen(props: {
     body = (
       <div className="centered-fill">
         <PlainSpinner style={{ color: text }} />
-        <SlowWaitLine color={text} fontSize={base - 4} />
+        <SlowWaitLine color={text} />
       </div>
     );
   } else if (state.errorText !== '') {

@@ -56,8 +56,6 @@ export class CityScreenState extends ScreenState {
       if (result.success && result.data) {
         this._fillLists(result.data);
         this.errorText = '';
-        // With the list drawn, the app's files download for offline use.
-        startOfflineCache();
       } else if (result.success) {
         // A success without a list (an empty answer body): nothing to choose from.
         this.errorText = tr(noDataMessage);
@@ -129,6 +127,8 @@ export class CityScreenState extends ScreenState {
         appState.clearPlaceRecords();
         // The new home screen opens on its today page, however the place was reached.
         appState.update({ selectedTabIndex: 0 });
+        // With a place chosen, the app's files download for offline use
+        // (not before: a first visit's list does not wait for them).
         startOfflineCache();
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;

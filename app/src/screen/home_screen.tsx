@@ -19,6 +19,7 @@ import { AdBannerView } from './ad_banner_view';
 import { showBanner } from './ad_slots';
 import { FitText } from './fit_text';
 import { captureFirstPaint, handOverFirstPaint } from './first_paint_capture';
+import { firstPaintTab } from '../platform/first_paint';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
@@ -53,6 +54,7 @@ export function HomeScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
   const size = useWindowSize();
+  useHandOver(state);
 
   const renderPage = (index: number) => {
     switch (index) {
@@ -97,7 +99,7 @@ function CenteredSpinner({ waitsForService = false }: { waitsForService?: boolea
   return (
     <div className="centered-fill">
       <IonSpinner name="crescent" style={{ color: text }} aria-label={tr('Yükleniyor')} />
-      {waitsForService && <SlowWaitLine color={text} fontSize={appState.baseFontSize - 4} />}
+      {waitsForService && <SlowWaitLine color={text} />}
     </div>
   );
 }
@@ -170,7 +172,27 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
 
 /**
  * The early drawing of the today page gives way in the same frame as the
- * app's own page appears (never to the spinner), and the page is taken
+ * app's own page appears (never to the spinner). A tab tapped on the drawing
+ * is opened first, as the tap would have (once this draw is done and the
+ * screen hears its state), and the drawing gives way to that tab's page.
+ */
+function useHandOver(state: HomeScreenState): void {
+  const tappedTab = () => {
+    const tapped = state.isLoading ? null : firstPaintTab();
+    return tapped !== null && tapped !== appState.selectedTabIndex ? tapped : null;
+  };
+  useLayoutEffect(() => {
+    if (!state.isLoading && tappedTab() === null) handOverFirstPaint();
+  });
+  // After the screen's own effects: its state and the page view are bound.
+  useEffect(() => {
+    const tapped = tappedTab();
+    if (tapped !== null) state.onTabTap(tapped);
+  });
+}
+
+/**
+ * The today page is taken
  * again for the next start once it has been drawn with today's records:
  * after the webfonts and the fitted texts have settled, and when the app
  * goes to the background.
@@ -179,13 +201,14 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
   const shared = useAppState();
   const loaded = !state.isLoading;
   const today = shared.todayTimes;
-  useLayoutEffect(() => {
-    if (loaded) handOverFirstPaint();
-  });
   const key = [
     today?.date,
     today?.toString(),
     shared.tomorrowTimes?.toString(),
+    // The coming days the snapshot carries.
+    shared.storedTimes?.length,
+    shared.storedTimes?.[0]?.date,
+    state.occasionListSize,
     shared.selectedGeoName,
     shared.baseFontSize,
     shared.isTurkish,
@@ -196,7 +219,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
     if (!loaded || today === undefined) return;
     let live = true;
     const capture = () => {
-      if (live) captureFirstPaint();
+      if (live) captureFirstPaint(size, (record, now) => state.occasionLineAt(record, now));
     };
     void (document.fonts?.ready ?? Promise.resolve()).then(() =>
       requestAnimationFrame(() => setTimeout(capture, 0)),
@@ -211,7 +234,7 @@ function useFirstPaintSnapshot(state: HomeScreenState, size: WindowSize): void {
       document.removeEventListener('visibilitychange', onHide);
       window.removeEventListener('pagehide', capture);
     };
-  }, [loaded, today, key]);
+  }, [loaded, today, key, size, state]);
 }
 
 function renderError(state: HomeScreenState) {

@@ -16,8 +16,8 @@ import { appNavigator } from '../state/navigator';
 import type { ReligiousDayModel } from '../model/religious_day_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
-import { readSnapshot, snapshotHolds } from '../platform/first_paint';
 import { config } from '../config';
+import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_paint';
 import { placeService } from '../service/places';
 import { daysAhead, downloadDays, prunePast, type NewPlace } from '../service/stored_days';
 import { clock } from '../util/clock';
@@ -68,6 +68,21 @@ export interface CountdownPanel {
 /** Marks the today view while it shows the coming day's times. */
 export const tomorrowCaption = 'Yarın';
 
+/** The occasions in the current language, joined as the home page writes them. */
+function occasionText(occasions: readonly Occasion[]): string {
+  return occasions
+    .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
+    .join(' · ');
+}
+
+/** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
+export function hijriLineOf(record: TimeModel): string {
+  const words = record.hijriDate.split(' ');
+  const longPart = record.hijriDateLong.split('-')[0] ?? '';
+  const parts = [words[0] ?? '', words.length > 1 ? tr(words[1]!) : '', longPart];
+  return parts.filter((p) => p !== '').join(' ');
+}
+
 /** Today's record as start-up took it from the snapshot; a home screen that still holds it draws from it. */
 let adoptedToday: TimeModel | undefined;
 let adoptedPlaceNameSize: number | undefined;
@@ -112,20 +127,15 @@ export class HomeScreenState extends ScreenState {
    */
   static adoptStartupSnapshot(): void {
     if (appState.todayTimes !== undefined) return;
-    const snapshot = readSnapshot(platform.firstPaint.read());
+    const snapshot = readSnapshot(platform.firstPaint.read(), pageBuildId());
     const geoId = readPref(appState.prefs, 'geoId');
-    if (
-      !snapshot ||
-      !snapshotHolds(snapshot, geoId, clock.now().getTime()) ||
-      snapshot.isTurkish !== appState.isTurkish
-    ) {
-      return;
-    }
+    const day = snapshot && snapshotDayAt(snapshot, geoId, clock.now().getTime());
+    if (!snapshot || !day || snapshot.isTurkish !== appState.isTurkish) return;
     let today: TimeModel;
     let tomorrow: TimeModel | undefined;
     try {
-      today = TimeModel.fromMap(snapshot.today);
-      tomorrow = snapshot.tomorrow ? TimeModel.fromMap(snapshot.tomorrow) : undefined;
+      today = TimeModel.fromMap(day.today);
+      tomorrow = day.tomorrow ? TimeModel.fromMap(day.tomorrow) : undefined;
     } catch (error) {
       console.debug('start-up snapshot not used', error);
       return;
@@ -492,7 +502,6 @@ export class HomeScreenState extends ScreenState {
     });
   }
 
-  /** First word of `hijriDate`, its second word translated, and `hijriDateLong` up to its first "-". */
   /** The day's religious days and nights, for the line under the Hijri date. */
   occasions: Occasion[] = [];
   private _occasionList: ReligiousDayModel[] = [];
@@ -527,20 +536,26 @@ export class HomeScreenState extends ScreenState {
 
   /** The occasion line in the current language; "" on an ordinary day. */
   get occasionLine(): string {
-    return this.occasions
-      .map((o) =>
-        o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name),
-      )
-      .join(' · ');
+    return occasionText(this.occasions);
   }
 
+  /** How many religious days are known for the occasion line (the snapshot is taken again when this changes). */
+  get occasionListSize(): number {
+    return this._occasionList.length;
+  }
+
+  /** The occasion line `record`'s page shows at `now` (the start-up snapshot's days ask it). */
+  occasionLineAt(record: TimeModel, now: Date): string {
+    if (this._occasionList.length === 0) return '';
+    const date = recordDate(record, now);
+    const imsak = date === record.date ? recordMoment(record, record.imsak) : null;
+    return occasionText(occasionsAt(this._occasionList, date, now, imsak));
+  }
+
+  /** The Hijri line of today's record. */
   get hijriLine(): string {
     const today = appState.todayTimes;
-    if (!today) return '';
-    const words = today.hijriDate.split(' ');
-    const longPart = today.hijriDateLong.split('-')[0] ?? '';
-    const parts = [words[0] ?? '', words.length > 1 ? tr(words[1]!) : '', longPart];
-    return parts.filter((p) => p !== '').join(' ');
+    return today ? hijriLineOf(today) : '';
   }
 
   /** The error view's text: the message of the failure, or the general one. */

@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { addOutline, checkmark, trashOutline } from 'ionicons/icons';
 import { tr } from '../util/i18n';
-import { appState } from '../state/app_state';
 import { colorRole } from '../util/theme';
 import { LoadingIndicator } from './loading_indicator';
 import { PlacesSheetState } from './places_sheet_state';
+import { useAppState } from './use_app_state';
 import { useScreenState } from './use_screen_state';
 import './places_sheet.css';
 
 /** The settings page's sheet of the chosen places: switch, remove, add. */
 export function PlacesSheetBody() {
   const state = useScreenState(() => new PlacesSheetState());
-  const size = appState.baseFontSize;
+  const size = useAppState().baseFontSize;
   return (
     <div
       className="sheet-content places-sheet"

@@ -273,7 +273,7 @@ export function SettingScreen() {
         <div className="tab-screen-center">
           <div className="spinner-with-line">
             <LoadingIndicator />
-            <SlowWaitLine color={color} fontSize={appState.baseFontSize - 4} />
+            <SlowWaitLine color={color} />
           </div>
         </div>
       ) : (
