@@ -54,7 +54,7 @@ export function HomeScreen() {
   const shared = useAppState();
   const state = useScreenState(() => new HomeScreenState());
   const size = useWindowSize();
-  useHandOver(state);
+  useHandOver(state, shared.selectedTabIndex);
 
   const renderPage = (index: number) => {
     switch (index) {
@@ -176,10 +176,10 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
  * is opened first, as the tap would have (once this draw is done and the
  * screen hears its state), and the drawing gives way to that tab's page.
  */
-function useHandOver(state: HomeScreenState): void {
+function useHandOver(state: HomeScreenState, selectedTab: number): void {
   const tappedTab = () => {
     const tapped = state.isLoading ? null : firstPaintTab();
-    return tapped !== null && tapped !== appState.selectedTabIndex ? tapped : null;
+    return tapped !== null && tapped !== selectedTab ? tapped : null;
   };
   useLayoutEffect(() => {
     if (!state.isLoading && tappedTab() === null) handOverFirstPaint();
