@@ -18,7 +18,6 @@ import trFlag from 'flag-icons/flags/1x1/tr.svg';
 import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { BottomSheet } from './bottom_sheet';
 import { RangeSlider } from './range_slider';
-import { appState } from '../state/app_state';
 import { tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole, themeModes } from '../util/theme';
