@@ -6,12 +6,18 @@
 //     the night time, where all seven moments are read; also for a place
 //     whose days carry another zone than the device's;
 //  2. one keystroke of the place search over the largest level of the
-//     service's place table.
+//     service's place table;
+//  3. one keystroke of the search over every place at the top level (the
+//     whole table, folded once into the index beforehand), rows and their
+//     parents included, beside the frame budget of a phone 4× slower.
 import fs from 'node:fs';
 import path from 'node:path';
+import { AllPlacesIndex } from '../app/src/domain/place_search.ts';
 import { GeoModel } from '../app/src/model/geo_model.ts';
+import { PlaceEntryModel } from '../app/src/model/place_entry_model.ts';
 import { platform } from '../app/src/platform/index.ts';
 import { CityScreenState } from '../app/src/screen/city_screen_state.ts';
+import { setPlaceDirectoryForTest } from '../app/src/service/place_directory.ts';
 import { HomeScreenState } from '../app/src/screen/home_screen_state.ts';
 import { setClock } from '../app/src/util/clock.ts';
 import { appState } from '../app/src/state/app_state.ts';
@@ -106,5 +112,36 @@ const typed = [...word].map((_c, i) => word.slice(0, i + 1));
 const keystrokes = [...typed, ...typed.slice(0, -1).reverse(), ''];
 const search = measure(20_000, (i) => city.filterCity(keystrokes[i % keystrokes.length]!));
 report(`search keystroke over ${largest.length} places (parent ${largestParent})`, search);
+
+// 3. Search keystroke over every place, at the top level.
+const entries: PlaceEntryModel[] = [];
+const walk = (parentId: number) => {
+  for (const g of byParent.get(parentId) ?? []) {
+    const row = file.places.find((r) => r[0] === g.id)!;
+    entries.push(new PlaceEntryModel(row[0], row[1], row[2], row[3], row[4], row[5]));
+    walk(g.id);
+  }
+};
+walk(0);
+const t0 = performance.now();
+const directory = new AllPlacesIndex(entries);
+const buildMs = performance.now() - t0;
+setPlaceDirectoryForTest(directory);
+const top = new CityScreenState();
+top.attach(() => {});
+top._fillLists(byParent.get(0)!);
+const words = ['köln', 'london', 'munchen', 'Kadıköy', 'a'];
+const strokes = words.flatMap((w) => [...w].map((_c, i) => w.slice(0, i + 1)));
+let shown = 0;
+const everywhere = measure(200, (i) => {
+  top.filterCity(strokes[i % strokes.length]!);
+  shown += top.rows.length;
+});
+report(`search keystroke over all ${directory.size} places, rows with their parents`, everywhere);
+const frameAt4x = 1e9 / 60 / 4;
+console.log(`  index built once        ${buildMs.toFixed(1).padStart(10)} ms`);
+console.log(
+  `  share of a 4× slower frame ${((everywhere.op / frameAt4x) * 100).toFixed(0).padStart(6)} % (16.7 ms / 4 = ${(frameAt4x / 1e6).toFixed(2)} ms here)`,
+);
 setClock(null);
-if (sink < 0) console.log(sink);
+if (sink < 0 || shown < 0) console.log(sink);

@@ -1,7 +1,10 @@
 // axe-core on every page and sheet of the app, in Turkish and in English and
 // in the light and the dark theme: place selection (both levels and its
 // error view), the home page (today's view and its error view), the five
-// other tab pages, the qibla page's error view, and every settings sheet.
+// other tab pages, the qibla page without the position (from the chosen
+// place, and its error view), every settings sheet, and on a day of Ramadan
+// the month's timetable (and its error view) and the supplication page at a
+// small and a large phone size.
 // Any violation of any rule fails the test; the message lists them all.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -31,15 +34,28 @@ const variants: Variant[] = [
 /** Transitions of sheets and pages have ended. */
 const settle = (page: Page) => page.waitForTimeout(450);
 
+/** 16:30 in Istanbul on 20.02.2027 (Ramazan 1448): the calendar page offers the month's timetable. */
+const ramadanDay = new Date('2027-02-20T13:30:00Z');
+
+const phoneSizes = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+];
+
 async function context(
   ctx: E2EContext,
   v: Variant,
-  options: { seeded: boolean; geolocation: boolean },
+  options: {
+    seeded: boolean;
+    geolocation: boolean;
+    viewport?: { width: number; height: number };
+  },
 ): Promise<BrowserContext> {
   const c = await ctx.newContext({
     locale: v.locale,
     timezoneId: zone,
     colorScheme: v.scheme,
+    ...(options.viewport ? { viewport: options.viewport, serviceWorkers: 'block' as const } : {}),
     ...(options.geolocation ? { geolocation: istanbul, permissions: ['geolocation'] } : {}),
   });
   await c.addInitScript(
@@ -171,15 +187,69 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
     await auditSheet(page, auditor, 'setting-reminders', 'reminder-sheet', `${tag} reminder sheet`);
     await auditSheet(page, auditor, 'setting-places', 'places-sheet', `${tag} places sheet`);
 
-    // The qibla page's error view: the position refused.
+    // The qibla page with the position refused: from the chosen place's point.
     await c.clearPermissions();
     await page.reload();
+    await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+    await showTab(page, 4);
+    await page.getByTestId('qiblah-from-place').waitFor({ timeout: 10_000 });
+    await page.getByTestId('qiblah-bearing').waitFor({ timeout: 10_000 });
+    await settle(page);
+    await auditor.audit(page, `${tag} qibla from the place`);
+    await c.close();
+  }
+
+  // The qibla page's error view: the position refused and no place point to be had.
+  {
+    const c = await context(ctx, v, { seeded: true, geolocation: false });
+    await c.route('**/GetPlaceIndex', (route) => route.abort());
+    const page = await c.newPage();
+    await page.goto(ctx.baseUrl);
     await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
     await showTab(page, 4);
     await page.getByTestId('location-error').waitFor({ timeout: 10_000 });
     await settle(page);
     await auditor.audit(page, `${tag} qibla error view`);
     await c.close();
+  }
+
+  // A day of Ramadan: the month's timetable (its list, and its error view
+  // when the month cannot be downloaded) and the supplication page.
+  for (const viewport of phoneSizes) {
+    const size = `${viewport.width}×${viewport.height}`;
+    for (const failing of [false, true]) {
+      const c = await context(ctx, v, { seeded: true, geolocation: false, viewport });
+      const page = await c.newPage();
+      await page.clock.install({ time: ramadanDay });
+      // The home page's download starts on the day shown, as the service
+      // would on that day; the timetable's own download (with "from") fails
+      // where its error view is audited.
+      await page.route(/GetPrayerTimeList\?/, (route) => {
+        const url = new URL(route.request().url());
+        if (url.searchParams.has('from')) return failing ? route.abort() : route.continue();
+        url.searchParams.set('from', '20.02.2027');
+        url.searchParams.set('days', '32');
+        return route.continue({ url: url.toString() });
+      });
+      await page.goto(ctx.baseUrl);
+      await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+      await showTab(page, 1);
+      await page.getByTestId('imsakiye-entry').click({ timeout: 15_000 });
+      const sheet = page.getByTestId('imsakiye-sheet');
+      const shown = failing ? sheet.locator('[role="alert"]') : sheet.locator('tr[data-date]');
+      await shown.first().waitFor({ timeout: 15_000 });
+      await settle(page);
+      await auditor.audit(page, `${tag} ${size} timetable${failing ? ' error view' : ''}`);
+      if (!failing) {
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached', timeout: 5000 });
+        await showTab(page, 2);
+        await page.getByTestId('pray-screen').waitFor({ timeout: 15_000 });
+        await settle(page);
+        await auditor.audit(page, `${tag} ${size} supplication`);
+      }
+      await c.close();
+    }
   }
 }
 

@@ -56,9 +56,10 @@ export const tests: E2ETest[] = [
       await page.getByRole('searchbox').fill('ıstanbul');
       const istanbul = page.getByRole('button', { name: 'İstanbul', exact: true });
       await istanbul.waitFor();
+      // The province first, then what lies below it (its central district).
       assert(
-        (await page.locator('.city-row:visible').count()) === 1,
-        'the search shows İstanbul only',
+        (await page.locator('.city-row:visible').first().innerText()) === 'İstanbul',
+        'the search shows the province İstanbul first',
       );
       await screenshot(page, 'place-search');
       await istanbul.click();

@@ -488,19 +488,30 @@ async function walkRamadan(ctx: E2EContext, coverage: Coverage): Promise<void> {
   await coverage.check(page, 'Ramadan timetable');
 }
 
-/** The qibla page with the position refused. */
+/**
+ * The qibla page with the position refused: from the chosen place's point,
+ * and, where the place list cannot be had, the error view.
+ */
 async function walkQiblaRefused(ctx: E2EContext, coverage: Coverage): Promise<void> {
-  const context = await openContext(ctx, coverage.lang, {
-    geolocation: istanbul,
-    permissions: [],
-    adsFail: true,
-  });
-  const page = await context.newPage();
-  await page.goto(ctx.baseUrl);
-  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
-  await showTab(page, tab.qibla);
-  await page.getByTestId('location-error-text').waitFor({ timeout: 10_000 });
-  await coverage.check(page, 'qibla, position refused');
+  for (const listed of [true, false]) {
+    const context = await openContext(ctx, coverage.lang, {
+      geolocation: istanbul,
+      permissions: [],
+      adsFail: true,
+    });
+    if (!listed) await context.route('**/GetPlaceIndex', (route) => route.abort('failed'));
+    const page = await context.newPage();
+    await page.goto(ctx.baseUrl);
+    await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+    await showTab(page, tab.qibla);
+    const shown = listed ? 'qiblah-place-text' : 'location-error-detail';
+    await page.getByTestId(shown).waitFor({ timeout: 10_000 });
+    await coverage.check(
+      page,
+      `qibla, position refused, ${listed ? 'from the place' : 'no place point'}`,
+    );
+    await context.close();
+  }
 }
 
 /** A place chosen but no days stored and the service out of reach: toast and error view. */

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   adanaPrefs,
+  api,
   assert,
   seedStorage,
   showTab,
@@ -255,7 +256,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'the qibla page shows the bearing for a granted position, and the error view when refused',
+    name: "the qibla page shows the bearing for a granted position, and the chosen place's bearing when refused",
     async run(ctx) {
       const istanbul = { latitude: 41.0082, longitude: 28.9784 };
       const granted = await openHome(ctx, { geolocation: istanbul, permissions: ['geolocation'] });
@@ -282,25 +283,50 @@ export const tests: E2ETest[] = [
       await ctx.screenshot(granted.page, 'qibla');
       assert(granted.errors.length === 0, `page errors: ${granted.errors.join('\n')}`);
 
-      const refused = await openHome(ctx, { geolocation: istanbul, permissions: [] });
-      await showTab(refused.page, tab.qibla);
-      const error = refused.page.getByTestId('location-error-text');
-      await error.waitFor({ timeout: 10_000 });
-      const message = await error.textContent();
-      assert(
-        message === 'Konum hizmeti izni reddedildi' ||
-          message === 'Konum hizmeti sonsuza kadar reddedildi!',
-        `error text ${message}`,
+      // Refused: the bearing from the chosen place's point (Adana's, as the
+      // service lists it), saying so and how to allow the position.
+      const index = await api<Array<[number, number, string, string | null, number, number]>>(
+        ctx.baseUrl,
+        'GetPlaceIndex',
       );
-      assert((await refused.page.getByTestId('qiblah-bearing').count()) === 0, 'no bearing');
-      await ctx.screenshot(refused.page, 'qibla-refused');
-      await refused.page.getByTestId('location-retry').click();
-      await refused.page.waitForTimeout(500);
-      assert(
-        (await refused.page.getByTestId('location-error-text').textContent()) === message,
-        'the retry shows the error view again',
-      );
-      assert(refused.errors.length === 0, `page errors: ${refused.errors.join('\n')}`);
+      const adana = index.find((row) => row[0] === 2001)!;
+      const fromAdana = `${bearingToKaaba(adana[4], adana[5]).toFixed(1)}°`;
+      for (const [lang, said] of [
+        ['tr', 'Kıble yönü konumunuzdan değil, seçili yerden hesaplandı: Adana'],
+        [
+          'en',
+          'The qibla direction is worked out from the chosen place, not from your position: Adana',
+        ],
+      ] as const) {
+        const refused = await openHome(ctx, {
+          geolocation: istanbul,
+          permissions: [],
+          locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+        });
+        await showTab(refused.page, tab.qibla);
+        const placeBearing = refused.page.getByTestId('qiblah-bearing');
+        await placeBearing.waitFor({ timeout: 10_000 });
+        assert(
+          (await placeBearing.textContent()) === fromAdana,
+          `${lang}: ${await placeBearing.textContent()} != ${fromAdana}`,
+        );
+        assert((await text(refused.page, 'qiblah-place-text')) === said, `${lang}: the place line`);
+        const reason = await text(refused.page, 'qiblah-place-reason');
+        assert(
+          /reddedildi|denied|Denied/.test(reason) && /site ayarlar|site settings/.test(reason),
+          `${lang}: reason and how to allow: ${reason}`,
+        );
+        await refused.page.waitForTimeout(300);
+        await ctx.screenshot(refused.page, `qibla-refused-${lang}`);
+        await refused.page.getByTestId('location-retry').click();
+        await refused.page.waitForTimeout(500);
+        assert(
+          (await placeBearing.textContent()) === fromAdana,
+          `${lang}: the retry keeps the place's bearing`,
+        );
+        assert(refused.errors.length === 0, `page errors: ${refused.errors.join('\n')}`);
+        await refused.context.close();
+      }
     },
   },
   {

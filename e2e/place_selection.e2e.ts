@@ -255,11 +255,12 @@ export const tests: E2ETest[] = [
           (await title(page)) === (lang === 'tr' ? 'Konum Seçimi' : 'Location Selection'),
           `${lang}: top title ${await title(page)}`,
         );
-        const rows = await shownRows(page);
+        const [first, ...rows] = await shownRows(page);
         const collator = new Intl.Collator(lang === 'tr' ? 'tr-TR' : 'en-GB', { numeric: true });
+        assert(first === 'Türkiye', `${lang}: ${first} is first, not Türkiye`);
         assert(
           JSON.stringify(rows) === JSON.stringify([...rows].sort(collator.compare)),
-          `${lang}: the countries are not in order`,
+          `${lang}: the countries after Türkiye are not in order`,
         );
         await screenshot(page, `place-countries-${lang}`);
 
@@ -292,9 +293,15 @@ export const tests: E2ETest[] = [
         const levelSearch = page.locator('.route-layer:not([hidden])').getByRole('searchbox');
         await levelSearch.fill('bayern');
         const bavaria = lang === 'tr' ? 'Bavyera' : 'Bayern';
+        // The division first, then the towns below it that carry its name.
+        await page
+          .locator('.route-layer:not([hidden]) .city-row-line')
+          .first()
+          .waitFor({ timeout: 5000 });
+        const bayern = await shownRows(page);
         assert(
-          JSON.stringify(await shownRows(page)) === JSON.stringify([bavaria]),
-          `${lang}: bayern finds ${JSON.stringify(await shownRows(page))}`,
+          bayern[0] === bavaria && bayern.slice(1).every((row) => row.endsWith(` · ${bavaria}`)),
+          `${lang}: bayern finds ${JSON.stringify(bayern)}`,
         );
         await page.locator('.route-layer:not([hidden]) .city-row').first().click();
         await page.waitForFunction(
@@ -315,6 +322,69 @@ export const tests: E2ETest[] = [
           );
         }
         await screenshot(page, `place-bavaria-search-${lang}`);
+      }
+    },
+  },
+  {
+    name: 'a search at the top finds a city under a state by its name, with its parents, and chooses it',
+    async run({ newContext, baseUrl, screenshot }) {
+      for (const [lang, row] of [
+        ['tr', 'Köln · Kuzey Ren-Vestfalya · Almanya'],
+        ['en', 'Köln · Nordrhein-Westfalen · Germany'],
+      ] as const) {
+        const context = await newContext({
+          timezoneId: zone,
+          locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+        });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        await page.goto(baseUrl);
+        await page.locator('.city-row').first().waitFor({ timeout: 15_000 });
+        await page.getByRole('searchbox').fill('köln');
+        const koln = page.getByRole('button', { name: row, exact: true });
+        await koln.waitFor({ timeout: 15_000 });
+        const found = await shownRows(page);
+        assert(found[0] === row, `${lang}: köln finds ${JSON.stringify(found)}`);
+        await screenshot(page, `place-search-all-${lang}`);
+        for (const [text, expected] of [
+          [
+            'london',
+            lang === 'tr'
+              ? 'Londra · İngiltere · Birleşik Krallık'
+              : 'London · England · United Kingdom',
+          ],
+          ['munchen', lang === 'tr' ? 'Münih · Bavyera · Almanya' : 'München · Bayern · Germany'],
+        ] as const) {
+          await page.getByRole('searchbox').fill(text);
+          await page
+            .getByRole('button', { name: expected, exact: true })
+            .waitFor({ timeout: 5000 });
+          const rows = await shownRows(page);
+          assert(rows[0] === expected, `${lang}: ${text} finds ${JSON.stringify(rows)}`);
+        }
+
+        await page.getByRole('searchbox').fill('köln');
+        await koln.click();
+        await page.getByTestId('remaining-time').waitFor({ timeout: 20_000 });
+        assert(
+          (await page.locator('.place-name').innerText()) === 'Köln',
+          `${lang}: the place line`,
+        );
+        // Chosen once, it is offered first at the top of place selection.
+        await page.getByRole('tab').nth(5).click();
+        await page.getByTestId('setting-city').click();
+        await page
+          .locator('.route-layer:not([hidden]) .city-row-recent')
+          .waitFor({ timeout: 15_000 });
+        const top = await shownRows(page);
+        assert(
+          top[0]?.startsWith('Köln') && top[1] === 'Türkiye',
+          `${lang}: the top ${JSON.stringify(top.slice(0, 3))}`,
+        );
+        await screenshot(page, `place-recent-${lang}`);
+        assert(errors.length === 0, `${lang}: page errors: ${errors.join('\n')}`);
+        await context.close();
       }
     },
   },

@@ -14,6 +14,7 @@ import {
   ApiService,
   checkedBaseUrl,
   ResponseFormatError,
+  plainHttpMessage,
   ServiceAddressError,
 } from '../src/service/api_service';
 import { appState } from '../src/state/app_state';
@@ -324,5 +325,18 @@ describe('the base address', () => {
   it('is checked before anything is sent', async () => {
     config.apiBaseUrl = 'ftp://127.0.0.1/api/Prayertime/';
     await expect(api.getGeoList(0)).rejects.toBeInstanceOf(ServiceAddressError);
+  });
+
+  it('plain http to another machine fails in words, sending nothing', async () => {
+    const requests: string[] = [];
+    handler = (req, res) => {
+      requests.push(req.url ?? '');
+      res.end('[]');
+    };
+    config.apiBaseUrl = 'http://192.168.1.20:8080/api/Prayertime/';
+    const result = await api.getGeoList(0);
+    expect([result.success, result.message]).toEqual([false, plainHttpMessage]);
+    expect(api.isPlainHttp(result)).toBe(true);
+    expect(requests).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineMessage } from '../src/helper/network_helper';
 import { appNavigator } from '../src/state/navigator';
 import { GeoModel } from '../src/model/geo_model';
 import { LocationPermission } from '../src/platform/qibla';
 import { CityScreenState } from '../src/screen/city_screen_state';
+import { setPlaceDirectoryForTest } from '../src/service/place_directory';
 import { appFrame } from '../src/main/app_frame';
 import { appState } from '../src/state/app_state';
 import { noDataMessage } from '../src/util/messages';
@@ -78,6 +79,7 @@ describe('CityScreenState loading a level', () => {
     [
       true,
       [
+        'Türkiye',
         'Almanya',
         'Amerika Birleşik Devletleri',
         'Birleşik Krallık',
@@ -87,12 +89,12 @@ describe('CityScreenState loading a level', () => {
         'İran',
         'Suudi Arabistan',
         'Şili',
-        'Türkiye',
       ],
     ],
     [
       false,
       [
+        'Turkey',
         'Algeria',
         'Chile',
         'China',
@@ -100,17 +102,19 @@ describe('CityScreenState loading a level', () => {
         'Iran',
         'Iraq',
         'Saudi Arabia',
-        'Turkey',
         'United Kingdom',
         'United States',
       ],
     ],
-  ])('sorts the level by the name it shows (Turkish %s)', async (turkish, expected) => {
-    appState.update({ isTurkish: turkish });
-    service.geoList = () => json(countries.map((p) => p.toJson()));
-    const state = await opened();
-    expect(state.shownPlaces!.map((p) => state.placeName(p))).toEqual(expected);
-  });
+  ])(
+    'sorts the level by the name it shows, Türkiye first (Turkish %s)',
+    async (turkish, expected) => {
+      appState.update({ isTurkish: turkish });
+      service.geoList = () => json(countries.map((p) => p.toJson()));
+      const state = await opened();
+      expect(state.shownPlaces!.map((p) => state.placeName(p))).toEqual(expected);
+    },
+  );
 
   it.each([
     [undefined, undefined, 'Konum Seçimi', 'Location Selection'],
@@ -294,6 +298,83 @@ describe('CityScreenState choosing a place', () => {
     expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
     expect(appNavigator.stack).toHaveLength(1);
     expect(appNavigator.stack[0]!.route).toEqual({ name: 'home' });
+  });
+});
+
+describe('CityScreenState searching every place', () => {
+  // GetPlaceIndex's rows: two countries, a state and a province, three places.
+  const placeRows = [
+    [512, 0, 'Türkiye', 'Turkey', null, null],
+    [34, 512, 'İstanbul', 'Istanbul', null, null],
+    [9541, 34, 'Kadıköy', 'Kadikoy', 40.98, 29.03],
+    [83, 0, 'Almanya', 'Germany', null, null],
+    [1984836686, 83, 'Kuzey Ren-Vestfalya', 'Nordrhein-Westfalen', null, null],
+    [2886242, 1984836686, 'Köln', null, 50.93, 6.95],
+    [2867714, 83, 'Münih', 'München', 48.14, 11.58],
+  ];
+  const topLevel = [
+    new GeoModel(83, 'Almanya', 'Germany', true),
+    new GeoModel(512, 'Türkiye', 'Turkey', true),
+  ];
+  const shownRows = (state: CityScreenState) => state.rows.map((r) => [r.name, r.line, r.recent]);
+
+  beforeEach(() => {
+    setPlaceDirectoryForTest(null);
+    service.geoList = () => json(topLevel.map((p) => p.toJson()));
+    service.placeIndex = () => json(placeRows);
+  });
+
+  it('at the top finds a city under a state, with its parents; below a country, only what lies there', async () => {
+    const state = await opened();
+    state.filterCity('köln');
+    // The first keystroke searches the level while the whole list downloads.
+    expect(shownRows(state)).toEqual([]);
+    await vi.waitFor(() =>
+      expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]),
+    );
+    appState.update({ isTurkish: false });
+    state.filterCity('MUNCHEN');
+    expect(shownRows(state)).toEqual([['München', 'Germany', false]]);
+
+    const germany = new CityScreenState(83, { name: 'Almanya', nameEn: 'Germany' });
+    germany.attach(() => {});
+    germany.filterCity('ko');
+    expect(shownRows(germany)).toEqual([['Köln', 'Nordrhein-Westfalen', false]]);
+    germany.filterCity('kadikoy');
+    expect(shownRows(germany)).toEqual([]);
+    expect(service.requests.filter((r) => r === 'GetPlaceIndex')).toHaveLength(1);
+  });
+
+  it('a place chosen from a search is remembered with its point, and the top offers it first', async () => {
+    const state = await opened();
+    state.filterCity('kad');
+    await vi.waitFor(() => expect(state.rows).toHaveLength(1));
+    await state._getTimeData(state.rows[0]!.place);
+    expect(await appState.sPrefHelper.getGeId()).toBe(9541);
+    expect(await appState.sPrefHelper.getGeoPoint()).toEqual({ latitude: 40.98, longitude: 29.03 });
+
+    const again = new CityScreenState();
+    again.attach(() => {});
+    again.initState();
+    await vi.waitFor(() => expect(again.recentPlaces).toHaveLength(1));
+    await vi.waitFor(() => expect(again.isLoading).toBe(false));
+    expect(shownRows(again)).toEqual([
+      ['Kadıköy', 'İstanbul · Türkiye', true],
+      ['Türkiye', '', false],
+      ['Almanya', '', false],
+    ]);
+  });
+
+  it('offline, or with a malformed list, the search stays within the level', async () => {
+    service.placeIndex = () => ({ status: 200, body: '[[1, 0]]' });
+    const state = await opened();
+    state.filterCity('alm');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownRows(state)).toEqual([['Almanya', '', false]]);
+    expect(state.searchRows).toBeNull();
+    // A stored list of recent places of the wrong shape reads as none.
+    await appState.prefs!.setString('recent_places', '{"id": 1}');
+    expect(await appState.sPrefHelper.getRecentPlaces()).toEqual([]);
   });
 });
 

@@ -8,6 +8,7 @@ import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';
+import { plainHttpMessage } from '../src/service/api_service';
 import { PageViewState } from '../src/screen/page_view_state';
 import { ResultModel } from '../src/model/result_model';
 import { appState } from '../src/state/app_state';
@@ -274,6 +275,33 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
       expect(appState.todayTimes).toBeUndefined();
       expect(state.errorViewMessage).toBe(text);
       expect(toasts).toEqual([text]);
+    },
+  );
+
+  it.each([
+    ['tr', trTR, plainHttpMessage],
+    [
+      'en',
+      enUSLocale,
+      'The service address is not https. The app reaches the service over https only; plain http is open only to a service running on this device.',
+    ],
+  ])(
+    'a plain http service address off this device says so, and sends nothing (%s)',
+    async (_n, locale, text) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      appFrame.locale = locale;
+      const base = config.apiBaseUrl;
+      config.apiBaseUrl = 'http://192.168.1.20:8080/api/Prayertime/';
+      try {
+        const state = newState();
+        await state._initData();
+        expect(appState.todayTimes).toBeUndefined();
+        expect(state.errorViewMessage).toBe(text);
+        expect(toasts).toEqual([text]);
+      } finally {
+        config.apiBaseUrl = base;
+      }
+      expect(service.requests).toEqual([]);
     },
   );
 

@@ -151,6 +151,15 @@ const addedRows = [
   'Bu gece {gece}',
   // the coming day's times after the night
   'Yarın',
+  // the places chosen before, in place selection
+  'Son seçilenler',
+  // a service address of plain http
+  'Hizmet adresi https değil. Uygulama hizmete yalnızca https ile bağlanır; düz http yalnızca bu cihazda çalışan bir hizmete açıktır.',
+  // the qibla from the chosen place
+  'Kıble yönü konumunuzdan değil, seçili yerden hesaplandı:',
+  'Konumunuzu kullanmak için tarayıcının site ayarlarından konum iznini verin.',
+  'Konumunuzu kullanmak için telefonun ayarlarında bu uygulamanın izinlerinden konum iznini verin.',
+  'Konumunuzu kullanmak için cihazın konum hizmetini açın.',
   // what went wrong with a download, whether the stored days are shown, the store's troubles
   ...storeAndDownloadRows,
 ];

@@ -17,12 +17,19 @@ import {
 import { QiblahState } from '../src/screen/qiblah_screen_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { FakeQibla } from './fake_qibla';
-import { installFakePlatform } from './fakes';
+import { installFakePlatform, type FakePlatform } from './fakes';
+import { AllPlacesIndex } from '../src/domain/place_search';
+import { PlaceEntryModel } from '../src/model/place_entry_model';
+import { platform } from '../src/platform';
+import { setPlaceDirectoryForTest } from '../src/service/place_directory';
+import { appState } from '../src/state/app_state';
 
 let qibla: FakeQibla;
+let fakePlatform: FakePlatform;
 
 beforeEach(() => {
-  qibla = installFakePlatform().qibla;
+  fakePlatform = installFakePlatform();
+  qibla = fakePlatform.qibla;
   appFrame.locale = trTR;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -40,35 +47,119 @@ describe('the location status view', () => {
     enabled,
     status: p,
   });
+  const onPhone =
+    'Konumunuzu kullanmak için telefonun ayarlarında bu uygulamanın izinlerinden konum iznini verin.';
+  const onPhoneEn =
+    "To use your position, allow location in this app's permissions in your phone's settings.";
+  const turnOn = 'Konumunuzu kullanmak için cihazın konum hizmetini açın.';
   it.each([
     [null, 'tr', { kind: 'loading' }],
     [
       status(false, whileInUse),
       'tr',
-      { kind: 'error', errorText: 'Lütfen Konum hizmetini etkinleştirin' },
+      { kind: 'error', errorText: 'Lütfen Konum hizmetini etkinleştirin', howTo: turnOn },
     ],
-    [status(false, denied), 'en', { kind: 'error', errorText: 'Please enable Location service' }],
-    [status(true, denied), 'tr', { kind: 'error', errorText: 'Konum hizmeti izni reddedildi' }],
+    [
+      status(false, denied),
+      'en',
+      {
+        kind: 'error',
+        errorText: 'Please enable Location service',
+        howTo: "To use your position, turn on the device's location service.",
+      },
+    ],
+    [
+      status(true, denied),
+      'tr',
+      { kind: 'error', errorText: 'Konum hizmeti izni reddedildi', howTo: onPhone },
+    ],
     [
       status(true, denied),
       'en',
-      { kind: 'error', errorText: 'Location service permission denied' },
+      { kind: 'error', errorText: 'Location service permission denied', howTo: onPhoneEn },
     ],
     [
       status(true, deniedForever),
       'tr',
-      { kind: 'error', errorText: 'Konum hizmeti sonsuza kadar reddedildi!' },
+      { kind: 'error', errorText: 'Konum hizmeti sonsuza kadar reddedildi!', howTo: onPhone },
     ],
     [
       status(true, deniedForever),
       'en',
-      { kind: 'error', errorText: 'Location service Denied Forever !' },
+      { kind: 'error', errorText: 'Location service Denied Forever !', howTo: onPhoneEn },
     ],
     [status(true, whileInUse), 'tr', { kind: 'compass' }],
     [status(true, always), 'en', { kind: 'compass' }],
   ] as const)('%o in %s', (s, lang, view) => {
     appFrame.locale = lang === 'tr' ? trTR : enUSLocale;
     expect(compassViewFor(s)).toEqual(view);
+  });
+
+  it("without the position, the compass from the chosen place's point, saying so and how to allow it", () => {
+    const place = { point: { latitude: 37, longitude: 35.32 }, name: 'Adana' };
+    expect(compassViewFor(status(true, deniedForever), place)).toEqual({
+      kind: 'place',
+      point: place.point,
+      fromPlace: 'Kıble yönü konumunuzdan değil, seçili yerden hesaplandı:',
+      placeName: 'Adana',
+      errorText: 'Konum hizmeti sonsuza kadar reddedildi!',
+      howTo: onPhone,
+    });
+    appFrame.locale = enUSLocale;
+    fakePlatform.osName = 'web';
+    expect(compassViewFor(status(true, denied), place)).toMatchObject({
+      fromPlace: 'The qibla direction is worked out from the chosen place, not from your position:',
+      howTo: "To use your position, allow location in the browser's site settings.",
+    });
+    // With the position the place's point is not used.
+    expect(compassViewFor(status(true, whileInUse), place)).toEqual({ kind: 'compass' });
+  });
+});
+
+describe('the qibla from the chosen place', () => {
+  const adana = { latitude: 37, longitude: 35.32 };
+  it.each([
+    ['stored with the place', async () => appState.sPrefHelper.setGeoPoint(adana)],
+    [
+      'found in the whole place list, then stored',
+      async () => {
+        await appState.sPrefHelper.setGeoId(2001);
+        setPlaceDirectoryForTest(
+          new AllPlacesIndex([
+            new PlaceEntryModel(512, 0, 'Türkiye', 'Türkiye', null, null),
+            new PlaceEntryModel(1001, 512, 'Adana', 'Adana', null, null),
+            new PlaceEntryModel(2001, 1001, 'Adana', 'Adana', adana.latitude, adana.longitude),
+          ]),
+        );
+      },
+    ],
+  ])('refused for good, the compass turns from the point %s', async (_n, arrange) => {
+    appState.attachPreferences(await platform.preferences.getInstance());
+    await arrange();
+    await appState.sPrefHelper.setGeoName('Adana', 'Adana');
+    qibla.permission = deniedForever;
+    const state = mounted(new QiblahCompassState());
+    await vi.waitFor(() => expect(state.view.kind).toBe('place'));
+    expect(state.view).toMatchObject({ point: adana });
+    expect(await appState.sPrefHelper.getGeoPoint()).toEqual(adana);
+
+    const compass = mounted(new QiblahCompassWidgetState(adana));
+    expect(compass.reading.kind).toBe('waiting');
+    qibla.heading!(90);
+    expect(compass.reading).toEqual({
+      kind: 'direction',
+      direction: qiblahDirection(90, adana.latitude, adana.longitude),
+    });
+    // The device's position is never asked for.
+    expect(qibla.position).toBeNull();
+    setPlaceDirectoryForTest(null);
+  });
+
+  it('without a point (offline, never listed) the error view says how to allow the position', async () => {
+    qibla.permission = deniedForever;
+    const state = mounted(new QiblahCompassState());
+    await vi.waitFor(() => expect(state.lastStatus).not.toBeNull());
+    expect(state.view).toMatchObject({ kind: 'error' });
   });
 });
 
@@ -105,7 +196,7 @@ describe('the location check', () => {
     await state._checkLocationStatus();
     await state._checkLocationStatus();
     expect(qibla.prompts).toBe(3);
-    expect(state.view).toEqual({
+    expect(state.view).toMatchObject({
       kind: 'error',
       errorText: 'Konum hizmeti sonsuza kadar reddedildi!',
     });

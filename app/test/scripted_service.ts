@@ -19,6 +19,7 @@ export interface ScriptedService {
   timeList: Route;
   religiousDayList: Route;
   nearestPlace: Route;
+  placeIndex: Route;
   close(): Promise<void>;
 }
 
@@ -38,6 +39,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     timeList: notScripted,
     religiousDayList: notScripted,
     nearestPlace: notScripted,
+    placeIndex: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -53,7 +55,9 @@ export async function startScriptedService(): Promise<ScriptedService> {
             ? service.religiousDayList
             : name === 'GetNearestPlace'
               ? service.nearestPlace
-              : notScripted;
+              : name === 'GetPlaceIndex'
+                ? service.placeIndex
+                : notScripted;
     const answer = route(url.searchParams);
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
     res.end(answer.body);

@@ -45,8 +45,11 @@ export class PlaceSearchIndex<T extends NamedPlace> {
 
   constructor(places: readonly T[], turkish: boolean) {
     const collator = collatorFor(turkish);
-    this.sorted = [...places].sort((a, b) =>
-      collator.compare(shownName(a, turkish), shownName(b, turkish)),
+    // The country most users look for comes first, whatever its name sorts as.
+    const pinned = (p: T) => (p.name === pinnedCountryName ? 0 : 1);
+    this.sorted = [...places].sort(
+      (a, b) =>
+        pinned(a) - pinned(b) || collator.compare(shownName(a, turkish), shownName(b, turkish)),
     );
     this.turkishNames = this.sorted.map((p) => toLowerCaseSlug(p.name));
     this.englishNames = this.sorted.map((p) => foldEnglish(p.nameEn));
@@ -61,5 +64,227 @@ export class PlaceSearchIndex<T extends NamedPlace> {
       (_place, i) =>
         this.turkishNames[i]!.includes(turkish) || this.englishNames[i]!.includes(english),
     );
+  }
+}
+
+/** A place of the whole list: where it sits, and whether it has sub-places. */
+export interface ListedPlace extends NamedPlace {
+  id: number;
+  parentId: number;
+  isParent: boolean;
+}
+
+/** The top-level place shown first among the countries and preferred in results. */
+export const pinnedCountryName = 'Türkiye';
+
+// How well a folded name holds the search text; lower is better.
+const exact = 0;
+const prefix = 1;
+const wordStart = 2;
+const inside = 3;
+const noMatch = 4;
+
+const separators = new Set([' ', '-', '(', '/', "'", '’', '.', ',']);
+
+/**
+ * Folded names joined into one text, so that a keystroke runs the engine's
+ * own substring search once over all of them instead of once a name.
+ */
+class JoinedNames {
+  private readonly text: string;
+  /** Where each name starts in `text`, and one more: one past the last name's line break. */
+  private readonly starts: Int32Array;
+  /** The place each name belongs to. */
+  private readonly owners: Int32Array;
+
+  constructor(names: ReadonlyArray<readonly [place: number, name: string]>) {
+    this.starts = new Int32Array(names.length + 1);
+    this.owners = Int32Array.from(names, ([place]) => place);
+    // Each name follows a line break, which no search text holds: a match
+    // stays inside one name, and "\n" + text finds the names that start so.
+    let at = 1;
+    names.forEach(([, name], i) => {
+      this.starts[i] = at;
+      at += name.length + 1;
+    });
+    this.starts[names.length] = at;
+    this.text = '\n' + names.map(([, name]) => name).join('\n') + '\n';
+  }
+
+  /**
+   * Calls `found` for each name that holds `query`, with the place and how
+   * well it matches. A single letter is looked for only where a name or a
+   * word starts: inside words it is in most names and tells nothing.
+   */
+  scan(query: string, found: (place: number, rank: number) => void): void {
+    if (query.length > 1) {
+      this._scan(query, 0, found);
+      return;
+    }
+    this._scan(`\n${query}`, 1, found);
+    for (const separator of separators) this._scan(separator + query, 1, found);
+  }
+
+  /** Each name holding `needle`, whose search text starts `skip` characters into it. */
+  private _scan(needle: string, skip: number, found: (place: number, rank: number) => void): void {
+    const text = this.text;
+    const length = needle.length - skip;
+    let k = 0;
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at)) {
+      const p = at + skip;
+      // The name holding position p: the starts only grow, as p does, so
+      // a few steps on from the last one, else a binary search.
+      for (let step = 0; step < 4 && this.starts[k + 1]! <= p; step++) k++;
+      if (this.starts[k + 1]! <= p) {
+        let hi = this.starts.length - 1;
+        while (k < hi) {
+          const mid = (k + hi + 1) >> 1;
+          if (this.starts[mid]! <= p) k = mid;
+          else hi = mid - 1;
+        }
+      }
+      const start = this.starts[k]!;
+      const end = this.starts[k + 1]! - 1;
+      let rank: number;
+      if (p === start) {
+        rank = end - start === length ? exact : prefix;
+      } else {
+        rank = inside;
+        for (let q = p; q >= 0 && q + length <= end; q = text.indexOf(needle.slice(skip), q + 1)) {
+          if (separators.has(text[q - 1]!)) {
+            rank = wordStart;
+            break;
+          }
+        }
+      }
+      found(this.owners[k]!, rank);
+      at = end;
+    }
+  }
+}
+
+/**
+ * Every place of every level, folded once, for a search over all of them:
+ * a keystroke folds only the search text, scans the folded names once and
+ * sorts no more than the results it returns.
+ */
+export class AllPlacesIndex<T extends ListedPlace> {
+  private readonly places: readonly T[];
+  private readonly byId = new Map<number, number>();
+  private readonly turkishNames: JoinedNames;
+  /** The English names whose fold differs from the Turkish one's. */
+  private readonly englishNames: JoinedNames;
+  /**
+   * Per place: 0 the pinned country, 1 another country, 2 and 3 a division
+   * and a place of the pinned country, 4 and 5 those of another.
+   */
+  private readonly levels: Uint8Array;
+  /** Each place's best match of the search under way; kept to spare an allocation a keystroke. */
+  private readonly ranks: Uint8Array;
+
+  constructor(places: readonly T[]) {
+    this.ranks = new Uint8Array(places.length);
+    this.places = places;
+    places.forEach((p, i) => this.byId.set(p.id, i));
+    const turkish = places.map((p) => toLowerCaseSlug(p.name));
+    this.turkishNames = new JoinedNames(turkish.map((name, i) => [i, name] as const));
+    this.englishNames = new JoinedNames(
+      places
+        .map((p, i) => [i, foldEnglish(p.nameEn)] as const)
+        .filter(([i, name]) => name !== turkish[i]),
+    );
+    this.levels = Uint8Array.from(places, (p) => {
+      const line = this.parentsOf(p);
+      const country = line.length === 0 ? p : line[line.length - 1]!;
+      const pinned = country.name === pinnedCountryName;
+      if (line.length === 0) return pinned ? 0 : 1;
+      return (pinned ? 2 : 4) + (p.isParent ? 0 : 1);
+    });
+  }
+
+  get size(): number {
+    return this.places.length;
+  }
+
+  get(id: number): T | undefined {
+    const i = this.byId.get(id);
+    return i === undefined ? undefined : this.places[i];
+  }
+
+  /** The place's parents, nearest first, up to the top level. */
+  parentsOf(place: T): T[] {
+    const line: T[] = [];
+    const seen = new Set<number>([place.id]);
+    for (let p = this.get(place.parentId); p && !seen.has(p.id); p = this.get(p.parentId)) {
+      seen.add(p.id);
+      line.push(p);
+    }
+    return line;
+  }
+
+  /** Whether `place` lies below the place `ancestorId` (0: the top level holds every place). */
+  isBelow(place: T, ancestorId: number): boolean {
+    if (ancestorId === 0) return true;
+    let p: T | undefined = place;
+    for (let steps = 0; p && steps < 16; steps++) {
+      if (p.parentId === ancestorId) return true;
+      p = this.get(p.parentId);
+    }
+    return false;
+  }
+
+  /**
+   * The places below `withinId` (0: all) whose Turkish or English name holds
+   * the search text, at most `limit`: whole names first, then names that
+   * start with it, then words that do, then the rest; within each, the
+   * recently chosen places, then the pinned country, other countries, the
+   * pinned country's divisions and places, and those of the others, places
+   * with a Turkish name of their own first, then by the shown name.
+   */
+  search(
+    text: string,
+    options: { withinId?: number; recentIds?: readonly number[]; turkish: boolean; limit?: number },
+  ): T[] {
+    const turkishText = toLowerCaseSlug(text.trim());
+    const englishText = foldEnglish(text.trim());
+    if (turkishText === '') return [];
+    const within = options.withinId ?? 0;
+    const limit = options.limit ?? 50;
+    const recent = new Set(options.recentIds ?? []);
+    // Buckets by rank, level and name (4 × 7 × 2): the scan keeps the first `limit`
+    // of each, in list order; only the best ones are sorted by name.
+    const buckets: number[][] = [];
+    const ranks = this.ranks.fill(noMatch);
+    const matched: number[] = [];
+    const note = (i: number, rank: number) => {
+      if (ranks[i] === noMatch) matched.push(i);
+      if (rank < ranks[i]!) ranks[i] = rank;
+    };
+    this.turkishNames.scan(turkishText, note);
+    this.englishNames.scan(englishText, note);
+    for (const i of matched) {
+      const rank = ranks[i]!;
+      const place = this.places[i]!;
+      if (within !== 0 && !this.isBelow(place, within)) continue;
+      const level = recent.has(place.id) ? 0 : 1 + this.levels[i]!;
+      // A place with a Turkish name of its own (Londra, Münih) is a known
+      // one: before the towns that share its local name.
+      const known = place.name !== place.nameEn ? 0 : 1;
+      const key = rank * 16 + level * 2 + known;
+      const bucket = (buckets[key] ??= []);
+      if (bucket.length < limit) bucket.push(i);
+    }
+    const collator = collatorFor(options.turkish);
+    const found: T[] = [];
+    for (const bucket of buckets) {
+      if (!bucket || found.length >= limit) continue;
+      const sorted = bucket
+        .map((i) => this.places[i]!)
+        .sort((a, b) =>
+          collator.compare(shownName(a, options.turkish), shownName(b, options.turkish)),
+        );
+      found.push(...sorted.slice(0, limit - found.length));
+    }
+    return found;
   }
 }

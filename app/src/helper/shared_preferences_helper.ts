@@ -3,11 +3,40 @@ import type { PreferenceStore } from '../platform/preferences';
 import { appState } from '../state/app_state';
 import { prefKey } from '../util/preference_schema';
 
-/** Reads and writes the chosen place: its id and its Turkish and English names. */
+/** A place chosen before, as the top of place selection offers it again. */
+export interface RecentPlace {
+  id: number;
+  name: string;
+  nameEn: string;
+}
+
+/** How many recently chosen places are kept. */
+export const recentPlaceCount = 5;
+
+function isRecentPlace(value: unknown): value is RecentPlace {
+  const v = value as Partial<RecentPlace> | null;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.id === 'number' &&
+    Number.isSafeInteger(v.id) &&
+    v.id > 0 &&
+    typeof v.name === 'string' &&
+    typeof v.nameEn === 'string'
+  );
+}
+
+/**
+ * Reads and writes the chosen place: its id, its Turkish and English names,
+ * its point (for the qibla without a position), and the places chosen
+ * before it.
+ */
 export class SharedPreferencesHelper {
   readonly geoIdKey = prefKey('geoId');
   readonly geoNameKey = prefKey('geoName');
   readonly geoNameEnKey = prefKey('geoNameEn');
+  readonly geoPointKey = prefKey('geoPoint');
+  readonly recentPlacesKey = prefKey('recentPlaces');
   private prefs: PreferenceStore | undefined;
 
   private async _init(): Promise<PreferenceStore> {
@@ -34,5 +63,41 @@ export class SharedPreferencesHelper {
 
   async setGeoId(id: number): Promise<void> {
     await (await this._init()).setInt(this.geoIdKey, id);
+  }
+
+  /** The chosen place's latitude and longitude; null when not known (or stored unreadably). */
+  async getGeoPoint(): Promise<{ latitude: number; longitude: number } | null> {
+    const text = (await this._init()).getString(this.geoPointKey);
+    const [lat, lon, extra] = (text ?? '').split(',').map(Number);
+    if (extra !== undefined || lat === undefined || lon === undefined) return null;
+    if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) return null;
+    return { latitude: lat, longitude: lon };
+  }
+
+  async setGeoPoint(point: { latitude: number; longitude: number } | null): Promise<void> {
+    const prefs = await this._init();
+    const text = point === null ? '' : `${point.latitude},${point.longitude}`;
+    await prefs.setString(this.geoPointKey, text);
+  }
+
+  /** The places chosen before, the latest first; a stored value of the wrong shape reads as none. */
+  async getRecentPlaces(): Promise<RecentPlace[]> {
+    const text = (await this._init()).getString(this.recentPlacesKey);
+    if (!text) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter(isRecentPlace).slice(0, recentPlaceCount) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Puts a chosen place first among the recent ones (once), keeping the latest few. */
+  async addRecentPlace(place: RecentPlace): Promise<void> {
+    const others = (await this.getRecentPlaces()).filter((p) => p.id !== place.id);
+    const list = [{ id: place.id, name: place.name, nameEn: place.nameEn }, ...others];
+    await (
+      await this._init()
+    ).setString(this.recentPlacesKey, JSON.stringify(list.slice(0, recentPlaceCount)));
   }
 }

@@ -52,6 +52,12 @@ export interface QiblaService {
   /** Made at first use and kept for later uses until `dispose`. */
   qiblahStream(): DirectionStream;
   /**
+   * Directions from the compass heading and a fixed point (the chosen
+   * place's), for when the device's position may not be used; kept until
+   * `dispose` like the other.
+   */
+  placeStream(latitude: number, longitude: number): DirectionStream;
+  /**
    * One reading of the device's position; rejects when none comes within
    * `timeoutMs` or the position source reports an error.
    */
@@ -166,14 +172,34 @@ interface QiblaServiceParts {
   position: PositionSource;
 }
 
+/** A position source that reports one point at once and nothing after it. */
+export function fixedPosition(latitude: number, longitude: number): PositionSource {
+  return {
+    watch(onPosition) {
+      onPosition(latitude, longitude);
+      return () => {};
+    },
+  };
+}
+
 export function makeQiblaService(parts: QiblaServiceParts): QiblaService {
   let stream: CombinedDirectionStream | null = null;
+  let fromPlace: { key: string; stream: CombinedDirectionStream } | null = null;
   return {
     androidDeviceSensorSupport: parts.sensorSupport,
     checkLocationStatus: parts.checkLocationStatus,
     requestPermissions: parts.requestPermissions,
     qiblahStream() {
       return (stream ??= new CombinedDirectionStream(parts.heading, parts.position));
+    },
+    placeStream(latitude, longitude) {
+      const key = `${latitude},${longitude}`;
+      if (fromPlace?.key !== key) {
+        fromPlace?.stream.close();
+        const position = fixedPosition(latitude, longitude);
+        fromPlace = { key, stream: new CombinedDirectionStream(parts.heading, position) };
+      }
+      return fromPlace.stream;
     },
     currentPosition(timeoutMs) {
       return new Promise((resolve, reject) => {
@@ -200,6 +226,8 @@ export function makeQiblaService(parts: QiblaServiceParts): QiblaService {
     dispose() {
       stream?.close();
       stream = null;
+      fromPlace?.stream.close();
+      fromPlace = null;
     },
   };
 }

@@ -9,7 +9,7 @@ import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
-import { CityScreenState } from './city_screen_state';
+import { CityScreenState, recentPlacesTitle } from './city_screen_state';
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
 import { SlowWaitLine } from './slow_wait_line';
 import { installToastPresenter } from './toast_view';
@@ -74,16 +74,29 @@ export function CityScreen(props: {
           <PlainIcon icon={search} />
         </label>
         <ul className="city-list" role="list">
-          {(state.shownPlaces ?? []).map((place) => (
-            <li key={place.id}>
+          {state.rows.map((row, i, rows) => (
+            <li key={`${row.recent ? 'r' : 'p'}${row.place.id}`}>
+              {row.recent && i === 0 && state.searchRows === null ? (
+                <div className="city-section" style={{ fontSize: base - 6 }}>
+                  {tr(recentPlacesTitle)}
+                </div>
+              ) : null}
               <button
                 type="button"
-                className="city-row"
+                className={row.recent ? 'city-row city-row-recent' : 'city-row'}
                 style={{ color: text, fontSize: base - 2 }}
-                onClick={() => state._selectGeo(place)}
+                onClick={() => state._selectGeo(row.place)}
               >
-                {state.placeName(place)}
+                {row.name}
+                {row.line !== '' ? (
+                  <span className="city-row-line" style={{ fontSize: base - 6 }}>
+                    {` · ${row.line}`}
+                  </span>
+                ) : null}
               </button>
+              {row.recent && rows[i + 1] !== undefined && !rows[i + 1]!.recent ? (
+                <div className="city-section-end" aria-hidden="true" />
+              ) : null}
             </li>
           ))}
         </ul>

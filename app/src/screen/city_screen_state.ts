@@ -1,14 +1,18 @@
-// State of place selection: one level of the service's place hierarchy, its
-// search, the nearest place from the device's position, and the download of
-// a chosen place's days.
+// State of place selection: one level of the service's place hierarchy, a
+// search over every place below it (the level's own places until the whole
+// list has loaded), the places chosen before, the nearest place from the
+// device's position, and the download of a chosen place's days.
 import { config } from '../config';
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_search';
 import { tr } from '../util/i18n';
 import { appNavigator } from '../state/navigator';
-import type { GeoModel } from '../model/geo_model';
+import { GeoModel } from '../model/geo_model';
+import type { PlaceEntryModel } from '../model/place_entry_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
 import { LocationPermission } from '../platform/qibla';
+import type { RecentPlace } from '../helper/shared_preferences_helper';
+import { loadPlaceDirectory, placeDirectory } from '../service/place_directory';
 import { placeService } from '../service/places';
 import { downloadDays } from '../service/stored_days';
 import { appState } from '../state/app_state';
@@ -17,12 +21,32 @@ import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
+/** One row of the list: a place, the name it shows and, in a search, the parents that say where it is. */
+export interface PlaceRow {
+  place: GeoModel;
+  name: string;
+  /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
+  line: string;
+  /** One of the places chosen before. */
+  recent: boolean;
+}
+
+/** The heading of the places chosen before, over the top level's list. */
+export const recentPlacesTitle = 'Son seçilenler';
+
+/** A search shows at most this many places. */
+const searchLimit = 50;
+
 export class CityScreenState extends ScreenState {
   isLoading = true;
   errorText = '';
   allPlaces: GeoModel[] = [];
   shownPlaces: GeoModel[] | undefined = undefined;
   searchText = '';
+  /** The places chosen before (the top level shows them over its list). */
+  recentPlaces: RecentPlace[] = [];
+  /** The search's rows over every place below this level; null while it searches the level alone. */
+  searchRows: PlaceRow[] | null = null;
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
   private index = new PlaceSearchIndex<GeoModel>([], true);
 
@@ -45,6 +69,74 @@ export class CityScreenState extends ScreenState {
 
   override initState(): void {
     void this._getData();
+    if (this.offersMyLocation) void this._readRecentPlaces();
+  }
+
+  private async _readRecentPlaces(): Promise<void> {
+    try {
+      const recent = await appState.sPrefHelper.getRecentPlaces();
+      this.setState(() => {
+        this.recentPlaces = recent;
+      });
+    } catch (error) {
+      console.debug('recent places could not be read', error);
+    }
+  }
+
+  /**
+   * What the list shows: the search's rows; or, without a search text, the
+   * places chosen before (at the top level) and then the level's places.
+   */
+  get rows(): PlaceRow[] {
+    if (this.searchRows !== null) return this.searchRows;
+    const turkish = appState.isTurkish === true;
+    const level = (this.shownPlaces ?? []).map((place) => ({
+      place,
+      name: shownName(place, turkish),
+      line: '',
+      recent: false,
+    }));
+    if (this.searchText.trim() !== '' || !this.offersMyLocation) return level;
+    const directory = placeDirectory();
+    const recent = this.recentPlaces.map((p) => {
+      const listed = directory?.get(p.id);
+      return {
+        place: new GeoModel(p.id, p.name, p.nameEn, false),
+        name: shownName(p, turkish),
+        line: listed ? this._line(listed) : '',
+        recent: true,
+      };
+    });
+    return [...recent, ...level];
+  }
+
+  /** The parents of a listed place below this level, in the current language. */
+  private _line(place: PlaceEntryModel): string {
+    const directory = placeDirectory();
+    if (!directory) return '';
+    const within = this.parentId ?? 0;
+    const parents = [];
+    for (const p of directory.parentsOf(place)) {
+      if (p.id === within) break;
+      parents.push(shownName(p, appState.isTurkish === true));
+    }
+    return parents.join(' · ');
+  }
+
+  /** The search over every place below this level, once the whole list is there; null before. */
+  private _searchAll(text: string): PlaceRow[] | null {
+    const directory = placeDirectory();
+    if (!directory || text.trim() === '') return null;
+    const turkish = appState.isTurkish === true;
+    const recentIds = this.recentPlaces.map((p) => p.id);
+    return directory
+      .search(text, { withinId: this.parentId ?? 0, recentIds, turkish, limit: searchLimit })
+      .map((p) => ({
+        place: p.toGeoModel(),
+        name: shownName(p, turkish),
+        line: this._line(p),
+        recent: recentIds.includes(p.id),
+      }));
   }
 
   async _getData(): Promise<void> {
@@ -92,7 +184,17 @@ export class CityScreenState extends ScreenState {
     this.searchText = text;
     this.setState(() => {
       this.shownPlaces = this.index.filter(text);
+      this.searchRows = this._searchAll(text);
     });
+    if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
+  }
+
+  /** The whole place list, downloaded at the first search; the search then runs again over it. */
+  private async _loadDirectory(): Promise<void> {
+    const directory = await loadPlaceDirectory();
+    if (directory && this.mounted && this.searchText.trim() !== '') {
+      this.filterCity(this.searchText);
+    }
   }
 
   /** The name a row shows in the current language. */
@@ -124,6 +226,7 @@ export class CityScreenState extends ScreenState {
       const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
       if (download.kind === 'stored') {
         await placeService.activated(chosen);
+        await this._rememberPlace(place);
         appState.clearPlaceRecords();
         // The new home screen opens on its today page, however the place was reached.
         appState.update({ selectedTabIndex: 0 });
@@ -145,6 +248,25 @@ export class CityScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
+  }
+
+  /**
+   * The chosen place's point (for the qibla without a position) where the
+   * whole list knows it, none otherwise (never the former place's), and the
+   * place first among the recent ones. Neither is worth failing the choice.
+   */
+  private async _rememberPlace(place: GeoModel): Promise<void> {
+    try {
+      const listed = placeDirectory()?.get(place.id);
+      const point =
+        listed && listed.lat !== null && listed.lon !== null
+          ? { latitude: listed.lat, longitude: listed.lon }
+          : null;
+      await appState.sPrefHelper.setGeoPoint(point);
+      await appState.sPrefHelper.addRecentPlace(place);
+    } catch (error) {
+      console.debug('the chosen place could not be remembered', error);
+    }
   }
 
   /** The top level offers the place nearest to the device's position. */

@@ -2,6 +2,7 @@
 // wrong, then whether the stored days are still shown. Each part passes
 // through the translation lookup on its own.
 import { tr } from '../util/i18n';
+import { plainHttpMessage } from '../service/api_service';
 import type { DaysDownload } from '../service/stored_days';
 import {
   malformedAnswerMessage,
@@ -43,6 +44,8 @@ export function failureKey(download: NotStored): string {
       return rejectedAnswerMessage;
     case 'storeInUse':
       return storeInUseMessage;
+    case 'plainHttp':
+      return plainHttpMessage;
   }
 }
 
@@ -55,5 +58,7 @@ export function failureWords(download: NotStored, storedShown: boolean): string 
   // Nothing went wrong with the days: the list of places is full.
   if (download.kind === 'full') return tr(placesFullMessage);
   if (download.kind === 'failed' && download.failure === 'storeInUse') return tr(storeInUseMessage);
+  // A setting to mend, not a passing failure: its text says all there is.
+  if (download.kind === 'failed' && download.failure === 'plainHttp') return tr(plainHttpMessage);
   return `${tr(failureKey(download))} ${tr(storedShown ? storedTimesShownMessage : noStoredTimesMessage)}`;
 }

@@ -57,7 +57,8 @@ function ImsakiyeBody({ state }: { state: ImsakiyeState }) {
           onRetry={() => void state._loadDays()}
         />
       ) : (
-        <div className="imsakiye-scroll">
+        // Focusable, so the keyboard can scroll the month's rows.
+        <div className="imsakiye-scroll" tabIndex={0} role="region" aria-label={state.title}>
           <table className="imsakiye-table" style={{ fontSize: base - 6 }}>
             <thead>
               <tr>

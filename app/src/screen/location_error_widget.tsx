@@ -38,6 +38,8 @@ function LocationOffIcon(props: { size: number; color: string }) {
 /** The qibla page's error view: icon, message and a retry button. */
 export function LocationErrorWidget(props: {
   errorText: string;
+  /** What to do about it (how to let the app use the position), under the message. */
+  detail?: string | undefined;
   onRetry?: (() => void) | undefined;
 }) {
   return (
@@ -47,6 +49,11 @@ export function LocationErrorWidget(props: {
       <div style={{ color: errorRed, fontWeight: 700 }} data-testid="location-error-text">
         {props.errorText}
       </div>
+      {props.detail ? (
+        <div className="location-error-detail" data-testid="location-error-detail">
+          {props.detail}
+        </div>
+      ) : null}
       <div style={{ height: 32 }} />
       <button
         type="button"

@@ -64,7 +64,14 @@ export function PrayScreen() {
     <TabScreen title={tr('Ezan Duası')} testId="pray-screen">
       {getAudio(state, shared.baseFontSize)}
       {renderAdmobBanner(state)}
-      <div className="tab-screen-scroll">
+      {/* Focusable, so the keyboard can scroll it where the text runs past the screen. */}
+      <div
+        className="tab-screen-scroll"
+        tabIndex={0}
+        role="region"
+        aria-label={tr('Ezan Duası')}
+        data-testid="supplication-scroll"
+      >
         <img
           className="supplication-image"
           src={supplicationImage}

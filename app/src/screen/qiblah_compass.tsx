@@ -6,6 +6,7 @@ import { LoadingIndicator } from './loading_indicator';
 import {
   compassLayers,
   QiblahCompassState,
+  type GeoPoint,
   QiblahCompassWidgetState,
   roseLetters,
 } from './qiblah_compass_state';
@@ -45,9 +46,9 @@ function RoseLetters() {
 }
 
 /** The drawn compass: the dial turned by the heading, the needle towards the qibla. */
-export function QiblahCompassWidget() {
+export function QiblahCompassWidget(props: { point?: GeoPoint | undefined }) {
   const shared = useAppState();
-  const state = useScreenState(() => new QiblahCompassWidgetState());
+  const state = useScreenState(() => new QiblahCompassWidgetState(props.point ?? null));
   const reading = state.reading;
   if (reading.kind === 'waiting') return <LoadingIndicator />;
   if (reading.kind === 'error') {
@@ -105,18 +106,45 @@ export function QiblahCompassWidget() {
 
 /** Checks the location service and permission, then shows the compass or why not. */
 export function QiblahCompass() {
+  const shared = useAppState();
   const state = useScreenState(() => new QiblahCompassState());
   const view = state.view;
+  const base = shared.baseFontSize;
   return (
     <div className="tab-screen-center" data-testid="qiblah-status">
       {view.kind === 'loading' ? <LoadingIndicator /> : null}
       {view.kind === 'error' ? (
         <LocationErrorWidget
           errorText={view.errorText}
+          detail={view.howTo}
           onRetry={() => void state._checkLocationStatus()}
         />
       ) : null}
       {view.kind === 'compass' ? <QiblahCompassWidget /> : null}
+      {view.kind === 'place' ? (
+        <div className="compass-from-place" data-testid="qiblah-from-place">
+          <QiblahCompassWidget
+            key={`${view.point.latitude},${view.point.longitude}`}
+            point={view.point}
+          />
+          <div className="compass-place-note" style={{ fontSize: Math.max(12, base - 6) }}>
+            <div data-testid="qiblah-place-text">
+              {view.fromPlace} <span className="bold">{view.placeName}</span>
+            </div>
+            <div data-testid="qiblah-place-reason">
+              {view.errorText} {view.howTo}
+            </div>
+            <button
+              type="button"
+              className="raised-button"
+              data-testid="location-retry"
+              onClick={() => void state._checkLocationStatus()}
+            >
+              {tr('Tekrar Dene')}
+            </button>
+          </div>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
+import { PlaceEntryModel } from '../model/place_entry_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
@@ -17,6 +18,13 @@ export class ResponseFormatError extends Error {
 /** The service address is not one the app may talk to. */
 export class ServiceAddressError extends Error {
   override name = 'ServiceAddressError';
+  /** Plain http to another machine: a web address, but not a safe one. */
+  readonly plainHttp: boolean;
+
+  constructor(message: string, plainHttp = false) {
+    super(message);
+    this.plainHttp = plainHttp;
+  }
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -114,6 +122,7 @@ export function checkedBaseUrl(base: string): string {
   if (url.protocol === 'http:' && isLoopback(url.hostname)) return base;
   throw new ServiceAddressError(
     `The service address "${base}" must use https (plain http only on a loopback host).`,
+    url.protocol === 'http:',
   );
 }
 
@@ -135,6 +144,12 @@ const timedOut = Symbol('timed out');
 /** The client's own words for a 500 answer with a body and for an answer that came too late. */
 export const serverErrorMessage = 'İşlem sırasında hata oluştu!';
 export const timeoutMessage = 'İstek zaman aşımına uğradı!';
+/**
+ * A build whose service address is plain http to another machine (a phone on
+ * the same network as the service, say): nothing is sent, and this says why.
+ */
+export const plainHttpMessage =
+  'Hizmet adresi https değil. Uygulama hizmete yalnızca https ile bağlanır; düz http yalnızca bu cihazda çalışan bir hizmete açıktır.';
 
 export interface ApiServiceOptions {
   /** The "appId" header: the app's package identifier (`apiAppId`). */
@@ -185,8 +200,18 @@ export class ApiService {
     );
   }
 
+  /** Every place of every level, each with its parent, a parent before its children. */
+  async getPlaceIndex(): Promise<ResultModel<PlaceEntryModel[]>> {
+    return this._get('GetPlaceIndex', PlaceEntryModel.fromJson);
+  }
+
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {
     return this._get(`GetGeoList?parentId=${identifierText(parentId)}`, GeoModel.fromJson);
+  }
+
+  /** Whether a result is the one of a request not sent because the service address is plain http. */
+  isPlainHttp(result: ResultModel<unknown>): boolean {
+    return !result.success && result.message === this.options.translate(plainHttpMessage);
   }
 
   /** Whether a result is the one of a request that had no complete answer within the limit. */
@@ -211,7 +236,16 @@ export class ApiService {
       return result;
     }
 
-    const url = checkedBaseUrl(config.apiBaseUrl) + relative;
+    let base: string;
+    try {
+      base = checkedBaseUrl(config.apiBaseUrl);
+    } catch (error) {
+      if (!(error instanceof ServiceAddressError && error.plainHttp)) throw error;
+      console.debug(error.message);
+      result.message = this.options.translate(plainHttpMessage);
+      return result;
+    }
+    const url = base + relative;
     const response = await this._send(url);
     if (response === timedOut) {
       result.message = this.options.translate(timeoutMessage);

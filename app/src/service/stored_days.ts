@@ -38,6 +38,8 @@ export type DownloadFailure =
   | 'rejected'
   /** Another tab holds the store. */
   | 'storeInUse'
+  /** The service address is plain http off this device: nothing was sent. */
+  | 'plainHttp'
   /** Anything else. */
   | 'unknown';
 
@@ -56,7 +58,8 @@ export type DaysDownload =
    * The download failed or was refused; the stored days stay. `message` is
    * the client's own (already in the current language) when it gave one;
    * `timedOut` says the service did not answer within the limit;
-   * `storeInUse` that another tab holds the database.
+   * `storeInUse` that another tab holds the database; `plainHttp` that the
+   * service address is plain http, so nothing was sent.
    */
   | {
       kind: 'failed';
@@ -65,6 +68,7 @@ export type DaysDownload =
       message: string;
       timedOut: boolean;
       storeInUse: boolean;
+      plainHttp: boolean;
     }
   /** A new place's days: the list of places is full; nothing was stored. */
   | { kind: 'full' };
@@ -88,6 +92,7 @@ function failed(
     message,
     timedOut: failure === 'timeout',
     storeInUse: failure === 'storeInUse',
+    plainHttp: failure === 'plainHttp',
   };
 }
 
@@ -113,6 +118,7 @@ export async function downloadDays(
     const download = await api.getTimeList(geoId, { days: String(config.downloadDays), ...query });
     if (!download.success) {
       if (download.cause === 'offline') return { kind: 'offline', message: download.message };
+      if (api.isPlainHttp(download)) return failed('plainHttp', download.message);
       return failed(download.cause ?? 'unknown', download.message);
     }
     // A success without days (an empty body or "[]") would empty the store.

@@ -1,5 +1,5 @@
 // The navigation stack of the application: plain data, drawn by the root.
-// Each screen pushed over the first has a history entry (main/back_stack.ts),
+// Each screen pushed over the first has a history entry (back_stack.ts),
 // so Back returns to the screen below it.
 import { backStack } from './back_stack';
 

@@ -22,6 +22,10 @@ export const preferenceSchema = {
   /** The chosen place's Turkish and English names. */
   geoName: { key: 'geo_name', type: 'string', fallback: '' },
   geoNameEn: { key: 'geo_name_En', type: 'string', fallback: '' },
+  /** The chosen place's point, "lat,lon", for the qibla without a position; "" or absent: not known. */
+  geoPoint: { key: 'geo_point', type: 'string', fallback: null },
+  /** The places chosen before, the latest first: a JSON list of { id, name, nameEn }. */
+  recentPlaces: { key: 'recent_places', type: 'string', fallback: null },
   /** The base font size; absent: the start value of `baseFontSize`. */
   fontSize: { key: 'fontSize', type: 'double', fallback: 20 },
   /** true Turkish, false English; absent: the device's locale decides, and nothing is written. */

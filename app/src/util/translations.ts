@@ -54,6 +54,30 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   // The coming day's times after the night.
   ['Yarın', 'Tomorrow'],
   // End of the coming day's rows.
+  // The places chosen before, over place selection's list.
+  ['Son seçilenler', 'Recently chosen'],
+  // A service address of plain http to another machine.
+  [
+    'Hizmet adresi https değil. Uygulama hizmete yalnızca https ile bağlanır; düz http yalnızca bu cihazda çalışan bir hizmete açıktır.',
+    'The service address is not https. The app reaches the service over https only; plain http is open only to a service running on this device.',
+  ],
+  // The qibla from the chosen place, and how to let the app use the position.
+  [
+    'Kıble yönü konumunuzdan değil, seçili yerden hesaplandı:',
+    'The qibla direction is worked out from the chosen place, not from your position:',
+  ],
+  [
+    'Konumunuzu kullanmak için tarayıcının site ayarlarından konum iznini verin.',
+    "To use your position, allow location in the browser's site settings.",
+  ],
+  [
+    'Konumunuzu kullanmak için telefonun ayarlarında bu uygulamanın izinlerinden konum iznini verin.',
+    "To use your position, allow location in this app's permissions in your phone's settings.",
+  ],
+  [
+    'Konumunuzu kullanmak için cihazın konum hizmetini açın.',
+    "To use your position, turn on the device's location service.",
+  ],
   // What went wrong with a download, and whether the stored days are shown.
   ['İnternet bağlantısı yok.', 'No internet connection.'],
   ['Sunucuya ulaşılamadı.', 'The server could not be reached.'],

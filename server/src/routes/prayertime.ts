@@ -1,5 +1,5 @@
 // The requests of the phone app: GetGeoList, GetPrayerTimeList,
-// GetReligiousDayList and GetNearestPlace.
+// GetReligiousDayList, GetNearestPlace and GetPlaceIndex.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -123,6 +123,34 @@ const placeItem = (p: Place): GeoRecordWire => ({
   isParent: p.isParent,
 });
 
+/** One row of GetPlaceIndex: [id, parentId, name, nameEn, lat, lon]. */
+export type PlaceIndexRow = [number, number, string, string | null, number | null, number | null];
+
+/**
+ * Every place, each level in its display order with a parent before its
+ * children: nameEn null where it equals name, and the point rounded to two
+ * decimals (about a kilometre, plenty for a qibla bearing), null on a parent.
+ */
+export function placeIndexRows(places: PlaceIndex): PlaceIndexRow[] {
+  const rows: PlaceIndexRow[] = [];
+  const round = (v: number | null) => (v === null ? null : Math.round(v * 100) / 100);
+  const walk = (parentId: number) => {
+    for (const p of places.children(parentId) ?? []) {
+      rows.push([
+        p.id,
+        parentId,
+        p.name,
+        p.nameEn === p.name ? null : p.nameEn,
+        round(p.lat),
+        round(p.lon),
+      ]);
+      if (p.isParent) walk(p.id);
+    }
+  };
+  walk(0);
+  return rows;
+}
+
 interface GeoListQuery {
   parentId: string;
 }
@@ -206,6 +234,20 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       return sendJson(request, reply, rep, cacheControl(null));
     },
   );
+
+  // Every place at once, for the app's search over all levels.
+  app.get('/GetPlaceIndex', own, async (request, reply) => {
+    const rep = represent(
+      geoCache,
+      'index',
+      negotiate(request.headers['accept-encoding']),
+      0,
+      Number.POSITIVE_INFINITY,
+      () => utf8(JSON.stringify(placeIndexRows(opts.places()))),
+    );
+    // Revalidated on each use, like the levels: a 304 while the table is the same.
+    return sendJson(request, reply, rep, cacheControl(null));
+  });
 
   app.get<{ Querystring: TimeListQuery }>(
     '/GetPrayerTimeList',

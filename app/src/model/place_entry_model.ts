@@ -1,0 +1,55 @@
+import { GeoModel } from './geo_model';
+import { DecodeError, describe } from './time_model';
+
+/**
+ * One place of the whole place list (GetPlaceIndex): a row
+ * [id, parentId, name, nameEn, lat, lon], nameEn null where it is the same
+ * as name, lat and lon null on a place with sub-places.
+ */
+export class PlaceEntryModel {
+  constructor(
+    public id: number,
+    public parentId: number,
+    public name: string,
+    public nameEn: string,
+    public lat: number | null,
+    public lon: number | null,
+  ) {}
+
+  get isParent(): boolean {
+    return this.lat === null;
+  }
+
+  /** The place as a level of place selection lists it. */
+  toGeoModel(): GeoModel {
+    return new GeoModel(this.id, this.name, this.nameEn, this.isParent);
+  }
+
+  static fromJson(json: unknown): PlaceEntryModel {
+    if (!Array.isArray(json) || json.length !== 6) {
+      throw new DecodeError(`PlaceEntryModel: expected a row of six, got ${describe(json)}`);
+    }
+    const [id, parentId, name, nameEn, lat, lon] = json as unknown[];
+    const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+    if (!isId(id) || id <= 0 || !isId(parentId) || parentId < 0) {
+      throw new DecodeError(`PlaceEntryModel: bad id or parent id in ${describe(json)}`);
+    }
+    if (typeof name !== 'string' || (nameEn !== null && typeof nameEn !== 'string')) {
+      throw new DecodeError(`PlaceEntryModel: bad names in ${describe(json)}`);
+    }
+    const point = lat === null && lon === null;
+    const inRange = (v: unknown, limit: number) =>
+      typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+    if (!point && !(inRange(lat, 90) && inRange(lon, 180))) {
+      throw new DecodeError(`PlaceEntryModel: bad point in ${describe(json)}`);
+    }
+    return new PlaceEntryModel(
+      id,
+      parentId,
+      name,
+      nameEn ?? name,
+      lat as number | null,
+      lon as number | null,
+    );
+  }
+}
