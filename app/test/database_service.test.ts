@@ -543,6 +543,8 @@ describe('a store held by another tab', () => {
     });
     const changes: Array<string | null> = [];
     const off = db.onTroubleChanged(() => changes.push(db.trouble));
+    const readable = vi.fn();
+    const offList = db.onListStored(readable);
     expect((await db.getList()).success).toBe(false);
     expect(db.trouble).toBe('inUse');
 
@@ -551,6 +553,9 @@ describe('a store held by another tab', () => {
     await vi.waitFor(() => expect(db.trouble).toBeNull());
     expect(changes).toEqual(['inUse', null]);
     expect((await db.getList()).success).toBe(true);
+    // What is built from the stored days (the reminders) hears they can be read.
+    expect(readable).toHaveBeenCalledOnce();
     off();
+    offList();
   });
 });

@@ -476,8 +476,15 @@ export class DatabaseService {
   private _opened(): void {
     clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    const hadTrouble = this._trouble !== null;
     this._setTrouble(null);
-    void this._storeHeld();
+    if (this._held) {
+      void this._storeHeld();
+    } else if (hadTrouble) {
+      // The stored days can be read again (another tab let go): what is
+      // built from them (the reminders) is built afresh.
+      this._daysChanged();
+    }
   }
 
   /** Writes the days held in memory into the store; they stay held while it cannot take them. */
