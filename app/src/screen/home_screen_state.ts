@@ -21,6 +21,7 @@ import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_pain
 import { placeService } from '../service/places';
 import { daysAhead, downloadDays, prunePast, type NewPlace } from '../service/stored_days';
 import { clock } from '../util/clock';
+import { formatClockTime } from '../util/clock_format';
 import { appState } from '../state/app_state';
 import {
   noDataMessage,
@@ -495,7 +496,7 @@ export class HomeScreenState extends ScreenState {
       return {
         index,
         label: tr(prayerNames[field]),
-        time: day[field],
+        time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
         marked: index === marked,
         adjustedBy: day.adjustedBy[field] ?? 0,
       };
