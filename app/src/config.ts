@@ -56,6 +56,8 @@ export const config = {
   topUpBelowDays: 300,
   /** With this many days ahead or fewer, the today page says the stored days run out. */
   runningOutDays: 7,
+  /** Days on the printed and shared month: the day before today and the 31 after it (one A4 page). */
+  printedDays: 32,
   /** Past days kept in the store (the month list's earlier days); older ones are pruned. */
   keepPastDays: 45,
   reminderMaxPending: 60,
