@@ -1,7 +1,7 @@
 // Place selection: the screen a first visit opens on, drawn with plain
 // elements (plain_parts.tsx) rather than the toolkit's, which it would
 // otherwise have to download and set up before the list shows.
-import { useLayoutEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../util/i18n';
 import { removeFirstVisitShell } from '../platform/first_visit_shell';
@@ -9,7 +9,7 @@ import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
-import { CityScreenState, recentPlacesTitle } from './city_screen_state';
+import { CityScreenState, recentPlacesTitle, type PlaceRow } from './city_screen_state';
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
@@ -71,33 +71,16 @@ export function CityScreen(props: {
           />
           <PlainIcon icon={search} />
         </label>
-        <ul className="city-list" role="list">
-          {state.rows.map((row, i, rows) => (
-            <li key={`${row.recent ? 'r' : 'p'}${row.place.id}`}>
-              {row.recent && i === 0 && state.searchRows === null ? (
-                <div className="city-section" style={{ fontSize: base - 6 }}>
-                  {tr(recentPlacesTitle)}
-                </div>
-              ) : null}
-              <button
-                type="button"
-                className={row.recent ? 'city-row city-row-recent' : 'city-row'}
-                style={{ color: text, fontSize: base - 2 }}
-                onClick={() => state._selectGeo(row.place)}
-              >
-                {row.name}
-                {row.line !== '' ? (
-                  <span className="city-row-line" style={{ fontSize: base - 6 }}>
-                    {` · ${row.line}`}
-                  </span>
-                ) : null}
-              </button>
-              {row.recent && rows[i + 1] !== undefined && !rows[i + 1]!.recent ? (
-                <div className="city-section-end" aria-hidden="true" />
-              ) : null}
-            </li>
-          ))}
-        </ul>
+        {/* The level's list stays drawn, hidden, while a search over every place shows its own. */}
+        <PlaceList
+          state={state}
+          rows={state.levelRows}
+          hidden={state.searchRows !== null}
+          base={base}
+        />
+        {state.searchRows !== null ? (
+          <PlaceList state={state} rows={state.searchRows} hidden={false} base={base} />
+        ) : null}
       </div>
     );
   }
@@ -117,3 +100,42 @@ export function CityScreen(props: {
     </div>
   );
 }
+
+/** Rows of places; drawn again only when its rows (or the font size) change. */
+const PlaceList = memo(function PlaceList(props: {
+  state: CityScreenState;
+  rows: PlaceRow[];
+  hidden: boolean;
+  base: number;
+}) {
+  const { state, rows, base } = props;
+  return (
+    <ul className="city-list" role="list" hidden={props.hidden}>
+      {rows.map((row, i) => (
+        <li key={`${row.recent ? 'r' : 'p'}${row.place.id}`}>
+          {row.recent && i === 0 ? (
+            <div className="city-section" style={{ fontSize: base - 6 }}>
+              {tr(recentPlacesTitle)}
+            </div>
+          ) : null}
+          <button
+            type="button"
+            className={row.recent ? 'city-row city-row-recent' : 'city-row'}
+            style={{ color: text, fontSize: base - 2 }}
+            onClick={() => state._selectGeo(row.place)}
+          >
+            {row.name}
+            {row.line !== '' ? (
+              <span className="city-row-line" style={{ fontSize: base - 6 }}>
+                {` · ${row.line}`}
+              </span>
+            ) : null}
+          </button>
+          {row.recent && rows[i + 1] !== undefined && !rows[i + 1]!.recent ? (
+            <div className="city-section-end" aria-hidden="true" />
+          ) : null}
+        </li>
+      ))}
+    </ul>
+  );
+});

@@ -26,15 +26,15 @@ export interface PlaceRow {
   name: string;
   /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
   line: string;
-  /** One of the places chosen before. */
+  /** One of the places chosen before, offered over the level's list. */
   recent: boolean;
 }
 
 /** The heading of the places chosen before, over the top level's list. */
 export const recentPlacesTitle = 'Son seçilenler';
 
-/** A search shows at most this many places. */
-const searchLimit = 50;
+/** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
+const searchLimit = 24;
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -87,7 +87,37 @@ export class CityScreenState extends ScreenState {
    * places chosen before (at the top level) and then the level's places.
    */
   get rows(): PlaceRow[] {
-    if (this.searchRows !== null) return this.searchRows;
+    return this.searchRows ?? this.levelRows;
+  }
+
+  /**
+   * The level's rows (the places chosen before over them at the top), the
+   * same array while what they show is the same: the view keeps them drawn,
+   * hidden during a search over every place, so that starting and clearing
+   * a search draws no list of the level anew.
+   */
+  get levelRows(): PlaceRow[] {
+    const key = [
+      this.shownPlaces,
+      this.recentPlaces,
+      appState.isTurkish,
+      placeDirectory(),
+      this._filteringLevel,
+    ];
+    if (this._levelRows && key.every((k, i) => k === this._levelRowsKey[i])) return this._levelRows;
+    this._levelRowsKey = key;
+    return (this._levelRows = this._makeLevelRows());
+  }
+
+  /** A search within the level's own places (the whole list not there): the places chosen before give way. */
+  private get _filteringLevel(): boolean {
+    return this.searchRows === null && this.searchText.trim() !== '';
+  }
+
+  private _levelRows: PlaceRow[] | null = null;
+  private _levelRowsKey: unknown[] = [];
+
+  private _makeLevelRows(): PlaceRow[] {
     const turkish = appState.isTurkish === true;
     const level = (this.shownPlaces ?? []).map((place) => ({
       place,
@@ -95,7 +125,7 @@ export class CityScreenState extends ScreenState {
       line: '',
       recent: false,
     }));
-    if (this.searchText.trim() !== '' || !this.offersMyLocation) return level;
+    if (!this.offersMyLocation || this._filteringLevel) return level;
     const directory = placeDirectory();
     const recent = this.recentPlaces.map((p) => {
       const listed = directory?.get(p.id);
@@ -134,7 +164,7 @@ export class CityScreenState extends ScreenState {
         place: p.toGeoModel(),
         name: shownName(p, turkish),
         line: this._line(p),
-        recent: recentIds.includes(p.id),
+        recent: false,
       }));
   }
 
@@ -182,8 +212,10 @@ export class CityScreenState extends ScreenState {
   filterCity(text: string): void {
     this.searchText = text;
     this.setState(() => {
-      this.shownPlaces = this.index.filter(text);
       this.searchRows = this._searchAll(text);
+      // While the search covers every place the level's list stays as it
+      // was, hidden; without the whole list the level's own places filter.
+      if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
     if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
   }
