@@ -71,16 +71,7 @@ export function CityScreen(props: {
           />
           <PlainIcon icon={search} />
         </label>
-        {/* The level's list stays drawn, hidden, while a search over every place shows its own. */}
-        <PlaceList
-          state={state}
-          rows={state.levelRows}
-          hidden={state.searchRows !== null}
-          base={base}
-        />
-        {state.searchRows !== null ? (
-          <PlaceList state={state} rows={state.searchRows} hidden={false} base={base} />
-        ) : null}
+        <PlaceList state={state} rows={state.rows} base={base} />
       </div>
     );
   }
@@ -101,16 +92,19 @@ export function CityScreen(props: {
   );
 }
 
-/** Rows of places; drawn again only when its rows (or the font size) change. */
+/**
+ * Rows of places; drawn again only when its rows (or the font size) change.
+ * Keyed by place, so a row that stays (as the whole list's results replace
+ * the level's) stays the same element under the user's finger.
+ */
 const PlaceList = memo(function PlaceList(props: {
   state: CityScreenState;
   rows: PlaceRow[];
-  hidden: boolean;
   base: number;
 }) {
   const { state, rows, base } = props;
   return (
-    <ul className="city-list" role="list" hidden={props.hidden}>
+    <ul className="city-list" role="list">
       {rows.map((row, i) => (
         <li key={`${row.recent ? 'r' : 'p'}${row.place.id}`}>
           {row.recent && i === 0 ? (

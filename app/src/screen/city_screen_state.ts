@@ -92,9 +92,8 @@ export class CityScreenState extends ScreenState {
 
   /**
    * The level's rows (the places chosen before over them at the top), the
-   * same array while what they show is the same: the view keeps them drawn,
-   * hidden during a search over every place, so that starting and clearing
-   * a search draws no list of the level anew.
+   * same array while what they show is the same, so the view draws them
+   * again only when they change.
    */
   get levelRows(): PlaceRow[] {
     const key = [
@@ -213,8 +212,8 @@ export class CityScreenState extends ScreenState {
     this.searchText = text;
     this.setState(() => {
       this.searchRows = this._searchAll(text);
-      // While the search covers every place the level's list stays as it
-      // was, hidden; without the whole list the level's own places filter.
+      // The level's own places filter only while the whole list is not
+      // there; otherwise the search over every place is what shows.
       if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
     if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
