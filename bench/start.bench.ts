@@ -226,20 +226,22 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
   }
 }
 
+/** Where the tab the tap row taps sits on the page (the same on every start: fixed layout). */
+let tabPoint = { x: 0, y: 0 };
+
+/**
+ * A finger ready on the tab: a tap at its place every 50 ms from the
+ * navigation on, until the page answers one (taps before there is a tab
+ * land on nothing, as they would on a blank screen).
+ */
 async function tapUntilAnswered(page: Page): Promise<void> {
-  const at = await page.waitForFunction(
-    () => (window as { __bench?: { tabAt?: unknown } }).__bench?.tabAt,
-    undefined,
-    { timeout: 60_000, polling: 'raf' },
-  );
-  const { x, y } = (await at.jsonValue()) as { x: number; y: number };
   for (;;) {
-    await page.mouse.click(x, y);
+    await page.mouse.click(tabPoint.x, tabPoint.y);
     const answered = await page
       .waitForFunction(
         () => (window as { __bench?: { answered?: number } }).__bench?.answered !== undefined,
         undefined,
-        { timeout: 150, polling: 'raf' },
+        { timeout: 50, polling: 'raf' },
       )
       .then(() => true)
       .catch(() => false);
@@ -442,6 +444,12 @@ try {
     await page.locator('#first-paint [data-fp-testid="today-cell-6"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
     todayHtml = await saveStatic(page);
+    tabPoint = await page.evaluate(() => {
+      const r = document
+        .querySelectorAll('[role="tab"], [data-fp-tab]')[1]!
+        .getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
     if (process.env.BENCH_KEEP)
       fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'today.html'), todayHtml);
     await context.close();
@@ -589,6 +597,10 @@ try {
           app.push(await row.app(rate));
         }
       }
+      if (process.env.BENCH_VERBOSE)
+        console.log(
+          `  ${row.name} ${rate} ×: app ${app.map((v) => v.toFixed(0)).join(' ')}; static ${stat.map((v) => v.toFixed(0)).join(' ')}`,
+        );
       const a = median(app);
       const s = median(stat);
       table.push(

@@ -186,6 +186,7 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
     await auditSheet(page, auditor, 'setting-theme', 'theme-sheet', `${tag} theme sheet`);
     await auditSheet(page, auditor, 'setting-reminders', 'reminder-sheet', `${tag} reminder sheet`);
     await auditSheet(page, auditor, 'setting-places', 'places-sheet', `${tag} places sheet`);
+    await auditSheet(page, auditor, 'setting-clock', 'clock-sheet', `${tag} clock sheet`);
 
     // The qibla page with the position refused: from the chosen place's point.
     await c.clearPermissions();

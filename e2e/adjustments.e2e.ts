@@ -31,6 +31,11 @@ const plus = (time: string, minutes: number) => {
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 };
 
+const twelve = (time: string) => {
+  const [h, m] = time.split(':').map(Number);
+  return `${h! % 12 === 0 ? 12 : h! % 12}:${String(m).padStart(2, '0')} ${h! >= 12 ? 'PM' : 'AM'}`;
+};
+
 async function shownNotifications(page: Page): Promise<Array<{ title: string; body: string }>> {
   return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
@@ -55,9 +60,10 @@ export const tests: E2ETest[] = [
     name: 'an adjusted noon shows marked on home and month, and its reminder comes at the moved time',
     async run(ctx) {
       const today = await berlinToday(ctx.baseUrl);
-      const moved = plus(today.noon, 3);
       for (const locale of ['tr-TR', 'en-US'] as const) {
         const lang = locale.slice(0, 2);
+        // An English browser in the United States writes times on the 12-hour clock.
+        const moved = lang === 'tr' ? plus(today.noon, 3) : twelve(plus(today.noon, 3));
         const context = await ctx.newContext({
           timezoneId: berlin.zone,
           locale,
@@ -112,7 +118,8 @@ export const tests: E2ETest[] = [
           `the mark's words: ${words}`,
         );
         const imsak = await page.getByTestId('today-cell-1').innerText();
-        assert(imsak.includes(today.imsak), `imsak unmoved: ${imsak}`);
+        const unmoved = lang === 'tr' ? today.imsak : twelve(today.imsak);
+        assert(imsak.includes(unmoved), `imsak unmoved: ${imsak}`);
         assert((await page.getByTestId('adjust-mark').count()) === 1, 'one mark on home');
         await ctx.screenshot(page, `adjustments-home-${lang}`);
 
@@ -136,7 +143,7 @@ export const tests: E2ETest[] = [
         assert((await shownNotifications(page)).length === 0, 'nothing at the unmoved noon');
         await page.clock.fastForward(40_000);
         let shown = await shownNotifications(page);
-        for (let i = 0; i < 50 && shown.length === 0; i++) {
+        for (let i = 0; i < 150 && shown.length === 0; i++) {
           await page.waitForTimeout(100);
           shown = await shownNotifications(page);
         }

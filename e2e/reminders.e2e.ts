@@ -21,6 +21,8 @@ const seededPrefs: Record<string, unknown> = {
   'miravel.geo_id': { t: 'int', v: 2001 },
   'miravel.geo_name': { t: 'string', v: 'Adana' },
   'miravel.geo_name_En': { t: 'string', v: 'Adana' },
+  // The times these tests compare are read on the 24-hour clock, in English too.
+  'miravel.clock_format': { t: 'string', v: '24' },
 };
 
 type ContextOptions = Parameters<E2EContext['newContext']>[0];

@@ -1,5 +1,6 @@
 // Small stand-ins for the platform facilities that cannot run in Node
 // (ad and push SDKs, the device) and an in-memory preference store.
+import type { ShareContent } from '../src/platform/share';
 import { backStack } from '../src/state/back_stack';
 import { installServices } from '../src/main/services';
 import { installPlatform, type Platform } from '../src/platform';
@@ -22,6 +23,8 @@ export interface FakePlatform {
   connection: { kind: ConnectionKind };
   calls: string[];
   opened: string[];
+  /** What was handed to the share sheet. */
+  shared: ShareContent[];
   deviceLocale: string;
   osName: OsName;
   /** The system's dark setting; `setSystemDark` reports a change. */
@@ -55,6 +58,7 @@ export function installFakePlatform(
     notifications: new FakeNotifications(),
     history: new FakeHistory(),
     opened: [],
+    shared: [],
     deviceLocale: options.deviceLocale ?? 'tr-TR',
     osName: options.osName ?? 'android',
     systemDark: false,
@@ -106,6 +110,16 @@ export function installFakePlatform(
     sqlite: memorySqliteOpener(),
     firstPaint: memoryFirstPaintStore(),
     backNavigation: fake.history.facility,
+    share: {
+      async share(content) {
+        fake.shared.push(content);
+        return 'shared';
+      },
+      canPrint: true,
+      print() {
+        fake.calls.push('print');
+      },
+    },
     ...overrides,
   });
   installServices();

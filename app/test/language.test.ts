@@ -130,6 +130,16 @@ const addedRows = [
   '{dakika} dakika düzeltildi',
   // the day's occasion
   'Bu gece {gece}',
+  // the clock times are written on
+  'Saat Biçimi',
+  'Otomatik',
+  '24 saat',
+  '12 saat',
+  // the month to share and print
+  'Ayı paylaş',
+  'Yazdır',
+  'Ay paylaşılamadı.',
+  'Ay bir dosya olarak kaydedildi.',
   // the coming day's times after the night
   'Yarın',
   // the places chosen before, in place selection

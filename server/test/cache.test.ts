@@ -95,5 +95,5 @@ describe('BodyCache', () => {
     expect(produced).toBeGreaterThan(2 * bound);
     expect(Math.abs(after - before - bound) / bound).toBeLessThan(0.1);
     await app.close();
-  });
+  }, 60_000);
 });

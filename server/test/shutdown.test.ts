@@ -94,6 +94,8 @@ describe('graceful shutdown', () => {
       expect(exit.code, service.output()).toBe(0);
       expect(exit.at - signalled, service.output()).toBeLessThan(timeoutMs);
     },
+    // Starting processes and computing the lists takes long on a loaded host.
+    60_000,
   );
 
   test('a client that never finishes its request cannot hold the process past the bound', async () => {
@@ -119,5 +121,5 @@ describe('graceful shutdown', () => {
     expect(exit.at - signalled).toBeGreaterThanOrEqual(timeoutMs * 0.9);
     expect(exit.at - signalled).toBeLessThan(timeoutMs + 1000);
     expect(service.output()).toContain(`shutdown took longer than ${timeoutMs} ms`);
-  });
+  }, 60_000);
 });

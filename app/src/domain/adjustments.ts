@@ -3,6 +3,7 @@
 // Hijri date (a community that starts the month a day apart). Pure: a
 // stored day and the place's adjustments give the day as it is shown,
 // counted down, reminded of and printed.
+import { shiftDotted } from '../extension/dotted_date';
 import { adjustableTimes, type TimeOffsets } from '../model/place_model';
 import { exactTimeFields as exactFields } from '../model/prayer_fields';
 import type { TimeModel, TimeTextField } from '../model/time_model';
@@ -71,10 +72,7 @@ export function adjustDay(day: TimeModel, offsets: TimeOffsets, hijri?: HijriFie
 
 /** The date ("dd.MM.yyyy") `days` after `date`; null when it does not read. */
 export function shiftedDate(date: string, days: number): string | null {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  if (!m) return null;
-  const d = new Date(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1]) + days));
-  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${String(d.getUTCFullYear()).padStart(4, '0')}`;
+  return shiftDotted(date, days);
 }
 
 /** The text of an offset as the mark beside a time shows it: "+2", "−3". */

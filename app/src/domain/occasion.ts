@@ -4,6 +4,7 @@
 // and, after midnight, until the morning's imsak, it is the night itself.
 // Pure: the list, the place's date and the morning's imsak are inputs.
 import type { ReligiousDayModel } from '../model/religious_day_model';
+import { shiftDotted } from '../extension/dotted_date';
 
 export type OccasionKind = 'day' | 'tonight' | 'night';
 
@@ -18,11 +19,7 @@ export const tonightKey = 'Bu gece {gece}';
 
 /** The date ("dd.MM.yyyy") before `date`; null when it does not read. */
 function dayBefore(date: string): string | null {
-  const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(date);
-  if (!m) return null;
-  const d = new Date(Date.UTC(Number(m[3]), Number(m[2]) - 1, Number(m[1]) - 1));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
+  return shiftDotted(date, -1);
 }
 
 /**

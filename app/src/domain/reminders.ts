@@ -5,6 +5,7 @@
 import { parseDotted } from '../extension/dotted_date';
 import { prayerFields, prayerNames, type PrayerField } from '../model/prayer_fields';
 import { prefKey } from '../util/preference_schema';
+import { formatClockTime } from '../util/clock_format';
 import { MyTranslations } from '../util/translations';
 import { dayInstants, recordDate, type DayTimes } from './day_instants';
 
@@ -84,6 +85,8 @@ export interface ReminderScheduleInput {
   daysAhead: number;
   /** At most this many reminders, the nearest first. */
   maxCount: number;
+  /** Times in the words are written on the 12-hour clock. */
+  twelveHour?: boolean;
 }
 
 const english = new MyTranslations().keys.en_US ?? {};
@@ -141,7 +144,12 @@ export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] 
       const at = new Date(moment.getTime() - lead * 60_000);
       if (at.getTime() <= now.getTime()) continue;
       const name = reminderText(prayerNames[prayer], turkish);
-      const values = { vakit: name, saat: day[prayer], yer: input.placeName, dakika: String(lead) };
+      const values = {
+        vakit: name,
+        saat: formatClockTime(day[prayer], input.twelveHour === true, turkish),
+        yer: input.placeName,
+        dakika: String(lead),
+      };
       const line = reminderText(
         input.placeName ? atTimeTitleKey : atTimeTitleNoPlaceKey,
         turkish,

@@ -20,3 +20,15 @@ export function parseDotted(text: string): CivilDate | null {
   const m = pattern.exec(text);
   return m ? { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) } : null;
 }
+
+/** The date `days` after a "dd.MM.yyyy" date (before it for a negative count); null when it does not read. */
+export function shiftDotted(text: string, days: number): string | null {
+  const d = parseDotted(text);
+  if (!d) return null;
+  const moved = new Date(Date.UTC(d.year, d.month - 1, d.day + days));
+  return formatDotted({
+    year: moved.getUTCFullYear(),
+    month: moved.getUTCMonth() + 1,
+    day: moved.getUTCDate(),
+  });
+}

@@ -1,8 +1,7 @@
 // One religious day or night of a Gregorian year, as the web service's
 // religious-day list sends it and as the local store keeps it.
+import { parseDotted } from '../extension/dotted_date';
 import { DecodeError, describe } from './time_model';
-
-const datePattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 
 /** The column map the store writes for one entry (without its year and position). */
 export interface ReligiousDayColumnMap {
@@ -29,11 +28,9 @@ function text(obj: Record<string, unknown>, key: string, what: string): string {
 
 /** The calendar date of "dd.MM.yyyy", or null when it names no real day. */
 export function civilDate(date: string): { year: number; month: number; day: number } | null {
-  const m = datePattern.exec(date);
-  if (!m) return null;
-  const day = Number(m[1]);
-  const month = Number(m[2]);
-  const year = Number(m[3]);
+  const d = parseDotted(date);
+  if (!d) return null;
+  const { day, month, year } = d;
   const check = new Date(Date.UTC(year, month - 1, day));
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1) return null;
   if (check.getUTCDate() !== day) return null;

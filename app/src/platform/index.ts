@@ -13,6 +13,7 @@ import type { OperatingSystem } from './os';
 import type { PreferencesProvider } from './preferences';
 import type { PushService } from './push';
 import type { QiblaService } from './qibla';
+import type { ShareFacility } from './share';
 import type { SqliteOpener } from './sqlite';
 import type { UrlOpener } from './url_opener';
 
@@ -38,6 +39,8 @@ export interface Platform {
   notifications: NotificationFacility;
   /** The history entries of the screens and sheets shown, and the system's back button. */
   backNavigation: BackNavigation;
+  /** The system's share sheet and the print dialog (the month list). */
+  share: ShareFacility;
 }
 
 // Filled by `installPlatform` before anything else runs; from then on every

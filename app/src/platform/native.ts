@@ -12,6 +12,7 @@ import { singletonProvider } from './preferences';
 import { oneSignalPush } from './push.native';
 import { localFirstPaintStore } from './first_paint';
 import { workerSqliteOpener } from './sqlite_client';
+import { nativeShare } from './share.native';
 import { webPlatform } from './web';
 import type { Platform } from './index';
 
@@ -31,6 +32,7 @@ export function nativePlatform(): Platform {
     sqlite: workerSqliteOpener(),
     firstPaint: localFirstPaintStore(),
     backNavigation: nativeBackNavigation,
+    share: nativeShare,
     // The push plugin's prompt falls back to the app's settings page once refused.
     notifications: capacitorNotifications(nativeOs.name, async () => {
       await oneSignalPush.requestPermission(true);

@@ -10,6 +10,7 @@ import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
 import { browserQiblaService } from './qibla';
 import { localFirstPaintStore } from './first_paint';
+import { webShare } from './share';
 import { workerSqliteOpener } from './sqlite_client';
 import { webUrlOpener } from './url_opener';
 import type { Platform } from './index';
@@ -30,5 +31,6 @@ export function webPlatform(): Platform {
     firstPaint: localFirstPaintStore(),
     notifications: webNotifications(),
     backNavigation: browserBackNavigation,
+    share: webShare,
   };
 }

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { appFrame } from '../util/i18n';
+import { createPortal } from 'react-dom';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { printOutline, shareSocialOutline } from 'ionicons/icons';
+import { appFrame, tr } from '../util/i18n';
 import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { AdBannerView } from './ad_banner_view';
-import { CalendarScreenState } from './calendar_list_state';
+import { CalendarScreenState, type MonthDocument } from './calendar_list_state';
 import { ImsakiyeEntry } from './imsakiye_sheet';
 import { useScreenState } from './use_screen_state';
 import { AdjustMark } from './adjust_mark';
@@ -12,6 +14,47 @@ import './screens.css';
 
 const text = colorRole.text;
 const highlight = colorRole.textToday;
+
+/** The month on one printed page; shown by the print stylesheet only. */
+function MonthPrint({ doc }: { doc: MonthDocument }) {
+  if (doc.rows.length === 0) return null;
+  // Straight under the body: the page view's moved and clipped layers do not hold it.
+  return createPortal(
+    <div className="month-print" data-testid="month-print-page">
+      <h1>{doc.place}</h1>
+      <p className="month-print-months">
+        {doc.months}
+        {doc.hijriMonths !== '' ? ` · ${doc.hijriMonths}` : ''}
+      </p>
+      <table>
+        <thead>
+          <tr>
+            <th scope="col">{tr('Tarih')}</th>
+            <th scope="col">{tr('Hicri')}</th>
+            {doc.labels.map((label) => (
+              <th scope="col" key={label}>
+                {label}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {doc.rows.map((row) => (
+            <tr key={row.date}>
+              <th scope="row">{row.date}</th>
+              <td>{row.hijri}</td>
+              {row.times.map((time, i) => (
+                <td key={i}>{time}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <p className="month-print-source">Miravel</p>
+    </div>,
+    document.body,
+  );
+}
 
 export function CalendarScreen() {
   const shared = useAppState();
@@ -63,8 +106,35 @@ export function CalendarScreen() {
               </div>
             ) : null}
           </IonTitle>
+          {cards.length > 0 ? (
+            <div slot="end" className="calendar-actions">
+              <button
+                type="button"
+                className="calendar-action"
+                data-testid="month-share"
+                aria-label={tr('Ayı paylaş')}
+                title={tr('Ayı paylaş')}
+                onClick={() => void state.shareMonth()}
+              >
+                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+              </button>
+              {state.canPrint ? (
+                <button
+                  type="button"
+                  className="calendar-action"
+                  data-testid="month-print"
+                  aria-label={tr('Yazdır')}
+                  title={tr('Yazdır')}
+                  onClick={() => state.printMonth()}
+                >
+                  <IonIcon icon={printOutline} aria-hidden="true" />
+                </button>
+              ) : null}
+            </div>
+          ) : null}
         </IonToolbar>
       </IonHeader>
+      <MonthPrint doc={state.monthDocument()} />
       <IonContent className="calendar-content" ref={content}>
         {/* Banner slot, 468 × 60 aligned top centre, first item of the scrolling body: the ads module fills it while its banner has loaded. */}
         <AdBannerView banner={state._banner} />

@@ -5,9 +5,16 @@ import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../exte
 import { tr } from '../util/i18n';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
+import { toLowerCaseSlug } from '../extension/string_extension';
+import { platform } from '../platform';
 import { clock } from '../util/clock';
+import { formatClockTime } from '../util/clock_format';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
+import { showToastMessage } from './toast';
+
+export const shareFailedMessage = 'Ay paylaşılamadı.';
+export const savedMessage = 'Ay bir dosya olarak kaydedildi.';
 
 export interface CalendarColumn {
   label: string;
@@ -60,6 +67,23 @@ function hijriLine(hijriDate: string): string {
   const words = hijriDate.split(' ').filter((w) => w !== '');
   if (words.length > 1) words[1] = tr(words[1]!);
   return words.join(' ');
+}
+
+/** One row of the month as printed and shared. */
+export interface MonthRow {
+  date: string;
+  /** The Hijri day and month ("11 Recep"). */
+  hijri: string;
+  times: string[];
+}
+
+/** The month as printed and shared: place, months, Hijri months, six times a day. */
+export interface MonthDocument {
+  place: string;
+  months: string;
+  hijriMonths: string;
+  labels: string[];
+  rows: MonthRow[];
 }
 
 export class CalendarScreenState extends ScreenState {
@@ -129,11 +153,74 @@ export class CalendarScreenState extends ScreenState {
       badge: current ? tr(shown?.ofTomorrow === true ? 'Yarın' : 'Bugün') : '',
       columns: columnFields.map(([label, field, highlighted]) => ({
         label: tr(label),
-        time: day[field],
+        time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
         highlighted,
         adjustedBy: day.adjustedBy[field] ?? 0,
       })),
     };
+  }
+
+  /** The stored days as one document (the print page and the shared text). */
+  monthDocument(): MonthDocument {
+    const days = appState.storedTimes ?? [];
+    const turkish = appState.isTurkish === true;
+    const hijriMonths: string[] = [];
+    let hijriYear = '';
+    for (const day of days) {
+      const [, month, year] = day.hijriDate.split(' ').filter((w) => w !== '');
+      if (month && !hijriMonths.includes(tr(month))) hijriMonths.push(tr(month));
+      if (year) hijriYear = hijriYear === '' || hijriYear === year ? year : `${hijriYear} – ${year}`;
+    }
+    return {
+      place: this.title,
+      months: this.months,
+      hijriMonths: hijriMonths.length > 0 ? `${hijriMonths.join(' – ')} ${hijriYear}`.trim() : '',
+      labels: columnFields.map(([label]) => tr(label)),
+      rows: days.map((day) => {
+        const words = hijriLine(day.hijriDate).split(' ');
+        return {
+          date: dayHeading(day),
+          hijri: words.slice(0, 2).join(' '),
+          times: columnFields.map(([, field]) =>
+            formatClockTime(day[field], appState.twelveHour, turkish),
+          ),
+        };
+      }),
+    };
+  }
+
+  /** The month as plain text: a heading and one line a day, the columns apart by tabs. */
+  monthText(): string {
+    const doc = this.monthDocument();
+    const head = [doc.place, doc.months, doc.hijriMonths].filter((l) => l !== '');
+    const header = [tr('Tarih'), tr('Hicri'), ...doc.labels].join('\t');
+    const lines = doc.rows.map((r) => [r.date, r.hijri, ...r.times].join('\t'));
+    return [...head, '', header, ...lines, ''].join('\n');
+  }
+
+  /** Hands the month to the share sheet (as text and as a file); a failure is told in a toast. */
+  async shareMonth(): Promise<void> {
+    const doc = this.monthDocument();
+    if (doc.rows.length === 0) return;
+    // "2026-12" of the first stored day.
+    const [, mm, yyyy] = (appState.storedTimes?.[0]?.date ?? '').split('.');
+    const firstMonth = yyyy && mm ? `${yyyy}-${mm}` : 'ay';
+    const slug = toLowerCaseSlug(doc.place).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+    const outcome = await platform.share.share({
+      title: [doc.place, doc.months].filter((t) => t !== '').join(' · '),
+      text: this.monthText(),
+      fileName: `miravel-${slug || 'vakitler'}-${firstMonth}.txt`,
+    });
+    if (outcome === 'failed') showToastMessage(shareFailedMessage);
+    if (outcome === 'saved') showToastMessage(savedMessage);
+  }
+
+  get canPrint(): boolean {
+    return platform.share.canPrint;
+  }
+
+  printMonth(): void {
+    platform.share.print();
   }
 
   /** Starts the page's banner load (the ads module fills this in). */

@@ -20,6 +20,7 @@ import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_pain
 import { placeService } from '../service/places';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
+import { formatClockTime } from '../util/clock_format';
 import { appState } from '../state/app_state';
 import {
   noDataMessage,
@@ -390,7 +391,7 @@ export class HomeScreenState extends ScreenState {
       return {
         index,
         label: tr(prayerNames[field]),
-        time: day[field],
+        time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
         marked: index === marked,
         adjustedBy: day.adjustedBy[field] ?? 0,
       };

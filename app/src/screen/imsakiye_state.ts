@@ -16,6 +16,7 @@ import { tr } from '../util/i18n';
 import type { TimeModel } from '../model/time_model';
 import { clock } from '../util/clock';
 import { appState } from '../state/app_state';
+import { formatClockTime } from '../util/clock_format';
 import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 
@@ -161,8 +162,8 @@ export class ImsakiyeState extends ScreenState {
         key: day.date,
         date: local ? formatDayMonthWeekday(local, turkish) : day.date,
         hijri: `${hijriDay ?? ''} ${month ? tr(month) : ''}`.trim(),
-        imsak: day.imsak,
-        evening: day.evening,
+        imsak: formatClockTime(day.imsak, appState.twelveHour, turkish),
+        evening: formatClockTime(day.evening, appState.twelveHour, turkish),
         mark,
         markName: mark === null ? null : tr(markNames[mark]),
         isToday: n === shown,

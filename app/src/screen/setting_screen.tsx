@@ -12,10 +12,12 @@ import {
   reorderFourSharp,
   starOutline,
   textOutline,
+  timeOutline,
 } from 'ionicons/icons';
 import gbFlag from 'flag-icons/flags/1x1/gb.svg';
 import trFlag from 'flag-icons/flags/1x1/tr.svg';
 import { Fragment, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ClockChoice } from '../util/clock_format';
 import { BottomSheet } from './bottom_sheet';
 import { RangeSlider } from './range_slider';
 import { tr } from '../util/i18n';
@@ -188,6 +190,47 @@ function ThemeSheetBody(props: { state: SettingScreenState }) {
   );
 }
 
+/** The clock sheet's rows: by the language and the device, then each clock. */
+const clockChoices: ReadonlyArray<[ClockChoice, string, string]> = [
+  [null, 'auto', 'Otomatik'],
+  ['24', '24', '24 saat'],
+  ['12', '12', '12 saat'],
+];
+
+function ClockSheetBody(props: { state: SettingScreenState }) {
+  const { state } = props;
+  const shared = useAppState();
+  const style: CSSProperties = { fontSize: shared.baseFontSize - 2, color: colorRole.text };
+  const chosen = state.clockChoice;
+  return (
+    <div
+      className="sheet-content"
+      data-testid="clock-sheet"
+      role="radiogroup"
+      aria-label={tr('Saat Biçimi')}
+    >
+      {clockChoices.map(([choice, id, label], index) => (
+        <Fragment key={id}>
+          {index > 0 ? <hr className="settings-divider" /> : null}
+          <button
+            type="button"
+            role="radio"
+            aria-checked={chosen === choice}
+            className="language-row"
+            data-testid={`clock-${id}`}
+            onClick={() => state.chooseClock(choice)}
+          >
+            <span style={style}>{tr(label)}</span>
+            {chosen === choice ? (
+              <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 24 }} />
+            ) : null}
+          </button>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 function SettingsSection(props: { titleKey: string; children: ReactNode }) {
   const shared = useAppState();
   return (
@@ -215,6 +258,7 @@ function settingsSections(state: SettingScreenState): [string, Tile[]][] {
     ['setting-font', icon(textOutline), 'Font Ayarları', () => state._showBottom()],
     ['setting-language', icon(globeOutline), 'Dil Değiştir', () => state._showBottomLanguage()],
     ['setting-theme', icon(contrastOutline), 'Tema', () => state._showBottomTheme()],
+    ['setting-clock', icon(timeOutline), 'Saat Biçimi', () => state._showClockSheet()],
     ['setting-reminders', icon(alarmOutline), 'Vakit Hatırlatıcı', () => state.showReminderSheet()],
   ];
   if (state.methodChoiceOffered) {
@@ -254,6 +298,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.fontSheetOpen, 'Font Ayarları', '300px', () => s.onFontSheetClosed(), <FontSizeSheetBody state={s} />],
     [s.languageSheetOpen, 'Dil Değiştir', '160px', () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
     [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
+    [s.clockSheetOpen, 'Saat Biçimi', '200px', () => s.onClockSheetClosed(), <ClockSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
     [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],

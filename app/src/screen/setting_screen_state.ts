@@ -15,7 +15,8 @@ import {
 import { ScreenState } from '../util/screen_state';
 import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
-import { writePref } from '../util/preference_schema';
+import { readPref, writePref } from '../util/preference_schema';
+import { readClockChoice, uses12Hour, type ClockChoice } from '../util/clock_format';
 
 export const fontSizeMin = 18;
 export const fontSizeMax = 25;
@@ -36,6 +37,7 @@ export class SettingScreenState extends ScreenState {
   fontSheetOpen = false;
   languageSheetOpen = false;
   themeSheetOpen = false;
+  clockSheetOpen = false;
   reminderSheetOpen = false;
   methodSheetOpen = false;
   placesSheetOpen = false;
@@ -136,6 +138,34 @@ export class SettingScreenState extends ScreenState {
   onLanguageSheetClosed(): void {
     if (!this.languageSheetOpen) return;
     this.setState(() => (this.languageSheetOpen = false));
+  }
+
+  _showClockSheet(): void {
+    this.setState(() => (this.clockSheetOpen = true));
+  }
+
+  /** The stored clock choice; null: by the language and the device. */
+  get clockChoice(): ClockChoice {
+    return readClockChoice(readPref(appState.prefs, 'clockFormat'));
+  }
+
+  /** A row of the clock sheet: stored, shown at once, and the sheet closes. */
+  chooseClock(choice: ClockChoice): void {
+    const prefs = appState.prefs;
+    if (prefs) {
+      writePref(prefs, 'clockFormat', choice ?? '').catch((error: unknown) =>
+        console.debug('the clock choice could not be stored:', error),
+      );
+    }
+    appState.update({
+      twelveHour: uses12Hour(choice, appState.isTurkish === true, platform.os.deviceLocale()),
+    });
+    this.onClockSheetClosed();
+  }
+
+  onClockSheetClosed(): void {
+    if (!this.clockSheetOpen) return;
+    this.setState(() => (this.clockSheetOpen = false));
   }
 
   _showBottomTheme(): void {

@@ -15,6 +15,7 @@ import {
 import { platform } from '../platform';
 import type { NotificationLabels } from '../platform/notifications';
 import { clock } from '../util/clock';
+import { readClockChoice, uses12Hour } from '../util/clock_format';
 import { decideIsTurkish } from '../platform/os';
 import { prefKey, readPref } from '../util/preference_schema';
 
@@ -24,6 +25,8 @@ const watchedKeys: ReadonlySet<string> = new Set([
   prefKey('geoName'),
   prefKey('geoNameEn'),
   prefKey('locale'),
+  prefKey('clockFormat'),
+  prefKey('reminderOccasion'),
   ...Object.values(reminderLeadKeys),
   reminderSoundKey,
 ]);
@@ -125,6 +128,11 @@ export class ReminderService {
         placeName: readPref(prefs, turkish ? 'geoName' : 'geoNameEn'),
         daysAhead: config.reminderDays,
         maxCount: config.reminderMaxPending,
+        twelveHour: uses12Hour(
+          readClockChoice(readPref(prefs, 'clockFormat')),
+          turkish,
+          platform.os.deviceLocale(),
+        ),
       });
       await platform.notifications.replaceAll(list, labels(turkish));
       this._armTopUp();

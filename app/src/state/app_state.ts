@@ -25,6 +25,8 @@ export interface AppSnapshot {
   /** Set by the root's language decision before any screen is shown. */
   readonly isTurkish: boolean | undefined;
   readonly selectedTabIndex: number;
+  /** Times of day are written on the 12-hour clock. */
+  readonly twelveHour: boolean;
 }
 
 const initial: AppSnapshot = Object.freeze({
@@ -35,6 +37,7 @@ const initial: AppSnapshot = Object.freeze({
   baseFontSize: 20,
   isTurkish: undefined,
   selectedTabIndex: 0,
+  twelveHour: false,
 });
 
 /** The one instance of each service, made at start-up. */
@@ -104,6 +107,9 @@ class AppState {
   }
   get selectedTabIndex(): number {
     return this.snapshot.selectedTabIndex;
+  }
+  get twelveHour(): boolean {
+    return this.snapshot.twelveHour;
   }
 
   /** The preference store of the run; absent until start-up has opened it. */

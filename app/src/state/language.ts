@@ -3,6 +3,7 @@
 // locale, which the translation lookup follows.
 import { platform } from '../platform';
 import { appFrame } from '../util/i18n';
+import { readClockChoice, uses12Hour } from '../util/clock_format';
 import { readPref, writePref } from '../util/preference_schema';
 import { decideIsTurkish } from '../platform/os';
 import { enUSLocale, trTR, type Locale } from '../util/translations';
@@ -29,7 +30,7 @@ export function changeLanguage(
   store: () => Promise<void> = storeLanguageFlag,
 ): void {
   appFrame.updateLocale(turkish ? trTR : enUSLocale);
-  appState.update({ isTurkish: turkish });
+  appState.update({ isTurkish: turkish, twelveHour: clockDecision(turkish) });
   void store();
   void refreshPlaceName();
 }
@@ -43,11 +44,18 @@ async function refreshPlaceName(): Promise<void> {
   }
 }
 
+/** Whether times are written on the 12-hour clock, from the stored choice, the language and the device. */
+export function clockDecision(turkish: boolean): boolean {
+  const choice = readClockChoice(readPref(appState.prefs, 'clockFormat'));
+  return uses12Hour(choice, turkish, platform.os.deviceLocale());
+}
+
 /** The root's language decision, made at start and before every rebuild of the root. */
 export function applyLanguageDecision(
   decide: (stored: boolean | null, device: Locale) => boolean,
 ): void {
   const stored = readPref(appState.prefs, 'locale');
-  appState.update({ isTurkish: decide(stored, platform.os.deviceLocale()) });
+  const turkish = decide(stored, platform.os.deviceLocale());
+  appState.update({ isTurkish: turkish, twelveHour: clockDecision(turkish) });
   appFrame.locale = appState.isTurkish ? trTR : enUSLocale;
 }

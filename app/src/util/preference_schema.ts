@@ -45,6 +45,10 @@ export const preferenceSchema = {
   reminderNight: { key: 'reminder_night', type: 'int', fallback: null },
   /** "silent" or the default sound. */
   reminderSound: { key: 'reminder_sound', type: 'string', fallback: null },
+  /** "12" or "24" for the clock times are written on; absent: by the language and the device. */
+  clockFormat: { key: 'clock_format', type: 'string', fallback: null },
+  /** A reminder the evening before each religious day and night. */
+  reminderOccasion: { key: 'reminder_occasion', type: 'bool', fallback: false },
   /** The shells' exact-alarm permission was asked for once. */
   reminderExactAsked: { key: 'reminder_exact_asked', type: 'bool', fallback: false },
 } as const satisfies Record<string, AnySpec>;

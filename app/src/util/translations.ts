@@ -282,6 +282,16 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['{dakika} dakika düzeltildi', 'adjusted by {dakika} minutes'],
   // The day's occasion on the home page.
   ['Bu gece {gece}', 'Tonight: {gece}'],
+  // The clock times are written on.
+  ['Saat Biçimi', 'Clock Format'],
+  ['Otomatik', 'Automatic'],
+  ['24 saat', '24-hour'],
+  ['12 saat', '12-hour'],
+  // The month to share and print.
+  ['Ayı paylaş', 'Share the month'],
+  ['Yazdır', 'Print'],
+  ['Ay paylaşılamadı.', 'The month could not be shared.'],
+  ['Ay bir dosya olarak kaydedildi.', 'The month was saved as a file.'],
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],
