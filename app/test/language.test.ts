@@ -140,6 +140,10 @@ const addedRows = [
   'Yazdır',
   'Ay paylaşılamadı.',
   'Ay bir dosya olarak kaydedildi.',
+  // the reminder the evening before a religious day or night
+  'Dini gün ve gecelerden önceki akşam hatırlat',
+  'Yarın {ad}',
+  'Yarın akşam {gece}',
   // the coming day's times after the night
   'Yarın',
   // the places chosen before, in place selection

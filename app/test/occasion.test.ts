@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { occasionsAt } from '../src/domain/occasion';
+import { buildOccasionReminders } from '../src/domain/reminders';
 import { ReligiousDayModel } from '../src/model/religious_day_model';
+import { day } from './store_fixtures';
 
 const entry = (name: string, date: string, isNight: boolean) =>
   ReligiousDayModel.fromJson({ name, date, hijriDate: '1 Receb 1448', isNight });
@@ -49,5 +51,48 @@ describe('the day’s occasion', () => {
     ],
   ] as const)('%s', (_, today, now, morning, expected) => {
     expect(occasionsAt(list, today, now, morning)).toEqual(expected);
+  });
+});
+
+describe('the reminder the evening before', () => {
+  const stored = [day('03.01.2027'), day('04.01.2027'), day('05.01.2027')];
+  const occasions = [
+    { name: 'Mirac Kandili', date: '04.01.2027', isNight: true },
+    { name: 'Arefe Günü', date: '05.01.2027', isNight: false },
+    { name: 'Kadir Gecesi', date: '05.01.2027', isNight: true },
+    // The day before is not stored: no reminder is guessed.
+    { name: 'Berat Kandili', date: '10.01.2027', isNight: true },
+    // Its evening has passed.
+    { name: 'Regaib Kandili', date: '03.01.2027', isNight: true },
+  ];
+
+  it.each([
+    [
+      true,
+      [
+        ['03.01 18:12', 'Yarın akşam Mirac Kandili'],
+        ['04.01 18:12', 'Yarın Arefe Günü · Yarın akşam Kadir Gecesi'],
+      ],
+    ],
+    [
+      false,
+      [
+        ['03.01 18:12', 'Tomorrow evening: Night of Miraj'],
+        ['04.01 18:12', 'Tomorrow: Arafa Day · Tomorrow evening: Night of Kadir'],
+      ],
+    ],
+  ] as const)('at akşam of the day before (Turkish %s)', (turkish, expected) => {
+    const built = buildOccasionReminders({
+      occasions,
+      days: stored,
+      now: new Date(2027, 0, 3, 9),
+      turkish,
+      daysAhead: 10,
+      silent: false,
+    });
+    const fmt = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    expect(built.map((r) => [fmt(r.at), r.title])).toEqual(expected);
+    expect(new Set(built.map((r) => r.id % 10))).toEqual(new Set([7]));
   });
 });

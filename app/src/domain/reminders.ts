@@ -170,3 +170,58 @@ export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] 
     .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
     .slice(0, Math.max(0, input.maxCount));
 }
+
+/** One religious day or night, as the evening-before reminder reads it. */
+export interface OccasionEntry {
+  /** Turkish name, a key of the translation table. */
+  name: string;
+  /** "dd.MM.yyyy"; for a night, the evening on which it begins. */
+  date: string;
+  isNight: boolean;
+}
+
+export const occasionDayKey = 'Yarın {ad}';
+export const occasionNightKey = 'Yarın akşam {gece}';
+
+/**
+ * The reminders the evening before each religious day and night still to
+ * come: at akşam of the stored day before the occasion's date (a day that
+ * is not stored gives none), strictly after `now` and within `daysAhead` of
+ * the place's today. Two occasions of one date share one reminder. Their ids
+ * sit beside the six times' (the day's number and 7).
+ */
+export function buildOccasionReminders(input: {
+  occasions: readonly OccasionEntry[];
+  days: readonly ReminderDay[];
+  now: Date;
+  turkish: boolean;
+  daysAhead: number;
+  silent: boolean;
+}): Reminder[] {
+  const byDate = new Map(input.days.map((d) => [dayNumber(d.date), d] as const));
+  const lines = new Map<number, { at: Date; texts: string[] }>();
+  for (const occasion of input.occasions) {
+    const before = byDate.get(dayNumber(occasion.date) - 1);
+    if (!before) continue;
+    const firstDay = dayNumber(recordDate(before, input.now));
+    const number = dayNumber(before.date);
+    if (!(number >= firstDay && number < firstDay + input.daysAhead)) continue;
+    const at = dayInstants(before).evening;
+    if (!at || at.getTime() <= input.now.getTime()) continue;
+    const name = reminderText(occasion.name, input.turkish);
+    const text = occasion.isNight
+      ? reminderText(occasionNightKey, input.turkish, { gece: name })
+      : reminderText(occasionDayKey, input.turkish, { ad: name });
+    const entry = lines.get(number) ?? { at, texts: [] };
+    entry.texts.push(text);
+    lines.set(number, entry);
+  }
+  return [...lines.entries()].map(([number, { at, texts }]) => ({
+    id: number * 10 + 7,
+    at,
+    title: texts.join(' · '),
+    body: '',
+    prayer: 'evening' as const,
+    silent: input.silent,
+  }));
+}

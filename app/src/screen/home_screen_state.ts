@@ -18,6 +18,7 @@ import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_paint';
 import { placeService } from '../service/places';
+import { reminderService } from '../service/reminder_service';
 import { downloadDays } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { formatClockTime } from '../util/clock_format';
@@ -409,6 +410,8 @@ export class HomeScreenState extends ScreenState {
     if (!today || !Number.isInteger(year)) return;
     const list = await loadReligiousYear(year);
     this._occasionList = typeof list === 'string' ? [] : list;
+    // A year just downloaded can bring the evening-before reminders.
+    if (this._occasionList.length > 0) void reminderService.reschedule();
     this.setState(() => this._noteOccasions());
   }
 

@@ -71,6 +71,15 @@ export function ReminderSheetBody() {
           </label>
         ))}
       </fieldset>
+      <label className="reminder-occasion" style={{ fontSize: size - 2 }}>
+        <input
+          type="checkbox"
+          data-testid="reminder-occasion"
+          checked={state.occasionOn}
+          onChange={(e) => void state.setOccasion(e.currentTarget.checked)}
+        />
+        {tr('Dini gün ve gecelerden önceki akşam hatırlat')}
+      </label>
       <div className="reminder-notes" data-testid="reminder-notes" style={{ fontSize: size - 5 }}>
         {state.notes.map((note) => (
           <p key={note.text}>

@@ -19,7 +19,7 @@ import { platform } from '../platform';
 import type { NotificationStatus } from '../platform/notifications';
 import { appState } from '../state/app_state';
 import { ScreenState } from '../util/screen_state';
-import { prefKey } from '../util/preference_schema';
+import { prefKey, readPref, writePref } from '../util/preference_schema';
 
 /** The choices of each time, in the order the sheet lists them; null is off. */
 export const leadChoices: ReadonlyArray<ReminderLead | null> = [null, 0, 5, 10, 15, 30, 45, 60];
@@ -75,6 +75,20 @@ export class ReminderSheetState extends ScreenState {
     const asking = lead !== null && this._shouldAsk(wasOn) ? this._ask() : Promise.resolve();
     const storing = this._store(() =>
       appState.prefs?.setInt(reminderLeadKeys[prayer], lead ?? reminderOffValue),
+    );
+    return Promise.all([asking, storing]).then(() => undefined);
+  }
+
+  /** The reminder the evening before each religious day and night. */
+  occasionOn = readPref(appState.prefs, 'reminderOccasion') === true;
+
+  setOccasion(on: boolean): Promise<void> {
+    const wasOn = anyReminderOn(this.settings) || this.occasionOn;
+    this.setState(() => (this.occasionOn = on));
+    const asking = on && this._shouldAsk(wasOn) ? this._ask() : Promise.resolve();
+    const prefs = appState.prefs;
+    const storing = this._store(() =>
+      prefs ? writePref(prefs, 'reminderOccasion', on) : undefined,
     );
     return Promise.all([asking, storing]).then(() => undefined);
   }

@@ -6,7 +6,9 @@ import { config } from '../config';
 import { DatabaseService } from '../database/database_service';
 import {
   anyReminderOn,
+  buildOccasionReminders,
   buildReminderSchedule,
+  type OccasionEntry,
   readReminderSettings,
   reminderLeadKeys,
   reminderSoundKey,
@@ -101,6 +103,17 @@ export class ReminderService {
     return run;
   }
 
+  /** The stored religious days of the years the stored days fall in; none where a year is not stored. */
+  private async _storedOccasions(dates: readonly string[]): Promise<OccasionEntry[]> {
+    const years = [...new Set(dates.map((d) => Number(d.slice(6))))].filter(Number.isInteger);
+    const found: OccasionEntry[] = [];
+    for (const year of years) {
+      const result = await DatabaseService.instance.getReligiousDays(year);
+      if (result.success && result.data) found.push(...result.data);
+    }
+    return found;
+  }
+
   private async _run(): Promise<void> {
     try {
       const prefs = await platform.preferences.getInstance();
@@ -109,7 +122,8 @@ export class ReminderService {
         (key) => prefs.getString(key),
       );
       const turkish = decideIsTurkish(readPref(prefs, 'locale'), platform.os.deviceLocale());
-      if (!anyReminderOn(settings)) {
+      const occasionsOn = readPref(prefs, 'reminderOccasion') === true;
+      if (!anyReminderOn(settings) && !occasionsOn) {
         await platform.notifications.replaceAll([], labels(turkish));
         return;
       }
@@ -134,7 +148,20 @@ export class ReminderService {
           platform.os.deviceLocale(),
         ),
       });
-      await platform.notifications.replaceAll(list, labels(turkish));
+      const occasions = occasionsOn
+        ? buildOccasionReminders({
+            occasions: await this._storedOccasions(stored.data.map((d) => d.date)),
+            days: stored.data,
+            now: clock.now(),
+            turkish,
+            daysAhead: config.reminderDays,
+            silent: settings.sound === 'silent',
+          })
+        : [];
+      const all = [...list, ...occasions]
+        .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id)
+        .slice(0, config.reminderMaxPending);
+      await platform.notifications.replaceAll(all, labels(turkish));
       this._armTopUp();
     } catch (error) {
       console.debug('reminders could not be scheduled:', error);

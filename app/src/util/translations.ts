@@ -292,6 +292,13 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Yazdır', 'Print'],
   ['Ay paylaşılamadı.', 'The month could not be shared.'],
   ['Ay bir dosya olarak kaydedildi.', 'The month was saved as a file.'],
+  // The reminder the evening before a religious day or night.
+  [
+    'Dini gün ve gecelerden önceki akşam hatırlat',
+    'Remind me the evening before religious days and nights',
+  ],
+  ['Yarın {ad}', 'Tomorrow: {ad}'],
+  ['Yarın akşam {gece}', 'Tomorrow evening: {gece}'],
   ['26 Ocak 2023 Perşembe', 'Thursday, January 26, 2023'],
   ['23 Ocak 2023 Pazartesi', 'Monday, January 23, 2023'],
   ['17 Şubat 2023 Cuma', 'Friday 17 February 2023'],
