@@ -27,15 +27,15 @@ export interface PlaceRow {
   name: string;
   /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
   line: string;
-  /** One of the places chosen before. */
+  /** One of the places chosen before, offered over the level's list. */
   recent: boolean;
 }
 
 /** The heading of the places chosen before, over the top level's list. */
 export const recentPlacesTitle = 'Son seçilenler';
 
-/** A search shows at most this many places. */
-const searchLimit = 50;
+/** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
+const searchLimit = 24;
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -88,7 +88,36 @@ export class CityScreenState extends ScreenState {
    * places chosen before (at the top level) and then the level's places.
    */
   get rows(): PlaceRow[] {
-    if (this.searchRows !== null) return this.searchRows;
+    return this.searchRows ?? this.levelRows;
+  }
+
+  /**
+   * The level's rows (the places chosen before over them at the top), the
+   * same array while what they show is the same, so the view draws them
+   * again only when they change.
+   */
+  get levelRows(): PlaceRow[] {
+    const key = [
+      this.shownPlaces,
+      this.recentPlaces,
+      appState.isTurkish,
+      placeDirectory(),
+      this._filteringLevel,
+    ];
+    if (this._levelRows && key.every((k, i) => k === this._levelRowsKey[i])) return this._levelRows;
+    this._levelRowsKey = key;
+    return (this._levelRows = this._makeLevelRows());
+  }
+
+  /** A search within the level's own places (the whole list not there): the places chosen before give way. */
+  private get _filteringLevel(): boolean {
+    return this.searchRows === null && this.searchText.trim() !== '';
+  }
+
+  private _levelRows: PlaceRow[] | null = null;
+  private _levelRowsKey: unknown[] = [];
+
+  private _makeLevelRows(): PlaceRow[] {
     const turkish = appState.isTurkish === true;
     const level = (this.shownPlaces ?? []).map((place) => ({
       place,
@@ -96,7 +125,7 @@ export class CityScreenState extends ScreenState {
       line: '',
       recent: false,
     }));
-    if (this.searchText.trim() !== '' || !this.offersMyLocation) return level;
+    if (!this.offersMyLocation || this._filteringLevel) return level;
     const directory = placeDirectory();
     const recent = this.recentPlaces.map((p) => {
       const listed = directory?.get(p.id);
@@ -135,7 +164,7 @@ export class CityScreenState extends ScreenState {
         place: p.toGeoModel(),
         name: shownName(p, turkish),
         line: this._line(p),
-        recent: recentIds.includes(p.id),
+        recent: false,
       }));
   }
 
@@ -183,8 +212,10 @@ export class CityScreenState extends ScreenState {
   filterCity(text: string): void {
     this.searchText = text;
     this.setState(() => {
-      this.shownPlaces = this.index.filter(text);
       this.searchRows = this._searchAll(text);
+      // The level's own places filter only while the whole list is not
+      // there; otherwise the search over every place is what shows.
+      if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
     if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
   }
