@@ -46,6 +46,8 @@ const zone = testZone;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-start-bench-'));
 const browserEncoding = 'gzip, deflate, br, zstd';
+/** The app's request headers, which the service's API asks for. */
+const appHeaders = { platform: 'android', appId: 'com.miravel.app' };
 
 buildAppUnlessSkipped();
 
@@ -262,7 +264,7 @@ function record(base: string, pathname: string): Promise<Recorded> {
   const target = new URL(pathname, base);
   return new Promise((resolve, reject) => {
     http
-      .get(target, { headers: { 'accept-encoding': browserEncoding } }, (res) => {
+      .get(target, { headers: { 'accept-encoding': browserEncoding, ...appHeaders } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -633,9 +635,10 @@ try {
     const context = await launch(dir);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(relay.url);
+    // Through the lists, without a search (a search downloads the whole
+    // place index, counted apart below).
     await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 60_000 });
-    await page.getByRole('searchbox').fill('ıstanbul');
-    await page.getByRole('button', { name: 'İstanbul', exact: true }).click();
+    await page.getByRole('button', { name: 'İstanbul', exact: true }).click({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Kadıköy', exact: true }).waitFor();
     // A person reads the list: whatever the page fetches meanwhile counts,
     // until nothing has come for two seconds.
@@ -679,7 +682,13 @@ try {
       `Tap → answer at ${rate} ×: median ${median(tapDelay[rate]!).toFixed(0)} ms after the first tap`,
     );
   }
-  console.log(`First visit, fetched before a place is chosen (bytes on the wire): ${kb(total)}`);
+  console.log(
+    `First visit through the lists, fetched before a place is chosen (bytes on the wire): ${kb(total)}`,
+  );
+  const index = await record(server.url + '/api/Prayertime/', 'GetPlaceIndex');
+  console.log(
+    `  a search on the way adds the place index: ${kb(index.body.length)} (${index.headers['content-encoding'] ?? 'identity'})`,
+  );
   for (const [kind, b] of [...fetched].sort())
     console.log(
       `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,

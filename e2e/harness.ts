@@ -257,3 +257,20 @@ export async function seedStorage(
     { prefs, flags },
   );
 }
+
+/** The message of the toast shown now (its text lies in the toast's shadow root); waits for one. */
+export async function toastMessage(page: Page, timeout = 15_000): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => {
+      const toasts = Array.from(document.querySelectorAll('ion-toast:not(.overlay-hidden)'));
+      for (const t of toasts.reverse()) {
+        const text = t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '';
+        if (text !== '') return text;
+      }
+      return '';
+    },
+    null,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as string;
+}

@@ -71,7 +71,11 @@ export const tests: E2ETest[] = [
       const istanbulId = provinces.find((p) => p.name === 'İstanbul')!.id;
       const districts = await api<ServicePlace[]>(baseUrl, `GetGeoList?parentId=${istanbulId}`);
       const kadikoy = districts.find((p) => p.name === 'Kadıköy')!;
-      const days = await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${kadikoy.id}`);
+      // As the app asks: the longest span the service gives.
+      const days = await api<ServiceDay[]>(
+        baseUrl,
+        `GetPrayerTimeList?geoId=${kadikoy.id}&days=400`,
+      );
       const today = dayInEffect(days);
       assert(today, `the service has no day ${dottedDate()} for Kadıköy`);
       const expected = [

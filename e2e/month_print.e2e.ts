@@ -81,7 +81,17 @@ export const tests: E2ETest[] = [
           (await page.getByTestId('month-print').getAttribute('aria-label')) === words.print,
           'the print button',
         );
-        const months = await page.getByTestId('calendar-months').innerText();
+        // The page lists every stored day (a year of them); what is printed and
+        // shared is a month's worth from the day before today: the days of the
+        // service's default span, named by their first and last month.
+        const monthName = (date: string) => {
+          const [d, m, y] = date.split('.').map(Number) as [number, number, number];
+          return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
+            new Date(y, m - 1, d, 12),
+          );
+        };
+        const [firstMonth, lastMonth] = [monthName(days[0]!.date), monthName(days.at(-1)!.date)];
+        const months = firstMonth === lastMonth ? firstMonth : `${firstMonth} – ${lastMonth}`;
 
         await share.click();
         await page.waitForFunction(

@@ -20,7 +20,7 @@ const zone = testZone;
 const nearCankaya = { latitude: 39.905, longitude: 32.87 };
 
 const shownRows = (page: Page) =>
-  page.locator('.route-layer:not([hidden]) .city-row').allInnerTexts();
+  page.locator('.route-layer:not([hidden]) .city-row:visible').allInnerTexts();
 const title = async (page: Page) =>
   (await page.locator('.route-layer:not([hidden]) .app-bar-title').innerText()).trim();
 
@@ -277,7 +277,7 @@ export const tests: E2ETest[] = [
             `${lang}: ${text} finds ${JSON.stringify(found)}`,
           );
         }
-        await page.locator('.city-row').first().click();
+        await page.locator('.city-row:visible').first().click();
         await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor();
         assert(
           (await title(page)) === (lang === 'tr' ? 'Almanya' : 'Germany'),
@@ -303,7 +303,7 @@ export const tests: E2ETest[] = [
           bayern[0] === bavaria && bayern.slice(1).every((row) => row.endsWith(` · ${bavaria}`)),
           `${lang}: bayern finds ${JSON.stringify(bayern)}`,
         );
-        await page.locator('.route-layer:not([hidden]) .city-row').first().click();
+        await page.locator('.route-layer:not([hidden]) .city-row:visible').first().click();
         await page.waitForFunction(
           (name) =>
             document.querySelector('.route-layer:not([hidden]) .app-bar-title')?.textContent ===

@@ -1,7 +1,7 @@
 // The local store in Chromium: SQLite's WebAssembly build in a worker on
 // OPFS. The page opened with "?e2e=1" exposes the store (app/src/main/e2e_hook.ts).
 import type { Page } from 'playwright-core';
-import { assert, seedStorage, type E2ETest } from './harness.ts';
+import { assert, cellTimes, seedStorage, testZone, toastMessage, type E2ETest } from './harness.ts';
 
 interface StoreHook {
   dbService: {
@@ -219,27 +219,86 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a second tab of the app says in words that the first one holds the store',
+    name: 'a second tab shows the six times within 3 s, read-only with a line saying so, and takes the store over when the first closes',
     async run({ newContext, baseUrl, screenshot }) {
-      const context = await newContext();
+      const context = await newContext({ timezoneId: testZone });
       // A place chosen beforehand, as place selection stores it.
       await seedStorage(context);
       const first = await context.newPage();
       await first.goto(baseUrl);
       await first.getByTestId('today-cell-1').waitFor({ timeout: 20_000 });
-
-      const second = await context.newPage();
-      await second.goto(baseUrl);
-      const alert = second.getByRole('alert');
-      await alert.waitFor({ timeout: 30_000 });
-      const text = await alert.innerText();
-      assert(
-        text.includes(
-          'Uygulama başka bir sekmede açık. O sekmeyi kapatıp bu sayfayı yeniden yükleyin.',
-        ),
-        `second tab shows: ${text}`,
+      const times = await cellTimes(first);
+      // The first tab has drawn today's page, so the next start has its snapshot.
+      await first.waitForFunction(
+        () => localStorage.getItem('miravel-first-paint') !== null,
+        null,
+        {
+          timeout: 10_000,
+        },
       );
-      await screenshot(second, 'home-second-tab');
+
+      for (const [lang, line] of [
+        [
+          'tr',
+          'Uygulama başka bir sekmede açık: burada vakitler yalnızca gösteriliyor, değişiklikler o sekmede yapılır.',
+        ],
+        [
+          'en',
+          'The app is open in another tab: the times are only shown here, changes are made in that tab.',
+        ],
+      ] as const) {
+        await first.evaluate(
+          (en) => localStorage.setItem('miravel.locale', JSON.stringify({ t: 'bool', v: !en })),
+          lang === 'en',
+        );
+        if (lang === 'en') {
+          // The snapshot of the English page.
+          await first.reload();
+          await first.getByTestId('today-cell-1').waitFor({ timeout: 20_000 });
+          await first.waitForFunction(
+            () =>
+              JSON.parse(localStorage.getItem('miravel-first-paint') ?? '{}').isTurkish === false,
+            null,
+            { timeout: 10_000 },
+          );
+        }
+        const second = await context.newPage();
+        await second.goto(baseUrl);
+        // The app's own page (its line), the six times in it, timed from the navigation's start.
+        const shownAt = await second.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="store-notice"]') !== null &&
+            document.querySelectorAll('[data-testid^="today-cell-"]').length >= 6
+              ? performance.now()
+              : 0,
+          null,
+          { timeout: 10_000, polling: 50 },
+        );
+        const ms = (await shownAt.jsonValue()) as number;
+        assert(ms < 3000, `the second tab showed the times after ${Math.round(ms)} ms`);
+        const notice = await second.getByTestId('store-notice').innerText();
+        assert(notice === line, `second tab's line (${lang}): ${notice}`);
+        const shown = await cellTimes(second);
+        assert(
+          JSON.stringify(shown) === JSON.stringify(times),
+          `second tab's times ${shown.join(' ')} differ from ${times.join(' ')}`,
+        );
+        await screenshot(second, `home-second-tab-${lang}`);
+        if (lang === 'tr') {
+          await second.close();
+          continue;
+        }
+
+        // The first tab closes: the second takes the store over, its line goes,
+        // and a refresh there stores the days.
+        await first.close();
+        await second.getByTestId('store-notice').waitFor({ state: 'detached', timeout: 10_000 });
+        await second.getByRole('tab').nth(5).click();
+        await second.getByTestId('setting-update').click();
+        const toast = await toastMessage(second);
+        assert(toast === 'Data Updated', `refresh in the second tab: ${toast}`);
+        await screenshot(second, 'home-second-tab-taken-over');
+      }
       await context.close();
     },
   },

@@ -36,6 +36,8 @@ export const config = {
   },
   /** Limit for a web-service answer, body included. */
   requestTimeoutMs: 30_000,
+  /** A spinner that waits longer than this for the service gets a line of words under it. */
+  slowWaitMs: 2_000,
   /** Limit for the device's position when place selection asks for the nearest place. */
   positionTimeoutMs: 20_000,
   /**
@@ -45,6 +47,19 @@ export const config = {
    * pending alarms (500 on current versions): the nearest are scheduled first.
    */
   reminderDays: 10,
+  /**
+   * Days asked for in one download: the longest span the service gives
+   * (its GetPrayerTimeList takes `days` up to 400, from yesterday on).
+   */
+  downloadDays: 400,
+  /** Below this many days ahead, a download tops the stored days up (at start and after midnight, when online). */
+  topUpBelowDays: 300,
+  /** With this many days ahead or fewer, the today page says the stored days run out. */
+  runningOutDays: 7,
+  /** Days on the printed and shared month: the day before today and the 31 after it (one A4 page). */
+  printedDays: 32,
+  /** Past days kept in the store (the month list's earlier days); older ones are pruned. */
+  keepPastDays: 45,
   reminderMaxPending: 60,
 };
 

@@ -244,7 +244,7 @@ describe('CityScreenState choosing a place', () => {
     appNavigator.push({ name: 'city', parentId: 34 });
     const state = await opened(34);
     await state._getTimeData(districts[0]!);
-    expect(service.requests).toContain('GetPrayerTimeList?geoId=9541');
+    expect(service.requests).toContain('GetPrayerTimeList?geoId=9541&days=400');
     expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
@@ -260,18 +260,29 @@ describe('CityScreenState choosing a place', () => {
     expect(toasts).toEqual([]);
   });
 
+  // The former place's days stay, and the toast says so.
+  const kept = 'Kayıtlı vakitler gösteriliyor.';
   it.each([
-    ['offline', () => (fake.connection.kind = 'none'), offlineMessage],
+    ['offline', () => (fake.connection.kind = 'none'), `İnternet bağlantısı yok. ${kept}`],
     [
       'a failed download',
       () => (service.timeList = () => ({ status: 500, body: 'x' })),
-      'İşlem sırasında hata oluştu!',
+      `Sunucu şu an hizmet veremiyor. ${kept}`,
     ],
-    ['an answer without days', () => (service.timeList = () => json([])), noDataMessage],
+    [
+      'an answer without days',
+      () => (service.timeList = () => json([])),
+      `İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. ${kept}`,
+    ],
+    [
+      "another place's days",
+      () => (service.timeList = () => json([dayJson('05.01.2026', { geoId: 1 })])),
+      `İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. ${kept}`,
+    ],
     [
       'a malformed answer',
       () => (service.timeList = () => ({ status: 200, body: '[{}]' })),
-      noDataMessage,
+      `Sunucunun yanıtı okunamadı. ${kept}`,
     ],
   ])('%s: a toast, the list back, and the former place kept', async (_n, arrange, message) => {
     await appState.dbService.insertList([day('05.01.2026')]);
@@ -402,7 +413,7 @@ describe('CityScreenState using the device position', () => {
     const state = await opened();
     await answerPosition(state, state.useMyLocation());
     expect(service.requests).toContain('GetNearestPlace?lat=39.917900&lon=32.862700');
-    expect(service.requests).toContain('GetPrayerTimeList?geoId=9206');
+    expect(service.requests).toContain('GetPrayerTimeList?geoId=9206&days=400');
     expect(await appState.sPrefHelper.getGeId()).toBe(9206);
     expect(await appState.sPrefHelper.getGeoName()).toBe('Çankaya');
     expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual([
@@ -466,8 +477,8 @@ describe('CityScreenState using the device position', () => {
         service.nearestPlace = () => json(lineage.map((p) => p.toJson()));
         service.timeList = () => json([]);
       },
-      noDataMessage,
-      'Failed to retrieve data, try again.',
+      'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. Kayıtlı vakitler gösteriliyor.',
+      "The downloaded times are not this place's current times; they were not saved. The stored times are shown.",
     ],
   ])('%s: a toast, the lists usable, nothing stored', async (_n, arrange, turkish, english) => {
     for (const [lang, message] of [

@@ -348,7 +348,7 @@ describe('HomeScreenState countdown', () => {
     } finally {
       await service.close();
     }
-    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
+    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('06.01.2026');
     expect(appState.storedTimes?.length).toBe(2);
     expect(toasts).toEqual([]);

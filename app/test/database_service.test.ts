@@ -9,7 +9,12 @@ import {
 } from '../src/database/database_service';
 import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { TimeModel } from '../src/model/time_model';
-import type { SqliteConnection, SqliteOpener, SqlValue } from '../src/platform/sqlite';
+import {
+  DatabaseInUseError,
+  type SqliteConnection,
+  type SqliteOpener,
+  type SqlValue,
+} from '../src/platform/sqlite';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { setClock } from '../src/util/clock';
 import { day } from './store_fixtures';
@@ -114,6 +119,7 @@ describe('opening', () => {
 
     expect((await db.getList()).data!.map((d) => d.toJson())).toEqual(stored);
     expect(await file.userVersion()).toBe(schemaVersion);
+    expect(await db.storedPlace()).toBeNull();
     expect(await tableColumns(file, 'prayer_time')).toEqual(prayerTimeColumns);
     setClock(() => new Date(2026, 11, 21, 9));
     const today = await db.getToday();
@@ -131,20 +137,70 @@ describe('opening', () => {
     expect(await file.userVersion()).toBe(schemaVersion);
   });
 
-  it('keeps a file of version 1 as it was when its upgrade fails', async () => {
+  it('keeps a file of version 1 as it was when its upgrade fails, closes it, and opens it later', async () => {
     const file = await versionOneFile([
       day('20.12.2026').toJson() as unknown as Record<string, SqlValue>,
     ]);
-    // Something already holds the name of a table the upgrade creates.
-    await file.exec('CREATE TABLE imsakiye (x)');
-    DatabaseService.useOpenerForTest({ open: async () => file });
+    // The upgrade's transaction fails once (a full disk, a damaged page);
+    // the connection that ran it is closed so that the next try gets the file.
+    let failNext = true;
+    let closed = 0;
+    const faulty: SqliteConnection = {
+      ...file,
+      exec: (sql, params) => file.exec(sql, params),
+      select: (sql, params) => file.select(sql, params),
+      userVersion: () => file.userVersion(),
+      transaction: async (statements) => {
+        if (failNext) {
+          failNext = false;
+          // Half the upgrade ran before the failure: the transaction undoes it.
+          await file.transaction([statements[0]!, { sql: 'SELECT * FROM no_such_table' }]);
+        }
+        return file.transaction(statements);
+      },
+      close: async () => {
+        closed++;
+      },
+    };
+    DatabaseService.useOpenerForTest({ open: async () => faulty });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect((await db.getList()).success).toBe(false);
+    expect([db.trouble, closed]).toEqual(['upgrade', 1]);
     expect(await file.userVersion()).toBe(1);
     expect(await tableColumns(file, 'prayer_time')).toEqual(prayerTimeColumns.slice(0, 19));
     expect((await file.select('SELECT date FROM prayer_time')).map((r) => r.date)).toEqual([
       '20.12.2026',
     ]);
+
+    // The next try upgrades the file that was left as it was.
+    expect((await db.getList()).data!.map((d) => d.date)).toEqual(['20.12.2026']);
+    expect([db.trouble, await file.userVersion()]).toEqual([null, schemaVersion]);
+  });
+
+  it.each([
+    ['a table the upgrade creates', 'CREATE TABLE imsakiye (x)'],
+    ['the column the upgrade adds', 'ALTER TABLE prayer_time ADD COLUMN zone TEXT'],
+    ['every table and column of the current version', 'ALL'],
+  ])('upgrades a file of version 1 that has %s already, its days kept', async (_, sql) => {
+    const file = await versionOneFile([
+      day('20.12.2026').toJson() as unknown as Record<string, SqlValue>,
+    ]);
+    if (sql === 'ALL') {
+      // As if an upgrade had run to its end but its version number were lost.
+      DatabaseService.useOpenerForTest({ open: async () => file });
+      await db.getList();
+      await file.exec('PRAGMA user_version = 1');
+    } else {
+      await file.exec(sql);
+    }
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    expect((await db.getList()).data!.map((d) => d.date)).toEqual(['20.12.2026']);
+    expect([db.trouble, await file.userVersion()]).toEqual([null, schemaVersion]);
+    expect(
+      (await file.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
+        (r) => r.name,
+      ),
+    ).toEqual(['imsakiye', 'place', 'place_day', 'prayer_time', 'religious_day']);
   });
 
   it('turns an unopenable file into failed reads and a raised insert, and tries again later', async () => {
@@ -373,5 +429,133 @@ describe('religious days and the Ramadan month in the store', () => {
     await db.insertImsakiye(8, [day('08.02.2027')]);
     expect((await db.getImsakiye(7)).data).toEqual([]);
     expect(await storedDates()).toEqual(['20.12.2026']);
+  });
+});
+
+describe('the place of the stored days', () => {
+  const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
+
+  it('is the active place, recorded with its days in one transaction; a refresh keeps it', async () => {
+    expect(await db.storedPlace()).toBeNull();
+    await db.storePlaceDays(place(2001), [day('01.01.2026')]);
+    expect(await db.storedPlace()).toBe(2001);
+    await db.storePlaceDays(place(2002), [day('02.01.2026')]);
+    expect([await db.storedPlace(), await storedDates()]).toEqual([2002, ['02.01.2026']]);
+
+    // A failing insert leaves the former days and their place.
+    const bad = day('03.01.2026');
+    (bad as unknown as { isImportant: unknown }).isImportant = 'x';
+    await expect(db.storePlaceDays(place(2003), [day('04.01.2026'), bad])).rejects.toThrow();
+    expect([await db.storedPlace(), await storedDates()]).toEqual([2002, ['02.01.2026']]);
+
+    await db.insertList([day('05.01.2026')]);
+    expect(await db.storedPlace()).toBe(2002);
+  });
+
+  it('prunes the days before a date, whatever their order', async () => {
+    await db.insertList([
+      day('31.12.2025'),
+      day('15.01.2026'),
+      day('01.01.2026'),
+      day('02.01.2026'),
+    ]);
+    await db.prunePastDays('02.01.2026');
+    expect(await storedDates()).toEqual(['15.01.2026', '02.01.2026']);
+    await expect(db.prunePastDays('2026-01-02')).rejects.toThrow(RangeError);
+  });
+});
+
+describe('a store that cannot be opened', () => {
+  const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
+
+  it('serves the days held in memory, names its trouble, and takes them once it opens', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      let failure: Error | null = Object.assign(new Error('The quota has been exceeded.'), {
+        name: 'QuotaExceededError',
+      });
+      DatabaseService.useOpenerForTest({
+        open: async (name) => {
+          if (failure) throw failure;
+          return opener.open(name);
+        },
+      });
+      setClock(() => new Date(2026, 0, 1, 9));
+      await expect(db.storePlaceDays(place(7), [day('01.01.2026')])).rejects.toThrow('quota');
+      expect(db.trouble).toBe('full');
+
+      const stored = vi.fn();
+      const off = db.onListStored(stored);
+      db.holdInMemory([day('01.01.2026'), day('02.01.2026')], place(7));
+      expect(db.holdsInMemory).toBe(true);
+      expect((await db.getToday()).data?.date).toBe('01.01.2026');
+      expect((await db.getTomorrow()).data?.date).toBe('02.01.2026');
+      expect((await db.getList()).data?.length).toBe(2);
+      expect(await db.storedPlace()).toBe(7);
+
+      // Space is freed: the next try by itself opens the file and stores the held days.
+      failure = null;
+      await vi.advanceTimersByTimeAsync(DatabaseService.retryAfterMs + 10);
+      expect([db.trouble, db.holdsInMemory]).toEqual([null, false]);
+      const conn = await db.database;
+      expect((await conn.select('SELECT date FROM prayer_time')).map((r) => r.date)).toEqual([
+        '01.01.2026',
+        '02.01.2026',
+      ]);
+      expect(await db.storedPlace()).toBe(7);
+      expect(stored).toHaveBeenCalledTimes(2);
+      off();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['another tab holds it', new DatabaseInUseError('open in another tab'), 'inUse'],
+    ['the quota is used up', Object.assign(new Error('x'), { name: 'QuotaExceededError' }), 'full'],
+    ['SQLite says the disk is full', new Error('SQLITE_FULL: database or disk is full'), 'full'],
+    ['the file is no database', new Error('SQLITE_NOTADB: file is not a database'), 'damaged'],
+  ])('names the trouble when %s', async (_, error, trouble) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    DatabaseService.useOpenerForTest({
+      open: async () => {
+        throw error;
+      },
+    });
+    expect((await db.getList()).success).toBe(false);
+    expect(db.trouble).toBe(trouble);
+  });
+});
+
+describe('a store held by another tab', () => {
+  it('is taken over by itself once the other tab lets go, and its listeners hear of it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let held = true;
+    let letGo!: () => void;
+    const free = new Promise<void>((resolve) => (letGo = resolve));
+    DatabaseService.useOpenerForTest({
+      open: async (name) => {
+        if (held) throw new DatabaseInUseError('open in another tab');
+        return opener.open(name);
+      },
+      whenFree: () => free,
+    });
+    const changes: Array<string | null> = [];
+    const off = db.onTroubleChanged(() => changes.push(db.trouble));
+    const readable = vi.fn();
+    const offList = db.onListStored(readable);
+    expect((await db.getList()).success).toBe(false);
+    expect(db.trouble).toBe('inUse');
+
+    held = false;
+    letGo();
+    await vi.waitFor(() => expect(db.trouble).toBeNull());
+    expect(changes).toEqual(['inUse', null]);
+    expect((await db.getList()).success).toBe(true);
+    // What is built from the stored days (the reminders) hears they can be read.
+    expect(readable).toHaveBeenCalledOnce();
+    off();
+    offList();
   });
 });

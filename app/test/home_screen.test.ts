@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
 import { DatabaseService } from '../src/database/database_service';
@@ -8,13 +10,9 @@ import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/home_screen_state';
 import { plainHttpMessage } from '../src/service/api_service';
 import { PageViewState } from '../src/screen/page_view_state';
+import { ResultModel } from '../src/model/result_model';
 import { appState } from '../src/state/app_state';
-import {
-  noDataMessage,
-  offlineTimesMessage,
-  staleTimesMessage,
-  storeInUseMessage,
-} from '../src/util/messages';
+import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
 import { enUSLocale, trTR } from '../src/util/translations';
 import {
   fake,
@@ -30,6 +28,9 @@ import { day, dayJson } from './store_fixtures';
 
 useScreenTestHooks();
 
+/** A listed place, as place selection records it. */
+const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
+
 function startRun(at: Date, options: { geoId?: number } = {}) {
   return startScreenRun(
     at,
@@ -37,8 +38,15 @@ function startRun(at: Date, options: { geoId?: number } = {}) {
   );
 }
 
+/** The states made by a test; their background top-ups end before the next test. */
+const made: HomeScreenState[] = [];
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((state) => state._topUp));
+});
+
 function newState(): HomeScreenState {
   const state = new HomeScreenState();
+  made.push(state);
   state.attach(() => {});
   vi.spyOn(state, '_loadAdmobBanner');
   vi.spyOn(state, '_loadAdmobInterstitial');
@@ -85,13 +93,16 @@ describe('HomeScreenState._initData', () => {
     await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
       json(
-        ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) => dayJson(d, { noon: q.get('geoId') })),
+        ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) =>
+          dayJson(d, { description: q.get('geoId') }),
+        ),
       );
     const state = newState();
     await state._initData();
-    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42']);
+    // The longest span the service gives.
+    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('05.01.2026');
-    expect(appState.tomorrowTimes?.noon).toBe('42');
+    expect(appState.tomorrowTimes?.description).toBe('42');
     expect(appState.storedTimes?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
@@ -137,24 +148,60 @@ describe('HomeScreenState._initData', () => {
   );
 
   it.each([
-    ['the download fails', () => ({ status: 500, body: 'boom' })],
-    ['the download lacks today', () => json([dayJson('01.02.2026')])],
-    ['the answer is not JSON', () => ({ status: 200, body: '<html>' })],
-    ['the answer has no body', () => ({ status: 200, body: '' })],
+    ['the service fails', () => ({ status: 500, body: 'boom' }), 'Sunucu şu an hizmet veremiyor.'],
+    [
+      'the service answers 503',
+      () => ({ status: 503, body: '' }),
+      'Sunucu şu an hizmet veremiyor.',
+    ],
+    ['the service refuses', () => ({ status: 404, body: 'x' }), 'Sunucu isteği kabul etmedi.'],
+    [
+      'the download lacks today',
+      () => json([dayJson('01.02.2026')]),
+      'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi.',
+    ],
+    [
+      'the answer is not JSON',
+      () => ({ status: 200, body: '<html>' }),
+      'Sunucunun yanıtı okunamadı.',
+    ],
+    [
+      'the answer has no body',
+      () => ({ status: 200, body: '' }),
+      'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi.',
+    ],
   ])(
-    'online with an empty store where %s: "Vakitler güncel değil." and the error view',
-    async (_n, route) => {
+    'online with an empty store where %s: the error view and its toast say so',
+    async (_n, route, cause) => {
       await startRun(at(2026, 1, 5, 10), { geoId: 42 });
       service.timeList = route;
       const state = newState();
       await state._initData();
+      const text = `${cause} Gösterilecek kayıtlı vakit yok.`;
       expect(appState.todayTimes).toBeUndefined();
-      expect(state.errorMessage).toBe('');
-      expect(state.errorViewMessage).toBe(noDataMessage);
-      expect(toasts).toEqual([staleTimesMessage]);
+      expect(state.errorViewMessage).toBe(text);
+      expect(toasts).toEqual([text]);
       expect(state.isLoading).toBe(false);
     },
   );
+
+  it('a service that cannot be reached: its own words', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    // A loopback port that nothing listens on.
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const base = config.apiBaseUrl;
+    config.apiBaseUrl = `http://127.0.0.1:${port}/api/Prayertime/`;
+    try {
+      const state = newState();
+      await state._initData();
+      expect(toasts).toEqual(['Sunucuya ulaşılamadı. Gösterilecek kayıtlı vakit yok.']);
+    } finally {
+      config.apiBaseUrl = base;
+    }
+  });
 
   it('keeps storedTimes when the list of stored days cannot be read', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
@@ -198,8 +245,8 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
   });
 
   it.each([
-    ['tr', trTR, 'İstek zaman aşımına uğradı!'],
-    ['en', enUSLocale, 'Request timed out!'],
+    ['tr', trTR, 'Sunucu zamanında yanıt vermedi. Gösterilecek kayıtlı vakit yok.'],
+    ['en', enUSLocale, 'The server did not answer in time. There are no stored times to show.'],
   ])(
     'a service that never answers: one request, and the spinner ends at the limit with the timeout message (%s)',
     async (_n, locale, text) => {
@@ -275,6 +322,117 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
     expect(toasts).toEqual([text]);
     expect(state.isLoading).toBe(false);
   });
+});
+
+describe('HomeScreenState and the place of the stored days', () => {
+  it.each(['wifi', 'none'] as const)(
+    'a place change cut short: the name shown and the times are of one place (%s)',
+    async (connection) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      // The days (and the active place) of 43 were stored, the preferences
+      // still name 42: the store has the last word.
+      await appState.dbService.storePlaceDays({ geoId: 43, name: 'Köln', nameEn: 'Cologne' }, [
+        day('05.01.2026', { noon: '11:11' }),
+        day('06.01.2026'),
+      ]);
+      fake.connection.kind = connection;
+      const state = newState();
+      await state._initData();
+      expect([state.geoId, appState.selectedGeoName, appState.todayTimes?.noon]).toEqual([
+        43,
+        'Köln',
+        '11:11',
+      ]);
+      expect(await appState.dbService.storedPlace()).toBe(43);
+    },
+  );
+
+  it('days of another place that the place list does not explain are downloaded afresh', async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await appState.dbService.storePlaceDays(place(43), [
+      day('05.01.2026', { noon: '11:11' }),
+      day('06.01.2026'),
+    ]);
+    // The list cannot be brought in line (its read fails), so only the
+    // stored place tells the days are not the chosen place's.
+    vi.spyOn(appState.dbService, 'getPlaces').mockResolvedValue(
+      Object.assign(new ResultModel<never>(), { success: false }),
+    );
+    service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
+    const state = newState();
+    await state._initData();
+    expect(service.requests.filter((r) => r.startsWith('GetPrayerTimeList'))).toEqual([
+      `GetPrayerTimeList?geoId=42&days=${config.downloadDays}`,
+    ]);
+    expect(appState.todayTimes?.noon).not.toBe('11:11');
+    vi.mocked(appState.dbService.getPlaces).mockRestore();
+    expect(await appState.dbService.storedPlace()).toBe(42);
+  });
+
+  it("stored days of no recorded place (an older file) are taken as the chosen place's", async () => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    fake.connection.kind = 'none';
+    const state = newState();
+    await state._initData();
+    expect(appState.todayTimes?.date).toBe('05.01.2026');
+    expect(service.requests).toEqual([]);
+  });
+});
+
+describe('HomeScreenState notice line', () => {
+  it.each([
+    [
+      'the stored days run out in a week',
+      8,
+      'wifi',
+      'Kayıtlı vakitler yakında bitiyor. Güncellenmeleri için internete bağlanın.',
+    ],
+    ['a year ahead', 320, 'none', ''],
+  ] as const)('%s', async (_n, count, connection, notice) => {
+    await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+    const list = Array.from({ length: count }, (_, i) => {
+      const d = new Date(2026, 0, 5 + i, 12);
+      const p = (v: number) => String(v).padStart(2, '0');
+      return day(`${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`);
+    });
+    await appState.dbService.storePlaceDays(place(42), list);
+    fake.connection.kind = connection;
+    // The top-up's answer is refused (no today in it), so the days stay as they are.
+    service.timeList = () => json([dayJson('01.01.2020')]);
+    const state = newState();
+    await state._initData();
+    await state._topUp;
+    expect(state.storeNotice).toBe(notice);
+    // Below the top-up mark and online, a download was asked for.
+    expect(service.requests.filter((r) => r.startsWith('GetPrayerTimeList'))).toEqual(
+      connection === 'wifi' ? [`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`] : [],
+    );
+  });
+
+  it.each([
+    ['full', 'Depolama alanı dolu: vakitler kaydedilemiyor, yalnızca bu oturumda gösteriliyor.'],
+    [
+      'inUse',
+      'Uygulama başka bir sekmede açık: burada vakitler yalnızca gösteriliyor, değişiklikler o sekmede yapılır.',
+    ],
+  ] as const)(
+    'names a store that cannot be used (%s) and shows the downloaded days',
+    async (trouble, notice) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      const error =
+        trouble === 'full'
+          ? Object.assign(new Error('quota'), { name: 'QuotaExceededError' })
+          : new DatabaseInUseError('in another tab');
+      DatabaseService.useOpenerForTest({ open: () => Promise.reject(error) });
+      service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
+      const state = newState();
+      await state._initData();
+      expect(state.storeNotice).toBe(notice);
+      // A full store gets the downloaded days held in memory; a second tab downloads nothing.
+      expect(appState.todayTimes?.date).toBe(trouble === 'full' ? '05.01.2026' : undefined);
+    },
+  );
 });
 
 describe('today page', () => {

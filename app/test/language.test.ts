@@ -13,6 +13,25 @@ import {
 } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import firstRows from './translation_rows.json';
+import * as messages from '../src/util/messages';
+
+const storeAndDownloadRows = [
+  messages.noConnectionMessage,
+  messages.unreachableMessage,
+  messages.serviceFailedMessage,
+  messages.serviceRefusedMessage,
+  messages.serviceTimeoutMessage,
+  messages.malformedAnswerMessage,
+  messages.rejectedAnswerMessage,
+  messages.storedTimesShownMessage,
+  messages.noStoredTimesMessage,
+  messages.slowWaitMessage,
+  messages.storageFullMessage,
+  messages.storeDamagedMessage,
+  messages.upgradeFailedMessage,
+  messages.readOnlyTabMessage,
+  messages.runningOutMessage,
+];
 
 const table = new MyTranslations().keys;
 
@@ -155,6 +174,8 @@ const addedRows = [
   'Konumunuzu kullanmak için tarayıcının site ayarlarından konum iznini verin.',
   'Konumunuzu kullanmak için telefonun ayarlarında bu uygulamanın izinlerinden konum iznini verin.',
   'Konumunuzu kullanmak için cihazın konum hizmetini açın.',
+  // what went wrong with a download, whether the stored days are shown, the store's troubles
+  ...storeAndDownloadRows,
 ];
 const lookup = (locale: Locale, key: string) => lookupTranslation(table, locale, trTR, key);
 

@@ -146,17 +146,17 @@ describe('changing the method', () => {
     const state = await openSheet();
     expect(state.choice).toEqual({ method: null, asr: null });
     await state.chooseMethod('isna');
-    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&method=isna']);
+    expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400&method=isna']);
     expect(await storedNights()).toEqual(['19:30', '19:30']);
     expect(appState.storedTimes?.map((d) => d.date)).toEqual(['05.01.2026', '06.01.2026']);
     expect(toasts).toEqual([updatedMessage]);
     await state.chooseAsr('hanafi');
-    expect(service.requests[1]).toBe('GetPrayerTimeList?geoId=42&method=isna&asr=hanafi');
+    expect(service.requests[1]).toBe('GetPrayerTimeList?geoId=42&days=400&method=isna&asr=hanafi');
     // Read again, as the next opening of the sheet does.
     expect((await openSheet()).choice).toEqual({ method: 'isna', asr: 'hanafi' });
     // Back to the country's custom: no parameter.
     await state.chooseMethod(null);
-    expect(service.requests[2]).toBe('GetPrayerTimeList?geoId=42&asr=hanafi');
+    expect(service.requests[2]).toBe('GetPrayerTimeList?geoId=42&days=400&asr=hanafi');
   });
 
   it.each([
@@ -186,10 +186,10 @@ describe('changing the method', () => {
     const settings = new SettingScreenState({ showToast: () => {} });
     settings.attach(() => {});
     await settings._initData();
-    expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=42&method=isna');
+    expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=42&days=400&method=isna');
     await appState.sPrefHelper.setGeoId(43);
     await settings._initData();
-    expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=43');
+    expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=43&days=400');
   });
 });
 

@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
 import { appState } from '../src/state/app_state';
-import {
-  offlineTimesMessage as offlineMessage,
-  updatedMessage,
-  updateFailedMessage,
-} from '../src/util/messages';
+import { offlineTimesMessage as offlineMessage, updatedMessage } from '../src/util/messages';
 import { enUSLocale, trTR, type Locale } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
@@ -42,10 +40,18 @@ describe('the refresh', () => {
     toast: string | null,
   ];
   const kept = ['05.01.2026', '06.01.2026'];
+  let closedPort = 0;
+  beforeAll(async () => {
+    // A loopback port that nothing listens on: the connection is refused.
+    const server = http.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closedPort = (server.address() as AddressInfo).port;
+    await new Promise((resolve) => server.close(resolve));
+  });
   const refused = () => {
-    // Nothing listens on the discard port: the connection is refused.
-    config.apiBaseUrl = 'http://127.0.0.1:9/api/Prayertime/';
+    config.apiBaseUrl = `http://127.0.0.1:${closedPort}/api/Prayertime/`;
   };
+  const shown = 'Kayıtlı vakitler gösteriliyor.';
   it.each<Row>([
     ['the service answers, today stored', kept, answering, trTR, true, downloaded, updatedMessage],
     [
@@ -58,7 +64,7 @@ describe('the refresh', () => {
       'Data Updated',
     ],
     ['the service answers, nothing stored', [], answering, trTR, true, downloaded, updatedMessage],
-    ['the service is down', kept, refused, trTR, false, kept, updateFailedMessage],
+    ['the service is down', kept, refused, trTR, false, kept, `Sunucuya ulaşılamadı. ${shown}`],
     [
       'the service is down (en)',
       kept,
@@ -66,7 +72,7 @@ describe('the refresh', () => {
       enUSLocale,
       false,
       kept,
-      'The times could not be updated. The stored times are kept.',
+      'The server could not be reached. The stored times are shown.',
     ],
     [
       'the service fails',
@@ -75,7 +81,16 @@ describe('the refresh', () => {
       trTR,
       true,
       kept,
-      updateFailedMessage,
+      `Sunucu şu an hizmet veremiyor. ${shown}`,
+    ],
+    [
+      'the service fails (en)',
+      kept,
+      () => (service.timeList = () => json({ m: 'x' }, 503)),
+      enUSLocale,
+      true,
+      kept,
+      'The server cannot serve just now. The stored times are shown.',
     ],
     [
       'the answer is malformed',
@@ -89,7 +104,7 @@ describe('the refresh', () => {
       trTR,
       true,
       kept,
-      updateFailedMessage,
+      `Sunucunun yanıtı okunamadı. ${shown}`,
     ],
     [
       'the device is offline',
@@ -98,7 +113,16 @@ describe('the refresh', () => {
       trTR,
       false,
       kept,
-      offlineMessage,
+      `İnternet bağlantısı yok. ${shown}`,
+    ],
+    [
+      'the device is offline (en)',
+      kept,
+      () => (fake.connection.kind = 'none'),
+      enUSLocale,
+      false,
+      kept,
+      'No internet connection. The stored times are shown.',
     ],
     [
       'the answer has no days',
@@ -107,7 +131,7 @@ describe('the refresh', () => {
       trTR,
       true,
       kept,
-      null,
+      `İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. ${shown}`,
     ],
   ])('a refresh where %s', async (_name, stored, setUp, locale, requested, storedAfter, toast) => {
     const apiBaseUrl = config.apiBaseUrl;
@@ -165,24 +189,23 @@ describe('the refresh', () => {
     },
   );
 
-  it('with today missing, online and a download that lacks today stores it and shows nothing', async () => {
-    service.timeList = () => json([dayJson('01.01.2026')]);
-    const state = newState();
-    await state._initData();
-    expect(appState.todayTimes).toBeUndefined();
-    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['01.01.2026']);
-    expect(toasts).toEqual([]);
-  });
-
-  it('with today missing, online and a download of no days keeps the stored days', async () => {
-    await appState.dbService.insertList([day('01.01.2026')]);
-    service.timeList = () => json([]);
-    const state = newState();
-    await state._initData();
-    expect(appState.todayTimes).toBeUndefined();
-    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['01.01.2026']);
-    expect(toasts).toEqual([]);
-  });
+  it.each([
+    ['lacks today', () => json([dayJson('01.01.2026')])],
+    ['has no days', () => json([])],
+  ])(
+    'with today missing, online and a download that %s keeps the stored days and says so',
+    async (_n, route) => {
+      await appState.dbService.insertList([day('02.01.2026')]);
+      service.timeList = route;
+      const state = newState();
+      await state._initData();
+      expect(appState.todayTimes).toBeUndefined();
+      expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['02.01.2026']);
+      expect(toasts).toEqual([
+        'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. Gösterilecek kayıtlı vakit yok.',
+      ]);
+    },
+  );
 
   it('whose page has gone keeps its changes to the shared state and the store, and touches no page', async () => {
     service.timeList = () => json(downloaded.map((d) => dayJson(d)));

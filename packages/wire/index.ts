@@ -21,13 +21,15 @@ export type DayRecordWire = {
   descriptionUrl: string | null;
   /** The place's IANA zone, in which the times and dates are written. */
   zone: string;
+  /** The place identifier the request asked by, so the app can check the days are that place's. */
+  geoId?: number;
 } & Record<PrayerTimeName, string> &
   Record<ExactTimeName, string>;
 
 /** The text fields of a day record, each decoded as a string. */
 export type DayTextField = Exclude<
   keyof DayRecordWire,
-  'isImportant' | 'description' | 'descriptionUrl' | 'zone'
+  'isImportant' | 'description' | 'descriptionUrl' | 'zone' | 'geoId'
 >;
 
 /** One element of GetGeoList's array: a place of the hierarchy. */

@@ -10,7 +10,11 @@
 //              the days of the places not active, so a switch is a move of
 //              rows, offline. `prayer_time` stays the active place's days.
 // A file is brought up to the current version step by step, in one
-// transaction, keeping every stored row. One connection per run, opened at
+// transaction, keeping every stored row; a step whose table or column is
+// there already is skipped, so a step can run twice without harm. A file
+// that cannot be opened or upgraded is left as it is: the days of this run
+// are then held in memory (`holdInMemory`) and the store tries again by
+// itself. One connection per run, opened at
 // the first operation through `platform.sqlite` (the OPFS worker in the
 // browser and the shells) and kept until the process ends.
 //
@@ -114,23 +118,108 @@ export const createPlaceDayTableSql =
 /** The day columns, as a list for the statements that move days between tables. */
 const columnList = columns.join(', ');
 
+/** What a file holds before its upgrade: its tables and each table's columns. */
+interface FileSchema {
+  tables: ReadonlySet<string>;
+  columns(table: string): ReadonlySet<string>;
+}
+
+type UpgradeStatement =
+  | { createTable: string; sql: string }
+  | { addColumn: [table: string, column: string]; sql: string };
+
 /**
  * The steps from each version to the next. Each keeps what is stored; the
  * steps a file needs run in one transaction with the new version number, so
  * a failure leaves the file as it was.
  */
-const upgradeSteps: ReadonlyArray<{ to: number; statements: readonly string[] }> = [
-  { to: 1, statements: [createTableSql] },
+const upgradeSteps: ReadonlyArray<{ to: number; statements: readonly UpgradeStatement[] }> = [
+  { to: 1, statements: [{ createTable: prayerTimeTable, sql: createTableSql }] },
   {
     to: 2,
     statements: [
-      `ALTER TABLE ${prayerTimeTable} ADD COLUMN ${zoneColumn} TEXT`,
-      createReligiousDayTableSql,
-      createImsakiyeTableSql,
+      {
+        addColumn: [prayerTimeTable, zoneColumn],
+        sql: `ALTER TABLE ${prayerTimeTable} ADD COLUMN ${zoneColumn} TEXT`,
+      },
+      { createTable: religiousDayTable, sql: createReligiousDayTableSql },
+      { createTable: imsakiyeTable, sql: createImsakiyeTableSql },
     ],
   },
-  { to: 3, statements: [createPlaceTableSql, createPlaceDayTableSql] },
+  {
+    to: 3,
+    statements: [
+      { createTable: placeTable, sql: createPlaceTableSql },
+      { createTable: placeDayTable, sql: createPlaceDayTableSql },
+    ],
+  },
 ];
+
+/** The statements a file of `version` needs, leaving out what it has already. */
+export function upgradeStatements(version: number, schema: FileSchema): string[] {
+  const out: string[] = [];
+  for (const step of upgradeSteps) {
+    if (step.to <= version) continue;
+    for (const statement of step.statements) {
+      const done =
+        'createTable' in statement
+          ? schema.tables.has(statement.createTable)
+          : schema.columns(statement.addColumn[0]).has(statement.addColumn[1]);
+      if (!done) out.push(statement.sql);
+    }
+  }
+  return out;
+}
+
+/** A place whose days are held in memory, to be made the active one when the store takes them. */
+export interface HeldPlace {
+  geoId: number;
+  name: string;
+  nameEn: string;
+}
+
+/** Days that could not be stored, and the place they were to be stored as (none for a refresh). */
+interface HeldDays {
+  days: TimeModel[];
+  place: HeldPlace | null;
+}
+
+/** Why the store cannot be used just now; the screens say it in words. */
+export type StoreTrouble = 'full' | 'inUse' | 'damaged' | 'upgrade';
+
+/** The file could not be opened or brought up to date. */
+export class StoreUnavailableError extends Error {
+  override name = 'StoreUnavailableError';
+  constructor(
+    readonly trouble: StoreTrouble,
+    cause: unknown,
+  ) {
+    super(`The store cannot be used (${trouble}): ${String((cause as Error)?.message ?? cause)}`, {
+      cause,
+    });
+  }
+}
+
+/** A storage quota that is used up, as the browser or SQLite reports it. */
+function isQuotaError(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth++) {
+    if (
+      e.name === 'QuotaExceededError' ||
+      /quota|SQLITE_FULL|disk is full|database or disk is full/i.test(e.message)
+    ) {
+      return true;
+    }
+    e = e.cause;
+  }
+  return false;
+}
+
+function troubleOf(error: unknown): StoreTrouble {
+  if (error instanceof StoreUnavailableError) return error.trouble;
+  if (error instanceof DatabaseInUseError) return 'inUse';
+  if (isQuotaError(error)) return 'full';
+  return 'damaged';
+}
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -272,6 +361,22 @@ export class DatabaseService {
   private _connection: Promise<SqliteConnection> | undefined;
   private _opener: SqliteOpener | undefined;
   private readonly _listListeners = new Set<() => void>();
+  private readonly _troubleListeners = new Set<() => void>();
+  /** Why the last opening failed; null once the store is open (or never tried). */
+  private _trouble: StoreTrouble | null = null;
+  /** Whether the last opening failed (no connection is kept then). */
+  private _openFailed = false;
+  /** Days that could not be stored, held for this run (with their place). */
+  private _held: HeldDays | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Waiting for another tab to let go of the file; undefined when not. */
+  private _handOver: Promise<void> | undefined;
+
+  /**
+   * While days are held in memory, how often the store is tried again by
+   * itself (every operation tries too).
+   */
+  static retryAfterMs = 10_000;
 
   /** Calls `listener` after every successful `insertList` (the stored days changed). */
   onListStored(listener: () => void): () => void {
@@ -281,22 +386,71 @@ export class DatabaseService {
 
   /** See the top of this file. Forgets the current connection. */
   static useOpenerForTest(opener: SqliteOpener | null): void {
-    DatabaseService.instance._connection = undefined;
-    DatabaseService.instance._opener = opener ?? undefined;
+    const db = DatabaseService.instance;
+    db._connection = undefined;
+    db._opener = opener ?? undefined;
+    db._trouble = null;
+    db._openFailed = false;
+    db._held = null;
+    db._handOver = undefined;
+    clearTimeout(db._retryTimer);
+    db._retryTimer = undefined;
+  }
+
+  /** Why the store cannot be used just now; null while it can (or has not been tried). */
+  get trouble(): StoreTrouble | null {
+    return this._trouble;
+  }
+
+  /** Whether the days now read are held in memory rather than stored. */
+  get holdsInMemory(): boolean {
+    return this._held !== null;
+  }
+
+  /** Calls `listener` when `trouble` changes. */
+  onTroubleChanged(listener: () => void): () => void {
+    this._troubleListeners.add(listener);
+    return () => this._troubleListeners.delete(listener);
+  }
+
+  private _setTrouble(trouble: StoreTrouble | null): void {
+    if (trouble === this._trouble) return;
+    this._trouble = trouble;
+    for (const listener of [...this._troubleListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug('store listener failed:', error);
+      }
+    }
   }
 
   /**
    * The shared connection, opened on first use. Uses that start while the
    * opening is under way get the same connection. A failed opening is not
-   * kept, so a later operation tries again (e.g. once another tab let go).
+   * kept, so a later operation tries again (e.g. once another tab let go);
+   * its cause is `trouble` until then.
    */
   get database(): Promise<SqliteConnection> {
     if (!this._connection) {
       const opening = this._initDatabase();
       this._connection = opening;
-      opening.catch(() => {
-        if (this._connection === opening) this._connection = undefined;
-      });
+      opening.then(
+        () => {
+          if (this._connection !== opening) return;
+          this._openFailed = false;
+          this._opened();
+        },
+        (error: unknown) => {
+          if (this._connection !== opening) return;
+          this._connection = undefined;
+          this._openFailed = true;
+          const trouble = troubleOf(error);
+          this._setTrouble(trouble);
+          if (trouble === 'inUse') this._awaitHandOver();
+          else this._armRetry();
+        },
+      );
     }
     return this._connection;
   }
@@ -304,20 +458,115 @@ export class DatabaseService {
   private async _initDatabase(): Promise<SqliteConnection> {
     const opener = this._opener ?? platform.sqlite;
     const connection = await opener.open(databaseFileName);
-    await this._onUpgrade(connection, await connection.userVersion());
+    try {
+      await this._onUpgrade(connection, await connection.userVersion());
+    } catch (error) {
+      // The upgrade's transaction left the file as it was; the connection
+      // (in the browser, its worker and the file's handles) must go too, or
+      // the next try cannot get the file.
+      await connection.close().catch((closing: unknown) => {
+        console.debug('the connection of a failed upgrade did not close cleanly', closing);
+      });
+      throw new StoreUnavailableError(isQuotaError(error) ? 'full' : 'upgrade', error);
+    }
     return connection;
+  }
+
+  /** The store opened: the trouble is over, and days held meanwhile are stored now. */
+  private _opened(): void {
+    clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    const hadTrouble = this._trouble !== null;
+    this._setTrouble(null);
+    if (this._held) {
+      void this._storeHeld();
+    } else if (hadTrouble) {
+      // The stored days can be read again (another tab let go): what is
+      // built from them (the reminders) is built afresh.
+      this._daysChanged();
+    }
+  }
+
+  /** Writes the days held in memory into the store; they stay held while it cannot take them. */
+  private async _storeHeld(): Promise<void> {
+    const held = this._held;
+    if (!held) return;
+    try {
+      if (held.place) await this.storePlaceDays(held.place, held.days);
+      else await this.insertList(held.days);
+    } catch (error) {
+      console.debug('the days held in memory could not be stored yet', error);
+      this._armRetry();
+    }
+  }
+
+  /**
+   * Another tab holds the file: once it lets go (it closed), this one opens
+   * the file and takes the store over by itself; its listeners then read
+   * afresh. Where the platform cannot tell, a later operation tries again.
+   */
+  private _awaitHandOver(): void {
+    if (this._handOver) return;
+    const opener = this._opener ?? platform.sqlite;
+    if (!opener.whenFree) return;
+    this._handOver = opener
+      .whenFree(databaseFileName)
+      // Still waiting while the file is tried, so a failed try does not ask again at once.
+      .then(() => this.database)
+      .then(() => {
+        this._handOver = undefined;
+      })
+      .catch((error: unknown) => {
+        this._handOver = undefined;
+        console.debug('the store was not taken over', error);
+        // Still held (the other tab's app may not take the lock): wait a
+        // moment before asking again.
+        if (this._trouble === 'inUse') {
+          setTimeout(() => this._awaitHandOver(), DatabaseService.retryAfterMs);
+        }
+      });
+  }
+
+  /** While days are held in memory, the store is tried again now and then by itself. */
+  private _armRetry(): void {
+    if (this._held === null || this._retryTimer !== undefined) return;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = undefined;
+      if (this._held === null) return;
+      if (this._openFailed) {
+        // A successful opening stores the held days (`_opened`).
+        this.database.catch(() => {
+          // Still not: the failure handler armed the next try.
+        });
+      } else {
+        void this._storeHeld();
+      }
+    }, DatabaseService.retryAfterMs);
   }
 
   /**
    * Brings a file of `version` to the current one: a new file (0) gets every
-   * table, a file of version 1 its new column and tables, its days kept. A
-   * file of a later version (written by a newer app) is used as it is.
+   * table, an older one its new columns and tables, its days kept. A file of
+   * a later version (written by a newer app) is used as it is.
    */
   private async _onUpgrade(connection: SqliteConnection, version: number): Promise<void> {
-    const steps = upgradeSteps.filter((step) => step.to > version);
-    if (steps.length === 0) return;
+    if (version >= schemaVersion) return;
+    const tables = new Set(
+      (await connection.select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) =>
+        String(r['name']),
+      ),
+    );
+    const columnsOf = new Map<string, Set<string>>();
+    for (const table of tables) {
+      const rows = await connection.select('SELECT name FROM pragma_table_info(?)', [table]);
+      columnsOf.set(table, new Set(rows.map((r) => String(r['name']))));
+    }
+    const statements = upgradeStatements(version, {
+      tables,
+      columns: (table) => columnsOf.get(table) ?? new Set(),
+    });
     await connection.transaction([
-      ...steps.flatMap((step) => step.statements.map((sql) => ({ sql }))),
+      ...statements.map((sql) => ({ sql })),
       { sql: `PRAGMA user_version = ${schemaVersion}` },
     ]);
   }
@@ -337,14 +586,31 @@ export class DatabaseService {
 
   /**
    * Replaces the stored days with `list`, in one transaction: if any insert
-   * fails, the former days stay and the error reaches the caller.
+   * fails, the former days stay and the error reaches the caller. The active
+   * place stays the one they belong to.
    */
   async insertList(list: TimeModel[]): Promise<void> {
     const statements: SqlStatement[] = [{ sql: `DELETE FROM ${prayerTimeTable}` }];
     for (const model of list) statements.push(insertStatement(model.toJson()));
-    const db = await this.database;
-    await db.transaction(statements);
+    await this._write(statements);
+    this._stored();
+  }
+
+  /** A write went through: days held in memory are superseded, and the store works. */
+  private _stored(): void {
+    this._held = null;
+    this._setTrouble(null);
     this._daysChanged();
+  }
+
+  private async _write(statements: SqlStatement[]): Promise<void> {
+    const db = await this.database;
+    try {
+      await db.transaction(statements);
+    } catch (error) {
+      if (isQuotaError(error)) this._setTrouble('full');
+      throw error;
+    }
   }
 
   private _daysChanged(): void {
@@ -355,6 +621,50 @@ export class DatabaseService {
         console.debug('stored-days listener failed:', error);
       }
     }
+  }
+
+  /**
+   * Days that could not be stored (the store cannot be opened or is full):
+   * the reads answer from them for the rest of the run, or until the store
+   * opens again and takes them.
+   */
+  holdInMemory(list: TimeModel[], place: HeldPlace | null): void {
+    this._held = { days: [...list], place };
+    this._daysChanged();
+    this._armRetry();
+  }
+
+  /**
+   * The place whose days are stored (the active one of the list); null when
+   * the file names none (days stored before the place list) or cannot be read.
+   */
+  async storedPlace(): Promise<number | null> {
+    const result = await this._read(
+      null,
+      async (db) => {
+        const rows = await db.select(`SELECT geoId FROM ${placeTable} WHERE active = 1 LIMIT 1`);
+        const id = rows[0]?.['geoId'];
+        return typeof id === 'number' ? id : null;
+      },
+      (held) => held.place?.geoId ?? null,
+    );
+    return result.success ? (result.data ?? null) : null;
+  }
+
+  /**
+   * Drops the stored days before `keepFrom` ("dd.MM.yyyy"); the store keeps
+   * a bounded past.
+   */
+  async prunePastDays(keepFrom: string): Promise<void> {
+    const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(keepFrom);
+    if (!m) throw new RangeError(`Not a date: ${keepFrom}`);
+    const db = await this.database;
+    // "dd.MM.yyyy" compares as yyyyMMdd.
+    await db.exec(
+      `DELETE FROM ${prayerTimeTable} WHERE ` +
+        'substr(date, 7, 4) || substr(date, 4, 2) || substr(date, 1, 2) < ?',
+      [`${m[3]}${m[2]}${m[1]}`],
+    );
   }
 
   /** The chosen places, in the order they were added. */
@@ -399,8 +709,8 @@ export class DatabaseService {
       },
       activate(geoId),
     ];
-    await db.transaction(statements);
-    this._daysChanged();
+    await this._write(statements);
+    this._stored();
   }
 
   /**
@@ -510,19 +820,23 @@ export class DatabaseService {
 
   /** All stored days, in the order of the list last stored. */
   async getList(): Promise<ResultModel<TimeModel[]>> {
-    return this._read(null, async (db) => {
-      const rows = await db.select(`SELECT * FROM ${prayerTimeTable}`);
-      const list = rows.map((row) => TimeModel.fromMap(row));
-      const adjustments = await this._activeAdjustments(db);
-      if (!adjustments) return list;
-      const byDate = new Map(list.map((day) => [day.date, day] as const));
-      return list.map((day) => {
-        const neighbour = hijriNeighbour(day.date, adjustments.hijriOffset, (key) =>
-          byDate.get(key),
-        );
-        return adjustDay(day, adjustments.offsets, neighbour);
-      });
-    });
+    return this._read(
+      null,
+      async (db) => {
+        const rows = await db.select(`SELECT * FROM ${prayerTimeTable}`);
+        const list = rows.map((row) => TimeModel.fromMap(row));
+        const adjustments = await this._activeAdjustments(db);
+        if (!adjustments) return list;
+        const byDate = new Map(list.map((day) => [day.date, day] as const));
+        return list.map((day) => {
+          const neighbour = hijriNeighbour(day.date, adjustments.hijriOffset, (key) =>
+            byDate.get(key),
+          );
+          return adjustDay(day, adjustments.offsets, neighbour);
+        });
+      },
+      (held) => [...held.days],
+    );
   }
 
   /**
@@ -617,28 +931,38 @@ export class DatabaseService {
     keyOf: (zone: string | null) => string,
     logFailure: boolean,
   ): Promise<ResultModel<TimeModel>> {
-    return this._read(logFailure ? 'getToday failed:' : null, async (db) => {
-      const key = keyOf(await this._storedZone(db));
-      const rows = await db.select(`SELECT * FROM ${prayerTimeTable} WHERE date = ?`, [key]);
-      const row = rows[0];
-      if (!row) throw new Error(`no stored day for ${key}`);
-      const day = TimeModel.fromMap(row);
-      const adjustments = await this._activeAdjustments(db);
-      if (!adjustments) return day;
-      let neighbour: HijriFields | undefined;
-      const other = shiftedDate(day.date, adjustments.hijriOffset);
-      if (adjustments.hijriOffset !== 0 && other !== null) {
-        const found = await db.select(
-          `SELECT hijriDate, hijriDateLong FROM ${prayerTimeTable} WHERE date = ?`,
-          [other],
-        );
-        const r = found[0];
-        if (r && typeof r.hijriDate === 'string' && typeof r.hijriDateLong === 'string') {
-          neighbour = { hijriDate: r.hijriDate, hijriDateLong: r.hijriDateLong };
+    return this._read(
+      logFailure ? 'getToday failed:' : null,
+      async (db) => {
+        const key = keyOf(await this._storedZone(db));
+        const rows = await db.select(`SELECT * FROM ${prayerTimeTable} WHERE date = ?`, [key]);
+        const row = rows[0];
+        if (!row) throw new Error(`no stored day for ${key}`);
+        const day = TimeModel.fromMap(row);
+        const adjustments = await this._activeAdjustments(db);
+        if (!adjustments) return day;
+        let neighbour: HijriFields | undefined;
+        const other = shiftedDate(day.date, adjustments.hijriOffset);
+        if (adjustments.hijriOffset !== 0 && other !== null) {
+          const found = await db.select(
+            `SELECT hijriDate, hijriDateLong FROM ${prayerTimeTable} WHERE date = ?`,
+            [other],
+          );
+          const r = found[0];
+          if (r && typeof r.hijriDate === 'string' && typeof r.hijriDateLong === 'string') {
+            neighbour = { hijriDate: r.hijriDate, hijriDateLong: r.hijriDateLong };
+          }
         }
-      }
-      return adjustDay(day, adjustments.offsets, neighbour);
-    });
+        return adjustDay(day, adjustments.offsets, neighbour);
+      },
+      (held) => {
+        const zone = held.days.find((d) => d.zone !== null)?.zone ?? null;
+        const key = keyOf(zone);
+        const found = held.days.find((d) => d.date === key);
+        if (!found) throw new Error(`no day held for ${key}`);
+        return found;
+      },
+    );
   }
 
   /**
@@ -649,10 +973,13 @@ export class DatabaseService {
   private async _read<T>(
     logAs: string | null,
     read: (db: SqliteConnection) => Promise<T>,
+    fromHeld?: (held: HeldDays) => T,
   ): Promise<ResultModel<T>> {
     const result = new ResultModel<T>();
     try {
-      result.data = await read(await this.database);
+      const held = this._held;
+      // Days held in memory are newer than what the file has (it could not take them).
+      result.data = held && fromHeld ? fromHeld(held) : await read(await this.database);
       result.success = true;
       result.message = 'ok';
     } catch (error) {

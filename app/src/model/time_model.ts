@@ -68,6 +68,16 @@ function zoneValue(obj: JsonObject, what: string): string | null {
 
 type JsonObject = Record<string, unknown>;
 
+/** `geoId` of a day: an integer identifier, or absent (null). */
+function placeValue(obj: JsonObject): number | null {
+  const value = obj['geoId'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new DecodeError(`TimeModel: "geoId" must be an integer, got ${describe(value)}`);
+  }
+  return value;
+}
+
 function asObject(value: unknown, what: string): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new DecodeError(`${what}: expected an object`);
@@ -122,6 +132,11 @@ export class TimeModel {
   /** The place's IANA time zone; null for days stored before the service sent it. */
   zone: string | null = null;
   /**
+   * The place the service says the day is of, when it says so; only for
+   * checking a download, never stored (the store keeps its place apart).
+   */
+  geoId: number | null = null;
+  /**
    * Minutes the user's adjustment moved each time by (only those moved);
    * set on a copy made for showing, never stored.
    */
@@ -152,6 +167,7 @@ export class TimeModel {
     model.description = optionalString(obj, 'description', 'TimeModel');
     model.descriptionUrl = optionalString(obj, 'descriptionUrl', 'TimeModel');
     model.zone = zoneValue(obj, 'TimeModel');
+    model.geoId = placeValue(obj);
     return model;
   }
 

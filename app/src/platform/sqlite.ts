@@ -34,6 +34,11 @@ export interface SqliteConnection {
 export interface SqliteOpener {
   /** Opens (creating when missing) the named file in the app's database directory. */
   open(fileName: string): Promise<SqliteConnection>;
+  /**
+   * Resolves once no other tab or window of the app holds the file (its
+   * holder closed), where the platform can tell; absent where it cannot.
+   */
+  whenFree?(fileName: string): Promise<void>;
 }
 
 /** The database file is held by another tab or window of the same origin. */

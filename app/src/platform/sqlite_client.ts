@@ -94,8 +94,36 @@ export function startSqliteEarly(): void {
   });
 }
 
+/**
+ * The tab whose worker holds the file also holds a Web Lock of its name for
+ * as long as it lives; the browser lets go of it when the tab closes, so a
+ * second tab waiting for the lock learns the moment it can take the file.
+ */
+const lockPrefix = 'miravel-database:';
+const heldLocks = new Set<string>();
+
+function locks(): LockManager | undefined {
+  return typeof navigator !== 'undefined' ? navigator.locks : undefined;
+}
+
+function holdLock(fileName: string): void {
+  const manager = locks();
+  if (!manager || heldLocks.has(fileName)) return;
+  heldLocks.add(fileName);
+  void manager
+    .request(lockPrefix + fileName, () => new Promise<never>(() => {}))
+    .catch((error: unknown) => console.debug('the database lock could not be held', error));
+}
+
 export function workerSqliteOpener(): SqliteOpener {
   return {
+    async whenFree(fileName) {
+      const manager = locks();
+      if (!manager) throw new Error('This browser cannot tell when another tab lets go.');
+      // Granted once the holder has gone; let go at once, the open that
+      // follows takes the file (and the lock) for good.
+      await manager.request(lockPrefix + fileName, async () => {});
+    },
     async open(fileName) {
       const channel = early ?? startWorker();
       early = undefined;
@@ -118,6 +146,7 @@ export function workerSqliteOpener(): SqliteOpener {
       } finally {
         clearTimeout(timer);
       }
+      holdLock(fileName);
       const connection: SqliteConnection = {
         exec: async (sql: string, params?: SqlValue[]) => {
           await channel.call({ op: 'exec', sql, params });

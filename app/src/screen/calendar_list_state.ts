@@ -1,6 +1,8 @@
 // State of the month calendar: one card per stored day, under the place name
 // and the months the stored days cover; today's card is marked.
+import { config } from '../config';
 import { recordDate, shownDay } from '../domain/countdown';
+import { dayNumberOf } from '../domain/day_list_check';
 import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../extension/date_format';
 import { tr } from '../util/i18n';
 import type { TimeModel } from '../model/time_model';
@@ -111,11 +113,22 @@ export class CalendarScreenState extends ScreenState {
     this._initCityData();
   }
 
-  /** The months from the first to the last stored day that can be read. */
-  _monthSpan(): string {
-    const dates = (appState.storedTimes ?? [])
-      .map((day) => parseRecordDate(day.date))
-      .filter((d): d is Date => d !== null);
+  /**
+   * What is printed and shared of the stored days (which reach a year
+   * ahead): a month's worth from the day before today on, as one page holds.
+   */
+  _printedDays(): readonly TimeModel[] {
+    const now = clock.now();
+    const first = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - 1) / 86_400_000;
+    return (appState.storedTimes ?? []).filter((day) => {
+      const n = dayNumberOf(day.date);
+      return n !== null && n >= first && n < first + config.printedDays;
+    });
+  }
+
+  /** The months from the first to the last of `days` (the stored ones) that can be read. */
+  _monthSpan(days: readonly TimeModel[] = appState.storedTimes ?? []): string {
+    const dates = days.map((day) => parseRecordDate(day.date)).filter((d): d is Date => d !== null);
     if (dates.length === 0) return '';
     const times = dates.map((d) => d.getTime());
     const first = new Date(Math.min(...times));
@@ -162,18 +175,19 @@ export class CalendarScreenState extends ScreenState {
 
   /** The stored days as one document (the print page and the shared text). */
   monthDocument(): MonthDocument {
-    const days = appState.storedTimes ?? [];
+    const days = this._printedDays();
     const turkish = appState.isTurkish === true;
     const hijriMonths: string[] = [];
     let hijriYear = '';
     for (const day of days) {
       const [, month, year] = day.hijriDate.split(' ').filter((w) => w !== '');
       if (month && !hijriMonths.includes(tr(month))) hijriMonths.push(tr(month));
-      if (year) hijriYear = hijriYear === '' || hijriYear === year ? year : `${hijriYear} – ${year}`;
+      if (year)
+        hijriYear = hijriYear === '' || hijriYear === year ? year : `${hijriYear} – ${year}`;
     }
     return {
       place: this.title,
-      months: this.months,
+      months: this._monthSpan(days),
       hijriMonths: hijriMonths.length > 0 ? `${hijriMonths.join(' – ')} ${hijriYear}`.trim() : '',
       labels: columnFields.map(([label]) => tr(label)),
       rows: days.map((day) => {
@@ -205,7 +219,9 @@ export class CalendarScreenState extends ScreenState {
     // "2026-12" of the first stored day.
     const [, mm, yyyy] = (appState.storedTimes?.[0]?.date ?? '').split('.');
     const firstMonth = yyyy && mm ? `${yyyy}-${mm}` : 'ay';
-    const slug = toLowerCaseSlug(doc.place).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+    const slug = toLowerCaseSlug(doc.place)
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
     const outcome = await platform.share.share({
       title: [doc.place, doc.months].filter((t) => t !== '').join(' · '),
       text: this.monthText(),

@@ -1,7 +1,7 @@
 // Place selection: the screen a first visit opens on, drawn with plain
 // elements (plain_parts.tsx) rather than the toolkit's, which it would
 // otherwise have to download and set up before the list shows.
-import { useLayoutEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../util/i18n';
 import { removeFirstVisitShell } from '../platform/first_visit_shell';
@@ -9,8 +9,9 @@ import { useAppState } from './use_app_state';
 import { colorRole } from '../util/theme';
 import { ErrorView } from './error_view';
 import { handOverFirstPaint } from './first_paint_capture';
-import { CityScreenState, recentPlacesTitle } from './city_screen_state';
+import { CityScreenState, recentPlacesTitle, type PlaceRow } from './city_screen_state';
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from './plain_parts';
+import { SlowWaitLine } from './slow_wait_line';
 import { installToastPresenter } from './toast_view';
 import { useScreenState } from './use_screen_state';
 import './screens.css';
@@ -37,6 +38,7 @@ export function CityScreen(props: {
     body = (
       <div className="centered-fill">
         <PlainSpinner style={{ color: text }} />
+        <SlowWaitLine color={text} />
       </div>
     );
   } else if (state.errorText !== '') {
@@ -71,33 +73,7 @@ export function CityScreen(props: {
           />
           <PlainIcon icon={search} />
         </label>
-        <ul className="city-list" role="list">
-          {state.rows.map((row, i, rows) => (
-            <li key={`${row.recent ? 'r' : 'p'}${row.place.id}`}>
-              {row.recent && i === 0 && state.searchRows === null ? (
-                <div className="city-section" style={{ fontSize: base - 6 }}>
-                  {tr(recentPlacesTitle)}
-                </div>
-              ) : null}
-              <button
-                type="button"
-                className={row.recent ? 'city-row city-row-recent' : 'city-row'}
-                style={{ color: text, fontSize: base - 2 }}
-                onClick={() => state._selectGeo(row.place)}
-              >
-                {row.name}
-                {row.line !== '' ? (
-                  <span className="city-row-line" style={{ fontSize: base - 6 }}>
-                    {` · ${row.line}`}
-                  </span>
-                ) : null}
-              </button>
-              {row.recent && rows[i + 1] !== undefined && !rows[i + 1]!.recent ? (
-                <div className="city-section-end" aria-hidden="true" />
-              ) : null}
-            </li>
-          ))}
-        </ul>
+        <PlaceList state={state} rows={state.rows} base={base} />
       </div>
     );
   }
@@ -117,3 +93,45 @@ export function CityScreen(props: {
     </div>
   );
 }
+
+/**
+ * Rows of places; drawn again only when its rows (or the font size) change.
+ * Keyed by place, so a row that stays (as the whole list's results replace
+ * the level's) stays the same element under the user's finger.
+ */
+const PlaceList = memo(function PlaceList(props: {
+  state: CityScreenState;
+  rows: PlaceRow[];
+  base: number;
+}) {
+  const { state, rows, base } = props;
+  return (
+    <ul className="city-list" role="list">
+      {rows.map((row, i) => (
+        <li key={`${row.recent ? 'r' : 'p'}${row.place.id}`}>
+          {row.recent && i === 0 ? (
+            <div className="city-section" style={{ fontSize: base - 6 }}>
+              {tr(recentPlacesTitle)}
+            </div>
+          ) : null}
+          <button
+            type="button"
+            className={row.recent ? 'city-row city-row-recent' : 'city-row'}
+            style={{ color: text, fontSize: base - 2 }}
+            onClick={() => state._selectGeo(row.place)}
+          >
+            {row.name}
+            {row.line !== '' ? (
+              <span className="city-row-line" style={{ fontSize: base - 6 }}>
+                {` · ${row.line}`}
+              </span>
+            ) : null}
+          </button>
+          {row.recent && rows[i + 1] !== undefined && !rows[i + 1]!.recent ? (
+            <div className="city-section-end" aria-hidden="true" />
+          ) : null}
+        </li>
+      ))}
+    </ul>
+  );
+});

@@ -14,9 +14,10 @@ import { LocationPermission } from '../platform/qibla';
 import type { RecentPlace } from '../helper/shared_preferences_helper';
 import { loadPlaceDirectory, placeDirectory } from '../service/place_directory';
 import { placeService } from '../service/places';
-import { downloadDays, type DaysDownload } from '../service/stored_days';
+import { downloadDays } from '../service/stored_days';
 import { appState } from '../state/app_state';
-import { noDataMessage, placesFullMessage, storeInUseMessage } from '../util/messages';
+import { noDataMessage } from '../util/messages';
+import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
 
@@ -26,15 +27,15 @@ export interface PlaceRow {
   name: string;
   /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
   line: string;
-  /** One of the places chosen before. */
+  /** One of the places chosen before, offered over the level's list. */
   recent: boolean;
 }
 
 /** The heading of the places chosen before, over the top level's list. */
 export const recentPlacesTitle = 'Son seçilenler';
 
-/** A search shows at most this many places. */
-const searchLimit = 50;
+/** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
+const searchLimit = 24;
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -87,7 +88,36 @@ export class CityScreenState extends ScreenState {
    * places chosen before (at the top level) and then the level's places.
    */
   get rows(): PlaceRow[] {
-    if (this.searchRows !== null) return this.searchRows;
+    return this.searchRows ?? this.levelRows;
+  }
+
+  /**
+   * The level's rows (the places chosen before over them at the top), the
+   * same array while what they show is the same, so the view draws them
+   * again only when they change.
+   */
+  get levelRows(): PlaceRow[] {
+    const key = [
+      this.shownPlaces,
+      this.recentPlaces,
+      appState.isTurkish,
+      placeDirectory(),
+      this._filteringLevel,
+    ];
+    if (this._levelRows && key.every((k, i) => k === this._levelRowsKey[i])) return this._levelRows;
+    this._levelRowsKey = key;
+    return (this._levelRows = this._makeLevelRows());
+  }
+
+  /** A search within the level's own places (the whole list not there): the places chosen before give way. */
+  private get _filteringLevel(): boolean {
+    return this.searchRows === null && this.searchText.trim() !== '';
+  }
+
+  private _levelRows: PlaceRow[] | null = null;
+  private _levelRowsKey: unknown[] = [];
+
+  private _makeLevelRows(): PlaceRow[] {
     const turkish = appState.isTurkish === true;
     const level = (this.shownPlaces ?? []).map((place) => ({
       place,
@@ -95,7 +125,7 @@ export class CityScreenState extends ScreenState {
       line: '',
       recent: false,
     }));
-    if (this.searchText.trim() !== '' || !this.offersMyLocation) return level;
+    if (!this.offersMyLocation || this._filteringLevel) return level;
     const directory = placeDirectory();
     const recent = this.recentPlaces.map((p) => {
       const listed = directory?.get(p.id);
@@ -134,7 +164,7 @@ export class CityScreenState extends ScreenState {
         place: p.toGeoModel(),
         name: shownName(p, turkish),
         line: this._line(p),
-        recent: recentIds.includes(p.id),
+        recent: false,
       }));
   }
 
@@ -182,8 +212,10 @@ export class CityScreenState extends ScreenState {
   filterCity(text: string): void {
     this.searchText = text;
     this.setState(() => {
-      this.shownPlaces = this.index.filter(text);
       this.searchRows = this._searchAll(text);
+      // The level's own places filter only while the whole list is not
+      // there; otherwise the search over every place is what shows.
+      if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
     if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
   }
@@ -235,9 +267,10 @@ export class CityScreenState extends ScreenState {
         appNavigator.pushAndRemoveAll({ name: 'home' });
         return;
       }
-      // A success without days would leave the new place with nothing to
-      // show: the former place and its days stay.
-      failure = failureMessage(download);
+      // A success without days, or days that are not this place's current
+      // ones, would leave the new place with nothing right to show: the
+      // former place and its days stay.
+      failure = failureWords(download, (await appState.sPrefHelper.getGeId()) !== 0);
     } catch (error) {
       console.debug('the chosen place could not be stored', error);
       failure = noDataMessage;
@@ -336,12 +369,4 @@ export class CityScreenState extends ScreenState {
   goBack(): void {
     appNavigator.pop();
   }
-}
-
-/** What the toast says about a download that did not store the chosen place's days. */
-function failureMessage(download: Exclude<DaysDownload, { kind: 'stored' }>): string {
-  if (download.kind === 'empty') return noDataMessage;
-  if (download.kind === 'full') return placesFullMessage;
-  if (download.kind === 'failed' && download.storeInUse) return storeInUseMessage;
-  return download.message.trim() === '' ? noDataMessage : download.message;
 }

@@ -25,6 +25,7 @@ import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from './toast_view';
+import { SlowWaitLine } from './slow_wait_line';
 import { useScreenState } from './use_screen_state';
 import { useWindowSize, type WindowSize } from './use_window_size';
 import { AdjustMark } from './adjust_mark';
@@ -94,10 +95,11 @@ export function HomeScreen() {
   );
 }
 
-function CenteredSpinner() {
+function CenteredSpinner({ waitsForService = false }: { waitsForService?: boolean }) {
   return (
     <div className="centered-fill">
       <IonSpinner name="crescent" style={{ color: text }} aria-label={tr('Yükleniyor')} />
+      {waitsForService && <SlowWaitLine color={text} />}
     </div>
   );
 }
@@ -118,7 +120,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
       </picture>
       <div className="today-safe">
         {state.isLoading ? (
-          <CenteredSpinner />
+          <CenteredSpinner waitsForService />
         ) : shared.todayTimes === undefined ? (
           renderError(state)
         ) : (
@@ -142,6 +144,18 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                 </div>
               ) : null}
               <CountdownPanel state={state} width={size.width} />
+              {state.storeNotice !== '' && (
+                <p
+                  className="store-notice"
+                  role="status"
+                  data-testid="store-notice"
+                  // A state of this run (the store, the days left), not drawn at the next start.
+                  data-first-paint="omit"
+                  style={{ color: text, fontSize: shared.baseFontSize - 4 }}
+                >
+                  {state.storeNotice}
+                </p>
+              )}
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(

@@ -16,18 +16,24 @@ import { appNavigator } from '../state/navigator';
 import type { ReligiousDayModel } from '../model/religious_day_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
+import { config } from '../config';
 import { pageBuildId, readSnapshot, snapshotDayAt } from '../platform/first_paint';
 import { placeService } from '../service/places';
-import { downloadDays } from '../service/stored_days';
+import { daysAhead, downloadDays, prunePast, type NewPlace } from '../service/stored_days';
 import { clock } from '../util/clock';
 import { formatClockTime } from '../util/clock_format';
 import { appState } from '../state/app_state';
 import {
   noDataMessage,
-  offlineTimesMessage,
+  readOnlyTabMessage,
+  runningOutMessage,
   staleTimesMessage,
+  storageFullMessage,
+  storeDamagedMessage,
   storeInUseMessage,
+  upgradeFailedMessage,
 } from '../util/messages';
+import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import { BannerController, InterstitialController } from './ad_slots';
 import { loadReligiousYear } from './religious_year';
@@ -93,6 +99,9 @@ export class HomeScreenState extends ScreenState {
   _rollOver: Promise<void> | null = null;
   /** Today's page is drawn from the start-up snapshot until the store has confirmed it. */
   _fromSnapshot = false;
+  /** The background download that keeps a year of days ahead; null when none runs. */
+  _topUp: Promise<void> | null = null;
+  private _offTrouble: (() => void) | undefined;
   /**
    * The size the snapshot's place name was fitted to: the first draw takes
    * it as is instead of fitting again in the middle of the start (the same
@@ -149,6 +158,10 @@ export class HomeScreenState extends ScreenState {
   private async _confirmSnapshot(): Promise<void> {
     this._fromSnapshot = false;
     const stored = await appState.dbService.getToday();
+    // A store that cannot be opened (another tab holds it, the quota is used
+    // up, the file is damaged) says nothing about the days: the snapshot's
+    // records stay shown, with a line naming the cause.
+    if (!stored.success && appState.dbService.trouble !== null) return;
     let today = stored.success ? stored.data : undefined;
     let tomorrow: TimeModel | undefined;
     const former = today ? await this._formerDayHeld() : undefined;
@@ -172,7 +185,57 @@ export class HomeScreenState extends ScreenState {
     void platform.os.hideStatusBar().catch((error: unknown) => {
       console.debug('status bar could not be hidden', error);
     });
+    this._offTrouble = appState.dbService.onTroubleChanged(() => this._onStoreTroubleChanged());
     void this._initData();
+  }
+
+  /**
+   * The store's state changed: the notice line follows, and a store that
+   * can be used again (the other tab closed, space was freed) is read afresh.
+   */
+  private _onStoreTroubleChanged(): void {
+    if (!this.mounted) return;
+    this.setState();
+    if (appState.dbService.trouble === null && !this.isLoading) void this._reread();
+  }
+
+  /** Today's, tomorrow's and all records again from the store, when it has today's. */
+  private async _reread(): Promise<void> {
+    const today = await appState.dbService.getToday();
+    if (!today.success || !today.data) return;
+    const tomorrow = await appState.dbService.getTomorrow();
+    appState.update({
+      todayTimes: today.data,
+      tomorrowTimes: tomorrow.success ? tomorrow.data : undefined,
+    });
+    await this._holdLastNight();
+    await this._readStoredTimes();
+    if (this.mounted) this.setState();
+  }
+
+  /**
+   * The line under the today page's times, when there is something to say:
+   * the store cannot be used (what the page shows is held for this run, or,
+   * in a second tab, only shown), or the stored days run out soon.
+   */
+  get storeNotice(): string {
+    switch (appState.dbService.trouble) {
+      case 'inUse':
+        return tr(readOnlyTabMessage);
+      case 'full':
+        return tr(storageFullMessage);
+      case 'damaged':
+        return tr(storeDamagedMessage);
+      case 'upgrade':
+        return tr(upgradeFailedMessage);
+      case null:
+        break;
+    }
+    const stored = appState.storedTimes;
+    if (stored && stored.length > 0 && daysAhead(stored) <= config.runningOutDays) {
+      return tr(runningOutMessage);
+    }
+    return '';
   }
 
   async _initData(): Promise<void> {
@@ -214,6 +277,36 @@ export class HomeScreenState extends ScreenState {
     });
     this._loadAdmobBanner();
     this._loadAdmobInterstitial();
+    this._startTopUp();
+  }
+
+  /**
+   * In the background, when online: past days beyond the kept span are
+   * pruned, and when fewer than a set number of days lie ahead the place's
+   * days are downloaded again, so a person who opens the app now and then
+   * never runs out (nor do the reminders built from the stored days). A
+   * failure changes nothing; the today page says when the days run out.
+   */
+  _startTopUp(): void {
+    if (this._topUp || this.geoId === 0 || appState.todayTimes === undefined) return;
+    if (appState.dbService.trouble !== null) return;
+    this._topUp = (async () => {
+      try {
+        await prunePast();
+        const stored = appState.storedTimes ?? [];
+        if (daysAhead(stored) >= config.topUpBelowDays) return;
+        const geoId = this.geoId;
+        const download = await downloadDays(geoId);
+        if (download.kind !== 'stored' || !this.mounted) return;
+        await this._holdLastNight();
+        await this._readStoredTimes();
+        this.setState();
+      } catch (error) {
+        console.debug('the stored days could not be topped up', error);
+      } finally {
+        this._topUp = null;
+      }
+    })();
   }
 
   /**
@@ -222,6 +315,23 @@ export class HomeScreenState extends ScreenState {
    * the place's days serves both.
    */
   private async _loadRecords(): Promise<void> {
+    // The place and its days change in one transaction, but the chosen place
+    // is a preference written after it: days recorded as another place's are
+    // not this place's, whatever their dates (an interrupted place change).
+    const storedPlace = await appState.dbService.storedPlace();
+    if (storedPlace !== null && storedPlace !== this.geoId) {
+      console.debug(`the stored days are of place ${storedPlace}, not ${this.geoId}: downloading`);
+      appState.clearPlaceRecords();
+      // Stored as the chosen place's, so the store names it from now on.
+      const prefs = appState.prefs;
+      const helper = appState.sPrefHelper;
+      await this._download({
+        geoId: this.geoId,
+        name: prefs?.getString(helper.geoNameKey) ?? '',
+        nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
+      });
+      return;
+    }
     if (appState.todayTimes === undefined) {
       const stored = await appState.dbService.getToday();
       if (stored.success && stored.data) {
@@ -240,25 +350,19 @@ export class HomeScreenState extends ScreenState {
       this.errorMessage = tr(storeInUseMessage);
       return;
     }
-    const download = await downloadDays(this.geoId);
-    switch (download.kind) {
-      case 'offline':
-        this.errorMessage = tr(offlineTimesMessage);
-        break;
-      case 'failed':
-        // A timeout and a held store are worth telling; other failures
-        // leave the general message of the error view.
-        if (download.storeInUse) this.errorMessage = tr(storeInUseMessage);
-        else if (download.timedOut || download.plainHttp === true) {
-          this.errorMessage = download.message;
-        }
-        break;
-      case 'stored':
-        if (appState.todayTimes !== undefined) await this._holdLastNight();
-        break;
-      case 'empty':
-        break;
+    await this._download();
+  }
+
+  /** The place's days from the service; the message says what went wrong, if anything. */
+  private async _download(place?: NewPlace): Promise<void> {
+    const download = await downloadDays(this.geoId, undefined, place);
+    if (download.kind === 'stored') {
+      if (appState.todayTimes !== undefined) await this._holdLastNight();
+      return;
     }
+    // Only a missing today's record is told (the error view and its toast);
+    // without tomorrow's the today page goes on with today's.
+    this.errorMessage = failureWords(download, false);
   }
 
   /**
@@ -333,6 +437,7 @@ export class HomeScreenState extends ScreenState {
           this.isLoading = false;
         });
       }
+      this._startTopUp();
     })();
   }
 
@@ -511,6 +616,7 @@ export class HomeScreenState extends ScreenState {
   readonly _interstitial = new InterstitialController(() => this.setState());
 
   override dispose(): void {
+    this._offTrouble?.();
     if (this._tabLayer !== null) backStack.close(this._tabLayer);
     this._tabLayer = null;
     this._banner.dispose();

@@ -25,6 +25,7 @@ import { useAppState } from './use_app_state';
 import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
+import { SlowWaitLine } from './slow_wait_line';
 import { MethodSheetBody, methodSheetHeight } from './method_sheet';
 import { PlacesSheetBody, placesSheetHeight } from './places_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
@@ -314,7 +315,10 @@ export function SettingScreen() {
     <TabScreen title={tr('Ayarlar')} testId="setting-screen" style={{ color }}>
       {state._isLoading ? (
         <div className="tab-screen-center">
-          <LoadingIndicator />
+          <div className="spinner-with-line">
+            <LoadingIndicator />
+            <SlowWaitLine color={color} />
+          </div>
         </div>
       ) : (
         <div className="tab-screen-scroll">

@@ -6,12 +6,8 @@ import { appNavigator } from '../state/navigator';
 import { platform } from '../platform';
 import { downloadDays } from '../service/stored_days';
 import { appState } from '../state/app_state';
-import {
-  offlineTimesMessage,
-  storeInUseMessage,
-  updatedMessage,
-  updateFailedMessage,
-} from '../util/messages';
+import { updatedMessage, updateFailedMessage } from '../util/messages';
+import { failureWords } from './download_words';
 import { ScreenState } from '../util/screen_state';
 import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
@@ -67,13 +63,13 @@ export class SettingScreenState extends ScreenState {
     try {
       const geoId = await appState.sPrefHelper.getGeId();
       const download = await downloadDays(geoId);
-      if (download.kind === 'offline') this._message = offlineTimesMessage;
-      if (download.kind === 'failed') {
-        this._message = download.storeInUse ? storeInUseMessage : updateFailedMessage;
-      }
       if (appState.todayTimes === undefined) {
         const today = await db.getToday();
         if (today.success && today.data) appState.update({ todayTimes: today.data });
+      }
+      // What went wrong, and whether the stored days are still there to show.
+      if (download.kind !== 'stored') {
+        this._message = failureWords(download, appState.todayTimes !== undefined);
       }
       if (download.kind === 'stored' && appState.todayTimes) {
         const list = await db.getList();

@@ -232,6 +232,7 @@ export class ApiService {
     const online = await new NetworkHelper().checkInternet();
     if (online.success !== true) {
       result.message = online.message;
+      result.cause = 'offline';
       return result;
     }
 
@@ -248,11 +249,16 @@ export class ApiService {
     const response = await this._send(url);
     if (response === timedOut) {
       result.message = this.options.translate(timeoutMessage);
+      result.cause = 'timeout';
       return result;
     }
-    if (response instanceof SocketError) return result;
+    if (response instanceof SocketError) {
+      result.cause = 'unreachable';
+      return result;
+    }
 
     result.success = response.status === 200;
+    if (!result.success) result.cause = response.status >= 500 ? 'server' : 'status';
     const text = decodeBody(response);
     if (response.status === 200 && text !== '') {
       const json: unknown = JSON.parse(text);

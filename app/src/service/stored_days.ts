@@ -1,38 +1,74 @@
 // Download-then-store, the one way the app gets a place's days: the home
-// screen (a store that lacks today or tomorrow), place selection (a new
-// place) and the settings page's refresh all come here.
+// screen (a store that lacks today or tomorrow, and the top-up that keeps a
+// year ahead), place selection (a new place) and the settings page's
+// refresh all come here.
 //
-// The guards: nothing is sent while offline; an answer of no days leaves the
-// stored days as they are; the stored days are replaced in one transaction,
-// so a failure midway keeps the former ones; and once replaced, today's and
-// tomorrow's records are read back from the store into the shared state.
+// The guards: nothing is sent while offline; an answer is stored only when
+// it is what was asked (the place's own consecutive days, today and
+// tomorrow among them, each with six times in order: day_list_check.ts),
+// so a wrong one leaves the stored days and the reminders built from them
+// as they are; the days replace the stored ones together with the record
+// of their place, in one transaction; a store that cannot take them (full,
+// damaged, held by another tab) gets them held in memory for this run; and
+// once replaced, today's and tomorrow's records are read back into the
+// shared state.
+import { config } from '../config';
+import {
+  PlaceLimitError,
+  StoreUnavailableError,
+  todayKey,
+  tomorrowKey,
+  type StoreTrouble,
+} from '../database/database_service';
 import { calcQuery, readCalcChoice } from '../domain/calc_method';
-import { PlaceLimitError } from '../database/database_service';
+import { checkDayList, dayNumberOf, type DayListFault } from '../domain/day_list_check';
 import { NetworkHelper } from '../helper/network_helper';
+import type { FailureCause } from '../model/result_model';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
 import { appState } from '../state/app_state';
+import { clock } from '../util/clock';
+
+/** Why a download stored nothing; each has its words (messages.ts). */
+export type DownloadFailure =
+  | FailureCause
+  /** The answer could not be read (not JSON, not a list of days). */
+  | 'malformed'
+  /** The answer was read but is not what was asked (`fault` says how). */
+  | 'rejected'
+  /** Another tab holds the store. */
+  | 'storeInUse'
+  /** The service address is plain http off this device: nothing was sent. */
+  | 'plainHttp'
+  /** Anything else. */
+  | 'unknown';
 
 export type DaysDownload =
-  /** Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the new days have. */
-  | { kind: 'stored'; days: TimeModel[] }
+  /**
+   * Downloaded and stored; `todayTimes` and `tomorrowTimes` hold what the
+   * new days have. `held` names the trouble when the store could not take
+   * them and they are held in memory for this run.
+   */
+  | { kind: 'stored'; days: TimeModel[]; held: StoreTrouble | null }
   /** The service answered with no days: the stored days stay. */
   | { kind: 'empty' }
   /** The device is offline: nothing was sent. `message` is the client's. */
   | { kind: 'offline'; message: string }
   /**
-   * The download or the store failed; the stored days stay. `message` is the
-   * client's own (already in the current language) when it gave one;
+   * The download failed or was refused; the stored days stay. `message` is
+   * the client's own (already in the current language) when it gave one;
    * `timedOut` says the service did not answer within the limit;
    * `storeInUse` that another tab holds the database; `plainHttp` that the
    * service address is plain http, so nothing was sent.
    */
   | {
       kind: 'failed';
+      failure: DownloadFailure;
+      fault?: DayListFault;
       message: string;
       timedOut: boolean;
       storeInUse: boolean;
-      plainHttp?: boolean;
+      plainHttp: boolean;
     }
   /** A new place's days: the list of places is full; nothing was stored. */
   | { kind: 'full' };
@@ -44,12 +80,29 @@ export interface NewPlace {
   nameEn: string;
 }
 
+function failed(
+  failure: DownloadFailure,
+  message = '',
+  fault?: DayListFault,
+): Extract<DaysDownload, { kind: 'failed' }> {
+  return {
+    kind: 'failed',
+    failure,
+    ...(fault ? { fault } : {}),
+    message,
+    timedOut: failure === 'timeout',
+    storeInUse: failure === 'storeInUse',
+    plainHttp: failure === 'plainHttp',
+  };
+}
+
 /**
  * Downloads the days of `geoId` (with optional extra query parameters of the
  * request) and replaces the stored days with them. Without `query` the
  * request carries the calculation method stored for that place, if any.
  * With `place`, the days and the place become the active place's in one
  * transaction, the former active place keeping its days beside them.
+ * The request asks for the longest span the service gives.
  */
 export async function downloadDays(
   geoId: number,
@@ -62,30 +115,50 @@ export async function downloadDays(
   const api = appState.apiService;
   let days: TimeModel[];
   try {
-    const download = await api.getTimeList(geoId, query);
+    const download = await api.getTimeList(geoId, { days: String(config.downloadDays), ...query });
     if (!download.success) {
-      return {
-        kind: 'failed',
-        message: download.message,
-        timedOut: api.isTimeout(download),
-        plainHttp: api.isPlainHttp(download),
-        storeInUse: false,
-      };
+      if (download.cause === 'offline') return { kind: 'offline', message: download.message };
+      if (api.isPlainHttp(download)) return failed('plainHttp', download.message);
+      return failed(download.cause ?? 'unknown', download.message);
     }
     // A success without days (an empty body or "[]") would empty the store.
     if (!download.data || download.data.length === 0) return { kind: 'empty' };
     days = download.data;
+  } catch (error) {
+    console.debug('the downloaded days could not be read', error);
+    return failed('malformed');
+  }
+
+  const fault = checkDayList(days, {
+    geoId,
+    keysIn: (zone) => ({
+      today: todayKey(clock.now(), zone),
+      tomorrow: tomorrowKey(clock.now(), zone),
+    }),
+  });
+  if (fault !== null) {
+    console.debug(`the downloaded days of ${geoId} are not stored: ${fault}`);
+    return failed('rejected', '', fault);
+  }
+
+  let held: StoreTrouble | null = null;
+  try {
     if (place) await appState.dbService.storePlaceDays(place, days);
     else await appState.dbService.insertList(days);
   } catch (error) {
     if (error instanceof PlaceLimitError) return { kind: 'full' };
-    // A malformed answer, or a store write that failed (and took nothing away).
-    console.debug('the days could not be downloaded or stored', error);
-    const storeInUse = error instanceof DatabaseInUseError;
-    return { kind: 'failed', message: '', timedOut: false, storeInUse };
+    if (error instanceof DatabaseInUseError) return failed('storeInUse');
+    // The store cannot take them (full, damaged, an upgrade that failed):
+    // they serve this run from memory, and the store takes them once it can.
+    console.debug('the days could not be stored; held in memory', error);
+    held =
+      error instanceof StoreUnavailableError
+        ? error.trouble
+        : (appState.dbService.trouble ?? 'damaged');
+    appState.dbService.holdInMemory(days, place ?? null);
   }
   await readRecords();
-  return { kind: 'stored', days };
+  return { kind: 'stored', days, held };
 }
 
 /** The method and school the user chose for the place, as request parameters. */
@@ -107,4 +180,40 @@ async function readRecords(): Promise<void> {
   if (today.success && today.data) appState.update({ todayTimes: today.data });
   const tomorrow = await appState.dbService.getTomorrow();
   if (tomorrow.success && tomorrow.data) appState.update({ tomorrowTimes: tomorrow.data });
+}
+
+/**
+ * How many of `days` lie after today (in their zone): the days the app can
+ * still show offline. Dates that cannot be read count for nothing.
+ */
+export function daysAhead(days: readonly TimeModel[], now: Date = clock.now()): number {
+  const zone = days.find((d) => d.zone !== null)?.zone ?? null;
+  const today = dayNumberOf(todayKey(now, zone));
+  if (today === null) return 0;
+  let ahead = 0;
+  for (const d of days) {
+    const n = dayNumberOf(d.date);
+    if (n !== null && n > today) ahead++;
+  }
+  return ahead;
+}
+
+/** "dd.MM.yyyy" of a day number (days since 1970-01-01). */
+function dateOfDayNumber(n: number): string {
+  const d = new Date(n * 86_400_000);
+  const pad = (v: number, w = 2) => String(v).padStart(w, '0');
+  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCFullYear(), 4)}`;
+}
+
+/**
+ * Drops stored days older than the kept past (`config.keepPastDays` before
+ * today in the stored days' zone), so a store left alone for long stays
+ * bounded. Days held in memory are left as they are.
+ */
+export async function prunePast(now: Date = clock.now()): Promise<void> {
+  if (appState.dbService.holdsInMemory) return;
+  const zone = appState.todayTimes?.zone ?? null;
+  const today = dayNumberOf(todayKey(now, zone));
+  if (today === null) return;
+  await appState.dbService.prunePastDays(dateOfDayNumber(today - config.keepPastDays));
 }

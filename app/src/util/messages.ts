@@ -21,3 +21,44 @@ export const screenLoadFailedMessage =
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 /** A new place cannot be added: the list of places is full. */
 export const placesFullMessage = 'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.';
+
+// What went wrong with a download, each in its own words, followed by
+// whether the stored days are still shown.
+/** No connection (a refresh or a top-up with stored days). */
+export const noConnectionMessage = 'İnternet bağlantısı yok.';
+/** The service could not be reached (refused, no route, name not found). */
+export const unreachableMessage = 'Sunucuya ulaşılamadı.';
+/** The service answered with an error status (5xx). */
+export const serviceFailedMessage = 'Sunucu şu an hizmet veremiyor.';
+/** The service answered with a status that is neither success nor its own error. */
+export const serviceRefusedMessage = 'Sunucu isteği kabul etmedi.';
+/** No complete answer within the time limit. */
+export const serviceTimeoutMessage = 'Sunucu zamanında yanıt vermedi.';
+/** The answer could not be read as a list of days. */
+export const malformedAnswerMessage = 'Sunucunun yanıtı okunamadı.';
+/** The answer was read but was not this place's current days; nothing was stored. */
+export const rejectedAnswerMessage =
+  'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi.';
+/** After one of the above: the stored days are still shown. */
+export const storedTimesShownMessage = 'Kayıtlı vakitler gösteriliyor.';
+/** After one of the above: there are no stored days to show. */
+export const noStoredTimesMessage = 'Gösterilecek kayıtlı vakit yok.';
+/** Under a spinner that has waited longer than a moment. */
+export const slowWaitMessage = 'Sunucunun yanıtı bekleniyor…';
+
+// The store that cannot be used, on a line of the today page.
+/** The storage quota is used up: the times shown are held for this run only. */
+export const storageFullMessage =
+  'Depolama alanı dolu: vakitler kaydedilemiyor, yalnızca bu oturumda gösteriliyor.';
+/** The file could not be opened. */
+export const storeDamagedMessage =
+  'Kayıt dosyası açılamadı: vakitler kaydedilemiyor, yalnızca bu oturumda gösteriliyor.';
+/** The file's upgrade failed; the file is kept as it was. */
+export const upgradeFailedMessage =
+  'Kayıt dosyası yeni sürüme geçirilemedi ve olduğu gibi korunuyor: vakitler yalnızca bu oturumda gösteriliyor.';
+/** Another tab holds the store: this one shows the times and changes nothing. */
+export const readOnlyTabMessage =
+  'Uygulama başka bir sekmede açık: burada vakitler yalnızca gösteriliyor, değişiklikler o sekmede yapılır.';
+/** The stored days end soon (followed by the count). */
+export const runningOutMessage =
+  'Kayıtlı vakitler yakında bitiyor. Güncellenmeleri için internete bağlanın.';

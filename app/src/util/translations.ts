@@ -78,6 +78,41 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'Konumunuzu kullanmak için cihazın konum hizmetini açın.',
     "To use your position, turn on the device's location service.",
   ],
+  // What went wrong with a download, and whether the stored days are shown.
+  ['İnternet bağlantısı yok.', 'No internet connection.'],
+  ['Sunucuya ulaşılamadı.', 'The server could not be reached.'],
+  ['Sunucu şu an hizmet veremiyor.', 'The server cannot serve just now.'],
+  ['Sunucu isteği kabul etmedi.', 'The server did not accept the request.'],
+  ['Sunucu zamanında yanıt vermedi.', 'The server did not answer in time.'],
+  ['Sunucunun yanıtı okunamadı.', "The server's answer could not be read."],
+  [
+    'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi.',
+    "The downloaded times are not this place's current times; they were not saved.",
+  ],
+  ['Kayıtlı vakitler gösteriliyor.', 'The stored times are shown.'],
+  ['Gösterilecek kayıtlı vakit yok.', 'There are no stored times to show.'],
+  ['Sunucunun yanıtı bekleniyor…', 'Waiting for the server…'],
+  [
+    'Depolama alanı dolu: vakitler kaydedilemiyor, yalnızca bu oturumda gösteriliyor.',
+    'Storage full: the times cannot be saved and are shown for this session only.',
+  ],
+  [
+    'Kayıt dosyası açılamadı: vakitler kaydedilemiyor, yalnızca bu oturumda gösteriliyor.',
+    'The storage file could not be opened: the times cannot be saved and are shown for this session only.',
+  ],
+  [
+    'Kayıt dosyası yeni sürüme geçirilemedi ve olduğu gibi korunuyor: vakitler yalnızca bu oturumda gösteriliyor.',
+    'The storage file could not be upgraded and is kept as it was: the times are shown for this session only.',
+  ],
+  [
+    'Uygulama başka bir sekmede açık: burada vakitler yalnızca gösteriliyor, değişiklikler o sekmede yapılır.',
+    'The app is open in another tab: the times are only shown here, changes are made in that tab.',
+  ],
+  [
+    'Kayıtlı vakitler yakında bitiyor. Güncellenmeleri için internete bağlanın.',
+    'The stored times run out soon. Connect to the internet to update them.',
+  ],
+  // End of the download and store rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
   ['İmsak', 'Fajr'],

@@ -19,7 +19,7 @@ import { religiousDayEntries } from '../domain/religious-days.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { Place, PlaceIndex } from '../places.ts';
 import { BadRequest, FIRST_YEAR, LAST_YEAR, query } from './query.ts';
-import type { GeoRecordWire } from '@miravel/wire';
+import type { DayRecordWire, GeoRecordWire } from '@miravel/wire';
 
 export const messages = {
   badAppId: 'Geçersiz uygulama kimliği (appId).',
@@ -75,9 +75,24 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The answer of GetPrayerTimeList: the day records as UTF-8 JSON. */
-export function dayListBody(...args: Parameters<typeof buildDayRecords>): Buffer {
-  return utf8(JSON.stringify(buildDayRecords(...args)));
+/**
+ * The answer of GetPrayerTimeList: the day records as UTF-8 JSON, each
+ * naming its place when `geoId` is given (the app checks that the days it
+ * stores are those of the place it asked for).
+ */
+export function dayListBody(
+  place: Parameters<typeof buildDayRecords>[0],
+  from: Parameters<typeof buildDayRecords>[1],
+  days: number,
+  choice: Parameters<typeof buildDayRecords>[3] = {},
+  geoId?: number,
+): Buffer {
+  const records = buildDayRecords(place, from, days, choice);
+  return utf8(
+    JSON.stringify(
+      geoId === undefined ? records : records.map((r): DayRecordWire => ({ ...r, geoId })),
+    ),
+  );
 }
 
 const geoListQuery = query({
@@ -259,7 +274,8 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       const first = from ?? defaultFirstDay(now, leaf.tz);
       // Without `method` and `asr` the country's customary method.
       const choice = { method: q.method, asr: q.asr };
-      const key = `${place.id}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
+      // The days name the identifier asked for (an old, renamed one included).
+      const key = `${geoId}:${first}:${days}:${q.method ?? ''}:${q.asr ?? ''}`;
       // A list is the same until the place's next midnight (when the
       // default first day moves on): cached here and by HTTP caches that long.
       const nowMs = now.getTime();
@@ -292,7 +308,7 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
       }
       reply.raw.once('close', release);
       const rep = build(dayCache, key, coding, nowMs, midnight, () =>
-        dayListBody(leaf, first, days, choice),
+        dayListBody(leaf, first, days, choice, geoId),
       );
       return sendJson(request, reply, rep, maxAge());
     },

@@ -61,6 +61,8 @@ describe('through the place hierarchy to the times', () => {
     expect(String(days[1]!.leeryImsak)).toMatch(/^2026-12-20T\d\d:\d\d:00\+03:00$/);
     const raw = (await okJson(times(3402))) as Record<string, unknown>[];
     expect(new Set(raw.map((d) => d.zone))).toEqual(new Set(['Europe/Istanbul']));
+    // Each day names its place, for the app to check it got what it asked for.
+    expect(new Set(raw.map((d) => d.geoId))).toEqual(new Set([3402]));
   });
 
   test('another country: Almanya, Berlin, a day behind at the same instant', async () => {
@@ -76,7 +78,11 @@ describe('through the place hierarchy to the times', () => {
   });
 
   test('an old id that was renamed answers as the new one', async () => {
-    expect(await okJson(times(3499))).toEqual(await okJson(times(3402)));
+    const asked = (await okJson(times(3499))) as Record<string, unknown>[];
+    const renamed = (await okJson(times(3402))) as Record<string, unknown>[];
+    // The same days, each naming the identifier it was asked by.
+    expect(asked.map((d) => ({ ...d, geoId: 3402 }))).toEqual(renamed);
+    expect(new Set(asked.map((d) => d.geoId))).toEqual(new Set([3499]));
   });
 
   test('a religious day carries its name; other days none', async () => {

@@ -1,0 +1,188 @@
+// A download replaces the stored days only when it is what was asked: the
+// table of wrong answers below each leaves the stored days, their place and
+// the reminders built from them as they were.
+import { describe, expect, it, vi } from 'vitest';
+import { config } from '../src/config';
+import { DatabaseService, todayKey, tomorrowKey } from '../src/database/database_service';
+import { checkDayList, type DayListFault } from '../src/domain/day_list_check';
+import { TimeModel } from '../src/model/time_model';
+import { daysAhead, downloadDays, prunePast } from '../src/service/stored_days';
+import { appState } from '../src/state/app_state';
+import { service, startRun, useScreenTestHooks } from './screen_setup';
+import { json } from './scripted_service';
+import { dayJson } from './store_fixtures';
+
+useScreenTestHooks();
+
+/** A listed place, as place selection records it. */
+const place = (geoId: number) => ({ geoId, name: `Yer ${geoId}`, nameEn: `Place ${geoId}` });
+
+const now = new Date('2026-12-20T10:00:00+03:00');
+const zone = 'Europe/Istanbul';
+
+/** Consecutive dates from `first` ("dd.MM.yyyy"). */
+function dates(first: string, count: number): string[] {
+  const [d, m, y] = first.split('.').map(Number) as [number, number, number];
+  return Array.from({ length: count }, (_, i) => {
+    const t = new Date(Date.UTC(y, m - 1, d + i));
+    const p = (v: number) => String(v).padStart(2, '0');
+    return `${p(t.getUTCDate())}.${p(t.getUTCMonth() + 1)}.${t.getUTCFullYear()}`;
+  });
+}
+
+/** A day as the service writes it: its exact noon in `zone` (+03:00 all year), its place. */
+function serviceDay(date: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const [d, m, y] = date.split('.');
+  return dayJson(date, {
+    zone,
+    geoId: 42,
+    leeryNoon: `${y}-${m}-${d}T13:18:05+03:00`,
+    ...extra,
+  });
+}
+
+/** The stored days before each download: yesterday, today, tomorrow. */
+const storedDates = dates('19.12.2026', 3);
+const good = () => dates('19.12.2026', 5).map((d) => serviceDay(d));
+
+type Answer = Array<Record<string, unknown>>;
+const wrongAnswers: Array<[string, () => Answer, DayListFault]> = [
+  [
+    'dates shifted 400 days into the past',
+    () => dates('15.11.2025', 32).map((d) => serviceDay(d)),
+    'noToday',
+  ],
+  [
+    'dates shifted 400 days into the future',
+    () => dates('24.01.2028', 32).map((d) => serviceDay(d)),
+    'noToday',
+  ],
+  ['a list of one record', () => [serviceDay('20.12.2026')], 'noToday'],
+  ['a gap of a day', () => good().filter((_, i) => i !== 2), 'gap'],
+  ['dates out of order', () => [good()[1]!, good()[0]!, ...good().slice(2)], 'gap'],
+  ['a duplicate date', () => [...good().slice(0, 3), good()[2]!, ...good().slice(3)], 'duplicate'],
+  [
+    'a date that is no date',
+    () => good().map((d, i) => (i === 4 ? { ...d, date: '32.12.2026' } : d)),
+    'badDate',
+  ],
+  [
+    'a time "99:99"',
+    () => good().map((d, i) => (i === 1 ? { ...d, noon: '99:99' } : d)),
+    'badTime',
+  ],
+  [
+    'a time that is not a time',
+    () => good().map((d, i) => (i === 1 ? { ...d, sun: '8.12' } : d)),
+    'badTime',
+  ],
+  ['the times out of order', () => good().map((d) => ({ ...d, imsak: '09:00' })), 'badTime'],
+  ["another place's days", () => good().map((d) => ({ ...d, geoId: 43 })), 'otherPlace'],
+  [
+    'another zone named',
+    () => good().map((d) => ({ ...d, zone: 'America/New_York' })),
+    'otherZone',
+  ],
+  [
+    'zones mixed',
+    () => good().map((d, i) => (i === 3 ? { ...d, zone: 'Europe/Berlin' } : d)),
+    'otherZone',
+  ],
+];
+
+describe('checkDayList', () => {
+  const keysIn = (z: string | null) => ({ today: todayKey(now, z), tomorrow: tomorrowKey(now, z) });
+  const check = (answer: Answer) =>
+    checkDayList(
+      answer.map((d) => TimeModel.fromJson(d)),
+      { geoId: 42, keysIn },
+    );
+
+  it.each(wrongAnswers)('refuses %s', (_n, answer, fault) => {
+    expect(check(answer())).toBe(fault);
+  });
+
+  it.each<[string, () => Answer]>([
+    ["the service's own answer", good],
+    [
+      'days that name no place and no zone (an older service)',
+      () => good().map((d) => ({ ...d, geoId: null, zone: null, leeryNoon: '13:18:05' })),
+    ],
+    [
+      'a yatsı after midnight',
+      () => good().map((d) => ({ ...d, evening: '22:40', night: '00:35' })),
+    ],
+    ['today and tomorrow only', () => good().slice(1, 3)],
+  ])('takes %s', (_n, answer) => {
+    expect(check(answer())).toBeNull();
+  });
+
+  it('refuses a yatsı before akşam that is not after midnight', () => {
+    expect(check(good().map((d) => ({ ...d, night: '17:00' })))).toBe('badTime');
+  });
+});
+
+describe('downloadDays', () => {
+  async function storeGood(): Promise<void> {
+    await startRun(now, { geoId: 42 });
+    await appState.dbService.storePlaceDays(
+      place(42),
+      storedDates.map((d) => TimeModel.fromJson(serviceDay(d))),
+    );
+  }
+
+  it.each(wrongAnswers)(
+    'leaves the stored days, their place and the reminders as they were for %s',
+    async (_n, answer, fault) => {
+      await storeGood();
+      service.timeList = () => json(answer());
+      const stored = vi.fn();
+      const off = appState.dbService.onListStored(stored);
+      const result = await downloadDays(42);
+      off();
+      expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault });
+      expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
+      expect(await appState.dbService.storedPlace()).toBe(42);
+      // The reminders are rebuilt only when the stored days change.
+      expect(stored).not.toHaveBeenCalled();
+    },
+  );
+
+  it('stores a right answer with its place, asking for the longest span', async () => {
+    await storeGood();
+    service.timeList = () => json(good());
+    const result = await downloadDays(42);
+    expect(result).toMatchObject({ kind: 'stored', held: null });
+    expect(service.requests).toEqual([`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`]);
+    expect((await appState.dbService.getList()).data).toHaveLength(5);
+    expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
+      '20.12.2026',
+      '21.12.2026',
+    ]);
+  });
+
+  it('holds the days in memory when the store cannot take them', async () => {
+    await startRun(now, { geoId: 42 });
+    const full = Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+    DatabaseService.useOpenerForTest({ open: () => Promise.reject(full) });
+    service.timeList = () => json(good());
+    const result = await downloadDays(42);
+    expect(result).toMatchObject({ kind: 'stored', held: 'full' });
+    expect(appState.dbService.holdsInMemory).toBe(true);
+    expect(appState.todayTimes?.date).toBe('20.12.2026');
+    expect((await appState.dbService.getList()).data).toHaveLength(5);
+  });
+
+  it('counts the days ahead and prunes the past beyond the kept span', async () => {
+    await startRun(now, { geoId: 42 });
+    const year = dates('01.10.2026', 120).map((d) => TimeModel.fromJson(serviceDay(d)));
+    await appState.dbService.storePlaceDays(place(42), year);
+    expect(daysAhead(year, now)).toBe(120 - 81);
+    appState.update({ todayTimes: year[80] });
+    await prunePast(now);
+    const left = (await appState.dbService.getList()).data!.map((d) => d.date);
+    expect(left).toEqual(year.slice(80 - config.keepPastDays).map((d) => d.date));
+  });
+});
