@@ -3,7 +3,7 @@
 // page and in the month list, and its reminder comes at the moved time with
 // the moved time in its words.
 import type { Page } from 'playwright-core';
-import { api, assert, showTab, type E2ETest, type ServiceDay } from './harness.ts';
+import { api, assert, showTab, waitForAsync, type E2ETest, type ServiceDay } from './harness.ts';
 
 const berlin = { id: 2950159, name: 'Berlin', zone: 'Europe/Berlin' };
 
@@ -88,12 +88,15 @@ export const tests: E2ETest[] = [
           },
           [berlin.id, berlin.name] as const,
         );
+        // tsx names the functions it compiles with a helper the page lacks.
+        await context.addInitScript('globalThis.__name ??= (f) => f;');
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(String(e)));
         const noon = new Date(today.leeryNoon);
         await page.clock.install({ time: new Date(noon.getTime() - 2 * 3600_000) });
-        await page.goto(ctx.baseUrl);
+        // "?e2e=1": the test build's hook lists the pending reminders.
+        await page.goto(`${ctx.baseUrl}/?e2e=1`);
         await page.getByTestId('today-cell-3').waitFor({ timeout: 30_000 });
         await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -137,6 +140,21 @@ export const tests: E2ETest[] = [
         await page.getByTestId('reminder-noon').selectOption('0');
         await page.waitForTimeout(300);
         await closeSheet(page, 'reminder-sheet');
+        // The schedule is rebuilt in the background: the clock moves once the
+        // moved noon's reminder is pending, or it would be past before it is set.
+        await waitForAsync(
+          page,
+          async () => {
+            const hook = (
+              window as Window & {
+                __miravelTest?: { pendingReminders(): Promise<Array<{ body: string }>> };
+              }
+            ).__miravelTest;
+            const pending = hook ? await hook.pendingReminders() : [];
+            return pending.length > 0;
+          },
+          { timeout: 15_000 },
+        );
         const now = await page.evaluate(() => Date.now());
         await page.clock.fastForward(noon.getTime() + 3 * 60_000 - now - 20_000);
         await page.waitForTimeout(500);

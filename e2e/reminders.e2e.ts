@@ -48,6 +48,7 @@ async function seededContext(
     } catch (e) {
       // a document without storage
     }
+    globalThis.__name ??= (f) => f;
     window.__prompts = [];
     if (typeof Notification !== 'undefined') {
       const request = Notification.requestPermission.bind(Notification);
@@ -152,7 +153,8 @@ export const tests: E2ETest[] = [
         assert(today, 'the service has today');
         const noon = istanbul(today.date, today.noon);
         await page.clock.install({ time: new Date(noon.getTime() - 2 * 3600_000) });
-        await page.goto(ctx.baseUrl);
+        // "?e2e=1": the test build's hook lists the pending reminders.
+        await page.goto(`${ctx.baseUrl}/?e2e=1`);
         await page.getByTestId('today-cell-3').waitFor({ timeout: 30_000 });
         await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -180,6 +182,20 @@ export const tests: E2ETest[] = [
           await page.clock.runFor(25);
           await page.waitForTimeout(25);
         }
+        // The schedule is rebuilt in the background after the reload: the
+        // clock jumps once the noon reminder is pending again.
+        await waitForAsync(
+          page,
+          async () => {
+            const hook = (
+              window as Window & {
+                __miravelTest?: { pendingReminders(): Promise<unknown[]> };
+              }
+            ).__miravelTest;
+            return hook !== undefined && (await hook.pendingReminders()).length > 0;
+          },
+          { timeout: 15_000 },
+        );
         const due = noon.getTime() - 5 * 60_000;
         const now = await page.evaluate(() => Date.now());
         await page.clock.fastForward(due - now + 20_000);
