@@ -187,6 +187,7 @@ async function auditVariant(ctx: E2EContext, v: Variant, auditor: Auditor): Prom
     await auditSheet(page, auditor, 'setting-reminders', 'reminder-sheet', `${tag} reminder sheet`);
     await auditSheet(page, auditor, 'setting-places', 'places-sheet', `${tag} places sheet`);
     await auditSheet(page, auditor, 'setting-clock', 'clock-sheet', `${tag} clock sheet`);
+    await auditSheet(page, auditor, 'setting-adjust', 'adjust-sheet', `${tag} adjustments sheet`);
 
     // The qibla page with the position refused: from the chosen place's point.
     await c.clearPermissions();

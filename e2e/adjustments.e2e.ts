@@ -1,9 +1,18 @@
 // A place's time adjustments in Chromium against the real service: a noon
 // moved by three minutes in the method sheet shows, marked, on the home
 // page and in the month list, and its reminder comes at the moved time with
-// the moved time in its words.
+// the moved time in its words; a place in Türkiye has the same minutes in a
+// sheet of their own.
 import type { Page } from 'playwright-core';
-import { api, assert, showTab, waitForAsync, type E2ETest, type ServiceDay } from './harness.ts';
+import {
+  api,
+  assert,
+  seedStorage,
+  showTab,
+  waitForAsync,
+  type E2ETest,
+  type ServiceDay,
+} from './harness.ts';
 
 const berlin = { id: 2950159, name: 'Berlin', zone: 'Europe/Berlin' };
 
@@ -172,6 +181,42 @@ export const tests: E2ETest[] = [
           `${lang}: ${JSON.stringify(shown)}`,
         );
         assert(errors.length === 0, `page errors: ${errors.join('; ')}`);
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'a place in Türkiye has its minutes per time in a sheet of their own, with no method or Hijri choice',
+    async run(ctx) {
+      for (const locale of ['tr-TR', 'en-US'] as const) {
+        const lang = locale.slice(0, 2);
+        const context = await ctx.newContext({ timezoneId: 'Europe/Istanbul', locale });
+        await seedStorage(context, undefined, { 'miravelTest.adsFail': '1' });
+        const page = await context.newPage();
+        await page.goto(ctx.baseUrl);
+        const cell = page.getByTestId('today-cell-3');
+        await cell.waitFor({ timeout: 30_000 });
+        const before = await cell.innerText();
+
+        await showTab(page, 5);
+        assert((await page.getByTestId('setting-method').count()) === 0, 'no method entry');
+        await openSheet(page, 'setting-adjust', 'adjust-sheet');
+        assert((await page.getByTestId('adjust-hijri').count()) === 0, 'no Hijri choice');
+        await page.getByTestId('adjust-noon').selectOption('2');
+        await page.waitForTimeout(300);
+        await ctx.screenshot(page, `adjustments-turkiye-sheet-${lang}`);
+        await closeSheet(page, 'adjust-sheet');
+
+        await showTab(page, 0);
+        await cell.getByTestId('adjust-mark').waitFor({ timeout: 5000 });
+        const words = await cell.getByTestId('adjust-mark').getAttribute('title');
+        assert(
+          words === (lang === 'tr' ? '+2 dakika düzeltildi' : 'adjusted by +2 minutes'),
+          `the mark's words: ${words}`,
+        );
+        const after = await cell.innerText();
+        assert(after !== before, `noon moved: ${before} → ${after}`);
+        await ctx.screenshot(page, `adjustments-turkiye-home-${lang}`);
         await context.close();
       }
     },

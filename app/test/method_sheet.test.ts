@@ -205,4 +205,13 @@ describe('the settings entry', () => {
     appState.update({ storedTimes: [day('05.01.2026', { zone })] });
     expect(new SettingScreenState().methodChoiceOffered).toBe(offered);
   });
+
+  it.each([
+    ['a place abroad (in the method sheet)', 'Europe/Berlin', false],
+    ['a place in Türkiye', 'Europe/Istanbul', true],
+    ['days stored without their zone', null, false],
+  ])('adjustments entry of its own, %s: %s', (_name, zone, offered) => {
+    appState.update({ todayTimes: day('05.01.2026', { zone }) });
+    expect(new SettingScreenState().adjustmentsOffered).toBe(offered);
+  });
 });

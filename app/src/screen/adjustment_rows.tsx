@@ -9,8 +9,11 @@ import {
 import { useAppState } from './use_app_state';
 import { useScreenState } from './use_screen_state';
 
-/** The method sheet's adjustments: minutes per time and a day of the Hijri date. */
-export function AdjustmentRows() {
+/**
+ * The adjustments: minutes per time and, for a place abroad, a day of the
+ * Hijri date (Türkiye's months start as the authority's calendar says).
+ */
+export function AdjustmentRows({ hijri = true }: { hijri?: boolean } = {}) {
   const state = useScreenState(() => new AdjustmentsState());
   const shared = useAppState();
   const size = shared.baseFontSize - 2;
@@ -39,20 +42,22 @@ export function AdjustmentRows() {
           </label>
         ))}
       </div>
-      <label className="adjust-row adjust-hijri">
-        <span>{tr('Hicri Tarih Düzeltmesi')}</span>
-        <select
-          data-testid="adjust-hijri"
-          value={String(state.hijriOffset)}
-          onChange={(e) => void state.setHijriOffset(Number(e.currentTarget.value))}
-        >
-          {hijriChoices.map((d) => (
-            <option key={d} value={String(d)}>
-              {hijriLabel(d)}
-            </option>
-          ))}
-        </select>
-      </label>
+      {hijri ? (
+        <label className="adjust-row adjust-hijri">
+          <span>{tr('Hicri Tarih Düzeltmesi')}</span>
+          <select
+            data-testid="adjust-hijri"
+            value={String(state.hijriOffset)}
+            onChange={(e) => void state.setHijriOffset(Number(e.currentTarget.value))}
+          >
+            {hijriChoices.map((d) => (
+              <option key={d} value={String(d)}>
+                {hijriLabel(d)}
+              </option>
+            ))}
+          </select>
+        </label>
+      ) : null}
     </fieldset>
   );
 }

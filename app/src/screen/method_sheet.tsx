@@ -102,3 +102,21 @@ export function MethodSheetBody() {
 }
 
 export const methodSheetHeight = 'min(640px, 92%)';
+
+/**
+ * A place in Türkiye has the authority's own times and no choice of method:
+ * its sheet holds the minutes per time alone (a mosque's own timetable).
+ */
+export function AdjustSheetBody() {
+  return (
+    <div
+      className="sheet-content method-sheet"
+      data-testid="adjust-sheet"
+      style={{ color: colorRole.text }}
+    >
+      <AdjustmentRows hijri={false} />
+    </div>
+  );
+}
+
+export const adjustSheetHeight = 'min(520px, 92%)';

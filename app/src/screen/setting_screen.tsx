@@ -8,6 +8,7 @@ import {
   contrastOutline,
   globeOutline,
   locationOutline,
+  optionsOutline,
   refreshOutline,
   reorderFourSharp,
   starOutline,
@@ -26,7 +27,12 @@ import { colorRole, themeModes } from '../util/theme';
 import { IslamicIcon, islamicGlyph } from './islamic_icons';
 import { LoadingIndicator } from './loading_indicator';
 import { SlowWaitLine } from './slow_wait_line';
-import { MethodSheetBody, methodSheetHeight } from './method_sheet';
+import {
+  AdjustSheetBody,
+  adjustSheetHeight,
+  MethodSheetBody,
+  methodSheetHeight,
+} from './method_sheet';
 import { PlacesSheetBody, placesSheetHeight } from './places_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from './reminder_sheet';
 import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './setting_screen_state';
@@ -270,6 +276,14 @@ function settingsSections(state: SettingScreenState): [string, Tile[]][] {
       () => state.showMethodSheet(),
     ]);
   }
+  if (state.adjustmentsOffered) {
+    general.push([
+      'setting-adjust',
+      icon(optionsOutline),
+      'Vakit Düzeltmeleri',
+      () => state.showAdjustSheet(),
+    ]);
+  }
   const link = (url: string) => () => state.openStoreLink(url);
   const other: Tile[] = [
     ['setting-rate', icon(starOutline), 'Uygulamaya Puan Ver', link(storeLinks.rateApp)],
@@ -303,6 +317,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
     [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
+    [s.adjustSheetOpen, 'Vakit Düzeltmeleri', adjustSheetHeight, () => s.onAdjustSheetClosed(), <AdjustSheetBody />],
   ];
 }
 

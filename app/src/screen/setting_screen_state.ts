@@ -36,6 +36,7 @@ export class SettingScreenState extends ScreenState {
   clockSheetOpen = false;
   reminderSheetOpen = false;
   methodSheetOpen = false;
+  adjustSheetOpen = false;
   placesSheetOpen = false;
   private readonly showToast: (message: string) => void;
 
@@ -191,6 +192,24 @@ export class SettingScreenState extends ScreenState {
   get methodChoiceOffered(): boolean {
     const day = appState.todayTimes ?? appState.storedTimes?.[0];
     return isInTurkiye(day?.zone) === false;
+  }
+
+  /**
+   * Whether the adjustments have an entry of their own: for a place in
+   * Türkiye, which is offered no method sheet (abroad they are in it).
+   */
+  get adjustmentsOffered(): boolean {
+    const day = appState.todayTimes ?? appState.storedTimes?.[0];
+    return isInTurkiye(day?.zone) === true;
+  }
+
+  showAdjustSheet(): void {
+    this.setState(() => (this.adjustSheetOpen = true));
+  }
+
+  onAdjustSheetClosed(): void {
+    if (!this.adjustSheetOpen) return;
+    this.setState(() => (this.adjustSheetOpen = false));
   }
 
   showMethodSheet(): void {
