@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import {
   api,
   assert,
+  runClockUntil,
   seedStorage,
   showTab,
   waitForAsync,
@@ -168,12 +169,12 @@ export const tests: E2ETest[] = [
         await page.clock.fastForward(noon.getTime() + 3 * 60_000 - now - 20_000);
         await page.waitForTimeout(500);
         assert((await shownNotifications(page)).length === 0, 'nothing at the unmoved noon');
-        await page.clock.fastForward(40_000);
-        let shown = await shownNotifications(page);
-        for (let i = 0; i < 150 && shown.length === 0; i++) {
-          await page.waitForTimeout(100);
-          shown = await shownNotifications(page);
-        }
+        // On in steps past the moved noon, so its timer fires at its own time.
+        const shown = await runClockUntil(page, async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const list = await registration.getNotifications();
+          return list.length > 0 && list.map((n) => ({ title: n.title, body: n.body }));
+        });
         const expected =
           lang === 'tr' ? `Öğle vakti ${moved} · Berlin` : `Zuhr time ${moved} · Berlin`;
         assert(

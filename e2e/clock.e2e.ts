@@ -34,7 +34,14 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const days = await api<ServiceDay[]>(ctx.baseUrl, 'GetPrayerTimeList?geoId=2001');
       const today = days.find((d) => d.date === dottedDate())!;
-      const times = [today.imsak, today.sun, today.noon, today.afterNoon, today.evening, today.night];
+      const times = [
+        today.imsak,
+        today.sun,
+        today.noon,
+        today.afterNoon,
+        today.evening,
+        today.night,
+      ];
 
       for (const locale of ['en-US', 'tr-TR'] as const) {
         const turkish = locale === 'tr-TR';

@@ -189,6 +189,9 @@ export async function cellTimes(page: Page): Promise<string[]> {
   return times;
 }
 
+/** What a truthy check's value can be. */
+type Truthy<T> = Exclude<T, false | 0 | '' | null | undefined>;
+
 /**
  * Polls an async page function until it gives a truthy value, and returns
  * that value. `page.waitForFunction` takes a returned promise itself as the
@@ -198,13 +201,34 @@ export async function waitForAsync<T>(
   page: Page,
   check: () => Promise<T>,
   { timeout = 10_000, interval = 100 } = {},
-): Promise<NonNullable<T>> {
+): Promise<Truthy<T>> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = await page.evaluate(check);
-    if (value) return value as NonNullable<T>;
+    if (value) return value as Truthy<T>;
     if (Date.now() > until) throw new Error(`waitForAsync: nothing after ${timeout} ms`);
     await page.waitForTimeout(interval);
+  }
+}
+
+/**
+ * Runs the page's installed clock forward in small steps (each firing the
+ * timers it passes, in order) until an async page check gives a truthy value.
+ * Unlike one jump past a timer's time, a timer set again while the clock
+ * runs (a schedule rebuilt in the background) still fires at its time.
+ */
+export async function runClockUntil<T>(
+  page: Page,
+  check: () => Promise<T>,
+  { stepMs = 500, maxMs = 60_000 } = {},
+): Promise<Truthy<T>> {
+  for (let run = 0; ; run += stepMs) {
+    const value = await page.evaluate(check);
+    if (value) return value as Truthy<T>;
+    if (run >= maxMs)
+      throw new Error(`runClockUntil: nothing after ${maxMs} ms of the page's clock`);
+    await page.clock.runFor(stepMs);
+    await page.waitForTimeout(20);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   api,
   assert,
   dottedDate,
+  runClockUntil,
   testZone,
   waitForAsync,
   type E2EContext,
@@ -198,8 +199,10 @@ export const tests: E2ETest[] = [
         );
         const due = noon.getTime() - 5 * 60_000;
         const now = await page.evaluate(() => Date.now());
-        await page.clock.fastForward(due - now + 20_000);
-        const shown = await waitForAsync(page, async () => {
+        // Close to its time in one jump, then on in steps, so the timer fires
+        // at its own time whatever the app reschedules meanwhile.
+        await page.clock.fastForward(due - now - 2_000);
+        const shown = await runClockUntil(page, async () => {
           const registration = await navigator.serviceWorker.ready;
           const list = await registration.getNotifications();
           return list.length > 0 && list.map((n) => ({ title: n.title, body: n.body }));
