@@ -504,6 +504,15 @@ try {
       removeProfile(dir);
     }
   };
+  /** The static today page's six times shown: the reference of three rows. */
+  const staticShown = async (rate: number, before: string[] = []) =>
+    (
+      await once(todayStaticProfile, todayStatic.url, {
+        scripts: [...before, sixTimesProbe(six(today))],
+        rate,
+        waitFor: 'shown',
+      })
+    ).shown!;
   const rows: Row[] = [
     {
       name: 'same-day open: six times shown',
@@ -518,14 +527,7 @@ try {
         longAfterPaint[rate]!.push((r.long ?? []).filter(([t]) => t >= paint).map(([, d]) => d));
         return r.shown!;
       },
-      stat: async (rate) =>
-        (
-          await once(todayStaticProfile, todayStatic.url, {
-            scripts: [sixTimesProbe(six(today))],
-            rate,
-            waitFor: 'shown',
-          })
-        ).shown!,
+      stat: (rate) => staticShown(rate),
     },
     {
       name: 'first open of a new day (08:00 next morning): six times shown',
@@ -537,14 +539,7 @@ try {
             waitFor: 'shown',
           })
         ).shown!,
-      stat: async (rate) =>
-        (
-          await once(todayStaticProfile, todayStatic.url, {
-            scripts: [clockShift(shift), sixTimesProbe(six(today))],
-            rate,
-            waitFor: 'shown',
-          })
-        ).shown!,
+      stat: (rate) => staticShown(rate, [clockShift(shift)]),
     },
     {
       name: 'tap on a tab answered (vs the static page painted)',
@@ -558,14 +553,7 @@ try {
         tapDelay[rate]!.push(r.answered! - r.tapped!);
         return r.answered!;
       },
-      stat: async (rate) =>
-        (
-          await once(todayStaticProfile, todayStatic.url, {
-            scripts: [sixTimesProbe(six(today))],
-            rate,
-            waitFor: 'shown',
-          })
-        ).shown!,
+      stat: (rate) => staticShown(rate),
     },
     {
       name: 'first visit: country list usable',
@@ -675,12 +663,15 @@ try {
     const lists = longAfterPaint[rate]!;
     const counts = lists.map((l) => l.length);
     const longest = lists.map((l) => Math.max(0, ...l));
-    console.log(
-      `Long tasks after the first paint, same-day open at ${rate} ×: median ${median(counts)} per start (each start: ${counts.join(', ')}), longest median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)})`,
-    );
-    console.log(
-      `Tap → answer at ${rate} ×: median ${median(tapDelay[rate]!).toFixed(0)} ms after the first tap`,
-    );
+    // Rows left out by BENCH_ROWS have nothing to sum up.
+    if (lists.length > 0)
+      console.log(
+        `Long tasks after the first paint, same-day open at ${rate} ×: median ${median(counts)} per start (each start: ${counts.join(', ')}), longest median ${median(longest).toFixed(0)} ms (max ${Math.max(...longest).toFixed(0)})`,
+      );
+    if (tapDelay[rate]!.length > 0)
+      console.log(
+        `Tap → answer at ${rate} ×: median ${median(tapDelay[rate]!).toFixed(0)} ms after the first tap`,
+      );
   }
   console.log(
     `First visit through the lists, fetched before a place is chosen (bytes on the wire): ${kb(total)}`,

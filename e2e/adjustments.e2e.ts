@@ -79,24 +79,14 @@ export const tests: E2ETest[] = [
           locale,
           permissions: ['notifications'],
         });
-        await context.addInitScript(
-          ([id, name]) => {
-            try {
-              const prefs: Record<string, unknown> = {
-                'miravel.geo_id': { t: 'int', v: id },
-                'miravel.geo_name': { t: 'string', v: name },
-                'miravel.geo_name_En': { t: 'string', v: name },
-              };
-              for (const [key, value] of Object.entries(prefs)) {
-                if (localStorage.getItem(key) === null)
-                  localStorage.setItem(key, JSON.stringify(value));
-              }
-              localStorage.setItem('miravelTest.adsFail', '1');
-            } catch {
-              // a document without storage
-            }
+        await seedStorage(
+          context,
+          {
+            'miravel.geo_id': { t: 'int', v: berlin.id },
+            'miravel.geo_name': { t: 'string', v: berlin.name },
+            'miravel.geo_name_En': { t: 'string', v: berlin.name },
           },
-          [berlin.id, berlin.name] as const,
+          { 'miravelTest.adsFail': '1' },
         );
         // tsx names the functions it compiles with a helper the page lacks.
         await context.addInitScript('globalThis.__name ??= (f) => f;');
