@@ -38,4 +38,7 @@ export interface GeoRecordWire {
   name: string;
   nameEn: string;
   isParent: boolean;
+  /** A place without sub-places: its point, in degrees (two decimals). Absent on a parent. */
+  lat?: number;
+  lon?: number;
 }

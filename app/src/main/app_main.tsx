@@ -14,6 +14,7 @@ import { HomeScreenState } from '../screen/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { appState } from '../state/app_state';
+import { placeService } from '../service/places';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from '../state/navigator';
@@ -44,6 +45,11 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   HomeScreenState.adoptStartupSnapshot();
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
+  // The store's place is the truth: preferences the browser lost (stopped
+  // before it wrote them out) are written again from it.
+  if ((await appState.sPrefHelper.getGeId()) === 0 && (await appState.dbService.mayHoldPlace())) {
+    await placeService.reconcile();
+  }
   if ((await appState.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   // Place selection registers the offline cache once a place is chosen.
   else startOfflineCacheAfterLoad();

@@ -14,6 +14,7 @@ import { formatClockTime } from '../util/clock_format';
 import { ScreenState } from '../util/screen_state';
 import { BannerController } from './ad_slots';
 import { showToastMessage } from './toast';
+import { placeService } from '../service/places';
 
 export const shareFailedMessage = 'Ay paylaşılamadı.';
 export const savedMessage = 'Ay bir dosya olarak kaydedildi.';
@@ -137,7 +138,7 @@ export class CalendarScreenState extends ScreenState {
   }
 
   _initCityData(): void {
-    void appState.sPrefHelper.getGeoName().then(
+    void placeService.activeName().then(
       (name) => {
         appState.update({ selectedGeoName: name });
       },

@@ -7,6 +7,7 @@ import { PlaceSearchIndex, shownName, type NamedPlace } from '../domain/place_se
 import { tr } from '../util/i18n';
 import { appNavigator } from '../state/navigator';
 import { GeoModel } from '../model/geo_model';
+import type { GeoPoint } from '../model/place_model';
 import type { PlaceEntryModel } from '../model/place_entry_model';
 import { platform } from '../platform';
 import { startOfflineCache } from '../platform/offline_cache';
@@ -36,6 +37,26 @@ export const recentPlacesTitle = 'Son seçilenler';
 
 /** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
 const searchLimit = 24;
+
+/** A place's point where the whole place list (loaded for a search) knows it. */
+function pointOfListed(geoId: number): GeoPoint | null {
+  const listed = placeDirectory()?.get(geoId);
+  return listed && listed.lat !== null && listed.lon !== null
+    ? { latitude: listed.lat, longitude: listed.lon }
+    : null;
+}
+
+/** Keeps the point of the chosen place `geoId` from the whole place list, when it can be had. */
+async function learnPoint(geoId: number): Promise<void> {
+  try {
+    const listed = (await loadPlaceDirectory())?.get(geoId);
+    if (listed && listed.lat !== null && listed.lon !== null) {
+      await placeService.learntPoint(geoId, { latitude: listed.lat, longitude: listed.lon });
+    }
+  } catch (error) {
+    console.debug("the chosen place's point could not be learnt", error);
+  }
+}
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -253,10 +274,19 @@ export class CityScreenState extends ScreenState {
     let failure: string;
     try {
       await placeService.keepActiveChoice();
-      const chosen = { geoId: place.id, name: place.name, nameEn: place.nameEn };
+      // The point comes with the place (its list or the search's whole
+      // list) and is kept in its row: the qibla of this place, offline too.
+      const chosen = {
+        geoId: place.id,
+        name: place.name,
+        nameEn: place.nameEn,
+        point: place.point ?? pointOfListed(place.id),
+      };
       const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
       if (download.kind === 'stored') {
         await placeService.activated(chosen);
+        // Online now: a point not known yet is learnt before the qibla may need it offline.
+        if (chosen.point === null) void learnPoint(place.id);
         await this._rememberPlace(place);
         appState.clearPlaceRecords();
         // The new home screen opens on its today page, however the place was reached.
@@ -281,19 +311,9 @@ export class CityScreenState extends ScreenState {
     });
   }
 
-  /**
-   * The chosen place's point (for the qibla without a position) where the
-   * whole list knows it, none otherwise (never the former place's), and the
-   * place first among the recent ones. Neither is worth failing the choice.
-   */
+  /** The chosen place first among the recent ones; not worth failing the choice. */
   private async _rememberPlace(place: GeoModel): Promise<void> {
     try {
-      const listed = placeDirectory()?.get(place.id);
-      const point =
-        listed && listed.lat !== null && listed.lon !== null
-          ? { latitude: listed.lat, longitude: listed.lon }
-          : null;
-      await appState.sPrefHelper.setGeoPoint(point);
       await appState.sPrefHelper.addRecentPlace(place);
     } catch (error) {
       console.debug('the chosen place could not be remembered', error);

@@ -19,6 +19,7 @@ import { appState } from '../state/app_state';
 import { formatClockTime } from '../util/clock_format';
 import { noDataMessage } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
+import { placeService } from '../service/places';
 
 export const imsakiyeTitle = 'Ramazan İmsakiyesi';
 export const imsakiyeOfflineMessage =
@@ -101,7 +102,7 @@ export class ImsakiyeState extends ScreenState {
     let message = '';
     let days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
     try {
-      const geoId = await appState.sPrefHelper.getGeId();
+      const geoId = await placeService.activeId();
       const kept = await appState.dbService.getImsakiye(geoId);
       days = kept.success && kept.data ? imsakiyeDays(kept.data, first) : [];
       // A kept month is used only when it starts on the month's first day.

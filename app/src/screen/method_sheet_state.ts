@@ -29,6 +29,7 @@ import {
 } from '../util/messages';
 import { ScreenState } from '../util/screen_state';
 import { showToastMessage } from './toast';
+import { placeService } from '../service/places';
 
 /** The Turkish name (a translation key) of a method choice; null is the default, named as such. */
 export function methodLabel(method: CalcMethod | null): string {
@@ -62,7 +63,7 @@ export class MethodSheetState extends ScreenState {
 
   /** Reads the place and its stored choice. */
   async load(): Promise<void> {
-    const geoId = await appState.sPrefHelper.getGeId();
+    const geoId = await placeService.activeId();
     const prefs = appState.prefs;
     const choice = prefs
       ? readCalcChoice(

@@ -13,6 +13,7 @@ import type { ThemeMode } from '../util/theme';
 import { showToastMessage } from './toast';
 import { readPref, writePref } from '../util/preference_schema';
 import { readClockChoice, uses12Hour, type ClockChoice } from '../util/clock_format';
+import { placeService } from '../service/places';
 
 export const fontSizeMin = 18;
 export const fontSizeMax = 25;
@@ -62,7 +63,7 @@ export class SettingScreenState extends ScreenState {
     appState.update({ todayTimes: undefined });
     const db = appState.dbService;
     try {
-      const geoId = await appState.sPrefHelper.getGeId();
+      const geoId = await placeService.activeId();
       const download = await downloadDays(geoId);
       if (appState.todayTimes === undefined) {
         const today = await db.getToday();

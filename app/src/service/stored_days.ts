@@ -24,6 +24,7 @@ import { calcQuery, readCalcChoice } from '../domain/calc_method';
 import { checkDayList, dayNumberOf, type DayListFault } from '../domain/day_list_check';
 import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
+import type { GeoPoint } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { DatabaseInUseError } from '../platform/sqlite';
 import { appState } from '../state/app_state';
@@ -78,6 +79,8 @@ export interface NewPlace {
   geoId: number;
   name: string;
   nameEn: string;
+  /** Its point where known, kept with it. */
+  point?: GeoPoint | null;
 }
 
 function failed(

@@ -8,6 +8,7 @@ import { readPref, writePref } from '../util/preference_schema';
 import { decideIsTurkish } from '../platform/os';
 import { enUSLocale, trTR, type Locale } from '../util/translations';
 import { appState } from './app_state';
+import { placeService } from '../service/places';
 
 appFrame.beforeRebuild = () => applyLanguageDecision(decideIsTurkish);
 
@@ -38,7 +39,7 @@ export function changeLanguage(
 /** The chosen place's name follows the language: read it again into `selectedGeoName`. */
 async function refreshPlaceName(): Promise<void> {
   try {
-    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
+    appState.update({ selectedGeoName: await placeService.activeName() });
   } catch (error) {
     console.debug('place name could not be read', error);
   }

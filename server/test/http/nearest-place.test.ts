@@ -40,12 +40,9 @@ describe('GetNearestPlace', () => {
       const siblings = JSON.parse(
         await bodyText(await server.get(`/api/Prayertime/GetGeoList?parentId=${parentId}`)),
       ) as unknown[];
-      expect(siblings).toContainEqual({
-        id: g.id,
-        name: g.name,
-        nameEn: g.nameEn,
-        isParent: g.isParent,
-      });
+      // The leaf with its point, as both answers carry it.
+      expect(siblings).toContainEqual(g.toJson());
+      expect(g.point === null).toBe(g.isParent);
       parentId = g.id;
     }
   });
