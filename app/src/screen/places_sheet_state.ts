@@ -69,20 +69,41 @@ export class PlacesSheetState extends ScreenState {
     this.setState(() => (this.busy = false));
   }
 
+  /** The place whose removal waits for a yes; null when none does. */
+  confirming: number | null = null;
+
+  /** The bin's tap: the row asks first (a removal drops the place's kept days). */
+  askRemove(geoId: number): void {
+    if (this.busy) return;
+    this.setState(() => (this.confirming = geoId));
+  }
+
+  cancelRemove(): void {
+    this.setState(() => (this.confirming = null));
+  }
+
   async remove(geoId: number): Promise<void> {
     if (this.busy) return;
-    this.setState(() => (this.busy = true));
+    this.setState(() => {
+      this.busy = true;
+      this.confirming = null;
+    });
     if (!(await placeService.remove(geoId))) showToastMessage(noDataMessage);
     await this.load();
     this.setState(() => (this.busy = false));
   }
 
-  /** Place selection, above the home screen; the place it stores joins the list. */
-  add(): void {
+  /**
+   * Place selection, above the home screen; the place it stores joins the
+   * list. The sheet closes first (`close`): left open it would lie over
+   * place selection and take its taps.
+   */
+  add(close: () => void): void {
     if (this.full) {
       showToastMessage(placesFullMessage);
       return;
     }
+    close();
     appNavigator.push({ name: 'city' });
   }
 }

@@ -315,7 +315,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
     [s.clockSheetOpen, 'Saat Biçimi', '200px', () => s.onClockSheetClosed(), <ClockSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
-    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
+    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody onClose={() => s.onPlacesSheetClosed()} />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
     [s.adjustSheetOpen, 'Vakit Düzeltmeleri', adjustSheetHeight, () => s.onAdjustSheetClosed(), <AdjustSheetBody />],
   ];
