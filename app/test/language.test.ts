@@ -139,6 +139,10 @@ const addedRows = [
   '{sayi} / {azami} yer',
   '{yer} listeden silinsin',
   'Yer Ekle',
+  '{yer} silinsin mi?',
+  'Sil',
+  'Vazgeç',
+  'Kapat',
   'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
   // the adjustments of a place's times
   'Vakit Düzeltmeleri',
