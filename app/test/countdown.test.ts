@@ -6,8 +6,8 @@ import { toLowerCaseSlug } from '../src/extension/string_extension';
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { HomeScreenState, unreadableTimeText } from '../src/screen/home_screen_state';
-import { setToastPresenter } from '../src/screen/toast';
+import { HomeScreenState, unreadableTimeText } from '../src/screen/today/home_screen_state';
+import { setToastPresenter } from '../src/screen/shared/toast';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
@@ -350,7 +350,12 @@ describe('HomeScreenState countdown', () => {
     }
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('06.01.2026');
-    expect(appState.storedTimes?.length).toBe(2);
+    // Merged into what was held: the former day stays beside the new ones.
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual([
+      '05.01.2026',
+      '06.01.2026',
+      '07.01.2026',
+    ]);
     expect(toasts).toEqual([]);
   });
 });

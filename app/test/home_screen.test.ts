@@ -7,9 +7,9 @@ import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
-import { HomeScreenState } from '../src/screen/home_screen_state';
+import { HomeScreenState } from '../src/screen/today/home_screen_state';
 import { plainHttpMessage } from '../src/service/api_service';
-import { PageViewState } from '../src/screen/page_view_state';
+import { PageViewState } from '../src/screen/today/page_view_state';
 import { ResultModel } from '../src/model/result_model';
 import { appState } from '../src/state/app_state';
 import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
@@ -21,7 +21,7 @@ import {
   toasts,
   useScreenTestHooks,
 } from './screen_setup';
-import type { FirstPaintSnapshot } from '../src/platform/first_paint';
+import type { FirstPaintSnapshot } from '../src/first_paint/first_paint';
 import { json } from './scripted_service';
 import { snapshotOf } from './snapshot_fixture';
 import { day, dayJson } from './store_fixtures';
@@ -88,7 +88,7 @@ describe('HomeScreenState._initData', () => {
     expect(state._loadAdmobInterstitial).toHaveBeenCalledOnce();
   });
 
-  it('online with today but not tomorrow downloads once, replaces the store and reads tomorrow', async () => {
+  it('online with today but not tomorrow downloads once, merges into the store and reads tomorrow', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
     await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
@@ -103,7 +103,9 @@ describe('HomeScreenState._initData', () => {
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(appState.tomorrowTimes?.description).toBe('42');
+    // The day held before today stays (the store keeps a bounded past).
     expect(appState.storedTimes?.map((d) => d.date)).toEqual([
+      '04.01.2026',
       '05.01.2026',
       '06.01.2026',
       '07.01.2026',
