@@ -206,8 +206,15 @@ export async function printedMonth(page: Page): Promise<{ place: string; rows: s
 }
 
 /** The service's days of a place, in date order. */
-export async function serviceDays(baseUrl: string, geoId: number): Promise<ServiceDay[]> {
-  const days = await api<ServiceDay[]>(baseUrl, `GetPrayerTimeList?geoId=${geoId}&days=400`);
+export async function serviceDays(
+  baseUrl: string,
+  geoId: number,
+  extra = '',
+): Promise<ServiceDay[]> {
+  const days = await api<ServiceDay[]>(
+    baseUrl,
+    `GetPrayerTimeList?geoId=${geoId}&days=400${extra}`,
+  );
   return [...days].sort((a, b) => dateOrder(a.date) - dateOrder(b.date));
 }
 
