@@ -10,6 +10,7 @@ import {
   bearingToKaaba,
   chooseThroughLists,
   chooseThroughSearch,
+  closeSheet,
   homeNames,
   inDateOrder,
   middayToday,
@@ -159,3 +160,39 @@ export const tests: E2ETest[] = [
     },
   },
 ];
+
+tests.push({
+  name: 'abroad, a place chosen through the search has its minutes per time under the method, after a change of method too',
+  async run(ctx) {
+    for (const lang of ['tr', 'en'] as const) {
+      const context = await ctx.newContext({
+        timezoneId: testZone,
+        locale: lang === 'tr' ? 'tr-TR' : 'en-GB',
+        permissions: [],
+      });
+      await seedStorage(context, {}, { 'miravelTest.adsFail': '1' });
+      await context.clock.setFixedTime(middayToday());
+      const page = await context.newPage();
+      await page.goto(ctx.baseUrl);
+      await chooseThroughSearch(page, places.koln);
+      await homeNames(page, places.koln.name);
+      await showTab(page, tab.settings);
+      await page.getByTestId('setting-method').click();
+      await page.getByTestId('method-sheet').waitFor();
+      await page.getByTestId('adjust-rows').waitFor({ timeout: 10_000 });
+      await page.getByTestId('asr-select').selectOption('hanafi');
+      await page.getByTestId('method-busy').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByTestId('adjust-rows').waitFor({ timeout: 10_000 });
+      await page.getByTestId('adjust-noon').selectOption('2');
+      await closeSheet(page, 'method-sheet');
+      // Opened again: the rows read the place's row afresh.
+      await page.getByTestId('setting-method').click();
+      await page.getByTestId('adjust-rows').waitFor({ timeout: 10_000 });
+      const noon = await page.getByTestId('adjust-noon').inputValue();
+      assert(noon === '2', `${lang}: the noon's adjustment reads ${noon}`);
+      await page.waitForTimeout(300);
+      await ctx.screenshot(page, `method-sheet-abroad-${lang}`);
+      await context.close();
+    }
+  },
+});

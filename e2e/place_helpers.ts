@@ -225,3 +225,9 @@ export function middayToday(): Date {
 }
 
 export { testZone };
+
+/** Closes the open sheet as the phone's Back does (a sheet has a history entry). */
+export async function closeSheet(page: Page, sheet: string): Promise<void> {
+  await page.goBack();
+  await page.getByTestId(sheet).waitFor({ state: 'detached', timeout: 10_000 });
+}

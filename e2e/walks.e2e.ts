@@ -29,6 +29,7 @@ import {
   bearingToKaaba,
   chooseThroughLists,
   chooseThroughSearch,
+  closeSheet,
   homeNames,
   inDateOrder,
   monthCards,
@@ -399,8 +400,7 @@ class ClockFormat extends Step {
     await showTab(r.page, tab.settings);
     await r.page.getByTestId('setting-clock').click();
     await r.page.getByTestId(`clock-${this.choice}`).click();
-    await r.page.keyboard.press('Escape');
-    await r.page.getByTestId('clock-sheet').waitFor({ state: 'detached' });
+    await closeSheet(r.page, 'clock-sheet');
     m.clock = this.choice;
   }
   toString() {
@@ -432,8 +432,7 @@ class Adjust extends Step {
     await select.waitFor({ timeout: 10_000 });
     await select.selectOption(String(this.minutes));
     await page.waitForTimeout(300);
-    await page.keyboard.press('Escape');
-    await page.getByTestId(sheet).waitFor({ state: 'detached' });
+    await closeSheet(page, sheet);
     activePlace(m)!.offsets[this.time] = this.minutes;
   }
   toString() {
@@ -464,8 +463,7 @@ class AfternoonSchool extends Step {
     await page.getByTestId('method-busy').waitFor({ state: 'detached', timeout: 30_000 });
     // The minutes per time sit under the method, for this place abroad too.
     await page.getByTestId('adjust-rows').waitFor({ timeout: 10_000 });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('method-sheet').waitFor({ state: 'detached' });
+    await closeSheet(page, 'method-sheet');
     activePlace(m)!.asr = this.asr;
   }
   toString() {
