@@ -4,7 +4,14 @@
 // and the printed month follow the place switched to, online, offline and
 // after a reload; and a place the store took survives preferences the
 // browser never wrote out.
-import { assert, seedStorage, showTab, type E2EContext, type E2ETest } from './harness.ts';
+import {
+  assert,
+  seedStorage,
+  showTab,
+  toastMessage,
+  type E2EContext,
+  type E2ETest,
+} from './harness.ts';
 import {
   bearingGap,
   bearingToKaaba,
@@ -194,5 +201,55 @@ tests.push({
       await ctx.screenshot(page, `method-sheet-abroad-${lang}`);
       await context.close();
     }
+  },
+});
+
+tests.push({
+  name: 'a second tab at 360 × 640 says at once that it only shows, and its place list and choice name the other tab',
+  async run(ctx) {
+    const context = await ctx.newContext({
+      timezoneId: testZone,
+      permissions: [],
+      viewport: { width: 360, height: 640 },
+    });
+    await seedStorage(context, {}, { 'miravelTest.adsFail': '1' });
+    await context.clock.setFixedTime(middayToday());
+    const first = await context.newPage();
+    await first.goto(ctx.baseUrl);
+    await chooseThroughLists(first, places.cankaya);
+    await homeNames(first, places.cankaya.name);
+    await openPlacesSheet(first);
+    await first.getByTestId('place-add').click();
+    await chooseThroughSearch(first, places.koln);
+    await homeNames(first, places.koln.name);
+
+    const second = await context.newPage();
+    await second.goto(ctx.baseUrl);
+    await homeNames(second, places.koln.name);
+    const notice = second.getByTestId('store-notice');
+    await notice.waitFor({ timeout: 15_000 });
+    const box = await notice.boundingBox();
+    assert(
+      box && box.y >= 0 && box.y + box.height <= 640,
+      `the line lies at ${JSON.stringify(box)}`,
+    );
+    await second.waitForTimeout(300);
+    await ctx.screenshot(second, 'second-tab-360');
+
+    const inUse = 'Uygulama başka bir sekmede açık';
+    await showTab(second, tab.settings);
+    await second.getByTestId('setting-places').click();
+    await second.getByTestId('places-sheet').waitFor();
+    const said = await second.getByTestId('places-unavailable').innerText({ timeout: 10_000 });
+    assert(said.startsWith(inUse), `the place list says: ${said}`);
+    assert(await second.getByTestId('place-add').isDisabled(), '"Yer Ekle" is off');
+    assert((await second.getByTestId('places-count').innerText()) === '', 'no count of nothing');
+    await closeSheet(second, 'places-sheet');
+
+    await second.getByTestId('setting-city').click();
+    await chooseThroughLists(second, places.london);
+    const toast = await toastMessage(second);
+    assert(toast.startsWith(inUse), `choosing a place there says: ${toast}`);
+    await context.close();
   },
 });

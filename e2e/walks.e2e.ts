@@ -577,7 +577,7 @@ async function walkAll(ctx: E2EContext): Promise<void> {
     .tuple(placeArb, fc.constantFrom('lists' as const, 'search' as const))
     .map(([p, how]) => new Choose(p, how));
   const walk = fc
-    .tuple(first, fc.commands(steps, { maxCommands: Math.max(0, maxSteps - 1) }))
+    .tuple(first, fc.commands(steps, { maxCommands: Math.max(0, maxSteps - 1), size: 'max' }))
     .map(([start, rest]) => [start, ...rest]);
   const started = Date.now();
   let lastLog: string[] = [];

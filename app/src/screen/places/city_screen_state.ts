@@ -16,7 +16,7 @@ import { loadPlaceDirectory, placeDirectory } from '../../service/place_director
 import { placeService } from '../../service/places';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
-import { noDataMessage } from '../../util/messages';
+import { noDataMessage, storeInUseMessage } from '../../util/messages';
 import { failureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
@@ -303,7 +303,8 @@ export class CityScreenState extends ScreenState {
       failure = failureWords(download, (await appState.sPrefHelper.getGeId()) !== 0);
     } catch (error) {
       console.debug('the chosen place could not be stored', error);
-      failure = noDataMessage;
+      // In a second tab the store is the other tab's: say so, not that the data failed.
+      failure = (await appState.dbService.heldElsewhere()) ? storeInUseMessage : noDataMessage;
     }
     showToastMessage(failure);
     this.setState(() => {

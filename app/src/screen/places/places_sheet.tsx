@@ -34,6 +34,10 @@ export function PlacesSheetBody(props: { onClose: () => void }) {
       </div>
       {state.isLoading ? (
         <LoadingIndicator />
+      ) : state.unavailable !== '' ? (
+        <p className="places-unavailable" role="status" data-testid="places-unavailable">
+          {state.unavailable}
+        </p>
       ) : (
         <ul className="places-list" aria-label={tr('Yerlerim')}>
           {state.rows.map((row) =>
@@ -99,12 +103,12 @@ export function PlacesSheetBody(props: { onClose: () => void }) {
         </ul>
       )}
       <div className="places-footer" style={{ fontSize: size - 4 }}>
-        <span data-testid="places-count">{state.countText}</span>
+        <span data-testid="places-count">{state.unavailable === '' ? state.countText : ''}</span>
         <button
           type="button"
           className="places-add"
           data-testid="place-add"
-          disabled={state.busy}
+          disabled={state.busy || state.unavailable !== ''}
           onClick={() => state.add(props.onClose)}
         >
           <IonIcon icon={addOutline} aria-hidden="true" />

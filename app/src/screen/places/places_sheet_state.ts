@@ -8,7 +8,7 @@ import { appNavigator } from '../../state/navigator';
 import type { PlaceModel } from '../../model/place_model';
 import { placeService } from '../../service/places';
 import { appState } from '../../state/app_state';
-import { noDataMessage, placesFullMessage } from '../../util/messages';
+import { noDataMessage, placesFullMessage, storeInUseMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
 
@@ -27,10 +27,20 @@ export class PlacesSheetState extends ScreenState {
     void this.load();
   }
 
+  /**
+   * Why the list cannot be read here, in words; '' while it can. In a
+   * second tab the store is the other tab's: the sheet says so rather than
+   * showing an empty list that offers to add a place.
+   */
+  unavailable = '';
+
   async load(): Promise<void> {
-    const places = await placeService.list();
+    const result = await appState.dbService.getPlaces();
+    const places = result.success && result.data ? result.data : [];
+    const inUse = !result.success && (await appState.dbService.heldElsewhere());
     this.setState(() => {
       this.places = places;
+      this.unavailable = result.success ? '' : tr(inUse ? storeInUseMessage : noDataMessage);
       this.isLoading = false;
     });
   }
@@ -65,7 +75,10 @@ export class PlacesSheetState extends ScreenState {
       appNavigator.pushAndRemoveAll({ name: 'home' });
       return;
     }
-    if (outcome === 'failed') showToastMessage(noDataMessage);
+    if (outcome === 'failed') {
+      const inUse = await appState.dbService.heldElsewhere();
+      showToastMessage(inUse ? storeInUseMessage : noDataMessage);
+    }
     this.setState(() => (this.busy = false));
   }
 
@@ -99,6 +112,10 @@ export class PlacesSheetState extends ScreenState {
    * place selection and take its taps.
    */
   add(close: () => void): void {
+    if (this.unavailable !== '') {
+      showToastMessage(this.unavailable);
+      return;
+    }
     if (this.full) {
       showToastMessage(placesFullMessage);
       return;

@@ -40,8 +40,12 @@ installSheetHandleLabels();
 const CalendarScreen = lazy(() =>
   import('../month/calendar_list').then((m) => ({ default: m.CalendarScreen })),
 );
-const PrayScreen = lazy(() => import('../supplication/pray_screen').then((m) => ({ default: m.PrayScreen })));
-const DayScreen = lazy(() => import('../religious_days/day_list').then((m) => ({ default: m.DayScreen })));
+const PrayScreen = lazy(() =>
+  import('../supplication/pray_screen').then((m) => ({ default: m.PrayScreen })),
+);
+const DayScreen = lazy(() =>
+  import('../religious_days/day_list').then((m) => ({ default: m.DayScreen })),
+);
 const Qiblah = lazy(() => import('../qibla/qiblah_screen').then((m) => ({ default: m.Qiblah })));
 const SettingScreen = lazy(() =>
   import('../settings/setting_screen').then((m) => ({ default: m.SettingScreen })),
@@ -127,6 +131,19 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
           <>
             <div className="today-scroll">
               <div style={{ height: todayTopGap(size) }} />
+              {/* First, so a small screen shows it without scrolling (a second tab says it only shows). */}
+              {state.storeNotice !== '' && (
+                <p
+                  className="store-notice"
+                  role="status"
+                  data-testid="store-notice"
+                  // A state of this run (the store, the days left), not drawn at the next start.
+                  data-first-paint="omit"
+                  style={{ color: text, fontSize: shared.baseFontSize - 4 }}
+                >
+                  {state.storeNotice}
+                </p>
+              )}
               <div
                 className="hijri-line"
                 style={{ color: text, fontSize: shared.baseFontSize + 4 }}
@@ -144,18 +161,6 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                 </div>
               ) : null}
               <CountdownPanel state={state} width={size.width} />
-              {state.storeNotice !== '' && (
-                <p
-                  className="store-notice"
-                  role="status"
-                  data-testid="store-notice"
-                  // A state of this run (the store, the days left), not drawn at the next start.
-                  data-first-paint="omit"
-                  style={{ color: text, fontSize: shared.baseFontSize - 4 }}
-                >
-                  {state.storeNotice}
-                </p>
-              )}
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(
