@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from './config.ts';
+import { LogSink, processLog } from './log_sink.ts';
 import { metricsPlugin } from './metrics.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { compressionPlugin } from './plugins/compression.ts';
@@ -26,7 +27,8 @@ export { transportMessages } from './plugins/transport.ts';
 export interface AppOptions {
   /** Folder of the built phone app; not served when absent. */
   staticDir?: string | null;
-  logger?: boolean;
+  /** Log through this sink (true: the process's standard output, `processLog`). */
+  logger?: boolean | LogSink;
   /** The place hierarchy; the shipped table when not given. */
   places?: PlaceIndex;
   /** Settings over those of the environment. */
@@ -44,6 +46,8 @@ export interface Lifecycle {
 declare module 'fastify' {
   interface FastifyInstance {
     lifecycle: Lifecycle;
+    /** Where the log goes; null when the app logs nothing. */
+    logSink: LogSink | null;
   }
 }
 
@@ -58,9 +62,11 @@ function trustedProxies(trust: ServerConfig['trustProxy']) {
   return (_address: string, hop: number) => hop < trust;
 }
 
-function createServer(config: ServerConfig, logger: boolean): FastifyInstance {
+function createServer(config: ServerConfig, logSink: LogSink | null): FastifyInstance {
   return Fastify({
-    logger,
+    // Never the logger's own synchronous writer: a full or broken
+    // destination would stop the event loop (log_sink.ts).
+    logger: logSink ? { stream: logSink } : false,
     // Two log lines per request cost about a tenth of an uncached day list;
     // errors and the start are logged all the same.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
@@ -91,8 +97,11 @@ function createServer(config: ServerConfig, logger: boolean): FastifyInstance {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env, null), ...options.config };
-  const app = createServer(config, options.logger ?? false);
+  const logSink =
+    options.logger instanceof LogSink ? options.logger : options.logger ? processLog : null;
+  const app = createServer(config, logSink);
   app.decorate('lifecycle', { draining: false } satisfies Lifecycle);
+  app.decorate('logSink', logSink);
   let places = options.places;
   const placeIndex = () => (places ??= loadPlaces());
 
@@ -110,9 +119,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await app.register(metricsPlugin, {
       token: config.metricsToken,
       dayCache: app.answerCaches.days,
+      logSink,
     });
   }
-  await app.register(healthPlugin, { places: placeIndex });
+  await app.register(healthPlugin, { places: placeIndex, readyMaxLagMs: config.readyMaxLagMs });
   await app.register(apiRoutes, {
     prefix: apiPrefix,
     places: placeIndex,

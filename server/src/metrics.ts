@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { BodyCache } from './cache.ts';
+import type { LogSink } from './log_sink.ts';
 import { metricsAnswers } from './routes/schemas.ts';
 
 export const metricsMessages = {
@@ -17,6 +18,8 @@ export const metricsMessages = {
 export interface MetricsOptions {
   token: string | null;
   dayCache: BodyCache;
+  /** The log's sink, whose dropped lines are counted; none when nothing is logged. */
+  logSink?: LogSink | null;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -25,8 +28,8 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** The day cache's size, hit ratio and lookups, read when scraped. */
-function dayCacheGauges(register: Registry, cache: BodyCache): void {
+/** The day cache's size, hit ratio and lookups, and the log's dropped lines, read when scraped. */
+function dayCacheGauges(register: Registry, cache: BodyCache, logSink: LogSink | null): void {
   new Gauge({
     name: 'day_cache_bytes',
     help: 'Bytes the day-list cache counts against its bound',
@@ -55,6 +58,11 @@ function dayCacheGauges(register: Registry, cache: BodyCache): void {
   for (const [name, help, read] of [
     ['day_cache_hits_total', 'Day-cache lookups that found their body', () => cache.hits],
     ['day_cache_misses_total', 'Day-cache lookups that did not', () => cache.misses],
+    [
+      'log_lines_dropped_total',
+      'Log lines not written: the destination failed (full, closed) or lagged',
+      () => logSink?.dropped ?? 0,
+    ],
   ] as const) {
     new Counter({
       name,
@@ -84,7 +92,7 @@ async function metrics(app: FastifyInstance, opts: MetricsOptions): Promise<void
     buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
     registers: [register],
   });
-  dayCacheGauges(register, opts.dayCache);
+  dayCacheGauges(register, opts.dayCache, opts.logSink ?? null);
 
   app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, never the raw path: a label per distinct URL

@@ -76,6 +76,17 @@ function isOddTarget(url: string): boolean {
 }
 
 async function transport(app: FastifyInstance): Promise<void> {
+  // A CONNECT request (a tunnel) never reaches the routes: Node hands its
+  // socket over, and without a listener it would be closed unanswered.
+  app.server.on('connect', (_request: unknown, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    const body = Buffer.from(transportMessages.methodNotAllowed);
+    const head =
+      `HTTP/1.1 405 ${STATUS_CODES[405]}\r\nAllow: ${allowedMethods}\r\n` +
+      `Content-Type: ${textType}\r\nContent-Length: ${body.length}\r\n` +
+      'Connection: close\r\n\r\n';
+    socket.end(Buffer.concat([Buffer.from(head), body]), () => socket.destroy());
+  });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof BadRequest) {
       return reply.code(400).type(textType).send(error.message);
