@@ -3,7 +3,7 @@ import { offlineMessage } from '../src/helper/network_helper';
 import { appNavigator } from '../src/state/navigator';
 import { GeoModel } from '../src/model/geo_model';
 import { LocationPermission } from '../src/platform/qibla';
-import { CityScreenState } from '../src/screen/city_screen_state';
+import { CityScreenState } from '../src/screen/places/city_screen_state';
 import { setPlaceDirectoryForTest } from '../src/service/place_directory';
 import { appFrame } from '../src/main/app_frame';
 import { appState } from '../src/state/app_state';
