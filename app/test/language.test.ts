@@ -163,6 +163,19 @@ const addedRows = [
   'Otomatik',
   '24 saat',
   '12 saat',
+  // the shells' ad choices and consent
+  'Reklam Tercihleri',
+  'Kişiselleştirilmiş reklamlar',
+  'Kişiselleştirilmemiş reklamlar',
+  'Gizlilik Seçenekleri',
+  'Reklam izni verilmedi: reklam gösterilmiyor.',
+  // what the app says before the system asks for a permission
+  'Konum İzni',
+  'Miravel konumunuzu yalnızca uygulama açıkken, size en yakın yeri bulmak ve kıble yönünü göstermek için kullanır.',
+  'Bildirim İzni',
+  'Vakit hatırlatıcılarını gösterebilmek için Miravel bildirim izni ister.',
+  'Devam',
+  'Şimdi Değil',
   // the month to share and print
   'Ayı paylaş',
   'Yazdır',

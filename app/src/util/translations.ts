@@ -337,6 +337,28 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Otomatik', 'Automatic'],
   ['24 saat', '24-hour'],
   ['12 saat', '12-hour'],
+  // The shells' ad choices and consent.
+  ['Reklam Tercihleri', 'Ad Choices'],
+  ['Kişiselleştirilmiş reklamlar', 'Personalised ads'],
+  ['Kişiselleştirilmemiş reklamlar', 'Non-personalised ads'],
+  ['Gizlilik Seçenekleri', 'Privacy Options'],
+  [
+    'Reklam izni verilmedi: reklam gösterilmiyor.',
+    'No consent to ads was given: no ads are shown.',
+  ],
+  // What the app says before the system asks for a permission.
+  ['Konum İzni', 'Location Permission'],
+  [
+    'Miravel konumunuzu yalnızca uygulama açıkken, size en yakın yeri bulmak ve kıble yönünü göstermek için kullanır.',
+    'Miravel uses your location only while the app is open, to find the place nearest to you and to show the qibla direction.',
+  ],
+  ['Bildirim İzni', 'Notification Permission'],
+  [
+    'Vakit hatırlatıcılarını gösterebilmek için Miravel bildirim izni ister.',
+    'Miravel asks for permission to send notifications so that it can show your prayer-time reminders.',
+  ],
+  ['Devam', 'Continue'],
+  ['Şimdi Değil', 'Not Now'],
   // The month to share and print.
   ['Ayı paylaş', 'Share the month'],
   ['Yazdır', 'Print'],

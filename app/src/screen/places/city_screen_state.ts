@@ -20,6 +20,7 @@ import { noDataMessage } from '../../util/messages';
 import { failureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
+import { explainPermission } from '../shared/permission_reason';
 
 /** One row of the list: a place, the name it shows and, in a search, the parents that say where it is. */
 export interface PlaceRow {
@@ -339,6 +340,7 @@ export class CityScreenState extends ScreenState {
     let status = await location.checkLocationStatus();
     if (!status.enabled) return 'Lütfen konum hizmetini etkinleştirin';
     if (status.status === LocationPermission.denied) {
+      if (!(await explainPermission('location'))) return 'Konum hizmeti izni reddedildi';
       await location.requestPermissions();
       status = await location.checkLocationStatus();
     }
