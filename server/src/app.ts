@@ -3,6 +3,7 @@
 // then compression and the headers), the API's description, health and
 // metrics, the API's routes and the app's files.
 
+import type { AgentOptions } from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -15,10 +16,15 @@ import { headersPlugin } from './plugins/headers.ts';
 import { healthPlugin } from './plugins/health.ts';
 import { loadSheddingPlugin } from './plugins/load_shedding.ts';
 import { openApiPlugin } from './plugins/openapi.ts';
+import { rateLimitStorePlugin } from './plugins/rate_limit.ts';
 import { staticFilesPlugin } from './plugins/static_files.ts';
 import { clientError, frameworkErrors, transportPlugin } from './plugins/transport.ts';
 import { apiPrefix, apiRoutes } from './routes/api.ts';
 import { queryFormats } from './routes/query.ts';
+import { registerPush } from './push/index.ts';
+import type { PushScheduler } from './push/scheduler.ts';
+import type { PushSender } from './push/sender.ts';
+import { calendarRoutes } from './routes/calendar.ts';
 import { DayBudget } from './shedding.ts';
 
 export { healthMessages } from './plugins/health.ts';
@@ -35,6 +41,10 @@ export interface AppOptions {
   config?: Partial<ServerConfig>;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** How reminders reach the push services (tests); web-push otherwise. */
+  pushSender?: PushSender;
+  /** TLS settings of the sends (a test push service's certificate). */
+  pushAgentOptions?: AgentOptions;
 }
 
 /** Where the process is in its life: /ready answers from it. */
@@ -46,6 +56,8 @@ export interface Lifecycle {
 declare module 'fastify' {
   interface FastifyInstance {
     lifecycle: Lifecycle;
+    /** The reminder scheduler, when push is on. */
+    pushScheduler: PushScheduler | null;
     /** Where the log goes; null when the app logs nothing. */
     logSink: LogSink | null;
   }
@@ -90,7 +102,8 @@ function createServer(config: ServerConfig, logSink: LogSink | null): FastifyIns
     // refused with a 503.
     return503OnClosing: false,
     // Query values stay text; the formats of routes/query.ts read them.
-    ajv: { customOptions: { coerceTypes: false, formats: queryFormats } },
+    // A body's unknown fields are refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: queryFormats } },
     frameworkErrors,
   });
 }
@@ -114,6 +127,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(compressionPlugin, { dayCacheBytes: config.dayCacheBytes });
   await app.register(headersPlugin, { corsOrigins: config.corsOrigins });
   await app.register(openApiPlugin);
+  await app.register(rateLimitStorePlugin, {
+    perMinute: config.rateLimitPerMinute,
+    redisUrl: config.rateLimitRedisUrl,
+  });
   // Before the routes, so that its hook counts every one of them.
   if (config.metrics) {
     await app.register(metricsPlugin, {
@@ -123,14 +140,30 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     });
   }
   await app.register(healthPlugin, { places: placeIndex, readyMaxLagMs: config.readyMaxLagMs });
+  const now = options.now ?? (() => new Date());
   await app.register(apiRoutes, {
     prefix: apiPrefix,
     places: placeIndex,
     appIds: config.appIds,
-    rateLimit: { perMinute: config.rateLimitPerMinute, redisUrl: config.rateLimitRedisUrl },
     dayBudget: new DayBudget(config.maxDaysInFlight, config.maxDaysQueued),
-    now: options.now ?? (() => new Date()),
+    now,
   });
+  // A calendar app sends no appId or platform header: the feed stands
+  // outside the API's scope, under the same prefix.
+  await app.register(calendarRoutes, { prefix: apiPrefix, places: placeIndex, now });
+  app.decorate(
+    'pushScheduler',
+    config.push.enabled
+      ? await registerPush(app, {
+          config: config.push,
+          places: placeIndex,
+          now,
+          appIds: config.appIds,
+          sender: options.pushSender,
+          agentOptions: options.pushAgentOptions,
+        })
+      : null,
+  );
   const staticDir = options.staticDir === undefined ? config.staticDir : options.staticDir;
   if (staticDir) await app.register(staticFilesPlugin, { root: staticDir });
   return app;

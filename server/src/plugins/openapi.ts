@@ -5,10 +5,24 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
 import fastifySwagger from '@fastify/swagger';
-import { apiPrefix } from '../routes/api.ts';
 import { clientHeaders } from '../routes/schemas.ts';
 
 export const openApiPath = '/api/openapi.json';
+
+interface RouteMarks {
+  clientHeaders?: boolean;
+}
+
+/**
+ * Marks the routes of a scope whose hook checks the calling app's headers
+ * (appId, platform), so that the description names them. Called in the
+ * scope before its routes are added.
+ */
+export function describeClientHeaders(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    route.config = { ...(route.config as object), clientHeaders: true } as typeof route.config;
+  });
+}
 
 async function openApi(app: FastifyInstance): Promise<void> {
   await app.register(fastifySwagger, {
@@ -22,11 +36,13 @@ async function openApi(app: FastifyInstance): Promise<void> {
           'answered 400 with a short Turkish text (text/plain; charset=utf-8).',
       },
     },
-    // The calling app's headers are checked by the API scope's hook, not by
-    // the route schemas: they are added to the description only.
-    transform: ({ schema, url }) => ({
+    // The calling app's headers are checked by a scope's hook, not by the
+    // route schemas: they are added to the description only.
+    transform: ({ schema, url, route }) => ({
       url,
-      schema: url.startsWith(`${apiPrefix}/`) ? { ...schema, headers: clientHeaders } : schema,
+      schema: (route.config as RouteMarks | undefined)?.clientHeaders
+        ? { ...schema, headers: clientHeaders }
+        : schema,
     }),
   });
   let document: string | undefined;

@@ -1,7 +1,9 @@
-// The API's rate limit per client address. With a Redis address the counts
-// are shared by every instance; a request never waits long for the store,
-// and while it is unreachable the limit is not applied rather than every
-// request failing (logged once per outage).
+// The rate limit per client address, applied scope by scope (the API's
+// routes, the calendar feed, the push subscriptions; never the app's files
+// or the health probes). With a Redis address the counts are shared by
+// every instance through one connection; a request never waits long for
+// the store, and while it is unreachable the limit is not applied rather
+// than every request failing (logged once per outage).
 
 import type { FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
@@ -12,7 +14,16 @@ export const rateLimitMessages = {
   tooMany: 'Çok fazla istek; lütfen biraz sonra yeniden deneyin.',
 } as const;
 
-export interface RateLimitOptions {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counts' shared store; null: each process counts alone. */
+    rateLimitRedis: Redis | null;
+    /** Requests per minute and client address in each limited scope; 0: no limit. */
+    rateLimitPerMinute: number;
+  }
+}
+
+export interface RateLimitStoreOptions {
   perMinute: number;
   /** Where the counts live when several instances share one limit; null: in this process. */
   redisUrl: string | null;
@@ -55,18 +66,23 @@ function connected(redis: Redis, limitMs: number): Promise<void> {
   });
 }
 
-/**
- * Registered in the API's scope (not across the whole service), so that
- * its hook counts every API request and nothing else.
- */
-async function rateLimit(app: FastifyInstance, opts: RateLimitOptions): Promise<void> {
-  if (opts.perMinute <= 0) return;
-  const redis = opts.redisUrl ? sharedCounts(app, opts.redisUrl) : null;
+async function rateLimitStore(app: FastifyInstance, opts: RateLimitStoreOptions): Promise<void> {
+  const redis = opts.perMinute > 0 && opts.redisUrl ? sharedCounts(app, opts.redisUrl) : null;
   // The first requests are counted too: the start waits for the store (a
   // store that does not answer delays the start by at most this).
   if (redis) await connected(redis, 2000);
+  app.decorate('rateLimitRedis', redis);
+  app.decorate('rateLimitPerMinute', opts.perMinute);
+}
+
+/** Across the whole service: the settings and the one store connection every limited scope uses. */
+export const rateLimitStorePlugin = fastifyPlugin(rateLimitStore, { name: 'rate-limit-store' });
+
+async function rateLimit(app: FastifyInstance): Promise<void> {
+  if (app.rateLimitPerMinute <= 0) return;
+  const redis = app.rateLimitRedis;
   await app.register(fastifyRateLimit, {
-    max: opts.perMinute,
+    max: app.rateLimitPerMinute,
     timeWindow: 60_000,
     ...(redis && {
       redis,
@@ -82,4 +98,8 @@ async function rateLimit(app: FastifyInstance, opts: RateLimitOptions): Promise<
   });
 }
 
-export const rateLimitPlugin = fastifyPlugin(rateLimit, { name: 'rate-limit' });
+/** Registered in a scope: limits the requests of that scope (each scope counts on its own). */
+export const rateLimitPlugin = fastifyPlugin(rateLimit, {
+  name: 'rate-limit',
+  dependencies: ['rate-limit-store'],
+});

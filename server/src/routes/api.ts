@@ -5,7 +5,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PlaceIndex } from '../places.ts';
-import { rateLimitPlugin, type RateLimitOptions } from '../plugins/rate_limit.ts';
+import { describeClientHeaders } from '../plugins/openapi.ts';
+import { rateLimitPlugin } from '../plugins/rate_limit.ts';
 import type { DayBudget } from '../shedding.ts';
 import { messages, platforms } from './messages.ts';
 import { placeRoutes } from './places.ts';
@@ -18,7 +19,6 @@ export const apiPrefix = '/api/Prayertime';
 export interface ApiOptions {
   places: () => PlaceIndex;
   appIds: readonly string[];
-  rateLimit: RateLimitOptions;
   /** Days of lists per client address in flight and waiting. */
   dayBudget: DayBudget;
   now: () => Date;
@@ -30,7 +30,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
-  await app.register(rateLimitPlugin, opts.rateLimit);
+  await app.register(rateLimitPlugin);
+  describeClientHeaders(app);
   app.addHook('onRequest', (request, _reply, done) => {
     const appId = header(request, 'appid');
     const platform = header(request, 'platform');

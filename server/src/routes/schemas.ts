@@ -96,6 +96,66 @@ export const nearestPlaceAnswers = {
   ...apiFailures,
 };
 
+export const calendarFeedQuery = Type.Object({
+  geoId: param('place-id', 'A place without places under it'),
+  lang: Type.Optional(oneOf(['tr', 'en'] as const, 'The language of the events; tr by default')),
+  alarm: Type.Optional(
+    param('alarm-minutes', 'An alarm this many minutes (0–120) before each time'),
+  ),
+  days: Type.Optional(
+    param('day-count', `How many days, 1–${MAX_DAYS}; ${DEFAULT_DAYS} by default`),
+  ),
+  method: Type.Optional(
+    oneOf(
+      Object.keys(methodTokens) as MethodToken[],
+      "The calculation method; the authority's by default",
+    ),
+  ),
+  asr: Type.Optional(oneOf(asrTokens, 'The afternoon school; standard by default')),
+  adjust: Type.Optional(
+    param('time-offsets', 'Six whole minutes −10 … 10 added to the six times, comma-separated'),
+  ),
+});
+
+export const calendarFeedAnswers = {
+  200: {
+    description: 'The feed (text/calendar)',
+    content: { 'text/calendar': { schema: Type.String() } },
+  },
+  ...apiFailures,
+};
+
+const pushFailures = {
+  400: plainText('Bad input, in a short Turkish text'),
+  429: plainText('Too many requests from this address'),
+  500: plainText('A fault of the service'),
+};
+const otherKeys = plainText('The subscription is held with other keys');
+const nextDue = Type.Object(
+  { nextDue: Type.Union([Type.String({ format: 'date-time' }), Type.Null()]) },
+  { additionalProperties: false },
+);
+
+export const vapidKeyAnswers = {
+  200: jsonOf(Type.Object({ publicKey: Type.String() }), 'The key, base64url'),
+  ...pushFailures,
+};
+export const subscribeAnswers = {
+  200: jsonOf(nextDue, 'The choice changed; the next reminder due'),
+  201: jsonOf(nextDue, 'Subscribed; the next reminder due'),
+  403: otherKeys,
+  ...pushFailures,
+};
+export const unsubscribeAnswers = {
+  204: { description: 'Gone (also when it was not there)' },
+  403: otherKeys,
+  ...pushFailures,
+};
+export const testClockAnswers = {
+  200: jsonOf(Type.Object({ now: Type.String() }), "The scheduler's clock"),
+  ...pushFailures,
+};
+
 /** /health and /ready. */
 export const probeAnswers = {
   200: plainText('Up (or ready)'),
