@@ -30,10 +30,15 @@ import {
   staleTimesMessage,
   storageFullMessage,
   storeDamagedMessage,
+  storeDeletedMessage,
+  storeSetAsideMessage,
+  storeTablesRemadeMessage,
+  timesDownloadedAgainMessage,
+  timesNotDownloadedYetMessage,
   storeInUseMessage,
   upgradeFailedMessage,
 } from '../../util/messages';
-import { failureWords } from '../shared/download_words';
+import { deviceClockLine, failureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { BannerController, InterstitialController } from '../shared/ad_slots';
 import { loadReligiousYear } from '../shared/religious_year';
@@ -231,6 +236,21 @@ export class HomeScreenState extends ScreenState {
       case null:
         break;
     }
+    const healing = appState.dbService.healing;
+    if (healing) {
+      const what =
+        healing.cause === 'tablesGone'
+          ? storeTablesRemadeMessage
+          : healing.keptAside
+            ? storeSetAsideMessage
+            : storeDeletedMessage;
+      const stored = appState.todayTimes !== undefined && !appState.dbService.holdsInMemory;
+      const days =
+        stored && !this._fromSnapshot ? timesDownloadedAgainMessage : timesNotDownloadedYetMessage;
+      return `${tr(what)} ${tr(days)}`;
+    }
+    const clockLine = deviceClockLine();
+    if (clockLine !== '') return clockLine;
     const stored = appState.storedTimes;
     if (stored && stored.length > 0 && daysAhead(stored) <= config.runningOutDays) {
       return tr(runningOutMessage);
@@ -358,6 +378,8 @@ export class HomeScreenState extends ScreenState {
     const download = await downloadDays(this.geoId, undefined, place);
     if (download.kind === 'stored') {
       if (appState.todayTimes !== undefined) await this._holdLastNight();
+      // Stored by the service's clock: the device's own finds no day of it.
+      else this.errorMessage = deviceClockLine();
       return;
     }
     // Only a missing today's record is told (the error view and its toast);
