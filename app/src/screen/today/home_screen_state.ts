@@ -167,6 +167,12 @@ export class HomeScreenState extends ScreenState {
     // up, the file is damaged) says nothing about the days: the snapshot's
     // records stay shown, with a line naming the cause.
     if (!stored.success && appState.dbService.trouble !== null) return;
+    // Nor does a store just mended (its days are downloaded again, by the
+    // top-up): the snapshot's records stay shown meanwhile.
+    if (!stored.success && appState.dbService.healing !== null) {
+      this.setState();
+      return;
+    }
     let today = stored.success ? stored.data : undefined;
     let tomorrow: TimeModel | undefined;
     const former = today ? await this._formerDayHeld() : undefined;
@@ -244,9 +250,9 @@ export class HomeScreenState extends ScreenState {
           : healing.keptAside
             ? storeSetAsideMessage
             : storeDeletedMessage;
-      const stored = appState.todayTimes !== undefined && !appState.dbService.holdsInMemory;
-      const days =
-        stored && !this._fromSnapshot ? timesDownloadedAgainMessage : timesNotDownloadedYetMessage;
+      // The days read from the store (not the snapshot's, not held in memory).
+      const back = (appState.storedTimes?.length ?? 0) > 0 && !appState.dbService.holdsInMemory;
+      const days = back ? timesDownloadedAgainMessage : timesNotDownloadedYetMessage;
       return `${tr(what)} ${tr(days)}`;
     }
     const clockLine = deviceClockLine();
