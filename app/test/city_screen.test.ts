@@ -429,19 +429,19 @@ describe('CityScreenState using the device position', () => {
       'the location service is off',
       () => (fake.qibla.enabled = false),
       'Lütfen konum hizmetini etkinleştirin',
-      'Please enable Location service',
+      'Please turn on location services',
     ],
     [
       'the prompt is refused',
       () => (fake.qibla.promptAnswer = LocationPermission.denied),
       'Konum hizmeti izni reddedildi',
-      'Location service permission denied',
+      'Location permission denied',
     ],
     [
       'the permission is refused for good',
       () => (fake.qibla.permission = LocationPermission.deniedForever),
       'Konum hizmeti sonsuza kadar reddedildi!',
-      'Location service Denied Forever !',
+      "Location permission was denied for good. Allow it in the device's settings.",
     ],
     [
       'the position fails',
