@@ -3,7 +3,7 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
-import { PlaceEntryModel } from '../model/place_entry_model';
+import { PlaceEntryModel, PlaceNamesModel } from '../model/place_entry_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
@@ -203,6 +203,11 @@ export class ApiService {
   /** Every place of every level, each with its parent, a parent before its children. */
   async getPlaceIndex(): Promise<ResultModel<PlaceEntryModel[]>> {
     return this._get('GetPlaceIndex', PlaceEntryModel.fromJson);
+  }
+
+  /** The size class and other names (exonyms, spellings) of the places that have them. */
+  async getPlaceNames(): Promise<ResultModel<PlaceNamesModel[]>> {
+    return this._get('GetPlaceNames', PlaceNamesModel.fromJson);
   }
 
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {
