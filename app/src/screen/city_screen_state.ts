@@ -236,12 +236,9 @@ export class CityScreenState extends ScreenState {
   /** The whole place list, downloaded at the first search; the search then runs again over it. */
   private async _loadDirectory(): Promise<void> {
     this.directoryLoading = true;
-    let directory = null;
-    try {
-      directory = await loadPlaceDirectory();
-    } finally {
+    const directory = await loadPlaceDirectory().finally(() => {
       this.directoryLoading = false;
-    }
+    });
     if (!this.mounted) return;
     if (directory && this.searchText.trim() !== '') this.filterCity(this.searchText);
     else this.setState(() => {});
