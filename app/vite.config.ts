@@ -11,9 +11,9 @@ import {
   firstVisitPreloadsMeta,
   returningPreloadsMeta,
   type TodayLook,
-} from './src/platform/first_paint';
-import { homeTabs } from './src/screen/tab_bar';
-import type { FirstVisitLook } from './src/platform/first_visit_shell';
+} from './src/first_paint/first_paint';
+import { homeTabs } from './src/screen/today/tab_bar';
+import type { FirstVisitLook } from './src/first_paint/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
 import { prefKey } from './src/util/preference_schema';
 import { themePalette } from './src/util/theme';
@@ -84,7 +84,7 @@ function contentPolicy(apiBaseUrl: string | undefined): string {
 }
 
 /**
- * The page drawn before the app loads (src/platform/first_paint.ts): built
+ * The page drawn before the app loads (src/first_paint/first_paint.ts): built
  * on its own into a small classic script that runs while the page is parsed,
  * right after the root element. A file of its own, not inline, since the
  * service's content policy allows scripts of the site only. With it, the
@@ -113,7 +113,7 @@ function firstPaintScript(): Plugin {
           minify: true,
           target: 'es2022',
           lib: {
-            entry: path.join(here, 'src/platform/first_paint_entry.ts'),
+            entry: path.join(here, 'src/first_paint/first_paint_entry.ts'),
             formats: ['iife'],
             name: 'miravelFirstPaint',
           },
@@ -168,7 +168,7 @@ function firstPaintScript(): Plugin {
  * on the start: the app with the toolkit and the home screen for a returning
  * user, the app with place selection on a first visit. Both lists are in
  * meta elements; the script that runs while the page is parsed adds the
- * links of the start it sees (platform/first_paint.ts): a returning user's
+ * links of the start it sees (first_paint/first_paint.ts): a returning user's
  * at once, a first visit's once the first look has been painted, so that
  * look does not share the network with them.
  */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
-import { CalendarScreenState } from '../src/screen/calendar_list_state';
+import { CalendarScreenState } from '../src/screen/month/calendar_list_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';

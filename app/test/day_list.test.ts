@@ -5,7 +5,7 @@ import { DatabaseService } from '../src/database/database_service';
 import { appFrame } from '../src/main/app_frame';
 import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { DayScreenState } from '../src/screen/day_list_state';
+import { DayScreenState } from '../src/screen/religious_days/day_list_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';

@@ -7,9 +7,9 @@ import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
-import { HomeScreenState } from '../src/screen/home_screen_state';
+import { HomeScreenState } from '../src/screen/today/home_screen_state';
 import { plainHttpMessage } from '../src/service/api_service';
-import { PageViewState } from '../src/screen/page_view_state';
+import { PageViewState } from '../src/screen/today/page_view_state';
 import { ResultModel } from '../src/model/result_model';
 import { appState } from '../src/state/app_state';
 import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
@@ -21,7 +21,7 @@ import {
   toasts,
   useScreenTestHooks,
 } from './screen_setup';
-import type { FirstPaintSnapshot } from '../src/platform/first_paint';
+import type { FirstPaintSnapshot } from '../src/first_paint/first_paint';
 import { json } from './scripted_service';
 import { snapshotOf } from './snapshot_fixture';
 import { day, dayJson } from './store_fixtures';

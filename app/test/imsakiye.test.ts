@@ -11,7 +11,7 @@ import {
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { ImsakiyeState } from '../src/screen/imsakiye_state';
+import { ImsakiyeState } from '../src/screen/month/imsakiye_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';

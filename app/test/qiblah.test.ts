@@ -13,8 +13,8 @@ import {
   QiblahCompassState,
   QiblahCompassWidgetState,
   roseLetters,
-} from '../src/screen/qiblah_compass_state';
-import { QiblahState } from '../src/screen/qiblah_screen_state';
+} from '../src/screen/qibla/qiblah_compass_state';
+import { QiblahState } from '../src/screen/qibla/qiblah_screen_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { FakeQibla } from './fake_qibla';
 import { installFakePlatform, type FakePlatform } from './fakes';

@@ -8,7 +8,7 @@ import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { setToastPresenter } from '../src/screen/toast';
+import { setToastPresenter } from '../src/screen/shared/toast';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { trTR } from '../src/util/translations';

@@ -5,7 +5,7 @@ import { config } from '../src/config';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
-import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
+import { SettingScreenState, storeLinks } from '../src/screen/settings/setting_screen_state';
 import { appState } from '../src/state/app_state';
 import { offlineTimesMessage as offlineMessage, updatedMessage } from '../src/util/messages';
 import { enUSLocale, trTR, type Locale } from '../src/util/translations';

@@ -16,7 +16,9 @@ import fastifyStatic from '@fastify/static';
 import { Redis } from 'ioredis';
 import { BodyCache } from './cache.ts';
 import { answerCompression, loadConfig, type ServerConfig } from './config.ts';
+import { LogSink, processLog } from './log_sink.ts';
 import { registerMetrics } from './metrics.ts';
+import { LoopWatch } from './loop_watch.ts';
 import { cutStalledWrites, DayBudget } from './shedding.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
@@ -25,7 +27,8 @@ import { BadRequest, queryFormats } from './routes/query.ts';
 export interface AppOptions {
   /** Folder of the built phone app; not served when absent. */
   staticDir?: string | null;
-  logger?: boolean;
+  /** Log through this sink (true: the process's standard output, `processLog`). */
+  logger?: boolean | LogSink;
   /** The place hierarchy; the shipped table when not given. */
   places?: PlaceIndex;
   /** Settings over those of the environment. */
@@ -43,6 +46,8 @@ export interface Lifecycle {
 declare module 'fastify' {
   interface FastifyInstance {
     lifecycle: Lifecycle;
+    /** Where the log goes; null when the app logs nothing. */
+    logSink: LogSink | null;
   }
 }
 
@@ -51,6 +56,7 @@ export const healthMessages = {
   ready: 'Hazır.',
   draining: 'Kapanıyor.',
   notReady: 'Hazır değil: yer tablosu okunamadı.',
+  stalled: 'Hazır değil: işlem döngüsü tıkanık.',
 } as const;
 
 /** Bodies of day lists the cache holds at most (each coding of a list is one). */
@@ -213,8 +219,12 @@ function connected(redis: Redis, limitMs: number): Promise<void> {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env, null), ...options.config };
+  const logSink =
+    options.logger instanceof LogSink ? options.logger : options.logger ? processLog : null;
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Never the logger's own synchronous writer: a full or broken
+    // destination would stop the event loop (log_sink.ts).
+    logger: logSink ? { stream: logSink } : false,
     // Two log lines per request cost about a tenth of an uncached day list;
     // errors and the start are logged all the same.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
@@ -277,6 +287,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(404).type(textType).send(notFoundMessage);
   });
 
+  // A CONNECT request (a tunnel) never reaches the routes: Node hands its
+  // socket over, and without a listener it would be closed unanswered.
+  app.server.on('connect', (_request: unknown, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    const body = Buffer.from(transportMessages.methodNotAllowed);
+    const head =
+      `HTTP/1.1 405 ${STATUS_CODES[405]}\r\nAllow: ${allowedMethods}\r\n` +
+      `Content-Type: ${textType}\r\nContent-Length: ${body.length}\r\n` +
+      'Connection: close\r\n\r\n';
+    socket.end(Buffer.concat([Buffer.from(head), body]), () => socket.destroy());
+  });
   app.server.maxConnections = config.maxConnections;
   const stopCutting = cutStalledWrites(app.server, config.writeStallMs);
   app.addHook('onClose', (_instance, done) => {
@@ -315,6 +336,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   const lifecycle: Lifecycle = { draining: false };
   app.decorate('lifecycle', lifecycle);
+  app.decorate('logSink', logSink);
   // HSTS only where the client came over https: directly, or through a
   // trusted proxy that says so in X-Forwarded-Proto. While shutting down,
   // each answer closes its connection, so the client's next request opens
@@ -362,7 +384,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // store that does not answer delays the start by at most this).
   if (rateLimitRedis) await connected(rateLimitRedis, 2000);
   // Before the routes, so that its hook counts every one of them.
-  if (config.metrics) registerMetrics(app, { token: config.metricsToken, dayCache });
+  if (config.metrics) registerMetrics(app, { token: config.metricsToken, dayCache, logSink });
   await app.register(prayertimeRoutes, {
     prefix: '/api/Prayertime',
     places: placeIndex,
@@ -379,8 +401,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const probe = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).header('cache-control', 'no-store').type(textType).send(text);
   app.get('/health', async (_request, reply) => probe(reply, 200, healthMessages.live));
+  const loopWatch = new LoopWatch(config.readyMaxLagMs);
+  loopWatch.start();
+  app.addHook('onClose', (_instance, done) => {
+    loopWatch.stop();
+    done();
+  });
   app.get('/ready', async (request, reply) => {
     if (lifecycle.draining) return probe(reply, 503, healthMessages.draining);
+    if (loopWatch.stalled) return probe(reply, 503, healthMessages.stalled);
     try {
       placeIndex();
     } catch (error) {

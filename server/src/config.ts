@@ -49,6 +49,8 @@ export interface ServerConfig {
   writeStallMs: number;
   /** Connections the kernel may hold for the process before it accepts them. */
   listenBacklog: number;
+  /** /ready answers 503 while the event loop ran later than this within the last 5 s, ms. */
+  readyMaxLagMs: number;
   /** After SIGTERM or SIGINT the process exits within this, ms, answered or not. */
   shutdownTimeoutMs: number;
   /** After the signal, /ready answers 503 for this long before the listener closes, ms. */
@@ -186,6 +188,7 @@ export function loadConfig(
     maxDaysQueued: integer(env, 'MAX_DAYS_QUEUED', defaultShedding.maxDaysQueued, 0, 10_000_000),
     writeStallMs: integer(env, 'WRITE_STALL_MS', defaultShedding.writeStallMs, 100, 600_000),
     listenBacklog: integer(env, 'LISTEN_BACKLOG', defaultShedding.listenBacklog, 1, 65_535),
+    readyMaxLagMs: integer(env, 'READY_MAX_LAG_MS', 2_000, 10, 600_000),
     ...shutdown(env),
     ...metrics(env),
   };

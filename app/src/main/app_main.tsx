@@ -10,7 +10,7 @@ import { appTheme } from '../state/app_theme';
 import { backStack } from '../state/back_stack';
 import { decideIsTurkish } from '../platform/os';
 import { applyLanguageDecision } from './app_frame';
-import { HomeScreenState } from '../screen/home_screen_state';
+import { HomeScreenState } from '../screen/today/home_screen_state';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { appState } from '../state/app_state';
@@ -33,7 +33,7 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
     void import('./e2e_hook');
   }
   // The toolkit is set up by the first screen that draws with it
-  // (screen/ionic_setup.ts); place selection, a first visit's screen, does not.
+  // (screen/shared/ionic_setup.ts); place selection, a first visit's screen, does not.
   await _customInit();
   appTheme.start();
   backStack.start();
