@@ -350,7 +350,12 @@ describe('HomeScreenState countdown', () => {
     }
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('06.01.2026');
-    expect(appState.storedTimes?.length).toBe(2);
+    // Merged into what was held: the former day stays beside the new ones.
+    expect(appState.storedTimes?.map((d) => d.date)).toEqual([
+      '05.01.2026',
+      '06.01.2026',
+      '07.01.2026',
+    ]);
     expect(toasts).toEqual([]);
   });
 });

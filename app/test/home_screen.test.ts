@@ -88,7 +88,7 @@ describe('HomeScreenState._initData', () => {
     expect(state._loadAdmobInterstitial).toHaveBeenCalledOnce();
   });
 
-  it('online with today but not tomorrow downloads once, replaces the store and reads tomorrow', async () => {
+  it('online with today but not tomorrow downloads once, merges into the store and reads tomorrow', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
     await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
@@ -103,7 +103,9 @@ describe('HomeScreenState._initData', () => {
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(appState.tomorrowTimes?.description).toBe('42');
+    // The day held before today stays (the store keeps a bounded past).
     expect(appState.storedTimes?.map((d) => d.date)).toEqual([
+      '04.01.2026',
       '05.01.2026',
       '06.01.2026',
       '07.01.2026',

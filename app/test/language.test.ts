@@ -52,6 +52,15 @@ const addedRows = [
   'Bildirim izni verilmedi.',
   'Tarayıcının site ayarlarından bildirimlere izin verin.',
   'Bu tarayıcı bildirim gösteremiyor.',
+  // reminders while the app is closed, and the calendar feed
+  'Uygulama kapalıyken de hatırlat',
+  'Bu seçenek açıkken hizmette tarayıcınızın bildirim adresi, yeriniz ve hatırlatıcı seçimleriniz tutulur; kapatınca hepsi silinir.',
+  'Hatırlatıcılar hizmete kaydedilemedi.',
+  'Bu tarayıcı uygulama kapalıyken bildirim alamıyor.',
+  'Takvime ekle',
+  'Takvim bağlantısını kopyala',
+  'Bağlantı kopyalandı.',
+  'Namaz vakitleri · {yer}',
   'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
   'Ayarları Aç',
   // calculation method: every name the settings show
@@ -154,6 +163,19 @@ const addedRows = [
   'Otomatik',
   '24 saat',
   '12 saat',
+  // the shells' ad choices and consent
+  'Reklam Tercihleri',
+  'Kişiselleştirilmiş reklamlar',
+  'Kişiselleştirilmemiş reklamlar',
+  'Gizlilik Seçenekleri',
+  'Reklam izni verilmedi: reklam gösterilmiyor.',
+  // what the app says before the system asks for a permission
+  'Konum İzni',
+  'Miravel konumunuzu yalnızca uygulama açıkken, size en yakın yeri bulmak ve kıble yönünü göstermek için kullanır.',
+  'Bildirim İzni',
+  'Vakit hatırlatıcılarını gösterebilmek için Miravel bildirim izni ister.',
+  'Devam',
+  'Şimdi Değil',
   // the month to share and print
   'Ayı paylaş',
   'Yazdır',

@@ -186,3 +186,100 @@ describe('downloadDays', () => {
     expect(left).toEqual(year.slice(80 - config.keepPastDays).map((d) => d.date));
   });
 });
+
+describe('a refresh never shrinks the days held', () => {
+  /** A year held from yesterday on, each day marked as held. */
+  const heldYear = dates('19.12.2026', 400);
+  async function holdYear(): Promise<void> {
+    await startRun(now, { geoId: 42 });
+    await appState.dbService.storePlaceDays(
+      place(42),
+      heldYear.map((d) => TimeModel.fromJson(serviceDay(d, { description: 'held' }))),
+    );
+  }
+  const brought = (first: string, count: number) =>
+    dates(first, count).map((d) => serviceDay(d, { description: 'brought' }));
+  const storedDays = async () => (await appState.dbService.getList()).data ?? [];
+
+  it.each<{
+    name: string;
+    answer: () => Answer;
+    query?: Record<string, string>;
+    asPlace?: boolean;
+    /** Dates stored after the download, in order. */
+    expected: string[];
+    /** Of those, the dates whose day is the downloaded one. */
+    replaced: string[];
+  }>([
+    {
+      name: 'today and tomorrow only: merged, the year stays',
+      answer: () => brought('20.12.2026', 2),
+      expected: heldYear,
+      replaced: dates('20.12.2026', 2),
+    },
+    {
+      name: "the service's default 32 days: merged",
+      answer: () => brought('20.12.2026', 32),
+      expected: heldYear,
+      replaced: dates('20.12.2026', 32),
+    },
+    {
+      name: 'a year from today: merged, reaching a day further',
+      answer: () => brought('20.12.2026', 400),
+      expected: dates('19.12.2026', 401),
+      replaced: dates('20.12.2026', 400),
+    },
+    {
+      name: 'the place chosen again in place selection: merged',
+      answer: () => brought('20.12.2026', 2),
+      asPlace: true,
+      expected: heldYear,
+      replaced: dates('20.12.2026', 2),
+    },
+    {
+      name: 'another method reaching as far ahead: replaces, no held day left',
+      answer: () => brought('20.12.2026', 399),
+      query: { method: 'MWL' },
+      expected: dates('20.12.2026', 399),
+      replaced: dates('20.12.2026', 399),
+    },
+  ])('$name', async ({ answer, query, asPlace, expected, replaced }) => {
+    await holdYear();
+    service.timeList = () => json(answer());
+    const result = await downloadDays(42, query, asPlace ? place(42) : undefined);
+    expect(result).toMatchObject({ kind: 'stored', held: null });
+    const days = await storedDays();
+    expect(days.map((d) => d.date)).toEqual(expected);
+    expect(days.filter((d) => d.description === 'brought').map((d) => d.date)).toEqual(replaced);
+    expect(await appState.dbService.storedPlace()).toBe(42);
+  });
+
+  it.each([
+    { name: 'two days of another method', days: 2 },
+    { name: 'a default span of another method', days: 32 },
+    { name: 'a day short of the held days ahead', days: 398 },
+  ])('refuses $name in the words of a wrong answer, keeping the year', async ({ days }) => {
+    await holdYear();
+    service.timeList = () => json(brought('20.12.2026', days));
+    const stored = vi.fn();
+    const off = appState.dbService.onListStored(stored);
+    const result = await downloadDays(42, { method: 'MWL' });
+    off();
+    expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault: 'fewerDays' });
+    const kept = await storedDays();
+    expect(kept.map((d) => d.date)).toEqual(heldYear);
+    // Never a mix of the two methods.
+    expect(kept.every((d) => d.description === 'held')).toBe(true);
+    expect(stored).not.toHaveBeenCalled();
+  });
+
+  it("another place's days replace the held ones, however few", async () => {
+    await holdYear();
+    service.timeList = () =>
+      json(dates('20.12.2026', 2).map((d) => serviceDay(d, { geoId: 43, description: 'brought' })));
+    const result = await downloadDays(43, {}, place(43));
+    expect(result).toMatchObject({ kind: 'stored' });
+    expect((await storedDays()).map((d) => d.date)).toEqual(dates('20.12.2026', 2));
+    expect(await appState.dbService.storedPlace()).toBe(43);
+  });
+});

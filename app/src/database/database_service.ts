@@ -596,6 +596,18 @@ export class DatabaseService {
     this._stored();
   }
 
+  /**
+   * The active place's days as they are stored (or held in memory), without
+   * the place's adjustments: what a refresh merges into. Fails like `getList`.
+   */
+  async getStoredDays(): Promise<ResultModel<TimeModel[]>> {
+    return this._read(
+      null,
+      async (db) => (await db.select(`SELECT * FROM ${prayerTimeTable}`)).map(TimeModel.fromMap),
+      (held) => [...held.days],
+    );
+  }
+
   /** A write went through: days held in memory are superseded, and the store works. */
   private _stored(): void {
     this._held = null;

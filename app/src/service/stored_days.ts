@@ -7,8 +7,10 @@
 // it is what was asked (the place's own consecutive days, today and
 // tomorrow among them, each with six times in order: day_list_check.ts),
 // so a wrong one leaves the stored days and the reminders built from them
-// as they are; the days replace the stored ones together with the record
-// of their place, in one transaction; a store that cannot take them (full,
+// as they are; a refresh merges into the days held (never fewer days than
+// before), and days computed another way replace them only when they reach
+// as far ahead; the days are stored together with the record of their
+// place, in one transaction; a store that cannot take them (full,
 // damaged, held by another tab) gets them held in memory for this run; and
 // once replaced, today's and tomorrow's records are read back into the
 // shared state.
@@ -22,6 +24,7 @@ import {
 } from '../database/database_service';
 import { calcQuery, readCalcChoice } from '../domain/calc_method';
 import { checkDayList, dayNumberOf, type DayListFault } from '../domain/day_list_check';
+import { mergeDays, sameQuery, zoneOfDays } from '../domain/day_merge';
 import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
 import type { TimeModel } from '../model/time_model';
@@ -149,10 +152,33 @@ export async function downloadDays(
     return failed('rejected', '', fault);
   }
 
+  // A refresh of the days held (the same place, computed the same way)
+  // merges into them; days of another method or school replace them only
+  // when they reach at least as far ahead.
+  const db = appState.dbService;
+  const storedPlaceId = await db.storedPlace();
+  const samePlace = place === undefined || storedPlaceId === geoId;
+  if (samePlace) {
+    const stored = await db.getStoredDays();
+    const heldDays = stored.success && stored.data ? stored.data : [];
+    const sameSource =
+      sameQuery(query, storedCalcQuery(geoId)) &&
+      (heldDays.length === 0 || zoneOfDays(heldDays) === zoneOfDays(days));
+    if (sameSource) {
+      days = mergeDays(heldDays, days);
+    } else if (daysAhead(days) < daysAhead(heldDays)) {
+      console.debug(
+        `the downloaded days of ${geoId} reach ${daysAhead(days)} days ahead, ` +
+          `fewer than the ${daysAhead(heldDays)} held: not stored`,
+      );
+      return failed('rejected', '', 'fewerDays');
+    }
+  }
+
   let held: StoreTrouble | null = null;
   try {
-    if (place) await appState.dbService.storePlaceDays(place, days);
-    else await appState.dbService.insertList(days);
+    if (place) await db.storePlaceDays(place, days);
+    else await db.insertList(days);
   } catch (error) {
     if (error instanceof PlaceLimitError) return { kind: 'full' };
     if (error instanceof DatabaseInUseError) return failed('storeInUse');

@@ -176,6 +176,21 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     "Allow notifications in the browser's site settings.",
   ],
   ['Bu tarayıcı bildirim gösteremiyor.', 'This browser cannot show notifications.'],
+  // Reminders sent by the service while the app is closed, and the calendar feed.
+  ['Uygulama kapalıyken de hatırlat', 'Remind me even when the app is closed'],
+  [
+    'Bu seçenek açıkken hizmette tarayıcınızın bildirim adresi, yeriniz ve hatırlatıcı seçimleriniz tutulur; kapatınca hepsi silinir.',
+    "While this is on, the service keeps your browser's push address, your place and your reminder choices; turning it off deletes them.",
+  ],
+  ['Hatırlatıcılar hizmete kaydedilemedi.', 'The reminders could not be saved with the service.'],
+  [
+    'Bu tarayıcı uygulama kapalıyken bildirim alamıyor.',
+    'This browser cannot receive notifications while the app is closed.',
+  ],
+  ['Takvime ekle', 'Add to calendar'],
+  ['Takvim bağlantısını kopyala', 'Copy the calendar link'],
+  ['Bağlantı kopyalandı.', 'Link copied.'],
+  ['Namaz vakitleri · {yer}', 'Prayer times · {yer}'],
   [
     'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
     'No permission for exact alarms: reminders may come a few minutes late.',
@@ -329,6 +344,28 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Otomatik', 'Automatic'],
   ['24 saat', '24-hour'],
   ['12 saat', '12-hour'],
+  // The shells' ad choices and consent.
+  ['Reklam Tercihleri', 'Ad Choices'],
+  ['Kişiselleştirilmiş reklamlar', 'Personalised ads'],
+  ['Kişiselleştirilmemiş reklamlar', 'Non-personalised ads'],
+  ['Gizlilik Seçenekleri', 'Privacy Options'],
+  [
+    'Reklam izni verilmedi: reklam gösterilmiyor.',
+    'No consent to ads was given: no ads are shown.',
+  ],
+  // What the app says before the system asks for a permission.
+  ['Konum İzni', 'Location Permission'],
+  [
+    'Miravel konumunuzu yalnızca uygulama açıkken, size en yakın yeri bulmak ve kıble yönünü göstermek için kullanır.',
+    'Miravel uses your location only while the app is open, to find the place nearest to you and to show the qibla direction.',
+  ],
+  ['Bildirim İzni', 'Notification Permission'],
+  [
+    'Vakit hatırlatıcılarını gösterebilmek için Miravel bildirim izni ister.',
+    'Miravel asks for permission to send notifications so that it can show your prayer-time reminders.',
+  ],
+  ['Devam', 'Continue'],
+  ['Şimdi Değil', 'Not Now'],
   // The month to share and print.
   ['Ayı paylaş', 'Share the month'],
   ['Yazdır', 'Print'],

@@ -18,10 +18,12 @@ import {
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from '../shared/plain_parts';
 import { SlowWaitLine } from '../shared/slow_wait_line';
 import { installToastPresenter } from '../shared/toast_view';
+import { installReasonPresenter } from '../shared/permission_reason_view';
 import { useScreenState } from '../shared/use_screen_state';
 import '../shared/screens.css';
 
 installToastPresenter();
+installReasonPresenter();
 
 const text = colorRole.text;
 

@@ -21,6 +21,7 @@ import { failureWords, malformedListWords, requestFailureWords } from '../shared
 import { howToAllow } from '../qibla/qiblah_compass_state';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
+import { explainPermission } from '../shared/permission_reason';
 
 /** One row of the list: a place, the name it shows and, in a search, the parents that say where it is. */
 export interface PlaceRow {
@@ -367,6 +368,7 @@ export class CityScreenState extends ScreenState {
     };
     if (!status.enabled) return refused('Lütfen konum hizmetini etkinleştirin');
     if (status.status === LocationPermission.denied) {
+      if (!(await explainPermission('location'))) return 'Konum hizmeti izni reddedildi';
       await location.requestPermissions();
       status = await location.checkLocationStatus();
     }
