@@ -52,6 +52,15 @@ const addedRows = [
   'Bildirim izni verilmedi.',
   'Tarayıcının site ayarlarından bildirimlere izin verin.',
   'Bu tarayıcı bildirim gösteremiyor.',
+  // reminders while the app is closed, and the calendar feed
+  'Uygulama kapalıyken de hatırlat',
+  'Bu seçenek açıkken hizmette tarayıcınızın bildirim adresi, yeriniz ve hatırlatıcı seçimleriniz tutulur; kapatınca hepsi silinir.',
+  'Hatırlatıcılar hizmete kaydedilemedi.',
+  'Bu tarayıcı uygulama kapalıyken bildirim alamıyor.',
+  'Takvime ekle',
+  'Takvim bağlantısını kopyala',
+  'Bağlantı kopyalandı.',
+  'Namaz vakitleri · {yer}',
   'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
   'Ayarları Aç',
   // calculation method: every name the settings show

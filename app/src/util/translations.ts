@@ -169,6 +169,21 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     "Allow notifications in the browser's site settings.",
   ],
   ['Bu tarayıcı bildirim gösteremiyor.', 'This browser cannot show notifications.'],
+  // Reminders sent by the service while the app is closed, and the calendar feed.
+  ['Uygulama kapalıyken de hatırlat', 'Remind me even when the app is closed'],
+  [
+    'Bu seçenek açıkken hizmette tarayıcınızın bildirim adresi, yeriniz ve hatırlatıcı seçimleriniz tutulur; kapatınca hepsi silinir.',
+    "While this is on, the service keeps your browser's push address, your place and your reminder choices; turning it off deletes them.",
+  ],
+  ['Hatırlatıcılar hizmete kaydedilemedi.', 'The reminders could not be saved with the service.'],
+  [
+    'Bu tarayıcı uygulama kapalıyken bildirim alamıyor.',
+    'This browser cannot receive notifications while the app is closed.',
+  ],
+  ['Takvime ekle', 'Add to calendar'],
+  ['Takvim bağlantısını kopyala', 'Copy the calendar link'],
+  ['Bağlantı kopyalandı.', 'Link copied.'],
+  ['Namaz vakitleri · {yer}', 'Prayer times · {yer}'],
   [
     'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
     'No permission for exact alarms: reminders may come a few minutes late.',
