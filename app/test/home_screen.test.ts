@@ -131,7 +131,7 @@ describe('HomeScreenState._initData', () => {
     [
       'en',
       enUSLocale,
-      'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+      'Times are not up to date. Connect to the internet to update them.',
     ],
   ])(
     'offline with an empty store shows the translated offline message (%s)',

@@ -20,6 +20,7 @@ export interface ScriptedService {
   religiousDayList: Route;
   nearestPlace: Route;
   placeIndex: Route;
+  placeNames: Route;
   close(): Promise<void>;
 }
 
@@ -40,6 +41,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     religiousDayList: notScripted,
     nearestPlace: notScripted,
     placeIndex: notScripted,
+    placeNames: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -57,7 +59,9 @@ export async function startScriptedService(): Promise<ScriptedService> {
               ? service.nearestPlace
               : name === 'GetPlaceIndex'
                 ? service.placeIndex
-                : notScripted;
+                : name === 'GetPlaceNames'
+                  ? service.placeNames
+                  : notScripted;
     const answer = route(url.searchParams);
     res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
     res.end(answer.body);

@@ -28,6 +28,7 @@ import { mergeDays, sameQuery, zoneOfDays } from '../domain/day_merge';
 import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
 import type { TimeModel } from '../model/time_model';
+import type { HttpRequestOptions } from '../platform/http';
 import { DatabaseInUseError } from '../platform/sqlite';
 import { appState } from '../state/app_state';
 import { clock } from '../util/clock';
@@ -105,12 +106,15 @@ function failed(
  * request carries the calculation method stored for that place, if any.
  * With `place`, the days and the place become the active place's in one
  * transaction, the former active place keeping its days beside them.
- * The request asks for the longest span the service gives.
+ * The request asks for the longest span the service gives; `revalidate`
+ * (a refresh the user asked for) lets a stored answer serve only once the
+ * service has confirmed it.
  */
 export async function downloadDays(
   geoId: number,
   query: Readonly<Record<string, string>> = storedCalcQuery(geoId),
   place?: NewPlace,
+  options: HttpRequestOptions = {},
 ): Promise<DaysDownload> {
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
@@ -118,7 +122,11 @@ export async function downloadDays(
   const api = appState.apiService;
   let days: TimeModel[];
   try {
-    const download = await api.getTimeList(geoId, { days: String(config.downloadDays), ...query });
+    const download = await api.getTimeList(
+      geoId,
+      { days: String(config.downloadDays), ...query },
+      options,
+    );
     if (!download.success) {
       if (download.cause === 'offline') return { kind: 'offline', message: download.message };
       if (api.isPlainHttp(download)) return failed('plainHttp', download.message);

@@ -4,6 +4,7 @@
 import { tr } from '../../util/i18n';
 import { plainHttpMessage } from '../../service/api_service';
 import type { DaysDownload } from '../../service/stored_days';
+import type { ResultModel } from '../../model/result_model';
 import {
   malformedAnswerMessage,
   noConnectionMessage,
@@ -20,6 +21,19 @@ import {
 } from '../../util/messages';
 
 type NotStored = Exclude<DaysDownload, { kind: 'stored' }>;
+
+/**
+ * The words of a failed list request (the places of a level), the same a
+ * download of days says for the same failure; `plainHttp` when the request
+ * was not sent because the service address is plain http.
+ */
+export function requestFailureWords(result: ResultModel<unknown>, plainHttp: boolean): string {
+  if (plainHttp) return tr(plainHttpMessage);
+  return tr(failureKey({ kind: 'failed', failure: result.cause ?? 'unknown' } as NotStored));
+}
+
+/** A list request whose answer could not be read. */
+export const malformedListWords = (): string => tr(malformedAnswerMessage);
 
 /** The Turkish key naming what went wrong. */
 export function failureKey(download: NotStored): string {

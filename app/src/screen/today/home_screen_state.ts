@@ -8,7 +8,7 @@ import {
   type NextTimeIndex,
 } from '../../domain/countdown';
 import { recordDate, recordMoment } from '../../domain/day_instants';
-import { occasionsAt, tonightKey, type Occasion } from '../../domain/occasion';
+import { occasionsAt, religiousDayKey, tonightKey, type Occasion } from '../../domain/occasion';
 import { toRemainigTimeStr } from '../../extension/date_time_extension';
 import { tr } from '../../util/i18n';
 import { backStack } from '../../state/back_stack';
@@ -71,8 +71,12 @@ export const tomorrowCaption = 'Yarın';
 
 /** The occasions in the current language, joined as the home page writes them. */
 function occasionText(occasions: readonly Occasion[]): string {
+  const turkish = appState.isTurkish === true;
   return occasions
-    .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
+    .map((o) => {
+      const name = tr(religiousDayKey(o.name, o.hijriDate ?? '', turkish));
+      return o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', name) : name;
+    })
     .join(' · ');
 }
 
