@@ -195,7 +195,26 @@ export class HomeScreenState extends ScreenState {
     });
   }
 
+  /** The tab page the next home screen opens on (a shortcut's address); taken once. */
+  private static startTab = 0;
+
+  static openAtStart(index: number): void {
+    HomeScreenState.startTab = index;
+  }
+
   override initState(): void {
+    const startTab = HomeScreenState.startTab;
+    HomeScreenState.startTab = 0;
+    // Opened as a tap would open it (back returns to the today page), but
+    // not counted towards the interstitial: the user has not moved yet.
+    if (startTab !== 0) {
+      this._openingStartTab = true;
+      try {
+        this._navigate(startTab, false);
+      } finally {
+        this._openingStartTab = false;
+      }
+    }
     // Only the navigation bar stays: the status bar is hidden where the platform can.
     void platform.os.hideStatusBar().catch((error: unknown) => {
       console.debug('status bar could not be hidden', error);
@@ -602,13 +621,16 @@ export class HomeScreenState extends ScreenState {
   }
 
   onPageChanged(index: number): void {
-    this._navigate(index);
+    this._navigate(index, !this._openingStartTab);
   }
+
+  /** True while the start opens a shortcut's page: its page change is not the user's. */
+  private _openingStartTab = false;
 
   /** The back stack's layer of a tab page other than today's; null on the today page. */
   _tabLayer: number | null = null;
 
-  private _navigate(index: number): void {
+  private _navigate(index: number, counts = true): void {
     this.setState(() => {
       appState.update({ selectedTabIndex: index });
     });
@@ -626,7 +648,7 @@ export class HomeScreenState extends ScreenState {
     // A jump to another page reports a page change of its own, which runs
     // these steps once more from inside this call.
     appState.pageController.jumpToPage(index);
-    this._showAdmobInterstitial();
+    if (counts) this._showAdmobInterstitial();
   }
 
   /** Starts the today page's banner load. */
