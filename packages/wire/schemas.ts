@@ -66,6 +66,13 @@ export const PlaceIndexRowSchema = Type.Tuple([
   nullable(Type.Number({ description: 'longitude, two decimals; null on a parent' })),
 ]);
 
+/** One row of GetPlaceNames: [id, size class, "Name|Name"]. */
+export const PlaceNamesRowSchema = Type.Tuple([
+  Type.Integer({ description: 'id' }),
+  Type.Integer({ minimum: 0, maximum: 2, description: 'size class (0 small … 2 large)' }),
+  text('the other names people type for it, separated by "|"'),
+]);
+
 /** One element of GetReligiousDayList's array. */
 export const ReligiousDaySchema = Type.Object(
   {

@@ -115,6 +115,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = createServer(config, logSink);
   app.decorate('lifecycle', { draining: false } satisfies Lifecycle);
   app.decorate('logSink', logSink);
+  const now = options.now ?? (() => new Date());
   let places = options.places;
   const placeIndex = () => (places ??= loadPlaces());
 
@@ -125,7 +126,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   await app.register(transportPlugin);
   await app.register(compressionPlugin, { dayCacheBytes: config.dayCacheBytes });
-  await app.register(headersPlugin, { corsOrigins: config.corsOrigins });
+  await app.register(headersPlugin, { corsOrigins: config.corsOrigins, now });
   await app.register(openApiPlugin);
   await app.register(rateLimitStorePlugin, {
     perMinute: config.rateLimitPerMinute,
@@ -140,7 +141,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     });
   }
   await app.register(healthPlugin, { places: placeIndex, readyMaxLagMs: config.readyMaxLagMs });
-  const now = options.now ?? (() => new Date());
   await app.register(apiRoutes, {
     prefix: apiPrefix,
     places: placeIndex,

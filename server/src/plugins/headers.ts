@@ -1,6 +1,6 @@
-// The headers of every answer: helmet's security headers (made once, not
-// per request), HSTS where the client came over https, and CORS for the
-// app's WebViews.
+// The headers of every answer: the service's Date, helmet's security
+// headers (made once, not per request), HSTS where the client came over
+// https, and CORS for the app's WebViews.
 
 import type { FastifyInstance } from 'fastify';
 import fastifyPlugin from 'fastify-plugin';
@@ -11,6 +11,8 @@ import { textType } from './transport.ts';
 
 export interface HeadersOptions {
   corsOrigins: readonly string[];
+  /** The service's clock. */
+  now: () => Date;
 }
 
 const helmetOptions: FastifyHelmetOptions = {
@@ -56,6 +58,9 @@ async function headers(app: FastifyInstance, opts: HeadersOptions): Promise<void
   // rebuilt, CSP string included, per request.
   const security = await securityHeaders();
   app.addHook('onRequest', (_request, reply, done) => {
+    // The Date header from the service's own clock, the one its day lists
+    // are computed by (the app checks its device's clock against it).
+    reply.header('date', opts.now().toUTCString());
     reply.headers(security);
     done();
   });
@@ -72,6 +77,8 @@ async function headers(app: FastifyInstance, opts: HeadersOptions): Promise<void
     origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD'],
     allowedHeaders: ['appId', 'platform'],
+    // The app judges a download by the service's clock when its own is off.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 }

@@ -1,6 +1,6 @@
 // The place hierarchy: one level (GetGeoList), every place at once for the
-// app's search (GetPlaceIndex), and the place nearest to a position
-// (GetNearestPlace).
+// app's search (GetPlaceIndex, with GetPlaceNames' other names), and the
+// place nearest to a position (GetNearestPlace).
 
 import type { FastifyInstance } from 'fastify';
 import type { GeoRecordWire, PlaceIndexRowWire } from '@miravel/wire';
@@ -15,6 +15,7 @@ import {
   nearestPlaceAnswers,
   nearestPlaceQuery,
   placeIndexAnswers,
+  placeNamesAnswers,
 } from './schemas.ts';
 
 export interface PlaceRoutesOptions {
@@ -118,6 +119,31 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
         () => utf8(JSON.stringify(placeIndexRows(opts.places()))),
       );
       // Revalidated on each use, like the levels: a 304 while the table is the same.
+      return sendJson(request, reply, rep, cacheControl(null));
+    },
+  );
+
+  // What the search needs beyond the index's names: each place's size and
+  // the other names people type for it, [[id, size, "Name|Name"], ...].
+  app.get(
+    '/GetPlaceNames',
+    {
+      schema: {
+        tags,
+        summary: 'The size class and other names of each place, for the search',
+        response: placeNamesAnswers,
+      },
+      compress: false,
+    },
+    async (request, reply) => {
+      const rep = represent(
+        cache,
+        'names',
+        negotiate(request.headers['accept-encoding']),
+        0,
+        Number.POSITIVE_INFINITY,
+        () => utf8(JSON.stringify(opts.places().searchNames())),
+      );
       return sendJson(request, reply, rep, cacheControl(null));
     },
   );

@@ -7,6 +7,7 @@ import {
   DayRecordSchema,
   GeoRecordSchema,
   PlaceIndexRowSchema,
+  PlaceNamesRowSchema,
   ReligiousDaySchema,
 } from '@miravel/wire/schemas';
 import { DEFAULT_DAYS, MAX_DAYS } from '../domain/day-records.ts';
@@ -80,6 +81,10 @@ export const geoListAnswers = {
 };
 export const placeIndexAnswers = {
   200: jsonOf(Type.Array(PlaceIndexRowSchema), 'Every place, a parent before its children'),
+  ...apiFailures,
+};
+export const placeNamesAnswers = {
+  200: jsonOf(Type.Array(PlaceNamesRowSchema), "What a search needs beyond the index's names"),
   ...apiFailures,
 };
 export const timeListAnswers = {

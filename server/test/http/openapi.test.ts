@@ -45,6 +45,8 @@ describe('the API description', () => {
         expect.arrayContaining([
           'GET /api/Prayertime/GetGeoList',
           'GET /api/Prayertime/GetPlaceIndex',
+          'GET /api/Prayertime/GetPlaceNames',
+          'GET /api/Prayertime/GetPrayerTimeCalendar',
           'GET /api/Prayertime/GetPrayerTimeList',
           'GET /api/Prayertime/GetReligiousDayList',
           'GET /api/Prayertime/GetNearestPlace',
@@ -79,6 +81,12 @@ describe('the API description', () => {
         'query:year': true,
       });
       expect(params('/api/Prayertime/GetPlaceIndex')).toEqual(headers);
+      expect(params('/api/Prayertime/GetPlaceNames')).toEqual(headers);
+      // A calendar app sends no headers of its own.
+      expect(params('/api/Prayertime/GetPrayerTimeCalendar')).toMatchObject({
+        'query:geoId': true,
+      });
+      expect(params('/api/Prayertime/GetPrayerTimeCalendar')).not.toHaveProperty('header:appid');
       expect(params('/health')).toEqual({});
     } finally {
       await server.close();
@@ -96,6 +104,9 @@ describe('the API description', () => {
       [`${api}/GetGeoList?parentId=34`, 200],
       [`${api}/GetGeoList?parentId=x`, 400],
       [`${api}/GetPlaceIndex`, 200],
+      [`${api}/GetPlaceNames`, 200],
+      [`${api}/GetPrayerTimeCalendar?geoId=3401&lang=en&alarm=10`, 200, {}],
+      [`${api}/GetPrayerTimeCalendar?geoId=3401&alarm=121`, 400, {}],
       [`${api}/GetPlaceIndex`, 200, { ...goodHeaders, 'accept-encoding': 'br' }],
       [`${api}/GetPrayerTimeList?geoId=3401`, 200],
       [`${api}/GetPrayerTimeList?geoId=3499&days=400&method=mwl&asr=hanafi`, 200],
