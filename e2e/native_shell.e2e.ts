@@ -211,6 +211,7 @@ async function startShell(ctx: E2EContext, scenario: Scenario, locale = 'tr-TR')
     throw new Error(
       `the home screen did not show: ${String(error)}\ncalls: ${(await calls(page)).join(', ')}\n` +
         `console: ${logs.join('\n')}\nerrors: ${errors.join('\n')}`,
+      { cause: error },
     );
   }
   return { page, errors };
