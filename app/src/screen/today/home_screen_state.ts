@@ -30,10 +30,15 @@ import {
   staleTimesMessage,
   storageFullMessage,
   storeDamagedMessage,
+  storeDeletedMessage,
+  storeSetAsideMessage,
+  storeTablesRemadeMessage,
+  timesDownloadedAgainMessage,
+  timesNotDownloadedYetMessage,
   storeInUseMessage,
   upgradeFailedMessage,
 } from '../../util/messages';
-import { failureWords } from '../shared/download_words';
+import { deviceClockLine, failureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { BannerController, InterstitialController } from '../shared/ad_slots';
 import { loadReligiousYear } from '../shared/religious_year';
@@ -166,6 +171,12 @@ export class HomeScreenState extends ScreenState {
     // up, the file is damaged) says nothing about the days: the snapshot's
     // records stay shown, with a line naming the cause.
     if (!stored.success && appState.dbService.trouble !== null) return;
+    // Nor does a store just mended (its days are downloaded again, by the
+    // top-up): the snapshot's records stay shown meanwhile.
+    if (!stored.success && appState.dbService.healing !== null) {
+      this.setState();
+      return;
+    }
     let today = stored.success ? stored.data : undefined;
     let tomorrow: TimeModel | undefined;
     const former = today ? await this._formerDayHeld() : undefined;
@@ -254,6 +265,21 @@ export class HomeScreenState extends ScreenState {
       case null:
         break;
     }
+    const healing = appState.dbService.healing;
+    if (healing) {
+      const what =
+        healing.cause === 'tablesGone'
+          ? storeTablesRemadeMessage
+          : healing.keptAside
+            ? storeSetAsideMessage
+            : storeDeletedMessage;
+      // The days read from the store (not the snapshot's, not held in memory).
+      const back = (appState.storedTimes?.length ?? 0) > 0 && !appState.dbService.holdsInMemory;
+      const days = back ? timesDownloadedAgainMessage : timesNotDownloadedYetMessage;
+      return `${tr(what)} ${tr(days)}`;
+    }
+    const clockLine = deviceClockLine();
+    if (clockLine !== '') return clockLine;
     const stored = appState.storedTimes;
     if (stored && stored.length > 0 && daysAhead(stored) <= config.runningOutDays) {
       return tr(runningOutMessage);
@@ -381,6 +407,8 @@ export class HomeScreenState extends ScreenState {
     const download = await downloadDays(this.geoId, undefined, place);
     if (download.kind === 'stored') {
       if (appState.todayTimes !== undefined) await this._holdLastNight();
+      // Stored by the service's clock: the device's own finds no day of it.
+      else this.errorMessage = deviceClockLine();
       return;
     }
     // Only a missing today's record is told (the error view and its toast);
