@@ -265,7 +265,11 @@ const SECOND_REACH = 30;
  * points: the middle of the widest run of steps that makes the most
  * minutes exact.
  */
-function fitSeconds(m: Model, points: Map<string, Point>, tables: Map<string, PublishedDay[]>): Seconds {
+function fitSeconds(
+  m: Model,
+  points: Map<string, Point>,
+  tables: Map<string, PublishedDay[]>,
+): Seconds {
   // Published minus the model without its constant, per time.
   const rest: number[][] = TIME_NAMES.map(() => []);
   let period: Seconds | undefined;
@@ -298,7 +302,7 @@ function fitSeconds(m: Model, points: Map<string, Point>, tables: Map<string, Pu
       }
     }
     const widest = runs.reduce((a, b) => (b.length > a.length ? b : a));
-    out[n] = Math.round(((widest[0]! + widest[widest.length - 1]!) / 2) / SECOND_STEP) * SECOND_STEP;
+    out[n] = Math.round((widest[0]! + widest[widest.length - 1]!) / 2 / SECOND_STEP) * SECOND_STEP;
   });
   return out;
 }
@@ -469,7 +473,14 @@ function main(): void {
   for (const y of [2022, 2023, 2024]) {
     lines.push(summary(`centres ${y}, fit 2022–2024`, fitted, centrePoints, centres, year(y)));
   }
-  lines.push(summary('Ramazan 2026 centres, points fit 2022–2024, seconds on it', fitted, centrePoints, ramadan));
+  lines.push(
+    summary(
+      'Ramazan 2026 centres, points fit 2022–2024, seconds on it',
+      fitted,
+      centrePoints,
+      ramadan,
+    ),
+  );
   lines.push(summary('districts Ramazan 2026, in sample', fitted, districtPoints, districts));
 
   // The sun's place: each way fitted on 2022–2023, checked on the rest.
@@ -484,19 +495,34 @@ function main(): void {
     console.log(`${name}, fit 2022–2023: seconds ${showSeconds(fit.model.before2025)}`);
     lines.push(summary(`${name}: centres 2022–2023, fit 2022–2023`, fit.model, fit.points, early));
     lines.push(
-      summary(`${name}: centres 2024 held back, fit 2022–2023`, fit.model, fit.points, centres, year(2024)),
+      summary(
+        `${name}: centres 2024 held back, fit 2022–2023`,
+        fit.model,
+        fit.points,
+        centres,
+        year(2024),
+      ),
     );
     lines.push(
-      summary(`${name}: Ramazan 2026 centres held back, fit 2022–2023`, fit.model, fit.points, ramadan),
+      summary(
+        `${name}: Ramazan 2026 centres held back, fit 2022–2023`,
+        fit.model,
+        fit.points,
+        ramadan,
+      ),
     );
   }
 
   const fitHalf = fitAll(fitted, districts, districtPoints, firstHalf);
+  lines.push(summary('districts days 1–15, fit days 1–15', fitted, fitHalf, districts, firstHalf));
   lines.push(
-    summary('districts days 1–15, fit days 1–15', fitted, fitHalf, districts, firstHalf),
-  );
-  lines.push(
-    summary('districts days 16–29 held back, fit days 1–15', fitted, fitHalf, districts, secondHalf),
+    summary(
+      'districts days 16–29 held back, fit days 1–15',
+      fitted,
+      fitHalf,
+      districts,
+      secondHalf,
+    ),
   );
   // How a point fitted from one month holds over other years.
   const month = fitAll(fitted, ramadan, centrePoints);
