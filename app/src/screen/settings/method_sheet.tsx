@@ -80,9 +80,19 @@ function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
   );
 }
 
+/**
+ * How the authority's method is computed for a place abroad, shown while
+ * it is the method in use: beyond 45° of latitude its tables follow a rule
+ * of their own, and far north and far south the published values that
+ * could be checked differ from it.
+ */
+export const diyanetAbroadNote =
+  'Yurt dışında Diyanet yöntemi yerin koordinatlarından hesaplanır. 45. enlemin ötesinde yatsı akşamdan en geç 80 dakika sonradır; yazın imsak, güneşin doğuşundan, batışıyla yatsı arasındaki süre ve 10 dakika daha önce gelir. Çok kuzeyde ve çok güneyde (İzlanda, Kuzey İskandinavya, Patagonya) vakitler Diyanet’in kendi takviminden yarım saate kadar ayrılabilir.';
+
 /** The settings page's sheet of the calculation method and the afternoon school. */
 export function MethodSheetBody() {
   const state = useScreenState(() => new MethodSheetState());
+  const shared = useAppState();
   return (
     <div
       className="sheet-content method-sheet"
@@ -90,6 +100,15 @@ export function MethodSheetBody() {
       style={{ color: colorRole.text }}
     >
       <ChoiceRow field="method" state={state} />
+      {(state.choice.method ?? defaultCalcMethod) === 'diyanet' ? (
+        <p
+          className="method-note"
+          data-testid="method-abroad-note"
+          style={{ fontSize: shared.baseFontSize - 5 }}
+        >
+          {tr(diyanetAbroadNote)}
+        </p>
+      ) : null}
       <ChoiceRow field="asr" state={state} />
       <AdjustmentRows />
       {state.busy ? (
