@@ -22,6 +22,11 @@ import { LoopWatch } from './loop_watch.ts';
 import { cutStalledWrites, DayBudget } from './shedding.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
+import { calendarRoutes } from './routes/calendar.ts';
+import { registerPush } from './push/index.ts';
+import type { PushScheduler } from './push/scheduler.ts';
+import type { PushSender } from './push/sender.ts';
+import type { AgentOptions } from 'node:https';
 import { BadRequest, queryFormats } from './routes/query.ts';
 
 export interface AppOptions {
@@ -35,6 +40,10 @@ export interface AppOptions {
   config?: Partial<ServerConfig>;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** How reminders reach the push services (tests); web-push otherwise. */
+  pushSender?: PushSender;
+  /** TLS settings of the sends (a test push service's certificate). */
+  pushAgentOptions?: AgentOptions;
 }
 
 /** Where the process is in its life: /ready answers from it. */
@@ -46,6 +55,8 @@ export interface Lifecycle {
 declare module 'fastify' {
   interface FastifyInstance {
     lifecycle: Lifecycle;
+    /** The reminder scheduler, when push is on. */
+    pushScheduler: PushScheduler | null;
     /** Where the log goes; null when the app logs nothing. */
     logSink: LogSink | null;
   }
@@ -255,7 +266,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // refused with a 503.
     return503OnClosing: false,
     // Query values stay text; the formats of routes/query.ts read them.
-    ajv: { customOptions: { coerceTypes: false, formats: queryFormats } },
+    // A body's unknown fields are refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: queryFormats } },
     // A URL that cannot be decoded never reaches a route: answer it in text too.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).type(textType).send(badRequestMessage);
@@ -309,7 +321,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const security = await securityHeaders();
   // Every request passes these checks, so they are one synchronous hook:
   // each async hook costs a promise and a turn of the microtask queue.
+  const now = options.now ?? (() => new Date());
   app.addHook('onRequest', (request, reply, done) => {
+    // The Date header from the service's own clock, the one its day lists
+    // are computed by (the app checks its device's clock against it).
+    reply.header('date', now().toUTCString());
     // Pipelined requests of a connection that does not read its answers
     // pile up in memory: past the bound the connection is closed.
     const socket = request.raw.socket as PipelinedSocket;
@@ -371,6 +387,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD'],
     allowedHeaders: ['appId', 'platform'],
+    // The app judges a download by the service's clock when its own is off.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
@@ -393,8 +411,30 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     rateLimitRedis,
     dayBudget: new DayBudget(config.maxDaysInFlight, config.maxDaysQueued),
     dayCache,
+    now,
+  });
+  await app.register(calendarRoutes, {
+    prefix: '/api/Prayertime',
+    places: placeIndex,
+    rateLimitPerMinute: config.rateLimitPerMinute,
+    rateLimitRedis,
     now: options.now ?? (() => new Date()),
   });
+  app.decorate(
+    'pushScheduler',
+    config.push.enabled
+      ? await registerPush(app, {
+          config: config.push,
+          places: placeIndex,
+          now: options.now ?? (() => new Date()),
+          appIds: config.appIds,
+          rateLimitPerMinute: config.rateLimitPerMinute,
+          rateLimitRedis,
+          sender: options.pushSender,
+          agentOptions: options.pushAgentOptions,
+        })
+      : null,
+  );
 
   // Liveness, and readiness for a balancer: the place table read, and not
   // shutting down (503 while draining, so traffic moves elsewhere first).

@@ -22,7 +22,7 @@ export function nativePlatform(): Platform {
     ...webPlatform(),
     preferences: singletonProvider(() => capacitorPreferencesBackend()),
     connectivity: nativeConnectivity,
-    ads: admobLayer(() => config.adsFail || runtimeAdsFail()),
+    ads: admobLayer(() => config.adsFail || runtimeAdsFail(), nativeOs.name),
     push: oneSignalPush,
     os: nativeOs,
     qibla: nativeQiblaService(),

@@ -9,6 +9,7 @@ import {
 import { loadPlaceDirectory } from '../../service/place_directory';
 import { appState } from '../../state/app_state';
 import { ScreenState } from '../../util/screen_state';
+import { explainPermission } from '../shared/permission_reason';
 
 /** A point on the earth, in degrees. */
 export interface GeoPoint {
@@ -73,7 +74,7 @@ const granted = (status: LocationStatus) =>
   (status.status === LocationPermission.whileInUse || status.status === LocationPermission.always);
 
 /** How to let the app use the position on this platform. */
-function howToAllow(status: LocationStatus): string {
+export function howToAllow(status: LocationStatus): string {
   if (!status.enabled) return tr(turnOnLocationText);
   return tr(platform.os.name() === 'web' ? allowInBrowserText : allowOnPhoneText);
 }
@@ -134,7 +135,11 @@ export class QiblahCompassState extends ScreenState {
     try {
       const first = await platform.qibla.checkLocationStatus();
       let status = first;
-      if (first.enabled && first.status === LocationPermission.denied) {
+      if (
+        first.enabled &&
+        first.status === LocationPermission.denied &&
+        (await explainPermission('location'))
+      ) {
         await platform.qibla.requestPermissions();
         status = await platform.qibla.checkLocationStatus();
       }

@@ -20,6 +20,7 @@ import type { NotificationStatus } from '../../platform/notifications';
 import { appState } from '../../state/app_state';
 import { ScreenState } from '../../util/screen_state';
 import { prefKey, readPref, writePref } from '../../util/preference_schema';
+import { explainPermission } from '../shared/permission_reason';
 
 /** The choices of each time, in the order the sheet lists them; null is off. */
 export const leadChoices: ReadonlyArray<ReminderLead | null> = [null, 0, 5, 10, 15, 30, 45, 60];
@@ -144,6 +145,15 @@ export class ReminderSheetState extends ScreenState {
   }
 
   private async _ask(): Promise<void> {
+    // In the shells the app says why before the system asks (the browser's
+    // prompt is started at once, while the tap still counts as the user's).
+    if (
+      platform.os.name() !== 'web' &&
+      this.status?.display !== 'granted' &&
+      !(await explainPermission('notifications'))
+    ) {
+      return;
+    }
     const asked = this.status?.exactAlarm === 'denied';
     const status = await platform.notifications.requestPermission();
     if (asked || status.exactAlarm === 'denied') {

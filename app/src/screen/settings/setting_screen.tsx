@@ -10,6 +10,7 @@ import {
   locationOutline,
   optionsOutline,
   refreshOutline,
+  shieldCheckmarkOutline,
   reorderFourSharp,
   starOutline,
   textOutline,
@@ -238,6 +239,67 @@ function ClockSheetBody(props: { state: SettingScreenState }) {
   );
 }
 
+/** The ad sheet's rows: personalised ads or non-personalised only. */
+const adChoices: ReadonlyArray<[boolean, string, string]> = [
+  [true, 'personalised', 'Kişiselleştirilmiş reklamlar'],
+  [false, 'non-personalised', 'Kişiselleştirilmemiş reklamlar'],
+];
+
+function AdsSheetBody(props: { state: SettingScreenState }) {
+  const { state } = props;
+  const shared = useAppState();
+  const style: CSSProperties = { fontSize: shared.baseFontSize - 2, color: colorRole.text };
+  const chosen = state.adPersonalised;
+  const consent = state.adConsent;
+  return (
+    <div className="sheet-content" data-testid="ads-sheet">
+      <div role="radiogroup" aria-label={tr('Reklam Tercihleri')}>
+        {adChoices.map(([personalised, id, label], index) => (
+          <Fragment key={id}>
+            {index > 0 ? <hr className="settings-divider" /> : null}
+            <button
+              type="button"
+              role="radio"
+              aria-checked={chosen === personalised}
+              className="language-row"
+              data-testid={`ads-${id}`}
+              onClick={() => void state.chooseAdPersonalised(personalised)}
+            >
+              <span style={style}>{tr(label)}</span>
+              {chosen === personalised ? (
+                <IonIcon icon={checkmark} aria-hidden="true" style={{ fontSize: 24 }} />
+              ) : null}
+            </button>
+          </Fragment>
+        ))}
+      </div>
+      {consent?.privacyOptions ? (
+        <>
+          <hr className="settings-divider" />
+          <button
+            type="button"
+            className="language-row"
+            data-testid="ads-privacy-options"
+            onClick={() => void state.showPrivacyOptions()}
+          >
+            <span style={style}>{tr('Gizlilik Seçenekleri')}</span>
+            <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+        </>
+      ) : null}
+      {consent?.allows === 'none' ? (
+        <p
+          className="ads-sheet-note"
+          data-testid="ads-none"
+          style={{ fontSize: shared.baseFontSize - 5 }}
+        >
+          {tr('Reklam izni verilmedi: reklam gösterilmiyor.')}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
 function SettingsSection(props: { titleKey: string; children: ReactNode }) {
   const shared = useAppState();
   return (
@@ -284,6 +346,14 @@ function settingsSections(state: SettingScreenState): [string, Tile[]][] {
       () => state.showAdjustSheet(),
     ]);
   }
+  if (state.adChoiceOffered) {
+    general.push([
+      'setting-ads',
+      icon(shieldCheckmarkOutline),
+      'Reklam Tercihleri',
+      () => state.showAdsSheet(),
+    ]);
+  }
   const link = (url: string) => () => state.openStoreLink(url);
   const other: Tile[] = [
     ['setting-rate', icon(starOutline), 'Uygulamaya Puan Ver', link(storeLinks.rateApp)],
@@ -318,6 +388,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
     [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
     [s.adjustSheetOpen, 'Vakit Düzeltmeleri', adjustSheetHeight, () => s.onAdjustSheetClosed(), <AdjustSheetBody />],
+    [s.adsSheetOpen, 'Reklam Tercihleri', '260px', () => s.onAdsSheetClosed(), <AdsSheetBody state={s} />],
   ];
 }
 

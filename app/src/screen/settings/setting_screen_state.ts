@@ -1,4 +1,5 @@
 import { config } from '../../config';
+import type { AdConsentState } from '../../platform/ads';
 import { isInTurkiye } from '../../domain/calc_method';
 import { changeLanguage, storeLanguageFlag } from '../../state/language';
 import { appTheme } from '../../state/app_theme';
@@ -38,6 +39,9 @@ export class SettingScreenState extends ScreenState {
   methodSheetOpen = false;
   adjustSheetOpen = false;
   placesSheetOpen = false;
+  adsSheetOpen = false;
+  /** What the consent platform's answer allows, once known (the ad sheet). */
+  adConsent: AdConsentState | null = null;
   private readonly showToast: (message: string) => void;
 
   constructor(deps: SettingScreenDeps = {}) {
@@ -63,7 +67,9 @@ export class SettingScreenState extends ScreenState {
     const db = appState.dbService;
     try {
       const geoId = await appState.sPrefHelper.getGeId();
-      const download = await downloadDays(geoId);
+      // Asked for by the user: the browser's stored answer (kept until the
+      // place's midnight) must not stand in for the service's.
+      const download = await downloadDays(geoId, undefined, undefined, { revalidate: true });
       if (appState.todayTimes === undefined) {
         const today = await db.getToday();
         if (today.success && today.data) appState.update({ todayTimes: today.data });
@@ -163,6 +169,48 @@ export class SettingScreenState extends ScreenState {
   onClockSheetClosed(): void {
     if (!this.clockSheetOpen) return;
     this.setState(() => (this.clockSheetOpen = false));
+  }
+
+  /** The shells request network ads, so the user's consent choice is offered there. */
+  get adChoiceOffered(): boolean {
+    return platform.ads.asksConsent;
+  }
+
+  /** Opens the ad sheet; it shows the privacy options once the consent platform has answered. */
+  showAdsSheet(): void {
+    this.setState(() => (this.adsSheetOpen = true));
+    void platform.ads
+      .gatherConsent()
+      .then((state) => this.setState(() => (this.adConsent = state)));
+  }
+
+  /** The user's own choice: personalised ads (as the consent answer allows) or non-personalised only. */
+  get adPersonalised(): boolean {
+    return readPref(appState.prefs, 'adPersonalised') !== false;
+  }
+
+  async chooseAdPersonalised(allowed: boolean): Promise<void> {
+    platform.ads.setPersonalised(allowed);
+    this.setState(() => {});
+    const prefs = appState.prefs;
+    if (!prefs) return;
+    try {
+      await writePref(prefs, 'adPersonalised', allowed);
+    } catch (error) {
+      console.debug('the ad choice could not be stored:', error);
+    }
+    this.setState(() => {});
+  }
+
+  /** The consent platform's own form, to give or withdraw consent. */
+  async showPrivacyOptions(): Promise<void> {
+    const state = await platform.ads.showPrivacyOptions();
+    this.setState(() => (this.adConsent = state));
+  }
+
+  onAdsSheetClosed(): void {
+    if (!this.adsSheetOpen) return;
+    this.setState(() => (this.adsSheetOpen = false));
   }
 
   _showBottomTheme(): void {

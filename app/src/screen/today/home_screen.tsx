@@ -25,6 +25,7 @@ import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
 import { installSheetHandleLabels } from './sheet_handle';
 import { installToastPresenter } from '../shared/toast_view';
+import { installReasonPresenter } from '../shared/permission_reason_view';
 import { SlowWaitLine } from '../shared/slow_wait_line';
 import { useScreenState } from '../shared/use_screen_state';
 import { useWindowSize, type WindowSize } from '../shared/use_window_size';
@@ -33,6 +34,7 @@ import '../shared/screens.css';
 import { todayTopGap } from '../shared/app_viewport';
 
 installToastPresenter();
+installReasonPresenter();
 installSheetHandleLabels();
 
 // The tab pages other than today's load when first shown, keeping the first
