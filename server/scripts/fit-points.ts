@@ -45,9 +45,10 @@
 // With --report it prints the in-sample and held-back scores: the sun's
 // place taken with and without aberration and nutation, each fitted
 // (points and constants) on the centres' 2022–2023 and checked on 2024
-// and on the 13 centres' Ramazan 2026; districts fitted on their first 15
-// days and checked on the rest; and points fitted on one month (the 13
-// centres' Ramazan 2026) checked on each year of 2022–2024.
+// and on the 13 centres' Ramazan 2026; and points of the 13 centres
+// fitted from their GeoNames points on half of their Ramazan 2026 (checked
+// on the other half) and on the whole month (checked on each year of
+// 2022–2024).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -276,18 +277,27 @@ const SEASONS_DAYS = 200;
  * from its own result returns it).
  */
 export function fitPoint(m: Model, start: Point, rows: PublishedDay[]): Point {
-  const years = rows.length > SEASONS_DAYS;
-  const tie = years ? bySquares : byDistanceFrom(start);
-  const coarse = years
-    ? gridSearch(m, leastSquares(m, start, rows), rows, 0.001, 12)
-    : gridSearch(m, start, rows, 0.002, 25, tie);
-  const medium = gridSearch(m, coarse, rows, 0.0004, 6, tie);
-  let fine = gridSearch(m, medium, rows, 0.0002, 3, tie);
-  if (!years) {
-    const own = { lat: round4(start.lat), lon: round4(start.lon) };
-    if (score(m, own, rows).exact >= score(m, fine, rows).exact) fine = own;
+  if (rows.length > SEASONS_DAYS) {
+    const coarse = gridSearch(m, leastSquares(m, start, rows), rows, 0.001, 12);
+    const medium = gridSearch(m, coarse, rows, 0.0004, 6);
+    const fine = gridSearch(m, medium, rows, 0.0002, 3);
+    return { lat: round4(fine.lat), lon: round4(fine.lon) };
   }
-  return { lat: round4(fine.lat), lon: round4(fine.lon) };
+  // Again from each result while it makes more minutes exact than the
+  // point it started from: the result is one the search returns unchanged.
+  let from = { lat: round4(start.lat), lon: round4(start.lon) };
+  let exact = score(m, from, rows).exact;
+  for (;;) {
+    const tie = byDistanceFrom(from);
+    const coarse = gridSearch(m, from, rows, 0.002, 25, tie);
+    const medium = gridSearch(m, coarse, rows, 0.0004, 6, tie);
+    const fine = gridSearch(m, medium, rows, 0.0002, 3, tie);
+    const next = { lat: round4(fine.lat), lon: round4(fine.lon) };
+    const nextExact = score(m, next, rows).exact;
+    if (nextExact <= exact) return from;
+    from = next;
+    exact = nextExact;
+  }
 }
 
 /** Steps of the constants' search, seconds. */
@@ -563,23 +573,16 @@ function main(): void {
     );
   }
 
-  // Started from the table's points (an earlier fit of the whole month):
-  // a bound on how well half a month pins a point, not a clean check.
-  const fitHalf = fitAll(fitted, districts, starts, firstHalf);
-  lines.push(summary('districts days 1–15, fit days 1–15', fitted, fitHalf, districts, firstHalf));
-  lines.push(
-    summary(
-      'districts days 16–29, fit days 1–15 from the table’s points',
-      fitted,
-      fitHalf,
-      districts,
-      secondHalf,
-    ),
-  );
-  // How a point fitted from one month holds over other years.
-  // Started from the GeoNames points of the 13 centres, which know nothing
-  // of the authority's tables.
-  const month = fitAll(fitted, ramadan, geonamesCentres());
+  // Half a month against the other half, and one month against other
+  // years, each started from the GeoNames points of the 13 centres, which
+  // know nothing of the authority's tables (the district points start
+  // from the table's own, an earlier fit of the same month).
+  const geonames = geonamesCentres();
+  lines.push(summary('13 centres Ramazan 2026 at the GeoNames points', fitted, geonames, ramadan));
+  const fitHalf = fitAll(fitted, ramadan, geonames, firstHalf);
+  lines.push(summary('13 centres days 1–15, fit on them', fitted, fitHalf, ramadan, firstHalf));
+  lines.push(summary('13 centres days 16–29 held back', fitted, fitHalf, ramadan, secondHalf));
+  const month = fitAll(fitted, ramadan, geonames);
   lines.push(summary('13 centres Ramazan 2026, fit on it from GeoNames', fitted, month, ramadan));
   for (const y of [2022, 2023, 2024]) {
     lines.push(
