@@ -28,6 +28,8 @@ const sizes: Size[] = [
   { name: '412', width: 412, height: 915, fontSize: null },
   { name: '360-font25', width: 360, height: 640, fontSize: 25 },
   { name: '1280', width: 1280, height: 800, fontSize: null },
+  // A phone turned on its side.
+  { name: '915-landscape', width: 915, height: 412, fontSize: null },
 ];
 
 interface Box {
@@ -134,10 +136,36 @@ async function combination(
     };
   });
   assert(picture.fit === 'cover', `${tag}: the picture is drawn with object-fit ${picture.fit}`);
-  const scale = Math.max(picture.width / 540, picture.height / 1200);
-  const ruleY = picture.top + 240 * scale;
   const [hijri] = await textBoxes(page, '[data-testid="hijri-line"]');
-  assert(hijri!.top >= ruleY, `${tag}: Hijri line at ${hijri!.top}, the rule at ${ruleY}`);
+  const landscape = size.width > size.height && size.height < 520;
+  if (!landscape) {
+    const scale = Math.max(picture.width / 540, picture.height / 1200);
+    const ruleY = picture.top + 240 * scale;
+    assert(hijri!.top >= ruleY, `${tag}: Hijri line at ${hijri!.top}, the rule at ${ruleY}`);
+  } else {
+    // On its side the picture shows a plain band: its crescent and rule lie above the window.
+    const shown = await page.locator('.today-background').evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const scale = Math.max(r.width / 540, r.height / 1200);
+      const y = parseFloat(getComputedStyle(img).objectPosition.split(' ')[1] ?? '0') / 100;
+      return { offset: (1200 * scale - r.height) * y, scale };
+    });
+    assert(
+      shown.offset >= 240 * shown.scale,
+      `${tag}: the picture's rule shows (${JSON.stringify(shown)})`,
+    );
+  }
+  // Everything the day says lies above the tab bar, with no scrolling (the
+  // largest font may scroll).
+  const bar = (await page.locator('.tab-bar, [role="tablist"]').first().boundingBox())!;
+  const unscrolled = size.fontSize === null ? ['today-cell-5'] : [];
+  for (const testId of ['hijri-line', 'today-date', 'remaining-time', ...unscrolled]) {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    assert(
+      box.y >= 0 && box.y + box.height <= bar.y + 1,
+      `${tag}: ${testId} ends at ${box.y + box.height}, the tab bar starts at ${bar.y}`,
+    );
+  }
   assertApart(
     await textBoxes(
       page,
