@@ -4,6 +4,7 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { printOutline, shareSocialOutline } from 'ionicons/icons';
 import { appFrame, tr } from '../../util/i18n';
 import { useAppState } from '../shared/use_app_state';
+import { appState } from '../../state/app_state';
 import { colorRole } from '../../util/theme';
 import { AdBannerView } from '../shared/ad_banner_view';
 import { CalendarScreenState, type MonthDocument } from './calendar_list_state';
@@ -167,7 +168,12 @@ export function CalendarScreen() {
                   {card.hijri}
                 </div>
               ) : null}
-              <div className="calendar-columns-box" style={{ fontSize: base - 6 }}>
+              <div
+                className={
+                  appState.twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box'
+                }
+                style={{ fontSize: base - 6 }}
+              >
                 <div className="calendar-columns">
                   {card.columns.map((column) => (
                     <div
