@@ -4,7 +4,6 @@ import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/rea
 import { printOutline, shareSocialOutline } from 'ionicons/icons';
 import { appFrame, tr } from '../../util/i18n';
 import { useAppState } from '../shared/use_app_state';
-import { appState } from '../../state/app_state';
 import { colorRole } from '../../util/theme';
 import { AdBannerView } from '../shared/ad_banner_view';
 import { CalendarScreenState, type MonthDocument } from './calendar_list_state';
@@ -170,7 +169,7 @@ export function CalendarScreen() {
               ) : null}
               <div
                 className={
-                  appState.twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box'
+                  shared.twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box'
                 }
                 style={{ fontSize: base - 6 }}
               >

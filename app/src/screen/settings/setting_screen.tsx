@@ -24,7 +24,6 @@ import { BottomSheet } from '../shared/bottom_sheet';
 import { RangeSlider } from '../shared/range_slider';
 import { tr } from '../../util/i18n';
 import { useAppState } from '../shared/use_app_state';
-import { appState } from '../../state/app_state';
 import { colorRole, themeModes } from '../../util/theme';
 import { IslamicIcon, islamicGlyph } from '../shared/islamic_icons';
 import { LoadingIndicator } from '../shared/loading_indicator';
@@ -396,9 +395,8 @@ function titledSheetHeight(rows: number, base: number): string {
   return `min(92%, ${rows * 65 + Math.round(base * 1.5) + 28}px)`;
 }
 
-function settingsSheets(state: SettingScreenState): Sheet[] {
+function settingsSheets(state: SettingScreenState, base: number): Sheet[] {
   const s = state;
-  const base = appState.baseFontSize;
   // One sheet a row.
   // prettier-ignore
   return [
@@ -417,6 +415,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
 /** The settings page: place, refresh, font size, language and store links. */
 export function SettingScreen() {
   const state = useScreenState(() => new SettingScreenState());
+  const shared = useAppState();
   const color = colorRole.text;
 
   return (
@@ -439,17 +438,19 @@ export function SettingScreen() {
           ))}
         </div>
       )}
-      {settingsSheets(state).map(([isOpen, labelKey, height, onClosed, body]) => (
-        <BottomSheet
-          key={labelKey}
-          isOpen={isOpen}
-          label={tr(labelKey)}
-          height={height}
-          onClosed={onClosed}
-        >
-          {body}
-        </BottomSheet>
-      ))}
+      {settingsSheets(state, shared.baseFontSize).map(
+        ([isOpen, labelKey, height, onClosed, body]) => (
+          <BottomSheet
+            key={labelKey}
+            isOpen={isOpen}
+            label={tr(labelKey)}
+            height={height}
+            onClosed={onClosed}
+          >
+            {body}
+          </BottomSheet>
+        ),
+      )}
     </TabScreen>
   );
 }
