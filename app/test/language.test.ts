@@ -37,6 +37,15 @@ const table = new MyTranslations().keys;
 
 /** Keys of rows added after the original table, each feature's in its own group. */
 const addedRows = [
+  // a store mended at its opening, a wrong device clock, a switch under a full quota
+  'Kayıt dosyası okunamıyordu: bir kenara alındı ve yeni bir dosya açıldı.',
+  'Kayıt dosyası okunamıyordu ve yer olmadığından silindi; yeni bir dosya açıldı.',
+  'Kayıt dosyasının tabloları kayıptı; yeniden oluşturuldu.',
+  'Vakitler yeniden indirildi.',
+  'Vakitler henüz yeniden indirilmedi.',
+  'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün geride.',
+  'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün ileride.',
+  'Depolama alanı dolu: yer değiştirilemedi.',
   // prayer reminders
   'Vakit Hatırlatıcı',
   '{vakit} vakti {saat} · {yer}',

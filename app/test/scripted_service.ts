@@ -8,6 +8,8 @@ export interface ScriptedAnswer {
   status: number;
   body: string;
   contentType?: string;
+  /** Further header fields of the answer (e.g. the service's Date). */
+  headers?: Record<string, string>;
 }
 
 export type Route = (query: URLSearchParams) => ScriptedAnswer;
@@ -63,7 +65,10 @@ export async function startScriptedService(): Promise<ScriptedService> {
                   ? service.placeNames
                   : notScripted;
     const answer = route(url.searchParams);
-    res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
+    res.writeHead(answer.status, {
+      'content-type': answer.contentType ?? 'text/plain',
+      ...answer.headers,
+    });
     res.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -270,6 +270,8 @@ export class ApiService {
 
     result.success = response.status === 200;
     if (!result.success) result.cause = response.status >= 500 ? 'server' : 'status';
+    const date = Date.parse(response.headers['date'] ?? '');
+    if (Number.isFinite(date)) result.serverDate = new Date(date);
     const text = decodeBody(response);
     if (response.status === 200 && text !== '') {
       const json: unknown = JSON.parse(text);

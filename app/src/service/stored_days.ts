@@ -121,12 +121,14 @@ export async function downloadDays(
 
   const api = appState.apiService;
   let days: TimeModel[];
+  let serverDate: Date | undefined;
   try {
     const download = await api.getTimeList(
       geoId,
       { days: String(config.downloadDays), ...query },
       options,
     );
+    serverDate = download.serverDate;
     if (!download.success) {
       if (download.cause === 'offline') return { kind: 'offline', message: download.message };
       if (api.isPlainHttp(download)) return failed('plainHttp', download.message);
@@ -140,13 +142,24 @@ export async function downloadDays(
     return failed('malformed');
   }
 
-  const fault = checkDayList(days, {
-    geoId,
-    keysIn: (zone) => ({
-      today: todayKey(clock.now(), zone),
-      tomorrow: tomorrowKey(clock.now(), zone),
-    }),
+  const keysAt = (now: Date) => (zone: string | null) => ({
+    today: todayKey(now, zone),
+    tomorrow: tomorrowKey(now, zone),
   });
+  const now = clock.now();
+  let fault = checkDayList(days, { geoId, keysIn: keysAt(now) });
+  let clockOff = 0;
+  // A device clock off by more than a day refuses the service's own days:
+  // they are judged by the service's clock instead, and the page says the
+  // device's clock looks wrong.
+  if (fault === 'noToday' && serverDate) {
+    const off = now.getTime() - serverDate.getTime();
+    if (Math.abs(off) > clockToleranceMs) {
+      fault = checkDayList(days, { geoId, keysIn: keysAt(serverDate) });
+      clockOff = off;
+    }
+  }
+  if (fault === null) setDeviceClockOff(clockOff);
   if (fault !== null) {
     console.debug(`the downloaded days of ${geoId} are not stored: ${fault}`);
     return failed('rejected', '', fault);
@@ -193,6 +206,34 @@ export async function downloadDays(
   }
   await readRecords();
   return { kind: 'stored', days, held };
+}
+
+/** How far the device's clock may be from the service's before it counts as wrong. */
+const clockToleranceMs = 86_400_000;
+/** The device's clock minus the service's, as last found; 0 when not found off. */
+let clockOffMs = 0;
+const clockListeners = new Set<() => void>();
+
+/** Keeps how far off the device's clock was found (0: not found off). */
+export function setDeviceClockOff(off: number): void {
+  if (off === clockOffMs) return;
+  clockOffMs = off;
+  for (const listener of [...clockListeners]) listener();
+}
+
+/**
+ * How far the device's clock was from the service's when the last stored
+ * download had to be judged by the service's clock, in ms (positive:
+ * ahead); 0 when the last one was judged by the device's own.
+ */
+export function deviceClockOffMs(): number {
+  return clockOffMs;
+}
+
+/** Calls `listener` when `deviceClockOffMs` changes. */
+export function onDeviceClockOff(listener: () => void): () => void {
+  clockListeners.add(listener);
+  return () => clockListeners.delete(listener);
 }
 
 /** The method and school the user chose for the place, as request parameters. */

@@ -119,6 +119,29 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'Kayıtlı vakitler yakında bitiyor. Güncellenmeleri için internete bağlanın.',
     'The stored times run out soon. Connect to the internet to update them.',
   ],
+  [
+    'Kayıt dosyası okunamıyordu: bir kenara alındı ve yeni bir dosya açıldı.',
+    'The storage file could not be read: it was set aside and a new one was made.',
+  ],
+  [
+    'Kayıt dosyası okunamıyordu ve yer olmadığından silindi; yeni bir dosya açıldı.',
+    'The storage file could not be read and, with no room to keep it, was deleted; a new one was made.',
+  ],
+  [
+    'Kayıt dosyasının tabloları kayıptı; yeniden oluşturuldu.',
+    "The storage file's tables were missing; they were made again.",
+  ],
+  ['Vakitler yeniden indirildi.', 'The times were downloaded again.'],
+  ['Vakitler henüz yeniden indirilmedi.', 'The times have not been downloaded again yet.'],
+  [
+    'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün geride.',
+    "The device's clock looks wrong: it is {gün} days behind the server's.",
+  ],
+  [
+    'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün ileride.',
+    "The device's clock looks wrong: it is {gün} days ahead of the server's.",
+  ],
+  ['Depolama alanı dolu: yer değiştirilemedi.', 'Storage full: the place could not be switched.'],
   // End of the download and store rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
