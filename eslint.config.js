@@ -19,23 +19,43 @@ const domainFiles = [
 // The app's layers, top to bottom, as README.md lays them out. A module may
 // import its own layer and those below it, never one above (type imports
 // included); `config.ts` and `app_identity.ts` sit below them all.
+// The early drawing sits in one folder: its capture from the live page at
+// the screens' level, the drawing itself (run before the app loads) with the
+// device facilities.
 const appLayers = [
   ['main'],
-  ['screen'],
+  ['screen', 'first_paint/first_paint_capture.ts'],
   ['service', 'database', 'helper', 'state'],
   ['model', 'domain', 'extension', 'util'],
-  ['platform'],
+  ['platform', 'first_paint/first_paint.ts', 'first_paint/first_paint_entry.ts', 'first_paint/first_visit_shell.ts'],
 ];
+// Each screen's feature folder builds on screen/shared/, never the reverse.
+const screenFeatures = [
+  'today',
+  'month',
+  'places',
+  'qibla',
+  'religious_days',
+  'supplication',
+  'settings',
+  'reminders',
+];
+const place = (entry) => (entry.endsWith('.ts') ? entry : `${entry}/`);
 const layerZones = appLayers.flatMap((layer, depth) => {
   const above = appLayers.slice(0, depth).flat();
   return layer.flatMap((folder) =>
     above.map((higher) => ({
       target: `./app/src/${folder}`,
       from: `./app/src/${higher}`,
-      message: `${folder}/ is below ${higher}/ (README: how the code is laid out); the translation lookup is util/i18n.ts, the shared state and navigation state/.`,
+      message: `${place(folder)} is below ${place(higher)} (README: how the code is laid out); the translation lookup is util/i18n.ts, the shared state and navigation state/.`,
     })),
   );
 });
+const sharedZones = screenFeatures.map((feature) => ({
+  target: './app/src/screen/shared',
+  from: `./app/src/screen/${feature}`,
+  message: `screen/shared/ is below the feature folders; move what ${feature}/ and another feature both need into shared/.`,
+}));
 const bottomZones = appLayers.flat().map((folder) => ({
   target: ['./app/src/config.ts', './app/src/app_identity.ts'],
   from: `./app/src/${folder}`,
@@ -131,7 +151,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...layerZones, ...bottomZones] },
+        { basePath: import.meta.dirname, zones: [...layerZones, ...sharedZones, ...bottomZones] },
       ],
     },
   },
@@ -159,6 +179,7 @@ export default tseslint.config(
                 'node:net',
                 '**/platform',
                 '**/platform/*',
+                '**/first_paint/*',
                 '**/service/*',
                 '**/screen/*',
                 '**/main/*',

@@ -11,9 +11,10 @@ import {
   firstVisitPreloadsMeta,
   returningPreloadsMeta,
   type TodayLook,
-} from './src/platform/first_paint';
-import { homeTabs } from './src/screen/tab_bar';
-import type { FirstVisitLook } from './src/platform/first_visit_shell';
+} from './src/first_paint/first_paint';
+import { homeTabs } from './src/screen/today/tab_bar';
+import { startShortcuts } from './src/screen/today/start_tab';
+import type { FirstVisitLook } from './src/first_paint/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
 import { prefKey } from './src/util/preference_schema';
 import { themePalette } from './src/util/theme';
@@ -84,7 +85,7 @@ function contentPolicy(apiBaseUrl: string | undefined): string {
 }
 
 /**
- * The page drawn before the app loads (src/platform/first_paint.ts): built
+ * The page drawn before the app loads (src/first_paint/first_paint.ts): built
  * on its own into a small classic script that runs while the page is parsed,
  * right after the root element. A file of its own, not inline, since the
  * service's content policy allows scripts of the site only. With it, the
@@ -113,7 +114,7 @@ function firstPaintScript(): Plugin {
           minify: true,
           target: 'es2022',
           lib: {
-            entry: path.join(here, 'src/platform/first_paint_entry.ts'),
+            entry: path.join(here, 'src/first_paint/first_paint_entry.ts'),
             formats: ['iife'],
             name: 'miravelFirstPaint',
           },
@@ -168,7 +169,7 @@ function firstPaintScript(): Plugin {
  * on the start: the app with the toolkit and the home screen for a returning
  * user, the app with place selection on a first visit. Both lists are in
  * meta elements; the script that runs while the page is parsed adds the
- * links of the start it sees (platform/first_paint.ts): a returning user's
+ * links of the start it sees (first_paint/first_paint.ts): a returning user's
  * at once, a first visit's once the first look has been painted, so that
  * look does not share the network with them.
  */
@@ -247,6 +248,8 @@ export default defineConfig(({ mode }) => ({
       includeAssets: ['icons/favicon.svg'],
       includeManifestIcons: false,
       manifest: {
+        // The app's identity for the browser, apart from its start address.
+        id: '/',
         name: 'Miravel',
         short_name: 'Miravel',
         description: 'Namaz vakitleri, imsakiye ve kıble / Prayer times, calendar and qibla',
@@ -257,6 +260,32 @@ export default defineConfig(({ mode }) => ({
         orientation: 'portrait',
         theme_color: brand,
         background_color: brand,
+        categories: ['lifestyle', 'utilities'],
+        // Each opens its page of the home screen (`tab` of the address, read at start).
+        shortcuts: startShortcuts.map(({ tab, name, short_name }) => ({
+          name,
+          short_name,
+          url: `./?tab=${tab}`,
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
+        // The install sheet's pictures, taken from the built app by
+        // scripts/make-screenshots.ts.
+        screenshots: [
+          {
+            src: 'screenshots/today-narrow.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Bugünün vakitleri / Today’s prayer times',
+          },
+          {
+            src: 'screenshots/today-wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Bugünün vakitleri / Today’s prayer times',
+          },
+        ],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -286,6 +315,7 @@ export default defineConfig(({ mode }) => ({
           'icons/icon-512.png',
           'icons/maskable-512.png',
           'icons/apple-touch-icon.png',
+          'screenshots/**',
         ],
         // SQLite's WebAssembly build and the recitation are over the 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -18,7 +18,7 @@ import {
   interstitialReloadAfterShowMs,
   interstitialRetryMs,
   showBanner,
-} from '../src/screen/ad_slots';
+} from '../src/screen/shared/ad_slots';
 import { ScreenState } from '../src/util/screen_state';
 import type { FakeAds } from './fake_ads';
 import { installFakePlatform } from './fakes';

@@ -4,6 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { config } from '../src/config';
+import {
+  manifestSources,
+  mergedPermissions,
+  missingPermissions,
+  pluginProjects,
+  type ManifestSource,
+} from './android_manifest';
 
 const android = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'android');
 const read = (file: string) => fs.readFileSync(path.join(android, file), 'utf8');
@@ -109,5 +116,76 @@ describe('Android shell', () => {
         installed('@capacitor/core').version,
       );
     }
+  });
+
+  it('has in its merged manifest every permission a native plugin needs for what the app does', () => {
+    const plugins = [...pluginProjects().keys()];
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        '@capacitor/android',
+        '@capacitor/geolocation',
+        '@capacitor/local-notifications',
+      ]),
+    );
+    expect(missingPermissions(manifestSources(), plugins)).toEqual([]);
+    // Nothing the app has no use for: no background position, no storage.
+    const merged = [...mergedPermissions(manifestSources()).keys()];
+    expect(merged.filter((p) => /BACKGROUND_LOCATION|STORAGE|CAMERA|RECORD_AUDIO/.test(p))).toEqual(
+      [],
+    );
+  });
+
+  // The check itself: with a line taken out of one manifest, it names what is missing.
+  it.each([
+    [
+      "the app's location lines",
+      (s: ManifestSource) =>
+        s.origin === 'app'
+          ? { ...s, xml: s.xml.replace(/<uses-permission[^>]*_LOCATION" \/>/g, '') }
+          : s,
+      [
+        '@capacitor/geolocation: android.permission.ACCESS_COARSE_LOCATION',
+        '@capacitor/geolocation: android.permission.ACCESS_FINE_LOCATION',
+      ],
+    ],
+    [
+      'the ad id, removed by the app',
+      (s: ManifestSource) =>
+        s.origin === 'app'
+          ? {
+              ...s,
+              xml: s.xml.replace(
+                '<uses-permission android:name="com.google.android.gms.permission.AD_ID" />',
+                '<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
+              ),
+            }
+          : s,
+      ['@capacitor-community/admob: com.google.android.gms.permission.AD_ID'],
+    ],
+    [
+      "the boot receiver's permission, in the app and the plugin",
+      (s: ManifestSource) => ({
+        ...s,
+        xml: s.xml.replace(/<uses-permission[^>]*RECEIVE_BOOT_COMPLETED"\s*\/>/g, ''),
+      }),
+      ['@capacitor/local-notifications: android.permission.RECEIVE_BOOT_COMPLETED'],
+    ],
+    [
+      'a commented-out notification permission',
+      (s: ManifestSource) => ({
+        ...s,
+        xml: s.xml.replace(/(<uses-permission[^>]*POST_NOTIFICATIONS"\s*\/>)/g, '<!-- $1 -->'),
+      }),
+      ['@capacitor/local-notifications: android.permission.POST_NOTIFICATIONS'],
+    ],
+  ])('fails without %s', (_, change, missing) => {
+    const plugins = [...pluginProjects().keys()];
+    expect(missingPermissions(manifestSources().map(change), plugins)).toEqual(missing);
+  });
+
+  it('fails on a native plugin nobody has reviewed', () => {
+    expect(missingPermissions(manifestSources(), ['@capacitor/camera'])).toEqual([
+      '@capacitor/camera: not reviewed (add it to neededPermissions)',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appViewportOf, todayTopGap } from '../src/screen/app_viewport';
+import { appViewportOf, todayTopGap } from '../src/screen/shared/app_viewport';
 
 describe('the layout size', () => {
   it.each([

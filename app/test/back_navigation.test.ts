@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { backStack } from '../src/state/back_stack';
 import { appNavigator } from '../src/state/navigator';
-import { HomeScreenState } from '../src/screen/home_screen_state';
-import { PageViewState } from '../src/screen/page_view_state';
+import { HomeScreenState } from '../src/screen/today/home_screen_state';
+import { PageViewState } from '../src/screen/today/page_view_state';
 import { appState } from '../src/state/app_state';
 import { settle } from './fake_history';
 import { fake, startRun, useScreenTestHooks } from './screen_setup';

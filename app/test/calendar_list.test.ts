@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
-import { CalendarScreenState } from '../src/screen/calendar_list_state';
+import { CalendarScreenState } from '../src/screen/month/calendar_list_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
@@ -140,7 +140,7 @@ describe('CalendarScreenState', () => {
     for (const card of page().renderCalendarList()) {
       expect(card.columns.map((c) => [c.label, c.time, c.highlighted])).toEqual([
         ['Fajr', '06:41', true],
-        ['Sun', '08:12', false],
+        ['Sunrise', '08:12', false],
         ['Zuhr', '13:18', false],
         ['Asr', '15:45', false],
         ['Maghrib', '18:12', true],

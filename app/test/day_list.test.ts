@@ -5,7 +5,7 @@ import { DatabaseService } from '../src/database/database_service';
 import { appFrame } from '../src/main/app_frame';
 import { ReligiousDayModel } from '../src/model/religious_day_model';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { DayScreenState } from '../src/screen/day_list_state';
+import { DayScreenState } from '../src/screen/religious_days/day_list_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
@@ -103,7 +103,8 @@ describe('the religious-days page', () => {
       ['Berat Kandili', 'coming', null],
       ["Ramazan-ı Şerif'in Başlangıcı", 'coming', null],
     ]);
-    expect(cards[4]).toMatchObject({ date: '4 Ocak 2027 Pazartesi', day: '26 / 27 Receb 1448' });
+    // The list's "Receb" is shown as the home page and the month list write it.
+    expect(cards[4]).toMatchObject({ date: '4 Ocak 2027 Pazartesi', day: '26 / 27 Recep 1448' });
     expect(state.showError).toBe(false);
     // Kept for the next visit, offline included.
     expect(await storedYear(2027)).toEqual(
@@ -146,7 +147,7 @@ describe('the religious-days page', () => {
       2,
       'Üç Ayların Başlangıcı',
       '10 Aralık 2026 Perşembe',
-      '1 Receb 1448',
+      '1 Recep 1448',
       'Sıradaki',
     ],
   ] as const)(

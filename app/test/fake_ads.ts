@@ -2,6 +2,7 @@
 // interstitial load waits until the test says how it ends.
 import {
   AdError,
+  type AdConsentState,
   type AdService,
   type BannerAd,
   type BannerRequest,
@@ -54,6 +55,26 @@ export class FakeAds implements AdService {
 
   async initialize() {
     this.calls.push('ads.initialize');
+  }
+
+  asksConsent = true;
+  /** What the consent platform answers. */
+  consent: AdConsentState = { allows: 'personalised', privacyOptions: false };
+  /** The user's choices of personalised ads handed in, in order. */
+  readonly personalised: boolean[] = [];
+
+  async gatherConsent() {
+    this.calls.push('ads.gatherConsent');
+    return this.consent;
+  }
+
+  async showPrivacyOptions() {
+    this.calls.push('ads.showPrivacyOptions');
+    return this.consent;
+  }
+
+  setPersonalised(allowed: boolean) {
+    this.personalised.push(allowed);
   }
 
   createBanner(request: BannerRequest): BannerAd {

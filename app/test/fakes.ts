@@ -8,7 +8,7 @@ import type { ConnectionKind } from '../src/platform/connectivity';
 import { fetchHttpClient } from '../src/platform/http';
 import { localeFromTag, type OsName } from '../src/platform/os';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
-import { memoryFirstPaintStore } from '../src/platform/first_paint';
+import { memoryFirstPaintStore } from '../src/first_paint/first_paint';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { appState } from '../src/state/app_state';
 import { FakeAds } from './fake_ads';

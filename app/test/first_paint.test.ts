@@ -12,9 +12,9 @@ import {
   segmentAt,
   snapshotDayAt,
   type ScheduleSegment,
-} from '../src/platform/first_paint';
+} from '../src/first_paint/first_paint';
 import type { TimeModel } from '../src/model/time_model';
-import { snapshotDaysOf } from '../src/screen/first_paint_capture';
+import { snapshotDaysOf } from '../src/first_paint/first_paint_capture';
 import { snapshotOf } from './snapshot_fixture';
 import { day } from './store_fixtures';
 

@@ -7,7 +7,7 @@ import {
   firstVisitPreloadsMeta,
   preloadFirstScreen,
   returningPreloadsMeta,
-} from '../src/platform/first_paint';
+} from '../src/first_paint/first_paint';
 
 function fakeWindow(geoId: number | null) {
   const metas: Record<string, string> = {

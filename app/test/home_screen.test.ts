@@ -7,9 +7,10 @@ import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
-import { HomeScreenState } from '../src/screen/home_screen_state';
+import { HomeScreenState } from '../src/screen/today/home_screen_state';
+import { startTabFrom } from '../src/screen/today/start_tab';
 import { plainHttpMessage } from '../src/service/api_service';
-import { PageViewState } from '../src/screen/page_view_state';
+import { PageViewState } from '../src/screen/today/page_view_state';
 import { ResultModel } from '../src/model/result_model';
 import { appState } from '../src/state/app_state';
 import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
@@ -21,7 +22,7 @@ import {
   toasts,
   useScreenTestHooks,
 } from './screen_setup';
-import type { FirstPaintSnapshot } from '../src/platform/first_paint';
+import type { FirstPaintSnapshot } from '../src/first_paint/first_paint';
 import { json } from './scripted_service';
 import { snapshotOf } from './snapshot_fixture';
 import { day, dayJson } from './store_fixtures';
@@ -88,7 +89,7 @@ describe('HomeScreenState._initData', () => {
     expect(state._loadAdmobInterstitial).toHaveBeenCalledOnce();
   });
 
-  it('online with today but not tomorrow downloads once, replaces the store and reads tomorrow', async () => {
+  it('online with today but not tomorrow downloads once, merges into the store and reads tomorrow', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
     await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
@@ -103,7 +104,9 @@ describe('HomeScreenState._initData', () => {
     expect(service.requests).toEqual(['GetPrayerTimeList?geoId=42&days=400']);
     expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(appState.tomorrowTimes?.description).toBe('42');
+    // The day held before today stays (the store keeps a bounded past).
     expect(appState.storedTimes?.map((d) => d.date)).toEqual([
+      '04.01.2026',
       '05.01.2026',
       '06.01.2026',
       '07.01.2026',
@@ -128,7 +131,7 @@ describe('HomeScreenState._initData', () => {
     [
       'en',
       enUSLocale,
-      'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+      'Times are not up to date. Connect to the internet to update them.',
     ],
   ])(
     'offline with an empty store shows the translated offline message (%s)',
@@ -605,4 +608,46 @@ describe('HomeScreenState and the start-up snapshot', () => {
     expect(state.isLoading).toBe(false);
     expect(state.errorViewMessage).toBe(offlineTimesMessage);
   });
+});
+
+describe('the page a start opens on', () => {
+  it.each([
+    ['', 0],
+    ['?tab=today', 0],
+    ['?tab=month', 1],
+    ['?tab=qibla', 4],
+    ['?e2e=1&tab=month', 1],
+    ['?tab=settings', 0],
+    ['?tab=', 0],
+  ])('%j opens tab page %i', (search, index) => {
+    expect(startTabFrom(search)).toBe(index);
+  });
+
+  it.each([1, 4])(
+    'a shortcut to page %i opens it once, back returns to today, no tab step is counted',
+    async (index) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      const pages: number[] = [];
+      appState.pageController.addListener((page) => pages.push(page));
+      HomeScreenState.openAtStart(index);
+      const state = newState();
+      // The page view reports the jump as a page change, as it does on a device.
+      let shown = 0;
+      const stop = appState.pageController.addListener((page) => {
+        if (page === shown) return;
+        shown = page;
+        state.onPageChanged(page);
+      });
+      state.initState();
+      stop();
+      expect(appState.selectedTabIndex).toBe(index);
+      expect(pages).toEqual([index, index]);
+      expect(state._interstitial._interstitialTapCount).toBe(0);
+      // One history entry, so back returns to the today page.
+      expect(state._tabLayer).not.toBeNull();
+      // Taken once: the next home screen (a place changed) jumps nowhere.
+      newState().initState();
+      expect(pages).toEqual([index, index]);
+    },
+  );
 });

@@ -11,7 +11,7 @@ import {
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
-import { ImsakiyeState } from '../src/screen/imsakiye_state';
+import { ImsakiyeState } from '../src/screen/month/imsakiye_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
@@ -131,7 +131,7 @@ describe('the timetable state', () => {
     expect(service.requests).toHaveLength(1);
     const english = offline.renderRows();
     expect(english[0]).toMatchObject({ date: 'Monday, 8 February', hijri: '1 Ramadan' });
-    expect(english[29]!.markName).toBe('1. Day of Ramadan (Fitr) Feast');
+    expect(english[29]!.markName).toBe('Eid al-Fitr, day 1');
   });
 
   it('offers nothing outside the month and the two weeks before it', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { durationToMinute, PrayScreenState } from '../src/screen/pray_screen_state';
+import { durationToMinute, PrayScreenState } from '../src/screen/supplication/pray_screen_state';
 import type { FakeAudio, FakeAudioPlayer } from './fake_audio';
 import { installFakePlatform } from './fakes';
 

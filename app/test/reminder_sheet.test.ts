@@ -7,7 +7,7 @@ import {
   exactAlarmAskedKey,
   leadLabel,
   ReminderSheetState,
-} from '../src/screen/reminder_sheet_state';
+} from '../src/screen/reminders/reminder_sheet_state';
 import { appState } from '../src/state/app_state';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';

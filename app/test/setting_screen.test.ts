@@ -5,7 +5,7 @@ import { config } from '../src/config';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
-import { SettingScreenState, storeLinks } from '../src/screen/setting_screen_state';
+import { SettingScreenState, storeLinks } from '../src/screen/settings/setting_screen_state';
 import { appState } from '../src/state/app_state';
 import { offlineTimesMessage as offlineMessage, updatedMessage } from '../src/util/messages';
 import { enUSLocale, trTR, type Locale } from '../src/util/translations';
@@ -173,7 +173,7 @@ describe('the refresh', () => {
     [
       'en',
       enUSLocale,
-      'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+      'Times are not up to date. Connect to the internet to update them.',
     ],
   ])(
     'with today missing and offline leaves it absent and says why (%s)',
@@ -307,4 +307,47 @@ describe('the store links and the place change', () => {
     state.openCityScreen();
     expect(appNavigator.stack.map((e) => e.route)).toEqual([{ name: 'home' }, { name: 'city' }]);
   });
+});
+
+describe('the ad choices', () => {
+  it('are offered only where network ads are requested (the shells)', () => {
+    expect(newState().adChoiceOffered).toBe(true);
+    fake.ads.asksConsent = false;
+    expect(newState().adChoiceOffered).toBe(false);
+  });
+
+  it('store the choice of non-personalised ads and hand it to the ad layer at once', async () => {
+    const state = newState();
+    expect(state.adPersonalised).toBe(true);
+    await state.chooseAdPersonalised(false);
+    expect(fake.ads.personalised).toEqual([false]);
+    expect(state.adPersonalised).toBe(false);
+    expect(JSON.parse(fake.prefsMap.get('ad_personalised')!)).toMatchObject({ v: false });
+    await state.chooseAdPersonalised(true);
+    expect(fake.ads.personalised).toEqual([false, true]);
+    expect(state.adPersonalised).toBe(true);
+  });
+
+  it.each([
+    [{ allows: 'personalised', privacyOptions: false }, ['ads.gatherConsent']],
+    [{ allows: 'none', privacyOptions: true }, ['ads.gatherConsent', 'ads.showPrivacyOptions']],
+  ] as const)(
+    'show the consent platform’s answer (%o) and its own form where it must be offered',
+    async (answer, calls) => {
+      fake.ads.consent = answer;
+      fake.calls.length = 0;
+      const state = newState();
+      state.showAdsSheet();
+      await vi.waitFor(() => expect(state.adConsent).toEqual(answer));
+      expect(state.adsSheetOpen).toBe(true);
+      if (answer.privacyOptions) {
+        fake.ads.consent = { allows: 'personalised', privacyOptions: true };
+        await state.showPrivacyOptions();
+        expect(state.adConsent).toEqual({ allows: 'personalised', privacyOptions: true });
+      }
+      expect(fake.calls).toEqual(calls);
+      state.onAdsSheetClosed();
+      expect(state.adsSheetOpen).toBe(false);
+    },
+  );
 });

@@ -1,8 +1,8 @@
 // A start-up snapshot as the today page stores it, made by the app's own
 // capture code from fixture records.
 import type { TimeModel } from '../src/model/time_model';
-import { firstPaintVersion, type FirstPaintSnapshot } from '../src/platform/first_paint';
-import { snapshotDaysOf } from '../src/screen/first_paint_capture';
+import { firstPaintVersion, type FirstPaintSnapshot } from '../src/first_paint/first_paint';
+import { snapshotDaysOf } from '../src/first_paint/first_paint_capture';
 
 export function snapshotOf(
   records: TimeModel[],

@@ -27,6 +27,7 @@ describe('start-up', () => {
       expect(order).toEqual(['init done']);
       expect(fake.calls).toEqual([
         'ads.initialize',
+        'ads.gatherConsent',
         `push.initialize ${config.pushAppId}`,
         ...prompts,
       ]);
@@ -53,5 +54,38 @@ describe('shared state', () => {
     expect(appState.pageController.page).toBe(0);
     expect(appState.sPrefHelper).toBe(appState.sPrefHelper);
     expect(appState.dbService).toBe(appState.dbService);
+  });
+});
+
+describe('start-up and ad consent', () => {
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ] as const)(
+    'with "ad_personalised" %s hands the ad layer personalised=%s',
+    async (stored, handed) => {
+      const fake = installFakePlatform({ osName: 'android' });
+      if (stored !== undefined)
+        fake.prefsMap.set('ad_personalised', JSON.stringify({ t: 'bool', v: stored }));
+      await _customInit();
+      expect(fake.ads.personalised).toEqual([handed]);
+    },
+  );
+
+  it('asks for push permission only once the consent platform has answered', async () => {
+    const fake = installFakePlatform({ osName: 'android' });
+    let answer: () => void = () => {};
+    fake.ads.gatherConsent = () => {
+      fake.calls.push('ads.gatherConsent');
+      return new Promise((resolve) => {
+        answer = () => resolve({ allows: 'none', privacyOptions: true });
+      });
+    };
+    await _customInit();
+    expect(fake.calls).not.toContain('push.requestPermission false');
+    answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.calls.at(-1)).toBe('push.requestPermission false');
   });
 });

@@ -6,7 +6,10 @@ import { config } from '../src/config';
 import { DatabaseService, todayKey, tomorrowKey } from '../src/database/database_service';
 import { checkDayList, type DayListFault } from '../src/domain/day_list_check';
 import { TimeModel } from '../src/model/time_model';
-import { daysAhead, downloadDays, prunePast } from '../src/service/stored_days';
+import { appFrame } from '../src/main/app_frame';
+import { deviceClockLine } from '../src/screen/shared/download_words';
+import { daysAhead, downloadDays, prunePast, setDeviceClockOff } from '../src/service/stored_days';
+import { enUSLocale } from '../src/util/translations';
 import { appState } from '../src/state/app_state';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
@@ -184,5 +187,183 @@ describe('downloadDays', () => {
     await prunePast(now);
     const left = (await appState.dbService.getList()).data!.map((d) => d.date);
     expect(left).toEqual(year.slice(80 - config.keepPastDays).map((d) => d.date));
+  });
+});
+
+describe('a refresh never shrinks the days held', () => {
+  /** A year held from yesterday on, each day marked as held. */
+  const heldYear = dates('19.12.2026', 400);
+  async function holdYear(): Promise<void> {
+    await startRun(now, { geoId: 42 });
+    await appState.dbService.storePlaceDays(
+      place(42),
+      heldYear.map((d) => TimeModel.fromJson(serviceDay(d, { description: 'held' }))),
+    );
+  }
+  const brought = (first: string, count: number) =>
+    dates(first, count).map((d) => serviceDay(d, { description: 'brought' }));
+  const storedDays = async () => (await appState.dbService.getList()).data ?? [];
+
+  it.each<{
+    name: string;
+    answer: () => Answer;
+    query?: Record<string, string>;
+    asPlace?: boolean;
+    /** Dates stored after the download, in order. */
+    expected: string[];
+    /** Of those, the dates whose day is the downloaded one. */
+    replaced: string[];
+  }>([
+    {
+      name: 'today and tomorrow only: merged, the year stays',
+      answer: () => brought('20.12.2026', 2),
+      expected: heldYear,
+      replaced: dates('20.12.2026', 2),
+    },
+    {
+      name: "the service's default 32 days: merged",
+      answer: () => brought('20.12.2026', 32),
+      expected: heldYear,
+      replaced: dates('20.12.2026', 32),
+    },
+    {
+      name: 'a year from today: merged, reaching a day further',
+      answer: () => brought('20.12.2026', 400),
+      expected: dates('19.12.2026', 401),
+      replaced: dates('20.12.2026', 400),
+    },
+    {
+      name: 'the place chosen again in place selection: merged',
+      answer: () => brought('20.12.2026', 2),
+      asPlace: true,
+      expected: heldYear,
+      replaced: dates('20.12.2026', 2),
+    },
+    {
+      name: 'another method reaching as far ahead: replaces, no held day left',
+      answer: () => brought('20.12.2026', 399),
+      query: { method: 'MWL' },
+      expected: dates('20.12.2026', 399),
+      replaced: dates('20.12.2026', 399),
+    },
+  ])('$name', async ({ answer, query, asPlace, expected, replaced }) => {
+    await holdYear();
+    service.timeList = () => json(answer());
+    const result = await downloadDays(42, query, asPlace ? place(42) : undefined);
+    expect(result).toMatchObject({ kind: 'stored', held: null });
+    const days = await storedDays();
+    expect(days.map((d) => d.date)).toEqual(expected);
+    expect(days.filter((d) => d.description === 'brought').map((d) => d.date)).toEqual(replaced);
+    expect(await appState.dbService.storedPlace()).toBe(42);
+  });
+
+  it.each([
+    { name: 'two days of another method', days: 2 },
+    { name: 'a default span of another method', days: 32 },
+    { name: 'a day short of the held days ahead', days: 398 },
+  ])('refuses $name in the words of a wrong answer, keeping the year', async ({ days }) => {
+    await holdYear();
+    service.timeList = () => json(brought('20.12.2026', days));
+    const stored = vi.fn();
+    const off = appState.dbService.onListStored(stored);
+    const result = await downloadDays(42, { method: 'MWL' });
+    off();
+    expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault: 'fewerDays' });
+    const kept = await storedDays();
+    expect(kept.map((d) => d.date)).toEqual(heldYear);
+    // Never a mix of the two methods.
+    expect(kept.every((d) => d.description === 'held')).toBe(true);
+    expect(stored).not.toHaveBeenCalled();
+  });
+
+  it("another place's days replace the held ones, however few", async () => {
+    await holdYear();
+    service.timeList = () =>
+      json(dates('20.12.2026', 2).map((d) => serviceDay(d, { geoId: 43, description: 'brought' })));
+    const result = await downloadDays(43, {}, place(43));
+    expect(result).toMatchObject({ kind: 'stored' });
+    expect((await storedDays()).map((d) => d.date)).toEqual(dates('20.12.2026', 2));
+    expect(await appState.dbService.storedPlace()).toBe(43);
+  });
+});
+
+describe("a device clock off by more than a day: the service's clock judges", () => {
+  const day = 86_400_000;
+  /** The service's answer at `serverNow`: `count` days from its today, with its Date header. */
+  const answerAt = (serverNow: Date, count = 40, shift = 0) => {
+    const first = todayKey(new Date(serverNow.getTime() + shift * day), zone);
+    return {
+      ...json(dates(first, count).map((d) => serviceDay(d))),
+      headers: { date: serverNow.toUTCString() },
+    };
+  };
+
+  it.each([
+    {
+      name: 'two days behind',
+      serverOff: 2,
+      line: 'Cihazın saati yanlış görünüyor: sunucunun saatinden 2 gün geride.',
+    },
+    {
+      name: 'thirty days behind',
+      serverOff: 30,
+      line: 'Cihazın saati yanlış görünüyor: sunucunun saatinden 30 gün geride.',
+    },
+    {
+      name: 'a week ahead',
+      serverOff: -7,
+      line: 'Cihazın saati yanlış görünüyor: sunucunun saatinden 7 gün ileride.',
+    },
+  ])('$name: the days are stored and the line says by how much', async ({ serverOff, line }) => {
+    await startRun(now, { geoId: 42 });
+    const serverNow = new Date(now.getTime() + serverOff * day);
+    // A week ahead, the device's today lies past a short list's end.
+    service.timeList = () => answerAt(serverNow, 5);
+    const result = await downloadDays(42, {}, place(42));
+    expect(result).toMatchObject({ kind: 'stored' });
+    expect((await appState.dbService.getList()).data?.[0]?.date).toBe(todayKey(serverNow, zone));
+    expect(await appState.dbService.storedPlace()).toBe(42);
+    expect(deviceClockLine()).toBe(line);
+    // The next download judged on the device's clock clears it.
+    service.timeList = () => answerAt(now, 5);
+    await downloadDays(42, {}, place(42));
+    expect(deviceClockLine()).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'a service clock within a day of the device',
+      serverOff: 0.8,
+      shift: 0,
+      fault: 'noToday',
+    },
+    {
+      name: 'days shifted 400 days away from both clocks',
+      serverOff: 2,
+      shift: 400,
+      fault: 'noToday',
+    },
+  ])('still refuses $name', async ({ serverOff, shift, fault }) => {
+    await startRun(now, { geoId: 42 });
+    await appState.dbService.storePlaceDays(
+      place(42),
+      storedDates.map((d) => TimeModel.fromJson(serviceDay(d))),
+    );
+    const serverNow = new Date(now.getTime() + serverOff * day);
+    // Days that do not reach the device's today.
+    service.timeList = () => answerAt(serverNow, 1, shift + (serverOff < 1 ? 1 : 0));
+    const result = await downloadDays(42);
+    expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault });
+    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
+    expect(deviceClockLine()).toBe('');
+  });
+
+  it('in English', async () => {
+    await startRun(now, { geoId: 42 });
+    setDeviceClockOff(-3 * day);
+    appFrame.locale = enUSLocale;
+    expect(deviceClockLine()).toBe(
+      "The device's clock looks wrong: it is 3 days behind the server's.",
+    );
   });
 });

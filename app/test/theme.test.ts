@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appTheme } from '../src/state/app_theme';
 import { platform } from '../src/platform';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
-import { SettingScreenState } from '../src/screen/setting_screen_state';
+import { SettingScreenState } from '../src/screen/settings/setting_screen_state';
 import { appState } from '../src/state/app_state';
 import { parseThemeMode, resolveTheme, statusBarColor, ThemeMode } from '../src/util/theme';
 import { installFakePlatform, type FakePlatform } from './fakes';

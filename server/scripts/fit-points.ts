@@ -17,14 +17,52 @@
 // checked on Ramazan 2026, districts fitted on their first 15 days and
 // checked on the rest.
 
+// Fits the point the authority computes each Turkish place's times for,
+// and the seconds its tables add to each time, from its published tables
+// in data/published, and writes data/authority-points.json, which
+// scripts/build-places.ts reads.
+//
+// Usage: npx tsx server/scripts/fit-points.ts [--report]
+//
+// Latitude and longitude move the six times differently through the year
+// (öğle by longitude alone, güneş and akşam by latitude in opposite
+// directions, the twilights and ikindi by both with the season), so a
+// place's days pin its point. Per place: least squares on the unrounded
+// model times (Gauss–Newton from the gazetteer point), then the point of
+// a fixed 0.001° grid around it, refined to 0.0002°, that makes the most
+// published minutes exact (ties: the smaller squared deviation). Centres
+// are fitted on their 2022–2024 days, districts on their Ramazan 2026
+// month.
+//
+// The seconds per time (SUB_MINUTE_SECONDS of the domain) are fitted by
+// turns with the points: at the points, each time's constant is the middle
+// of the widest run of seconds that makes the most minutes exact; then the
+// points again. The constants until 2024 come from the centres' 2022–2024
+// days, those from 2025 from the 13 centres' Ramazan 2026 at those points
+// (the only days from 2025 whose points are pinned by other years; the
+// district points come last, with those constants). The script fails
+// when the fitted constants differ from the domain's, which must then be
+// updated by hand (they are code, reviewed in diffs).
+//
+// With --report it prints the in-sample and held-back scores: the sun's
+// place taken with and without aberration and nutation, each fitted
+// (points and constants) on the centres' 2022–2023 and checked on 2024
+// and on the 13 centres' Ramazan 2026; districts fitted on their first 15
+// days and checked on the rest; and points fitted on one month (the 13
+// centres' Ramazan 2026) checked on each year of 2022–2024.
+
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dayNumber } from '../src/domain/civil.ts';
 import {
+  SUB_MINUTE_SECONDS,
+  SUB_MINUTE_STEP_DAY,
   diyanetMinutes,
   julianDayAt0hUT,
+  subMinuteSeconds,
   sunPosition,
+  type DiyanetTimeName,
   type SunPosition,
 } from '../src/domain/diyanet-times.ts';
 import type { PlaceFile } from '../src/places.ts';
@@ -46,19 +84,77 @@ interface Point {
   lon: number;
 }
 
-const suns = new Map<number, SunPosition>();
-const sunOf = (day: number) => {
-  let s = suns.get(day);
+type Seconds = Record<DiyanetTimeName, number>;
+
+/** A way of taking the sun's place, and the seconds per time before and from 2025. */
+interface Model {
+  sun: (jd: number) => SunPosition;
+  before2025: Seconds;
+  from2025: Seconds;
+}
+
+const RAD = Math.PI / 180;
+const DEG = 180 / Math.PI;
+const mod360 = (x: number) => ((x % 360) + 360) % 360;
+
+/**
+ * The sun's apparent place (aberration and nutation in longitude
+ * included), the same low-precision series otherwise: what the domain
+ * took before, kept here as the comparison of the report.
+ */
+function apparentSun(jd: number): SunPosition {
+  return sunOfWay(jd, true, true);
+}
+
+/** The declination from the true longitude, the equation of time from the apparent one. */
+function trueDeclinationSun(jd: number): SunPosition {
+  return sunOfWay(jd, false, true);
+}
+
+function sunOfWay(jd: number, apparentDeclination: boolean, apparentTime: boolean): SunPosition {
+  const T = (jd - 2451545) / 36525;
+  const L0 = mod360(280.46646 + 36000.76983 * T + 0.0003032 * T * T);
+  const M = (357.52911 + 35999.05029 * T - 0.0001537 * T * T) * RAD;
+  const C =
+    (1.914602 - 0.004817 * T - 0.000014 * T * T) * Math.sin(M) +
+    (0.019993 - 0.000101 * T) * Math.sin(2 * M) +
+    0.000289 * Math.sin(3 * M);
+  const omega = (125.04 - 1934.136 * T) * RAD;
+  const apparent = (L0 + C - 0.00569 - 0.00478 * Math.sin(omega)) * RAD;
+  const geometric = (L0 + C) * RAD;
+  const eps0 = 23 + 26 / 60 + (21.448 - 46.815 * T - 0.00059 * T * T + 0.001813 * T * T * T) / 3600;
+  const eps = (eps0 + 0.00256 * Math.cos(omega)) * RAD;
+  const lambdaT = apparentTime ? apparent : geometric;
+  const alpha = mod360(Math.atan2(Math.cos(eps) * Math.sin(lambdaT), Math.cos(lambdaT)) * DEG);
+  const lambdaD = apparentDeclination ? apparent : geometric;
+  const delta = Math.asin(Math.sin(eps) * Math.sin(lambdaD)) * DEG;
+  const e = apparentTime
+    ? mod360(L0 - 0.0057183 - alpha - 0.00478 * Math.sin(omega) * Math.cos(eps) + 180) - 180
+    : mod360(L0 - alpha + 180) - 180;
+  return { rightAscension: alpha, declination: delta, equationOfTime: e * 4 };
+}
+
+const sunCaches = new Map<(jd: number) => SunPosition, Map<number, SunPosition>>();
+function sunOf(m: Model, day: number): SunPosition {
+  let cache = sunCaches.get(m.sun);
+  if (!cache) {
+    cache = new Map();
+    sunCaches.set(m.sun, cache);
+  }
+  let s = cache.get(day);
   if (!s) {
-    s = sunPosition(julianDayAt0hUT(day));
-    suns.set(day, s);
+    s = m.sun(julianDayAt0hUT(day));
+    cache.set(day, s);
   }
   return s;
-};
+}
 
-function model(p: Point, day: number): number[] {
-  const m = diyanetMinutes(p.lat, p.lon, day, 1, sunOf(day));
-  return TIME_NAMES.map((n) => m[n]);
+/** The six unrounded times of the model, minutes after 0h UT. */
+function modelTimes(m: Model, p: Point, day: number): number[] {
+  const t = diyanetMinutes(p.lat, p.lon, day, 1, sunOf(m, day));
+  const own = subMinuteSeconds(day);
+  const seconds = day < SUB_MINUTE_STEP_DAY ? m.before2025 : m.from2025;
+  return TIME_NAMES.map((n) => t[n] + (seconds[n] - own[n]) / 60);
 }
 
 interface Score {
@@ -69,7 +165,7 @@ interface Score {
   each: { exact: number; worst: number; n: number }[];
 }
 
-function score(p: Point, rows: PublishedDay[]): Score {
+function score(m: Model, p: Point, rows: PublishedDay[]): Score {
   const s: Score = {
     exact: 0,
     total: 0,
@@ -77,9 +173,9 @@ function score(p: Point, rows: PublishedDay[]): Score {
     each: TIME_NAMES.map(() => ({ exact: 0, worst: 0, n: 0 })),
   };
   for (const row of rows) {
-    const m = model(p, row.day);
+    const t = modelTimes(m, p, row.day);
     for (let i = 0; i < 6; i++) {
-      const dev = row.times[i]! - Math.round(m[i]!);
+      const dev = row.times[i]! - Math.round(t[i]!);
       const e = s.each[i]!;
       e.n++;
       if (dev === 0) {
@@ -88,14 +184,14 @@ function score(p: Point, rows: PublishedDay[]): Score {
       }
       e.worst = Math.max(e.worst, Math.abs(dev));
       s.total++;
-      s.sq += (row.times[i]! - m[i]!) ** 2;
+      s.sq += (row.times[i]! - t[i]!) ** 2;
     }
   }
   return s;
 }
 
 /** Least squares on the unrounded times: three Gauss–Newton steps. */
-function leastSquares(start: Point, rows: PublishedDay[]): Point {
+function leastSquares(m: Model, start: Point, rows: PublishedDay[]): Point {
   let p = start;
   const h = 0.01;
   for (let iter = 0; iter < 3; iter++) {
@@ -105,13 +201,13 @@ function leastSquares(start: Point, rows: PublishedDay[]): Point {
     let b1 = 0;
     let b2 = 0;
     for (const row of rows) {
-      const m = model(p, row.day);
-      const mLat = model({ lat: p.lat + h, lon: p.lon }, row.day);
-      const mLon = model({ lat: p.lat, lon: p.lon + h }, row.day);
+      const t = modelTimes(m, p, row.day);
+      const tLat = modelTimes(m, { lat: p.lat + h, lon: p.lon }, row.day);
+      const tLon = modelTimes(m, { lat: p.lat, lon: p.lon + h }, row.day);
       for (let i = 0; i < 6; i++) {
-        const r = row.times[i]! - m[i]!;
-        const jLat = (mLat[i]! - m[i]!) / h;
-        const jLon = (mLon[i]! - m[i]!) / h;
+        const r = row.times[i]! - t[i]!;
+        const jLat = (tLat[i]! - t[i]!) / h;
+        const jLon = (tLon[i]! - t[i]!) / h;
         a11 += jLat * jLat;
         a12 += jLat * jLon;
         a22 += jLon * jLon;
@@ -127,15 +223,21 @@ function leastSquares(start: Point, rows: PublishedDay[]): Point {
 
 const better = (a: Score, b: Score) => a.exact > b.exact || (a.exact === b.exact && a.sq < b.sq);
 
-function gridSearch(centre: Point, rows: PublishedDay[], step: number, reach: number): Point {
+function gridSearch(
+  m: Model,
+  centre: Point,
+  rows: PublishedDay[],
+  step: number,
+  reach: number,
+): Point {
   const snap = (x: number) => Math.round(x / step) * step;
   const c = { lat: snap(centre.lat), lon: snap(centre.lon) };
   let best = c;
-  let bestScore = score(c, rows);
+  let bestScore = score(m, c, rows);
   for (let i = -reach; i <= reach; i++) {
     for (let j = -reach; j <= reach; j++) {
       const p = { lat: c.lat + i * step, lon: c.lon + j * step };
-      const s = score(p, rows);
+      const s = score(m, p, rows);
       if (better(s, bestScore)) {
         best = p;
         bestScore = s;
@@ -147,11 +249,58 @@ function gridSearch(centre: Point, rows: PublishedDay[], step: number, reach: nu
 
 const round4 = (x: number) => Math.round(x * 1e4) / 1e4;
 
-export function fitPoint(start: Point, rows: PublishedDay[]): Point {
-  const ls = leastSquares(start, rows);
-  const coarse = gridSearch(ls, rows, 0.001, 12);
-  const fine = gridSearch(coarse, rows, 0.0002, 5);
+export function fitPoint(m: Model, start: Point, rows: PublishedDay[]): Point {
+  const ls = leastSquares(m, start, rows);
+  const coarse = gridSearch(m, ls, rows, 0.001, 12);
+  const fine = gridSearch(m, coarse, rows, 0.0002, 5);
   return { lat: round4(fine.lat), lon: round4(fine.lon) };
+}
+
+/** Steps of the constants' search, seconds. */
+const SECOND_STEP = 0.25;
+const SECOND_REACH = 30;
+
+/**
+ * Each time's constant (of the period that `rows` fall in) at the given
+ * points: the middle of the widest run of steps that makes the most
+ * minutes exact.
+ */
+function fitSeconds(m: Model, points: Map<string, Point>, tables: Map<string, PublishedDay[]>): Seconds {
+  // Published minus the model without its constant, per time.
+  const rest: number[][] = TIME_NAMES.map(() => []);
+  let period: Seconds | undefined;
+  for (const [key, rows] of tables) {
+    const p = points.get(key);
+    if (!p) continue;
+    for (const row of rows) {
+      const seconds = row.day < SUB_MINUTE_STEP_DAY ? m.before2025 : m.from2025;
+      if (period && period !== seconds) throw new Error('one period of constants at a time');
+      period = seconds;
+      const t = modelTimes(m, p, row.day);
+      TIME_NAMES.forEach((n, i) => rest[i]!.push(row.times[i]! - (t[i]! - seconds[n] / 60)));
+    }
+  }
+  const out = {} as Seconds;
+  TIME_NAMES.forEach((n, i) => {
+    let best = -1;
+    let runs: number[][] = [];
+    for (let k = -SECOND_REACH / SECOND_STEP; k <= SECOND_REACH / SECOND_STEP; k++) {
+      const s = k * SECOND_STEP;
+      let exact = 0;
+      for (const r of rest[i]!) if (Math.round(r - s / 60) === 0) exact++;
+      if (exact > best) {
+        best = exact;
+        runs = [[s]];
+      } else if (exact === best) {
+        const last = runs[runs.length - 1]!;
+        if (Math.abs(last[last.length - 1]! + SECOND_STEP - s) < 1e-9) last.push(s);
+        else runs.push([s]);
+      }
+    }
+    const widest = runs.reduce((a, b) => (b.length > a.length ? b : a));
+    out[n] = Math.round(((widest[0]! + widest[widest.length - 1]!) / 2) / SECOND_STEP) * SECOND_STEP;
+  });
+  return out;
 }
 
 function km(a: Point, b: Point): number {
@@ -180,41 +329,74 @@ function startPoints(): Map<string, Point> {
   return out;
 }
 
+type Pick = (rows: PublishedDay[]) => PublishedDay[];
+const everything: Pick = (r) => r;
+
 function fitAll(
+  m: Model,
   tables: Map<string, PublishedDay[]>,
   starts: Map<string, Point>,
-  pick: (rows: PublishedDay[]) => PublishedDay[] = (r) => r,
+  pick: Pick = everything,
 ): Map<string, Point> {
   const out = new Map<string, Point>();
   for (const [key, rows] of tables) {
     const start = starts.get(key);
     if (!start) throw new Error(`no place for the table ${key}`);
-    out.set(key, fitPoint(start, pick(rows)));
+    out.set(key, fitPoint(m, start, pick(rows)));
   }
   return out;
 }
 
+const picked = (tables: Map<string, PublishedDay[]>, pick: Pick) =>
+  new Map([...tables].map(([k, rows]) => [k, pick(rows)] as const));
+
+/**
+ * Points and the constants of the tables' period by turns, from the
+ * model's constants: points, constants, points, constants, points.
+ */
+function fitByTurns(
+  m: Model,
+  tables: Map<string, PublishedDay[]>,
+  starts: Map<string, Point>,
+  period: 'before2025' | 'from2025',
+): { model: Model; points: Map<string, Point> } {
+  let model = m;
+  let points = fitAll(model, tables, starts);
+  for (let turn = 0; turn < 2; turn++) {
+    const seconds = fitSeconds(model, points, tables);
+    const same = TIME_NAMES.every((n) => seconds[n] === model[period][n]);
+    model = { ...model, [period]: seconds };
+    if (same) break;
+    points = fitAll(model, tables, points);
+  }
+  return { model, points };
+}
+
 function summary(
   label: string,
+  m: Model,
   points: Map<string, Point>,
   tables: Map<string, PublishedDay[]>,
-  pick: (rows: PublishedDay[]) => PublishedDay[] = (r) => r,
+  pick: Pick = everything,
 ): string {
   const each = TIME_NAMES.map(() => ({ exact: 0, worst: 0, n: 0 }));
   for (const [key, rows] of tables) {
     const p = points.get(key);
     if (!p) continue;
-    const s = score(p, pick(rows));
+    const s = score(m, p, pick(rows));
     s.each.forEach((e, i) => {
       each[i]!.exact += e.exact;
       each[i]!.n += e.n;
       each[i]!.worst = Math.max(each[i]!.worst, e.worst);
     });
   }
-  const all = each.reduce((s, e) => s + e.exact, 0) / each.reduce((s, e) => s + e.n, 0);
+  const n = each[0]!.n;
+  const all = each.reduce((s, e) => s + e.exact, 0) / (6 * n);
   const cells = each.map((e) => `${((100 * e.exact) / e.n).toFixed(2)} % / ${e.worst}`);
-  return `| ${label} | ${cells.join(' | ')} | ${(100 * all).toFixed(2)} % |`;
+  return `| ${label} (${n}) | ${cells.join(' | ')} | ${(100 * all).toFixed(2)} % |`;
 }
+
+const showSeconds = (s: Seconds) => TIME_NAMES.map((n) => `${n} ${s[n]}`).join(', ');
 
 function main(): void {
   const report = process.argv.includes('--report');
@@ -224,8 +406,22 @@ function main(): void {
   if (unmatched.length) throw new Error(`districts not matched: ${unmatched.join(', ')}`);
 
   const started = Date.now();
-  const centrePoints = fitAll(centres, starts);
-  const districtPoints = fitAll(districts, starts);
+  const domain: Model = {
+    sun: sunPosition,
+    before2025: { ...SUB_MINUTE_SECONDS.before2025 },
+    from2025: { ...SUB_MINUTE_SECONDS.from2025 },
+  };
+  const centreFit = fitByTurns(domain, centres, starts, 'before2025');
+  const centrePoints = centreFit.points;
+  // The constants from 2025 come from the centres' Ramazan 2026 at the
+  // points of their 2022–2024 days: the district points are fitted on the
+  // same month and would carry any constant along.
+  const ramadan = centreRamadanTables(ramadanCentres);
+  const fitted: Model = {
+    ...centreFit.model,
+    from2025: fitSeconds(centreFit.model, centrePoints, ramadan),
+  };
+  const districtPoints = fitAll(fitted, districts, starts);
   const points = new Map([...centrePoints, ...districtPoints]);
 
   const far = [...points]
@@ -241,11 +437,23 @@ function main(): void {
   console.log(
     `authority-points.json: ${points.size} points (${centrePoints.size} centres, ` +
       `${districtPoints.size} districts) in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
-      `farthest from the gazetteer: ${far
+      `farthest from the start: ${far
         .slice(0, 8)
         .map((f) => `${f.key} ${f.km.toFixed(1)} km`)
         .join(', ')}`,
   );
+  console.log(`seconds until 2024: ${showSeconds(fitted.before2025)}`);
+  console.log(`seconds from 2025:  ${showSeconds(fitted.from2025)}`);
+  const differ = (['before2025', 'from2025'] as const).filter((period) =>
+    TIME_NAMES.some((n) => fitted[period][n] !== SUB_MINUTE_SECONDS[period][n]),
+  );
+  if (differ.length) {
+    console.error(
+      `SUB_MINUTE_SECONDS.${differ.join(' and ')} of the domain differ from the fit: ` +
+        'update them and run again',
+    );
+    process.exitCode = 1;
+  }
   if (!report) return;
 
   const year = (y: number) => (rows: PublishedDay[]) =>
@@ -253,35 +461,54 @@ function main(): void {
   const upTo2023 = (rows: PublishedDay[]) => rows.filter((r) => r.day < dayNumber(2024, 1, 1));
   const firstHalf = (rows: PublishedDay[]) => rows.slice(0, 15);
   const secondHalf = (rows: PublishedDay[]) => rows.slice(15);
-  const ramadan = centreRamadanTables(ramadanCentres);
 
   const lines = [
     '| set | imsak | güneş | öğle | ikindi | akşam | yatsı | all |',
     '|---|---|---|---|---|---|---|---|',
   ];
   for (const y of [2022, 2023, 2024]) {
-    lines.push(summary(`centres ${y}, fit 2022–2024`, centrePoints, centres, year(y)));
+    lines.push(summary(`centres ${y}, fit 2022–2024`, fitted, centrePoints, centres, year(y)));
   }
-  const fit2023 = fitAll(centres, starts, upTo2023);
-  lines.push(summary('centres 2022–2023, fit 2022–2023', fit2023, centres, upTo2023));
-  lines.push(summary('centres 2024 held back, fit 2022–2023', fit2023, centres, year(2024)));
-  lines.push(summary('Ramazan 2026 centres held back, fit 2022–2024', centrePoints, ramadan));
-  lines.push(summary('districts Ramazan 2026, in sample', districtPoints, districts));
-  const fitHalf = fitAll(districts, starts, firstHalf);
-  lines.push(summary('districts days 16–29 held back, fit days 1–15', fitHalf, districts, secondHalf));
+  lines.push(summary('Ramazan 2026 centres, points fit 2022–2024, seconds on it', fitted, centrePoints, ramadan));
+  lines.push(summary('districts Ramazan 2026, in sample', fitted, districtPoints, districts));
+
+  // The sun's place: each way fitted on 2022–2023, checked on the rest.
+  const ways: [string, (jd: number) => SunPosition][] = [
+    ['apparent sun', apparentSun],
+    ['true declination, apparent time', trueDeclinationSun],
+    ['true sun', sunPosition],
+  ];
+  const early = picked(centres, upTo2023);
+  for (const [name, sun] of ways) {
+    const fit = fitByTurns({ ...fitted, sun }, early, starts, 'before2025');
+    console.log(`${name}, fit 2022–2023: seconds ${showSeconds(fit.model.before2025)}`);
+    lines.push(summary(`${name}: centres 2022–2023, fit 2022–2023`, fit.model, fit.points, early));
+    lines.push(
+      summary(`${name}: centres 2024 held back, fit 2022–2023`, fit.model, fit.points, centres, year(2024)),
+    );
+    lines.push(
+      summary(`${name}: Ramazan 2026 centres held back, fit 2022–2023`, fit.model, fit.points, ramadan),
+    );
+  }
+
+  const fitHalf = fitAll(fitted, districts, districtPoints, firstHalf);
   lines.push(
-    summary(
-      'districts at the gazetteer point',
-      new Map([...districts.keys()].map((k) => [k, starts.get(k)!])),
-      districts,
-    ),
+    summary('districts days 1–15, fit days 1–15', fitted, fitHalf, districts, firstHalf),
   );
   lines.push(
-    summary(
-      'centres 2022–2024 at the gazetteer point',
-      new Map([...centres.keys()].map((k) => [k, starts.get(k)!])),
-      centres,
-    ),
+    summary('districts days 16–29 held back, fit days 1–15', fitted, fitHalf, districts, secondHalf),
+  );
+  // How a point fitted from one month holds over other years.
+  const month = fitAll(fitted, ramadan, centrePoints);
+  lines.push(summary('13 centres Ramazan 2026, fit on it', fitted, month, ramadan));
+  for (const y of [2022, 2023, 2024]) {
+    lines.push(
+      summary(`13 centres ${y} held back, fit Ramazan 2026`, fitted, month, centres, year(y)),
+    );
+  }
+  const moved = [...month].map(([k, p]) => km(p, centrePoints.get(k)!));
+  console.log(
+    `one-month points from the 2022–2024 ones: ${moved.map((d) => d.toFixed(2)).join(', ')} km`,
   );
   console.log(lines.join('\n'));
 }

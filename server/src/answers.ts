@@ -161,6 +161,7 @@ export function sendJson(
   reply: FastifyReply,
   rep: Representation,
   cacheControlValue: string,
+  type = 'application/json; charset=utf-8',
 ): FastifyReply {
   reply.header('cache-control', cacheControlValue).header('etag', rep.etag);
   if (rep.body.length >= COMPRESS_MIN_BYTES || rep.coding) varyOnEncoding(reply);
@@ -168,7 +169,7 @@ export function sendJson(
     return reply.code(304).send();
   }
   if (rep.coding) reply.header('content-encoding', rep.coding);
-  return reply.type('application/json; charset=utf-8').send(rep.body);
+  return reply.type(type).send(rep.body);
 }
 
 function varyOnEncoding(reply: FastifyReply): void {

@@ -16,22 +16,34 @@ import fastifyStatic from '@fastify/static';
 import { Redis } from 'ioredis';
 import { BodyCache } from './cache.ts';
 import { answerCompression, loadConfig, type ServerConfig } from './config.ts';
+import { LogSink, processLog } from './log_sink.ts';
 import { registerMetrics } from './metrics.ts';
+import { LoopWatch } from './loop_watch.ts';
 import { cutStalledWrites, DayBudget } from './shedding.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
+import { calendarRoutes } from './routes/calendar.ts';
+import { registerPush } from './push/index.ts';
+import type { PushScheduler } from './push/scheduler.ts';
+import type { PushSender } from './push/sender.ts';
+import type { AgentOptions } from 'node:https';
 import { BadRequest, queryFormats } from './routes/query.ts';
 
 export interface AppOptions {
   /** Folder of the built phone app; not served when absent. */
   staticDir?: string | null;
-  logger?: boolean;
+  /** Log through this sink (true: the process's standard output, `processLog`). */
+  logger?: boolean | LogSink;
   /** The place hierarchy; the shipped table when not given. */
   places?: PlaceIndex;
   /** Settings over those of the environment. */
   config?: Partial<ServerConfig>;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
+  /** How reminders reach the push services (tests); web-push otherwise. */
+  pushSender?: PushSender;
+  /** TLS settings of the sends (a test push service's certificate). */
+  pushAgentOptions?: AgentOptions;
 }
 
 /** Where the process is in its life: /ready answers from it. */
@@ -43,6 +55,10 @@ export interface Lifecycle {
 declare module 'fastify' {
   interface FastifyInstance {
     lifecycle: Lifecycle;
+    /** The reminder scheduler, when push is on. */
+    pushScheduler: PushScheduler | null;
+    /** Where the log goes; null when the app logs nothing. */
+    logSink: LogSink | null;
   }
 }
 
@@ -51,6 +67,7 @@ export const healthMessages = {
   ready: 'Hazır.',
   draining: 'Kapanıyor.',
   notReady: 'Hazır değil: yer tablosu okunamadı.',
+  stalled: 'Hazır değil: işlem döngüsü tıkanık.',
 } as const;
 
 /** Bodies of day lists the cache holds at most (each coding of a list is one). */
@@ -213,8 +230,12 @@ function connected(redis: Redis, limitMs: number): Promise<void> {
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(process.env, null), ...options.config };
+  const logSink =
+    options.logger instanceof LogSink ? options.logger : options.logger ? processLog : null;
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Never the logger's own synchronous writer: a full or broken
+    // destination would stop the event loop (log_sink.ts).
+    logger: logSink ? { stream: logSink } : false,
     // Two log lines per request cost about a tenth of an uncached day list;
     // errors and the start are logged all the same.
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
@@ -245,7 +266,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     // refused with a 503.
     return503OnClosing: false,
     // Query values stay text; the formats of routes/query.ts read them.
-    ajv: { customOptions: { coerceTypes: false, formats: queryFormats } },
+    // A body's unknown fields are refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: queryFormats } },
     // A URL that cannot be decoded never reaches a route: answer it in text too.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).type(textType).send(badRequestMessage);
@@ -277,6 +299,17 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return reply.code(404).type(textType).send(notFoundMessage);
   });
 
+  // A CONNECT request (a tunnel) never reaches the routes: Node hands its
+  // socket over, and without a listener it would be closed unanswered.
+  app.server.on('connect', (_request: unknown, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    const body = Buffer.from(transportMessages.methodNotAllowed);
+    const head =
+      `HTTP/1.1 405 ${STATUS_CODES[405]}\r\nAllow: ${allowedMethods}\r\n` +
+      `Content-Type: ${textType}\r\nContent-Length: ${body.length}\r\n` +
+      'Connection: close\r\n\r\n';
+    socket.end(Buffer.concat([Buffer.from(head), body]), () => socket.destroy());
+  });
   app.server.maxConnections = config.maxConnections;
   const stopCutting = cutStalledWrites(app.server, config.writeStallMs);
   app.addHook('onClose', (_instance, done) => {
@@ -288,7 +321,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const security = await securityHeaders();
   // Every request passes these checks, so they are one synchronous hook:
   // each async hook costs a promise and a turn of the microtask queue.
+  const now = options.now ?? (() => new Date());
   app.addHook('onRequest', (request, reply, done) => {
+    // The Date header from the service's own clock, the one its day lists
+    // are computed by (the app checks its device's clock against it).
+    reply.header('date', now().toUTCString());
     // Pipelined requests of a connection that does not read its answers
     // pile up in memory: past the bound the connection is closed.
     const socket = request.raw.socket as PipelinedSocket;
@@ -315,6 +352,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   const lifecycle: Lifecycle = { draining: false };
   app.decorate('lifecycle', lifecycle);
+  app.decorate('logSink', logSink);
   // HSTS only where the client came over https: directly, or through a
   // trusted proxy that says so in X-Forwarded-Proto. While shutting down,
   // each answer closes its connection, so the client's next request opens
@@ -349,6 +387,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD'],
     allowedHeaders: ['appId', 'platform'],
+    // The app judges a download by the service's clock when its own is off.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
@@ -362,7 +402,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // store that does not answer delays the start by at most this).
   if (rateLimitRedis) await connected(rateLimitRedis, 2000);
   // Before the routes, so that its hook counts every one of them.
-  if (config.metrics) registerMetrics(app, { token: config.metricsToken, dayCache });
+  if (config.metrics) registerMetrics(app, { token: config.metricsToken, dayCache, logSink });
   await app.register(prayertimeRoutes, {
     prefix: '/api/Prayertime',
     places: placeIndex,
@@ -371,16 +411,45 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     rateLimitRedis,
     dayBudget: new DayBudget(config.maxDaysInFlight, config.maxDaysQueued),
     dayCache,
+    now,
+  });
+  await app.register(calendarRoutes, {
+    prefix: '/api/Prayertime',
+    places: placeIndex,
+    rateLimitPerMinute: config.rateLimitPerMinute,
+    rateLimitRedis,
     now: options.now ?? (() => new Date()),
   });
+  app.decorate(
+    'pushScheduler',
+    config.push.enabled
+      ? await registerPush(app, {
+          config: config.push,
+          places: placeIndex,
+          now: options.now ?? (() => new Date()),
+          appIds: config.appIds,
+          rateLimitPerMinute: config.rateLimitPerMinute,
+          rateLimitRedis,
+          sender: options.pushSender,
+          agentOptions: options.pushAgentOptions,
+        })
+      : null,
+  );
 
   // Liveness, and readiness for a balancer: the place table read, and not
   // shutting down (503 while draining, so traffic moves elsewhere first).
   const probe = (reply: FastifyReply, status: number, text: string) =>
     reply.code(status).header('cache-control', 'no-store').type(textType).send(text);
   app.get('/health', async (_request, reply) => probe(reply, 200, healthMessages.live));
+  const loopWatch = new LoopWatch(config.readyMaxLagMs);
+  loopWatch.start();
+  app.addHook('onClose', (_instance, done) => {
+    loopWatch.stop();
+    done();
+  });
   app.get('/ready', async (request, reply) => {
     if (lifecycle.draining) return probe(reply, 503, healthMessages.draining);
+    if (loopWatch.stalled) return probe(reply, 503, healthMessages.stalled);
     try {
       placeIndex();
     } catch (error) {

@@ -49,6 +49,8 @@ export interface ServerConfig {
   writeStallMs: number;
   /** Connections the kernel may hold for the process before it accepts them. */
   listenBacklog: number;
+  /** /ready answers 503 while the event loop ran later than this within the last 5 s, ms. */
+  readyMaxLagMs: number;
   /** After SIGTERM or SIGINT the process exits within this, ms, answered or not. */
   shutdownTimeoutMs: number;
   /** After the signal, /ready answers 503 for this long before the listener closes, ms. */
@@ -56,7 +58,40 @@ export interface ServerConfig {
   /** /metrics: off (404), or on; with a token it asks for "Authorization: Bearer <token>". */
   metrics: boolean;
   metricsToken: string | null;
+  /** Reminders sent while the app is closed (Web Push): off unless PUSH=1. */
+  push: PushConfig;
 }
+
+export interface PushConfig {
+  enabled: boolean;
+  /** Folder of the subscription store and of the key pair made on first start. */
+  dataDir: string;
+  /** The key pair from settings (base64url, both or neither); null: the one kept in dataDir. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Contact sent to the push services with every message (mailto: or https:). */
+  vapidSubject: string;
+  /**
+   * Hosts a subscription's endpoint may name (https only): "host", "host:port"
+   * or "*.domain" for its subdomains. The service sends to nothing else.
+   */
+  allowedHosts: readonly string[];
+  /** A reminder this much past its minute is dropped rather than sent stale, ms. */
+  lateLimitMs: number;
+  /** Sends in flight at once per process. */
+  concurrency: number;
+  /** A test-only control that moves the scheduler's clock; refused when NODE_ENV=production. */
+  testControl: boolean;
+}
+
+/** The push services of the major browsers: Chrome and Edge on Android (FCM), Firefox, Safari, Edge on Windows. */
+export const defaultPushHosts = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
 
 /**
  * The WebView origins of the Capacitor shells (Android https://localhost,
@@ -186,8 +221,54 @@ export function loadConfig(
     maxDaysQueued: integer(env, 'MAX_DAYS_QUEUED', defaultShedding.maxDaysQueued, 0, 10_000_000),
     writeStallMs: integer(env, 'WRITE_STALL_MS', defaultShedding.writeStallMs, 100, 600_000),
     listenBacklog: integer(env, 'LISTEN_BACKLOG', defaultShedding.listenBacklog, 1, 65_535),
+    readyMaxLagMs: integer(env, 'READY_MAX_LAG_MS', 2_000, 10, 600_000),
     ...shutdown(env),
     ...metrics(env),
+    push: pushConfig(env),
+  };
+}
+
+const hostEntry =
+  /^(?:\*\.)?(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?::\d{1,5})?$/;
+const base64url = /^[A-Za-z0-9_-]+$/;
+
+function pushConfig(env: Env): PushConfig {
+  const allowedHosts = list(env.PUSH_ALLOWED_HOSTS, defaultPushHosts).map((h) => h.toLowerCase());
+  for (const host of allowedHosts) {
+    if (!hostEntry.test(host)) {
+      throw new ConfigError(
+        `PUSH_ALLOWED_HOSTS: "${host}" is not a host name (host, host:port or *.domain)`,
+      );
+    }
+  }
+  const vapidPublicKey = env.VAPID_PUBLIC_KEY?.trim() || null;
+  const vapidPrivateKey = env.VAPID_PRIVATE_KEY?.trim() || null;
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  for (const key of [vapidPublicKey, vapidPrivateKey]) {
+    if (key !== null && !base64url.test(key)) {
+      throw new ConfigError('VAPID keys are written in URL-safe base64 without padding');
+    }
+  }
+  const vapidSubject = env.VAPID_SUBJECT?.trim() || 'mailto:push@miravel.app';
+  if (!/^(?:mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s]+)$/.test(vapidSubject)) {
+    throw new ConfigError(`VAPID_SUBJECT: "${vapidSubject}" is neither mailto:… nor https://…`);
+  }
+  const testControl = flag(env, 'PUSH_TEST_CONTROL');
+  if (testControl && env.NODE_ENV === 'production') {
+    throw new ConfigError("PUSH_TEST_CONTROL moves the reminders' clock: never in production");
+  }
+  return {
+    enabled: flag(env, 'PUSH'),
+    dataDir: env.PUSH_DATA_DIR?.trim() || 'var/push',
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    allowedHosts,
+    lateLimitMs: integer(env, 'PUSH_LATE_LIMIT_S', 300, 10, 3600) * 1000,
+    concurrency: integer(env, 'PUSH_CONCURRENCY', 64, 1, 4096),
+    testControl,
   };
 }
 

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { buildApp, defaultStaticDir } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { logLine } from './log_sink.ts';
 import { loadPlaces } from './places.ts';
 import { shutdownOnSignals } from './shutdown.ts';
 
@@ -30,7 +31,8 @@ if (config.workers > 1 && cluster.isPrimary) {
       return;
     }
     if (signal === 'SIGTERM' || signal === 'SIGINT' || code === 0) return;
-    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    // Through the sink: a full log destination must not stop the primary.
+    logLine('error', `worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
   // The signal goes to every worker, each shuts down within the bound, and

@@ -7,6 +7,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { BodyCache } from './cache.ts';
+import type { LogSink } from './log_sink.ts';
 
 export const metricsMessages = {
   unauthorized: 'Yetkisiz istek.',
@@ -15,6 +16,8 @@ export const metricsMessages = {
 export interface MetricsOptions {
   token: string | null;
   dayCache: BodyCache;
+  /** The log's sink, whose dropped lines are counted; none when nothing is logged. */
+  logSink?: LogSink | null;
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -68,6 +71,11 @@ export function registerMetrics(app: FastifyInstance, opts: MetricsOptions): voi
   for (const [name, help, read] of [
     ['day_cache_hits_total', 'Day-cache lookups that found their body', () => cache.hits],
     ['day_cache_misses_total', 'Day-cache lookups that did not', () => cache.misses],
+    [
+      'log_lines_dropped_total',
+      'Log lines not written: the destination failed (full, closed) or lagged',
+      () => opts.logSink?.dropped ?? 0,
+    ],
   ] as const) {
     new Counter({
       name,

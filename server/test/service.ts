@@ -3,6 +3,7 @@
 // several workers.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -38,11 +39,14 @@ const mainTs = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 export async function startService(
   env: Record<string, string>,
   listening = Number(env.WORKERS ?? 1),
+  /** A file the process writes its output to instead of the test (e.g. /dev/full). */
+  outputFile?: string,
 ): Promise<Service> {
   const port = await freePort();
   // Node itself with tsx's loader, not the tsx command: that one is a
   // second process that relays signals and would stand between the test
   // and the service.
+  const outputFd = outputFile === undefined ? undefined : fs.openSync(outputFile, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', mainTs], {
     env: {
       ...process.env,
@@ -52,16 +56,17 @@ export async function startService(
       STATIC_DIR: '/nonexistent',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: outputFd === undefined ? ['ignore', 'pipe', 'pipe'] : ['ignore', outputFd, outputFd],
   });
+  if (outputFd !== undefined) fs.closeSync(outputFd);
   let out = '';
   const waiters = new Set<() => void>();
   const onData = (d: Buffer) => {
     out += d.toString();
     for (const w of waiters) w();
   };
-  child.stdout!.on('data', onData);
-  child.stderr!.on('data', onData);
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null; at: number }>(
     (resolve) =>
       child.once('exit', (code, signal) => resolve({ code, signal, at: performance.now() })),
@@ -96,12 +101,27 @@ export async function startService(
     },
   };
   await Promise.race([
-    waitForLines('Server listening at', listening),
+    outputFile ? answering(service.base) : waitForLines('Server listening at', listening),
     exited.then(() => {
       throw new Error(`the service exited at start:\n${out}`);
     }),
   ]);
   return service;
+}
+
+/** Until /health answers (for a process whose output the test cannot read). */
+async function answering(base: string, timeoutMs = 20_000): Promise<void> {
+  const until = performance.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(base + '/health', { signal: AbortSignal.timeout(2_000) });
+      if (res.ok) return;
+    } catch (error) {
+      if (performance.now() > until) throw new Error('/health never answered', { cause: error });
+    }
+    if (performance.now() > until) throw new Error('/health never answered 200');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** Whether a new connection to the port is refused. */

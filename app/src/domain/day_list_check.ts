@@ -24,6 +24,8 @@ export const dayListFaults = [
   'badTime',
   /** Today or tomorrow (in the days' zone) is not among them. */
   'noToday',
+  /** Days computed another way that reach fewer days ahead than those held. */
+  'fewerDays',
 ] as const;
 
 export type DayListFault = (typeof dayListFaults)[number];

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { ErrorView } from '../screen/error_view';
-import { handOverFirstPaint } from '../screen/first_paint_capture';
-import { removeFirstVisitShell } from '../platform/first_visit_shell';
+import { ErrorView } from '../screen/shared/error_view';
+import { handOverFirstPaint } from '../first_paint/first_paint_capture';
+import { removeFirstVisitShell } from '../first_paint/first_visit_shell';
 import { screenLoadFailedMessage } from '../util/messages';
 import { colorRole } from '../util/theme';
 import { tr } from './app_frame';

@@ -2,13 +2,13 @@
 // snapshot, when there is one, by the script that runs while it is parsed)
 // before the app's code loads; then the SQLite worker and the app load side
 // by side. The styles come with the entry, so the early drawing has them.
-import { firstPaintId, storedGeoId } from '../platform/first_paint';
+import { firstPaintId, storedGeoId } from '../first_paint/first_paint';
 import { runsInShell } from '../platform/shell';
 import { startSqliteEarly } from '../platform/sqlite_client';
 import { cityScreenModule, homeScreenModule } from './screen_loader';
 import { loadInStages, nextTask } from './staged_load';
 import './theme.css';
-import '../screen/screens.css';
+import '../screen/shared/screens.css';
 
 /** After the next frame has been painted. */
 function afterPaint(): Promise<void> {

@@ -43,7 +43,7 @@ export function MyApp() {
   }, [lang]);
 
   // The toolkit's root element, a plain one until a screen that draws with
-  // the toolkit defines it (screen/ionic_setup.ts); with its class from the
+  // the toolkit defines it (screen/shared/ionic_setup.ts); with its class from the
   // start, it lays out the same before and after.
   return createElement(
     'ion-app',

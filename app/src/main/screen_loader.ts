@@ -63,5 +63,5 @@ export class ScreenLoader<M> {
   }
 }
 
-export const homeScreenModule = new ScreenLoader(() => import('../screen/home_screen'));
-export const cityScreenModule = new ScreenLoader(() => import('../screen/city_screen'));
+export const homeScreenModule = new ScreenLoader(() => import('../screen/today/home_screen'));
+export const cityScreenModule = new ScreenLoader(() => import('../screen/places/city_screen'));

@@ -2,16 +2,22 @@
 // draws one banner at a time as a native overlay at the top, centre or
 // bottom of the screen, and reports its load through global events; this
 // adapter gives each slot's banner object its own outcome, and shows the
-// overlay only while a slot's box is on screen.
+// overlay only while a slot's box is on screen. Before the first ad request
+// it asks Google's consent platform (User Messaging Platform), through the
+// plugin, and requests ads only as the answer allows.
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   type AdMobError,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 import {
   AdError,
+  type AdConsent,
+  type AdConsentState,
   fullBanner,
   noFillCode,
   testFailureMessage,
@@ -43,9 +49,64 @@ interface NativeBanner extends BannerAd {
   attachedViews: number;
 }
 
-export function admobLayer(failSetting: () => boolean): AdService {
+/** The error of a load the consent answer does not allow; no request reaches the SDK. */
+export const noConsentCode = -2;
+export const noConsentMessage = 'No ads: the consent answer does not allow them.';
+
+/**
+ * What a consent answer allows. Without the platform's word that ads may
+ * be requested (consent needed and refused, or never obtained), none. On
+ * iOS the app never asks to track, so its ads are non-personalised; so are
+ * they where the user chose so in the settings.
+ */
+export function allowedAds(
+  info: AdmobConsentInfo | null,
+  personalised: boolean,
+  os: 'android' | 'ios' | 'web',
+): AdConsent {
+  if (!info?.canRequestAds) return 'none';
+  return personalised && os === 'android' ? 'personalised' : 'nonPersonalised';
+}
+
+export function admobLayer(
+  failSetting: () => boolean,
+  os: () => 'android' | 'ios' | 'web',
+): AdService {
   let failing: boolean | undefined;
   const loadsFail = () => (failing ??= failSetting());
+  // The consent platform's latest answer (null: none could be had) and the
+  // user's own choice of personalised ads.
+  let consentInfo: AdmobConsentInfo | null = null;
+  let personalised = true;
+  let gathering: Promise<AdConsentState> | undefined;
+  const consentState = (): AdConsentState => ({
+    allows: allowedAds(consentInfo, personalised, os()),
+    privacyOptions:
+      // (the plugin does not export this enum; its value is the name)
+      String(consentInfo?.privacyOptionsRequirementStatus) === 'REQUIRED',
+  });
+  const gather = () =>
+    (gathering ??= (async () => {
+      try {
+        let info = await AdMob.requestConsentInfo();
+        // Asked at first start, and again when the answer has lapsed.
+        if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable === true) {
+          info = await AdMob.showConsentForm();
+        }
+        consentInfo = info;
+      } catch (error) {
+        // Offline, or the platform failed: no answer, so no ads this run.
+        console.debug('ad consent could not be asked:', error);
+        consentInfo = null;
+      }
+      return consentState();
+    })());
+  /** Waits for the consent answer: what may be requested now. */
+  const allowed = async (): Promise<AdConsent> => {
+    await gather();
+    return consentState().allows;
+  };
+  const noConsent = () => new AdError(noConsentCode, noConsentMessage);
   // `latest` is the banner whose load was asked last; `current` the one the
   // plugin's overlay belongs to, set once the former overlay is removed, so
   // an event of a removed banner never reaches a newer one.
@@ -67,6 +128,33 @@ export function admobLayer(failSetting: () => boolean): AdService {
     ]));
 
   return {
+    asksConsent: true,
+    gatherConsent: gather,
+
+    async showPrivacyOptions() {
+      await gather();
+      try {
+        await AdMob.showPrivacyOptionsForm();
+        consentInfo = await AdMob.requestConsentInfo();
+      } catch (error) {
+        console.debug('ad privacy options:', error);
+      }
+      const state = consentState();
+      if (state.allows === 'none') {
+        // The banner shown now goes; the slots' next loads find no consent.
+        latest = null;
+        void run(async () => {
+          current = null;
+          await AdMob.removeBanner();
+        }).catch(() => {});
+      }
+      return state;
+    },
+
+    setPersonalised(allowed) {
+      personalised = allowed;
+    },
+
     async initialize() {
       try {
         await AdMob.initialize({});
@@ -91,6 +179,8 @@ export function admobLayer(failSetting: () => boolean): AdService {
           }
           latest = banner;
           void run(async () => {
+            const allows = await allowed();
+            if (allows === 'none') throw noConsent();
             current = null;
             await AdMob.removeBanner();
             if (latest !== banner) return;
@@ -101,6 +191,7 @@ export function admobLayer(failSetting: () => boolean): AdService {
               adSize: isFullBanner(size) ? BannerAdSize.FULL_BANNER : BannerAdSize.BANNER,
               position: positions[placement.position],
               margin: placement.margin,
+              npa: allows === 'nonPersonalised',
             });
           }).then(undefined, (e) => banner.settle(toAdError(e)));
         },
@@ -147,16 +238,21 @@ export function admobLayer(failSetting: () => boolean): AdService {
         );
         return;
       }
-      AdMob.prepareInterstitial({ adId: adUnitId }).then(
-        () =>
-          callback.onAdLoaded({
-            show() {
-              // Failures to show and the dismissal are not the app's concern.
-              AdMob.showInterstitial().catch(() => {});
-            },
-          }),
-        (e: unknown) => callback.onAdFailedToLoad(toAdError(e)),
-      );
+      allowed()
+        .then((allows) => {
+          if (allows === 'none') throw noConsent();
+          return AdMob.prepareInterstitial({ adId: adUnitId, npa: allows === 'nonPersonalised' });
+        })
+        .then(
+          () =>
+            callback.onAdLoaded({
+              show() {
+                // Failures to show and the dismissal are not the app's concern.
+                AdMob.showInterstitial().catch(() => {});
+              },
+            }),
+          (e: unknown) => callback.onAdFailedToLoad(toAdError(e)),
+        );
     },
   };
 }

@@ -65,9 +65,38 @@ export interface InterstitialLoadCallback {
   onAdFailedToLoad(error: AdError): void;
 }
 
+/**
+ * What the user's answer to the consent question allows: any ads, only
+ * non-personalised ones, or none (consent needed and not given, or the
+ * consent platform could not be asked).
+ */
+export type AdConsent = 'personalised' | 'nonPersonalised' | 'none';
+
+export interface AdConsentState {
+  allows: AdConsent;
+  /**
+   * The consent platform's form for changing the answer must be offered
+   * (in the EEA, the UK and Switzerland).
+   */
+  privacyOptions: boolean;
+}
+
 export interface AdService {
   /** Starts the ad SDK; resolves when it reports completion (never rejects). */
   initialize(): Promise<void>;
+  /**
+   * Where ads are requested at all (the shells), the consent platform is
+   * asked first, with its form shown where consent is needed: no ad is
+   * requested before it has answered, and then only as the answer allows.
+   * Asked once a run; never rejects.
+   */
+  gatherConsent(): Promise<AdConsentState>;
+  /** False where no network ad is ever requested (the browser build): nothing to consent to. */
+  readonly asksConsent: boolean;
+  /** The consent platform's form for changing the answer; the state after it. */
+  showPrivacyOptions(): Promise<AdConsentState>;
+  /** The user's own choice (the settings): false asks for non-personalised ads only. */
+  setPersonalised(allowed: boolean): void;
   /** A banner with a default request (no targeting). */
   createBanner(request: BannerRequest): BannerAd;
   /** Loads an interstitial with a default request; exactly one callback follows. */
@@ -126,12 +155,25 @@ export function webAdLayer(options: WebAdLayerOptions = {}): AdService {
   let failing: boolean | undefined;
   const loadsFail = () => (failing ??= options.fail?.() ?? false);
 
+  // No network ads, so nothing to consent to.
+  const noConsentNeeded: AdConsentState = { allows: 'personalised', privacyOptions: false };
   return {
     showsInterstitials: false,
+    asksConsent: false,
 
     async initialize() {
       loadsFail();
     },
+
+    async gatherConsent() {
+      return noConsentNeeded;
+    },
+
+    async showPrivacyOptions() {
+      return noConsentNeeded;
+    },
+
+    setPersonalised() {},
 
     createBanner({ adUnitId, size, listener }) {
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -6,7 +6,7 @@ import type { Appearance } from './appearance';
 import type { AudioFacility } from './audio';
 import type { BackNavigation } from './back_navigation';
 import type { Connectivity } from './connectivity';
-import type { FirstPaintStore } from './first_paint';
+import type { FirstPaintStore } from '../first_paint/first_paint';
 import type { HttpClient } from './http';
 import type { NotificationFacility } from './notifications';
 import type { OperatingSystem } from './os';

@@ -10,7 +10,7 @@ import { nativeOs } from './os.native';
 import { nativeQiblaService } from './qibla.native';
 import { singletonProvider } from './preferences';
 import { oneSignalPush } from './push.native';
-import { localFirstPaintStore } from './first_paint';
+import { localFirstPaintStore } from '../first_paint/first_paint';
 import { workerSqliteOpener } from './sqlite_client';
 import { nativeShare } from './share.native';
 import { webPlatform } from './web';
@@ -22,7 +22,7 @@ export function nativePlatform(): Platform {
     ...webPlatform(),
     preferences: singletonProvider(() => capacitorPreferencesBackend()),
     connectivity: nativeConnectivity,
-    ads: admobLayer(() => config.adsFail || runtimeAdsFail()),
+    ads: admobLayer(() => config.adsFail || runtimeAdsFail(), nativeOs.name),
     push: oneSignalPush,
     os: nativeOs,
     qibla: nativeQiblaService(),

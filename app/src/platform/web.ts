@@ -9,7 +9,7 @@ import { webOs } from './os';
 import { localStorageBackend, singletonProvider } from './preferences';
 import { webPush } from './push';
 import { browserQiblaService } from './qibla';
-import { localFirstPaintStore } from './first_paint';
+import { localFirstPaintStore } from '../first_paint/first_paint';
 import { webShare } from './share';
 import { workerSqliteOpener } from './sqlite_client';
 import { webUrlOpener } from './url_opener';

@@ -51,6 +51,8 @@ export const preferenceSchema = {
   reminderOccasion: { key: 'reminder_occasion', type: 'bool', fallback: false },
   /** The shells' exact-alarm permission was asked for once. */
   reminderExactAsked: { key: 'reminder_exact_asked', type: 'bool', fallback: false },
+  /** false: only non-personalised ads (the shells); absent: as the consent answer allows. */
+  adPersonalised: { key: 'ad_personalised', type: 'bool', fallback: true },
 } as const satisfies Record<string, AnySpec>;
 
 export type PrefName = keyof typeof preferenceSchema;

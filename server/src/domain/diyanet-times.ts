@@ -2,29 +2,32 @@
 // prayer times, as its published timetables show them to be made.
 //
 // Model (read off the authority's tables, not taken from any program):
-// - The sun's apparent declination and the equation of time are computed
-//   once per civil day, at 0h UT, with the low-precision solar formulas of
-//   J. Meeus, Astronomical Algorithms (2nd ed., 1998): ch. 25 ("Solar
-//   coordinates", lower accuracy, 0.01°) for the position and eq. 28.1 for
-//   the equation of time (E = L0 − 0.0057183° − α + Δψ·cos ε, Δψ to the
-//   −0.00478°·sin Ω term). That one pair serves all six times of the day:
-//   no interpolation, no iteration per event.
+// - The sun's declination and the equation of time are computed once per
+//   civil day, at 0h UT, from the sun's true (geometric) place of the
+//   low-precision solar formulas of J. Meeus, Astronomical Algorithms
+//   (2nd ed., 1998), ch. 25 ("Solar coordinates", lower accuracy):
+//   longitude L0 + C without aberration or nutation, on the apparent
+//   obliquity; the equation of time L0 − α from the same place. (The
+//   apparent place runs about 0.009° behind in declination; with it the
+//   tables' misses come in seasons, March–April and September–October.)
+//   That one pair serves all six times of the day: no interpolation, no
+//   iteration per event.
 // - Hour angles from that declination: imsak at −18°, güneş and akşam at
 //   −50′ (refraction and semi-diameter together), yatsı at −17°, ikindi at
 //   the altitude where a shadow equals the object plus its noon shadow
 //   (cot h = 1 + tan|φ − δ|; 2 for the later school), öğle at solar noon
 //   from the equation of time. The place is a point, no elevation.
 // - Whole-minute temkin: imsak 0, güneş −7, öğle +5, ikindi +4, akşam +7,
-//   yatsı 0; then a few seconds per time (`SUB_MINUTE_SECONDS`: imsak and
-//   yatsı +2, öğle +0.75, ikindi +3.25; güneş +1 and akşam +3.25 until
-//   2024, +2 and +1.75 from 2025-01-01), then rounding to the nearest
-//   minute.
+//   yatsı 0; then a few seconds per time (`SUB_MINUTE_SECONDS`, fitted
+//   with the points by scripts/fit-points.ts; they moved on 2025-01-01),
+//   then rounding to the nearest minute.
 //
 // Measured, published minus computed (server/README.md has the table), at
 // the points the authority computes for (data/authority-points.json,
-// fitted from its tables): the 80 centres' days of 2022–2024 and 707
-// districts' Ramazan 2026 are each above 99 % exact per time, and no time
-// is off by more than 1 minute.
+// fitted from its tables): the 80 centres' days of 2022–2024 are 99.9 %
+// exact (2024 99.85 % when the points are fitted on 2022–2023 alone), the
+// 788 districts' Ramazan 2026 99.5 %, and no time is off by more than
+// 1 minute.
 //
 // Abroad, beyond 45° of latitude, the authority's tables follow a rule of
 // their own (its Berlin times of 2019 and 2020): where the sun does not
@@ -60,17 +63,22 @@ export function julianDayAt0hUT(day: DayNumber): number {
 }
 
 export interface SunPosition {
-  /** Apparent right ascension, degrees 0..360. */
+  /** Right ascension of the sun's true place, degrees 0..360. */
   rightAscension: number;
-  /** Apparent declination, degrees. */
+  /** Declination of the sun's true place, degrees. */
   declination: number;
-  /** Apparent minus mean solar time, minutes. */
+  /** True minus mean solar time, minutes. */
   equationOfTime: number;
 }
 
 const mod360 = (x: number) => ((x % 360) + 360) % 360;
 
-/** The sun's apparent place at a Julian Day (Meeus ch. 25, low accuracy; eq. 28.1). */
+/**
+ * The sun's true (geometric) place at a Julian Day: longitude L0 + C of
+ * Meeus ch. 25 (low accuracy), with neither aberration nor nutation in
+ * longitude, on the apparent obliquity; the equation of time L0 − α from
+ * the same right ascension.
+ */
 export function sunPosition(jd: number): SunPosition {
   const T = (jd - 2451545) / 36525;
   const L0 = mod360(280.46646 + 36000.76983 * T + 0.0003032 * T * T);
@@ -80,14 +88,13 @@ export function sunPosition(jd: number): SunPosition {
     (0.019993 - 0.000101 * T) * Math.sin(2 * M) +
     0.000289 * Math.sin(3 * M);
   const omega = (125.04 - 1934.136 * T) * RAD;
-  const lambda = (L0 + C - 0.00569 - 0.00478 * Math.sin(omega)) * RAD;
+  const lambda = (L0 + C) * RAD;
   // Mean obliquity (eq. 22.2) corrected to the apparent one (25.8).
   const eps0 = 23 + 26 / 60 + (21.448 - 46.815 * T - 0.00059 * T * T + 0.001813 * T * T * T) / 3600;
   const eps = (eps0 + 0.00256 * Math.cos(omega)) * RAD;
   const alpha = mod360(Math.atan2(Math.cos(eps) * Math.sin(lambda), Math.cos(lambda)) * DEG);
   const delta = Math.asin(Math.sin(eps) * Math.sin(lambda)) * DEG;
-  const nutationInLongitude = -0.00478 * Math.sin(omega);
-  const e = mod360(L0 - 0.0057183 - alpha + nutationInLongitude * Math.cos(eps) + 180) - 180;
+  const e = mod360(L0 - alpha + 180) - 180;
   return { rightAscension: alpha, declination: delta, equationOfTime: e * 4 };
 }
 
@@ -103,12 +110,15 @@ export const TEMKIN = {
 
 /**
  * Seconds added to each time after its whole-minute temkin, before
- * rounding: the rest that the authority's tables show per time. It moved
- * on 2025-01-01 (`SUB_MINUTE_STEP_DAY`) for güneş and akşam.
+ * rounding: the rest that the authority's tables show per time, fitted
+ * with the points (scripts/fit-points.ts; until 2024 on the centres'
+ * 2022–2024 days, from 2025 on 13 centres' Ramazan 2026). It moved on
+ * 2025-01-01 (`SUB_MINUTE_STEP_DAY`). A common shift of all six is a
+ * shift of longitude (0.25 s is about 0.001°), so öğle's anchors them.
  */
 export const SUB_MINUTE_SECONDS = {
   before2025: { imsak: 2, sun: 1, noon: 0.75, afterNoon: 3.25, evening: 3.25, night: 2 },
-  from2025: { imsak: 2, sun: 2, noon: 0.75, afterNoon: 3.25, evening: 1.75, night: 2 },
+  from2025: { imsak: 2.25, sun: 2.25, noon: 1.25, afterNoon: 3.25, evening: 1.75, night: 2 },
 } as const;
 
 /** 2025-01-01 as a day number. */

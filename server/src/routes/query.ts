@@ -55,6 +55,11 @@ export const queryFormats = {
   latitude: (s: string) => number(s, 90),
   /** A longitude in decimal degrees, −180 … 180. */
   longitude: (s: string) => number(s, 180),
+  /** Minutes before a time, 0 … 120. */
+  'alarm-minutes': (s: string) => /^\d{1,3}$/.test(s) && Number(s) <= 120,
+  /** Six whole minutes −10 … 10 added to the six times, comma-separated ("0,0,2,0,0,-1"). */
+  'time-offsets': (s: string) =>
+    /^-?\d{1,2}(?:,-?\d{1,2}){5}$/.test(s) && s.split(',').every((v) => Math.abs(Number(v)) <= 10),
 } satisfies Record<string, (s: string) => boolean>;
 
 export type QueryFormat = keyof typeof queryFormats;

@@ -98,12 +98,13 @@ describe('the place table against the authority’s tables', () => {
     const t = tally();
     for (const [key, rows] of centres) measure(leafOf(key), rows.filter(inYear(year)), t);
     expect(t.n).toBeGreaterThan(80 * 300);
-    expectClose(`${centres.size} centres, ${year} (${t.n} days)`, t);
+    expectClose(`${centres.size} centres, ${year} (${t.n} days)`, t, 0.995);
   });
 
   test('every given district, Ramazan 2026', () => {
     const { tables, unmatched } = districtTables();
     expect(unmatched).toEqual([]);
+    expect(tables.size).toBe(788);
     const t = tally();
     for (const [key, rows] of tables) measure(leafOf(key), rows, t);
     expectClose(`${tables.size} districts, Ramazan 2026 (${t.n})`, t);
@@ -121,7 +122,7 @@ describe('the place table against the authority’s tables', () => {
       expect(rows, key).toBeDefined();
       measure(place, rows!, t);
     }
-    expectClose(`${keys.length} central districts, 2022–2024 (${t.n})`, t);
+    expectClose(`${keys.length} central districts, 2022–2024 (${t.n})`, t, 0.995);
   });
 
   test('the centres’ Ramazan 2026, after the fit’s years', () => {

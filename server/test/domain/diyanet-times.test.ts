@@ -7,11 +7,14 @@ import { dayNumber } from '../../src/domain/civil.ts';
 import { diyanetTimes, sunPosition, YATSI_AFTER_AKSAM } from '../../src/domain/diyanet-times.ts';
 
 describe('sunPosition', () => {
-  // 25.a: 1992 October 13, 0h TD; apparent α 13h13m31.4s = 198.38083°,
-  // δ −7°47′06″ = −7.78507°. 28.b: the same instant, E = +13m42.6s (eq.
-  // 28.3; eq. 28.1 with the lower-accuracy position agrees to 2 s).
-  // 25.a's instant is TD; the formulas take it unchanged.
-  test.each([['25.a / 28.b, 1992-10-13 0h', 2448908.5, 198.38083, -7.78507, 13.71]])(
+  // 25.a: 1992 October 13, 0h TD; true longitude ☉ = 199.90988°, ε
+  // corrected 23.43999°, L0 = 201.80720°. The true place from those by
+  // eq. 13.3 and 13.4: α 198.38170°, δ −7.78542° (the apparent place of
+  // the example, α 198.38083°, δ −7.78507°, is 0.0009° and 0.0004° off:
+  // aberration and nutation, which the authority's tables leave out).
+  // E = L0 − α = 3.42550° = 13.702 min; 28.b (eq. 28.3, apparent) gives
+  // +13m42.6s. 25.a's instant is TD; the formulas take it unchanged.
+  test.each([['25.a / 28.b, 1992-10-13 0h', 2448908.5, 198.3817, -7.78542, 13.71]])(
     'Meeus example %s',
     (_name, jd, alpha, delta, eot) => {
       const p = sunPosition(jd);

@@ -97,3 +97,50 @@ describe('metrics', () => {
     }
   });
 });
+
+describe('readiness follows the event loop', () => {
+  test('a loop held up past the bound turns /ready to 503 until it runs on time again; /health stays 200', async () => {
+    const server = await startServer({ config: { readyMaxLagMs: 300 } });
+    try {
+      const ready = async () => {
+        const res = await fetch(server.base + '/ready');
+        return [res.status, await bodyText(res)] as const;
+      };
+      expect(await ready()).toEqual([200, healthMessages.ready]);
+      // The service's loop is this process's: hold it up for longer than the bound.
+      const until = performance.now() + 800;
+      while (performance.now() < until) {
+        // busy
+      }
+      expect(await ready()).toEqual([503, healthMessages.stalled]);
+      expect((await fetch(server.base + '/health')).status).toBe(200);
+      // Once the window has passed on time, ready again.
+      let answer = await ready();
+      while (answer[0] !== 200) {
+        await new Promise((r) => setTimeout(r, 200));
+        answer = await ready();
+      }
+      expect(answer).toEqual([200, healthMessages.ready]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("the Date header is the service's clock", () => {
+  test('a service on a fixed clock sends that instant, with CORS letting the app read it', async () => {
+    const instant = new Date('2027-03-06T20:30:00Z');
+    const server = await startServer({ now: () => instant });
+    try {
+      const res = await server.get(dayList, { ...goodHeaders, origin: 'https://localhost' });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('date')).toBe(instant.toUTCString());
+      expect(res.headers.get('access-control-expose-headers')).toMatch(/\bDate\b/i);
+      expect((await fetch(server.base + '/health')).headers.get('date')).toBe(
+        instant.toUTCString(),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

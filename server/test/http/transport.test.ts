@@ -144,6 +144,18 @@ describe('bad requests answer in plain Turkish text', () => {
       405,
       transportMessages.methodNotAllowed,
     ],
+    [
+      'CONNECT (a tunnel)',
+      'CONNECT 127.0.0.1:80 HTTP/1.1\r\nHost: 127.0.0.1:80\r\n\r\n',
+      405,
+      transportMessages.methodNotAllowed,
+    ],
+    [
+      'CONNECT with bytes after it',
+      'CONNECT example.test:443 HTTP/1.1\r\nHost: example.test:443\r\n\r\n\u0016\u0003\u0001',
+      405,
+      transportMessages.methodNotAllowed,
+    ],
     ['unknown file', request('GET /.env HTTP/1.1'), 404, transportMessages.notFound],
     [
       'unknown request',

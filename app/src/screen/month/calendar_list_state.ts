@@ -1,0 +1,253 @@
+// State of the month calendar: one card per stored day, under the place name
+// and the months the stored days cover; today's card is marked.
+import { config } from '../../config';
+import { recordDate, shownDay } from '../../domain/countdown';
+import { dayNumberOf } from '../../domain/day_list_check';
+import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../../extension/date_format';
+import { tr } from '../../util/i18n';
+import type { TimeModel } from '../../model/time_model';
+import { appState } from '../../state/app_state';
+import { toLowerCaseSlug } from '../../extension/string_extension';
+import { platform } from '../../platform';
+import { clock } from '../../util/clock';
+import { formatClockTime } from '../../util/clock_format';
+import { ScreenState } from '../../util/screen_state';
+import { BannerController } from '../shared/ad_slots';
+import { showToastMessage } from '../shared/toast';
+
+export const shareFailedMessage = 'Ay paylaşılamadı.';
+export const savedMessage = 'Ay bir dosya olarak kaydedildi.';
+
+export interface CalendarColumn {
+  label: string;
+  time: string;
+  /** İmsak and Akşam are drawn in the highlight colour on every card. */
+  highlighted: boolean;
+  /** Minutes the user's adjustment moved the time by; 0 when none. */
+  adjustedBy: number;
+}
+
+export interface CalendarCard {
+  date: string;
+  /** The day with its weekday in the current language. */
+  heading: string;
+  /** The day's Hijri date as stored, its month name in the current language. */
+  hijri: string;
+  /**
+   * The day whose times are in effect: today on the place's clock, or the
+   * coming day once today's night has passed (the home page shows its times).
+   */
+  today: boolean;
+  /** "Bugün" or, for the coming day, "Yarın", translated; "" on other cards. */
+  badge: string;
+  columns: CalendarColumn[];
+}
+
+const columnFields = [
+  ['İmsak', 'imsak', true],
+  ['Güneş', 'sun', false],
+  ['Öğle', 'noon', false],
+  ['İkindi', 'afterNoon', false],
+  ['Akşam', 'evening', true],
+  ['Yatsı', 'night', false],
+] as const;
+
+/**
+ * The day and its weekday, written by the app in the current language; a
+ * stored date that cannot be read shows the first two words of `dateLong`,
+ * the second through the translation lookup.
+ */
+function dayHeading(day: TimeModel): string {
+  const date = parseRecordDate(day.date);
+  if (date) return formatDayMonthWeekday(date, appState.isTurkish === true);
+  const words = day.dateLong.split(' ');
+  return words.length > 1 ? `${words[0]} ${tr(words[1]!)}` : (words[0] ?? '');
+}
+
+/** "11 Recep 1448" with the month name through the translation lookup ("11 Rajab 1448"). */
+function hijriLine(hijriDate: string): string {
+  const words = hijriDate.split(' ').filter((w) => w !== '');
+  if (words.length > 1) words[1] = tr(words[1]!);
+  return words.join(' ');
+}
+
+/** One row of the month as printed and shared. */
+export interface MonthRow {
+  date: string;
+  /** The Hijri day and month ("11 Recep"). */
+  hijri: string;
+  times: string[];
+}
+
+/** The month as printed and shared: place, months, Hijri months, six times a day. */
+export interface MonthDocument {
+  place: string;
+  months: string;
+  hijriMonths: string;
+  labels: string[];
+  rows: MonthRow[];
+}
+
+export class CalendarScreenState extends ScreenState {
+  /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
+  title = appState.selectedGeoName;
+  /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */
+  months = this._monthSpan();
+  /** Whether today's card has been brought into view since the page opened. */
+  todayShown = false;
+
+  markTodayShown(): void {
+    this.todayShown = true;
+  }
+
+  override initState(): void {
+    this._loadAdmobBanners();
+  }
+
+  /** Takes the title, then refreshes the place name for the next build. */
+  build(): void {
+    this.setState(() => {
+      this.title = appState.selectedGeoName;
+      this.months = this._monthSpan();
+    });
+    this._initCityData();
+  }
+
+  /**
+   * What is printed and shared of the stored days (which reach a year
+   * ahead): a month's worth from the day before today on, as one page holds.
+   */
+  _printedDays(): readonly TimeModel[] {
+    const now = clock.now();
+    const first = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - 1) / 86_400_000;
+    return (appState.storedTimes ?? []).filter((day) => {
+      const n = dayNumberOf(day.date);
+      return n !== null && n >= first && n < first + config.printedDays;
+    });
+  }
+
+  /** The months from the first to the last of `days` (the stored ones) that can be read. */
+  _monthSpan(days: readonly TimeModel[] = appState.storedTimes ?? []): string {
+    const dates = days.map((day) => parseRecordDate(day.date)).filter((d): d is Date => d !== null);
+    if (dates.length === 0) return '';
+    const times = dates.map((d) => d.getTime());
+    const first = new Date(Math.min(...times));
+    const last = new Date(Math.max(...times));
+    return formatMonthSpan(first, last, appState.isTurkish === true);
+  }
+
+  _initCityData(): void {
+    void appState.sPrefHelper.getGeoName().then(
+      (name) => {
+        appState.update({ selectedGeoName: name });
+      },
+      (error: unknown) => console.debug('place name could not be read', error),
+    );
+  }
+
+  /** The cards of `storedTimes`, in the order the store returned them; none while it is absent. */
+  renderCalendarList(): CalendarCard[] {
+    const days = appState.storedTimes ?? [];
+    const now = clock.now();
+    return days.map((_day, index) => this.buildListViewBody(index, now));
+  }
+
+  buildListViewBody(index: number, now: Date = clock.now()): CalendarCard {
+    const day: TimeModel = appState.storedTimes![index]!;
+    const held = appState.todayTimes;
+    const shown = held ? shownDay(held, appState.tomorrowTimes, now) : undefined;
+    // Today on the place's own clock where the day carries its zone.
+    const current = shown ? day.date === shown.record.date : day.date === recordDate(day, now);
+    return {
+      date: day.date,
+      heading: dayHeading(day),
+      hijri: hijriLine(day.hijriDate),
+      today: current,
+      badge: current ? tr(shown?.ofTomorrow === true ? 'Yarın' : 'Bugün') : '',
+      columns: columnFields.map(([label, field, highlighted]) => ({
+        label: tr(label),
+        time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
+        highlighted,
+        adjustedBy: day.adjustedBy[field] ?? 0,
+      })),
+    };
+  }
+
+  /** The stored days as one document (the print page and the shared text). */
+  monthDocument(): MonthDocument {
+    const days = this._printedDays();
+    const turkish = appState.isTurkish === true;
+    const hijriMonths: string[] = [];
+    let hijriYear = '';
+    for (const day of days) {
+      const [, month, year] = day.hijriDate.split(' ').filter((w) => w !== '');
+      if (month && !hijriMonths.includes(tr(month))) hijriMonths.push(tr(month));
+      if (year)
+        hijriYear = hijriYear === '' || hijriYear === year ? year : `${hijriYear} – ${year}`;
+    }
+    return {
+      place: this.title,
+      months: this._monthSpan(days),
+      hijriMonths: hijriMonths.length > 0 ? `${hijriMonths.join(' – ')} ${hijriYear}`.trim() : '',
+      labels: columnFields.map(([label]) => tr(label)),
+      rows: days.map((day) => {
+        const words = hijriLine(day.hijriDate).split(' ');
+        return {
+          date: dayHeading(day),
+          hijri: words.slice(0, 2).join(' '),
+          times: columnFields.map(([, field]) =>
+            formatClockTime(day[field], appState.twelveHour, turkish),
+          ),
+        };
+      }),
+    };
+  }
+
+  /** The month as plain text: a heading and one line a day, the columns apart by tabs. */
+  monthText(): string {
+    const doc = this.monthDocument();
+    const head = [doc.place, doc.months, doc.hijriMonths].filter((l) => l !== '');
+    const header = [tr('Tarih'), tr('Hicri'), ...doc.labels].join('\t');
+    const lines = doc.rows.map((r) => [r.date, r.hijri, ...r.times].join('\t'));
+    return [...head, '', header, ...lines, ''].join('\n');
+  }
+
+  /** Hands the month to the share sheet (as text and as a file); a failure is told in a toast. */
+  async shareMonth(): Promise<void> {
+    const doc = this.monthDocument();
+    if (doc.rows.length === 0) return;
+    // "2026-12" of the first stored day.
+    const [, mm, yyyy] = (appState.storedTimes?.[0]?.date ?? '').split('.');
+    const firstMonth = yyyy && mm ? `${yyyy}-${mm}` : 'ay';
+    const slug = toLowerCaseSlug(doc.place)
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
+    const outcome = await platform.share.share({
+      title: [doc.place, doc.months].filter((t) => t !== '').join(' · '),
+      text: this.monthText(),
+      fileName: `miravel-${slug || 'vakitler'}-${firstMonth}.txt`,
+    });
+    if (outcome === 'failed') showToastMessage(shareFailedMessage);
+    if (outcome === 'saved') showToastMessage(savedMessage);
+  }
+
+  get canPrint(): boolean {
+    return platform.share.canPrint;
+  }
+
+  printMonth(): void {
+    platform.share.print();
+  }
+
+  /** Starts the page's banner load (the ads module fills this in). */
+  _loadAdmobBanners(): void {
+    this._banner.load();
+  }
+
+  readonly _banner = new BannerController('calendar', () => this.setState());
+
+  override dispose(): void {
+    this._banner.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,407 @@
+// State of place selection: one level of the service's place hierarchy, a
+// search over every place below it (the level's own places until the whole
+// list has loaded), the places chosen before, the nearest place from the
+// device's position, and the download of a chosen place's days.
+import { config } from '../../config';
+import { PlaceSearchIndex, shownName, type NamedPlace } from '../../domain/place_search';
+import { tr } from '../../util/i18n';
+import { appNavigator } from '../../state/navigator';
+import { GeoModel } from '../../model/geo_model';
+import type { PlaceEntryModel } from '../../model/place_entry_model';
+import { platform } from '../../platform';
+import { startOfflineCache } from '../../platform/offline_cache';
+import { LocationPermission } from '../../platform/qibla';
+import type { RecentPlace } from '../../helper/shared_preferences_helper';
+import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
+import { placeService } from '../../service/places';
+import { downloadDays } from '../../service/stored_days';
+import { appState } from '../../state/app_state';
+import { noDataMessage } from '../../util/messages';
+import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
+import { howToAllow } from '../qibla/qiblah_compass_state';
+import { ScreenState } from '../../util/screen_state';
+import { showToastMessage } from '../shared/toast';
+import { explainPermission } from '../shared/permission_reason';
+
+/** One row of the list: a place, the name it shows and, in a search, the parents that say where it is. */
+export interface PlaceRow {
+  place: GeoModel;
+  name: string;
+  /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
+  line: string;
+  /** One of the places chosen before, offered over the level's list. */
+  recent: boolean;
+}
+
+/** Said in place of the list when a search text matches no place. */
+export const noResultsText = 'Sonuç bulunamadı';
+
+/** The heading of the places chosen before, over the top level's list. */
+export const recentPlacesTitle = 'Son seçilenler';
+
+/** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
+const searchLimit = 24;
+
+export class CityScreenState extends ScreenState {
+  isLoading = true;
+  errorText = '';
+  allPlaces: GeoModel[] = [];
+  shownPlaces: GeoModel[] | undefined = undefined;
+  searchText = '';
+  /** The places chosen before (the top level shows them over its list). */
+  recentPlaces: RecentPlace[] = [];
+  /** The search's rows over every place below this level; null while it searches the level alone. */
+  searchRows: PlaceRow[] | null = null;
+  /** The whole place list is being downloaded for the search under way. */
+  directoryLoading = false;
+  /** After the position was refused or the location service is off: how to allow it; "" otherwise. */
+  locationHowTo = '';
+  /** `allPlaces` sorted by the shown name, both names folded for the search. */
+  private index = new PlaceSearchIndex<GeoModel>([], true);
+
+  /** `parent` names the level; without it the screen is the top level. */
+  constructor(
+    readonly parentId?: number,
+    readonly parent?: NamedPlace,
+  ) {
+    super();
+  }
+
+  /** The level's title: the parent place's name, "Konum Seçimi" at the top. */
+  get title(): string {
+    if (this.parent && (this.parentId ?? 0) !== 0) {
+      const name = shownName(this.parent, appState.isTurkish === true);
+      if (name.trim() !== '') return name;
+    }
+    return tr('Konum Seçimi');
+  }
+
+  override initState(): void {
+    void this._getData();
+    if (this.offersMyLocation) void this._readRecentPlaces();
+  }
+
+  private async _readRecentPlaces(): Promise<void> {
+    try {
+      const recent = await appState.sPrefHelper.getRecentPlaces();
+      this.setState(() => {
+        this.recentPlaces = recent;
+      });
+    } catch (error) {
+      console.debug('recent places could not be read', error);
+    }
+  }
+
+  /**
+   * What the list shows: the search's rows; or, without a search text, the
+   * places chosen before (at the top level) and then the level's places.
+   */
+  get rows(): PlaceRow[] {
+    return this.searchRows ?? this.levelRows;
+  }
+
+  /**
+   * The level's rows (the places chosen before over them at the top), the
+   * same array while what they show is the same, so the view draws them
+   * again only when they change.
+   */
+  get levelRows(): PlaceRow[] {
+    const key = [
+      this.shownPlaces,
+      this.recentPlaces,
+      appState.isTurkish,
+      placeDirectory(),
+      this._filteringLevel,
+    ];
+    if (this._levelRows && key.every((k, i) => k === this._levelRowsKey[i])) return this._levelRows;
+    this._levelRowsKey = key;
+    return (this._levelRows = this._makeLevelRows());
+  }
+
+  /** A search within the level's own places (the whole list not there): the places chosen before give way. */
+  private get _filteringLevel(): boolean {
+    return this.searchRows === null && this.searchText.trim() !== '';
+  }
+
+  private _levelRows: PlaceRow[] | null = null;
+  private _levelRowsKey: unknown[] = [];
+
+  private _makeLevelRows(): PlaceRow[] {
+    const turkish = appState.isTurkish === true;
+    const level = (this.shownPlaces ?? []).map((place) => ({
+      place,
+      name: shownName(place, turkish),
+      line: '',
+      recent: false,
+    }));
+    if (!this.offersMyLocation || this._filteringLevel) return level;
+    const directory = placeDirectory();
+    const recent = this.recentPlaces.map((p) => {
+      const listed = directory?.get(p.id);
+      return {
+        place: new GeoModel(p.id, p.name, p.nameEn, false),
+        name: shownName(p, turkish),
+        line: listed ? this._line(listed) : '',
+        recent: true,
+      };
+    });
+    return [...recent, ...level];
+  }
+
+  /** The parents of a listed place below this level, in the current language. */
+  private _line(place: PlaceEntryModel): string {
+    const directory = placeDirectory();
+    if (!directory) return '';
+    const within = this.parentId ?? 0;
+    const parents = [];
+    for (const p of directory.parentsOf(place)) {
+      if (p.id === within) break;
+      parents.push(shownName(p, appState.isTurkish === true));
+    }
+    return parents.join(' · ');
+  }
+
+  /** The search over every place below this level, once the whole list is there; null before. */
+  private _searchAll(text: string): PlaceRow[] | null {
+    const directory = placeDirectory();
+    if (!directory || text.trim() === '') return null;
+    const turkish = appState.isTurkish === true;
+    const recentIds = this.recentPlaces.map((p) => p.id);
+    return directory
+      .search(text, { withinId: this.parentId ?? 0, recentIds, turkish, limit: searchLimit })
+      .map((p) => ({
+        place: p.toGeoModel(),
+        name: shownName(p, turkish),
+        line: this._line(p),
+        recent: false,
+      }));
+  }
+
+  async _getData(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const result = await appState.apiService.getGeoList(this.parentId ?? 0);
+      if (result.success && result.data) {
+        this._fillLists(result.data);
+        this.errorText = '';
+      } else if (result.success) {
+        // A success without a list (an empty answer body): nothing to choose from.
+        this.errorText = tr(noDataMessage);
+      } else if (result.cause === 'offline' && result.message.trim() !== '') {
+        // The client's offline message says what to do.
+        this.errorText = tr(result.message);
+      } else if (result.cause === 'status' && result.message.trim() !== '') {
+        // The service's own words for a request it refused (a 400 with a body).
+        this.errorText = tr(result.message);
+      } else {
+        // What went wrong, in the words a download of days uses for it.
+        const api = appState.apiService;
+        this.errorText = requestFailureWords(result, api.isPlainHttp(result));
+      }
+    } catch (error) {
+      // A malformed answer reaches here as an error.
+      console.debug('place list could not be read', error);
+      this.errorText = malformedListWords();
+    } finally {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /**
+   * Takes a level's places, as the service sent them, sorted by the name
+   * shown, and shows those that pass the search text.
+   */
+  _fillLists(places: readonly GeoModel[]): void {
+    this.allPlaces = [...places];
+    this.index = new PlaceSearchIndex(this.allPlaces, appState.isTurkish === true);
+    this.shownPlaces = [...this.index.sorted];
+    if (this.searchText !== '') this.filterCity(this.searchText);
+  }
+
+  /** Shows the places whose Turkish or English name contains the search text, each folded its way. */
+  filterCity(text: string): void {
+    this.searchText = text;
+    this.setState(() => {
+      this.searchRows = this._searchAll(text);
+      // The level's own places filter only while the whole list is not
+      // there; otherwise the search over every place is what shows.
+      if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
+    });
+    if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
+  }
+
+  /** The whole place list, downloaded at the first search; the search then runs again over it. */
+  private async _loadDirectory(): Promise<void> {
+    this.directoryLoading = true;
+    const directory = await loadPlaceDirectory().finally(() => {
+      this.directoryLoading = false;
+    });
+    if (!this.mounted) return;
+    if (directory && this.searchText.trim() !== '') this.filterCity(this.searchText);
+    else this.setState(() => {});
+  }
+
+  /** A search text that nothing matches, with no search still under way: "Sonuç bulunamadı". */
+  get noResults(): boolean {
+    return this.searchText.trim() !== '' && !this.directoryLoading && this.rows.length === 0;
+  }
+
+  /** The name a row shows in the current language. */
+  placeName(place: GeoModel): string {
+    return shownName(place, appState.isTurkish === true);
+  }
+
+  _selectGeo(place: GeoModel): void {
+    if (place.isParent) {
+      appState.update({ selectedTabIndex: 0 });
+      appNavigator.push({
+        name: 'city',
+        parentId: place.id,
+        parent: { name: place.name, nameEn: place.nameEn },
+      });
+      return;
+    }
+    void this._getTimeData(place);
+  }
+
+  async _getTimeData(place: GeoModel): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let failure: string;
+    try {
+      await placeService.keepActiveChoice();
+      const chosen = { geoId: place.id, name: place.name, nameEn: place.nameEn };
+      const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
+      if (download.kind === 'stored') {
+        await placeService.activated(chosen);
+        await this._rememberPlace(place);
+        appState.clearPlaceRecords();
+        // The new home screen opens on its today page, however the place was reached.
+        appState.update({ selectedTabIndex: 0 });
+        // With a place chosen, the app's files download for offline use
+        // (not before: a first visit's list does not wait for them).
+        startOfflineCache();
+        appNavigator.pushAndRemoveAll({ name: 'home' });
+        return;
+      }
+      // A success without days, or days that are not this place's current
+      // ones, would leave the new place with nothing right to show: the
+      // former place and its days stay.
+      failure = failureWords(download, (await appState.sPrefHelper.getGeId()) !== 0);
+    } catch (error) {
+      console.debug('the chosen place could not be stored', error);
+      failure = noDataMessage;
+    }
+    showToastMessage(failure);
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /**
+   * The chosen place's point (for the qibla without a position) where the
+   * whole list knows it, none otherwise (never the former place's), and the
+   * place first among the recent ones. Neither is worth failing the choice.
+   */
+  private async _rememberPlace(place: GeoModel): Promise<void> {
+    try {
+      const listed = placeDirectory()?.get(place.id);
+      const point =
+        listed && listed.lat !== null && listed.lon !== null
+          ? { latitude: listed.lat, longitude: listed.lon }
+          : null;
+      await appState.sPrefHelper.setGeoPoint(point);
+      await appState.sPrefHelper.addRecentPlace(place);
+    } catch (error) {
+      console.debug('the chosen place could not be remembered', error);
+    }
+  }
+
+  /** The top level offers the place nearest to the device's position. */
+  get offersMyLocation(): boolean {
+    return (this.parentId ?? 0) === 0;
+  }
+
+  /**
+   * "Konumumu Kullan": the place nearest to the device's position, stored as
+   * if chosen from the lists. A refused or failing position or answer shows
+   * a toast and leaves the lists as they were.
+   */
+  async useMyLocation(): Promise<void> {
+    if (this.isLoading) return;
+    this.setState(() => {
+      this.isLoading = true;
+      this.locationHowTo = '';
+    });
+    let found: GeoModel | string;
+    try {
+      found = await this._nearestPlace();
+    } catch (error) {
+      console.debug('the nearest place could not be found', error);
+      found = noDataMessage;
+    }
+    if (typeof found !== 'string') {
+      // Clears the loading flag itself when the download fails.
+      await this._getTimeData(found);
+      return;
+    }
+    showToastMessage(found);
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** The leaf nearest to the device, or the message that says why there is none. */
+  async _nearestPlace(): Promise<GeoModel | string> {
+    const location = platform.qibla;
+    let status = await location.checkLocationStatus();
+    // Refused or off: the toast says so, and a line under the button stays
+    // to say how to allow it (the qibla page says the same).
+    const refused = (message: string) => {
+      this.locationHowTo = howToAllow(status);
+      return message;
+    };
+    if (!status.enabled) return refused('Lütfen konum hizmetini etkinleştirin');
+    if (status.status === LocationPermission.denied) {
+      if (!(await explainPermission('location'))) return 'Konum hizmeti izni reddedildi';
+      await location.requestPermissions();
+      status = await location.checkLocationStatus();
+    }
+    if (status.status === LocationPermission.deniedForever) {
+      return refused('Konum hizmeti sonsuza kadar reddedildi!');
+    }
+    if (status.status === LocationPermission.denied) {
+      return refused('Konum hizmeti izni reddedildi');
+    }
+
+    let position: { latitude: number; longitude: number };
+    try {
+      position = await location.currentPosition(config.positionTimeoutMs);
+    } catch (error) {
+      console.debug('no position', error);
+      return 'Konumunuz alınamadı.';
+    }
+    const result = await appState.apiService.getNearestPlace(position.latitude, position.longitude);
+    if (!result.success) {
+      if (result.cause === 'status' && result.message.trim() !== '') return result.message;
+      return requestFailureWords(result, appState.apiService.isPlainHttp(result));
+    }
+    const leaf = result.data?.at(-1);
+    if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';
+    return leaf;
+  }
+
+  /** Back to the level above; only offered when there is a screen below. */
+  get canGoBack(): boolean {
+    return appNavigator.stack.length > 1;
+  }
+
+  goBack(): void {
+    appNavigator.pop();
+  }
+}

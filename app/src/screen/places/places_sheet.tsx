@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { addOutline, checkmark, trashOutline } from 'ionicons/icons';
+import { tr } from '../../util/i18n';
+import { colorRole } from '../../util/theme';
+import { LoadingIndicator } from '../shared/loading_indicator';
+import { PlacesSheetState } from './places_sheet_state';
+import { useAppState } from '../shared/use_app_state';
+import { useScreenState } from '../shared/use_screen_state';
+import './places_sheet.css';
+
+/** The settings page's sheet of the chosen places: switch, remove, add. */
+export function PlacesSheetBody() {
+  const state = useScreenState(() => new PlacesSheetState());
+  const size = useAppState().baseFontSize;
+  return (
+    <div
+      className="sheet-content places-sheet"
+      data-testid="places-sheet"
+      style={{ color: colorRole.text }}
+    >
+      <h2 className="places-sheet-title" style={{ fontSize: size }}>
+        {tr('Yerlerim')}
+      </h2>
+      {state.isLoading ? (
+        <LoadingIndicator />
+      ) : (
+        <ul className="places-list" aria-label={tr('Yerlerim')}>
+          {state.rows.map((row) => (
+            <li key={row.geoId} className="places-row">
+              <button
+                type="button"
+                className="places-choose"
+                data-testid={`place-${row.geoId}`}
+                aria-current={row.active ? 'true' : undefined}
+                disabled={state.busy}
+                onClick={() => void state.choose(row.geoId)}
+                style={{ fontSize: size - 2 }}
+              >
+                <span>{row.name}</span>
+                {row.active ? (
+                  <span className="places-active">
+                    <IonIcon icon={checkmark} aria-hidden="true" />
+                    <span style={{ fontSize: size - 6 }}>{tr('Seçili')}</span>
+                  </span>
+                ) : null}
+              </button>
+              {row.active ? null : (
+                <button
+                  type="button"
+                  className="places-remove"
+                  data-testid={`place-remove-${row.geoId}`}
+                  aria-label={tr('{yer} listeden silinsin').replace('{yer}', row.name)}
+                  disabled={state.busy}
+                  onClick={() => void state.remove(row.geoId)}
+                >
+                  <IonIcon icon={trashOutline} aria-hidden="true" />
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+      <div className="places-footer" style={{ fontSize: size - 4 }}>
+        <span data-testid="places-count">{state.countText}</span>
+        <button
+          type="button"
+          className="places-add"
+          data-testid="place-add"
+          disabled={state.busy}
+          onClick={() => state.add()}
+        >
+          <IonIcon icon={addOutline} aria-hidden="true" />
+          {tr('Yer Ekle')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const placesSheetHeight = 'min(560px, 92%)';

@@ -1,0 +1,104 @@
+import { useEffect } from 'react';
+import { tr } from '../../util/i18n';
+import { prayerNames, type ReminderLead, type ReminderSound } from '../../domain/reminders';
+import { useAppState } from '../shared/use_app_state';
+import { colorRole } from '../../util/theme';
+import { leadChoices, leadLabel, ReminderSheetState } from './reminder_sheet_state';
+import { useScreenState } from '../shared/use_screen_state';
+import './reminder_sheet.css';
+
+const sounds: ReadonlyArray<[ReminderSound, string]> = [
+  ['default', 'Cihazın varsayılan sesi'],
+  ['silent', 'Sessiz'],
+];
+
+function leadValue(lead: ReminderLead | null): string {
+  return lead === null ? 'off' : String(lead);
+}
+
+/** The settings page's reminder sheet: a choice per time, the sound, and what may stop a reminder. */
+export function ReminderSheetBody() {
+  const shared = useAppState();
+  const state = useScreenState(() => new ReminderSheetState());
+  const size = shared.baseFontSize;
+  const color = colorRole.text;
+
+  // Back from the system settings, the permissions may have changed.
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void state.refreshStatus();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [state]);
+
+  return (
+    <div className="sheet-content reminder-sheet" data-testid="reminder-sheet" style={{ color }}>
+      <h2 className="reminder-sheet-title" style={{ fontSize: size }}>
+        {tr('Vakit Hatırlatıcı')}
+      </h2>
+      {state.prayers.map((prayer) => (
+        <label key={prayer} className="reminder-row" style={{ fontSize: size - 2 }}>
+          <span>{tr(prayerNames[prayer])}</span>
+          <select
+            data-testid={`reminder-${prayer}`}
+            value={leadValue(state.settings.leads[prayer])}
+            onChange={(e) => {
+              const lead = leadChoices.find((c) => leadValue(c) === e.currentTarget.value);
+              if (lead !== undefined) void state.setLead(prayer, lead);
+            }}
+          >
+            {leadChoices.map((lead) => (
+              <option key={leadValue(lead)} value={leadValue(lead)}>
+                {leadLabel(lead)}
+              </option>
+            ))}
+          </select>
+        </label>
+      ))}
+      <fieldset className="reminder-sound" style={{ fontSize: size - 2 }}>
+        <legend>{tr('Ses')}</legend>
+        {sounds.map(([sound, key]) => (
+          <label key={sound}>
+            <input
+              type="radio"
+              name="reminder-sound"
+              data-testid={`reminder-sound-${sound}`}
+              checked={state.settings.sound === sound}
+              onChange={() => void state.setSound(sound)}
+            />
+            {tr(key)}
+          </label>
+        ))}
+      </fieldset>
+      <label className="reminder-occasion" style={{ fontSize: size - 2 }}>
+        <input
+          type="checkbox"
+          data-testid="reminder-occasion"
+          checked={state.occasionOn}
+          onChange={(e) => void state.setOccasion(e.currentTarget.checked)}
+        />
+        {tr('Dini gün ve gecelerden önceki akşam hatırlat')}
+      </label>
+      <div className="reminder-notes" data-testid="reminder-notes" style={{ fontSize: size - 5 }}>
+        {state.notes.map((note) => (
+          <p key={note.text}>
+            {note.text}
+            {note.settings ? (
+              <button
+                type="button"
+                className="reminder-settings-button"
+                data-testid={`reminder-open-${note.settings}`}
+                onClick={() => state.openSettings(note.settings!)}
+              >
+                {tr('Ayarları Aç')}
+              </button>
+            ) : null}
+          </p>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export const reminderSheetHeight = 'min(620px, 92%)';

@@ -1,0 +1,125 @@
+// Sending one message to a push service (RFC 8030, VAPID, aes128gcm), and
+// the service's key pair.
+
+import fs from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+import * as webpush from 'web-push';
+import type { PushKeys } from './store.ts';
+
+export interface SendOptions {
+  /** Seconds the push service may keep the message for an offline browser. */
+  ttl: number;
+  /** A later message of the same topic replaces one still waiting (≤ 32 URL-safe characters). */
+  topic: string;
+}
+
+/** The push service's answer: its status (0 when it could not be reached) and Retry-After in ms. */
+export interface SendResult {
+  status: number;
+  retryAfterMs: number | null;
+}
+
+export interface PushSender {
+  send(
+    endpoint: string,
+    keys: PushKeys,
+    payload: string,
+    options: SendOptions,
+  ): Promise<SendResult>;
+}
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+/** Retry-After as seconds or as an HTTP date; null when absent or unreadable. */
+export function retryAfterMs(value: unknown, now: number): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const t = text.trim();
+  if (/^\d{1,9}$/.test(t)) return Number(t) * 1000;
+  const at = Date.parse(t);
+  return Number.isFinite(at) ? Math.max(0, at - now) : null;
+}
+
+export class WebPushSender implements PushSender {
+  private readonly agent: https.Agent;
+  constructor(
+    private readonly vapid: VapidKeys,
+    private readonly subject: string,
+    agentOptions: https.AgentOptions = {},
+  ) {
+    this.agent = new https.Agent({ keepAlive: true, maxSockets: 256, ...agentOptions });
+  }
+
+  async send(
+    endpoint: string,
+    keys: PushKeys,
+    payload: string,
+    options: SendOptions,
+  ): Promise<SendResult> {
+    try {
+      const res = await webpush.sendNotification({ endpoint, keys }, payload, {
+        vapidDetails: { subject: this.subject, ...this.vapid },
+        TTL: options.ttl,
+        urgency: 'high',
+        topic: options.topic,
+        contentEncoding: 'aes128gcm',
+        agent: this.agent,
+        timeout: 10_000,
+      });
+      return { status: res.statusCode, retryAfterMs: null };
+    } catch (error) {
+      if (error instanceof webpush.WebPushError) {
+        return {
+          status: error.statusCode,
+          retryAfterMs: retryAfterMs(error.headers['retry-after'], Date.now()),
+        };
+      }
+      // Not reached (refused, reset, timed out): tried again like a 503.
+      return { status: 0, retryAfterMs: null };
+    }
+  }
+
+  close(): void {
+    this.agent.destroy();
+  }
+}
+
+/**
+ * The key pair from settings, else the one kept in the data folder, else
+ * one made now and kept there (readable by the service's user only).
+ */
+export function loadVapidKeys(
+  dataDir: string,
+  configured: { publicKey: string | null; privateKey: string | null },
+  log: (message: string) => void,
+): VapidKeys {
+  if (configured.publicKey && configured.privateKey) {
+    return { publicKey: configured.publicKey, privateKey: configured.privateKey };
+  }
+  const file = path.join(dataDir, 'vapid.json');
+  try {
+    const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<VapidKeys>;
+    if (typeof kept.publicKey === 'string' && typeof kept.privateKey === 'string') {
+      return { publicKey: kept.publicKey, privateKey: kept.privateKey };
+    }
+    throw new Error(`${file} holds no key pair`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const keys = webpush.generateVAPIDKeys();
+  fs.mkdirSync(dataDir, { recursive: true });
+  // wx: a pair another process wrote meanwhile is kept, not overwritten.
+  try {
+    fs.writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return loadVapidKeys(dataDir, configured, log);
+    throw error;
+  }
+  log(`push: made a VAPID key pair and kept it in ${file}`);
+  return keys;
+}
