@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
+import { asrSchoolNames, calcMethodNames, diyanetAbroadNote } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { appState } from '../src/state/app_state';
@@ -78,6 +78,7 @@ const addedRows = [
   'Ülkenin yöntemi',
   ...Object.values(calcMethodNames),
   ...Object.values(asrSchoolNames),
+  diyanetAbroadNote,
   // religious days and the Ramadan timetable
   'Muharrem',
   'Receb',
