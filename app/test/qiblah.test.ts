@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dateKey, DatabaseService } from '../src/database/database_service';
+import { DatabaseService } from '../src/database/database_service';
+import { localDotted } from '../src/extension/dotted_date';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { day } from './store_fixtures';
 import { appFrame, tr } from '../src/main/app_frame';
@@ -123,7 +124,7 @@ describe('the qibla from the chosen place', () => {
   const adana = { latitude: 37, longitude: 35.32 };
   const london = { latitude: 51.51, longitude: -0.13 };
   const adanaPlace = { geoId: 2001, name: 'Adana', nameEn: 'Adana' };
-  const today = () => [day(dateKey(new Date()))];
+  const today = () => [day(localDotted(new Date()))];
   beforeEach(() => {
     DatabaseService.useOpenerForTest(memorySqliteOpener());
   });

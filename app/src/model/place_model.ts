@@ -53,10 +53,6 @@ export function isHijriOffset(value: unknown): value is number {
   );
 }
 
-export function hasOffsets(offsets: TimeOffsets): boolean {
-  return adjustableTimes.some((time) => offsets[time] !== 0);
-}
-
 /** A point on the earth, in degrees. */
 export interface GeoPoint {
   latitude: number;
