@@ -60,6 +60,7 @@ const addedRows = [
   'Takvime ekle',
   'Takvim bağlantısını kopyala',
   'Bağlantı kopyalandı.',
+  'Bağlantı kopyalanamadı.',
   'Namaz vakitleri · {yer}',
   'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
   'Ayarları Aç',
