@@ -23,7 +23,6 @@ import { cutStalledWrites, DayBudget } from './shedding.ts';
 import { loadPlaces, type PlaceIndex } from './places.ts';
 import { prayertimeRoutes } from './routes/prayertime.ts';
 import { calendarRoutes } from './routes/calendar.ts';
-import { registerPush } from './push/index.ts';
 import type { PushScheduler } from './push/scheduler.ts';
 import type { PushSender } from './push/sender.ts';
 import type { AgentOptions } from 'node:https';
@@ -416,8 +415,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate(
     'pushScheduler',
+    // Loaded only when on: the store needs Node's built-in SQLite (Node 22.5+).
     config.push.enabled
-      ? await registerPush(app, {
+      ? await (await import('./push/index.ts')).registerPush(app, {
           config: config.push,
           places: placeIndex,
           now: options.now ?? (() => new Date()),
