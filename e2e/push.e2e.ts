@@ -359,7 +359,12 @@ export const tests: E2ETest[] = [
           );
           assert(shown[0]!.lang === lang, `lang ${shown[0]!.lang}`);
         }
-        await page.screenshot({ path: path.join(screenshotDir, 'push-chromium.png') });
+        // The sheet's choice and its line on what the service keeps.
+        await page.getByRole('tab').nth(5).click();
+        await page.getByTestId('setting-reminders').click();
+        await page.getByTestId('reminder-closed-kept').scrollIntoViewIfNeeded();
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: path.join(screenshotDir, 'push-sheet-tr.png') });
       } finally {
         await server.stop();
         await pushService.stop();
