@@ -13,6 +13,7 @@ import {
   type TodayLook,
 } from './src/first_paint/first_paint';
 import { homeTabs } from './src/screen/today/tab_bar';
+import { startShortcuts } from './src/screen/today/start_tab';
 import type { FirstVisitLook } from './src/first_paint/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
 import { prefKey } from './src/util/preference_schema';
@@ -247,6 +248,8 @@ export default defineConfig(({ mode }) => ({
       includeAssets: ['icons/favicon.svg'],
       includeManifestIcons: false,
       manifest: {
+        // The app's identity for the browser, apart from its start address.
+        id: '/',
         name: 'Miravel',
         short_name: 'Miravel',
         description: 'Namaz vakitleri, imsakiye ve kıble / Prayer times, calendar and qibla',
@@ -257,6 +260,32 @@ export default defineConfig(({ mode }) => ({
         orientation: 'portrait',
         theme_color: brand,
         background_color: brand,
+        categories: ['lifestyle', 'utilities'],
+        // Each opens its page of the home screen (`tab` of the address, read at start).
+        shortcuts: startShortcuts.map(({ tab, name, short_name }) => ({
+          name,
+          short_name,
+          url: `./?tab=${tab}`,
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
+        // The install sheet's pictures, taken from the built app by
+        // scripts/make-screenshots.ts.
+        screenshots: [
+          {
+            src: 'screenshots/today-narrow.png',
+            sizes: '824x1830',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Bugünün vakitleri / Today’s prayer times',
+          },
+          {
+            src: 'screenshots/today-wide.png',
+            sizes: '1280x800',
+            type: 'image/png',
+            form_factor: 'wide',
+            label: 'Bugünün vakitleri / Today’s prayer times',
+          },
+        ],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -286,6 +315,7 @@ export default defineConfig(({ mode }) => ({
           'icons/icon-512.png',
           'icons/maskable-512.png',
           'icons/apple-touch-icon.png',
+          'screenshots/**',
         ],
         // SQLite's WebAssembly build and the recitation are over the 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

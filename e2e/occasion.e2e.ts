@@ -22,7 +22,7 @@ const english: Record<string, string> = {
   'Mirac Kandili': 'Night of Miraj',
   'Berat Kandili': 'Night of Berat',
   'Mevlid Kandili': 'Night of Mevlid',
-  'Kadir Gecesi': 'Night of Kadir',
+  'Kadir Gecesi': 'Laylat al-Qadr',
 };
 
 const dayNumber = (dotted: string) => {

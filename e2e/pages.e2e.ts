@@ -404,11 +404,11 @@ export const tests: E2ETest[] = [
         await showTab(page, tab.settings);
         const settings = await text(page, 'setting-screen');
         for (const word of [
-          'Setting',
+          'Settings',
           'General',
           'Change City',
           'Update Times',
-          'Font Setting',
+          'Font Settings',
           'Change Language',
           'Other',
           'Rate App',
@@ -427,7 +427,7 @@ export const tests: E2ETest[] = [
           `${when}: calendar`,
         );
         await showTab(page, tab.pray);
-        assert((await text(page, 'pray-screen')).includes('Azan Prayer'), `${when}: supplication`);
+        assert((await text(page, 'pray-screen')).includes('Supplication after the Adhan'), `${when}: supplication`);
         await showTab(page, tab.days);
         assert(
           (await text(page, 'day-screen')).includes('Religious Days and Nights'),

@@ -98,8 +98,8 @@ export const tests: E2ETest[] = [
         .evaluate((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '');
       assert(
         [
-          'Location service permission denied',
-          'Location service Denied Forever !',
+          'Location permission denied',
+          "Location permission was denied for good. Allow it in the device's settings.",
           'Your location could not be found.',
         ].includes(message),
         `toast ${JSON.stringify(message)}`,

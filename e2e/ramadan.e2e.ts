@@ -66,7 +66,7 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       for (const [locale, lang, label, title] of [
         ['tr-TR', 'tr', 'İftar Vaktine Kalan Süre', 'Ramazan İmsakiyesi'],
-        ['en-US', 'en', 'Time to Iftar Time', 'Ramadan Timetable'],
+        ['en-US', 'en', 'Time to Iftar', 'Ramadan Timetable'],
       ] as const) {
         const { page, errors } = await openOnRamadanDay(ctx, locale);
         const home = (await page.locator('.today-safe').textContent()) ?? '';
@@ -122,7 +122,7 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       for (const [locale, lang, label, caption, badge] of [
         ['tr-TR', 'tr', 'Sahur Bitimine Kalan Süre', 'Yarın · 21.02.2027', 'Yarın'],
-        ['en-US', 'en', 'Time to Sahur End', 'Tomorrow · 21.02.2027', 'Tomorrow'],
+        ['en-US', 'en', 'Time to the end of Suhoor', 'Tomorrow · 21.02.2027', 'Tomorrow'],
       ] as const) {
         const { page, errors } = await openOnRamadanDay(ctx, locale, ramadanNight);
         const text = async (id: string) => (await page.getByTestId(id).textContent()) ?? '';

@@ -140,7 +140,7 @@ describe('CalendarScreenState', () => {
     for (const card of page().renderCalendarList()) {
       expect(card.columns.map((c) => [c.label, c.time, c.highlighted])).toEqual([
         ['Fajr', '06:41', true],
-        ['Sun', '08:12', false],
+        ['Sunrise', '08:12', false],
         ['Zuhr', '13:18', false],
         ['Asr', '15:45', false],
         ['Maghrib', '18:12', true],

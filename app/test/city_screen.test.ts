@@ -1,13 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineMessage } from '../src/helper/network_helper';
 import { appNavigator } from '../src/state/navigator';
 import { GeoModel } from '../src/model/geo_model';
 import { LocationPermission } from '../src/platform/qibla';
 import { CityScreenState } from '../src/screen/places/city_screen_state';
+import { howToAllow } from '../src/screen/qibla/qiblah_compass_state';
+import { platform } from '../src/platform';
 import { setPlaceDirectoryForTest } from '../src/service/place_directory';
 import { appFrame } from '../src/main/app_frame';
 import { appState } from '../src/state/app_state';
-import { noDataMessage } from '../src/util/messages';
+import {
+  malformedAnswerMessage,
+  noDataMessage,
+  serviceFailedMessage,
+  serviceRefusedMessage,
+  unreachableMessage,
+} from '../src/util/messages';
+import { config } from '../src/config';
+import net from 'node:net';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
@@ -44,6 +54,15 @@ const districts = [
 ];
 
 useScreenTestHooks();
+
+/** A loopback port nothing listens on: a stopped service. */
+let closedPort = 0;
+beforeAll(async () => {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = (probe.address() as net.AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+});
 
 beforeEach(async () => {
   await startRun(new Date(2026, 0, 5, 10));
@@ -137,15 +156,26 @@ describe('CityScreenState loading a level', () => {
       () => (service.geoList = () => ({ status: 400, body: '  Geçersiz.\n' })),
       'Geçersiz.',
     ],
+    // A failure says what went wrong, in the words a download of days uses.
     [
       'a 400 with a blank body',
       () => (service.geoList = () => ({ status: 400, body: '  \n' })),
-      noDataMessage,
+      serviceRefusedMessage,
     ],
     [
       'a body that is not JSON',
       () => (service.geoList = () => ({ status: 200, body: '{"a":' })),
-      noDataMessage,
+      malformedAnswerMessage,
+    ],
+    [
+      'a 503',
+      () => (service.geoList = () => ({ status: 503, body: 'Service Unavailable' })),
+      serviceFailedMessage,
+    ],
+    [
+      'a stopped service (the connection refused)',
+      () => (config.apiBaseUrl = `http://127.0.0.1:${closedPort}/api/Prayertime/`),
+      unreachableMessage,
     ],
     [
       'a success without a body',
@@ -153,10 +183,15 @@ describe('CityScreenState loading a level', () => {
       noDataMessage,
     ],
   ])('%s ends in the error view, never a spinner', async (_n, arrange, message) => {
-    arrange();
-    const state = await opened();
-    expect(state.isLoading).toBe(false);
-    expect(state.errorText).toBe(message);
+    const base = config.apiBaseUrl;
+    try {
+      arrange();
+      const state = await opened();
+      expect(state.isLoading).toBe(false);
+      expect(state.errorText).toBe(message);
+    } finally {
+      config.apiBaseUrl = base;
+    }
   });
 
   it('the retry loads the level again', async () => {
@@ -365,6 +400,42 @@ describe('CityScreenState searching every place', () => {
     ]);
   });
 
+  it('finds a place by an other name and without umlauts; says so when nothing matches, not while it still searches', async () => {
+    service.placeNames = () => json([[2886242, 1, 'Cologne|Colonia Agrippina']]);
+    const state = await opened();
+    state.filterCity('Cologne');
+    // The level has no such place, but the whole list is still on its way.
+    expect(state.noResults).toBe(false);
+    await vi.waitFor(() =>
+      expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]),
+    );
+    state.filterCity('Muenchen');
+    expect(shownRows(state)).toEqual([['Münih', 'Almanya', false]]);
+    expect(state.noResults).toBe(false);
+    state.filterCity('Qqxz');
+    expect(shownRows(state)).toEqual([]);
+    expect(state.noResults).toBe(true);
+    state.filterCity('');
+    expect(state.noResults).toBe(false);
+  });
+
+  it('without the other names (an older service) the search goes by the two names', async () => {
+    service.placeNames = () => ({ status: 404, body: '' });
+    const state = await opened();
+    state.filterCity('köln');
+    await vi.waitFor(() => expect(shownRows(state)).toHaveLength(1));
+    state.filterCity('Cologne');
+    expect(state.noResults).toBe(true);
+  });
+
+  it('a level search that finds nothing says so once the whole list could not be had', async () => {
+    service.placeIndex = () => ({ status: 503, body: '' });
+    const state = await opened();
+    state.filterCity('zzz');
+    await vi.waitFor(() => expect(state.noResults).toBe(true));
+    expect(state.searchRows).toBeNull();
+  });
+
   it('offline, or with a malformed list, the search stays within the level', async () => {
     service.placeIndex = () => ({ status: 200, body: '[[1, 0]]' });
     const state = await opened();
@@ -429,19 +500,19 @@ describe('CityScreenState using the device position', () => {
       'the location service is off',
       () => (fake.qibla.enabled = false),
       'Lütfen konum hizmetini etkinleştirin',
-      'Please enable Location service',
+      'Please turn on location services',
     ],
     [
       'the prompt is refused',
       () => (fake.qibla.promptAnswer = LocationPermission.denied),
       'Konum hizmeti izni reddedildi',
-      'Location service permission denied',
+      'Location permission denied',
     ],
     [
       'the permission is refused for good',
       () => (fake.qibla.permission = LocationPermission.deniedForever),
       'Konum hizmeti sonsuza kadar reddedildi!',
-      'Location service Denied Forever !',
+      "Location permission was denied for good. Allow it in the device's settings.",
     ],
     [
       'the position fails',
@@ -498,6 +569,15 @@ describe('CityScreenState using the device position', () => {
       const state = await opened();
       await answerPosition(state, state.useMyLocation());
       expect(toasts).toEqual([message]);
+      // Refused or off, a line stays under the button to say how to allow it.
+      const refused = [
+        'Lütfen konum hizmetini etkinleştirin',
+        'Konum hizmeti izni reddedildi',
+        'Konum hizmeti sonsuza kadar reddedildi!',
+      ].includes(turkish);
+      const status = await platform.qibla.checkLocationStatus();
+      expect(state.locationHowTo).toBe(refused ? howToAllow(status) : '');
+      if (refused) expect(state.locationHowTo).not.toBe('');
       expect(state.isLoading).toBe(false);
       expect(state.shownPlaces).toHaveLength(4);
       expect(await appState.sPrefHelper.getGeId()).toBe(7);

@@ -211,9 +211,9 @@ describe('HomeScreenState countdown', () => {
   }
 
   it.each([
-    [at(5, 10, 0, 0, 500), 'Öğlen Vaktine Kalan Süre', 'Time to Noon', 3, '03:17:59'],
-    [at(5, 19, 0), 'Yatsı Vaktine Kalan Süre', 'Time to Isha Time', 6, '00:37:00'],
-    [at(5, 22, 0), 'İmsak Vaktine Kalan Süre', 'Time to Imsak Time', 1, '08:42:00'],
+    [at(5, 10, 0, 0, 500), 'Öğlen Vaktine Kalan Süre', 'Time to Zuhr', 3, '03:17:59'],
+    [at(5, 19, 0), 'Yatsı Vaktine Kalan Süre', 'Time to Isha', 6, '00:37:00'],
+    [at(5, 22, 0), 'İmsak Vaktine Kalan Süre', 'Time to Fajr', 1, '08:42:00'],
   ])('at %s: label, index and remaining time', async (now, label, english, index, text) => {
     const { state } = await setUp(now);
     appState.update({ todayTimes: today });
@@ -242,13 +242,13 @@ describe('HomeScreenState countdown', () => {
     hijriDateLong: '16 Şaban 1447 - Pazartesi',
   });
   it.each([
-    [ramadan, at(5, 3, 0), 1, 'Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
-    [ramadan, at(5, 22, 0), 1, 'Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
-    [ramadan, at(5, 16, 0), 5, 'İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+    [ramadan, at(5, 3, 0), 1, 'Sahur Bitimine Kalan Süre', 'Time to the end of Suhoor'],
+    [ramadan, at(5, 22, 0), 1, 'Sahur Bitimine Kalan Süre', 'Time to the end of Suhoor'],
+    [ramadan, at(5, 16, 0), 5, 'İftar Vaktine Kalan Süre', 'Time to Iftar'],
     [ramadan, at(5, 7, 0), 2, 'Güneşin Doğmasına Kalan Süre', 'Time to Sunrise'],
-    [ramadan, at(5, 19, 0), 6, 'Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
-    [shaban, at(5, 3, 0), 1, 'İmsak Vaktine Kalan Süre', 'Time to Imsak Time'],
-    [shaban, at(5, 16, 0), 5, 'Akşam Vaktine Kalan Süre', 'Time to Evening Time'],
+    [ramadan, at(5, 19, 0), 6, 'Yatsı Vaktine Kalan Süre', 'Time to Isha'],
+    [shaban, at(5, 3, 0), 1, 'İmsak Vaktine Kalan Süre', 'Time to Fajr'],
+    [shaban, at(5, 16, 0), 5, 'Akşam Vaktine Kalan Süre', 'Time to Maghrib'],
   ])('%s at %s: label %s', async (record, now, index, label, english) => {
     const { state } = await setUp(now);
     appState.update({ todayTimes: record });

@@ -559,3 +559,85 @@ describe('a store held by another tab', () => {
     offList();
   });
 });
+
+describe('a store that heals at its opening', () => {
+  /** A connection to a file that is not a database: every read fails as SQLite says so. */
+  function notADatabase(replaced: SqliteConnection, keptAside: boolean): SqliteConnection {
+    const fail = () =>
+      Promise.reject(new Error('SQLITE_NOTADB: sqlite3 result code 26: file is not a database'));
+    return {
+      exec: fail,
+      select: fail,
+      transaction: fail,
+      userVersion: fail,
+      close: async () => {},
+      replaceWithEmptyFile: async () => ({ connection: replaced, keptAside }),
+    };
+  }
+
+  it.each([
+    { keptAside: true, replaceable: true },
+    { keptAside: false, replaceable: true },
+  ])(
+    'a file that is not a database is replaced by a new store (kept aside: $keptAside)',
+    async ({ keptAside }) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const fresh = await memorySqliteOpener().open('x');
+      DatabaseService.useOpenerForTest({ open: async () => notADatabase(fresh, keptAside) });
+      expect(await storedDates()).toEqual([]);
+      expect(db.trouble).toBeNull();
+      expect(db.healing).toEqual({ cause: 'notDatabase', keptAside });
+      expect(await fresh.userVersion()).toBe(schemaVersion);
+      // The new store takes days and a place like any other.
+      await db.storePlaceDays({ geoId: 7, name: 'Yer', nameEn: 'Place' }, [day('01.03.2026')]);
+      expect([await storedDates(), await db.storedPlace()]).toEqual([['01.03.2026'], 7]);
+    },
+  );
+
+  it('without a way to replace the file, it is reported damaged (not a failed upgrade)', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const fresh = await memorySqliteOpener().open('x');
+    const broken = notADatabase(fresh, true);
+    delete broken.replaceWithEmptyFile;
+    DatabaseService.useOpenerForTest({ open: async () => broken });
+    expect((await db.getList()).message).toBe(readFailedMessage);
+    expect(db.trouble).toBe('damaged');
+    expect(db.healing).toBeNull();
+  });
+
+  it.each([
+    { dropped: ['prayer_time'] },
+    { dropped: ['place', 'place_day'] },
+    { dropped: ['prayer_time', 'religious_day', 'imsakiye', 'place', 'place_day'] },
+  ])(
+    'a current file whose tables $dropped are gone gets them again, the rest kept',
+    async ({ dropped }) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const file = await memorySqliteOpener().open('x');
+      DatabaseService.useOpenerForTest({ open: async () => file });
+      await db.storePlaceDays({ geoId: 7, name: 'Yer', nameEn: 'Place' }, [day('01.03.2026')]);
+      await db.insertReligiousDays(2026, []);
+      for (const table of dropped) await file.exec(`DROP TABLE ${table}`);
+      // The next run opens the same file.
+      DatabaseService.useOpenerForTest({ open: async () => file });
+      const list = await db.getList();
+      expect(list.success).toBe(true);
+      expect(db.healing).toEqual({ cause: 'tablesGone', keptAside: true });
+      expect(list.data!.map((d) => d.date)).toEqual(
+        dropped.includes('prayer_time') ? [] : ['01.03.2026'],
+      );
+      expect((await db.getPlaces()).success).toBe(true);
+      await db.storePlaceDays({ geoId: 8, name: 'Öteki', nameEn: 'Other' }, [day('02.03.2026')]);
+      expect(await db.storedPlace()).toBe(8);
+    },
+  );
+
+  it('a whole file is not mended', async () => {
+    const file = await memorySqliteOpener().open('x');
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    await db.insertList([day('01.03.2026')]);
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    expect(await storedDates()).toEqual(['01.03.2026']);
+    expect(db.healing).toBeNull();
+  });
+});

@@ -103,7 +103,8 @@ describe('the religious-days page', () => {
       ['Berat Kandili', 'coming', null],
       ["Ramazan-ı Şerif'in Başlangıcı", 'coming', null],
     ]);
-    expect(cards[4]).toMatchObject({ date: '4 Ocak 2027 Pazartesi', day: '26 / 27 Receb 1448' });
+    // The list's "Receb" is shown as the home page and the month list write it.
+    expect(cards[4]).toMatchObject({ date: '4 Ocak 2027 Pazartesi', day: '26 / 27 Recep 1448' });
     expect(state.showError).toBe(false);
     // Kept for the next visit, offline included.
     expect(await storedYear(2027)).toEqual(
@@ -146,7 +147,7 @@ describe('the religious-days page', () => {
       2,
       'Üç Ayların Başlangıcı',
       '10 Aralık 2026 Perşembe',
-      '1 Receb 1448',
+      '1 Recep 1448',
       'Sıradaki',
     ],
   ] as const)(

@@ -8,6 +8,7 @@ import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { DatabaseInUseError } from '../src/platform/sqlite';
 import { HomeScreenState } from '../src/screen/today/home_screen_state';
+import { startTabFrom } from '../src/screen/today/start_tab';
 import { plainHttpMessage } from '../src/service/api_service';
 import { PageViewState } from '../src/screen/today/page_view_state';
 import { ResultModel } from '../src/model/result_model';
@@ -130,7 +131,7 @@ describe('HomeScreenState._initData', () => {
     [
       'en',
       enUSLocale,
-      'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+      'Times are not up to date. Connect to the internet to update them.',
     ],
   ])(
     'offline with an empty store shows the translated offline message (%s)',
@@ -607,4 +608,46 @@ describe('HomeScreenState and the start-up snapshot', () => {
     expect(state.isLoading).toBe(false);
     expect(state.errorViewMessage).toBe(offlineTimesMessage);
   });
+});
+
+describe('the page a start opens on', () => {
+  it.each([
+    ['', 0],
+    ['?tab=today', 0],
+    ['?tab=month', 1],
+    ['?tab=qibla', 4],
+    ['?e2e=1&tab=month', 1],
+    ['?tab=settings', 0],
+    ['?tab=', 0],
+  ])('%j opens tab page %i', (search, index) => {
+    expect(startTabFrom(search)).toBe(index);
+  });
+
+  it.each([1, 4])(
+    'a shortcut to page %i opens it once, back returns to today, no tab step is counted',
+    async (index) => {
+      await startRun(at(2026, 1, 5, 10), { geoId: 42 });
+      const pages: number[] = [];
+      appState.pageController.addListener((page) => pages.push(page));
+      HomeScreenState.openAtStart(index);
+      const state = newState();
+      // The page view reports the jump as a page change, as it does on a device.
+      let shown = 0;
+      const stop = appState.pageController.addListener((page) => {
+        if (page === shown) return;
+        shown = page;
+        state.onPageChanged(page);
+      });
+      state.initState();
+      stop();
+      expect(appState.selectedTabIndex).toBe(index);
+      expect(pages).toEqual([index, index]);
+      expect(state._interstitial._interstitialTapCount).toBe(0);
+      // One history entry, so back returns to the today page.
+      expect(state._tabLayer).not.toBeNull();
+      // Taken once: the next home screen (a place changed) jumps nowhere.
+      newState().initState();
+      expect(pages).toEqual([index, index]);
+    },
+  );
 });

@@ -131,7 +131,7 @@ describe('the timetable state', () => {
     expect(service.requests).toHaveLength(1);
     const english = offline.renderRows();
     expect(english[0]).toMatchObject({ date: 'Monday, 8 February', hijri: '1 Ramadan' });
-    expect(english[29]!.markName).toBe('1. Day of Ramadan (Fitr) Feast');
+    expect(english[29]!.markName).toBe('Eid al-Fitr, day 1');
   });
 
   it('offers nothing outside the month and the two weeks before it', async () => {

@@ -37,6 +37,15 @@ const table = new MyTranslations().keys;
 
 /** Keys of rows added after the original table, each feature's in its own group. */
 const addedRows = [
+  // a store mended at its opening, a wrong device clock, a switch under a full quota
+  'Kayıt dosyası okunamıyordu: bir kenara alındı ve yeni bir dosya açıldı.',
+  'Kayıt dosyası okunamıyordu ve yer olmadığından silindi; yeni bir dosya açıldı.',
+  'Kayıt dosyasının tabloları kayıptı; yeniden oluşturuldu.',
+  'Vakitler yeniden indirildi.',
+  'Vakitler henüz yeniden indirilmedi.',
+  'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün geride.',
+  'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün ileride.',
+  'Depolama alanı dolu: yer değiştirilemedi.',
   // prayer reminders
   'Vakit Hatırlatıcı',
   '{vakit} vakti {saat} · {yer}',
@@ -190,6 +199,9 @@ const addedRows = [
   'Yarın',
   // the places chosen before, in place selection
   'Son seçilenler',
+  // a search that finds nothing, and the eve of Ramazan Bayramı
+  'Sonuç bulunamadı',
+  'Ramazan Bayramı Arefesi',
   // a service address of plain http
   'Hizmet adresi https değil. Uygulama hizmete yalnızca https ile bağlanır; düz http yalnızca bu cihazda çalışan bir hizmete açıktır.',
   // the qibla from the chosen place
@@ -232,12 +244,12 @@ describe('the translation table', () => {
 
 describe('lookup', () => {
   it.each([
-    ['Ayarlar', 'Setting'],
-    ['Ara...', 'Search..'],
+    ['Ayarlar', 'Settings'],
+    ['Ara...', 'Search…'],
     ['Tekrar Dene', 'Try again'],
     ['İmsak', 'Fajr'],
     ['Kestrani', 'Kestrani'],
-    ['Şaban', "Sha'aban"],
+    ['Şaban', "Sha'ban"],
   ])('English: %s -> %s; Turkish keeps the key', (key, english) => {
     expect(lookup(enUSLocale, key)).toBe(english);
     expect(lookup(trTR, key)).toBe(key);
@@ -245,7 +257,7 @@ describe('lookup', () => {
 
   it.each([
     ['Veriler Güncellendi.', 'Data Updated'],
-    ['Lütfen Konum hizmetini etkinleştirin', 'Please enable Location service'],
+    ['Lütfen Konum hizmetini etkinleştirin', 'Please turn on location services'],
     ['İşlem sırasında hata oluştu!', 'Error occurred during operation'],
   ])('a text one character off its row: %j is the row in English, itself in Turkish', (key, en) => {
     expect(lookup(enUSLocale, key)).toBe(en);
@@ -327,7 +339,7 @@ describe('language decision', () => {
 
     expect(appState.isTurkish).toBe(turkish);
     expect(appFrame.locale).toEqual(turkish ? trTR : enUSLocale);
-    expect(tr('Ayarlar')).toBe(turkish ? 'Ayarlar' : 'Setting');
+    expect(tr('Ayarlar')).toBe(turkish ? 'Ayarlar' : 'Settings');
     // The decision itself never writes a preference.
     expect([...fake.prefsMap.entries()]).toEqual(before);
   });
@@ -344,7 +356,7 @@ describe('language switch', () => {
     let rebuilds = 0;
     const stop = appFrame.subscribe(() => rebuilds++);
     changeLanguage(false);
-    expect(tr('Ayarlar')).toBe('Setting');
+    expect(tr('Ayarlar')).toBe('Settings');
     expect(appState.isTurkish).toBe(false);
     expect(appState.prefs!.getBool('locale')).toBe(false);
     expect(rebuilds).toBe(0);

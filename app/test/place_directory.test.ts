@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AllPlacesIndex } from '../src/domain/place_search';
-import { PlaceEntryModel } from '../src/model/place_entry_model';
+import { PlaceEntryModel, PlaceNamesModel } from '../src/model/place_entry_model';
 import { DecodeError } from '../src/model/time_model';
 
 // The shipped place table, as GetPlaceIndex lists it: each level in its
@@ -21,6 +21,15 @@ const walk = (parentId: number) => {
 };
 walk(0);
 const index = new AllPlacesIndex(rows);
+
+// The search names shipped beside it, as GetPlaceNames lists them.
+const namesFile = JSON.parse(
+  fs.readFileSync(path.resolve(__dirname, '../../server/data/place-names.json'), 'utf8'),
+) as { places: Record<string, [number, string]> };
+const searchNames = Object.entries(namesFile.places).map(([id, [size, others]]) =>
+  PlaceNamesModel.fromJson([Number(id), size, others]),
+);
+const named = new AllPlacesIndex(rows, searchNames);
 
 /** A result as a row shows it: the name and its parents, in the language shown. */
 const shown = (turkish: boolean) => (p: PlaceEntryModel) =>
@@ -57,6 +66,69 @@ describe('the search over every place', () => {
     const turkey = rows.find((p) => p.name === 'Türkiye')!;
     expect(index.search('london', { turkish: true, withinId: turkey.id })).toEqual([]);
     expect(index.search('  ', { turkish: true })).toEqual([]);
+  });
+});
+
+describe('the search by what people type', () => {
+  const first = (text: string, turkish: boolean) => {
+    const found = named.search(text, { turkish })[0];
+    return found
+      ? [found, ...named.parentsOf(found)].map((q) => (turkish ? q.name : q.nameEn)).join(' · ')
+      : null;
+  };
+
+  it.each([
+    // search text, language, the place it must find first
+    // the province first, then its centre
+    ['istanbul', true, 'İstanbul · Türkiye'],
+    ['İSTANBUL', false, 'İstanbul · Türkiye'],
+    ['ıstanbul', true, 'İstanbul · Türkiye'],
+    ['izmır', true, 'İzmir · Türkiye'],
+    ['cank', true, 'Çankırı · Türkiye'],
+    ['munchen', false, 'München · Bayern · Germany'],
+    ['koln', true, 'Köln · Kuzey Ren-Vestfalya · Almanya'],
+    ['Zurich', false, 'Zürich · Switzerland'],
+    // without umlauts, as written where the letters are missing
+    ['Koeln', false, 'Köln · Nordrhein-Westfalen · Germany'],
+    ['Muenchen', true, 'Münih · Bavyera · Almanya'],
+    ['Zuerich', false, 'Zürich · Switzerland'],
+    ['Duesseldorf', false, 'Düsseldorf · Nordrhein-Westfalen · Germany'],
+    // exonyms from the gazetteer
+    ['Cologne', false, 'Köln · Nordrhein-Westfalen · Germany'],
+    ['Munich', false, 'München · Bayern · Germany'],
+    ['Makkah', true, 'Mekke · Mecca Region · Suudi Arabistan'],
+    ['Mecca', false, 'Mecca · Mecca Region · Saudi Arabia'],
+    ['Sankt Petersburg', false, 'Saint Petersburg · St.-Petersburg · Russia'],
+    ['Copenhagen', false, 'København · Capital Region · Denmark'],
+    ['Rome', false, 'Roma · Lazio · Italy'],
+    ['Viyana', true, 'Viyana · Avusturya'],
+    // a capital or a large city before its namesakes
+    ['Vienna', false, 'Wien · Wien · Austria'],
+    ['Paris', false, 'Paris · Île-de-France · France'],
+    ['London', false, 'London · England · United Kingdom'],
+    ['Moscow', false, 'Moscow · Russia'],
+    ['Medina', false, 'Medina · Medina Region · Saudi Arabia'],
+    // a Turkish place before a namesake abroad
+    ['Van', true, 'Van · Türkiye'],
+  ])('%s (Turkish %s) finds %s first', (text, turkish, expected) => {
+    expect(first(text, turkish)).toBe(expected);
+  });
+
+  it('finds nothing for a text no name holds, with or without the other names', () => {
+    for (const search of [index, named]) {
+      expect(search.search('qqxz', { turkish: true })).toEqual([]);
+    }
+  });
+
+  it('ranks by size within a country as well: Frankfurt am Main before Frankfurt (Oder)', () => {
+    const found = named.search('Frankfurt', { turkish: false }).map((p) => p.nameEn);
+    expect(found.indexOf('Frankfurt am Main')).toBeLessThan(found.indexOf('Frankfurt (Oder)'));
+  });
+
+  it('keeps the recently chosen place first, whatever its size', () => {
+    const ontario = rows.find((p) => p.name === 'London')!;
+    const found = named.search('London', { turkish: false, recentIds: [ontario.id] });
+    expect(found[0]!.id).toBe(ontario.id);
   });
 });
 

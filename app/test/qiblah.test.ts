@@ -64,7 +64,7 @@ describe('the location status view', () => {
       'en',
       {
         kind: 'error',
-        errorText: 'Please enable Location service',
+        errorText: 'Please turn on location services',
         howTo: "To use your position, turn on the device's location service.",
       },
     ],
@@ -76,7 +76,7 @@ describe('the location status view', () => {
     [
       status(true, denied),
       'en',
-      { kind: 'error', errorText: 'Location service permission denied', howTo: onPhoneEn },
+      { kind: 'error', errorText: 'Location permission denied', howTo: onPhoneEn },
     ],
     [
       status(true, deniedForever),
@@ -86,7 +86,7 @@ describe('the location status view', () => {
     [
       status(true, deniedForever),
       'en',
-      { kind: 'error', errorText: 'Location service Denied Forever !', howTo: onPhoneEn },
+      { kind: 'error', errorText: "Location permission was denied for good. Allow it in the device's settings.", howTo: onPhoneEn },
     ],
     [status(true, whileInUse), 'tr', { kind: 'compass' }],
     [status(true, always), 'en', { kind: 'compass' }],

@@ -2,6 +2,7 @@
 // 127.0.0.1 for the whole file, and for each test a fresh run (fake
 // platform, empty in-memory store, Turkish, the clock fixed) with the toasts
 // it shows collected.
+import { setDeviceClockOff } from '../src/service/stored_days';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
 import { appFrame } from '../src/main/app_frame';
@@ -34,6 +35,7 @@ export function useScreenTestHooks(): void {
   });
   afterEach(() => {
     setClock(null);
+    setDeviceClockOff(0);
     DatabaseService.useOpenerForTest(null);
     appNavigator.reset();
   });

@@ -8,6 +8,8 @@ export interface ScriptedAnswer {
   status: number;
   body: string;
   contentType?: string;
+  /** Further header fields of the answer (e.g. the service's Date). */
+  headers?: Record<string, string>;
 }
 
 export type Route = (query: URLSearchParams) => ScriptedAnswer;
@@ -20,6 +22,7 @@ export interface ScriptedService {
   religiousDayList: Route;
   nearestPlace: Route;
   placeIndex: Route;
+  placeNames: Route;
   close(): Promise<void>;
 }
 
@@ -40,6 +43,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     religiousDayList: notScripted,
     nearestPlace: notScripted,
     placeIndex: notScripted,
+    placeNames: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -57,9 +61,14 @@ export async function startScriptedService(): Promise<ScriptedService> {
               ? service.nearestPlace
               : name === 'GetPlaceIndex'
                 ? service.placeIndex
-                : notScripted;
+                : name === 'GetPlaceNames'
+                  ? service.placeNames
+                  : notScripted;
     const answer = route(url.searchParams);
-    res.writeHead(answer.status, { 'content-type': answer.contentType ?? 'text/plain' });
+    res.writeHead(answer.status, {
+      'content-type': answer.contentType ?? 'text/plain',
+      ...answer.headers,
+    });
     res.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -173,7 +173,7 @@ describe('the refresh', () => {
     [
       'en',
       enUSLocale,
-      'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+      'Times are not up to date. Connect to the internet to update them.',
     ],
   ])(
     'with today missing and offline leaves it absent and says why (%s)',

@@ -6,7 +6,10 @@ import { config } from '../src/config';
 import { DatabaseService, todayKey, tomorrowKey } from '../src/database/database_service';
 import { checkDayList, type DayListFault } from '../src/domain/day_list_check';
 import { TimeModel } from '../src/model/time_model';
-import { daysAhead, downloadDays, prunePast } from '../src/service/stored_days';
+import { appFrame } from '../src/main/app_frame';
+import { deviceClockLine } from '../src/screen/shared/download_words';
+import { daysAhead, downloadDays, prunePast, setDeviceClockOff } from '../src/service/stored_days';
+import { enUSLocale } from '../src/util/translations';
 import { appState } from '../src/state/app_state';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
@@ -281,5 +284,86 @@ describe('a refresh never shrinks the days held', () => {
     expect(result).toMatchObject({ kind: 'stored' });
     expect((await storedDays()).map((d) => d.date)).toEqual(dates('20.12.2026', 2));
     expect(await appState.dbService.storedPlace()).toBe(43);
+  });
+});
+
+describe("a device clock off by more than a day: the service's clock judges", () => {
+  const day = 86_400_000;
+  /** The service's answer at `serverNow`: `count` days from its today, with its Date header. */
+  const answerAt = (serverNow: Date, count = 40, shift = 0) => {
+    const first = todayKey(new Date(serverNow.getTime() + shift * day), zone);
+    return {
+      ...json(dates(first, count).map((d) => serviceDay(d))),
+      headers: { date: serverNow.toUTCString() },
+    };
+  };
+
+  it.each([
+    {
+      name: 'two days behind',
+      serverOff: 2,
+      line: 'Cihazın saati yanlış görünüyor: sunucunun saatinden 2 gün geride.',
+    },
+    {
+      name: 'thirty days behind',
+      serverOff: 30,
+      line: 'Cihazın saati yanlış görünüyor: sunucunun saatinden 30 gün geride.',
+    },
+    {
+      name: 'a week ahead',
+      serverOff: -7,
+      line: 'Cihazın saati yanlış görünüyor: sunucunun saatinden 7 gün ileride.',
+    },
+  ])('$name: the days are stored and the line says by how much', async ({ serverOff, line }) => {
+    await startRun(now, { geoId: 42 });
+    const serverNow = new Date(now.getTime() + serverOff * day);
+    // A week ahead, the device's today lies past a short list's end.
+    service.timeList = () => answerAt(serverNow, 5);
+    const result = await downloadDays(42, {}, place(42));
+    expect(result).toMatchObject({ kind: 'stored' });
+    expect((await appState.dbService.getList()).data?.[0]?.date).toBe(todayKey(serverNow, zone));
+    expect(await appState.dbService.storedPlace()).toBe(42);
+    expect(deviceClockLine()).toBe(line);
+    // The next download judged on the device's clock clears it.
+    service.timeList = () => answerAt(now, 5);
+    await downloadDays(42, {}, place(42));
+    expect(deviceClockLine()).toBe('');
+  });
+
+  it.each([
+    {
+      name: 'a service clock within a day of the device',
+      serverOff: 0.8,
+      shift: 0,
+      fault: 'noToday',
+    },
+    {
+      name: 'days shifted 400 days away from both clocks',
+      serverOff: 2,
+      shift: 400,
+      fault: 'noToday',
+    },
+  ])('still refuses $name', async ({ serverOff, shift, fault }) => {
+    await startRun(now, { geoId: 42 });
+    await appState.dbService.storePlaceDays(
+      place(42),
+      storedDates.map((d) => TimeModel.fromJson(serviceDay(d))),
+    );
+    const serverNow = new Date(now.getTime() + serverOff * day);
+    // Days that do not reach the device's today.
+    service.timeList = () => answerAt(serverNow, 1, shift + (serverOff < 1 ? 1 : 0));
+    const result = await downloadDays(42);
+    expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault });
+    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
+    expect(deviceClockLine()).toBe('');
+  });
+
+  it('in English', async () => {
+    await startRun(now, { geoId: 42 });
+    setDeviceClockOff(-3 * day);
+    appFrame.locale = enUSLocale;
+    expect(deviceClockLine()).toBe(
+      "The device's clock looks wrong: it is 3 days behind the server's.",
+    );
   });
 });

@@ -236,6 +236,8 @@ interface Output {
   svg: string;
   width: number;
   height: number;
+  /** Drawn on an opaque page (an iOS app icon may have no transparency). */
+  opaque?: boolean;
 }
 
 const outputs: Output[] = [
@@ -251,6 +253,14 @@ const outputs: Output[] = [
   { file: 'icons/icon-512.png', svg: iconSvg(512, false), width: 512, height: 512 },
   { file: 'icons/maskable-512.png', svg: iconSvg(512, true), width: 512, height: 512 },
   { file: 'icons/apple-touch-icon.png', svg: iconSvg(180, true), width: 180, height: 180 },
+  // The iOS shell's app icon (the system rounds its corners).
+  {
+    file: '../ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+    svg: iconSvg(1024, true),
+    width: 1024,
+    height: 1024,
+    opaque: true,
+  },
 ];
 
 
@@ -265,7 +275,7 @@ async function makePictures() {
       );
       const target = path.join(publicDir, out.file);
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      await page.screenshot({ path: target, omitBackground: true });
+      await page.screenshot({ path: target, omitBackground: out.opaque !== true });
       await page.close();
       console.log(`wrote ${out.file}: ${fs.statSync(target).size} bytes`);
     }

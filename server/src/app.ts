@@ -320,7 +320,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const security = await securityHeaders();
   // Every request passes these checks, so they are one synchronous hook:
   // each async hook costs a promise and a turn of the microtask queue.
+  const now = options.now ?? (() => new Date());
   app.addHook('onRequest', (request, reply, done) => {
+    // The Date header from the service's own clock, the one its day lists
+    // are computed by (the app checks its device's clock against it).
+    reply.header('date', now().toUTCString());
     // Pipelined requests of a connection that does not read its answers
     // pile up in memory: past the bound the connection is closed.
     const socket = request.raw.socket as PipelinedSocket;
@@ -382,6 +386,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     origin: (origin, cb) => cb(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'HEAD'],
     allowedHeaders: ['appId', 'platform'],
+    // The app judges a download by the service's clock when its own is off.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
@@ -404,7 +410,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     rateLimitRedis,
     dayBudget: new DayBudget(config.maxDaysInFlight, config.maxDaysQueued),
     dayCache,
-    now: options.now ?? (() => new Date()),
+    now,
   });
   await app.register(calendarRoutes, {
     prefix: '/api/Prayertime',

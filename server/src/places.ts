@@ -38,8 +38,18 @@ export type PlaceRow =
   | [number, number, string, string, number | null, number | null, string | null, string]
   | [number, number, string, string, number, number, string, string, [number, number]];
 
+/**
+ * What a search needs beyond a place's two names, by id: its size class
+ * (0 a capital or a city of a million, 1 of a hundred thousand, 2 the rest)
+ * and other names people type for it, joined by "|" ("Cologne|Koeln").
+ * scripts/build-places.ts writes them to data/place-names.json.
+ */
+export type SearchNames = Record<string, [size: number, others: string]>;
+
 export interface PlaceFile {
   version: 1;
+  /** The search's sizes and other names (a test table's own; else read from place-names.json). */
+  names?: SearchNames;
   /** Versions of the data packages the table was built from. */
   sources?: Record<string, string>;
   places: PlaceRow[];
@@ -60,6 +70,8 @@ export interface PlaceIndex {
   nearestLeaf(lat: number, lon: number): Place | undefined;
   /** A place with its parents, from the top level down to the place itself. */
   lineage(place: Place): Place[];
+  /** Size class and other names of the places that have either, in table order. */
+  searchNames(): readonly [id: number, size: number, others: string][];
   readonly size: number;
 }
 
@@ -83,6 +95,7 @@ export const NEAREST_PLACE_MAX_KM = 100;
 export function createPlaceIndex(
   file: PlaceFile,
   locator?: LocatorFile | (() => LocatorFile | undefined),
+  names?: () => SearchNames | undefined,
 ): PlaceIndex {
   if (file.version !== 1 || !Array.isArray(file.places)) {
     throw new Error('places: unsupported table format');
@@ -120,6 +133,7 @@ export function createPlaceIndex(
     aliases.set(Number(oldId), newId);
   }
   const get = (id: number) => byId.get(id) ?? byId.get(aliases.get(id) ?? -1);
+  let searched: [number, number, string][] | undefined;
   let leaves: LatitudeIndex<Place> | undefined;
   let located: LatitudeIndex<{ lat: number; lon: number; id: number; leaf: Place }> | undefined;
   const maxAngle = NEAREST_PLACE_MAX_KM / EARTH_RADIUS_KM;
@@ -146,6 +160,21 @@ export function createPlaceIndex(
       const place = get(parentId);
       if (!place) return undefined;
       return kids.get(place.id) ?? [];
+    },
+    searchNames() {
+      if (searched) return searched;
+      const source = file.names ?? names?.() ?? {};
+      searched = [];
+      for (const row of file.places) {
+        const entry = source[String(row[0])];
+        if (!Array.isArray(entry)) continue;
+        const [size, others] = entry;
+        if (!Number.isInteger(size) || size < 0 || size > 2 || typeof others !== 'string') {
+          throw new Error(`places: bad search names of ${row[0]}`);
+        }
+        searched.push([row[0], size, others]);
+      }
+      return searched;
     },
     get size() {
       return byId.size;
@@ -279,6 +308,24 @@ function readLocator(placesFile: string): LocatorFile | undefined {
   }
 }
 
+/** The search names beside a place table (data/place-names.json), if there are any. */
+function readSearchNames(placesFile: string): SearchNames | undefined {
+  const file = path.join(path.dirname(placesFile), 'place-names.json');
+  if (!fs.existsSync(file)) return undefined;
+  try {
+    const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+      version?: number;
+      places?: unknown;
+    };
+    if (parsed.version !== 1 || typeof parsed.places !== 'object' || parsed.places === null) {
+      throw new Error('unsupported format');
+    }
+    return parsed.places as SearchNames;
+  } catch (error) {
+    throw new Error(`places: cannot read ${file}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
 /**
  * The place hierarchy from a table file, read and indexed on first use and
  * kept in memory for the life of the process.
@@ -295,7 +342,11 @@ export function loadPlaces(file: string = defaultPlacesFile): PlaceIndex {
   if (typeof parsed !== 'object' || parsed === null) {
     throw new Error(`places: ${file} holds no place table`);
   }
-  const index = createPlaceIndex(parsed as PlaceFile, () => readLocator(file));
+  const index = createPlaceIndex(
+    parsed as PlaceFile,
+    () => readLocator(file),
+    () => readSearchNames(file),
+  );
   loaded.set(file, index);
   return index;
 }

@@ -187,6 +187,56 @@ interface HeldDays {
 /** Why the store cannot be used just now; the screens say it in words. */
 export type StoreTrouble = 'full' | 'inUse' | 'damaged' | 'upgrade';
 
+/**
+ * A store file mended at its opening: one that was not a database was set
+ * aside (`keptAside`: a copy of its bytes kept beside it) and a new one
+ * made, or one whose tables were gone had them made again.
+ */
+export interface StoreHealing {
+  cause: 'notDatabase' | 'tablesGone';
+  keptAside: boolean;
+}
+
+/** SQLite's answer for a file that is not a database (or one damaged past reading). */
+function isNotADatabase(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth++) {
+    if (
+      /SQLITE_NOTADB|file is not a database|SQLITE_CORRUPT|disk image is malformed/i.test(e.message)
+    ) {
+      return true;
+    }
+    e = e.cause;
+  }
+  return false;
+}
+
+/** The tables every file of version 1 or later has, in the order they came. */
+const requiredTables = [
+  prayerTimeTable,
+  religiousDayTable,
+  imsakiyeTable,
+  placeTable,
+  placeDayTable,
+];
+
+/** The tables of the current version the file lacks (a newer file's are its own affair). */
+async function missingTables(connection: SqliteConnection): Promise<string[]> {
+  const version = await connection.userVersion();
+  const rows = await connection.select(
+    "SELECT name FROM sqlite_master WHERE type IN ('table', 'view')",
+  );
+  const present = new Set(rows.map((r) => String(r['name'])));
+  // A table a version adds is missing only from a file of that version on.
+  const since: Record<string, number> = {
+    [prayerTimeTable]: 1,
+    [religiousDayTable]: 2,
+    [imsakiyeTable]: 2,
+    [placeTable]: 3,
+    [placeDayTable]: 3,
+  };
+  return requiredTables.filter((t) => !present.has(t) && version >= since[t]!);
+}
+
 /** The file could not be opened or brought up to date. */
 export class StoreUnavailableError extends Error {
   override name = 'StoreUnavailableError';
@@ -362,6 +412,7 @@ export class DatabaseService {
   private _opener: SqliteOpener | undefined;
   private readonly _listListeners = new Set<() => void>();
   private readonly _troubleListeners = new Set<() => void>();
+  private _healing: StoreHealing | null = null;
   /** Why the last opening failed; null once the store is open (or never tried). */
   private _trouble: StoreTrouble | null = null;
   /** Whether the last opening failed (no connection is kept then). */
@@ -392,6 +443,7 @@ export class DatabaseService {
     db._trouble = null;
     db._openFailed = false;
     db._held = null;
+    db._healing = null;
     db._handOver = undefined;
     clearTimeout(db._retryTimer);
     db._retryTimer = undefined;
@@ -400,6 +452,22 @@ export class DatabaseService {
   /** Why the store cannot be used just now; null while it can (or has not been tried). */
   get trouble(): StoreTrouble | null {
     return this._trouble;
+  }
+
+  /** How the store was mended at its opening in this run; null when it was not. */
+  get healing(): StoreHealing | null {
+    return this._healing;
+  }
+
+  private _setHealing(healing: StoreHealing): void {
+    this._healing = healing;
+    for (const listener of [...this._troubleListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug('store listener failed:', error);
+      }
+    }
   }
 
   /** Whether the days now read are held in memory rather than stored. */
@@ -457,9 +525,33 @@ export class DatabaseService {
 
   private async _initDatabase(): Promise<SqliteConnection> {
     const opener = this._opener ?? platform.sqlite;
-    const connection = await opener.open(databaseFileName);
+    let connection = await opener.open(databaseFileName);
     try {
-      await this._onUpgrade(connection, await connection.userVersion());
+      let version: number;
+      try {
+        version = await connection.userVersion();
+      } catch (error) {
+        if (!isNotADatabase(error) || !connection.replaceWithEmptyFile) throw error;
+        // Nothing in the file can be read: it is set aside, and a new file
+        // takes its place (the place's days are downloaded again).
+        console.debug('the store file is not a database: set aside, a new one made', error);
+        const fresh = await connection.replaceWithEmptyFile();
+        connection = fresh.connection;
+        version = await connection.userVersion();
+        this._setHealing({ cause: 'notDatabase', keptAside: fresh.keptAside });
+      }
+      if (
+        version >= 1 &&
+        version <= schemaVersion &&
+        (await missingTables(connection)).length > 0
+      ) {
+        // A file whose tables are gone: they are made again; what is left is kept.
+        console.debug('the store file lacks its tables:', await missingTables(connection));
+        await this._onUpgrade(connection, 0);
+        this._setHealing({ cause: 'tablesGone', keptAside: true });
+      } else {
+        await this._onUpgrade(connection, version);
+      }
     } catch (error) {
       // The upgrade's transaction left the file as it was; the connection
       // (in the browser, its worker and the file's handles) must go too, or
@@ -467,7 +559,10 @@ export class DatabaseService {
       await connection.close().catch((closing: unknown) => {
         console.debug('the connection of a failed upgrade did not close cleanly', closing);
       });
-      throw new StoreUnavailableError(isQuotaError(error) ? 'full' : 'upgrade', error);
+      throw new StoreUnavailableError(
+        isQuotaError(error) ? 'full' : isNotADatabase(error) ? 'damaged' : 'upgrade',
+        error,
+      );
     }
     return connection;
   }

@@ -12,6 +12,42 @@ export interface Occasion {
   kind: OccasionKind;
   /** Turkish name, a key of the translation table. */
   name: string;
+  /** The Hijri date the list gives it ("9 Zilhicce 1448"); "" when not known. */
+  hijriDate?: string;
+}
+
+/**
+ * The religious-day list writes three Hijri months its own way ("Receb",
+ * "Rebiulevvel", "Rebiulahir"); the day records, and so the home page and
+ * the month list, write them "Recep", "Rebiülevvel", "Rebiülahir". A list's
+ * Hijri date is shown in the day records' spelling.
+ */
+const listSpellings: Readonly<Record<string, string>> = {
+  Receb: 'Recep',
+  Rebiulevvel: 'Rebiülevvel',
+  Rebiulahir: 'Rebiülahir',
+};
+
+/** A religious-day list's Hijri date ("26 / 27 Receb 1448") in the day records' spelling. */
+export function hijriDateSpelling(hijriDate: string): string {
+  return hijriDate
+    .split(' ')
+    .map((word) => listSpellings[word] ?? word)
+    .join(' ');
+}
+
+/** Arefe before Ramazan Bayramı: the eve of the feast, in English "Eve of Eid al-Fitr". */
+export const fitrEveKey = 'Ramazan Bayramı Arefesi';
+
+/**
+ * The key a religious day's name is looked up by. Turkish calls the day
+ * before either feast "Arefe Günü"; English tells the day before Ramazan
+ * Bayramı (the last of Ramazan) from the Day of Arafah (9 Zilhicce).
+ */
+export function religiousDayKey(name: string, hijriDate: string, turkish: boolean): string {
+  if (!turkish && name === 'Arefe Günü' && /(^|\s)Ramazan(\s|$)/u.test(hijriDate))
+    return fitrEveKey;
+  return name;
 }
 
 /** The template of a night on the evening it begins. */
@@ -38,9 +74,10 @@ export function occasionsAt(
   const stillNight = imsak !== null && now.getTime() < imsak.getTime();
   const found: Occasion[] = [];
   for (const day of days) {
-    if (day.date === today) found.push({ kind: day.isNight ? 'tonight' : 'day', name: day.name });
+    const { name, hijriDate } = day;
+    if (day.date === today) found.push({ kind: day.isNight ? 'tonight' : 'day', name, hijriDate });
     else if (day.isNight && stillNight && day.date === yesterday) {
-      found.push({ kind: 'night', name: day.name });
+      found.push({ kind: 'night', name, hijriDate });
     }
   }
   // The night itself first, before what the new day brings.

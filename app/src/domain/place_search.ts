@@ -17,6 +17,27 @@ export function foldEnglish(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
+/**
+ * The spelling without umlauts that German and Swiss writing uses where the
+ * letters are missing: "Köln" → "koeln", "Zürich" → "zuerich"; null for a
+ * name without ä, ö, ü or ß.
+ */
+export function foldUmlauts(text: string): string | null {
+  const lower = text.toLowerCase();
+  if (!/[äöüß]/.test(lower)) return null;
+  return foldEnglish(
+    lower.replace(/ä/g, 'ae').replace(/ö/g, 'oe').replace(/ü/g, 'ue').replace(/ß/g, 'ss'),
+  );
+}
+
+/** What a search knows of a place beyond its two names: its size and other names people type. */
+export interface SearchNames {
+  id: number;
+  /** 0 a capital or a city of a million, 1 of a hundred thousand, 2 the rest. */
+  size: number;
+  others: readonly string[];
+}
+
 const collators = new Map<string, Intl.Collator>();
 
 function collatorFor(turkish: boolean): Intl.Collator {
@@ -174,6 +195,10 @@ export class AllPlacesIndex<T extends ListedPlace> {
   private readonly turkishNames: JoinedNames;
   /** The English names whose fold differs from the Turkish one's. */
   private readonly englishNames: JoinedNames;
+  /** Other names (Cologne, Makkah) and the names written without umlauts (Koeln), folded. */
+  private readonly otherNames: JoinedNames;
+  /** Per place: 0 a capital or a city of a million, 1 of a hundred thousand, 2 the rest. */
+  private readonly sizes: Uint8Array;
   /**
    * Per place: 0 the pinned country, 1 another country, 2 and 3 a division
    * and a place of the pinned country, 4 and 5 those of another.
@@ -182,7 +207,7 @@ export class AllPlacesIndex<T extends ListedPlace> {
   /** Each place's best match of the search under way; kept to spare an allocation a keystroke. */
   private readonly ranks: Uint8Array;
 
-  constructor(places: readonly T[]) {
+  constructor(places: readonly T[], names: readonly SearchNames[] = []) {
     this.ranks = new Uint8Array(places.length);
     this.places = places;
     places.forEach((p, i) => this.byId.set(p.id, i));
@@ -193,6 +218,21 @@ export class AllPlacesIndex<T extends ListedPlace> {
         .map((p, i) => [i, foldEnglish(p.nameEn)] as const)
         .filter(([i, name]) => name !== turkish[i]),
     );
+    this.sizes = new Uint8Array(places.length).fill(2);
+    const others: [number, string][] = [];
+    places.forEach((p, i) => {
+      for (const name of new Set([p.name, p.nameEn])) {
+        const plain = foldUmlauts(name);
+        if (plain !== null) others.push([i, plain]);
+      }
+    });
+    for (const entry of names) {
+      const i = this.byId.get(entry.id);
+      if (i === undefined) continue;
+      this.sizes[i] = Math.min(2, Math.max(0, entry.size));
+      for (const name of entry.others) others.push([i, foldEnglish(name).replace(/-/g, ' ')]);
+    }
+    this.otherNames = new JoinedNames(others);
     this.levels = Uint8Array.from(places, (p) => {
       const line = this.parentsOf(p);
       const country = line.length === 0 ? p : line[line.length - 1]!;
@@ -234,12 +274,15 @@ export class AllPlacesIndex<T extends ListedPlace> {
   }
 
   /**
-   * The places below `withinId` (0: all) whose Turkish or English name holds
+   * The places below `withinId` (0: all) whose Turkish or English name, or
+   * one of their other names (an exonym, a spelling without umlauts), holds
    * the search text, at most `limit`: whole names first, then names that
    * start with it, then words that do, then the rest; within each, the
    * recently chosen places, then the pinned country, other countries, the
-   * pinned country's divisions and places, and those of the others, places
-   * with a Turkish name of their own first, then by the shown name.
+   * pinned country's divisions and places, and those of the others; then
+   * capitals and cities of a million, cities of a hundred thousand, the
+   * rest, places with a Turkish name of their own first; then by the shown
+   * name.
    */
   search(
     text: string,
@@ -251,7 +294,7 @@ export class AllPlacesIndex<T extends ListedPlace> {
     const within = options.withinId ?? 0;
     const limit = options.limit ?? 50;
     const recent = new Set(options.recentIds ?? []);
-    // Buckets by rank, level and name (4 × 7 × 2): the scan keeps the first `limit`
+    // Buckets by rank, level and size (4 × 7 × 6): the scan keeps the first `limit`
     // of each, in list order; only the best ones are sorted by name.
     const buckets: number[][] = [];
     const ranks = this.ranks.fill(noMatch);
@@ -262,15 +305,17 @@ export class AllPlacesIndex<T extends ListedPlace> {
     };
     this.turkishNames.scan(turkishText, note);
     this.englishNames.scan(englishText, note);
+    this.otherNames.scan(englishText.replace(/-/g, ' '), note);
     for (const i of matched) {
       const rank = ranks[i]!;
       const place = this.places[i]!;
       if (within !== 0 && !this.isBelow(place, within)) continue;
       const level = recent.has(place.id) ? 0 : 1 + this.levels[i]!;
-      // A place with a Turkish name of its own (Londra, Münih) is a known
-      // one: before the towns that share its local name.
+      // A capital or a large city comes before the towns that share its
+      // name (Paris before Paris, Texas); among equals a place with a
+      // Turkish name of its own (Londra, Münih) is a known one.
       const known = place.name !== place.nameEn ? 0 : 1;
-      const key = rank * 16 + level * 2 + known;
+      const key = rank * 64 + level * 8 + this.sizes[i]! * 2 + known;
       const bucket = (buckets[key] ??= []);
       if (bucket.length < limit) bucket.push(i);
     }

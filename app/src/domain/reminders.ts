@@ -8,6 +8,7 @@ import { prefKey } from '../util/preference_schema';
 import { formatClockTime } from '../util/clock_format';
 import { MyTranslations } from '../util/translations';
 import { dayInstants, recordDate, type DayTimes } from './day_instants';
+import { religiousDayKey } from './occasion';
 
 /** The six times of a day's record, in the order of the day. */
 export const reminderPrayers = prayerFields;
@@ -178,6 +179,8 @@ export interface OccasionEntry {
   /** "dd.MM.yyyy"; for a night, the evening on which it begins. */
   date: string;
   isNight: boolean;
+  /** The Hijri date the list gives it; tells the eve of Ramazan Bayramı from the Day of Arafah. */
+  hijriDate?: string;
 }
 
 export const occasionDayKey = 'Yarın {ad}';
@@ -208,7 +211,8 @@ export function buildOccasionReminders(input: {
     if (!(number >= firstDay && number < firstDay + input.daysAhead)) continue;
     const at = dayInstants(before).evening;
     if (!at || at.getTime() <= input.now.getTime()) continue;
-    const name = reminderText(occasion.name, input.turkish);
+    const key = religiousDayKey(occasion.name, occasion.hijriDate ?? '', input.turkish);
+    const name = reminderText(key, input.turkish);
     const text = occasion.isNight
       ? reminderText(occasionNightKey, input.turkish, { gece: name })
       : reminderText(occasionDayKey, input.turkish, { ad: name });

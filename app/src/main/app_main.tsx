@@ -11,6 +11,7 @@ import { backStack } from '../state/back_stack';
 import { decideIsTurkish } from '../platform/os';
 import { applyLanguageDecision } from './app_frame';
 import { HomeScreenState } from '../screen/today/home_screen_state';
+import { startTabFrom } from '../screen/today/start_tab';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { appState } from '../state/app_state';
@@ -45,8 +46,12 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
   if ((await appState.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
-  // Place selection registers the offline cache once a place is chosen.
-  else startOfflineCacheAfterLoad();
+  else {
+    // A shortcut of the installed web app names the page to open.
+    HomeScreenState.openAtStart(startTabFrom(location.search));
+    // Place selection registers the offline cache once a place is chosen.
+    startOfflineCacheAfterLoad();
+  }
   await yieldTask();
   // As a transition, React renders the first screen in slices, giving the
   // main thread back between them.

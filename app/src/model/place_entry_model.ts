@@ -53,3 +53,33 @@ export class PlaceEntryModel {
     );
   }
 }
+
+/**
+ * What a search knows of a place beyond its two names (GetPlaceNames): a
+ * row [id, size, others], size 0 for a capital or a city of a million, 1 of
+ * a hundred thousand, 2 the rest, and other names joined by "|".
+ */
+export class PlaceNamesModel {
+  constructor(
+    public id: number,
+    public size: number,
+    public others: readonly string[],
+  ) {}
+
+  static fromJson(json: unknown): PlaceNamesModel {
+    if (!Array.isArray(json) || json.length !== 3) {
+      throw new DecodeError(`PlaceNamesModel: expected a row of three, got ${describe(json)}`);
+    }
+    const [id, size, others] = json as unknown[];
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+      throw new DecodeError(`PlaceNamesModel: bad id in ${describe(json)}`);
+    }
+    if (size !== 0 && size !== 1 && size !== 2) {
+      throw new DecodeError(`PlaceNamesModel: bad size in ${describe(json)}`);
+    }
+    if (typeof others !== 'string') {
+      throw new DecodeError(`PlaceNamesModel: bad names in ${describe(json)}`);
+    }
+    return new PlaceNamesModel(id, size, others === '' ? [] : others.split('|'));
+  }
+}

@@ -15,6 +15,8 @@ export class ResultModel<T> {
   message = unknownErrorMessage;
   /** Set by the web client on a failure it can name; not part of the envelope's map. */
   cause: FailureCause | undefined = undefined;
+  /** The service's clock when it answered (its Date header), when it sent one. */
+  serverDate: Date | undefined = undefined;
 
   toJson(): { success: boolean; data: T | undefined; message: string } {
     return { success: this.success, data: this.data, message: this.message };

@@ -12,9 +12,23 @@ export class SocketError extends Error {
   override name = 'SocketError';
 }
 
+export interface HttpRequestOptions {
+  /**
+   * Asked for by the user (a refresh): a stored answer may serve only once
+   * the service has confirmed it (a 304), never on its own, even while its
+   * lifetime lasts.
+   */
+  revalidate?: boolean;
+}
+
 export interface HttpClient {
   /** GET with the given header fields; redirections are followed. */
-  get(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<HttpResponse>;
+  get(
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
 }
 
 // Node's fetch names the failure in `cause.code`: these are the ones where
@@ -50,10 +64,16 @@ function isSocketFailure(error: TypeError): boolean {
  * abort reason. fetch follows redirections itself (up to 20).
  */
 export const fetchHttpClient: HttpClient = {
-  async get(url, headers, signal) {
+  async get(url, headers, signal, options = {}) {
     let response: Response;
     try {
-      response = await fetch(url, { method: 'GET', headers, redirect: 'follow', signal });
+      response = await fetch(url, {
+        method: 'GET',
+        headers,
+        redirect: 'follow',
+        signal,
+        ...(options.revalidate ? { cache: 'no-cache' as const } : {}),
+      });
     } catch (error) {
       if (signal.aborted) throw signal.reason ?? error;
       if (error instanceof TypeError && isSocketFailure(error))

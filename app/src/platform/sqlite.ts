@@ -29,6 +29,12 @@ export interface SqliteConnection {
   userVersion(): Promise<number>;
   /** Releases the connection (tests and benchmarks only; the app never closes it). */
   close(): Promise<void>;
+  /**
+   * Closes the file, keeps a copy of its bytes beside it where there is room
+   * (`keptAside`), and opens an empty file of the same name in its place:
+   * for a file that is not a database. Absent where the platform cannot.
+   */
+  replaceWithEmptyFile?(): Promise<{ connection: SqliteConnection; keptAside: boolean }>;
 }
 
 export interface SqliteOpener {

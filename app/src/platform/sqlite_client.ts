@@ -161,6 +161,12 @@ export function workerSqliteOpener(): SqliteOpener {
           await channel.call({ op: 'close' });
           channel.stop(new Error('The database is closed.'));
         },
+        replaceWithEmptyFile: async () => {
+          const { keptAside } = (await channel.call({ op: 'replaceFile' })) as {
+            keptAside: boolean;
+          };
+          return { connection, keptAside };
+        },
       };
       return connection;
     },

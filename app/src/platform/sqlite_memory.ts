@@ -35,6 +35,10 @@ export async function openMemoryConnection(): Promise<SqliteConnection> {
     transaction: async (statements) => sync.transaction(statements),
     userVersion: async () => sync.userVersion(),
     close: async () => sync.close(),
+    replaceWithEmptyFile: async () => {
+      sync.close();
+      return { connection: await openMemoryConnection(), keptAside: true };
+    },
   };
 }
 

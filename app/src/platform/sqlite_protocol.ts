@@ -8,6 +8,7 @@ export type WorkerRequest =
   | { id: number; op: 'select'; sql: string; params?: SqlValue[] }
   | { id: number; op: 'transaction'; statements: SqlStatement[] }
   | { id: number; op: 'userVersion' }
+  | { id: number; op: 'replaceFile' }
   | { id: number; op: 'close' };
 
 export type WorkerResponse =

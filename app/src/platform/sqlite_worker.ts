@@ -11,6 +11,8 @@ import { sahPoolName, type WorkerRequest, type WorkerResponse } from './sqlite_p
 declare const self: DedicatedWorkerGlobalScope;
 
 let connection: SyncConnection | undefined;
+/** The pool's path of the open file. */
+let openPath: string | undefined;
 performance.mark('miravel:worker-start');
 
 /**
@@ -90,8 +92,47 @@ async function open(fileName: string): Promise<void> {
     }
     throw error;
   }
-  connection = oo1Connection(new installed.OpfsSAHPoolDb(`/${fileName}`));
+  openPath = `/${fileName}`;
+  connection = oo1Connection(new installed.OpfsSAHPoolDb(openPath));
   performance.mark('miravel:db-open');
+}
+
+/**
+ * The open file is not a database: its bytes are copied beside the pool
+ * (the origin's file system root, "<name>.damaged-<ms>") where there is
+ * room, the file is removed from the pool and an empty one opened in its
+ * place, all without letting go of the pool's handles.
+ */
+async function replaceFile(): Promise<{ keptAside: boolean }> {
+  const path = openPath;
+  if (!path) throw new Error('The database is not open.');
+  const installed = await warm();
+  connection?.close();
+  connection = undefined;
+  let keptAside = false;
+  const asideName = `${path.slice(1)}.damaged-${Date.now()}`;
+  const root = await navigator.storage.getDirectory();
+  try {
+    const bytes = installed.exportFile(path);
+    const access = await (
+      await root.getFileHandle(asideName, { create: true })
+    ).createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      if (access.write(bytes, { at: 0 }) !== bytes.byteLength) throw new Error('short write');
+      access.flush();
+      keptAside = true;
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    // No room for the copy (a full quota): the file goes all the same.
+    console.debug('the damaged file could not be kept aside', error);
+    await root.removeEntry(asideName).catch(() => {});
+  }
+  installed.unlink(path);
+  connection = oo1Connection(new installed.OpfsSAHPoolDb(path));
+  return { keptAside };
 }
 
 function need(): SyncConnection {
@@ -116,6 +157,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return need().transaction(request.statements);
     case 'userVersion':
       return need().userVersion();
+    case 'replaceFile':
+      return replaceFile();
     case 'close':
       connection?.close();
       connection = undefined;

@@ -3,12 +3,12 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
-import { PlaceEntryModel } from '../model/place_entry_model';
+import { PlaceEntryModel, PlaceNamesModel } from '../model/place_entry_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
-import { SocketError, type HttpResponse } from '../platform/http';
+import { SocketError, type HttpRequestOptions, type HttpResponse } from '../platform/http';
 
 /** An answer whose body is not what the request expects. */
 export class ResponseFormatError extends Error {
@@ -173,11 +173,13 @@ export class ApiService {
   async getTimeList(
     geoId: number,
     query: Readonly<Record<string, string>> = {},
+    options: HttpRequestOptions = {},
   ): Promise<ResultModel<TimeModel[]>> {
     const extra = new URLSearchParams(query).toString();
     return this._get(
       `GetPrayerTimeList?geoId=${identifierText(geoId)}${extra ? `&${extra}` : ''}`,
       TimeModel.fromJson,
+      options,
     );
   }
 
@@ -205,6 +207,11 @@ export class ApiService {
     return this._get('GetPlaceIndex', PlaceEntryModel.fromJson);
   }
 
+  /** The size class and other names (exonyms, spellings) of the places that have them. */
+  async getPlaceNames(): Promise<ResultModel<PlaceNamesModel[]>> {
+    return this._get('GetPlaceNames', PlaceNamesModel.fromJson);
+  }
+
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {
     return this._get(`GetGeoList?parentId=${identifierText(parentId)}`, GeoModel.fromJson);
   }
@@ -227,7 +234,11 @@ export class ApiService {
     };
   }
 
-  private async _get<T>(relative: string, decode: (json: unknown) => T): Promise<ResultModel<T[]>> {
+  private async _get<T>(
+    relative: string,
+    decode: (json: unknown) => T,
+    options: HttpRequestOptions = {},
+  ): Promise<ResultModel<T[]>> {
     const result = new ResultModel<T[]>();
     const online = await new NetworkHelper().checkInternet();
     if (online.success !== true) {
@@ -246,7 +257,7 @@ export class ApiService {
       return result;
     }
     const url = base + relative;
-    const response = await this._send(url);
+    const response = await this._send(url, options);
     if (response === timedOut) {
       result.message = this.options.translate(timeoutMessage);
       result.cause = 'timeout';
@@ -259,6 +270,8 @@ export class ApiService {
 
     result.success = response.status === 200;
     if (!result.success) result.cause = response.status >= 500 ? 'server' : 'status';
+    const date = Date.parse(response.headers['date'] ?? '');
+    if (Number.isFinite(date)) result.serverDate = new Date(date);
     const text = decodeBody(response);
     if (response.status === 200 && text !== '') {
       const json: unknown = JSON.parse(text);
@@ -279,7 +292,10 @@ export class ApiService {
    * request is aborted and a later answer ignored), or the socket error of a
    * request that never reached the service. Other failures raise.
    */
-  private async _send(url: string): Promise<HttpResponse | typeof timedOut | SocketError> {
+  private async _send(
+    url: string,
+    options: HttpRequestOptions,
+  ): Promise<HttpResponse | typeof timedOut | SocketError> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<typeof timedOut>((resolve) => {
@@ -288,7 +304,7 @@ export class ApiService {
         controller.abort(new Error('request timed out'));
       }, config.requestTimeoutMs);
     });
-    const request = platform.http.get(url, this._getRequestHeader(), controller.signal);
+    const request = platform.http.get(url, this._getRequestHeader(), controller.signal, options);
     // After the limit the request's own outcome no longer matters.
     request.catch(() => {});
     try {

@@ -23,9 +23,18 @@ export function loadPlaceDirectory(): Promise<PlaceDirectory | null> {
   if (loaded) return Promise.resolve(loaded);
   loading ??= (async () => {
     try {
-      const result = await appState.apiService.getPlaceIndex();
+      // The other names only add to what a search finds: without them
+      // (an older service, a failed answer) it goes by the two names.
+      const api = appState.apiService;
+      const [result, names] = await Promise.all([
+        api.getPlaceIndex(),
+        api.getPlaceNames().catch((error: unknown) => {
+          console.debug('the places’ other names could not be read', error);
+          return null;
+        }),
+      ]);
       if (result.success && result.data && result.data.length > 0) {
-        loaded = new AllPlacesIndex(result.data);
+        loaded = new AllPlacesIndex(result.data, names?.success ? (names.data ?? []) : []);
       }
     } catch (error) {
       console.debug('the place list could not be read', error);

@@ -3,6 +3,7 @@
 // Each change, and every start, replaces all pending reminders with a list
 // built afresh, so nothing stale survives and nothing is scheduled twice.
 import { config } from '../config';
+import { snapshotRecords } from './snapshot_days';
 import { DatabaseService } from '../database/database_service';
 import {
   anyReminderOn,
@@ -128,14 +129,25 @@ export class ReminderService {
         return;
       }
       const stored = await DatabaseService.instance.getList();
-      if (!stored.success || !stored.data) {
-        // The store cannot be read just now (in the browser, another tab may
-        // hold it): the reminders already pending are better than none.
-        console.debug('reminders kept as they are: the stored days could not be read');
-        return;
+      let days = stored.success && stored.data ? stored.data : [];
+      if (days.length === 0) {
+        // The store has no days to give (a file mended and not filled again
+        // yet, a quota used up at start): the start-up snapshot's days serve
+        // meanwhile. A store that cannot be read just now (in the browser,
+        // another tab may hold it) keeps the reminders already pending.
+        const fallback = snapshotRecords(readPref(prefs, 'geoId'));
+        const pending = stored.success ? [] : await platform.notifications.pending();
+        if (fallback.length === 0 || pending.length > 0) {
+          if (!stored.success) {
+            console.debug('reminders kept as they are: the stored days could not be read');
+            return;
+          }
+        } else {
+          days = fallback;
+        }
       }
       const list = buildReminderSchedule({
-        days: stored.data,
+        days,
         settings,
         now: clock.now(),
         turkish,
@@ -150,8 +162,8 @@ export class ReminderService {
       });
       const occasions = occasionsOn
         ? buildOccasionReminders({
-            occasions: await this._storedOccasions(stored.data.map((d) => d.date)),
-            days: stored.data,
+            occasions: await this._storedOccasions(days.map((d) => d.date)),
+            days,
             now: clock.now(),
             turkish,
             daysAhead: config.reminderDays,

@@ -28,6 +28,7 @@ import { mergeDays, sameQuery, zoneOfDays } from '../domain/day_merge';
 import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
 import type { TimeModel } from '../model/time_model';
+import type { HttpRequestOptions } from '../platform/http';
 import { DatabaseInUseError } from '../platform/sqlite';
 import { appState } from '../state/app_state';
 import { clock } from '../util/clock';
@@ -105,20 +106,29 @@ function failed(
  * request carries the calculation method stored for that place, if any.
  * With `place`, the days and the place become the active place's in one
  * transaction, the former active place keeping its days beside them.
- * The request asks for the longest span the service gives.
+ * The request asks for the longest span the service gives; `revalidate`
+ * (a refresh the user asked for) lets a stored answer serve only once the
+ * service has confirmed it.
  */
 export async function downloadDays(
   geoId: number,
   query: Readonly<Record<string, string>> = storedCalcQuery(geoId),
   place?: NewPlace,
+  options: HttpRequestOptions = {},
 ): Promise<DaysDownload> {
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
 
   const api = appState.apiService;
   let days: TimeModel[];
+  let serverDate: Date | undefined;
   try {
-    const download = await api.getTimeList(geoId, { days: String(config.downloadDays), ...query });
+    const download = await api.getTimeList(
+      geoId,
+      { days: String(config.downloadDays), ...query },
+      options,
+    );
+    serverDate = download.serverDate;
     if (!download.success) {
       if (download.cause === 'offline') return { kind: 'offline', message: download.message };
       if (api.isPlainHttp(download)) return failed('plainHttp', download.message);
@@ -132,13 +142,24 @@ export async function downloadDays(
     return failed('malformed');
   }
 
-  const fault = checkDayList(days, {
-    geoId,
-    keysIn: (zone) => ({
-      today: todayKey(clock.now(), zone),
-      tomorrow: tomorrowKey(clock.now(), zone),
-    }),
+  const keysAt = (now: Date) => (zone: string | null) => ({
+    today: todayKey(now, zone),
+    tomorrow: tomorrowKey(now, zone),
   });
+  const now = clock.now();
+  let fault = checkDayList(days, { geoId, keysIn: keysAt(now) });
+  let clockOff = 0;
+  // A device clock off by more than a day refuses the service's own days:
+  // they are judged by the service's clock instead, and the page says the
+  // device's clock looks wrong.
+  if (fault === 'noToday' && serverDate) {
+    const off = now.getTime() - serverDate.getTime();
+    if (Math.abs(off) > clockToleranceMs) {
+      fault = checkDayList(days, { geoId, keysIn: keysAt(serverDate) });
+      clockOff = off;
+    }
+  }
+  if (fault === null) setDeviceClockOff(clockOff);
   if (fault !== null) {
     console.debug(`the downloaded days of ${geoId} are not stored: ${fault}`);
     return failed('rejected', '', fault);
@@ -185,6 +206,34 @@ export async function downloadDays(
   }
   await readRecords();
   return { kind: 'stored', days, held };
+}
+
+/** How far the device's clock may be from the service's before it counts as wrong. */
+const clockToleranceMs = 86_400_000;
+/** The device's clock minus the service's, as last found; 0 when not found off. */
+let clockOffMs = 0;
+const clockListeners = new Set<() => void>();
+
+/** Keeps how far off the device's clock was found (0: not found off). */
+export function setDeviceClockOff(off: number): void {
+  if (off === clockOffMs) return;
+  clockOffMs = off;
+  for (const listener of [...clockListeners]) listener();
+}
+
+/**
+ * How far the device's clock was from the service's when the last stored
+ * download had to be judged by the service's clock, in ms (positive:
+ * ahead); 0 when the last one was judged by the device's own.
+ */
+export function deviceClockOffMs(): number {
+  return clockOffMs;
+}
+
+/** Calls `listener` when `deviceClockOffMs` changes. */
+export function onDeviceClockOff(listener: () => void): () => void {
+  clockListeners.add(listener);
+  return () => clockListeners.delete(listener);
 }
 
 /** The method and school the user chose for the place, as request parameters. */

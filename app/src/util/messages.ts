@@ -56,6 +56,26 @@ export const storeDamagedMessage =
 /** The file's upgrade failed; the file is kept as it was. */
 export const upgradeFailedMessage =
   'Kayıt dosyası yeni sürüme geçirilemedi ve olduğu gibi korunuyor: vakitler yalnızca bu oturumda gösteriliyor.';
+/** The file was not a database: it was set aside and a new one made. */
+export const storeSetAsideMessage =
+  'Kayıt dosyası okunamıyordu: bir kenara alındı ve yeni bir dosya açıldı.';
+/** The file was not a database and there was no room to keep a copy of it. */
+export const storeDeletedMessage =
+  'Kayıt dosyası okunamıyordu ve yer olmadığından silindi; yeni bir dosya açıldı.';
+/** The file's tables were gone: they were made again. */
+export const storeTablesRemadeMessage = 'Kayıt dosyasının tabloları kayıptı; yeniden oluşturuldu.';
+/** After one of the three above: the place's days are stored again. */
+export const timesDownloadedAgainMessage = 'Vakitler yeniden indirildi.';
+/** After one of the three above: the place's days are not stored again yet. */
+export const timesNotDownloadedYetMessage = 'Vakitler henüz yeniden indirilmedi.';
+/** The device's clock is days behind the service's ({gün}: how many). */
+export const clockBehindMessage =
+  'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün geride.';
+/** The device's clock is days ahead of the service's. */
+export const clockAheadMessage =
+  'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün ileride.';
+/** A place switch the store could not take: the storage quota is used up. */
+export const switchStorageFullMessage = 'Depolama alanı dolu: yer değiştirilemedi.';
 /** Another tab holds the store: this one shows the times and changes nothing. */
 export const readOnlyTabMessage =
   'Uygulama başka bir sekmede açık: burada vakitler yalnızca gösteriliyor, değişiklikler o sekmede yapılır.';

@@ -7,11 +7,11 @@ export type LocaleTag = 'tr_TR' | 'en_US';
 export type TranslationTable = Record<string, Record<string, string>>;
 
 const enUS: ReadonlyArray<readonly [string, string]> = [
-  ['Ayarlar', 'Setting'],
+  ['Ayarlar', 'Settings'],
   ['Genel', 'General'],
   ['Şehir Değiştir', 'Change City'],
   ['Verileri Güncelle', 'Update Times'],
-  ['Font Ayarları', 'Font Setting'],
+  ['Font Ayarları', 'Font Settings'],
   ['Dil Değiştir', 'Change Language'],
   ['Diğer', 'Other'],
   ['Uygulamaya Puan Ver', 'Rate App'],
@@ -22,18 +22,21 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Dini Günler ve Geceler', 'Religious Days and Nights'],
   ['Takvim', 'Calendar'],
   ['Konum Seçimi', 'Location Selection'],
-  ['Ara...', 'Search..'],
+  ['Ara...', 'Search…'],
   ['Tekrar Dene', 'Try again'],
-  ['Ezan Duası', 'Azan Prayer'],
+  ['Ezan Duası', 'Supplication after the Adhan'],
   ['Veriler alınamadı, tekrar deneyin.', 'Failed to retrieve data, try again.'],
   ['Vakitler güncel değil.', 'Times are not up to date.'],
   [
     'Vakitler güncel değil. Güncellenebilmesi için internetinizi aktifleştirmeniz gerekmektedir.',
-    'Times are not up to date. In order for it to be updated, you need to activate your internet.',
+    'Times are not up to date. Connect to the internet to update them.',
   ],
-  ['Konum hizmeti izni reddedildi', 'Location service permission denied'],
-  ['Konum hizmeti sonsuza kadar reddedildi!', 'Location service Denied Forever !'],
-  ['Lütfen konum hizmetini etkinleştirin', 'Please enable Location service'],
+  ['Konum hizmeti izni reddedildi', 'Location permission denied'],
+  [
+    'Konum hizmeti sonsuza kadar reddedildi!',
+    "Location permission was denied for good. Allow it in the device's settings.",
+  ],
+  ['Lütfen konum hizmetini etkinleştirin', 'Please turn on location services'],
   ['İşlem sırasında hata oluştu', 'Error occurred during operation'],
   // The refresh that keeps the stored days, and the database held by another tab.
   [
@@ -56,6 +59,10 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   // End of the coming day's rows.
   // The places chosen before, over place selection's list.
   ['Son seçilenler', 'Recently chosen'],
+  // A search that finds no place.
+  ['Sonuç bulunamadı', 'No results found'],
+  // The day before Ramazan Bayramı, which Turkish also calls "Arefe Günü".
+  ['Ramazan Bayramı Arefesi', 'Eve of Eid al-Fitr'],
   // A service address of plain http to another machine.
   [
     'Hizmet adresi https değil. Uygulama hizmete yalnızca https ile bağlanır; düz http yalnızca bu cihazda çalışan bir hizmete açıktır.',
@@ -112,24 +119,47 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
     'Kayıtlı vakitler yakında bitiyor. Güncellenmeleri için internete bağlanın.',
     'The stored times run out soon. Connect to the internet to update them.',
   ],
+  [
+    'Kayıt dosyası okunamıyordu: bir kenara alındı ve yeni bir dosya açıldı.',
+    'The storage file could not be read: it was set aside and a new one was made.',
+  ],
+  [
+    'Kayıt dosyası okunamıyordu ve yer olmadığından silindi; yeni bir dosya açıldı.',
+    'The storage file could not be read and, with no room to keep it, was deleted; a new one was made.',
+  ],
+  [
+    'Kayıt dosyasının tabloları kayıptı; yeniden oluşturuldu.',
+    "The storage file's tables were missing; they were made again.",
+  ],
+  ['Vakitler yeniden indirildi.', 'The times were downloaded again.'],
+  ['Vakitler henüz yeniden indirilmedi.', 'The times have not been downloaded again yet.'],
+  [
+    'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün geride.',
+    "The device's clock looks wrong: it is {gün} days behind the server's.",
+  ],
+  [
+    'Cihazın saati yanlış görünüyor: sunucunun saatinden {gün} gün ileride.',
+    "The device's clock looks wrong: it is {gün} days ahead of the server's.",
+  ],
+  ['Depolama alanı dolu: yer değiştirilemedi.', 'Storage full: the place could not be switched.'],
   // End of the download and store rows.
   ['İstek zaman aşımına uğradı!', 'Request timed out!'],
   ['Veriler Güncellendi', 'Data Updated'],
   ['İmsak', 'Fajr'],
   ['Sabah', 'Tulu'],
-  ['Güneş', 'Sun'],
+  ['Güneş', 'Sunrise'],
   ['Öğle', 'Zuhr'],
   ['İkindi', 'Asr'],
   ['Akşam', 'Maghrib'],
   ['Yatsı', 'Isha'],
-  ['İmsak Vaktine Kalan Süre', 'Time to Imsak Time'],
+  ['İmsak Vaktine Kalan Süre', 'Time to Fajr'],
   ['Güneşin Doğmasına Kalan Süre', 'Time to Sunrise'],
-  ['Öğlen Vaktine Kalan Süre', 'Time to Noon'],
-  ['İkindi Vaktine Kalan Süre', 'Time to Afternoon'],
-  ['Akşam Vaktine Kalan Süre', 'Time to Evening Time'],
-  ['Yatsı Vaktine Kalan Süre', 'Time to Isha Time'],
-  ['Sahur Bitimine Kalan Süre', 'Time to Sahur End'],
-  ['İftar Vaktine Kalan Süre', 'Time to Iftar Time'],
+  ['Öğlen Vaktine Kalan Süre', 'Time to Zuhr'],
+  ['İkindi Vaktine Kalan Süre', 'Time to Asr'],
+  ['Akşam Vaktine Kalan Süre', 'Time to Maghrib'],
+  ['Yatsı Vaktine Kalan Süre', 'Time to Isha'],
+  ['Sahur Bitimine Kalan Süre', 'Time to the end of Suhoor'],
+  ['İftar Vaktine Kalan Süre', 'Time to Iftar'],
   // The theme choice, the qibla captions and the install offer.
   ['Tema', 'Theme'],
   ['Sistem Teması', 'System Theme'],
@@ -218,7 +248,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Cumartesi', 'Saturday'],
   ['Pazar', 'Sunday'],
   ['Recep', 'Rajab'],
-  ['Şaban', "Sha'aban"],
+  ['Şaban', "Sha'ban"],
   // -- Screens' own texts that had no English: tab names, control labels,
   // -- the ad slots, the service's and store's messages, the place screen and
   // -- and the Gregorian month names of the stored days' long dates.
@@ -265,19 +295,19 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   // -- end of the screens' own texts
   ['Üç Ayların Başlangıcı', 'The Beginning of the Three Months'],
   ["Ramazan-ı Şerif'in Başlangıcı", 'The Beginning of Ramadan'],
-  ['Ramazan (Fıtr) Bayramı 1. Günü', '1. Day of Ramadan (Fitr) Feast'],
-  ['Ramazan (Fıtr) Bayramı 2. Günü', '2. Day of Ramadan (Fitr) Feast'],
-  ['Ramazan (Fıtr) Bayramı 3. Günü', '3. Day of Ramadan (Fitr) Feast'],
+  ['Ramazan (Fıtr) Bayramı 1. Günü', 'Eid al-Fitr, day 1'],
+  ['Ramazan (Fıtr) Bayramı 2. Günü', 'Eid al-Fitr, day 2'],
+  ['Ramazan (Fıtr) Bayramı 3. Günü', 'Eid al-Fitr, day 3'],
   ['Terviye Günü', 'Day of Tarwiyah'],
-  ['Arefe Günü', 'Arafa Day'],
+  ['Arefe Günü', 'Day of Arafah'],
   ['Regaib Kandili', 'Night of Regaib'],
   ['Mirac Kandili', 'Night of Miraj'],
   ['Berat Kandili', 'Night of Berat'],
   ['Mevlid Kandili', 'Night of Mevlid'],
-  ['Kadir Gecesi', 'Night of Kadir'],
-  ['Kurban Bayramı 1. Günü', 'Eid-al-Adha 1. Day'],
-  ['Kurban Bayramı 2. Günü', 'Eid-al-Adha 2. Day'],
-  ['Kurban Bayramı 3. Günü', 'Eid-al-Adha 3. Day'],
+  ['Kadir Gecesi', 'Laylat al-Qadr'],
+  ['Kurban Bayramı 1. Günü', 'Eid al-Adha, day 1'],
+  ['Kurban Bayramı 2. Günü', 'Eid al-Adha, day 2'],
+  ['Kurban Bayramı 3. Günü', 'Eid al-Adha, day 3'],
   ['Kurban Bayramı 4. Günü', 'Eid-al-Adha 4. Day'],
   ['Hicri Yılbaşı Gecesi', "Hijri New Year's Eve"],
   ['Hicri Yılbaşı Günü', "Hijri New Year's Day"],

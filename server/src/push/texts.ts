@@ -7,7 +7,7 @@ export type Language = 'tr' | 'en';
 /** Turkish text → English text, for the rows a reminder and the calendar feed use. */
 export const englishRows: Readonly<Record<string, string>> = {
   İmsak: 'Fajr',
-  Güneş: 'Sun',
+  Güneş: 'Sunrise',
   Öğle: 'Zuhr',
   İkindi: 'Asr',
   Akşam: 'Maghrib',

@@ -249,6 +249,20 @@ export async function prayertimeRoutes(app: FastifyInstance, opts: PrayertimeOpt
     return sendJson(request, reply, rep, cacheControl(null));
   });
 
+  // What the search needs beyond the index's names: each place's size and
+  // the other names people type for it, [[id, size, "Name|Name"], ...].
+  app.get('/GetPlaceNames', own, async (request, reply) => {
+    const rep = represent(
+      geoCache,
+      'names',
+      negotiate(request.headers['accept-encoding']),
+      0,
+      Number.POSITIVE_INFINITY,
+      () => utf8(JSON.stringify(opts.places().searchNames())),
+    );
+    return sendJson(request, reply, rep, cacheControl(null));
+  });
+
   app.get<{ Querystring: TimeListQuery }>(
     '/GetPrayerTimeList',
     { ...timeListQuery, ...own },

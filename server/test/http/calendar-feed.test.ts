@@ -32,7 +32,7 @@ describe.each(instants)('the calendar feed at %s', (at) => {
 
   test.each([
     ['İstanbul', 3401, 'tr', ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'], 'İstanbul'],
-    ['Berlin', 4901, 'en', ['Fajr', 'Sun', 'Zuhr', 'Asr', 'Maghrib', 'Isha'], 'Berlin'],
+    ['Berlin', 4901, 'en', ['Fajr', 'Sunrise', 'Zuhr', 'Asr', 'Maghrib', 'Isha'], 'Berlin'],
   ] as const)(
     "%s: the day list's instants, in UTC, with its names",
     async (_n, geoId, lang, names, place) => {

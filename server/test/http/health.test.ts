@@ -126,3 +126,21 @@ describe('readiness follows the event loop', () => {
     }
   });
 });
+
+describe("the Date header is the service's clock", () => {
+  test('a service on a fixed clock sends that instant, with CORS letting the app read it', async () => {
+    const instant = new Date('2027-03-06T20:30:00Z');
+    const server = await startServer({ now: () => instant });
+    try {
+      const res = await server.get(dayList, { ...goodHeaders, origin: 'https://localhost' });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('date')).toBe(instant.toUTCString());
+      expect(res.headers.get('access-control-expose-headers')).toMatch(/\bDate\b/i);
+      expect((await fetch(server.base + '/health')).headers.get('date')).toBe(
+        instant.toUTCString(),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -23,6 +23,7 @@ export const placeFile: PlaceFile = {
     [4999, 49, 'Bozuk', 'Broken', 50, 10, 'Nowhere/Atlantis', 'DE'],
   ],
   aliases: { '3499': 3402 },
+  names: { '3401': [0, ''], '4901': [0, 'Berlino|Berolinum'] },
 };
 
 export const goodHeaders = { appId: 'com.miravel.app', platform: 'android' };

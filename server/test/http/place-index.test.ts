@@ -48,3 +48,29 @@ describe('GetPlaceIndex', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe('GetPlaceNames', () => {
+  const names = '/api/Prayertime/GetPlaceNames';
+
+  test('gives the size and other names of the places that have them, in table order', async () => {
+    const res = await server.get(names);
+    expect(res.status).toBe(200);
+    expect(JSON.parse(await bodyText(res))).toEqual([
+      [3401, 0, ''],
+      [4901, 0, 'Berlino|Berolinum'],
+    ]);
+  });
+
+  test('is revalidated like the index, and asks for the app id', async () => {
+    const first = await server.get(names);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const again = await server.get(names, {
+      ...goodHeaders,
+      'if-none-match': first.headers.get('etag')!,
+    });
+    expect(again.status).toBe(304);
+    expect((await server.get(names, { appId: 'someone.else', platform: 'android' })).status).toBe(
+      400,
+    );
+  });
+});

@@ -9,7 +9,12 @@ import { useAppState } from '../shared/use_app_state';
 import { colorRole } from '../../util/theme';
 import { ErrorView } from '../shared/error_view';
 import { handOverFirstPaint } from '../../first_paint/first_paint_capture';
-import { CityScreenState, recentPlacesTitle, type PlaceRow } from './city_screen_state';
+import {
+  CityScreenState,
+  noResultsText,
+  recentPlacesTitle,
+  type PlaceRow,
+} from './city_screen_state';
 import { AppBar, PlainContent, PlainIcon, PlainSpinner } from '../shared/plain_parts';
 import { SlowWaitLine } from '../shared/slow_wait_line';
 import { installToastPresenter } from '../shared/toast_view';
@@ -62,6 +67,16 @@ export function CityScreen(props: {
             <span>{tr('Konumumu Kullan')}</span>
           </button>
         ) : null}
+        {state.offersMyLocation && state.locationHowTo !== '' ? (
+          <p
+            className="city-location-help"
+            data-testid="location-help"
+            role="status"
+            style={{ color: text, fontSize: base - 4 }}
+          >
+            {state.locationHowTo}
+          </p>
+        ) : null}
         <label className="city-search" style={{ color: text }}>
           <input
             type="search"
@@ -75,6 +90,16 @@ export function CityScreen(props: {
           />
           <PlainIcon icon={search} />
         </label>
+        {state.noResults ? (
+          <p
+            className="city-no-results"
+            data-testid="no-results"
+            role="status"
+            style={{ color: text, fontSize: base - 2 }}
+          >
+            {tr(noResultsText)}
+          </p>
+        ) : null}
         <PlaceList state={state} rows={state.rows} base={base} />
       </div>
     );

@@ -17,7 +17,8 @@ import { placeService } from '../../service/places';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
 import { noDataMessage } from '../../util/messages';
-import { failureWords } from '../shared/download_words';
+import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
+import { howToAllow } from '../qibla/qiblah_compass_state';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
 import { explainPermission } from '../shared/permission_reason';
@@ -31,6 +32,9 @@ export interface PlaceRow {
   /** One of the places chosen before, offered over the level's list. */
   recent: boolean;
 }
+
+/** Said in place of the list when a search text matches no place. */
+export const noResultsText = 'Sonuç bulunamadı';
 
 /** The heading of the places chosen before, over the top level's list. */
 export const recentPlacesTitle = 'Son seçilenler';
@@ -48,6 +52,10 @@ export class CityScreenState extends ScreenState {
   recentPlaces: RecentPlace[] = [];
   /** The search's rows over every place below this level; null while it searches the level alone. */
   searchRows: PlaceRow[] | null = null;
+  /** The whole place list is being downloaded for the search under way. */
+  directoryLoading = false;
+  /** After the position was refused or the location service is off: how to allow it; "" otherwise. */
+  locationHowTo = '';
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
   private index = new PlaceSearchIndex<GeoModel>([], true);
 
@@ -181,16 +189,21 @@ export class CityScreenState extends ScreenState {
       } else if (result.success) {
         // A success without a list (an empty answer body): nothing to choose from.
         this.errorText = tr(noDataMessage);
+      } else if (result.cause === 'offline' && result.message.trim() !== '') {
+        // The client's offline message says what to do.
+        this.errorText = tr(result.message);
+      } else if (result.cause === 'status' && result.message.trim() !== '') {
+        // The service's own words for a request it refused (a 400 with a body).
+        this.errorText = tr(result.message);
       } else {
-        // The client's message in the current language (one it translated
-        // already comes back unchanged); a blank one would leave the screen
-        // with neither list nor message.
-        this.errorText = result.message.trim() !== '' ? tr(result.message) : tr(noDataMessage);
+        // What went wrong, in the words a download of days uses for it.
+        const api = appState.apiService;
+        this.errorText = requestFailureWords(result, api.isPlainHttp(result));
       }
     } catch (error) {
       // A malformed answer reaches here as an error.
       console.debug('place list could not be read', error);
-      this.errorText = tr(noDataMessage);
+      this.errorText = malformedListWords();
     } finally {
       this.setState(() => {
         this.isLoading = false;
@@ -223,10 +236,18 @@ export class CityScreenState extends ScreenState {
 
   /** The whole place list, downloaded at the first search; the search then runs again over it. */
   private async _loadDirectory(): Promise<void> {
-    const directory = await loadPlaceDirectory();
-    if (directory && this.mounted && this.searchText.trim() !== '') {
-      this.filterCity(this.searchText);
-    }
+    this.directoryLoading = true;
+    const directory = await loadPlaceDirectory().finally(() => {
+      this.directoryLoading = false;
+    });
+    if (!this.mounted) return;
+    if (directory && this.searchText.trim() !== '') this.filterCity(this.searchText);
+    else this.setState(() => {});
+  }
+
+  /** A search text that nothing matches, with no search still under way: "Sonuç bulunamadı". */
+  get noResults(): boolean {
+    return this.searchText.trim() !== '' && !this.directoryLoading && this.rows.length === 0;
   }
 
   /** The name a row shows in the current language. */
@@ -315,6 +336,7 @@ export class CityScreenState extends ScreenState {
     if (this.isLoading) return;
     this.setState(() => {
       this.isLoading = true;
+      this.locationHowTo = '';
     });
     let found: GeoModel | string;
     try {
@@ -338,16 +360,24 @@ export class CityScreenState extends ScreenState {
   async _nearestPlace(): Promise<GeoModel | string> {
     const location = platform.qibla;
     let status = await location.checkLocationStatus();
-    if (!status.enabled) return 'Lütfen konum hizmetini etkinleştirin';
+    // Refused or off: the toast says so, and a line under the button stays
+    // to say how to allow it (the qibla page says the same).
+    const refused = (message: string) => {
+      this.locationHowTo = howToAllow(status);
+      return message;
+    };
+    if (!status.enabled) return refused('Lütfen konum hizmetini etkinleştirin');
     if (status.status === LocationPermission.denied) {
       if (!(await explainPermission('location'))) return 'Konum hizmeti izni reddedildi';
       await location.requestPermissions();
       status = await location.checkLocationStatus();
     }
     if (status.status === LocationPermission.deniedForever) {
-      return 'Konum hizmeti sonsuza kadar reddedildi!';
+      return refused('Konum hizmeti sonsuza kadar reddedildi!');
     }
-    if (status.status === LocationPermission.denied) return 'Konum hizmeti izni reddedildi';
+    if (status.status === LocationPermission.denied) {
+      return refused('Konum hizmeti izni reddedildi');
+    }
 
     let position: { latitude: number; longitude: number };
     try {
@@ -357,7 +387,10 @@ export class CityScreenState extends ScreenState {
       return 'Konumunuz alınamadı.';
     }
     const result = await appState.apiService.getNearestPlace(position.latitude, position.longitude);
-    if (!result.success) return result.message.trim() !== '' ? result.message : noDataMessage;
+    if (!result.success) {
+      if (result.cause === 'status' && result.message.trim() !== '') return result.message;
+      return requestFailureWords(result, appState.apiService.isPlainHttp(result));
+    }
     const leaf = result.data?.at(-1);
     if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';
     return leaf;

@@ -74,7 +74,7 @@ const granted = (status: LocationStatus) =>
   (status.status === LocationPermission.whileInUse || status.status === LocationPermission.always);
 
 /** How to let the app use the position on this platform. */
-function howToAllow(status: LocationStatus): string {
+export function howToAllow(status: LocationStatus): string {
   if (!status.enabled) return tr(turnOnLocationText);
   return tr(platform.os.name() === 'web' ? allowInBrowserText : allowOnPhoneText);
 }

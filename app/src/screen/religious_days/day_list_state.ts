@@ -1,4 +1,5 @@
 import { recordDate } from '../../domain/countdown';
+import { hijriDateSpelling, religiousDayKey } from '../../domain/occasion';
 import { dayNumberOf } from '../../domain/ramadan';
 import { formatLongDate } from '../../extension/date_format';
 import { tr } from '../../util/i18n';
@@ -141,10 +142,10 @@ export class DayScreenState extends ScreenState {
       index === next ? 'next' : entry.dayNumber < this._today ? 'past' : 'coming';
     return {
       key: entry.date,
-      name: tr(entry.name),
+      name: tr(religiousDayKey(entry.name, entry.hijriDate, turkish)),
       date: formatLongDate(new Date(d.year, d.month - 1, d.day, 12), turkish),
       // Day numbers and years stay; a month name with a row is translated.
-      day: entry.hijriDate
+      day: hijriDateSpelling(entry.hijriDate)
         .split(' ')
         .map((word) => (/^\p{L}+$/u.test(word) ? tr(word) : word))
         .join(' '),

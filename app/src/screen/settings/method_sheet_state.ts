@@ -96,7 +96,10 @@ export class MethodSheetState extends ScreenState {
     this.setState(() => (this.busy = true));
     let message = updateFailedMessage;
     try {
-      const download = await downloadDays(this.geoId, calcQuery(next));
+      // Asked for by the user: only the service's answer counts, not a stored one.
+      const download = await downloadDays(this.geoId, calcQuery(next), undefined, {
+        revalidate: true,
+      });
       switch (download.kind) {
         case 'stored': {
           await this._store(next);

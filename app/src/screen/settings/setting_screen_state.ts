@@ -67,7 +67,9 @@ export class SettingScreenState extends ScreenState {
     const db = appState.dbService;
     try {
       const geoId = await appState.sPrefHelper.getGeId();
-      const download = await downloadDays(geoId);
+      // Asked for by the user: the browser's stored answer (kept until the
+      // place's midnight) must not stand in for the service's.
+      const download = await downloadDays(geoId, undefined, undefined, { revalidate: true });
       if (appState.todayTimes === undefined) {
         const today = await db.getToday();
         if (today.success && today.data) appState.update({ todayTimes: today.data });

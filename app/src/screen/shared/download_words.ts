@@ -3,8 +3,11 @@
 // through the translation lookup on its own.
 import { tr } from '../../util/i18n';
 import { plainHttpMessage } from '../../service/api_service';
-import type { DaysDownload } from '../../service/stored_days';
+import { deviceClockOffMs, type DaysDownload } from '../../service/stored_days';
+import type { ResultModel } from '../../model/result_model';
 import {
+  clockAheadMessage,
+  clockBehindMessage,
   malformedAnswerMessage,
   noConnectionMessage,
   noStoredTimesMessage,
@@ -20,6 +23,19 @@ import {
 } from '../../util/messages';
 
 type NotStored = Exclude<DaysDownload, { kind: 'stored' }>;
+
+/**
+ * The words of a failed list request (the places of a level), the same a
+ * download of days says for the same failure; `plainHttp` when the request
+ * was not sent because the service address is plain http.
+ */
+export function requestFailureWords(result: ResultModel<unknown>, plainHttp: boolean): string {
+  if (plainHttp) return tr(plainHttpMessage);
+  return tr(failureKey({ kind: 'failed', failure: result.cause ?? 'unknown' } as NotStored));
+}
+
+/** A list request whose answer could not be read. */
+export const malformedListWords = (): string => tr(malformedAnswerMessage);
 
 /** The Turkish key naming what went wrong. */
 export function failureKey(download: NotStored): string {
@@ -61,4 +77,15 @@ export function failureWords(download: NotStored, storedShown: boolean): string 
   // A setting to mend, not a passing failure: its text says all there is.
   if (download.kind === 'failed' && download.failure === 'plainHttp') return tr(plainHttpMessage);
   return `${tr(failureKey(download))} ${tr(storedShown ? storedTimesShownMessage : noStoredTimesMessage)}`;
+}
+
+/**
+ * The line saying the device's clock looks wrong and by how many days (as
+ * the service's clock tells); empty while it is within a day.
+ */
+export function deviceClockLine(): string {
+  const off = deviceClockOffMs();
+  if (off === 0) return '';
+  const days = Math.max(1, Math.round(Math.abs(off) / 86_400_000));
+  return tr(off < 0 ? clockBehindMessage : clockAheadMessage).replace('{gün}', String(days));
 }

@@ -8,7 +8,7 @@ import {
   type NextTimeIndex,
 } from '../../domain/countdown';
 import { recordDate, recordMoment } from '../../domain/day_instants';
-import { occasionsAt, tonightKey, type Occasion } from '../../domain/occasion';
+import { occasionsAt, religiousDayKey, tonightKey, type Occasion } from '../../domain/occasion';
 import { toRemainigTimeStr } from '../../extension/date_time_extension';
 import { tr } from '../../util/i18n';
 import { backStack } from '../../state/back_stack';
@@ -30,10 +30,15 @@ import {
   staleTimesMessage,
   storageFullMessage,
   storeDamagedMessage,
+  storeDeletedMessage,
+  storeSetAsideMessage,
+  storeTablesRemadeMessage,
+  timesDownloadedAgainMessage,
+  timesNotDownloadedYetMessage,
   storeInUseMessage,
   upgradeFailedMessage,
 } from '../../util/messages';
-import { failureWords } from '../shared/download_words';
+import { deviceClockLine, failureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { BannerController, InterstitialController } from '../shared/ad_slots';
 import { loadReligiousYear } from '../shared/religious_year';
@@ -71,8 +76,12 @@ export const tomorrowCaption = 'Yarın';
 
 /** The occasions in the current language, joined as the home page writes them. */
 function occasionText(occasions: readonly Occasion[]): string {
+  const turkish = appState.isTurkish === true;
   return occasions
-    .map((o) => (o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', tr(o.name)) : tr(o.name)))
+    .map((o) => {
+      const name = tr(religiousDayKey(o.name, o.hijriDate ?? '', turkish));
+      return o.kind === 'tonight' ? tr(tonightKey).replace('{gece}', name) : name;
+    })
     .join(' · ');
 }
 
@@ -162,6 +171,12 @@ export class HomeScreenState extends ScreenState {
     // up, the file is damaged) says nothing about the days: the snapshot's
     // records stay shown, with a line naming the cause.
     if (!stored.success && appState.dbService.trouble !== null) return;
+    // Nor does a store just mended (its days are downloaded again, by the
+    // top-up): the snapshot's records stay shown meanwhile.
+    if (!stored.success && appState.dbService.healing !== null) {
+      this.setState();
+      return;
+    }
     let today = stored.success ? stored.data : undefined;
     let tomorrow: TimeModel | undefined;
     const former = today ? await this._formerDayHeld() : undefined;
@@ -180,7 +195,26 @@ export class HomeScreenState extends ScreenState {
     });
   }
 
+  /** The tab page the next home screen opens on (a shortcut's address); taken once. */
+  private static startTab = 0;
+
+  static openAtStart(index: number): void {
+    HomeScreenState.startTab = index;
+  }
+
   override initState(): void {
+    const startTab = HomeScreenState.startTab;
+    HomeScreenState.startTab = 0;
+    // Opened as a tap would open it (back returns to the today page), but
+    // not counted towards the interstitial: the user has not moved yet.
+    if (startTab !== 0) {
+      this._openingStartTab = true;
+      try {
+        this._navigate(startTab, false);
+      } finally {
+        this._openingStartTab = false;
+      }
+    }
     // Only the navigation bar stays: the status bar is hidden where the platform can.
     void platform.os.hideStatusBar().catch((error: unknown) => {
       console.debug('status bar could not be hidden', error);
@@ -231,6 +265,21 @@ export class HomeScreenState extends ScreenState {
       case null:
         break;
     }
+    const healing = appState.dbService.healing;
+    if (healing) {
+      const what =
+        healing.cause === 'tablesGone'
+          ? storeTablesRemadeMessage
+          : healing.keptAside
+            ? storeSetAsideMessage
+            : storeDeletedMessage;
+      // The days read from the store (not the snapshot's, not held in memory).
+      const back = (appState.storedTimes?.length ?? 0) > 0 && !appState.dbService.holdsInMemory;
+      const days = back ? timesDownloadedAgainMessage : timesNotDownloadedYetMessage;
+      return `${tr(what)} ${tr(days)}`;
+    }
+    const clockLine = deviceClockLine();
+    if (clockLine !== '') return clockLine;
     const stored = appState.storedTimes;
     if (stored && stored.length > 0 && daysAhead(stored) <= config.runningOutDays) {
       return tr(runningOutMessage);
@@ -358,6 +407,8 @@ export class HomeScreenState extends ScreenState {
     const download = await downloadDays(this.geoId, undefined, place);
     if (download.kind === 'stored') {
       if (appState.todayTimes !== undefined) await this._holdLastNight();
+      // Stored by the service's clock: the device's own finds no day of it.
+      else this.errorMessage = deviceClockLine();
       return;
     }
     // Only a missing today's record is told (the error view and its toast);
@@ -570,13 +621,16 @@ export class HomeScreenState extends ScreenState {
   }
 
   onPageChanged(index: number): void {
-    this._navigate(index);
+    this._navigate(index, !this._openingStartTab);
   }
+
+  /** True while the start opens a shortcut's page: its page change is not the user's. */
+  private _openingStartTab = false;
 
   /** The back stack's layer of a tab page other than today's; null on the today page. */
   _tabLayer: number | null = null;
 
-  private _navigate(index: number): void {
+  private _navigate(index: number, counts = true): void {
     this.setState(() => {
       appState.update({ selectedTabIndex: index });
     });
@@ -594,7 +648,7 @@ export class HomeScreenState extends ScreenState {
     // A jump to another page reports a page change of its own, which runs
     // these steps once more from inside this call.
     appState.pageController.jumpToPage(index);
-    this._showAdmobInterstitial();
+    if (counts) this._showAdmobInterstitial();
   }
 
   /** Starts the today page's banner load. */
