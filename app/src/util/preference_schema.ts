@@ -1,7 +1,9 @@
 // Every value the app keeps in the key-value preference store: its key (as
 // written on the device, so existing installations keep what they stored),
 // its type and what an absent or mistyped value reads as. This is the one
-// list of keys: code reads and writes through `readPref` and `writePref`.
+// list of keys: code reads and writes through `readPref` and `writePref`
+// (a few readers take the store's typed getters by key, through the keys
+// named here).
 import type { PreferenceStore } from '../platform/preferences';
 
 interface PrefSpecOf<T extends 'int' | 'double' | 'bool' | 'string', F> {
