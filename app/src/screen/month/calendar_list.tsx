@@ -167,7 +167,12 @@ export function CalendarScreen() {
                   {card.hijri}
                 </div>
               ) : null}
-              <div className="calendar-columns-box" style={{ fontSize: base - 6 }}>
+              <div
+                className={
+                  shared.twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box'
+                }
+                style={{ fontSize: base - 6 }}
+              >
                 <div className="calendar-columns">
                   {card.columns.map((column) => (
                     <div
