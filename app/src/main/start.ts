@@ -6,6 +6,7 @@
 // only when the user turns on a first reminder (the reminder sheet asks).
 import { config } from '../config';
 import { platform } from '../platform';
+import { closedReminders } from '../service/closed_reminders';
 import { reminderService } from '../service/reminder_service';
 import { appState } from '../state/app_state';
 import { readPref } from '../util/preference_schema';
@@ -25,6 +26,8 @@ export async function _customInit(): Promise<void> {
   appState.attachPreferences(prefs);
   // Pending reminders built afresh from what is stored, and kept in line with later changes.
   void reminderService.start();
+  // In the browser, the subscription with the service kept in step too (when chosen).
+  void closedReminders.start();
 }
 
 /**
