@@ -13,7 +13,9 @@
 //
 //   WALKS=200 node e2e/run.mjs walks      more walks (default 2)
 //   WALKS_STEPS=12                        the longest walk (default 6)
-//   WALKS_SEED=1234 [WALKS_PATH=0:1:2]    rerun a walk a failure printed
+//   WALKS_SEED=1234                       rerun the walks a failure printed (same
+//                                         walks, shrunk again to the shortest)
+//   WALKS_SHRINK=0                        stop at the first failure, unshrunk
 import fc from 'fast-check';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
@@ -48,7 +50,6 @@ const walks = Number(process.env.WALKS ?? 2);
 const maxSteps = Number(process.env.WALKS_STEPS ?? 6);
 const seed =
   process.env.WALKS_SEED === undefined ? Date.now() % 2 ** 31 : Number(process.env.WALKS_SEED);
-const replayPath = process.env.WALKS_PATH;
 
 const walkPlaces: ReachablePlace[] = [places.cankaya, places.london, places.koln];
 const adjustable = ['imsak', 'noon', 'night'] as const;
@@ -76,7 +77,7 @@ interface Real {
   page: Page;
   errors: string[];
   /** The service's days of each place, in date order, with their zone. */
-  days: Map<number, ServiceDay[]>;
+  days: Map<string, ServiceDay[]>;
   bearing: Map<number, number>;
   /** What the walk did and checked, for the report. */
   log: string[];
@@ -86,7 +87,7 @@ const stats = { walks: 0, steps: 0, checks: 0 };
 
 /** The service's days of a place under its own choice, fetched once a walk set. */
 async function daysOf(r: Real, p: ModelPlace): Promise<ServiceDay[]> {
-  const key = p.asr ? -p.place.id : p.place.id;
+  const key = `${p.place.id}|${p.asr ?? ''}`;
   let days = r.days.get(key);
   if (!days) {
     days = await serviceDays(r.ctx.baseUrl, p.place.id, p.asr ? `&asr=${p.asr}` : '');
@@ -568,7 +569,7 @@ async function startWalk(ctx: E2EContext, shared: Pick<Real, 'days' | 'bearing'>
 
 async function walkAll(ctx: E2EContext): Promise<void> {
   const index = await placeIndex(ctx.baseUrl);
-  const shared = { days: new Map<number, ServiceDay[]>(), bearing: new Map<number, number>() };
+  const shared = { days: new Map<string, ServiceDay[]>(), bearing: new Map<number, number>() };
   for (const p of walkPlaces) {
     const row = index.get(p.id)!;
     shared.bearing.set(p.id, bearingToKaaba(row[4]!, row[5]!));
@@ -601,7 +602,6 @@ async function walkAll(ctx: E2EContext): Promise<void> {
     {
       numRuns: walks,
       seed,
-      ...(replayPath ? { path: replayPath } : {}),
       endOnFailure: process.env.WALKS_SHRINK === '0',
     },
   );
@@ -612,7 +612,7 @@ async function walkAll(ctx: E2EContext): Promise<void> {
   if (result.failed) {
     throw new Error(
       `a walk failed (seed ${result.seed}, path ${result.counterexamplePath}):\n` +
-        `  rerun: WALKS_SEED=${result.seed} WALKS_PATH=${result.counterexamplePath} node e2e/run.mjs walks\n` +
+        `  rerun: WALKS_SEED=${result.seed} WALKS=${walks} WALKS_STEPS=${maxSteps} node e2e/run.mjs walks\n` +
         `  shortest failing steps: ${result.counterexample?.[0]?.map(String).join(' → ') ?? lastLog.join(' → ')}\n` +
         `  ${String((result.errorInstance as Error | undefined)?.message ?? result.errorInstance)}`,
     );
