@@ -6,7 +6,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { reminderService } from '../service/reminder_service';
-import { appState } from '../state/app_state';
+import { services } from '../state/services';
 import { readPref } from '../util/preference_schema';
 
 export async function _customInit(): Promise<void> {
@@ -22,7 +22,7 @@ export async function _customInit(): Promise<void> {
   }
   const prefs = await platform.preferences.getInstance();
   platform.ads.setPersonalised(readPref(prefs, 'adPersonalised') !== false);
-  appState.attachPreferences(prefs);
+  services.attachPreferences(prefs);
   // Pending reminders built afresh from what is stored, and kept in line with later changes.
   void reminderService.start();
 }

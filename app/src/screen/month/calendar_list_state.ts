@@ -11,6 +11,7 @@ import {
 import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { toLowerCaseSlug } from '../../extension/string_extension';
 import { platform } from '../../platform';
 import { clock } from '../../util/clock';
@@ -141,7 +142,7 @@ export class CalendarScreenState extends ScreenState {
   }
 
   _initCityData(): void {
-    void appState.sPrefHelper.getGeoName().then(
+    void services.sPrefHelper.getGeoName().then(
       (name) => {
         appState.update({ selectedGeoName: name });
       },
