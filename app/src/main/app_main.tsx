@@ -15,6 +15,7 @@ import { startTabFrom } from '../screen/today/start_tab';
 import { installServices } from './services';
 import { _customInit } from './start';
 import { services } from '../state/services';
+import { installReasonPresenter } from '../screen/shared/permission_reason_view';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from '../state/navigator';
@@ -35,6 +36,8 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   }
   // The toolkit is set up by the first screen that draws with it
   // (screen/shared/ionic_setup.ts); place selection, a first visit's screen, does not.
+  // The app's reason before a permission question can show from the start.
+  installReasonPresenter();
   await _customInit();
   appTheme.start();
   backStack.start();

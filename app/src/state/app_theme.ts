@@ -2,7 +2,6 @@
 // the system's setting, written to the document as data-theme so the colour
 // roles of theme.css take their light or dark values, and to the status bar.
 import { platform } from '../platform';
-import { services } from './services';
 import {
   parseThemeMode,
   resolveTheme,
@@ -13,6 +12,7 @@ import {
 } from '../util/theme';
 import { applyPalette } from '../util/palette';
 import { readPref, writePref } from '../util/preference_schema';
+import { services } from './services';
 
 type Listener = () => void;
 

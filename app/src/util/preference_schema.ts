@@ -51,6 +51,8 @@ export const preferenceSchema = {
   clockFormat: { key: 'clock_format', type: 'string', fallback: null },
   /** A reminder the evening before each religious day and night. */
   reminderOccasion: { key: 'reminder_occasion', type: 'bool', fallback: false },
+  /** In the browser, the service also sends the reminders while the app is closed (Web Push). */
+  reminderClosed: { key: 'reminder_closed', type: 'bool', fallback: false },
   /** The shells' exact-alarm permission was asked for once. */
   reminderExactAsked: { key: 'reminder_exact_asked', type: 'bool', fallback: false },
   /** false: only non-personalised ads (the shells); absent: as the consent answer allows. */
