@@ -26,7 +26,7 @@ import { AllPlacesIndex } from '../src/domain/place_search';
 import { PlaceEntryModel } from '../src/model/place_entry_model';
 import { platform } from '../src/platform';
 import { setPlaceDirectoryForTest } from '../src/service/place_directory';
-import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 
 let qibla: FakeQibla;
 let fakePlatform: FakePlatform;
@@ -90,7 +90,11 @@ describe('the location status view', () => {
     [
       status(true, deniedForever),
       'en',
-      { kind: 'error', errorText: "Location permission was denied for good. Allow it in the device's settings.", howTo: onPhoneEn },
+      {
+        kind: 'error',
+        errorText: "Location permission was denied for good. Allow it in the device's settings.",
+        howTo: onPhoneEn,
+      },
     ],
     [status(true, whileInUse), 'tr', { kind: 'compass' }],
     [status(true, always), 'en', { kind: 'compass' }],
@@ -137,26 +141,26 @@ describe('the qibla from the chosen place', () => {
     [
       'kept with the place',
       adana,
-      async () => appState.dbService.storePlaceDays({ ...adanaPlace, point: adana }, today()),
+      async () => services.dbService.storePlaceDays({ ...adanaPlace, point: adana }, today()),
     ],
     [
       'kept with the place switched to, not the one chosen last',
       adana,
       async () => {
-        await appState.dbService.storePlaceDays({ ...adanaPlace, point: adana }, today());
-        await appState.dbService.storePlaceDays(
+        await services.dbService.storePlaceDays({ ...adanaPlace, point: adana }, today());
+        await services.dbService.storePlaceDays(
           { geoId: 14_002, name: 'Londra', nameEn: 'London', point: london },
           today(),
         );
-        await appState.dbService.switchPlace(adanaPlace.geoId);
+        await services.dbService.switchPlace(adanaPlace.geoId);
       },
     ],
     [
       'found in the whole place list, then kept in its row',
       adana,
       async () => {
-        await appState.dbService.storePlaceDays(adanaPlace, today());
-        await appState.sPrefHelper.setGeoId(2001);
+        await services.dbService.storePlaceDays(adanaPlace, today());
+        await services.sPrefHelper.setGeoId(2001);
         setPlaceDirectoryForTest(
           new AllPlacesIndex([
             new PlaceEntryModel(512, 0, 'Türkiye', 'Türkiye', null, null),
@@ -167,13 +171,13 @@ describe('the qibla from the chosen place', () => {
       },
     ],
   ])('refused for good, the compass turns from the point %s', async (_n, point, arrange) => {
-    appState.attachPreferences(await platform.preferences.getInstance());
+    services.attachPreferences(await platform.preferences.getInstance());
     await arrange();
     qibla.permission = deniedForever;
     const state = mounted(new QiblahCompassState());
     await vi.waitFor(() => expect(state.view.kind).toBe('place'));
     expect(state.view).toMatchObject({ point, placeName: 'Adana' });
-    expect((await appState.dbService.getActivePlace()).data?.point).toEqual(point);
+    expect((await services.dbService.getActivePlace()).data?.point).toEqual(point);
 
     const compass = mounted(new QiblahCompassWidgetState(point));
     expect(compass.reading.kind).toBe('waiting');

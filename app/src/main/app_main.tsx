@@ -14,6 +14,7 @@ import { HomeScreenState } from '../screen/today/home_screen_state';
 import { startTabFrom } from '../screen/today/start_tab';
 import { installServices } from './services';
 import { _customInit } from './start';
+import { services } from '../state/services';
 import { installReasonPresenter } from '../screen/shared/permission_reason_view';
 import { appState } from '../state/app_state';
 import { placeService } from '../service/places';
@@ -51,10 +52,10 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   // loading the home screen (whose own start would send it there).
   // The store's place is the truth: preferences the browser lost (stopped
   // before it wrote them out) are written again from it.
-  if ((await appState.sPrefHelper.getGeId()) === 0 && (await appState.dbService.mayHoldPlace())) {
+  if ((await services.sPrefHelper.getGeId()) === 0 && (await services.dbService.mayHoldPlace())) {
     await placeService.reconcile();
   }
-  if ((await appState.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
+  if ((await services.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   else {
     // A shortcut of the installed web app names the page to open.
     HomeScreenState.openAtStart(startTabFrom(location.search));

@@ -8,6 +8,7 @@ import { readPref, writePref } from '../util/preference_schema';
 import { decideIsTurkish } from '../platform/os';
 import { enUSLocale, trTR, type Locale } from '../util/translations';
 import { appState } from './app_state';
+import { services } from './services';
 import { placeService } from '../service/places';
 
 appFrame.beforeRebuild = () => applyLanguageDecision(decideIsTurkish);
@@ -15,7 +16,7 @@ appFrame.beforeRebuild = () => applyLanguageDecision(decideIsTurkish);
 /** Stores `isTurkish` under "locale", an absent flag as false. */
 export async function storeLanguageFlag(): Promise<void> {
   try {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (prefs) await writePref(prefs, 'locale', appState.isTurkish ?? false);
   } catch (error) {
     console.debug('locale could not be stored:', error);
@@ -47,7 +48,7 @@ async function refreshPlaceName(): Promise<void> {
 
 /** Whether times are written on the 12-hour clock, from the stored choice, the language and the device. */
 export function clockDecision(turkish: boolean): boolean {
-  const choice = readClockChoice(readPref(appState.prefs, 'clockFormat'));
+  const choice = readClockChoice(readPref(services.prefs, 'clockFormat'));
   return uses12Hour(choice, turkish, platform.os.deviceLocale());
 }
 
@@ -55,7 +56,7 @@ export function clockDecision(turkish: boolean): boolean {
 export function applyLanguageDecision(
   decide: (stored: boolean | null, device: Locale) => boolean,
 ): void {
-  const stored = readPref(appState.prefs, 'locale');
+  const stored = readPref(services.prefs, 'locale');
   const turkish = decide(stored, platform.os.deviceLocale());
   appState.update({ isTurkish: turkish, twelveHour: clockDecision(turkish) });
   appFrame.locale = appState.isTurkish ? trTR : enUSLocale;

@@ -11,6 +11,7 @@ import {
 import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { toLowerCaseSlug } from '../../extension/string_extension';
 import { platform } from '../../platform';
 import { clock } from '../../util/clock';
@@ -119,7 +120,7 @@ export class CalendarScreenState extends ScreenState {
   feed: CalendarFeedLinks | null = null;
 
   async _loadFeed(): Promise<void> {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (!prefs) return;
     const geoId = readPref(prefs, 'geoId');
     const places = await DatabaseService.instance.getPlaces().catch(() => null);

@@ -8,6 +8,7 @@ import { appNavigator } from '../../state/navigator';
 import type { PlaceModel } from '../../model/place_model';
 import { placeService } from '../../service/places';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { noDataMessage, placesFullMessage, storeInUseMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
@@ -35,9 +36,9 @@ export class PlacesSheetState extends ScreenState {
   unavailable = '';
 
   async load(): Promise<void> {
-    const result = await appState.dbService.getPlaces();
+    const result = await services.dbService.getPlaces();
     const places = result.success && result.data ? result.data : [];
-    const inUse = !result.success && (await appState.dbService.heldElsewhere());
+    const inUse = !result.success && (await services.dbService.heldElsewhere());
     this.setState(() => {
       this.places = places;
       this.unavailable = result.success ? '' : tr(inUse ? storeInUseMessage : noDataMessage);
@@ -76,7 +77,7 @@ export class PlacesSheetState extends ScreenState {
       return;
     }
     if (outcome === 'failed') {
-      const inUse = await appState.dbService.heldElsewhere();
+      const inUse = await services.dbService.heldElsewhere();
       showToastMessage(inUse ? storeInUseMessage : noDataMessage);
     }
     this.setState(() => (this.busy = false));

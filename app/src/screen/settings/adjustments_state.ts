@@ -16,6 +16,7 @@ import {
 import { prayerNames } from '../../model/prayer_fields';
 import { placeService } from '../../service/places';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { noDataMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
@@ -53,7 +54,7 @@ export class AdjustmentsState extends ScreenState {
     void this.load();
     // The stored days changed (a download under another method, a switch):
     // the row is read again, so the rows never wait on a read that went by.
-    this._stopFollowing = appState.dbService.onListStored(() => void this.load());
+    this._stopFollowing = services.dbService.onListStored(() => void this.load());
   }
 
   override dispose(): void {
@@ -64,7 +65,7 @@ export class AdjustmentsState extends ScreenState {
 
   /** The active place's row, as the store holds it. */
   async load(): Promise<void> {
-    const result = await appState.dbService.getActivePlace();
+    const result = await services.dbService.getActivePlace();
     const active = result.success ? result.data : null;
     if (!this.mounted) return;
     this.setState(() => {
