@@ -16,7 +16,6 @@ import { installServices } from './services';
 import { _customInit } from './start';
 import { services } from '../state/services';
 import { installReasonPresenter } from '../screen/shared/permission_reason_view';
-import { appState } from '../state/app_state';
 import { placeService } from '../service/places';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';

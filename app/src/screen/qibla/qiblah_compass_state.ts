@@ -7,7 +7,6 @@ import {
   type Unsubscribe,
 } from '../../platform/qibla';
 import { loadPlaceDirectory } from '../../service/place_directory';
-import { services } from '../../state/services';
 import { appState } from '../../state/app_state';
 import { ScreenState } from '../../util/screen_state';
 import type { GeoPoint } from '../../model/place_model';

@@ -15,7 +15,6 @@ import {
 } from '../../model/place_model';
 import { prayerNames } from '../../model/prayer_fields';
 import { placeService } from '../../service/places';
-import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
 import { noDataMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
