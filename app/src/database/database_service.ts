@@ -251,7 +251,7 @@ export class StoreUnavailableError extends Error {
 }
 
 /** A storage quota that is used up, as the browser or SQLite reports it. */
-function isQuotaError(error: unknown): boolean {
+export function isQuotaError(error: unknown): boolean {
   for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth++) {
     if (
       e.name === 'QuotaExceededError' ||
