@@ -186,6 +186,11 @@ function stagePreloads(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
         const graph = (pattern: RegExp): Set<string> => {
+          // A module moved or renamed would leave its start without preloads.
+          const found = Object.values(bundle).some(
+            (chunk) => chunk.type === 'chunk' && pattern.test(chunk.facadeModuleId ?? ''),
+          );
+          if (!found) throw new Error(`stage preloads: no chunk of ${pattern}`);
           const files = new Set<string>();
           const visit = (fileName: string) => {
             const chunk = bundle[fileName];
@@ -204,8 +209,13 @@ function stagePreloads(): Plugin {
         // earlier stages' modules too.
         const app = graph(/\/src\/main\/app_main\.tsx$/);
         const only = (pattern: RegExp) => [...graph(pattern)].filter((f) => !app.has(f));
-        const returning = only(/\/src\/(main\/toolkit\.ts|screen\/home_screen\.tsx)$/);
-        const firstVisit = only(/\/src\/screen\/city_screen\.tsx$/);
+        const returning = [
+          ...new Set([
+            ...only(/\/src\/main\/toolkit\.ts$/),
+            ...only(/\/src\/screen\/today\/home_screen\.tsx$/),
+          ]),
+        ];
+        const firstVisit = only(/\/src\/screen\/places\/city_screen\.tsx$/);
         const meta = (name: string, files: string[]) =>
           `<meta name="${name}" content="${files.map((f) => base + f).join(' ')}">`;
         const later =

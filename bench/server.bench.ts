@@ -24,7 +24,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import { DEFAULT_DAYS, defaultFirstDay } from '../server/src/domain/day-records.ts';
-import { dayListBody } from '../server/src/routes/prayertime.ts';
+import { dayListBody } from '../server/src/routes/prayer_times.ts';
 import { loadPlaces, type PlaceIndex } from '../server/src/places.ts';
 import { nginxPath } from '../server/test/binaries.ts';
 import { startNginx } from '../server/test/nginx.ts';

@@ -106,13 +106,26 @@ const wrongAnswers: Array<[string, (days: Day[]) => Day[]]> = [
   ['a duplicate day', (days) => [...days.slice(0, 4), days[3]!, ...days.slice(4)]],
 ];
 
-/** Answers the days request with `change` applied to the service's own answer. */
-function alterDays(change: (days: Day[]) => Day[]) {
-  return async (route: Route) => {
+/**
+ * Routes the context's days requests from its first page on: each is
+ * answered with the armed `change` applied to the service's own answer
+ * (counted in `altered`), or passed through while none is armed. The route
+ * is in place before any page loads: one added while the page ran was seen
+ * to miss a request the page then sent over the network (on a loaded
+ * machine, about when the offline cache's service worker takes the page
+ * over), and the page stored the service's own answer.
+ */
+async function alterableDays(context: BrowserContext) {
+  const state = { change: null as ((days: Day[]) => Day[]) | null, altered: 0 };
+  await context.route('**/GetPrayerTimeList*', async (route: Route) => {
+    const change = state.change;
+    if (!change) return route.continue();
+    state.altered++;
     const response = await route.fetch();
     const days = (await response.json()) as Day[];
     await route.fulfill({ response, json: change(days) });
-  };
+  });
+  return state;
 }
 
 export const tests: E2ETest[] = [
@@ -121,6 +134,7 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       for (const english of [false, true]) {
         const context = await seeded(ctx, reminderPrefs, english);
+        const answers = await alterableDays(context);
         const page = await context.newPage();
         await openHome(page, `${ctx.baseUrl}/?e2e=1`);
         // The reminders are built from the stored days.
@@ -134,9 +148,12 @@ export const tests: E2ETest[] = [
           ? "The downloaded times are not this place's current times; they were not saved. The stored times are shown."
           : 'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. Kayıtlı vakitler gösteriliyor.';
         for (const [name, change] of english ? wrongAnswers.slice(0, 2) : wrongAnswers) {
-          await page.route('**/GetPrayerTimeList*', alterDays(change));
+          answers.change = change;
+          answers.altered = 0;
           await page.getByTestId('setting-update').click();
           const toast = await toastMessage(page);
+          // The refresh got the altered answer (else the rest proves nothing).
+          assert(answers.altered === 1, `${name}: ${answers.altered} answers altered`);
           assert(toast === expected, `${name}: the toast says ${toast}`);
           if (name === wrongAnswers[0]![0]) {
             await ctx.screenshot(page, `refused-answer-${english ? 'en' : 'tr'}`);
@@ -146,7 +163,7 @@ export const tests: E2ETest[] = [
             after === before,
             `${name}: the store or the reminders changed\n${before}\n${after}`,
           );
-          await page.unroute('**/GetPrayerTimeList*');
+          answers.change = null;
           await page.waitForFunction(
             () => document.querySelectorAll('ion-toast:not(.overlay-hidden)').length === 0,
             null,

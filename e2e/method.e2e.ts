@@ -76,6 +76,14 @@ export const tests: E2ETest[] = [
           schools.join('|') === `${standard}|${lang === 'tr' ? 'Hanefi' : 'Hanafi'}`,
           `schools: ${schools.join('|')}`,
         );
+        // How the authority's times abroad are made, while its method is in use.
+        const note = (await page.getByTestId('method-abroad-note').textContent()) ?? '';
+        assert(
+          note.startsWith(
+            lang === 'tr' ? 'Yurt dışında Diyanet yöntemi' : 'Abroad, the Diyanet method',
+          ) && note.includes('80'),
+          `the note on the method abroad: ${note}`,
+        );
         if (lang === 'tr') {
           const answered = page.waitForResponse(
             (r) => r.url().includes('GetPrayerTimeList') && r.url().includes('method=isna'),
@@ -83,6 +91,10 @@ export const tests: E2ETest[] = [
           await page.getByTestId('method-select').selectOption('isna');
           assert((await answered).status() === 200, 'the download with method=isna');
           await page.waitForFunction(() => !document.querySelector('[data-testid="method-busy"]'));
+          assert(
+            (await page.getByTestId('method-abroad-note').count()) === 0,
+            'no note on the authority’s method with another method chosen',
+          );
           await page.reload();
           await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
           await page.getByRole('tab').nth(5).click();

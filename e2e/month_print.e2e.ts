@@ -84,14 +84,22 @@ export const tests: E2ETest[] = [
         // The page lists every stored day (a year of them); what is printed and
         // shared is a month's worth from the day before today: the days of the
         // service's default span, named by their first and last month.
-        const monthName = (date: string) => {
+        // The year is written once when both months fall in it ("Ocak – Şubat 2027"),
+        // after each month when they do not ("Aralık 2026 – Ocak 2027").
+        const monthOf = (date: string) => {
           const [d, m, y] = date.split('.').map(Number) as [number, number, number];
-          return new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(
+          const name = new Intl.DateTimeFormat(locale, { month: 'long' }).format(
             new Date(y, m - 1, d, 12),
           );
+          return { name, year: y, key: y * 12 + m };
         };
-        const [firstMonth, lastMonth] = [monthName(days[0]!.date), monthName(days.at(-1)!.date)];
-        const months = firstMonth === lastMonth ? firstMonth : `${firstMonth} – ${lastMonth}`;
+        const [first, last] = [monthOf(days[0]!.date), monthOf(days.at(-1)!.date)];
+        const months =
+          first.key === last.key
+            ? `${first.name} ${first.year}`
+            : first.year === last.year
+              ? `${first.name} – ${last.name} ${last.year}`
+              : `${first.name} ${first.year} – ${last.name} ${last.year}`;
 
         await share.click();
         await page.waitForFunction(

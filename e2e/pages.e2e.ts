@@ -220,6 +220,15 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(1200);
       assert((await text(page, 'audio-position')) === held, 'the position holds while paused');
       await button.click();
+      // The icon turns once the player has resumed: only then is the play
+      // icon awaited below the one of the end, not the paused one still shown.
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="play-button"]')?.getAttribute('data-icon') ===
+          'pause',
+        undefined,
+        { timeout: 10_000 },
+      );
 
       // Drag near the end and let it run out.
       await setRange(page, 'audio-slider', seconds - 1.6);

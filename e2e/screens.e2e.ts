@@ -26,8 +26,11 @@ interface Size {
 
 const sizes: Size[] = [
   { name: '412', width: 412, height: 915, fontSize: null },
+  { name: '360', width: 360, height: 640, fontSize: null },
   { name: '360-font25', width: 360, height: 640, fontSize: 25 },
   { name: '1280', width: 1280, height: 800, fontSize: null },
+  // A phone turned on its side.
+  { name: '915-landscape', width: 915, height: 412, fontSize: null },
 ];
 
 interface Box {
@@ -134,10 +137,36 @@ async function combination(
     };
   });
   assert(picture.fit === 'cover', `${tag}: the picture is drawn with object-fit ${picture.fit}`);
-  const scale = Math.max(picture.width / 540, picture.height / 1200);
-  const ruleY = picture.top + 240 * scale;
   const [hijri] = await textBoxes(page, '[data-testid="hijri-line"]');
-  assert(hijri!.top >= ruleY, `${tag}: Hijri line at ${hijri!.top}, the rule at ${ruleY}`);
+  const landscape = size.width > size.height && size.height < 520;
+  if (!landscape) {
+    const scale = Math.max(picture.width / 540, picture.height / 1200);
+    const ruleY = picture.top + 240 * scale;
+    assert(hijri!.top >= ruleY, `${tag}: Hijri line at ${hijri!.top}, the rule at ${ruleY}`);
+  } else {
+    // On its side the picture shows a plain band: its crescent and rule lie above the window.
+    const shown = await page.locator('.today-background').evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const scale = Math.max(r.width / 540, r.height / 1200);
+      const y = parseFloat(getComputedStyle(img).objectPosition.split(' ')[1] ?? '0') / 100;
+      return { offset: (1200 * scale - r.height) * y, scale };
+    });
+    assert(
+      shown.offset >= 240 * shown.scale,
+      `${tag}: the picture's rule shows (${JSON.stringify(shown)})`,
+    );
+  }
+  // Everything the day says lies above the tab bar, with no scrolling (the
+  // largest font may scroll).
+  const bar = (await page.locator('.tab-bar, [role="tablist"]').first().boundingBox())!;
+  const unscrolled = size.fontSize === null ? ['today-cell-5'] : [];
+  for (const testId of ['hijri-line', 'today-date', 'remaining-time', ...unscrolled]) {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    assert(
+      box.y >= 0 && box.y + box.height <= bar.y + 1,
+      `${tag}: ${testId} ends at ${box.y + box.height}, the tab bar starts at ${bar.y}`,
+    );
+  }
   assertApart(
     await textBoxes(
       page,
@@ -153,6 +182,27 @@ async function combination(
     const columns = await textBoxes(page, `.calendar-card >> nth=${n} >> .calendar-column > div`);
     assertApart(columns, `${tag} calendar card ${n}`);
   }
+  // A time never breaks from its AM/PM, and the months the list spans are all shown.
+  const broken = await page
+    .locator('.calendar-card >> nth=1 >> .calendar-column > div:nth-child(2)')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.bottom)));
+          return lines.size > 1;
+        })
+        .map((el) => el.textContent),
+    );
+  assert(broken.length === 0, `${tag}: times broken over two lines: ${broken.join(', ')}`);
+  const months = await page
+    .getByTestId('calendar-months')
+    .evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+  assert(
+    months.scroll <= months.client,
+    `${tag}: the months' line is cut (${JSON.stringify(months)})`,
+  );
   await ctx.screenshot(page, `screen-${tag}-calendar`);
 
   const pages: Array<[number, string, string]> = [
@@ -183,12 +233,62 @@ async function combination(
     }
     await ctx.screenshot(page, `screen-${tag}-${name}`);
   }
-  await page.getByTestId('setting-theme').click();
-  await page.getByTestId('theme-sheet').waitFor();
-  await page.waitForTimeout(450);
-  await ctx.screenshot(page, `screen-${tag}-theme-sheet`);
-  await page.keyboard.press('Escape');
-  await page.getByTestId('theme-sheet').waitFor({ state: 'detached', timeout: 5000 });
+  // The settings' sheets: each titled, its first lines in view, its backdrop dimming the page.
+  for (const name of ['theme', 'language', 'clock', 'font', 'reminder'] as const) {
+    const tile = name === 'reminder' ? 'setting-reminders' : `setting-${name}`;
+    const sheetId = `${name}-sheet`;
+    await page.getByTestId(tile).click();
+    await page.getByTestId(sheetId).waitFor();
+    await page.waitForTimeout(450);
+    const look = await page.getByTestId(sheetId).evaluate((sheet) => {
+      const title = sheet.querySelector('h2');
+      const box = title?.getBoundingClientRect();
+      const modal = sheet.closest('ion-modal');
+      const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop');
+      return {
+        title: title?.textContent ?? '',
+        titleBottom: box ? box.bottom : -1,
+        backdrop: backdrop ? Number(getComputedStyle(backdrop).opacity) : -1,
+      };
+    });
+    assert(look.title.trim() !== '', `${tag} ${name} sheet: no title`);
+    assert(
+      look.titleBottom > 0 && look.titleBottom <= size.height,
+      `${tag} ${name} sheet: title at ${look.titleBottom}`,
+    );
+    // A dark page is dimmed further than a light one, or the sheet does not stand out.
+    const least = scheme === 'dark' ? 0.6 : 0.3;
+    assert(look.backdrop >= least, `${tag} ${name} sheet: backdrop opacity ${look.backdrop}`);
+    if (name === 'font') {
+      // A labelled tick at every whole size, 18 to 25, evenly apart.
+      const labels = await page.locator('.font-slider-label').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return [el.textContent, r.left + r.width / 2] as const;
+        }),
+      );
+      assert(
+        labels.map(([t]) => t).join(',') === '18,19,20,21,22,23,24,25',
+        `${tag} font ticks ${labels.map(([t]) => t).join(',')}`,
+      );
+      const gaps = labels.slice(1).map(([, x], i) => x - labels[i]![1]);
+      assert(
+        Math.max(...gaps) - Math.min(...gaps) < 1.5,
+        `${tag} font ticks uneven: ${gaps.join(', ')}`,
+      );
+    }
+    if (name === 'reminder') {
+      // What keeps the reminders from coming is said where it is seen.
+      const note = await page.getByTestId('reminder-notes').boundingBox();
+      assert(
+        note !== null && note.height > 0 && note.y + Math.min(note.height, 40) <= size.height,
+        `${tag} reminder sheet: its note at ${JSON.stringify(note)}`,
+      );
+    }
+    await ctx.screenshot(page, `screen-${tag}-${name}-sheet`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId(sheetId).waitFor({ state: 'detached', timeout: 5000 });
+  }
   // Place selection, opened from the settings over the home screen.
   await page.getByTestId('setting-city').click();
   await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor({ timeout: 15_000 });

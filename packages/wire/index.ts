@@ -1,6 +1,15 @@
 // The records of the service's answers, as they travel: the service builds
 // them and the app decodes them, so a field renamed on either side fails
-// the other's type check. Types only; nothing here runs.
+// the other's type check. The types are read from the schemas
+// (schemas.ts), which the service's API description is made of.
+
+import type { Static } from '@sinclair/typebox';
+import type {
+  DayRecordSchema,
+  GeoRecordSchema,
+  PlaceIndexRowSchema,
+  ReligiousDaySchema,
+} from './schemas.ts';
 
 /** The six prayer times of a day, in the order of the day. */
 export type PrayerTimeName = 'imsak' | 'sun' | 'noon' | 'afterNoon' | 'evening' | 'night';
@@ -9,22 +18,7 @@ export type PrayerTimeName = 'imsak' | 'sun' | 'noon' | 'afterNoon' | 'evening' 
 export type ExactTimeName = `leery${Capitalize<PrayerTimeName>}`;
 
 /** One element of GetPrayerTimeList's array: one civil day of the place's zone. */
-export type DayRecordWire = {
-  /** "dd.MM.yyyy" */
-  date: string;
-  dateLong: string;
-  hijriDate: string;
-  hijriDateLong: string;
-  /** "1" when the day is a religious day or night, "0" otherwise. */
-  isImportant: '1' | '0';
-  description: string | null;
-  descriptionUrl: string | null;
-  /** The place's IANA zone, in which the times and dates are written. */
-  zone: string;
-  /** The place identifier the request asked by, so the app can check the days are that place's. */
-  geoId?: number;
-} & Record<PrayerTimeName, string> &
-  Record<ExactTimeName, string>;
+export type DayRecordWire = Static<typeof DayRecordSchema>;
 
 /** The text fields of a day record, each decoded as a string. */
 export type DayTextField = Exclude<
@@ -33,9 +27,10 @@ export type DayTextField = Exclude<
 >;
 
 /** One element of GetGeoList's array: a place of the hierarchy. */
-export interface GeoRecordWire {
-  id: number;
-  name: string;
-  nameEn: string;
-  isParent: boolean;
-}
+export type GeoRecordWire = Static<typeof GeoRecordSchema>;
+
+/** One row of GetPlaceIndex. */
+export type PlaceIndexRowWire = Static<typeof PlaceIndexRowSchema>;
+
+/** One element of GetReligiousDayList's array. */
+export type ReligiousDayWire = Static<typeof ReligiousDaySchema>;

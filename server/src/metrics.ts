@@ -5,9 +5,11 @@
 
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import type { BodyCache } from './cache.ts';
 import type { LogSink } from './log_sink.ts';
+import { metricsAnswers } from './routes/schemas.ts';
 
 export const metricsMessages = {
   unauthorized: 'Yetkisiz istek.',
@@ -26,23 +28,8 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function registerMetrics(app: FastifyInstance, opts: MetricsOptions): void {
-  const register = new Registry();
-  collectDefaultMetrics({ register });
-  const requests = new Counter({
-    name: 'http_requests_total',
-    help: 'Answered requests by route and status',
-    labelNames: ['route', 'status'] as const,
-    registers: [register],
-  });
-  const latency = new Histogram({
-    name: 'http_request_duration_seconds',
-    help: 'Time from the request to its answer by route',
-    labelNames: ['route'] as const,
-    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
-    registers: [register],
-  });
-  const cache = opts.dayCache;
+/** The day cache's size, hit ratio and lookups, and the log's dropped lines, read when scraped. */
+function dayCacheGauges(register: Registry, cache: BodyCache, logSink: LogSink | null): void {
   new Gauge({
     name: 'day_cache_bytes',
     help: 'Bytes the day-list cache counts against its bound',
@@ -74,7 +61,7 @@ export function registerMetrics(app: FastifyInstance, opts: MetricsOptions): voi
     [
       'log_lines_dropped_total',
       'Log lines not written: the destination failed (full, closed) or lagged',
-      () => opts.logSink?.dropped ?? 0,
+      () => logSink?.dropped ?? 0,
     ],
   ] as const) {
     new Counter({
@@ -87,6 +74,25 @@ export function registerMetrics(app: FastifyInstance, opts: MetricsOptions): voi
       },
     });
   }
+}
+
+async function metrics(app: FastifyInstance, opts: MetricsOptions): Promise<void> {
+  const register = new Registry();
+  collectDefaultMetrics({ register });
+  const requests = new Counter({
+    name: 'http_requests_total',
+    help: 'Answered requests by route and status',
+    labelNames: ['route', 'status'] as const,
+    registers: [register],
+  });
+  const latency = new Histogram({
+    name: 'http_request_duration_seconds',
+    help: 'Time from the request to its answer by route',
+    labelNames: ['route'] as const,
+    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5],
+    registers: [register],
+  });
+  dayCacheGauges(register, opts.dayCache, opts.logSink ?? null);
 
   app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, never the raw path: a label per distinct URL
@@ -97,7 +103,8 @@ export function registerMetrics(app: FastifyInstance, opts: MetricsOptions): voi
     done();
   });
 
-  app.get('/metrics', async (request, reply) => {
+  const schema = { tags: ['health'], summary: 'Prometheus figures', response: metricsAnswers };
+  app.get('/metrics', { schema }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     if (opts.token !== null) {
       const given = request.headers.authorization ?? '';
@@ -112,3 +119,6 @@ export function registerMetrics(app: FastifyInstance, opts: MetricsOptions): voi
     return reply.type(register.contentType).send(await register.metrics());
   });
 }
+
+/** Across the whole service: its hook counts every answer. */
+export const metricsPlugin = fastifyPlugin(metrics, { name: 'metrics' });

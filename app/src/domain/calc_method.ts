@@ -57,6 +57,15 @@ export const calcMethodNames: Readonly<Record<CalcMethod, string>> = {
   moonsighting: 'Hilal Gözlem Komitesi',
 };
 
+/**
+ * How the authority's method is computed for a place abroad, shown while
+ * it is the method in use: beyond 45° of latitude its tables follow a rule
+ * of their own, and far north and far south the published values that
+ * could be checked differ from it.
+ */
+export const diyanetAbroadNote =
+  'Yurt dışında Diyanet yöntemi yerin koordinatlarından hesaplanır. 45. enlemin ötesinde yatsı akşamdan en geç 80 dakika sonradır; yazın imsak, güneşin doğuşundan, batışıyla yatsı arasındaki süre ve 10 dakika daha önce gelir. Çok kuzeyde ve çok güneyde (İzlanda, Kuzey İskandinavya, Patagonya) vakitler Diyanet’in kendi takviminden yarım saate kadar ayrılabilir.';
+
 export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
   standard: 'Standart (Şafii, Maliki, Hanbeli)',
   hanafi: 'Hanefi',

@@ -1,7 +1,9 @@
 // Every value the app keeps in the key-value preference store: its key (as
 // written on the device, so existing installations keep what they stored),
 // its type and what an absent or mistyped value reads as. This is the one
-// list of keys: code reads and writes through `readPref` and `writePref`.
+// list of keys: code reads and writes through `readPref` and `writePref`
+// (a few readers take the store's typed getters by key, through the keys
+// named here).
 import type { PreferenceStore } from '../platform/preferences';
 
 interface PrefSpecOf<T extends 'int' | 'double' | 'bool' | 'string', F> {
@@ -49,6 +51,8 @@ export const preferenceSchema = {
   clockFormat: { key: 'clock_format', type: 'string', fallback: null },
   /** A reminder the evening before each religious day and night. */
   reminderOccasion: { key: 'reminder_occasion', type: 'bool', fallback: false },
+  /** In the browser, the service also sends the reminders while the app is closed (Web Push). */
+  reminderClosed: { key: 'reminder_closed', type: 'bool', fallback: false },
   /** The shells' exact-alarm permission was asked for once. */
   reminderExactAsked: { key: 'reminder_exact_asked', type: 'bool', fallback: false },
   /** false: only non-personalised ads (the shells); absent: as the consent answer allows. */
@@ -70,9 +74,6 @@ type TypeOf<T> = T extends 'int' | 'double'
 export type PrefValue<N extends PrefName> = TypeOf<Schema[N]['type']>;
 /** What a read of it gives: the value, or its fallback. */
 export type PrefRead<N extends PrefName> = PrefValue<N> | Schema[N]['fallback'];
-
-/** The device keys, one per preference. */
-export const preferenceKeys: readonly string[] = Object.values(preferenceSchema).map((s) => s.key);
 
 /** The stored key of a preference. */
 export function prefKey(name: PrefName): string {
@@ -101,22 +102,6 @@ export function readPref<N extends PrefName>(store: Reader | undefined, name: N)
       break;
   }
   return (value ?? spec.fallback) as PrefRead<N>;
-}
-
-/** Whether a value is stored under the preference's key with its type. */
-export function hasPref(store: Reader | undefined, name: PrefName): boolean {
-  if (!store) return false;
-  const spec: AnySpec = preferenceSchema[name];
-  switch (spec.type) {
-    case 'int':
-      return store.getInt(spec.key) !== null;
-    case 'double':
-      return store.getDouble(spec.key) !== null;
-    case 'bool':
-      return store.getBool(spec.key) !== null;
-    case 'string':
-      return store.getString(spec.key) !== null;
-  }
 }
 
 type Writer = Pick<PreferenceStore, 'setInt' | 'setDouble' | 'setBool' | 'setString'>;

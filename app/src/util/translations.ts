@@ -3,7 +3,6 @@
 // double space or a space before a comma because the texts shown elsewhere
 // carry them that way.
 
-export type LocaleTag = 'tr_TR' | 'en_US';
 export type TranslationTable = Record<string, Record<string, string>>;
 
 const enUS: ReadonlyArray<readonly [string, string]> = [
@@ -213,6 +212,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Takvime ekle', 'Add to calendar'],
   ['Takvim bağlantısını kopyala', 'Copy the calendar link'],
   ['Bağlantı kopyalandı.', 'Link copied.'],
+  ['Bağlantı kopyalanamadı.', 'The link could not be copied.'],
   ['Namaz vakitleri · {yer}', 'Prayer times · {yer}'],
   [
     'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',
@@ -238,6 +238,10 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Hilal Gözlem Komitesi', 'Moonsighting Committee'],
   ['Standart (Şafii, Maliki, Hanbeli)', "Standard (Shafi'i, Maliki, Hanbali)"],
   ['Hanefi', 'Hanafi'],
+  [
+    'Yurt dışında Diyanet yöntemi yerin koordinatlarından hesaplanır. 45. enlemin ötesinde yatsı akşamdan en geç 80 dakika sonradır; yazın imsak, güneşin doğuşundan, batışıyla yatsı arasındaki süre ve 10 dakika daha önce gelir. Çok kuzeyde ve çok güneyde (İzlanda, Kuzey İskandinavya, Patagonya) vakitler Diyanet’in kendi takviminden yarım saate kadar ayrılabilir.',
+    'Abroad, the Diyanet method is computed from the place’s coordinates. Beyond 45° of latitude, isha comes at most 80 minutes after maghrib; in summer, fajr comes before sunrise by the time from sunset to isha and 10 minutes more. Far north and far south (Iceland, northern Scandinavia, Patagonia) the times can differ from Diyanet’s own timetable by up to half an hour.',
+  ],
   // End of the calculation method's rows.
   ['Pazartesi', 'Monday'],
   ['Salı', 'Tuesday'],

@@ -4,7 +4,6 @@
 import path from 'node:path';
 import type { AgentOptions } from 'node:https';
 import type { FastifyInstance } from 'fastify';
-import type { Redis } from 'ioredis';
 import type { PushConfig } from '../config.ts';
 import type { PlaceIndex } from '../places.ts';
 import { endpointAllowed, pushRoutes } from './routes.ts';
@@ -17,8 +16,6 @@ export interface PushOptions {
   places: () => PlaceIndex;
   now: () => Date;
   appIds: readonly string[];
-  rateLimitPerMinute: number;
-  rateLimitRedis: Redis | null;
   /** Another sender (tests); else web-push with these agent options. */
   sender?: PushSender;
   agentOptions?: AgentOptions;
@@ -60,8 +57,6 @@ export async function registerPush(app: FastifyInstance, o: PushOptions): Promis
     places: o.places,
     allowed,
     appIds: o.appIds,
-    rateLimitPerMinute: o.rateLimitPerMinute,
-    rateLimitRedis: o.rateLimitRedis,
     now,
     setClock: c.testControl ? (at) => (offset = at - o.now().getTime()) : null,
   });

@@ -5,11 +5,17 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { Redis } from 'ioredis';
 import { asrTokens, methodTokens } from '../domain/prayer-times.ts';
+import { describeClientHeaders } from '../plugins/openapi.ts';
+import {
+  subscribeAnswers,
+  testClockAnswers,
+  unsubscribeAnswers,
+  vapidKeyAnswers,
+} from '../routes/schemas.ts';
+import { rateLimitPlugin } from '../plugins/rate_limit.ts';
 import type { PlaceIndex } from '../places.ts';
-import { messages, platforms } from '../routes/prayertime.ts';
+import { messages, platforms } from '../routes/messages.ts';
 import { BadRequest, MAX_ID } from '../routes/query.ts';
 import { OFFSET_LIMIT, prayerNames, reminderLeads, type ReminderChoice } from './plan.ts';
 import type { PushScheduler } from './scheduler.ts';
@@ -31,8 +37,6 @@ export interface PushRouteOptions {
   places: () => PlaceIndex;
   allowed: (endpoint: string) => boolean;
   appIds: readonly string[];
-  rateLimitPerMinute: number;
-  rateLimitRedis: Redis | null;
   now: () => number;
   /** Moves the scheduler's clock (tests only); null: no such route. */
   setClock: ((at: number) => void) | null;
@@ -150,22 +154,8 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
-  if (opts.rateLimitPerMinute > 0) {
-    await app.register(fastifyRateLimit, {
-      max: opts.rateLimitPerMinute,
-      timeWindow: 60_000,
-      ...(opts.rateLimitRedis && {
-        redis: opts.rateLimitRedis,
-        nameSpace: 'miravel-rate:',
-        skipOnError: true,
-      }),
-      errorResponseBuilder: (_request, context) => ({
-        statusCode: context.statusCode,
-        code: 'RATE_LIMITED',
-        message: messages.tooMany,
-      }),
-    });
-  }
+  await app.register(rateLimitPlugin);
+  describeClientHeaders(app);
   app.addHook('onRequest', (request, _reply, done) => {
     const appId = header(request, 'appid');
     const platform = header(request, 'platform');
@@ -176,13 +166,26 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
     else done();
   });
 
-  app.get('/GetVapidPublicKey', async (_request, reply) =>
-    reply.header('cache-control', 'no-cache').send({ publicKey: opts.publicKey }),
+  const tags = ['push'];
+  app.get(
+    '/GetVapidPublicKey',
+    { schema: { tags, summary: "The service's VAPID public key", response: vapidKeyAnswers } },
+    async (_request, reply) =>
+      reply.header('cache-control', 'no-cache').send({ publicKey: opts.publicKey }),
   );
 
   app.post<{ Body: CreateBody }>(
     '/Subscription',
-    { schema: { body: createBody }, schemaErrorFormatter: bodyErrors, bodyLimit: 8 * 1024 },
+    {
+      schema: {
+        tags,
+        summary: 'Subscribes a browser to its reminders, or changes its choice',
+        body: createBody,
+        response: subscribeAnswers,
+      },
+      schemaErrorFormatter: bodyErrors,
+      bodyLimit: 8 * 1024,
+    },
     async (request, reply) => {
       const b = request.body;
       const endpoint = b.subscription.endpoint;
@@ -234,7 +237,16 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
 
   app.delete<{ Body: { endpoint: string; auth: string } }>(
     '/Subscription',
-    { schema: { body: deleteBody }, schemaErrorFormatter: bodyErrors, bodyLimit: 4 * 1024 },
+    {
+      schema: {
+        tags,
+        summary: "Ends a browser's reminders",
+        body: deleteBody,
+        response: unsubscribeAnswers,
+      },
+      schemaErrorFormatter: bodyErrors,
+      bodyLimit: 4 * 1024,
+    },
     async (request, reply) => {
       const existing = opts.store.find(request.body.endpoint);
       const auth = bytes(request.body.auth)?.toString('base64url');
@@ -253,6 +265,9 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
       '/TestClock',
       {
         schema: {
+          tags,
+          summary: "Moves the scheduler's clock (test builds only)",
+          response: testClockAnswers,
           body: {
             type: 'object',
             additionalProperties: false,

@@ -4,26 +4,21 @@
 // it is rate-limited all the same.
 
 import type { FastifyInstance } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { Redis } from 'ioredis';
 import ical, { ICalAlarmType } from 'ical-generator';
 import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
 import { BodyCache, utf8 } from '../cache.ts';
+import { isoDateOf } from '@miravel/calendar/civil';
 import { civilDate, type DayNumber } from '../domain/civil.ts';
 import { DEFAULT_DAYS, defaultFirstDay } from '../domain/day-records.ts';
-import {
-  asrTokens,
-  methodTokens,
-  type AsrToken,
-  type MethodToken,
-  type PrayerPlace,
-} from '../domain/prayer-times.ts';
+import type { AsrToken, MethodToken, PrayerPlace } from '../domain/prayer-times.ts';
 import { nextLocalMidnight } from '../domain/zone.ts';
 import type { PlaceIndex } from '../places.ts';
 import { DayTimesCache, prayerNames } from '../push/plan.ts';
 import { text, turkishPrayerNames, type Language } from '../push/texts.ts';
-import { messages } from './prayertime.ts';
-import { BadRequest, query } from './query.ts';
+import { messages } from './messages.ts';
+import { rateLimitPlugin } from '../plugins/rate_limit.ts';
+import { BadRequest, query, type QueryOf } from './query.ts';
+import { calendarFeedAnswers, calendarFeedQuery } from './schemas.ts';
 
 export const calendarMessages = {
   badLang: 'Geçersiz dil (lang); tr veya en olmalı.',
@@ -33,36 +28,21 @@ export const calendarMessages = {
 
 export interface CalendarOptions {
   places: () => PlaceIndex;
-  rateLimitPerMinute: number;
-  rateLimitRedis: Redis | null;
   now: () => Date;
 }
 
-interface CalendarQuery {
-  geoId: string;
-  lang?: Language;
-  alarm?: string;
-  days?: string;
-  method?: MethodToken;
-  asr?: AsrToken;
-  adjust?: string;
-}
-
-const calendarQuery = query({
-  geoId: { format: 'place-id', required: true, message: messages.badGeoId },
-  lang: { enum: ['tr', 'en'], message: calendarMessages.badLang },
-  alarm: { format: 'alarm-minutes', message: calendarMessages.badAlarm },
-  days: { format: 'day-count', message: messages.badDays },
-  method: { enum: Object.keys(methodTokens), message: messages.badMethod },
-  asr: { enum: asrTokens, message: messages.badAsr },
-  adjust: { format: 'time-offsets', message: calendarMessages.badAdjust },
+const calendarQuery = query(calendarFeedQuery, {
+  geoId: messages.badGeoId,
+  lang: calendarMessages.badLang,
+  alarm: calendarMessages.badAlarm,
+  days: messages.badDays,
+  method: messages.badMethod,
+  asr: messages.badAsr,
+  adjust: calendarMessages.badAdjust,
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const compactDate = (day: DayNumber) => {
-  const { year, month, day: d } = civilDate(day);
-  return `${year}${pad(month)}${pad(d)}`;
-};
+/** "yyyyMMdd" of a day, for an event's id. */
+const compactDate = (day: DayNumber) => isoDateOf(civilDate(day)).replaceAll('-', '');
 
 export interface CalendarInput {
   geoId: number;
@@ -119,28 +99,19 @@ export function calendarBody(input: CalendarInput, cache = new DayTimesCache(2_0
 }
 
 export async function calendarRoutes(app: FastifyInstance, opts: CalendarOptions) {
-  if (opts.rateLimitPerMinute > 0) {
-    await app.register(fastifyRateLimit, {
-      max: opts.rateLimitPerMinute,
-      timeWindow: 60_000,
-      ...(opts.rateLimitRedis && {
-        redis: opts.rateLimitRedis,
-        nameSpace: 'miravel-rate:',
-        skipOnError: true,
-      }),
-      errorResponseBuilder: (_request, context) => ({
-        statusCode: context.statusCode,
-        code: 'RATE_LIMITED',
-        message: messages.tooMany,
-      }),
-    });
-  }
+  await app.register(rateLimitPlugin);
   const cache = new BodyCache(2_000, 64 * 1024 * 1024);
   const times = new DayTimesCache(50_000);
 
-  app.get<{ Querystring: CalendarQuery }>(
+  const schema = {
+    ...calendarQuery.schema,
+    tags: ['prayer times'],
+    summary: "A place's times as an iCalendar feed, for a calendar app to subscribe to",
+    response: calendarFeedAnswers,
+  };
+  app.get<{ Querystring: QueryOf<typeof calendarQuery> }>(
     '/GetPrayerTimeCalendar',
-    { ...calendarQuery, compress: false },
+    { ...calendarQuery, schema, compress: false },
     async (request, reply) => {
       const q = request.query;
       const geoId = Number(q.geoId);

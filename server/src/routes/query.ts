@@ -1,15 +1,18 @@
 // Query parameters of the API, checked by Fastify's route schemas. Each
-// parameter names the short Turkish text that a 400 answers when it is
-// missing (if required), repeated or malformed; the schema's error formatter
-// turns the first failing parameter into a `BadRequest` with that text, and
-// the app's error handler sends it.
+// route's query is one TypeBox object (routes/schemas.ts): its JSON Schema
+// checks the request, its static type is what the handler reads, and the
+// API's description shows it. Beside it, each parameter names the short
+// Turkish text that a 400 answers when it is missing (if required),
+// repeated or malformed; the schema's error formatter turns the first
+// failing parameter into a `BadRequest` with that text, and the app's error
+// handler sends it.
 //
-// Adding a parameter to a request: give it a line in the route's `query({...})`
-// with a `format` (registered in `queryFormats`), an `enum` or a `pattern`,
-// and its message; the handler then reads `request.query.<name>` as a string
-// that has passed the check.
+// Adding a parameter to a request: give it a property in the route's query
+// schema, a string with a `format` (registered in `queryFormats`), an enum
+// or a pattern, and its message in the route's `query(...)`; the handler
+// then reads `request.query.<name>` as a string that has passed the check.
 
-import type { FastifySchema } from 'fastify';
+import type { Static, TObject } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { dayNumber, parseDotted } from '../domain/civil.ts';
 import { MAX_DAYS } from '../domain/day-records.ts';
@@ -64,39 +67,28 @@ export const queryFormats = {
 
 export type QueryFormat = keyof typeof queryFormats;
 
-export interface QueryParam {
-  /** The 400 text for this parameter. */
-  message: string;
-  required?: boolean;
-  format?: QueryFormat;
-  enum?: readonly string[];
-  pattern?: string;
-}
-
-export interface QueryRoute {
-  schema: FastifySchema;
+/** Route options that check the query string against `schema`. */
+export interface QueryRoute<T extends TObject> {
+  schema: { querystring: T };
   schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string) => Error;
 }
 
+/** The query of a route as its handler reads it. */
+export type QueryOf<R> = R extends QueryRoute<infer T> ? Static<T> : never;
+
 /**
  * Route options that check the query string. Parameters are checked in the
- * order given, so the first one listed that fails names the answer.
+ * order of the schema's properties, so the first one that fails names the
+ * answer; every parameter has its 400 text.
  */
-export function query(params: Record<string, QueryParam>): QueryRoute {
-  const properties: Record<string, object> = {};
-  const required: string[] = [];
-  for (const [name, p] of Object.entries(params)) {
-    properties[name] = {
-      type: 'string',
-      ...(p.format && { format: p.format }),
-      ...(p.enum && { enum: p.enum }),
-      ...(p.pattern && { pattern: p.pattern }),
-    };
-    if (p.required) required.push(name);
-  }
-  const names = Object.keys(params);
+export function query<T extends TObject>(
+  schema: T,
+  messages: { [K in keyof Static<T>]-?: string },
+): QueryRoute<T> {
+  const texts = messages as Record<string, string>;
+  const names = Object.keys(schema.properties);
   return {
-    schema: { querystring: { type: 'object', properties, required } },
+    schema: { querystring: schema },
     schemaErrorFormatter(errors) {
       // Validation stops at the first error; take the parameter it names.
       const error = errors[0];
@@ -104,8 +96,8 @@ export function query(params: Record<string, QueryParam>): QueryRoute {
         error?.keyword === 'required'
           ? String((error.params as { missingProperty?: unknown }).missingProperty)
           : (error?.instancePath ?? '').split('/')[1];
-      const param = name === undefined ? undefined : params[name];
-      return new BadRequest((param ?? params[names[0]!]!).message);
+      const text = name === undefined ? undefined : texts[name];
+      return new BadRequest(text ?? texts[names[0]!]!);
     },
   };
 }

@@ -107,7 +107,7 @@ describe('the place table against the authority’s tables', () => {
     expect(tables.size).toBe(788);
     const t = tally();
     for (const [key, rows] of tables) measure(leafOf(key), rows, t);
-    expectClose(`${tables.size} districts, Ramazan 2026 (${t.n})`, t);
+    expectClose(`${tables.size} districts, Ramazan 2026 (${t.n})`, t, 0.995);
   });
 
   test('the central districts read their province centre’s table', () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { messages } from '../../src/routes/prayertime.ts';
+import { messages } from '../../src/routes/messages.ts';
 import { bodyText, clientModels, goodHeaders, startServer, type Running } from './helpers.ts';
 
 const geo = (id: number | string) => `/api/Prayertime/GetGeoList?parentId=${id}`;

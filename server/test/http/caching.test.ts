@@ -9,7 +9,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { represent } from '../../src/answers.ts';
 import { BodyCache, utf8 } from '../../src/cache.ts';
-import { RELIGIOUS_LIST_MAX_AGE_S } from '../../src/routes/prayertime.ts';
+import { RELIGIOUS_LIST_MAX_AGE_S } from '../../src/routes/religious_days.ts';
 import { goodHeaders, startServer, type Running } from './helpers.ts';
 
 const times = (id: number, extra = '') => `/api/Prayertime/GetPrayerTimeList?geoId=${id}${extra}`;

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { calendarMessages } from '../../src/routes/calendar.ts';
-import { messages } from '../../src/routes/prayertime.ts';
+import { messages } from '../../src/routes/messages.ts';
 import { goodHeaders, startServer, type Running } from './helpers.ts';
 
 // Instants the suite is run at: a fixed one, and around the clock changes and the year's turn.

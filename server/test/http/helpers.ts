@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../../src/app.ts';
 import type { ServerConfig } from '../../src/config.ts';
 import { createPlaceIndex, type PlaceFile } from '../../src/places.ts';
+import { checkAnswers } from './answer_check.ts';
 
 export const placeFile: PlaceFile = {
   version: 1,
@@ -44,6 +45,8 @@ export async function startServer(
     ...options,
     config: { rateLimitPerMinute: 0, ...options.config },
   });
+  // Every answer of every test must fit the API's own description.
+  const faults = checkAnswers(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -52,7 +55,11 @@ export async function startServer(
     app,
     base,
     get: (path, headers = goodHeaders) => fetch(base + path, { headers }),
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      if (faults.length)
+        throw new Error(`answers outside the API description:\n${faults.join('\n')}`);
+    },
   };
 }
 

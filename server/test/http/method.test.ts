@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { methodTokens } from '../../src/domain/prayer-times.ts';
-import { messages } from '../../src/routes/prayertime.ts';
+import { messages } from '../../src/routes/messages.ts';
 import { bodyText, startServer, type Running } from './helpers.ts';
 
 interface Day {

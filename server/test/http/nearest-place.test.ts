@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { messages } from '../../src/routes/prayertime.ts';
+import { messages } from '../../src/routes/messages.ts';
 import { loadPlaces } from '../../src/places.ts';
 import { bodyText, clientModels, startServer, type Running } from './helpers.ts';
 

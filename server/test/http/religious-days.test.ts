@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { messages } from '../../src/routes/prayertime.ts';
+import { messages } from '../../src/routes/messages.ts';
 import { ourName, unpublishedKinds } from '../fixtures/published-names.ts';
 import { bodyText, startServer, type Running } from './helpers.ts';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { ConfigError, loadConfig, type PushConfig } from '../../src/config.ts';
 import { pushMessages } from '../../src/push/routes.ts';
-import { messages } from '../../src/routes/prayertime.ts';
+import { messages } from '../../src/routes/messages.ts';
 import { choice, keysFor, pushPlaces, RecordingSender, tempDir, TestClock } from './fixtures.ts';
 
 const headers = { appid: 'com.miravel.app', platform: 'web' };

@@ -2,8 +2,12 @@
 // and the months the stored days cover; today's card is marked.
 import { config } from '../../config';
 import { recordDate, shownDay } from '../../domain/countdown';
-import { dayNumberOf } from '../../domain/day_list_check';
-import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../../extension/date_format';
+import { dayNumber, dayNumberOf, isoDateOf, parseDotted } from '../../extension/dotted_date';
+import {
+  formatDayMonthWeekday,
+  formatMonthSpan,
+  parseRecordDate,
+} from '../../extension/date_format';
 import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { appState } from '../../state/app_state';
@@ -14,6 +18,11 @@ import { formatClockTime } from '../../util/clock_format';
 import { ScreenState } from '../../util/screen_state';
 import { BannerController } from '../shared/ad_slots';
 import { showToastMessage } from '../shared/toast';
+import { calendarFeedLinks, type CalendarFeedLinks } from '../../domain/calendar_feed';
+import { readCalcChoice } from '../../domain/calc_method';
+import { DatabaseService } from '../../database/database_service';
+import { noOffsets } from '../../model/place_model';
+import { readPref } from '../../util/preference_schema';
 
 export const shareFailedMessage = 'Ay paylaşılamadı.';
 export const savedMessage = 'Ay bir dosya olarak kaydedildi.';
@@ -102,6 +111,43 @@ export class CalendarScreenState extends ScreenState {
 
   override initState(): void {
     this._loadAdmobBanners();
+    void this._loadFeed();
+  }
+
+  /** The place's calendar feed, beside the month's share; null until known or without a place. */
+  feed: CalendarFeedLinks | null = null;
+
+  async _loadFeed(): Promise<void> {
+    const prefs = appState.prefs;
+    if (!prefs) return;
+    const geoId = readPref(prefs, 'geoId');
+    const places = await DatabaseService.instance.getPlaces().catch(() => null);
+    const place = places?.success ? places.data?.find((p) => p.geoId === geoId) : undefined;
+    const calc = readCalcChoice(
+      geoId,
+      (k) => prefs.getString(k),
+      (k) => prefs.getInt(k),
+    );
+    const feed = calendarFeedLinks(
+      config.apiBaseUrl,
+      geoId,
+      appState.isTurkish === true,
+      place?.offsets ?? noOffsets,
+      calc,
+    );
+    this.setState(() => (this.feed = feed));
+  }
+
+  /** Copies the feed's address; told in a toast. */
+  async copyFeed(): Promise<void> {
+    if (!this.feed) return;
+    try {
+      await navigator.clipboard.writeText(this.feed.web);
+      showToastMessage(tr('Bağlantı kopyalandı.'));
+    } catch (error) {
+      console.debug('the calendar link could not be copied:', error);
+      showToastMessage(tr('Bağlantı kopyalanamadı.'));
+    }
   }
 
   /** Takes the title, then refreshes the place name for the next build. */
@@ -119,7 +165,7 @@ export class CalendarScreenState extends ScreenState {
    */
   _printedDays(): readonly TimeModel[] {
     const now = clock.now();
-    const first = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - 1) / 86_400_000;
+    const first = dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate()) - 1;
     return (appState.storedTimes ?? []).filter((day) => {
       const n = dayNumberOf(day.date);
       return n !== null && n >= first && n < first + config.printedDays;
@@ -217,8 +263,8 @@ export class CalendarScreenState extends ScreenState {
     const doc = this.monthDocument();
     if (doc.rows.length === 0) return;
     // "2026-12" of the first stored day.
-    const [, mm, yyyy] = (appState.storedTimes?.[0]?.date ?? '').split('.');
-    const firstMonth = yyyy && mm ? `${yyyy}-${mm}` : 'ay';
+    const first = parseDotted(appState.storedTimes?.[0]?.date ?? '');
+    const firstMonth = first ? isoDateOf(first).slice(0, 7) : 'ay';
     const slug = toLowerCaseSlug(doc.place)
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-|-$/g, '');

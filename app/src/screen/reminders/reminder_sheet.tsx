@@ -37,6 +37,24 @@ export function ReminderSheetBody() {
       <h2 className="reminder-sheet-title" style={{ fontSize: size }}>
         {tr('Vakit Hatırlatıcı')}
       </h2>
+      {/* What keeps the reminders from coming (no permission, the browser's limits) first, in view. */}
+      <div className="reminder-notes" data-testid="reminder-notes" style={{ fontSize: size - 5 }}>
+        {state.notes.map((note) => (
+          <p key={note.text}>
+            {note.text}
+            {note.settings ? (
+              <button
+                type="button"
+                className="reminder-settings-button"
+                data-testid={`reminder-open-${note.settings}`}
+                onClick={() => state.openSettings(note.settings!)}
+              >
+                {tr('Ayarları Aç')}
+              </button>
+            ) : null}
+          </p>
+        ))}
+      </div>
       {state.prayers.map((prayer) => (
         <label key={prayer} className="reminder-row" style={{ fontSize: size - 2 }}>
           <span>{tr(prayerNames[prayer])}</span>
@@ -80,23 +98,28 @@ export function ReminderSheetBody() {
         />
         {tr('Dini gün ve gecelerden önceki akşam hatırlat')}
       </label>
-      <div className="reminder-notes" data-testid="reminder-notes" style={{ fontSize: size - 5 }}>
-        {state.notes.map((note) => (
-          <p key={note.text}>
-            {note.text}
-            {note.settings ? (
-              <button
-                type="button"
-                className="reminder-settings-button"
-                data-testid={`reminder-open-${note.settings}`}
-                onClick={() => state.openSettings(note.settings!)}
-              >
-                {tr('Ayarları Aç')}
-              </button>
-            ) : null}
+      {state.whileOpenOnly && state.closedSupported ? (
+        <div className="reminder-closed" style={{ fontSize: size - 2 }}>
+          <label>
+            <input
+              type="checkbox"
+              data-testid="reminder-closed"
+              checked={state.closedOn}
+              onChange={(e) => void state.setClosed(e.currentTarget.checked)}
+            />
+            {tr('Uygulama kapalıyken de hatırlat')}
+          </label>
+          <p
+            className="reminder-closed-kept"
+            data-testid="reminder-closed-kept"
+            style={{ fontSize: size - 5 }}
+          >
+            {tr(
+              'Bu seçenek açıkken hizmette tarayıcınızın bildirim adresi, yeriniz ve hatırlatıcı seçimleriniz tutulur; kapatınca hepsi silinir.',
+            )}
           </p>
-        ))}
-      </div>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import {
   calcMethods,
   defaultAsrSchool,
   defaultCalcMethod,
+  diyanetAbroadNote,
   type AsrSchool,
   type CalcMethod,
 } from '../../domain/calc_method';
@@ -83,6 +84,7 @@ function ChoiceRow(props: { field: Field; state: MethodSheetState }) {
 /** The settings page's sheet of the calculation method and the afternoon school. */
 export function MethodSheetBody() {
   const state = useScreenState(() => new MethodSheetState());
+  const shared = useAppState();
   return (
     <div
       className="sheet-content method-sheet"
@@ -90,6 +92,15 @@ export function MethodSheetBody() {
       style={{ color: colorRole.text }}
     >
       <ChoiceRow field="method" state={state} />
+      {(state.choice.method ?? defaultCalcMethod) === 'diyanet' ? (
+        <p
+          className="method-note"
+          data-testid="method-abroad-note"
+          style={{ fontSize: shared.baseFontSize - 5 }}
+        >
+          {tr(diyanetAbroadNote)}
+        </p>
+      ) : null}
       <ChoiceRow field="asr" state={state} />
       <AdjustmentRows />
       {state.busy ? (

@@ -40,9 +40,20 @@ import { fontSizeMax, fontSizeMin, SettingScreenState, storeLinks } from './sett
 import { TabScreen } from '../shared/tab_page';
 import { useScreenState } from '../shared/use_screen_state';
 
-const majorTicks = [18, 21, 24];
-/** Halfway between the major ticks, and between the last one and the end. */
-const minorTicks = [19.5, 22.5, 24.5];
+/** A labelled tick at every whole size from the smallest to the largest, evenly apart. */
+const majorTicks = Array.from({ length: fontSizeMax - fontSizeMin + 1 }, (_, i) => fontSizeMin + i);
+/** Halfway between two whole sizes. */
+const minorTicks = majorTicks.slice(0, -1).map((v) => v + 0.5);
+
+/** A sheet's title, as the reminder and places sheets have theirs. */
+function SheetTitle(props: { titleKey: string }) {
+  const shared = useAppState();
+  return (
+    <h2 className="sheet-title" style={{ fontSize: shared.baseFontSize }}>
+      {tr(props.titleKey)}
+    </h2>
+  );
+}
 
 function ratio(value: number): number {
   return (value - fontSizeMin) / (fontSizeMax - fontSizeMin);
@@ -60,6 +71,7 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
   const at = (value: number) => `${ratio(value) * 100}%`;
   return (
     <div className="sheet-content" data-testid="font-sheet">
+      <SheetTitle titleKey="Font Ayarları" />
       <div className="font-slider">
         <div className="font-slider-ticks" style={{ height: 0 }}>
           {dragging ? (
@@ -104,7 +116,7 @@ function FontSizeSheetBody(props: { state: SettingScreenState }) {
           ))}
         </div>
       </div>
-      <div style={{ height: 80 }} />
+      <div style={{ height: 48 }} />
       <div
         data-testid="font-preview"
         style={{
@@ -131,6 +143,7 @@ function LanguageSheetBody(props: { state: SettingScreenState }) {
   const style: CSSProperties = { fontSize: shared.baseFontSize, color: colorRole.text };
   return (
     <div className="sheet-content" data-testid="language-sheet">
+      <SheetTitle titleKey="Dil Değiştir" />
       {languages.map(([turkish, code, name, flag], index) => (
         <Fragment key={code}>
           {index > 0 ? <hr className="settings-divider" /> : null}
@@ -176,6 +189,7 @@ function ThemeSheetBody(props: { state: SettingScreenState }) {
       role="radiogroup"
       aria-label={tr('Tema')}
     >
+      <SheetTitle titleKey="Tema" />
       {themeModes.map(({ mode, label }, index) => (
         <Fragment key={mode}>
           {index > 0 ? <hr className="settings-divider" /> : null}
@@ -217,6 +231,7 @@ function ClockSheetBody(props: { state: SettingScreenState }) {
       role="radiogroup"
       aria-label={tr('Saat Biçimi')}
     >
+      <SheetTitle titleKey="Saat Biçimi" />
       {clockChoices.map(([choice, id, label], index) => (
         <Fragment key={id}>
           {index > 0 ? <hr className="settings-divider" /> : null}
@@ -375,15 +390,20 @@ type Sheet = [
   body: ReactNode,
 ];
 
-function settingsSheets(state: SettingScreenState): Sheet[] {
+/** A sheet of a title and `rows` rows of choices (64 px each and a divider) at font size `base`. */
+function titledSheetHeight(rows: number, base: number): string {
+  return `min(92%, ${rows * 65 + Math.round(base * 1.5) + 28}px)`;
+}
+
+function settingsSheets(state: SettingScreenState, base: number): Sheet[] {
   const s = state;
   // One sheet a row.
   // prettier-ignore
   return [
-    [s.fontSheetOpen, 'Font Ayarları', '300px', () => s.onFontSheetClosed(), <FontSizeSheetBody state={s} />],
-    [s.languageSheetOpen, 'Dil Değiştir', '160px', () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
-    [s.themeSheetOpen, 'Tema', '200px', () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
-    [s.clockSheetOpen, 'Saat Biçimi', '200px', () => s.onClockSheetClosed(), <ClockSheetBody state={s} />],
+    [s.fontSheetOpen, 'Font Ayarları', '320px', () => s.onFontSheetClosed(), <FontSizeSheetBody state={s} />],
+    [s.languageSheetOpen, 'Dil Değiştir', titledSheetHeight(2, base), () => s.onLanguageSheetClosed(), <LanguageSheetBody state={s} />],
+    [s.themeSheetOpen, 'Tema', titledSheetHeight(3, base), () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
+    [s.clockSheetOpen, 'Saat Biçimi', titledSheetHeight(3, base), () => s.onClockSheetClosed(), <ClockSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
     [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
@@ -395,6 +415,7 @@ function settingsSheets(state: SettingScreenState): Sheet[] {
 /** The settings page: place, refresh, font size, language and store links. */
 export function SettingScreen() {
   const state = useScreenState(() => new SettingScreenState());
+  const shared = useAppState();
   const color = colorRole.text;
 
   return (
@@ -417,17 +438,19 @@ export function SettingScreen() {
           ))}
         </div>
       )}
-      {settingsSheets(state).map(([isOpen, labelKey, height, onClosed, body]) => (
-        <BottomSheet
-          key={labelKey}
-          isOpen={isOpen}
-          label={tr(labelKey)}
-          height={height}
-          onClosed={onClosed}
-        >
-          {body}
-        </BottomSheet>
-      ))}
+      {settingsSheets(state, shared.baseFontSize).map(
+        ([isOpen, labelKey, height, onClosed, body]) => (
+          <BottomSheet
+            key={labelKey}
+            isOpen={isOpen}
+            label={tr(labelKey)}
+            height={height}
+            onClosed={onClosed}
+          >
+            {body}
+          </BottomSheet>
+        ),
+      )}
     </TabScreen>
   );
 }

@@ -26,12 +26,29 @@ const pictureRuleY = 240;
 /** Air between the picture's rule and the Hijri line under it. */
 const ruleGap = 16;
 
+/** Below this height a layout wider than tall is a phone on its side. */
+const shortHeight = 520;
+
+/**
+ * A phone turned on its side: wider than tall and too short for the
+ * picture's crescent over the day's lines. The today page then sets its
+ * lines in two columns under a plain part of the picture.
+ */
+export function isShortLandscape(size: ViewportSize): boolean {
+  return size.width > size.height && size.height < shortHeight;
+}
+
+/** Air above the Hijri line of a phone on its side. */
+const landscapeGap = 8;
+
 /**
  * The empty space above the today page's Hijri line: a quarter of the
  * screen (25.5 %), or more where the picture's crescent and rule reach
- * further down, so the line never runs into them.
+ * further down, so the line never runs into them; on a phone on its side,
+ * where the crescent is not shown, a little air.
  */
 export function todayTopGap(size: ViewportSize): number {
+  if (isShortLandscape(size)) return landscapeGap;
   const scale = Math.max(size.width / pictureWidth, size.height / pictureHeight);
   return Math.max(size.height * 0.255, pictureRuleY * scale + ruleGap);
 }

@@ -31,7 +31,7 @@ import { useScreenState } from '../shared/use_screen_state';
 import { useWindowSize, type WindowSize } from '../shared/use_window_size';
 import { AdjustMark } from '../shared/adjust_mark';
 import '../shared/screens.css';
-import { todayTopGap } from '../shared/app_viewport';
+import { isShortLandscape, todayTopGap } from '../shared/app_viewport';
 
 installToastPresenter();
 installReasonPresenter();
@@ -109,8 +109,9 @@ function CenteredSpinner({ waitsForService = false }: { waitsForService?: boolea
 function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }) {
   const shared = useAppState();
   useFirstPaintSnapshot(state, size);
+  const landscape = isShortLandscape(size);
   return (
-    <main className="today-page">
+    <main className={landscape ? 'today-page today-landscape' : 'today-page'}>
       <picture>
         <source srcSet={`${import.meta.env.BASE_URL}assets/images/main2.webp`} type="image/webp" />
         <img
@@ -128,7 +129,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
         ) : (
           <>
             <div className="today-scroll">
-              <div style={{ height: todayTopGap(size) }} />
+              <div className="today-top-gap" style={{ height: todayTopGap(size) }} />
               <div
                 className="hijri-line"
                 style={{ color: text, fontSize: shared.baseFontSize + 4 }}
@@ -145,7 +146,7 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                   {state.occasionLine}
                 </div>
               ) : null}
-              <CountdownPanel state={state} width={size.width} />
+              <CountdownPanel state={state} width={landscape ? size.width / 2 : size.width} />
               {state.storeNotice !== '' && (
                 <p
                   className="store-notice"
@@ -291,7 +292,7 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
       style={{ color: text }}
       data-testid="countdown-panel"
     >
-      <div className="bold" style={{ fontSize: base }} data-testid="today-date">
+      <div className="bold today-date" style={{ fontSize: base }} data-testid="today-date">
         {panel.date}
       </div>
       <FitText
@@ -303,13 +304,17 @@ function CountdownPanel({ state, width }: { state: HomeScreenState; width: numbe
         initialFontSize={state.startupPlaceNameSize}
         style={{ marginTop: 25 }}
       />
-      <div style={{ marginTop: 10, fontSize: base - 2 }} data-testid="remaining-label">
+      <div
+        className="remaining-label"
+        style={{ marginTop: 10, fontSize: base - 2 }}
+        data-testid="remaining-label"
+      >
         {panel.label}
       </div>
       <div className="bold remaining-time" style={{ fontSize: 50 }} data-testid="remaining-time">
         {panel.remaining}
       </div>
-      <div style={{ marginTop: 20 }}>
+      <div className="today-times" style={{ marginTop: 20 }}>
         {panel.timesOf !== '' ? (
           <div className="bold times-of" style={{ fontSize: base - 4 }} data-testid="times-of">
             {panel.timesOf}

@@ -1,0 +1,176 @@
+// The place hierarchy: one level (GetGeoList), every place at once for the
+// app's search (GetPlaceIndex, with GetPlaceNames' other names), and the
+// place nearest to a position (GetNearestPlace).
+
+import type { FastifyInstance } from 'fastify';
+import type { GeoRecordWire, PlaceIndexRowWire } from '@miravel/wire';
+import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
+import { utf8 } from '../cache.ts';
+import type { Place, PlaceIndex } from '../places.ts';
+import { messages } from './messages.ts';
+import { BadRequest, query, type QueryOf } from './query.ts';
+import {
+  geoListAnswers,
+  geoListQuery,
+  nearestPlaceAnswers,
+  nearestPlaceQuery,
+  placeIndexAnswers,
+  placeNamesAnswers,
+} from './schemas.ts';
+
+export interface PlaceRoutesOptions {
+  places: () => PlaceIndex;
+}
+
+const geoList = query(geoListQuery, { parentId: messages.badParentId });
+const nearestPlace = query(nearestPlaceQuery, { lat: messages.badLat, lon: messages.badLon });
+
+const placeItem = (p: Place): GeoRecordWire => ({
+  id: p.id,
+  name: p.name,
+  nameEn: p.nameEn,
+  isParent: p.isParent,
+});
+
+/** One row of GetPlaceIndex: [id, parentId, name, nameEn, lat, lon]. */
+export type PlaceIndexRow = PlaceIndexRowWire;
+
+/**
+ * Every place, each level in its display order with a parent before its
+ * children: nameEn null where it equals name, and the point rounded to two
+ * decimals (about a kilometre, plenty for a qibla bearing), null on a parent.
+ */
+export function placeIndexRows(places: PlaceIndex): PlaceIndexRow[] {
+  const rows: PlaceIndexRow[] = [];
+  const round = (v: number | null) => (v === null ? null : Math.round(v * 100) / 100);
+  const walk = (parentId: number) => {
+    for (const p of places.children(parentId) ?? []) {
+      rows.push([
+        p.id,
+        parentId,
+        p.name,
+        p.nameEn === p.name ? null : p.nameEn,
+        round(p.lat),
+        round(p.lon),
+      ]);
+      if (p.isParent) walk(p.id);
+    }
+  };
+  walk(0);
+  return rows;
+}
+
+export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions): Promise<void> {
+  // Place lists never change while the process runs: kept as finished JSON
+  // with the compressed forms they were asked in, and compressed here, once
+  // per cached body, not by the compression plugin on every request.
+  const cache = app.answerCaches.places;
+  const tags = ['places'];
+
+  app.get<{ Querystring: QueryOf<typeof geoList> }>(
+    '/GetGeoList',
+    {
+      ...geoList,
+      schema: {
+        ...geoList.schema,
+        tags,
+        summary: 'The places under a place',
+        response: geoListAnswers,
+      },
+      compress: false,
+    },
+    async (request, reply) => {
+      const parentId = Number(request.query.parentId);
+      const places = opts.places();
+      const children = places.children(parentId);
+      if (!children) throw new BadRequest(messages.unknownPlace);
+      const key = String(parentId === 0 ? 0 : places.get(parentId)!.id);
+      const rep = represent(
+        cache,
+        key,
+        negotiate(request.headers['accept-encoding']),
+        0,
+        Number.POSITIVE_INFINITY,
+        () => utf8(JSON.stringify(children.map(placeItem))),
+      );
+      // Revalidated on each use: a new place table may come with a deploy.
+      return sendJson(request, reply, rep, cacheControl(null));
+    },
+  );
+
+  // Every place at once, for the app's search over all levels.
+  app.get(
+    '/GetPlaceIndex',
+    {
+      schema: {
+        tags,
+        summary: 'Every place, for a search over all levels',
+        response: placeIndexAnswers,
+      },
+      compress: false,
+    },
+    async (request, reply) => {
+      const rep = represent(
+        cache,
+        'index',
+        negotiate(request.headers['accept-encoding']),
+        0,
+        Number.POSITIVE_INFINITY,
+        () => utf8(JSON.stringify(placeIndexRows(opts.places()))),
+      );
+      // Revalidated on each use, like the levels: a 304 while the table is the same.
+      return sendJson(request, reply, rep, cacheControl(null));
+    },
+  );
+
+  // What the search needs beyond the index's names: each place's size and
+  // the other names people type for it, [[id, size, "Name|Name"], ...].
+  app.get(
+    '/GetPlaceNames',
+    {
+      schema: {
+        tags,
+        summary: 'The size class and other names of each place, for the search',
+        response: placeNamesAnswers,
+      },
+      compress: false,
+    },
+    async (request, reply) => {
+      const rep = represent(
+        cache,
+        'names',
+        negotiate(request.headers['accept-encoding']),
+        0,
+        Number.POSITIVE_INFINITY,
+        () => utf8(JSON.stringify(opts.places().searchNames())),
+      );
+      return sendJson(request, reply, rep, cacheControl(null));
+    },
+  );
+
+  // The leaf nearest to a position, with its parents: what place selection
+  // would have walked through to choose it.
+  app.get<{ Querystring: QueryOf<typeof nearestPlace> }>(
+    '/GetNearestPlace',
+    {
+      ...nearestPlace,
+      schema: {
+        ...nearestPlace.schema,
+        tags,
+        summary: 'The place whose times a person at a point takes, with its parents',
+        response: nearestPlaceAnswers,
+      },
+    },
+    async (request, reply) => {
+      const places = opts.places();
+      const leaf = places.nearestLeaf(Number(request.query.lat), Number(request.query.lon));
+      // Far from every place (at sea): nothing to answer with.
+      if (!leaf)
+        return reply.code(404).type('text/plain; charset=utf-8').send(messages.noPlaceNear);
+      return reply
+        .type('application/json; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(utf8(JSON.stringify(places.lineage(leaf).map(placeItem))));
+    },
+  );
+}
