@@ -268,7 +268,7 @@ for (let round = 0; round < 2; round++) {
   sched.push(await schedulerRound(1 + round * SEND_ROUND, SEND_ROUND));
 }
 const duringSends = process.memoryUsage();
-bigStore.close();
+await bigStore.close();
 
 // --- the busiest minute: every subscriber of İstanbul at akşam, a restart half way ---
 const busyFile = path.join(dir, 'busy.sqlite');
@@ -287,7 +287,7 @@ let started = 0;
 const busyNow = () => aksam + (started ? Date.now() - started : -60_000);
 const planner = schedulerOn(busyStore, busySender, busyNow);
 insertAll(busyStore, BUSY, busyChoice, (c) => planner.plan(c, aksam - 60_000));
-busyStore.close();
+await busyStore.close();
 busyStore = new SubscriptionStore(busyFile);
 const first = schedulerOn(busyStore, busySender, busyNow);
 let stopping: Promise<void> | null = null;
@@ -302,7 +302,7 @@ await new Promise<void>((resolve) => {
 });
 await stopping;
 const sentBeforeRestart = busySender.sent.size;
-busyStore.close();
+await busyStore.close();
 // The new process opens the same file and carries on within the minute.
 const reopened = new SubscriptionStore(busyFile);
 const second = schedulerOn(reopened, busySender, busyNow);
@@ -311,7 +311,7 @@ await second.tick();
 const lastLate = (busySender.lastAt - started) / 1000;
 const doubles = [...busySender.sent.values()].filter((n) => n > 1).length;
 const missing = BUSY - busySender.sent.size;
-const kept = reopened.count();
+const kept = await reopened.count();
 const planned = Number(
   (
     reopened.db
@@ -319,7 +319,7 @@ const planned = Number(
       .get(nextAksam) as { n: number }
   ).n,
 );
-reopened.close();
+await reopened.close();
 sender.close();
 sink.kill('SIGTERM');
 fs.rmSync(dir, { recursive: true, force: true });
