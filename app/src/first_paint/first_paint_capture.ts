@@ -20,7 +20,7 @@ import {
 } from './first_paint';
 import { appState } from '../state/app_state';
 import { readPref } from '../util/preference_schema';
-import { todayTopGap } from '../screen/shared/app_viewport';
+import { isShortLandscape, todayTopGap } from '../screen/shared/app_viewport';
 import { hijriLineOf, tomorrowCaption } from '../screen/today/home_screen_state';
 
 /** Days drawn ahead: the snapshot serves the opens of the coming week and more. */
@@ -150,6 +150,7 @@ export function captureFirstPaint(
     environment: environmentOf(window),
     width: size.width,
     topGap: todayTopGap(size),
+    ...(isShortLandscape(size) ? { landscape: true } : {}),
     fontSize: appState.baseFontSize,
     labels: cellLabels.map((l) => tr(l)),
     days,
