@@ -217,7 +217,7 @@ const { planMs, writeMs } = insertAll(
   (c) => big.plan(c, fixedNow),
 );
 // Planning again once every place's days are computed: the steady cost.
-let t = performance.now();
+const t = performance.now();
 for (let i = 0; i < SUBSCRIBERS; i++) big.plan(choiceOf(i), fixedNow + 3600_000);
 const replanMs = performance.now() - t;
 const afterPlan = process.memoryUsage();
