@@ -9,7 +9,12 @@ import type { PlaceModel } from '../../model/place_model';
 import { placeService } from '../../service/places';
 import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
-import { noDataMessage, placesFullMessage, storeInUseMessage } from '../../util/messages';
+import {
+  noDataMessage,
+  placesFullMessage,
+  storeInUseMessage,
+  switchStorageFullMessage,
+} from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
 
@@ -80,6 +85,7 @@ export class PlacesSheetState extends ScreenState {
       const inUse = await services.dbService.heldElsewhere();
       showToastMessage(inUse ? storeInUseMessage : noDataMessage);
     }
+    if (outcome === 'full') showToastMessage(switchStorageFullMessage);
     this.setState(() => (this.busy = false));
   }
 
