@@ -71,10 +71,10 @@ describe('a place switch the store cannot take', () => {
     { name: 'another failure', error: new Error('disk I/O error'), outcome: 'failed' },
   ])('$name: says $outcome, and the active place and its days stay', async ({ error, outcome }) => {
     await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
-    await appState.dbService.storePlaceDays(adana, [day('21.12.2026')]);
-    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
     // The store's connection refuses every write from now on.
-    const db = await appState.dbService.database;
+    const db = await services.dbService.database;
     const write = db.transaction.bind(db);
     db.transaction = () => Promise.reject(error);
     try {
@@ -82,8 +82,8 @@ describe('a place switch the store cannot take', () => {
     } finally {
       db.transaction = write;
     }
-    expect(await appState.dbService.storedPlace()).toBe(koln.geoId);
-    expect((await appState.dbService.getToday()).data!.imsak).toBe('06:55');
-    expect(await appState.sPrefHelper.getGeId()).toBe(koln.geoId);
+    expect(await services.dbService.storedPlace()).toBe(koln.geoId);
+    expect((await services.dbService.getToday()).data!.imsak).toBe('06:55');
+    expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
   });
 });

@@ -133,7 +133,7 @@ export const placeService = {
       await mirror(place);
     } catch (error) {
       console.debug('the place could not be switched:', error);
-      return isQuotaError(error) || appState.dbService.trouble === 'full' ? 'full' : 'failed';
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
     }
     appState.clearPlaceRecords();
     appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
