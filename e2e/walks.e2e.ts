@@ -193,9 +193,11 @@ async function checkAll(m: Model, r: Real): Promise<void> {
   const month = await monthCards(page);
   check(inDateOrder(month.dates), `the month list out of date order: ${month.dates.slice(0, 6)}`);
   const zone = (placeDays[0] as ServiceDay & { zone?: string }).zone ?? testZone;
+  // It holds today's date; its marked card is the day the today page shows
+  // (after yatsı, the coming one).
   check(
-    month.today === dateIn(now, zone) && month.dates.includes(month.today),
-    `the month list's today ${month.today} != ${dateIn(now, zone)}`,
+    month.dates.includes(dateIn(now, zone)) && month.today === day!.date,
+    `the month list marks ${month.today}, the today page shows ${day!.date} (today ${dateIn(now, zone)})`,
   );
   const title = await page.locator('.calendar-title').first().innerText();
   check(title === name, `the month list is titled ${title}, not ${name}`);
@@ -204,7 +206,8 @@ async function checkAll(m: Model, r: Real): Promise<void> {
   const printed = await printedMonth(page);
   check(printed.place === name, `the printed month names ${printed.place}, not ${name}`);
   const list = placeDays;
-  const from = Math.max(0, list.findIndex((d) => d.date === month.today) - 1);
+  // From the day before the device's date.
+  const from = Math.max(0, list.findIndex((d) => d.date === dateIn(now, testZone)) - 1);
   const wantRows = list
     .slice(from, from + printed.rows.length)
     .map((d) =>
