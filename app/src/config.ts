@@ -63,4 +63,3 @@ export const config = {
   reminderMaxPending: 60,
 };
 
-export type AppConfig = typeof config;

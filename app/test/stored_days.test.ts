@@ -3,7 +3,8 @@
 // the reminders built from them as they were.
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
-import { DatabaseService, todayKey, tomorrowKey } from '../src/database/database_service';
+import { DatabaseService } from '../src/database/database_service';
+import { todayKey, tomorrowKey } from '../src/extension/zone_time';
 import { checkDayList, type DayListFault } from '../src/domain/day_list_check';
 import { TimeModel } from '../src/model/time_model';
 import { appFrame } from '../src/main/app_frame';

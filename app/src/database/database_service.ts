@@ -37,7 +37,8 @@ import {
 } from '../model/place_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
-import { formatDateIn, wallClockIn } from '../extension/zone_time';
+import { dottedSortKey, parseDotted } from '../extension/dotted_date';
+import { dateAfter, todayKey, tomorrowKey } from '../extension/zone_time';
 import { isKnownZone, TimeModel, timeTextFields, type TimeColumnMap } from '../model/time_model';
 import { platform } from '../platform';
 import {
@@ -269,48 +270,6 @@ function troubleOf(error: unknown): StoreTrouble {
   if (error instanceof DatabaseInUseError) return 'inUse';
   if (isQuotaError(error)) return 'full';
   return 'damaged';
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** The store's key of a local date: "dd.MM.yyyy". */
-export function dateKey(instant: Date): string {
-  return `${pad(instant.getDate(), 2)}.${pad(instant.getMonth() + 1, 2)}.${pad(instant.getFullYear(), 4)}`;
-}
-
-/**
- * The next calendar date after the instant's local date. Adding 24 hours
- * instead lands on the same date during the first hour of a 25-hour day and
- * two dates on during the last hour before a 23-hour day. Noon is never
- * skipped or repeated by a clock change.
- */
-export function nextCalendarDay(instant: Date): Date {
-  return new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + 1, 12);
-}
-
-/** The key of the date `now` has in `zone`, or on the device's clock without one. */
-export function todayKey(now: Date, zone: string | null): string {
-  return zone === null ? dateKey(now) : formatDateIn(now, zone);
-}
-
-/** The key of the calendar date `days` after the one `now` has in `zone` (or on the device). */
-function shiftedKey(now: Date, zone: string | null, days: number): string {
-  if (zone === null) {
-    return dateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
-  }
-  const w = wallClockIn(now, zone);
-  const next = new Date(Date.UTC(w.year, w.month - 1, w.day + days));
-  return `${pad(next.getUTCDate(), 2)}.${pad(next.getUTCMonth() + 1, 2)}.${pad(next.getUTCFullYear(), 4)}`;
-}
-
-export function tomorrowKey(now: Date, zone: string | null): string {
-  return zone === null ? dateKey(nextCalendarDay(now)) : shiftedKey(now, zone, 1);
-}
-
-export function yesterdayKey(now: Date, zone: string | null): string {
-  return shiftedKey(now, zone, -1);
 }
 
 /**
@@ -763,14 +722,13 @@ export class DatabaseService {
    * a bounded past.
    */
   async prunePastDays(keepFrom: string): Promise<void> {
-    const m = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(keepFrom);
-    if (!m) throw new RangeError(`Not a date: ${keepFrom}`);
+    if (!parseDotted(keepFrom)) throw new RangeError(`Not a date: ${keepFrom}`);
     const db = await this.database;
     // "dd.MM.yyyy" compares as yyyyMMdd.
     await db.exec(
       `DELETE FROM ${prayerTimeTable} WHERE ` +
         'substr(date, 7, 4) || substr(date, 4, 2) || substr(date, 1, 2) < ?',
-      [`${m[3]}${m[2]}${m[1]}`],
+      [dottedSortKey(keepFrom)],
     );
   }
 
@@ -1001,9 +959,7 @@ export class DatabaseService {
     return this._read('Ramadan days could not be read:', async (db) => {
       const rows = await db.select(`SELECT * FROM ${imsakiyeTable} WHERE geoId = ?`, [geoId]);
       const list = rows.map((row) => TimeModel.fromMap(row));
-      // "dd.MM.yyyy" sorts by its reversed parts.
-      const key = (date: string) => date.split('.').reverse().join('');
-      return list.sort((a, b) => key(a.date).localeCompare(key(b.date)));
+      return list.sort((a, b) => dottedSortKey(a.date).localeCompare(dottedSortKey(b.date)));
     });
   }
 
@@ -1022,7 +978,7 @@ export class DatabaseService {
 
   /** The stored day before today's (on the same clock); for a yatsı after midnight. */
   async getYesterday(): Promise<ResultModel<TimeModel>> {
-    return this._getDay((zone) => yesterdayKey(clock.now(), zone), false);
+    return this._getDay((zone) => dateAfter(clock.now(), zone, -1), false);
   }
 
   /** The zone of the stored days (one place, one zone); null when they carry none. */

@@ -4,9 +4,9 @@
 // are taken when they agree with the record's own date and times. Days
 // stored before the service sent them are read from their date, times and
 // zone, with the times put in the order of the day across midnight.
-import { formatDate, parseMoment } from '../extension/date_time_extension';
-import { parseDotted } from '../extension/dotted_date';
-import { formatDateIn, instantIn } from '../extension/zone_time';
+import { parseMoment } from '../extension/date_time_extension';
+import { dayNumber, parseDotted } from '../extension/dotted_date';
+import { instantIn, todayKey } from '../extension/zone_time';
 import {
   exactTimeFields,
   prayerFields,
@@ -47,16 +47,12 @@ export function recordMoment(
 
 /** The calendar date of `now` ("dd.MM.yyyy") on the record's clock. */
 export function recordDate(record: Pick<DayTimes, 'zone'>, now: Date): string {
-  const zone = record.zone ?? null;
-  return zone === null ? formatDate(now) : formatDateIn(now, zone);
+  return todayKey(now, record.zone ?? null);
 }
 
 const dayMs = 86_400_000;
 const exactPattern =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
-function dayNumber(year: number, month: number, day: number): number {
-  return Math.round(Date.UTC(year, month - 1, day) / dayMs);
-}
 
 /**
  * The exact instant of one time, when its text is an ISO 8601 instant with

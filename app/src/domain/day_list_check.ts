@@ -3,6 +3,7 @@
 // decodes but is not what was asked (another place's days, dates shifted
 // away from today, a hole in the run, a time that is not a time) must never
 // take the place of days that are right.
+import { dayNumberOf } from '../extension/dotted_date';
 import { wallClockIn } from '../extension/zone_time';
 import type { TimeModel } from '../model/time_model';
 
@@ -38,26 +39,8 @@ export interface DayListExpectation {
 }
 
 const clockPattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const datePattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 /** An ISO instant with its offset, as the service writes the exact times. */
 const isoPattern = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-]\d{2}:\d{2}|Z)$/;
-
-/** The day number (days since 1970-01-01) of a "dd.MM.yyyy" date; null when it is no date. */
-export function dayNumberOf(date: string): number | null {
-  const m = datePattern.exec(date);
-  if (!m) return null;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const utc = Date.UTC(year, month - 1, day);
-  const back = new Date(utc);
-  if (
-    back.getUTCFullYear() !== year ||
-    back.getUTCMonth() !== month - 1 ||
-    back.getUTCDate() !== day
-  ) {
-    return null;
-  }
-  return utc / 86_400_000;
-}
 
 function minutesOf(time: string): number | null {
   const m = clockPattern.exec(time);

@@ -4,7 +4,7 @@
 // same way) are merged; days of another source replace the held ones only
 // when they reach at least as far ahead.
 import type { TimeModel } from '../model/time_model';
-import { dayNumberOf } from './day_list_check';
+import { dayNumberOf } from '../extension/dotted_date';
 
 /** The held days with the brought ones in place of the same dates, in date order. */
 export function mergeDays(held: readonly TimeModel[], brought: readonly TimeModel[]): TimeModel[] {

@@ -3,7 +3,7 @@
 // begins, and which of its days carry the Kadir night and the first day of
 // the Bayram. The days come from the same calendar as the service's list of
 // religious days, so the two agree.
-import { civilDate } from '../model/religious_day_model';
+import { dateOfDayNumber, dayNumberOf as dayOfDotted } from '../extension/dotted_date';
 
 /** The timetable is offered this many days before the month begins. */
 export const imsakiyeLeadDays = 14;
@@ -31,18 +31,12 @@ const isMonth = (h: HijriDay | null, month: string) =>
 export const isRamazan = (h: HijriDay | null) => isMonth(h, 'ramazan');
 export const isSevval = (h: HijriDay | null) => isMonth(h, 'şevval');
 
-/** Days since 1970-01-01 of a "dd.MM.yyyy" date; NaN when it names no day. */
+/** The day number of a "dd.MM.yyyy" date; NaN when it names no real day (so it compares false). */
 export function dayNumberOf(date: string): number {
-  const d = civilDate(date);
-  return d ? Date.UTC(d.year, d.month - 1, d.day) / 86_400_000 : Number.NaN;
+  return dayOfDotted(date) ?? Number.NaN;
 }
 
-/** "dd.MM.yyyy" of a day number. */
-export function dateOfDayNumber(n: number): string {
-  const d = new Date(n * 86_400_000);
-  const pad = (v: number) => String(v).padStart(2, '0');
-  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${d.getUTCFullYear()}`;
-}
+export { dateOfDayNumber };
 
 /**
  * The first day ("dd.MM.yyyy") of the Ramadan whose timetable is offered on

@@ -2,7 +2,7 @@
 // that choice is stored, and the list of reminders it gives for the stored
 // days. Pure: the days, the choice, the instant, the language and the place
 // name are inputs; scheduling them is the reminder service's business.
-import { parseDotted } from '../extension/dotted_date';
+import { dayNumber, parseDotted } from '../extension/dotted_date';
 import { prayerFields, prayerNames, type PrayerField } from '../model/prayer_fields';
 import { prefKey } from '../util/preference_schema';
 import { formatClockTime } from '../util/clock_format';
@@ -106,18 +106,15 @@ export const atTimeTitleKey = '{vakit} vakti {saat} · {yer}';
 export const atTimeTitleNoPlaceKey = '{vakit} vakti {saat}';
 export const leadTitleKey = '{dakika} dakika sonra {vakit} vakti';
 
-const dayMs = 86_400_000;
-
 /** Whole days from 1970-01-01 to a "dd.MM.yyyy" date; NaN when it does not read. */
-function dayNumber(date: string): number {
+function dayNumberOfDate(date: string): number {
   const d = parseDotted(date);
-  if (!d) return Number.NaN;
-  return Math.round(Date.UTC(d.year, d.month - 1, d.day) / dayMs);
+  return d ? dayNumber(d.year, d.month, d.day) : Number.NaN;
 }
 
 /** The id of one time of one day ("dd.MM.yyyy"): the day's number and the time's place in the day. */
 export function reminderId(date: string, prayer: ReminderPrayer): number {
-  return dayNumber(date) * 10 + reminderPrayers.indexOf(prayer) + 1;
+  return dayNumberOfDate(date) * 10 + reminderPrayers.indexOf(prayer) + 1;
 }
 
 /**
@@ -133,8 +130,8 @@ export function buildReminderSchedule(input: ReminderScheduleInput): Reminder[] 
   const { settings, now, turkish } = input;
   const byId = new Map<number, Reminder>();
   for (const day of input.days) {
-    const firstDay = dayNumber(recordDate(day, now));
-    const number = dayNumber(day.date);
+    const firstDay = dayNumberOfDate(recordDate(day, now));
+    const number = dayNumberOfDate(day.date);
     if (!(number >= firstDay - 1 && number < firstDay + input.daysAhead)) continue;
     const instants = dayInstants(day);
     for (const prayer of reminderPrayers) {
@@ -201,13 +198,13 @@ export function buildOccasionReminders(input: {
   daysAhead: number;
   silent: boolean;
 }): Reminder[] {
-  const byDate = new Map(input.days.map((d) => [dayNumber(d.date), d] as const));
+  const byDate = new Map(input.days.map((d) => [dayNumberOfDate(d.date), d] as const));
   const lines = new Map<number, { at: Date; texts: string[] }>();
   for (const occasion of input.occasions) {
-    const before = byDate.get(dayNumber(occasion.date) - 1);
+    const before = byDate.get(dayNumberOfDate(occasion.date) - 1);
     if (!before) continue;
-    const firstDay = dayNumber(recordDate(before, input.now));
-    const number = dayNumber(before.date);
+    const firstDay = dayNumberOfDate(recordDate(before, input.now));
+    const number = dayNumberOfDate(before.date);
     if (!(number >= firstDay && number < firstDay + input.daysAhead)) continue;
     const at = dayInstants(before).evening;
     if (!at || at.getTime() <= input.now.getTime()) continue;

@@ -1,18 +1,9 @@
 // Date-time helpers of the countdown: the remaining-time text and the
 // strict "dd.MM.yyyy" / "HH:mm" reading of a record's moments, in local time.
 import { clock } from '../util/clock';
-import { formatDotted, parseDotted } from './dotted_date';
+import { parseDotted } from './dotted_date';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar date of an instant as "dd.MM.yyyy". */
-export function formatDate(instant: Date): string {
-  return formatDotted({
-    year: instant.getFullYear(),
-    month: instant.getMonth() + 1,
-    day: instant.getDate(),
-  });
-}
 
 const timePattern = /^(\d{2}):(\d{2})$/;
 

@@ -1,34 +1,39 @@
-// The records' calendar date, "dd.MM.yyyy" (20.12.2026): written and read
-// here only.
+// The records' calendar date, "dd.MM.yyyy" (20.12.2026), and days as
+// numbers: the app's names for the civil-day code it shares with the
+// service (@miravel/calendar). Nothing else in the app reads or writes the
+// form.
+import {
+  dayOfDotted,
+  dottedOf,
+  dottedOfDay,
+  fieldsOfDotted,
+  localDateOf,
+  type CivilDate,
+  type DayNumber,
+} from '@miravel/calendar/civil';
 
-export interface CivilDate {
-  year: number;
-  /** 1..12 */
-  month: number;
-  day: number;
-}
+export { dayNumber, dottedSortKey, isoDateOf, shiftDotted } from '@miravel/calendar/civil';
+export type { CivilDate, DayNumber };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const pattern = /^(\d{2})\.(\d{2})\.(\d{4})$/;
-
-export function formatDotted({ year, month, day }: CivilDate): string {
-  return `${pad2(day)}.${pad2(month)}.${String(year).padStart(4, '0')}`;
-}
+/** "dd.MM.yyyy" of a date's fields. */
+export const formatDotted: (date: CivilDate) => string = dottedOf;
 
 /** The fields of a "dd.MM.yyyy" text; null when it does not fit the pattern (no range check). */
-export function parseDotted(text: string): CivilDate | null {
-  const m = pattern.exec(text);
-  return m ? { year: Number(m[3]), month: Number(m[2]), day: Number(m[1]) } : null;
+export const parseDotted: (text: string) => CivilDate | null = fieldsOfDotted;
+
+/** The day number (days since 1970-01-01) of a "dd.MM.yyyy" date; null when it names no real day. */
+export const dayNumberOf: (text: string) => DayNumber | null = dayOfDotted;
+
+/** "dd.MM.yyyy" of a day number. */
+export const dateOfDayNumber: (n: DayNumber) => string = dottedOfDay;
+
+/** The fields of a "dd.MM.yyyy" text that names a real day; null otherwise. */
+export function realDate(text: string): CivilDate | null {
+  const n = dayOfDotted(text);
+  return n === null ? null : fieldsOfDotted(text);
 }
 
-/** The date `days` after a "dd.MM.yyyy" date (before it for a negative count); null when it does not read. */
-export function shiftDotted(text: string, days: number): string | null {
-  const d = parseDotted(text);
-  if (!d) return null;
-  const moved = new Date(Date.UTC(d.year, d.month - 1, d.day + days));
-  return formatDotted({
-    year: moved.getUTCFullYear(),
-    month: moved.getUTCMonth() + 1,
-    day: moved.getUTCDate(),
-  });
+/** The date of an instant on the device's own clock, "dd.MM.yyyy". */
+export function localDotted(instant: Date): string {
+  return dottedOf(localDateOf(instant));
 }

@@ -3,60 +3,14 @@
 // and the calendar date an instant has there. Uses only Intl, which carries
 // the tz database on every supported browser and in Node.
 
-import { formatDotted } from './dotted_date';
+import { instantOfWall, wallClockAt, type WallClock } from '@miravel/calendar/zone';
+import { dateOfDayNumber, dayNumber, formatDotted, localDotted } from './dotted_date';
 
-export interface WallClock {
-  year: number;
-  /** 1..12 */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatter(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, f);
-  }
-  return f;
-}
+export type { WallClock };
 
 /** The wall clock of `zone` at `instant`. */
 export function wallClockIn(instant: Date, zone: string): WallClock {
-  const fields: Record<string, number> = {};
-  for (const part of formatter(zone).formatToParts(instant)) {
-    if (part.type !== 'literal') fields[part.type] = Number(part.value);
-  }
-  return {
-    year: fields['year']!,
-    month: fields['month']!,
-    day: fields['day']!,
-    // Some engines write midnight as 24 even with h23.
-    hour: fields['hour']! % 24,
-    minute: fields['minute']!,
-    second: fields['second']!,
-  };
-}
-
-/** How far `zone`'s wall clock is ahead of UTC at `instant`, in milliseconds. */
-function offsetAt(instant: number, zone: string): number {
-  const w = wallClockIn(new Date(instant), zone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return asUtc - Math.floor(instant / 1000) * 1000;
+  return wallClockAt(instant.getTime(), zone);
 }
 
 /**
@@ -79,7 +33,7 @@ export function instantIn(
   const key = `${zone}|${wall}`;
   const known = instants.get(key);
   if (known !== undefined) return new Date(known);
-  const instant = computeInstant(zone, wall);
+  const instant = instantOfWall(wall, zone);
   if (instants.size >= maxInstants) instants.clear();
   instants.set(key, instant);
   return new Date(instant);
@@ -88,21 +42,31 @@ export function instantIn(
 const instants = new Map<string, number>();
 const maxInstants = 512;
 
-/** `wall`: the wall time's fields read as if in UTC. */
-function computeInstant(zone: string, wall: number): number {
-  const first = offsetAt(wall, zone);
-  let instant = wall - first;
-  const second = offsetAt(instant, zone);
-  if (second !== first) {
-    const other = wall - second;
-    // Keep the reading that shows the asked-for wall time; in a gap neither
-    // does, and the later offset moves the time forward.
-    instant = offsetAt(other, zone) === second ? other : Math.max(instant, other);
-  }
-  return instant;
-}
-
 /** The calendar date of `instant` in `zone` as "dd.MM.yyyy". */
 export function formatDateIn(instant: Date, zone: string): string {
   return formatDotted(wallClockIn(instant, zone));
+}
+
+/** The date ("dd.MM.yyyy") `now` has in `zone`, or on the device's clock without one. */
+export function todayKey(now: Date, zone: string | null): string {
+  return zone === null ? localDotted(now) : formatDateIn(now, zone);
+}
+
+/**
+ * The date `days` after the one `now` has in `zone` (or on the device).
+ * Calendar-day arithmetic: adding 24 hours instead lands on the same date
+ * during the first hour of a 25-hour day.
+ */
+export function dateAfter(now: Date, zone: string | null, days: number): string {
+  if (zone === null) {
+    // Noon is never skipped or repeated by a clock change.
+    return localDotted(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
+  }
+  const w = wallClockIn(now, zone);
+  return dateOfDayNumber(dayNumber(w.year, w.month, w.day) + days);
+}
+
+/** The date after the one `now` has in `zone` (or on the device). */
+export function tomorrowKey(now: Date, zone: string | null): string {
+  return dateAfter(now, zone, 1);
 }

@@ -2,6 +2,7 @@
 // with what the today page shows and its countdown's schedule after the page
 // has been drawn, and handing over from the early drawing once the app's own
 // screen is on the page.
+import { shiftDotted } from '../extension/dotted_date';
 import { shownDay } from '../domain/countdown';
 import { countdownSchedule } from '../domain/countdown_schedule';
 import type { TimeModel } from '../model/time_model';
@@ -27,14 +28,6 @@ const daysAhead = 10;
 
 const cellLabels = ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'] as const;
 
-/** The day after a "dd.MM.yyyy" date, in the same form. */
-function nextDate(date: string): string {
-  const [d, m, y] = date.split('.').map(Number);
-  const next = new Date(Date.UTC(y!, m! - 1, d! + 1));
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(next.getUTCDate())}.${two(next.getUTCMonth() + 1)}.${next.getUTCFullYear()}`;
-}
-
 /**
  * The records to draw: today's (or the former day's while its yatsı is
  * ahead) and the stored days after it, each with the next day's record
@@ -51,7 +44,7 @@ function comingDays(
   const days: Array<[TimeModel, TimeModel | undefined]> = [];
   let record: TimeModel | undefined = today;
   for (let i = 0; record && i < daysAhead; i++) {
-    const next = byDate.get(nextDate(record.date));
+    const next = byDate.get(shiftDotted(record.date, 1) ?? '');
     days.push([record, next]);
     record = next;
   }

@@ -52,10 +52,6 @@ export function isHijriOffset(value: unknown): value is number {
   );
 }
 
-export function hasOffsets(offsets: TimeOffsets): boolean {
-  return adjustableTimes.some((time) => offsets[time] !== 0);
-}
-
 export class PlaceModel {
   constructor(
     readonly geoId: number,

@@ -1,6 +1,6 @@
 // One religious day or night of a Gregorian year, as the web service's
 // religious-day list sends it and as the local store keeps it.
-import { parseDotted } from '../extension/dotted_date';
+import { dayNumberOf, realDate } from '../extension/dotted_date';
 import { DecodeError, describe } from './time_model';
 
 /** The column map the store writes for one entry (without its year and position). */
@@ -26,17 +26,6 @@ function text(obj: Record<string, unknown>, key: string, what: string): string {
   return value;
 }
 
-/** The calendar date of "dd.MM.yyyy", or null when it names no real day. */
-export function civilDate(date: string): { year: number; month: number; day: number } | null {
-  const d = parseDotted(date);
-  if (!d) return null;
-  const { day, month, year } = d;
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1) return null;
-  if (check.getUTCDate() !== day) return null;
-  return { year, month, day };
-}
-
 export class ReligiousDayModel {
   private constructor(
     /** Turkish name, a key of the translation table ("Regaib Kandili"). */
@@ -50,18 +39,17 @@ export class ReligiousDayModel {
 
   /** The Gregorian year of `date`. */
   get year(): number {
-    return civilDate(this.date)!.year;
+    return realDate(this.date)!.year;
   }
 
   /** Days since 1970-01-01 of `date`, for ordering and comparing with today. */
   get dayNumber(): number {
-    const d = civilDate(this.date)!;
-    return Date.UTC(d.year, d.month - 1, d.day) / 86_400_000;
+    return dayNumberOf(this.date)!;
   }
 
   private static build(obj: Record<string, unknown>, isNight: boolean, what: string) {
     const date = text(obj, 'date', what);
-    if (civilDate(date) === null) {
+    if (realDate(date) === null) {
       throw new DecodeError(`${what}: "date" must be a real day written dd.MM.yyyy, got "${date}"`);
     }
     return new ReligiousDayModel(

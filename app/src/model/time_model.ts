@@ -1,6 +1,7 @@
 // One calendar day of prayer times for the chosen place, as the web service
 // sends it and as the local store keeps it.
 
+import { isKnownZone } from '@miravel/calendar/zone';
 import type { DayTextField } from '@miravel/wire';
 import { exactTimeFields, prayerFields } from './prayer_fields';
 
@@ -42,24 +43,7 @@ export type TimeColumnMap = { [K in TimeTextField]: string } & {
  * know (a newer name than the phone's ICU, or a broken value) is treated as
  * absent: the day is still kept and counted in the device's own time.
  */
-export function isKnownZone(zone: string): boolean {
-  if (zone === '' || zone.length > 64) return false;
-  // Building a formatter costs far more than the answer is worth to keep:
-  // every stored day asks again, and the device's Intl does not change.
-  const known = knownZones.get(zone);
-  if (known !== undefined) return known;
-  let answer: boolean;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    answer = true;
-  } catch {
-    answer = false;
-  }
-  if (knownZones.size < 256) knownZones.set(zone, answer);
-  return answer;
-}
-
-const knownZones = new Map<string, boolean>();
+export { isKnownZone };
 
 function zoneValue(obj: JsonObject, what: string): string | null {
   const zone = optionalString(obj, 'zone', what);

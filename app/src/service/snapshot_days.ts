@@ -1,7 +1,7 @@
 // The records of the start-up snapshot as days: what the app can go by while
 // the store has none to give (a file mended and not yet filled again, a
 // quota used up at start), for the reminders among others.
-import { dayNumberOf } from '../domain/day_list_check';
+import { dayNumberOf } from '../extension/dotted_date';
 import { pageBuildId, readSnapshot } from '../first_paint/first_paint';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';

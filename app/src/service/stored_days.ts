@@ -18,12 +18,12 @@ import { config } from '../config';
 import {
   PlaceLimitError,
   StoreUnavailableError,
-  todayKey,
-  tomorrowKey,
   type StoreTrouble,
 } from '../database/database_service';
+import { dateOfDayNumber, dayNumberOf } from '../extension/dotted_date';
+import { todayKey, tomorrowKey } from '../extension/zone_time';
 import { calcQuery, readCalcChoice } from '../domain/calc_method';
-import { checkDayList, dayNumberOf, type DayListFault } from '../domain/day_list_check';
+import { checkDayList, type DayListFault } from '../domain/day_list_check';
 import { mergeDays, sameQuery, zoneOfDays } from '../domain/day_merge';
 import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
@@ -271,13 +271,6 @@ export function daysAhead(days: readonly TimeModel[], now: Date = clock.now()): 
     if (n !== null && n > today) ahead++;
   }
   return ahead;
-}
-
-/** "dd.MM.yyyy" of a day number (days since 1970-01-01). */
-function dateOfDayNumber(n: number): string {
-  const d = new Date(n * 86_400_000);
-  const pad = (v: number, w = 2) => String(v).padStart(w, '0');
-  return `${pad(d.getUTCDate())}.${pad(d.getUTCMonth() + 1)}.${pad(d.getUTCFullYear(), 4)}`;
 }
 
 /**

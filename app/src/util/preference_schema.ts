@@ -71,9 +71,6 @@ export type PrefValue<N extends PrefName> = TypeOf<Schema[N]['type']>;
 /** What a read of it gives: the value, or its fallback. */
 export type PrefRead<N extends PrefName> = PrefValue<N> | Schema[N]['fallback'];
 
-/** The device keys, one per preference. */
-export const preferenceKeys: readonly string[] = Object.values(preferenceSchema).map((s) => s.key);
-
 /** The stored key of a preference. */
 export function prefKey(name: PrefName): string {
   return preferenceSchema[name].key;
@@ -101,22 +98,6 @@ export function readPref<N extends PrefName>(store: Reader | undefined, name: N)
       break;
   }
   return (value ?? spec.fallback) as PrefRead<N>;
-}
-
-/** Whether a value is stored under the preference's key with its type. */
-export function hasPref(store: Reader | undefined, name: PrefName): boolean {
-  if (!store) return false;
-  const spec: AnySpec = preferenceSchema[name];
-  switch (spec.type) {
-    case 'int':
-      return store.getInt(spec.key) !== null;
-    case 'double':
-      return store.getDouble(spec.key) !== null;
-    case 'bool':
-      return store.getBool(spec.key) !== null;
-    case 'string':
-      return store.getString(spec.key) !== null;
-  }
 }
 
 type Writer = Pick<PreferenceStore, 'setInt' | 'setDouble' | 'setBool' | 'setString'>;

@@ -3,13 +3,10 @@
 // The roles are CSS custom properties whose light and dark values live in
 // main/theme.css; a screen names a role and the document's theme decides.
 import { argbToCss, darkPalette, lightPalette, type Palette } from './palette';
-import { prefKey } from './preference_schema';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
 export type Theme = 'light' | 'dark';
-
-export const themeModeKey = prefKey('themeMode');
 
 /** In the order the settings sheet lists them, with their Turkish labels. */
 export const themeModes: ReadonlyArray<{ mode: ThemeMode; label: string }> = [

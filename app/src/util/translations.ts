@@ -3,7 +3,6 @@
 // double space or a space before a comma because the texts shown elsewhere
 // carry them that way.
 
-export type LocaleTag = 'tr_TR' | 'en_US';
 export type TranslationTable = Record<string, Record<string, string>>;
 
 const enUS: ReadonlyArray<readonly [string, string]> = [

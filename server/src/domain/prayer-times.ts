@@ -49,14 +49,6 @@ export type MethodName = (typeof methodTokens)[MethodToken];
 export const asrTokens = ['standard', 'hanafi'] as const;
 export type AsrToken = (typeof asrTokens)[number];
 
-export function isMethodToken(value: string): value is MethodToken {
-  return Object.hasOwn(methodTokens, value);
-}
-
-export function isAsrToken(value: string): value is AsrToken {
-  return (asrTokens as readonly string[]).includes(value);
-}
-
 /**
  * The method and school a request without `method` or `asr` gets: the
  * authority's, with its first ikindi, everywhere. Most of this service's

@@ -1,7 +1,8 @@
 // Wall-clock readings of an instant in an IANA time zone, daylight saving
 // included, through Intl (the zone rules of the running ICU).
 
-import { civilDate, type DayNumber } from './civil.ts';
+import { zoneOffsetMs } from '@miravel/calendar/zone';
+import { civilDate, isoDateOf, pad2, type DayNumber } from '@miravel/calendar/civil';
 
 export interface WallTime {
   /** Civil day of the reading in the zone. */
@@ -13,70 +14,7 @@ export interface WallTime {
   offsetMinutes: number;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, f);
-  }
-  return f;
-}
-
-/** Whether the running ICU knows the zone. */
-export function isKnownZone(timeZone: string): boolean {
-  try {
-    formatterFor(timeZone);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Offset of the zone at an instant, in ms, as ICU reads it. */
-function exactOffsetMs(ms: number, timeZone: string): number {
-  const parts = formatterFor(timeZone).formatToParts(new Date(ms));
-  let year = 0;
-  let month = 0;
-  let day = 0;
-  let hour = 0;
-  let minute = 0;
-  let second = 0;
-  for (const p of parts) {
-    switch (p.type) {
-      case 'year':
-        year = Number(p.value);
-        break;
-      case 'month':
-        month = Number(p.value);
-        break;
-      case 'day':
-        day = Number(p.value);
-        break;
-      case 'hour':
-        hour = Number(p.value);
-        break;
-      case 'minute':
-        minute = Number(p.value);
-        break;
-      case 'second':
-        second = Number(p.value);
-        break;
-    }
-  }
-  const localAsUtc = Date.UTC(year, month - 1, day, hour, minute, second);
-  return localAsUtc - Math.floor(ms / 1000) * 1000;
-}
+export { isKnownZone } from '@miravel/calendar/zone';
 
 // Asking ICU costs microseconds, and a timetable asks thousands of times.
 // Zone offsets change only at transitions, at most a few times a year: the
@@ -103,7 +41,7 @@ function readChunk(timeZone: string, chunk: number): Runs {
   let last = NaN;
   const first = chunk * CHUNK_DAYS;
   for (let bucket = first; bucket < first + CHUNK_DAYS; bucket++) {
-    const offset = exactOffsetMs(bucket * BUCKET, timeZone);
+    const offset = zoneOffsetMs(bucket * BUCKET, timeZone);
     if (offset !== last) {
       runs.push(bucket, offset);
       last = offset;
@@ -145,7 +83,7 @@ function offsetMs(ms: number, timeZone: string): number {
   const bucket = Math.floor(ms / BUCKET);
   const a = bucketOffset(timeZone, bucket);
   const b = bucketOffset(timeZone, bucket + 1);
-  return a === b ? a : exactOffsetMs(ms, timeZone);
+  return a === b ? a : zoneOffsetMs(ms, timeZone);
 }
 
 export function wallTime(instant: Date, timeZone: string): WallTime {
@@ -163,8 +101,6 @@ export function wallTime(instant: Date, timeZone: string): WallTime {
   };
 }
 
-const pad2 = (v: number) => String(v).padStart(2, '0');
-
 /** "HH:mm" on the 24-hour clock. */
 export function formatClock(w: WallTime): string {
   return `${pad2(w.hour)}:${pad2(w.minute)}`;
@@ -172,11 +108,10 @@ export function formatClock(w: WallTime): string {
 
 /** ISO 8601 local time with the zone's offset: "2026-12-20T06:49:00+03:00". */
 export function formatIsoOffset(w: WallTime): string {
-  const { year, month, day } = civilDate(w.day);
   const sign = w.offsetMinutes < 0 ? '-' : '+';
   const abs = Math.abs(w.offsetMinutes);
   return (
-    `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}` +
+    isoDateOf(civilDate(w.day)) +
     `T${pad2(w.hour)}:${pad2(w.minute)}:${pad2(w.second)}` +
     `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`
   );

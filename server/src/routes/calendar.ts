@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import ical, { ICalAlarmType } from 'ical-generator';
 import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
 import { BodyCache, utf8 } from '../cache.ts';
+import { isoDateOf } from '@miravel/calendar/civil';
 import { civilDate, type DayNumber } from '../domain/civil.ts';
 import { DEFAULT_DAYS, defaultFirstDay } from '../domain/day-records.ts';
 import type { AsrToken, MethodToken, PrayerPlace } from '../domain/prayer-times.ts';
@@ -40,11 +41,8 @@ const calendarQuery = query(calendarFeedQuery, {
   adjust: calendarMessages.badAdjust,
 });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const compactDate = (day: DayNumber) => {
-  const { year, month, day: d } = civilDate(day);
-  return `${year}${pad(month)}${pad(d)}`;
-};
+/** "yyyyMMdd" of a day, for an event's id. */
+const compactDate = (day: DayNumber) => isoDateOf(civilDate(day)).replaceAll('-', '');
 
 export interface CalendarInput {
   geoId: number;

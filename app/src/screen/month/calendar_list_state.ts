@@ -2,8 +2,12 @@
 // and the months the stored days cover; today's card is marked.
 import { config } from '../../config';
 import { recordDate, shownDay } from '../../domain/countdown';
-import { dayNumberOf } from '../../domain/day_list_check';
-import { formatDayMonthWeekday, formatMonthSpan, parseRecordDate } from '../../extension/date_format';
+import { dayNumber, dayNumberOf, isoDateOf, parseDotted } from '../../extension/dotted_date';
+import {
+  formatDayMonthWeekday,
+  formatMonthSpan,
+  parseRecordDate,
+} from '../../extension/date_format';
 import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { appState } from '../../state/app_state';
@@ -119,7 +123,7 @@ export class CalendarScreenState extends ScreenState {
    */
   _printedDays(): readonly TimeModel[] {
     const now = clock.now();
-    const first = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() - 1) / 86_400_000;
+    const first = dayNumber(now.getFullYear(), now.getMonth() + 1, now.getDate()) - 1;
     return (appState.storedTimes ?? []).filter((day) => {
       const n = dayNumberOf(day.date);
       return n !== null && n >= first && n < first + config.printedDays;
@@ -217,8 +221,8 @@ export class CalendarScreenState extends ScreenState {
     const doc = this.monthDocument();
     if (doc.rows.length === 0) return;
     // "2026-12" of the first stored day.
-    const [, mm, yyyy] = (appState.storedTimes?.[0]?.date ?? '').split('.');
-    const firstMonth = yyyy && mm ? `${yyyy}-${mm}` : 'ay';
+    const first = parseDotted(appState.storedTimes?.[0]?.date ?? '');
+    const firstMonth = first ? isoDateOf(first).slice(0, 7) : 'ay';
     const slug = toLowerCaseSlug(doc.place)
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-|-$/g, '');

@@ -3,7 +3,8 @@ import { hijriDateSpelling, religiousDayKey } from '../../domain/occasion';
 import { dayNumberOf } from '../../domain/ramadan';
 import { formatLongDate } from '../../extension/date_format';
 import { tr } from '../../util/i18n';
-import { civilDate, type ReligiousDayModel } from '../../model/religious_day_model';
+import { realDate } from '../../extension/dotted_date';
+import type { ReligiousDayModel } from '../../model/religious_day_model';
 import { clock } from '../../util/clock';
 import { appState } from '../../state/app_state';
 import { noDataMessage } from '../../util/messages';
@@ -67,7 +68,7 @@ export class DayScreenState extends ScreenState {
 
   /** The years the page shows on `today` ("dd.MM.yyyy"): its own, and in December the next. */
   static yearsShown(today: string): number[] {
-    const d = civilDate(today);
+    const d = realDate(today);
     if (!d) return [];
     return d.month === 12 ? [d.year, d.year + 1] : [d.year];
   }
@@ -136,7 +137,7 @@ export class DayScreenState extends ScreenState {
   buildListViewBody(index: number): DayCard {
     const entry = this.days[index]!;
     const turkish = appState.isTurkish === true;
-    const d = civilDate(entry.date)!;
+    const d = realDate(entry.date)!;
     const next = this.nextIndex;
     const mark: DayMark =
       index === next ? 'next' : entry.dayNumber < this._today ? 'past' : 'coming';
