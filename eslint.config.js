@@ -16,7 +16,7 @@ const domainFiles = [
   'server/src/domain/**/*.ts',
 ];
 
-// The app's layers, top to bottom, as README.md lays them out. A module may
+// The app's layers, top to bottom, as docs/architecture.md lays them out. A module may
 // import its own layer and those below it, never one above (type imports
 // included); `config.ts` and `app_identity.ts` sit below them all.
 // The early drawing sits in one folder: its capture from the live page at
@@ -47,7 +47,7 @@ const layerZones = appLayers.flatMap((layer, depth) => {
     above.map((higher) => ({
       target: `./app/src/${folder}`,
       from: `./app/src/${higher}`,
-      message: `${place(folder)} is below ${place(higher)} (README: how the code is laid out); the translation lookup is util/i18n.ts, the shared state and navigation state/.`,
+      message: `${place(folder)} is below ${place(higher)} (docs/architecture.md); the translation lookup is util/i18n.ts, the shared state and navigation state/.`,
     })),
   );
 });

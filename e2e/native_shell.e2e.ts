@@ -60,6 +60,8 @@ interface Scenario {
   privacyForm: ConsentInfo;
   /** Stored in the device's preferences before the start (the key's JSON entry). */
   prefs: Record<string, string>;
+  /** The notification permission; "prompt": not asked yet. */
+  notifications?: 'prompt' | 'granted';
 }
 
 /** Adana's central district, as the preference store writes it on the device. */
@@ -125,7 +127,7 @@ async function fakeShell(context: BrowserContext, scenario: Scenario): Promise<v
           case 'AdMob.prepareInterstitial':
             return { adUnitId: options.adId };
           case 'LocalNotifications.checkPermissions':
-            return { display: 'prompt' };
+            return { display: scenario.notifications ?? 'granted' };
           case 'LocalNotifications.requestPermissions':
             return { display: 'granted' };
           case 'LocalNotifications.checkExactNotificationSetting':
@@ -230,7 +232,16 @@ export const tests: E2ETest[] = [
           form,
           privacyForm: eeaConsented,
           prefs: adana,
+          notifications: 'prompt',
         });
+        // After the consent platform, the app's reason before the push
+        // service's notification question (nothing answered yet).
+        const reason = page.locator('ion-alert.permission-reason');
+        await reason.waitFor({ timeout: 15_000 });
+        const said = await reason.innerText();
+        assert(said.includes('Bildirim İzni'), `reason: ${said}`);
+        await page.getByTestId('reason-cancel').click();
+        await reason.waitFor({ state: 'detached', timeout: 10_000 });
         // The home screen's loads have had time to reach the SDK.
         if (requests) {
           await page.waitForFunction(

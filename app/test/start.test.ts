@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { setReasonPresenter } from '../src/screen/shared/permission_reason';
 import { config } from '../src/config';
 import { _customInit } from '../src/main/start';
 import { platform } from '../src/platform';
@@ -88,4 +89,38 @@ describe('start-up and ad consent', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(fake.calls.at(-1)).toBe('push.requestPermission false');
   });
+});
+
+describe('the push prompt at start', () => {
+  it.each([
+    // system, the system's state, the user goes on: reasons shown, prompts
+    ['android', 'prompt', true, 1, 1],
+    ['android', 'prompt', false, 1, 0],
+    ['ios', 'prompt', true, 1, 1],
+    ['android', 'granted', false, 0, 1],
+    ['android', 'denied', false, 0, 1],
+    ['web', 'prompt', true, 0, 0],
+  ] as const)(
+    'on %s, notifications %s, going on %s',
+    async (osName, display, goesOn, reasons, prompts) => {
+      const fake = installFakePlatform({ osName });
+      fake.notifications.permission = { display, exactAlarm: 'none' };
+      const shown: string[] = [];
+      setReasonPresenter(async (reason) => {
+        shown.push(reason.title);
+        return goesOn;
+      });
+      try {
+        await _customInit();
+        await vi.waitFor(() => expect(shown).toHaveLength(reasons));
+        await new Promise((r) => setTimeout(r, 0));
+        expect(shown.every((t) => t === 'Bildirim İzni')).toBe(true);
+        expect(fake.calls.filter((c) => c.startsWith('push.requestPermission'))).toHaveLength(
+          prompts,
+        );
+      } finally {
+        setReasonPresenter(async () => true);
+      }
+    },
+  );
 });

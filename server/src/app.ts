@@ -21,7 +21,6 @@ import { staticFilesPlugin } from './plugins/static_files.ts';
 import { clientError, frameworkErrors, transportPlugin } from './plugins/transport.ts';
 import { apiPrefix, apiRoutes } from './routes/api.ts';
 import { queryFormats } from './routes/query.ts';
-import { registerPush } from './push/index.ts';
 import type { PushScheduler } from './push/scheduler.ts';
 import type { PushSender } from './push/sender.ts';
 import { calendarRoutes } from './routes/calendar.ts';
@@ -157,8 +156,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(calendarRoutes, { prefix: apiPrefix, places: placeIndex, now });
   app.decorate(
     'pushScheduler',
+    // Loaded only when on: the store needs Node's built-in SQLite (Node 22.5+).
     config.push.enabled
-      ? await registerPush(app, {
+      ? await (await import('./push/index.ts')).registerPush(app, {
           config: config.push,
           places: placeIndex,
           now,

@@ -14,6 +14,7 @@ import { HomeScreenState } from '../screen/today/home_screen_state';
 import { startTabFrom } from '../screen/today/start_tab';
 import { installServices } from './services';
 import { _customInit } from './start';
+import { installReasonPresenter } from '../screen/shared/permission_reason_view';
 import { appState } from '../state/app_state';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
@@ -35,6 +36,8 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   }
   // The toolkit is set up by the first screen that draws with it
   // (screen/shared/ionic_setup.ts); place selection, a first visit's screen, does not.
+  // The app's reason before a permission question can show from the start.
+  installReasonPresenter();
   await _customInit();
   appTheme.start();
   backStack.start();

@@ -1,5 +1,5 @@
 // Test-only entry, in builds made with VITE_E2E_HOOK=1 only, loaded by
-// main.tsx when the page address has "?e2e=1":
+// app_main.tsx when the page address has "?e2e=1":
 // gives the browser tests (e2e/storage.e2e.ts) the store and the record
 // class. Nothing in the app uses it.
 import { createTableSql, DatabaseService } from '../database/database_service';

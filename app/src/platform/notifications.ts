@@ -2,9 +2,12 @@
 // page cannot leave a timed notification with the system, so the page keeps
 // one timer per pending notification and, when it fires, shows it through
 // the service worker's registration (`showNotification`, which is also the
-// only form Android's Chrome accepts). A reminder therefore comes only while
-// the app is open; the settings sheet says so. The shells use the system's
-// scheduler (notifications.native.ts).
+// only form Android's Chrome accepts). Such a reminder comes only while the
+// app is open; with "Uygulama kapalıyken de hatırlat" the service sends the
+// same reminders as pushes (`background`, service/closed_reminders.ts), under
+// the same tags. The shells use the system's scheduler (notifications.native.ts).
+
+import { browserBackgroundPush, type BackgroundPush } from './web_push';
 
 export type DisplayPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 /** Android 12+'s exact alarms; 'none' where the platform has no such permission. */
@@ -34,6 +37,8 @@ export interface NotificationLabels {
 export interface NotificationFacility {
   /** True where a notification comes only while the app itself runs (the browser). */
   readonly whileOpenOnly: boolean;
+  /** The browser's push subscription, for reminders the service sends while the app is closed. */
+  readonly background?: BackgroundPush;
   /** The permissions as they stand; never prompts. */
   status(): Promise<NotificationStatus>;
   /** Asks for what is still open to ask; resolves with the answer (never rejects). */
@@ -62,6 +67,7 @@ export interface WebNotificationDeps {
   clearTimer?: (handle: unknown) => void;
   /** A timer that fires later than this after its time (a sleeping device) shows nothing. */
   lateLimitMs?: number;
+  background?: BackgroundPush;
 }
 
 /** setTimeout's longest delay (a signed 32-bit count of milliseconds). */
@@ -87,8 +93,13 @@ async function showInBrowser(note: TimedNotification): Promise<void> {
   };
   const registration =
     'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
-  if (registration) await registration.showNotification(note.title, options);
-  else new Notification(note.title, options);
+  if (registration) {
+    // Sent by the service too while the app was closed, under the same tag:
+    // already on screen, so not shown (nor sounded) a second time.
+    const shown = await registration.getNotifications({ tag: options.tag }).catch(() => []);
+    if (shown.length > 0) return;
+    await registration.showNotification(note.title, options);
+  } else new Notification(note.title, options);
 }
 
 export function webNotifications(deps: WebNotificationDeps = {}): NotificationFacility {
@@ -126,6 +137,7 @@ export function webNotifications(deps: WebNotificationDeps = {}): NotificationFa
 
   return {
     whileOpenOnly: true,
+    background: deps.background ?? browserBackgroundPush,
     status,
     async requestPermission() {
       const api = notification();

@@ -1,7 +1,9 @@
 // Every value the app keeps in the key-value preference store: its key (as
 // written on the device, so existing installations keep what they stored),
 // its type and what an absent or mistyped value reads as. This is the one
-// list of keys: code reads and writes through `readPref` and `writePref`.
+// list of keys: code reads and writes through `readPref` and `writePref`
+// (a few readers take the store's typed getters by key, through the keys
+// named here).
 import type { PreferenceStore } from '../platform/preferences';
 
 interface PrefSpecOf<T extends 'int' | 'double' | 'bool' | 'string', F> {
@@ -49,6 +51,8 @@ export const preferenceSchema = {
   clockFormat: { key: 'clock_format', type: 'string', fallback: null },
   /** A reminder the evening before each religious day and night. */
   reminderOccasion: { key: 'reminder_occasion', type: 'bool', fallback: false },
+  /** In the browser, the service also sends the reminders while the app is closed (Web Push). */
+  reminderClosed: { key: 'reminder_closed', type: 'bool', fallback: false },
   /** The shells' exact-alarm permission was asked for once. */
   reminderExactAsked: { key: 'reminder_exact_asked', type: 'bool', fallback: false },
   /** false: only non-personalised ads (the shells); absent: as the consent answer allows. */

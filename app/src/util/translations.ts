@@ -212,6 +212,7 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Takvime ekle', 'Add to calendar'],
   ['Takvim bağlantısını kopyala', 'Copy the calendar link'],
   ['Bağlantı kopyalandı.', 'Link copied.'],
+  ['Bağlantı kopyalanamadı.', 'The link could not be copied.'],
   ['Namaz vakitleri · {yer}', 'Prayer times · {yer}'],
   [
     'Tam zamanlı alarm izni yok: hatırlatıcılar birkaç dakika gecikebilir.',

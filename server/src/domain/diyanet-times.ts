@@ -22,7 +22,7 @@
 //   with the points by scripts/fit-points.ts; they moved on 2025-01-01),
 //   then rounding to the nearest minute.
 //
-// Measured, published minus computed (server/README.md has the table), at
+// Measured, published minus computed (docs/accuracy.md has the table), at
 // the points the authority computes for (data/authority-points.json,
 // fitted from its tables): the 80 centres' days of 2022–2024 are 99.9 %
 // exact (2024 99.85 % when the points are fitted on 2022–2023 alone), the

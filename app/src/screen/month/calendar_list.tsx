@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { printOutline, shareSocialOutline } from 'ionicons/icons';
+import { calendarOutline, linkOutline, printOutline, shareSocialOutline } from 'ionicons/icons';
 import { appFrame, tr } from '../../util/i18n';
 import { useAppState } from '../shared/use_app_state';
 import { colorRole } from '../../util/theme';
@@ -118,6 +118,29 @@ export function CalendarScreen() {
               >
                 <IonIcon icon={shareSocialOutline} aria-hidden="true" />
               </button>
+              {state.feed ? (
+                <>
+                  <a
+                    className="calendar-action"
+                    data-testid="month-feed"
+                    href={state.feed.webcal}
+                    aria-label={tr('Takvime ekle')}
+                    title={tr('Takvime ekle')}
+                  >
+                    <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  </a>
+                  <button
+                    type="button"
+                    className="calendar-action"
+                    data-testid="month-feed-copy"
+                    aria-label={tr('Takvim bağlantısını kopyala')}
+                    title={tr('Takvim bağlantısını kopyala')}
+                    onClick={() => void state.copyFeed()}
+                  >
+                    <IonIcon icon={linkOutline} aria-hidden="true" />
+                  </button>
+                </>
+              ) : null}
               {state.canPrint ? (
                 <button
                   type="button"

@@ -18,6 +18,11 @@ import { formatClockTime } from '../../util/clock_format';
 import { ScreenState } from '../../util/screen_state';
 import { BannerController } from '../shared/ad_slots';
 import { showToastMessage } from '../shared/toast';
+import { calendarFeedLinks, type CalendarFeedLinks } from '../../domain/calendar_feed';
+import { readCalcChoice } from '../../domain/calc_method';
+import { DatabaseService } from '../../database/database_service';
+import { noOffsets } from '../../model/place_model';
+import { readPref } from '../../util/preference_schema';
 
 export const shareFailedMessage = 'Ay paylaşılamadı.';
 export const savedMessage = 'Ay bir dosya olarak kaydedildi.';
@@ -106,6 +111,43 @@ export class CalendarScreenState extends ScreenState {
 
   override initState(): void {
     this._loadAdmobBanners();
+    void this._loadFeed();
+  }
+
+  /** The place's calendar feed, beside the month's share; null until known or without a place. */
+  feed: CalendarFeedLinks | null = null;
+
+  async _loadFeed(): Promise<void> {
+    const prefs = appState.prefs;
+    if (!prefs) return;
+    const geoId = readPref(prefs, 'geoId');
+    const places = await DatabaseService.instance.getPlaces().catch(() => null);
+    const place = places?.success ? places.data?.find((p) => p.geoId === geoId) : undefined;
+    const calc = readCalcChoice(
+      geoId,
+      (k) => prefs.getString(k),
+      (k) => prefs.getInt(k),
+    );
+    const feed = calendarFeedLinks(
+      config.apiBaseUrl,
+      geoId,
+      appState.isTurkish === true,
+      place?.offsets ?? noOffsets,
+      calc,
+    );
+    this.setState(() => (this.feed = feed));
+  }
+
+  /** Copies the feed's address; told in a toast. */
+  async copyFeed(): Promise<void> {
+    if (!this.feed) return;
+    try {
+      await navigator.clipboard.writeText(this.feed.web);
+      showToastMessage(tr('Bağlantı kopyalandı.'));
+    } catch (error) {
+      console.debug('the calendar link could not be copied:', error);
+      showToastMessage(tr('Bağlantı kopyalanamadı.'));
+    }
   }
 
   /** Takes the title, then refreshes the place name for the next build. */

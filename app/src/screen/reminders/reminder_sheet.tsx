@@ -98,6 +98,28 @@ export function ReminderSheetBody() {
         />
         {tr('Dini gün ve gecelerden önceki akşam hatırlat')}
       </label>
+      {state.whileOpenOnly && state.closedSupported ? (
+        <div className="reminder-closed" style={{ fontSize: size - 2 }}>
+          <label>
+            <input
+              type="checkbox"
+              data-testid="reminder-closed"
+              checked={state.closedOn}
+              onChange={(e) => void state.setClosed(e.currentTarget.checked)}
+            />
+            {tr('Uygulama kapalıyken de hatırlat')}
+          </label>
+          <p
+            className="reminder-closed-kept"
+            data-testid="reminder-closed-kept"
+            style={{ fontSize: size - 5 }}
+          >
+            {tr(
+              'Bu seçenek açıkken hizmette tarayıcınızın bildirim adresi, yeriniz ve hatırlatıcı seçimleriniz tutulur; kapatınca hepsi silinir.',
+            )}
+          </p>
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { platform } from '../../platform';
 import type { NotificationStatus } from '../../platform/notifications';
 import { appState } from '../../state/app_state';
 import { ScreenState } from '../../util/screen_state';
+import { closedReminders, type ClosedReminderStatus } from '../../service/closed_reminders';
 import { prefKey, readPref, writePref } from '../../util/preference_schema';
 import { explainPermission } from '../shared/permission_reason';
 
@@ -83,6 +84,27 @@ export class ReminderSheetState extends ScreenState {
   /** The reminder the evening before each religious day and night. */
   occasionOn = readPref(appState.prefs, 'reminderOccasion') === true;
 
+  /** Whether this browser can take reminders while the app is closed (pushes from the service). */
+  readonly closedSupported = platform.notifications.background?.supported() === true;
+  /** The reminders are also sent by the service while the app is closed. */
+  closedOn = readPref(appState.prefs, 'reminderClosed') === true;
+  closedStatus: ClosedReminderStatus = closedReminders.status;
+
+  /** Turns the service's reminders on or off; on asks for the permission first where still open. */
+  setClosed(on: boolean): Promise<void> {
+    const wasOn = anyReminderOn(this.settings) || this.occasionOn;
+    this.setState(() => (this.closedOn = on));
+    const asking =
+      on && (this.status?.display === 'prompt' || this._shouldAsk(wasOn))
+        ? this._ask()
+        : Promise.resolve();
+    const prefs = appState.prefs;
+    return asking
+      .then(() => this._store(() => (prefs ? writePref(prefs, 'reminderClosed', on) : undefined)))
+      .then(() => closedReminders.sync())
+      .then((status) => this.setState(() => (this.closedStatus = status)));
+  }
+
   setOccasion(on: boolean): Promise<void> {
     const wasOn = anyReminderOn(this.settings) || this.occasionOn;
     this.setState(() => (this.occasionOn = on));
@@ -123,8 +145,14 @@ export class ReminderSheetState extends ScreenState {
         settings: 'exactAlarm',
       });
     }
-    if (this.whileOpenOnly) {
+    if (this.whileOpenOnly && this.closedOn && this.closedStatus === 'failed') {
+      notes.push({ text: tr('Hatırlatıcılar hizmete kaydedilemedi.') });
+    }
+    if (this.whileOpenOnly && !(this.closedOn && this.closedSupported)) {
       notes.push({ text: tr('Tarayıcıda hatırlatıcılar yalnızca uygulama açıkken gelir.') });
+    }
+    if (this.whileOpenOnly && platform.notifications.background && !this.closedSupported) {
+      notes.push({ text: tr('Bu tarayıcı uygulama kapalıyken bildirim alamıyor.') });
     }
     return notes;
   }

@@ -1,31 +1,41 @@
-// Draws the app's reason for a permission with Ionic's alert element, over
-// whichever screen is current. Its code loads with the first reason shown.
+// Draws the app's reason for a permission with Ionic's alert, over whichever
+// screen is current; Ionic's controller adds the element and takes it away
+// once closed. Its code loads with the first reason shown.
 import { setReasonPresenter, type PermissionReason } from './permission_reason';
 
-let element: Promise<void> | undefined;
+type Controller = (typeof import('@ionic/core/components'))['alertController'];
 
-function alertElement(): Promise<void> {
-  element ??= import('./ionic_setup')
+let controller: Promise<Controller> | undefined;
+
+function alertController(): Promise<Controller> {
+  controller ??= import('./ionic_setup')
     .then(() => import('@ionic/core/components/ion-alert.js'))
-    .then((m) => m.defineCustomElement());
-  return element;
+    .then((m) => m.defineCustomElement())
+    .then(() => import('@ionic/core/components'))
+    .then((m) => m.alertController);
+  return controller;
 }
 
 async function presentReason(reason: PermissionReason): Promise<boolean> {
-  await alertElement();
-  const alert = document.createElement('ion-alert');
-  alert.header = reason.title;
-  alert.message = reason.message;
-  alert.backdropDismiss = true;
-  alert.className = 'permission-reason';
-  alert.buttons = [
-    { text: reason.cancel, role: 'cancel', htmlAttributes: { 'data-testid': 'reason-cancel' } },
-    { text: reason.proceed, role: 'confirm', htmlAttributes: { 'data-testid': 'reason-proceed' } },
-  ];
-  (document.querySelector('ion-app') ?? document.body).appendChild(alert);
+  const alert = await (
+    await alertController()
+  ).create({
+    header: reason.title,
+    message: reason.message,
+    backdropDismiss: true,
+    cssClass: 'permission-reason',
+    buttons: [
+      { text: reason.cancel, role: 'cancel', htmlAttributes: { 'data-testid': 'reason-cancel' } },
+      {
+        text: reason.proceed,
+        role: 'confirm',
+        htmlAttributes: { 'data-testid': 'reason-proceed' },
+      },
+    ],
+  });
   await alert.present();
+  // The answer comes with the dismissal, however the alert was closed.
   const { role } = await alert.onDidDismiss();
-  alert.remove();
   return role === 'confirm';
 }
 
