@@ -680,6 +680,10 @@ try {
   console.log(
     `  a search on the way adds the place index: ${kb(index.body.length)} (${index.headers['content-encoding'] ?? 'identity'})`,
   );
+  const names = await record(server.url + '/api/Prayertime/', 'GetPlaceNames');
+  console.log(
+    `  and the places' sizes and other names: ${kb(names.body.length)} (${names.headers['content-encoding'] ?? 'identity'})`,
+  );
   for (const [kind, b] of [...fetched].sort())
     console.log(
       `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,

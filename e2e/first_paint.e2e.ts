@@ -86,63 +86,70 @@ export const tests: E2ETest[] = [
   {
     name: 'the today page is drawn from the snapshot before the app loads, ticks, and the app takes over showing the same',
     async run({ newContext, baseUrl, screenshot }) {
-      // Without the service worker, so the test can hold the app's code back.
-      const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
-      const errors: string[] = [];
-      const first = await context.newPage();
-      first.on('pageerror', (e) => errors.push(String(e)));
-      await chooseKadikoy(first, baseUrl);
-      const appTimes = (await shown(first, 'app')).cells;
-      await first.close();
+      // A phone upright, then on its side (the day's lines in two columns).
+      for (const viewport of [null, { width: 915, height: 412 }] as const) {
+        // Without the service worker, so the test can hold the app's code back.
+        const context = await newContext({
+          timezoneId: zone,
+          serviceWorkers: 'block',
+          ...(viewport ? { viewport } : {}),
+        });
+        const errors: string[] = [];
+        const first = await context.newPage();
+        first.on('pageerror', (e) => errors.push(String(e)));
+        await chooseKadikoy(first, baseUrl);
+        const appTimes = (await shown(first, 'app')).cells;
+        await first.close();
 
-      // The drawing alone: live within a second, before any of the app's code.
-      let release = await holdApp(context);
-      let page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(baseUrl, { waitUntil: 'commit' });
-      await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
-      const early = await shown(page, 'fp');
-      assert(JSON.stringify(early.cells) === JSON.stringify(appTimes), `drawn ${early.cells}`);
-      assert(early.place === 'Kadıköy', `drawn place ${early.place}`);
-      await page.waitForTimeout(1200);
-      const later = await shown(page, 'fp');
-      assert(
-        later.remaining !== early.remaining,
-        `the drawn countdown stood at ${early.remaining}`,
-      );
-      assert(
-        (await page.locator('[data-testid="remaining-time"]').count()) === 0,
-        'the app has not drawn yet',
-      );
-      await screenshot(page, 'first-paint');
-      release();
-      await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
-      await page.waitForFunction(() => !document.getElementById('first-paint'));
-      await page.close();
-      await context.unroute(appChunk);
+        // The drawing alone: live within a second, before any of the app's code.
+        let release = await holdApp(context);
+        let page = await context.newPage();
+        page.on('pageerror', (e) => errors.push(String(e)));
+        await page.goto(baseUrl, { waitUntil: 'commit' });
+        await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
+        const early = await shown(page, 'fp');
+        assert(JSON.stringify(early.cells) === JSON.stringify(appTimes), `drawn ${early.cells}`);
+        assert(early.place === 'Kadıköy', `drawn place ${early.place}`);
+        await page.waitForTimeout(1200);
+        const later = await shown(page, 'fp');
+        assert(
+          later.remaining !== early.remaining,
+          `the drawn countdown stood at ${early.remaining}`,
+        );
+        assert(
+          (await page.locator('[data-testid="remaining-time"]').count()) === 0,
+          'the app has not drawn yet',
+        );
+        await screenshot(page, viewport ? 'first-paint-landscape' : 'first-paint');
+        release();
+        await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
+        await page.waitForFunction(() => !document.getElementById('first-paint'));
+        await page.close();
+        await context.unroute(appChunk);
 
-      // At one fixed instant the drawing and the app show the same, in the same places.
-      await context.clock.setFixedTime(new Date());
-      release = await holdApp(context);
-      page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(baseUrl, { waitUntil: 'commit' });
-      await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
-      const drawn = await shown(page, 'fp');
-      release();
-      await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
-      assert(
-        (await page.locator('#first-paint').count()) === 0,
-        'the drawing is gone once the app shows its page',
-      );
-      const app = await shown(page, 'app');
-      assert(
-        JSON.stringify(drawn) === JSON.stringify(app),
-        `drawn and app differ:\n${JSON.stringify(drawn)}\n${JSON.stringify(app)}`,
-      );
-      await context.unroute(appChunk);
-      await page.close();
-      assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
+        // At one fixed instant the drawing and the app show the same, in the same places.
+        await context.clock.setFixedTime(new Date());
+        release = await holdApp(context);
+        page = await context.newPage();
+        page.on('pageerror', (e) => errors.push(String(e)));
+        await page.goto(baseUrl, { waitUntil: 'commit' });
+        await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
+        const drawn = await shown(page, 'fp');
+        release();
+        await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
+        assert(
+          (await page.locator('#first-paint').count()) === 0,
+          'the drawing is gone once the app shows its page',
+        );
+        const app = await shown(page, 'app');
+        assert(
+          JSON.stringify(drawn) === JSON.stringify(app),
+          `${viewport ? 'on its side: ' : ''}drawn and app differ:\n${JSON.stringify(drawn)}\n${JSON.stringify(app)}`,
+        );
+        await context.unroute(appChunk);
+        await page.close();
+        assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
+      }
     },
   },
   {

@@ -104,6 +104,14 @@ export const tests: E2ETest[] = [
         ].includes(message),
         `toast ${JSON.stringify(message)}`,
       );
+      if (message !== 'Your location could not be found.') {
+        // Refused: a line stays under the button saying how to allow it, as on the qibla page.
+        const help = (await page.getByTestId('location-help').innerText()).trim();
+        assert(
+          help === "To use your position, allow location in the browser's site settings.",
+          `the help line says ${JSON.stringify(help)}`,
+        );
+      }
       // A toast leaves the document once it has gone from the screen.
       await page.waitForFunction(
         () => document.querySelectorAll('ion-toast').length === 0,
@@ -355,6 +363,11 @@ export const tests: E2ETest[] = [
               : 'London · England · United Kingdom',
           ],
           ['munchen', lang === 'tr' ? 'Münih · Bavyera · Almanya' : 'München · Bayern · Germany'],
+          // Other names from the gazetteer, and the spellings without umlauts.
+          ['Cologne', row],
+          ['Koeln', row],
+          ['Muenchen', lang === 'tr' ? 'Münih · Bavyera · Almanya' : 'München · Bayern · Germany'],
+          ['Vienna', lang === 'tr' ? 'Viyana · Viyana · Avusturya' : 'Wien · Wien · Austria'],
         ] as const) {
           await page.getByRole('searchbox').fill(text);
           await page
@@ -363,6 +376,16 @@ export const tests: E2ETest[] = [
           const rows = await shownRows(page);
           assert(rows[0] === expected, `${lang}: ${text} finds ${JSON.stringify(rows)}`);
         }
+
+        // A text no place holds says so.
+        await page.getByRole('searchbox').fill('qqxzq');
+        const none = page.getByTestId('no-results');
+        await none.waitFor({ timeout: 5000 });
+        const said = (await none.innerText()).trim();
+        const expected = lang === 'tr' ? 'Sonuç bulunamadı' : 'No results found';
+        assert(said === expected, `${lang}: an empty search says ${JSON.stringify(said)}`);
+        assert((await shownRows(page)).length === 0, `${lang}: rows for an empty search`);
+        await screenshot(page, `place-search-none-${lang}`);
 
         await page.getByRole('searchbox').fill('köln');
         await koln.click();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { asrSchoolKey, calcGeoIdKey, calcMethodKey } from '../src/domain/calc_method';
 import { placeService } from '../src/service/places';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { day } from './store_fixtures';
 
@@ -16,32 +17,32 @@ const koln = { geoId: 2_886_242, name: 'Köln', nameEn: 'Cologne' };
 describe('the place service', () => {
   it('adopts the stored place into a store without a list, and lets the store win a mismatch', async () => {
     await startRun(at, { geoId: adana.geoId, geoName: ['Adana', 'Adana'] });
-    await appState.dbService.insertList([day('21.12.2026')]);
+    await services.dbService.insertList([day('21.12.2026')]);
     await placeService.reconcile();
     expect((await placeService.list()).map((p) => [p.geoId, p.active])).toEqual([[2001, true]]);
-    expect((await appState.dbService.getList()).data!.map((d) => d.date)).toEqual(['21.12.2026']);
+    expect((await services.dbService.getList()).data!.map((d) => d.date)).toEqual(['21.12.2026']);
 
     // A stop between the store's change and the preferences': the store's place is the one shown.
-    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
     await placeService.reconcile();
-    expect(await appState.sPrefHelper.getGeId()).toBe(koln.geoId);
+    expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
     expect(appState.selectedGeoName).toBe('Köln');
   });
 
   it('switches offline and gives each place back its own calculation choice', async () => {
     await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
-    await appState.dbService.storePlaceDays(adana, [day('21.12.2026')]);
-    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
-    const prefs = appState.prefs!;
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    const prefs = services.prefs!;
     await prefs.setString(calcMethodKey, 'isna');
     await prefs.setString(asrSchoolKey, 'hanafi');
     await prefs.setInt(calcGeoIdKey, koln.geoId);
-    appState.update({ todayTimes: (await appState.dbService.getToday()).data });
+    appState.update({ todayTimes: (await services.dbService.getToday()).data });
 
     expect(await placeService.switchTo(adana.geoId)).toBe('switched');
     expect(appState.todayTimes).toBeUndefined();
-    expect((await appState.dbService.getToday()).data!.imsak).toBe('06:41');
-    expect([await appState.sPrefHelper.getGeId(), prefs.getString(calcMethodKey)]).toEqual([
+    expect((await services.dbService.getToday()).data!.imsak).toBe('06:41');
+    expect([await services.sPrefHelper.getGeId(), prefs.getString(calcMethodKey)]).toEqual([
       adana.geoId,
       '',
     ]);

@@ -35,14 +35,22 @@ import { centralDistricts, fold } from './published-tables.ts';
 
 const require = createRequire(import.meta.url);
 const dataDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data');
-const outFile = path.join(dataDir, 'places.json');
+// The generated files go to data/, or to the folder MIRAVEL_DATA_OUT names
+// (the rebuild check's, which compares them with data/); the inputs are
+// read from data/, the fitted points from that folder when the fit wrote
+// them there.
+const outDir = process.env.MIRAVEL_DATA_OUT ? path.resolve(process.env.MIRAVEL_DATA_OUT) : dataDir;
+const outFile = path.join(outDir, 'places.json');
 const idsFile = path.join(dataDir, 'place-ids.json');
+const idsOutFile = path.join(outDir, 'place-ids.json');
 const aliasesFile = path.join(dataDir, 'place-aliases.json');
 const overridesFile = path.join(dataDir, 'district-overrides.json');
 const divisionNamesFile = path.join(dataDir, 'division-names.json');
 const cityNamesFile = path.join(dataDir, 'city-names.json');
-const authorityPointsFile = path.join(dataDir, 'authority-points.json');
-const searchNamesFile = path.join(dataDir, 'place-names.json');
+const authorityPointsFile = fs.existsSync(path.join(outDir, 'authority-points.json'))
+  ? path.join(outDir, 'authority-points.json')
+  : path.join(dataDir, 'authority-points.json');
+const searchNamesFile = path.join(outDir, 'place-names.json');
 
 /** Cities of other countries with at least this many inhabitants are listed. */
 export const POPULATION_CUTOFF = 15000;
@@ -734,12 +742,12 @@ function writeSnapshot(snapshot: IdSnapshot): void {
   const lines = keys.map(
     (k) => `${JSON.stringify(String(k))}:${JSON.stringify(snapshot.ids[String(k)])}`,
   );
-  fs.writeFileSync(idsFile, `{"version":1,"ids":{\n${lines.join(',\n')}\n}}\n`);
+  fs.writeFileSync(idsOutFile, `{"version":1,"ids":{\n${lines.join(',\n')}\n}}\n`);
 }
 
 // ---------------------------------------------------------------- locator
 
-const locatorFile = path.join(dataDir, 'locator.json.br');
+const locatorFile = path.join(outDir, 'locator.json.br');
 /** Degrees of the locator's points are kept to this many decimals (about 100 m). */
 const LOCATOR_SCALE = 1000;
 

@@ -82,6 +82,8 @@ export interface FirstPaintSnapshot {
   width: number;
   topGap: number;
   fontSize: number;
+  /** Laid out for a phone on its side: the day's lines in two columns. */
+  landscape?: boolean;
   /** The six cells' labels in the snapshot's language. */
   labels: string[];
   /** The coming days, sorted; the first whose stretch holds the current instant is drawn. */
@@ -261,6 +263,7 @@ export function readSnapshot(text: string | null, build: string): FirstPaintSnap
     isText(s['environment'], 20_000) &&
     isNumberIn(s['width'], 1, 10_000) &&
     isNumberIn(s['topGap'], 0, 10_000) &&
+    (s['landscape'] === undefined || typeof s['landscape'] === 'boolean') &&
     isNumberIn(s['fontSize'], 4, 200) &&
     Array.isArray(s['labels']) &&
     s['labels'].length === 6 &&
@@ -354,7 +357,8 @@ export function drawTodayPage(
   );
   const slot = el('div', 'page-view-slot', 'left: 0%;', { 'data-page': '0' });
   const tabPage = el('div', 'tab-page', '', { 'data-fp-testid': 'tab-page-0' });
-  const page = el('main', 'today-page');
+  const landscape = snapshot.landscape === true;
+  const page = el('main', landscape ? 'today-page today-landscape' : 'today-page');
   const picture = el('picture');
   picture.append(
     el('source', '', '', { srcset: `${look.base}assets/images/main2.webp`, type: 'image/webp' }),
@@ -380,7 +384,9 @@ export function drawTodayPage(
   const panel = el('div', 'countdown-panel', 'color: var(--app-text);', {
     'data-fp-testid': 'countdown-panel',
   });
-  const date = el('div', 'bold', `font-size: ${base}px;`, { 'data-fp-testid': 'today-date' });
+  const date = el('div', 'bold today-date', `font-size: ${base}px;`, {
+    'data-fp-testid': 'today-date',
+  });
   const place = el(
     'div',
     'bold place-name',
@@ -388,13 +394,14 @@ export function drawTodayPage(
   );
   place.title = snapshot.placeName;
   place.textContent = snapshot.placeName;
-  const label = el('div', '', `margin-top: 10px; font-size: ${base - 2}px;`, {
+  const label = el('div', 'remaining-label', `margin-top: 10px; font-size: ${base - 2}px;`, {
     'data-fp-testid': 'remaining-label',
   });
   const remaining = el('div', 'bold remaining-time', 'font-size: 50px;', {
     'data-fp-testid': 'remaining-time',
   });
-  const todayView = el('div', 'today-view', `width: ${snapshot.width}px;`, {
+  const cellsWidth = landscape ? snapshot.width / 2 : snapshot.width;
+  const todayView = el('div', 'today-view', `width: ${cellsWidth}px;`, {
     'data-fp-testid': 'today-view',
   });
   const cells: DrawnToday['cells'] = [];
@@ -412,13 +419,18 @@ export function drawTodayPage(
     }
     todayView.appendChild(row);
   }
-  const cellsBox = el('div', '', 'margin-top: 20px;');
+  const cellsBox = el('div', 'today-times', 'margin-top: 20px;');
   const timesOf = el('div', 'bold times-of', `font-size: ${base - 4}px;`, {
     'data-fp-testid': 'times-of',
   });
   cellsBox.append(timesOf, todayView);
   panel.append(date, place, label, remaining, cellsBox);
-  scroll.append(el('div', '', `height: ${snapshot.topGap}px;`), hijri, occasion, panel);
+  scroll.append(
+    el('div', 'today-top-gap', `height: ${snapshot.topGap}px;`),
+    hijri,
+    occasion,
+    panel,
+  );
   safe.appendChild(scroll);
   page.append(picture, safe);
   tabPage.appendChild(page);
