@@ -58,3 +58,32 @@ describe('the place service', () => {
     expect(service.requests).toEqual([]);
   });
 });
+
+describe('a place switch the store cannot take', () => {
+  it.each([
+    {
+      name: 'a used-up quota',
+      error: Object.assign(new Error('The quota has been exceeded.'), {
+        name: 'QuotaExceededError',
+      }),
+      outcome: 'full',
+    },
+    { name: 'another failure', error: new Error('disk I/O error'), outcome: 'failed' },
+  ])('$name: says $outcome, and the active place and its days stay', async ({ error, outcome }) => {
+    await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    // The store's connection refuses every write from now on.
+    const db = await services.dbService.database;
+    const write = db.transaction.bind(db);
+    db.transaction = () => Promise.reject(error);
+    try {
+      expect(await placeService.switchTo(adana.geoId)).toBe(outcome);
+    } finally {
+      db.transaction = write;
+    }
+    expect(await services.dbService.storedPlace()).toBe(koln.geoId);
+    expect((await services.dbService.getToday()).data!.imsak).toBe('06:55');
+    expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
+  });
+});

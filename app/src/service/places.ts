@@ -17,6 +17,7 @@ import {
   type CalcChoice,
   type CalcMethod,
 } from '../domain/calc_method';
+import { isQuotaError } from '../database/database_service';
 import { PlaceModel, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
@@ -33,7 +34,8 @@ function choiceOf(place: PlaceModel): CalcChoice {
   return { method, asr };
 }
 
-export type PlaceSwitch = 'switched' | 'unchanged' | 'failed';
+/** `full`: the store cannot take the switch, its storage quota is used up. */
+export type PlaceSwitch = 'switched' | 'unchanged' | 'failed' | 'full';
 
 function prefsOrNull() {
   return services.prefs ?? null;
@@ -131,7 +133,7 @@ export const placeService = {
       await mirror(place);
     } catch (error) {
       console.debug('the place could not be switched:', error);
-      return 'failed';
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
     }
     appState.clearPlaceRecords();
     appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
