@@ -19,7 +19,7 @@ import { AdBannerView } from '../shared/ad_banner_view';
 import { showBanner } from '../shared/ad_slots';
 import { FitText } from '../shared/fit_text';
 import { captureFirstPaint, handOverFirstPaint } from '../../first_paint/first_paint_capture';
-import { firstPaintTab } from '../../first_paint/first_paint';
+import { firstPaintTab } from '../../first_paint/today_drawing';
 import { HomeScreenState, type TodayCell } from './home_screen_state';
 import { PageView } from './page_view';
 import { FloatingTabBar, homeTabs } from './tab_bar';
