@@ -133,12 +133,15 @@ function dateIn(instant: Date, zone: string): string {
 }
 
 /** The day whose times the today page shows: today's, and after its yatsı the next one's. */
-function dayShown(days: ServiceDay[], instant: Date): ServiceDay | undefined {
+function dayShown(days: ServiceDay[], instant: Date, nightOffset = 0): ServiceDay | undefined {
   const zone = (days[0] as ServiceDay & { zone?: string }).zone ?? testZone;
   const i = days.findIndex((d) => d.date === dateIn(instant, zone));
   if (i < 0) return undefined;
-  const night = new Date((days[i] as ServiceDay & { leeryNight: string }).leeryNight);
-  return instant.getTime() > night.getTime() ? days[i + 1] : days[i];
+  // The yatsı the page counts to is the adjusted one.
+  const night =
+    new Date((days[i] as ServiceDay & { leeryNight: string }).leeryNight).getTime() +
+    nightOffset * 60_000;
+  return instant.getTime() > night ? days[i + 1] : days[i];
 }
 
 async function pageNow(page: Page): Promise<Date> {
@@ -167,7 +170,7 @@ async function checkAll(m: Model, r: Real): Promise<void> {
   await settle(page);
   const now = await pageNow(page);
   const placeDays = await daysOf(r, active);
-  const day = dayShown(placeDays, now);
+  const day = dayShown(placeDays, now, active.offsets.night ?? 0);
   check(day, `a service day for ${now.toISOString()}`);
   const cells: string[] = [];
   for (let i = 1; i <= 6; i++) {
@@ -485,7 +488,7 @@ class MoveClock extends Step {
   async act(m: Model, r: Real) {
     const days = await daysOf(r, activePlace(m)!);
     const now = await pageNow(r.page);
-    const shown = dayShown(days, now)!;
+    const shown = dayShown(days, now, activePlace(m)!.offsets.night ?? 0)!;
     const i = days.indexOf(shown);
     let target: Date;
     if (this.to === 'after yatsı') {
