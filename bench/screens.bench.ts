@@ -21,6 +21,7 @@ import { setPlaceDirectoryForTest } from '../app/src/service/place_directory.ts'
 import { HomeScreenState } from '../app/src/screen/today/home_screen_state.ts';
 import { setClock } from '../app/src/util/clock.ts';
 import { appState } from '../app/src/state/app_state.ts';
+import { services } from '../app/src/state/services.ts';
 import { installFakePlatform } from '../app/test/fakes.ts';
 import { day } from '../app/test/store_fixtures.ts';
 import { repoRoot } from '../e2e/harness.ts';
@@ -62,7 +63,7 @@ function report(name: string, { op, empty }: { op: number; empty: number }): voi
 
 installFakePlatform();
 appState.update({ isTurkish: true });
-appState.attachPreferences(await platform.preferences.getInstance());
+services.attachPreferences(await platform.preferences.getInstance());
 
 // 1. Countdown tick.
 setClock(() => new Date(2026, 0, 5, 22, 0, 0));

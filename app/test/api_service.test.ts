@@ -17,7 +17,6 @@ import {
   plainHttpMessage,
   ServiceAddressError,
 } from '../src/service/api_service';
-import { appState } from '../src/state/app_state';
 import { enUSLocale } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { dayJson } from './store_fixtures';
@@ -35,7 +34,7 @@ const server = http.createServer((req, res) => {
 let origin = '';
 const defaults = { apiBaseUrl: config.apiBaseUrl, requestTimeoutMs: config.requestTimeoutMs };
 let fake: FakePlatform;
-const api = new ApiService({ appId: appState.apiAppId, translate: tr });
+const api = new ApiService({ appId: config.apiAppId, translate: tr });
 
 function reply(status: number, body: string | Buffer, contentType?: string): Handler {
   return (_req, res) => {
@@ -120,7 +119,7 @@ describe('requests', () => {
       '/api/Prayertime/GetGeoList?parentId=0',
       '/api/Prayertime/GetPrayerTimeList?geoId=9541',
     ]);
-    expect(seen[0]!.headers).toMatchObject({ platform: 'android', appid: appState.apiAppId });
+    expect(seen[0]!.headers).toMatchObject({ platform: 'android', appid: config.apiAppId });
   });
 
   it.each([
@@ -132,7 +131,7 @@ describe('requests', () => {
     handler = reply(200, '[]', 'application/json');
     await api.getGeoList(1);
     expect(seen[0]!.headers.platform).toBe(header);
-    expect(seen[0]!.headers.appid).toBe(appState.apiAppId);
+    expect(seen[0]!.headers.appid).toBe(config.apiAppId);
   });
 
   it.each<[string, number, string, boolean, string, unknown]>([

@@ -4,6 +4,7 @@ import { platform } from '../src/platform';
 import { CalendarScreenState } from '../src/screen/month/calendar_list_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import { day } from './store_fixtures';
@@ -12,7 +13,7 @@ beforeEach(async () => {
   installFakePlatform();
   appFrame.locale = trTR;
   appState.update({ isTurkish: true });
-  appState.attachPreferences(await platform.preferences.getInstance());
+  services.attachPreferences(await platform.preferences.getInstance());
 });
 
 function page(): CalendarScreenState {
@@ -151,7 +152,7 @@ describe('CalendarScreenState', () => {
 
   it('shows a changed place name from the build after the change', async () => {
     appState.update({ selectedGeoName: 'Kadıköy' });
-    await appState.sPrefHelper.setGeoName('Üsküdar', 'Uskudar');
+    await services.sPrefHelper.setGeoName('Üsküdar', 'Uskudar');
     const state = page();
     state.build();
     expect(state.title).toBe('Kadıköy');

@@ -9,6 +9,7 @@ import { platform } from '../src/platform';
 import { setPlaceDirectoryForTest } from '../src/service/place_directory';
 import { appFrame } from '../src/main/app_frame';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import {
   malformedAnswerMessage,
   noDataMessage,
@@ -280,12 +281,12 @@ describe('CityScreenState choosing a place', () => {
     const state = await opened(34);
     await state._getTimeData(districts[0]!);
     expect(service.requests).toContain('GetPrayerTimeList?geoId=9541&days=400');
-    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual([
+    expect((await services.dbService.getList()).data?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
     ]);
-    expect(await appState.sPrefHelper.getGeId()).toBe(9541);
-    expect(await appState.sPrefHelper.getGeoName()).toBe('Kadıköy');
+    expect(await services.sPrefHelper.getGeId()).toBe(9541);
+    expect(await services.sPrefHelper.getGeoName()).toBe('Kadıköy');
     expect([appState.todayTimes, appState.tomorrowTimes, appState.storedTimes]).toEqual([
       undefined,
       undefined,
@@ -320,17 +321,17 @@ describe('CityScreenState choosing a place', () => {
       `Sunucunun yanıtı okunamadı. ${kept}`,
     ],
   ])('%s: a toast, the list back, and the former place kept', async (_n, arrange, message) => {
-    await appState.dbService.insertList([day('05.01.2026')]);
-    await appState.sPrefHelper.setGeoId(7);
-    await appState.sPrefHelper.setGeoName('Eski', 'Old');
+    await services.dbService.insertList([day('05.01.2026')]);
+    await services.sPrefHelper.setGeoId(7);
+    await services.sPrefHelper.setGeoName('Eski', 'Old');
     const state = await opened(34);
     arrange();
     await state._getTimeData(districts[1]!);
     expect(toasts).toEqual([message]);
     expect(state.isLoading).toBe(false);
     expect(names(state)).toEqual(['Adalar', 'Kadıköy', 'Üsküdar']);
-    expect(await appState.sPrefHelper.getGeId()).toBe(7);
-    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
+    expect(await services.sPrefHelper.getGeId()).toBe(7);
+    expect((await services.dbService.getList()).data?.map((d) => d.date)).toEqual(['05.01.2026']);
     expect(appNavigator.stack).toHaveLength(1);
     expect(appNavigator.stack[0]!.route).toEqual({ name: 'home' });
   });
@@ -385,8 +386,8 @@ describe('CityScreenState searching every place', () => {
     state.filterCity('kad');
     await vi.waitFor(() => expect(state.rows).toHaveLength(1));
     await state._getTimeData(state.rows[0]!.place);
-    expect(await appState.sPrefHelper.getGeId()).toBe(9541);
-    expect(await appState.sPrefHelper.getGeoPoint()).toEqual({ latitude: 40.98, longitude: 29.03 });
+    expect(await services.sPrefHelper.getGeId()).toBe(9541);
+    expect(await services.sPrefHelper.getGeoPoint()).toEqual({ latitude: 40.98, longitude: 29.03 });
 
     const again = new CityScreenState();
     again.attach(() => {});
@@ -444,8 +445,8 @@ describe('CityScreenState searching every place', () => {
     expect(shownRows(state)).toEqual([['Almanya', '', false]]);
     expect(state.searchRows).toBeNull();
     // A stored list of recent places of the wrong shape reads as none.
-    await appState.prefs!.setString('recent_places', '{"id": 1}');
-    expect(await appState.sPrefHelper.getRecentPlaces()).toEqual([]);
+    await services.prefs!.setString('recent_places', '{"id": 1}');
+    expect(await services.sPrefHelper.getRecentPlaces()).toEqual([]);
   });
 });
 
@@ -485,9 +486,9 @@ describe('CityScreenState using the device position', () => {
     await answerPosition(state, state.useMyLocation());
     expect(service.requests).toContain('GetNearestPlace?lat=39.917900&lon=32.862700');
     expect(service.requests).toContain('GetPrayerTimeList?geoId=9206&days=400');
-    expect(await appState.sPrefHelper.getGeId()).toBe(9206);
-    expect(await appState.sPrefHelper.getGeoName()).toBe('Çankaya');
-    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual([
+    expect(await services.sPrefHelper.getGeId()).toBe(9206);
+    expect(await services.sPrefHelper.getGeoName()).toBe('Çankaya');
+    expect((await services.dbService.getList()).data?.map((d) => d.date)).toEqual([
       '05.01.2026',
       '06.01.2026',
     ]);
@@ -564,7 +565,7 @@ describe('CityScreenState using the device position', () => {
       positionFails = false;
       appState.update({ isTurkish: lang === 'tr' });
       appFrame.locale = lang === 'tr' ? trTR : enUSLocale;
-      await appState.sPrefHelper.setGeoId(7);
+      await services.sPrefHelper.setGeoId(7);
       arrange();
       const state = await opened();
       await answerPosition(state, state.useMyLocation());
@@ -580,7 +581,7 @@ describe('CityScreenState using the device position', () => {
       if (refused) expect(state.locationHowTo).not.toBe('');
       expect(state.isLoading).toBe(false);
       expect(state.shownPlaces).toHaveLength(4);
-      expect(await appState.sPrefHelper.getGeId()).toBe(7);
+      expect(await services.sPrefHelper.getGeId()).toBe(7);
     }
   });
 });

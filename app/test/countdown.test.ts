@@ -10,6 +10,7 @@ import { HomeScreenState, unreadableTimeText } from '../src/screen/today/home_sc
 import { setToastPresenter } from '../src/screen/shared/toast';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform } from './fakes';
 import { json, startScriptedService } from './scripted_service';
@@ -201,8 +202,8 @@ describe('HomeScreenState countdown', () => {
     DatabaseService.useOpenerForTest(memorySqliteOpener());
     appFrame.locale = trTR;
     appState.update({ isTurkish: true });
-    appState.attachPreferences(await platform.preferences.getInstance());
-    await appState.sPrefHelper.setGeoId(42);
+    services.attachPreferences(await platform.preferences.getInstance());
+    await services.sPrefHelper.setGeoId(42);
     let clockNow = now;
     setClock(() => clockNow);
     const state = new HomeScreenState();
@@ -293,7 +294,7 @@ describe('HomeScreenState countdown', () => {
 
   it('past midnight reads the new day from the store and goes on counting', async () => {
     const { state, setNow } = await setUp(at(5, 23, 59, 59));
-    await appState.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
+    await services.dbService.insertList([today, tomorrow, day('07.01.2026', { imsak: '06:43' })]);
     appState.update({ todayTimes: today });
     appState.update({ tomorrowTimes: tomorrow });
     expect(state._getRemainingTime2()).toBe('06:42:01');
@@ -314,7 +315,7 @@ describe('HomeScreenState countdown', () => {
     const june21 = day('21.06.2026', { ...late, imsak: '01:10', night: '00:51' });
     const june22 = day('22.06.2026', { ...late, imsak: '01:11', night: '00:52' });
     const { state, setNow } = await setUp(new Date(2026, 5, 21, 0, 30));
-    await appState.dbService.insertList([june20, june21, june22]);
+    await services.dbService.insertList([june20, june21, june22]);
     await state._initData();
     expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '20.06.2026',
@@ -338,7 +339,7 @@ describe('HomeScreenState countdown', () => {
     setToastPresenter((t) => toasts.push(t));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { state } = await setUp(at(6, 0, 5));
-    await appState.dbService.insertList([today]);
+    await services.dbService.insertList([today]);
     appState.update({ todayTimes: today });
     const service = await startScriptedService();
     service.timeList = () => json([dayJson('06.01.2026'), dayJson('07.01.2026')]);

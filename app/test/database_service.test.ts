@@ -641,3 +641,25 @@ describe('a store that heals at its opening', () => {
     expect(db.healing).toBeNull();
   });
 });
+
+describe('tables gone under the open connection', () => {
+  it('the next statement opens the store again, which makes them, and a place can be chosen', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const file = await memorySqliteOpener().open('x');
+    let opens = 0;
+    // One file for every opening; letting go of it keeps it (as a file on disk).
+    DatabaseService.useOpenerForTest({
+      open: async () => {
+        opens++;
+        return { ...file, close: async () => {} };
+      },
+    });
+    await db.storePlaceDays({ geoId: 7, name: 'Yer', nameEn: 'Place' }, [day('01.03.2026')]);
+    await file.exec('DROP TABLE prayer_time');
+    await file.exec('DROP TABLE place');
+    await db.storePlaceDays({ geoId: 8, name: 'Öteki', nameEn: 'Other' }, [day('02.03.2026')]);
+    expect([await storedDates(), await db.storedPlace(), opens]).toEqual([['02.03.2026'], 8, 2]);
+    expect(db.healing).toEqual({ cause: 'tablesGone', keptAside: true });
+    expect((await db.getPlaces()).data?.map((p) => p.geoId)).toEqual([8]);
+  });
+});

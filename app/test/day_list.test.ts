@@ -8,6 +8,7 @@ import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { DayScreenState } from '../src/screen/religious_days/day_list_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
@@ -84,7 +85,7 @@ async function openPage(now: Date, turkish = true): Promise<DayScreenState> {
 }
 
 const storedYear = async (year: number) =>
-  (await appState.dbService.getReligiousDays(year)).data?.map((d) => d.toJson());
+  (await services.dbService.getReligiousDays(year)).data?.map((d) => d.toJson());
 
 describe('the religious-days page', () => {
   it('on 2026-12-20 lists this year and the next, the next coming day in 2027, past days marked', async () => {

@@ -11,6 +11,7 @@ import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { memoryFirstPaintStore } from '../src/first_paint/first_paint';
 import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { FakeAds } from './fake_ads';
 import { FakeAudio } from './fake_audio';
 import { FakeHistory } from './fake_history';
@@ -46,6 +47,7 @@ export function installFakePlatform(
   overrides: Partial<Platform> = {},
 ): FakePlatform {
   appState.resetForTest();
+  services.resetForTest();
   const calls: string[] = [];
   const systemListeners = new Set<(dark: boolean) => void>();
   const fake: FakePlatform = {

@@ -13,6 +13,7 @@ import { plainHttpMessage } from '../src/service/api_service';
 import { PageViewState } from '../src/screen/today/page_view_state';
 import { ResultModel } from '../src/model/result_model';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { offlineTimesMessage, storeInUseMessage } from '../src/util/messages';
 import { enUSLocale, trTR } from '../src/util/translations';
 import {
@@ -72,8 +73,8 @@ describe('HomeScreenState._initData', () => {
 
   it('offline with today and tomorrow stored shows the today page without downloading', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
-    await appState.prefs!.setDouble('fontSize', 22);
+    await services.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await services.prefs!.setDouble('fontSize', 22);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
@@ -91,7 +92,7 @@ describe('HomeScreenState._initData', () => {
 
   it('online with today but not tomorrow downloads once, merges into the store and reads tomorrow', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await appState.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
+    await services.dbService.insertList([day('04.01.2026'), day('05.01.2026')]);
     service.timeList = (q) =>
       json(
         ['05.01.2026', '06.01.2026', '07.01.2026'].map((d) =>
@@ -116,7 +117,7 @@ describe('HomeScreenState._initData', () => {
 
   it('today present, tomorrow missing and offline: the today page, no toast', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await appState.dbService.insertList([day('05.01.2026')]);
+    await services.dbService.insertList([day('05.01.2026')]);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
@@ -128,11 +129,7 @@ describe('HomeScreenState._initData', () => {
 
   it.each([
     ['tr', trTR, offlineTimesMessage],
-    [
-      'en',
-      enUSLocale,
-      'Times are not up to date. Connect to the internet to update them.',
-    ],
+    ['en', enUSLocale, 'Times are not up to date. Connect to the internet to update them.'],
   ])(
     'offline with an empty store shows the translated offline message (%s)',
     async (_n, locale, text) => {
@@ -208,9 +205,9 @@ describe('HomeScreenState._initData', () => {
 
   it('keeps storedTimes when the list of stored days cannot be read', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await services.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     // A row that does not decode spoils the whole-list read but not today's.
-    const db = await appState.dbService.database;
+    const db = await services.dbService.database;
     await db.exec(
       "INSERT INTO prayer_time (date, dateLong, isImportant) VALUES ('07.01.2026', NULL, 0)",
     );
@@ -256,7 +253,7 @@ describe('HomeScreenState when the service or the store cannot serve', () => {
       await startRun(at(2026, 1, 5, 10), { geoId: 42 });
       appFrame.locale = locale;
       // The store is opened before the clock is faked, so only the request waits on it.
-      await appState.dbService.getList();
+      await services.dbService.getList();
       const sent: string[] = [];
       platform.http = {
         get: (url) => {
@@ -334,7 +331,7 @@ describe('HomeScreenState and the place of the stored days', () => {
       await startRun(at(2026, 1, 5, 10), { geoId: 42 });
       // The days (and the active place) of 43 were stored, the preferences
       // still name 42: the store has the last word.
-      await appState.dbService.storePlaceDays({ geoId: 43, name: 'Köln', nameEn: 'Cologne' }, [
+      await services.dbService.storePlaceDays({ geoId: 43, name: 'Köln', nameEn: 'Cologne' }, [
         day('05.01.2026', { noon: '11:11' }),
         day('06.01.2026'),
       ]);
@@ -346,19 +343,19 @@ describe('HomeScreenState and the place of the stored days', () => {
         'Köln',
         '11:11',
       ]);
-      expect(await appState.dbService.storedPlace()).toBe(43);
+      expect(await services.dbService.storedPlace()).toBe(43);
     },
   );
 
   it('days of another place that the place list does not explain are downloaded afresh', async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await appState.dbService.storePlaceDays(place(43), [
+    await services.dbService.storePlaceDays(place(43), [
       day('05.01.2026', { noon: '11:11' }),
       day('06.01.2026'),
     ]);
     // The list cannot be brought in line (its read fails), so only the
     // stored place tells the days are not the chosen place's.
-    vi.spyOn(appState.dbService, 'getPlaces').mockResolvedValue(
+    vi.spyOn(services.dbService, 'getPlaces').mockResolvedValue(
       Object.assign(new ResultModel<never>(), { success: false }),
     );
     service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
@@ -368,13 +365,13 @@ describe('HomeScreenState and the place of the stored days', () => {
       `GetPrayerTimeList?geoId=42&days=${config.downloadDays}`,
     ]);
     expect(appState.todayTimes?.noon).not.toBe('11:11');
-    vi.mocked(appState.dbService.getPlaces).mockRestore();
-    expect(await appState.dbService.storedPlace()).toBe(42);
+    vi.mocked(services.dbService.getPlaces).mockRestore();
+    expect(await services.dbService.storedPlace()).toBe(42);
   });
 
   it("stored days of no recorded place (an older file) are taken as the chosen place's", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 42 });
-    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await services.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     fake.connection.kind = 'none';
     const state = newState();
     await state._initData();
@@ -399,7 +396,7 @@ describe('HomeScreenState notice line', () => {
       const p = (v: number) => String(v).padStart(2, '0');
       return day(`${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`);
     });
-    await appState.dbService.storePlaceDays(place(42), list);
+    await services.dbService.storePlaceDays(place(42), list);
     fake.connection.kind = connection;
     // The top-up's answer is refused (no today in it), so the days stay as they are.
     service.timeList = () => json([dayJson('01.01.2020')]);
@@ -455,7 +452,7 @@ describe('today page', () => {
 
   it('draws the countdown without changing anything; the tick notes the next time and starts the re-read', async () => {
     await startRun(at(2026, 1, 6, 0, 0, 30), { geoId: 42 });
-    await appState.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
+    await services.dbService.insertList([day('06.01.2026'), day('07.01.2026')]);
     appState.update({ todayTimes: day('05.01.2026') });
     appState.update({ tomorrowTimes: day('06.01.2026') });
     const state = newState();
@@ -566,7 +563,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
     'a snapshot %s is not shown: the spinner, then the store',
     async (_, overrides) => {
       await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-      await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+      await services.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
       platform.firstPaint.write(snapshotText(overrides));
       HomeScreenState.adoptStartupSnapshot();
       const state = newState();
@@ -580,7 +577,7 @@ describe('HomeScreenState and the start-up snapshot', () => {
 
   it("shows this place's snapshot at once, then the store's records replace it", async () => {
     await startRun(at(2026, 1, 5, 10), { geoId: 77 });
-    await appState.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
+    await services.dbService.insertList([day('05.01.2026'), day('06.01.2026')]);
     platform.firstPaint.write(snapshotText());
     HomeScreenState.adoptStartupSnapshot();
     const state = newState();

@@ -14,6 +14,7 @@ import { memorySqliteOpener } from '../src/platform/sqlite_memory';
 import { ImsakiyeState } from '../src/screen/month/imsakiye_state';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
@@ -79,8 +80,8 @@ describe('the timetable state', () => {
   beforeEach(async () => {
     fake = installFakePlatform();
     DatabaseService.useOpenerForTest(memorySqliteOpener());
-    appState.attachPreferences(await platform.preferences.getInstance());
-    await appState.sPrefHelper.setGeoId(42);
+    services.attachPreferences(await platform.preferences.getInstance());
+    await services.sPrefHelper.setGeoId(42);
     service = await startScriptedService();
     service.timeList = (q) => json(serviceDays(q.get('from')!, Number(q.get('days'))));
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -162,6 +163,6 @@ describe('the timetable state', () => {
       true,
       'Veriler alınamadı, tekrar deneyin.',
     ]);
-    expect((await appState.dbService.getImsakiye(42)).data).toEqual([]);
+    expect((await services.dbService.getImsakiye(42)).data).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { asrSchoolNames, calcMethodNames } from '../src/domain/calc_method';
 import { appFrame, applyLanguageDecision, changeLanguage, tr } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { decideIsTurkish } from '../src/platform/os';
 import {
   enUSLocale,
@@ -157,8 +158,8 @@ describe('language decision', () => {
     ['en-US', false, false],
   ] as const)('device %s with stored flag %s gives Turkish=%s', async (device, stored, turkish) => {
     const fake = installFakePlatform({ deviceLocale: device });
-    appState.attachPreferences(await platform.preferences.getInstance());
-    if (stored !== null) await appState.prefs!.setBool('locale', stored);
+    services.attachPreferences(await platform.preferences.getInstance());
+    if (stored !== null) await services.prefs!.setBool('locale', stored);
     const before = [...fake.prefsMap.entries()];
 
     applyLanguageDecision(decideIsTurkish);
@@ -174,7 +175,7 @@ describe('language decision', () => {
 describe('language switch', () => {
   beforeEach(async () => {
     installFakePlatform({ deviceLocale: 'tr-TR' });
-    appState.attachPreferences(await platform.preferences.getInstance());
+    services.attachPreferences(await platform.preferences.getInstance());
     applyLanguageDecision(decideIsTurkish);
   });
 
@@ -184,7 +185,7 @@ describe('language switch', () => {
     changeLanguage(false);
     expect(tr('Ayarlar')).toBe('Settings');
     expect(appState.isTurkish).toBe(false);
-    expect(appState.prefs!.getBool('locale')).toBe(false);
+    expect(services.prefs!.getBool('locale')).toBe(false);
     expect(rebuilds).toBe(0);
     await new Promise((r) => setTimeout(r, 5));
     expect(rebuilds).toBe(1);

@@ -17,6 +17,7 @@ import { SettingScreenState } from '../src/screen/settings/setting_screen_state'
 import { setToastPresenter } from '../src/screen/shared/toast';
 import { setClock } from '../src/util/clock';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { offlineTimesMessage, updatedMessage, updateFailedMessage } from '../src/util/messages';
 import { trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
@@ -107,9 +108,9 @@ beforeEach(async () => {
   appFrame.locale = trTR;
   appState.update({ isTurkish: true });
   setClock(() => new Date(2026, 0, 5, 10));
-  appState.attachPreferences(await platform.preferences.getInstance());
-  await appState.sPrefHelper.setGeoId(42);
-  await appState.dbService.insertList([day('05.01.2026', { zone: 'Europe/Berlin' })]);
+  services.attachPreferences(await platform.preferences.getInstance());
+  await services.sPrefHelper.setGeoId(42);
+  await services.dbService.insertList([day('05.01.2026', { zone: 'Europe/Berlin' })]);
   service.requests = [];
   service.timeList = (q) =>
     json(
@@ -139,7 +140,7 @@ async function openSheet(): Promise<MethodSheetState> {
   return state;
 }
 
-const storedNights = async () => (await appState.dbService.getList()).data?.map((d) => d.night);
+const storedNights = async () => (await services.dbService.getList()).data?.map((d) => d.night);
 
 describe('changing the method', () => {
   it('downloads with the new choice, replaces the stored days, then stores the choice', async () => {
@@ -187,7 +188,7 @@ describe('changing the method', () => {
     settings.attach(() => {});
     await settings._initData();
     expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=42&days=400&method=isna');
-    await appState.sPrefHelper.setGeoId(43);
+    await services.sPrefHelper.setGeoId(43);
     await settings._initData();
     expect(service.requests.at(-1)).toBe('GetPrayerTimeList?geoId=43&days=400');
   });

@@ -9,7 +9,7 @@ import { CityScreenState } from '../src/screen/places/city_screen_state';
 import { QiblahCompassState } from '../src/screen/qibla/qiblah_compass_state';
 import { ReminderSheetState } from '../src/screen/reminders/reminder_sheet_state';
 import { setReasonPresenter, type PermissionReason } from '../src/screen/shared/permission_reason';
-import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 
@@ -18,7 +18,7 @@ let shown: PermissionReason[];
 
 async function start(osName: OsName, goesOn: boolean) {
   fake = installFakePlatform({ osName });
-  appState.attachPreferences(await platform.preferences.getInstance());
+  services.attachPreferences(await platform.preferences.getInstance());
   shown = [];
   setReasonPresenter(async (reason) => {
     shown.push(reason);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { asrSchoolKey, calcGeoIdKey, calcMethodKey } from '../src/domain/calc_method';
 import { placeService } from '../src/service/places';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { day } from './store_fixtures';
 
@@ -16,32 +17,32 @@ const koln = { geoId: 2_886_242, name: 'Köln', nameEn: 'Cologne' };
 describe('the place service', () => {
   it('adopts the stored place into a store without a list, and lets the store win a mismatch', async () => {
     await startRun(at, { geoId: adana.geoId, geoName: ['Adana', 'Adana'] });
-    await appState.dbService.insertList([day('21.12.2026')]);
+    await services.dbService.insertList([day('21.12.2026')]);
     await placeService.reconcile();
     expect((await placeService.list()).map((p) => [p.geoId, p.active])).toEqual([[2001, true]]);
-    expect((await appState.dbService.getList()).data!.map((d) => d.date)).toEqual(['21.12.2026']);
+    expect((await services.dbService.getList()).data!.map((d) => d.date)).toEqual(['21.12.2026']);
 
     // A stop between the store's change and the preferences': the store's place is the one shown.
-    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
     await placeService.reconcile();
-    expect(await appState.sPrefHelper.getGeId()).toBe(koln.geoId);
+    expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
     expect(appState.selectedGeoName).toBe('Köln');
   });
 
   it('switches offline and gives each place back its own calculation choice', async () => {
     await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
-    await appState.dbService.storePlaceDays(adana, [day('21.12.2026')]);
-    await appState.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
-    const prefs = appState.prefs!;
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    const prefs = services.prefs!;
     await prefs.setString(calcMethodKey, 'isna');
     await prefs.setString(asrSchoolKey, 'hanafi');
     await prefs.setInt(calcGeoIdKey, koln.geoId);
-    appState.update({ todayTimes: (await appState.dbService.getToday()).data });
+    appState.update({ todayTimes: (await services.dbService.getToday()).data });
 
     expect(await placeService.switchTo(adana.geoId)).toBe('switched');
     expect(appState.todayTimes).toBeUndefined();
-    expect((await appState.dbService.getToday()).data!.imsak).toBe('06:41');
-    expect([await appState.sPrefHelper.getGeId(), prefs.getString(calcMethodKey)]).toEqual([
+    expect((await services.dbService.getToday()).data!.imsak).toBe('06:41');
+    expect([await services.sPrefHelper.getGeId(), prefs.getString(calcMethodKey)]).toEqual([
       adana.geoId,
       '',
     ]);
@@ -55,5 +56,34 @@ describe('the place service', () => {
     expect(await placeService.switchTo(koln.geoId)).toBe('unchanged');
     expect(await placeService.switchTo(9)).toBe('failed');
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('a place switch the store cannot take', () => {
+  it.each([
+    {
+      name: 'a used-up quota',
+      error: Object.assign(new Error('The quota has been exceeded.'), {
+        name: 'QuotaExceededError',
+      }),
+      outcome: 'full',
+    },
+    { name: 'another failure', error: new Error('disk I/O error'), outcome: 'failed' },
+  ])('$name: says $outcome, and the active place and its days stay', async ({ error, outcome }) => {
+    await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    // The store's connection refuses every write from now on.
+    const db = await services.dbService.database;
+    const write = db.transaction.bind(db);
+    db.transaction = () => Promise.reject(error);
+    try {
+      expect(await placeService.switchTo(adana.geoId)).toBe(outcome);
+    } finally {
+      db.transaction = write;
+    }
+    expect(await services.dbService.storedPlace()).toBe(koln.geoId);
+    expect((await services.dbService.getToday()).data!.imsak).toBe('06:55');
+    expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
   });
 });

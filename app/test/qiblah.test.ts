@@ -22,7 +22,7 @@ import { AllPlacesIndex } from '../src/domain/place_search';
 import { PlaceEntryModel } from '../src/model/place_entry_model';
 import { platform } from '../src/platform';
 import { setPlaceDirectoryForTest } from '../src/service/place_directory';
-import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 
 let qibla: FakeQibla;
 let fakePlatform: FakePlatform;
@@ -86,7 +86,11 @@ describe('the location status view', () => {
     [
       status(true, deniedForever),
       'en',
-      { kind: 'error', errorText: "Location permission was denied for good. Allow it in the device's settings.", howTo: onPhoneEn },
+      {
+        kind: 'error',
+        errorText: "Location permission was denied for good. Allow it in the device's settings.",
+        howTo: onPhoneEn,
+      },
     ],
     [status(true, whileInUse), 'tr', { kind: 'compass' }],
     [status(true, always), 'en', { kind: 'compass' }],
@@ -119,11 +123,11 @@ describe('the location status view', () => {
 describe('the qibla from the chosen place', () => {
   const adana = { latitude: 37, longitude: 35.32 };
   it.each([
-    ['stored with the place', async () => appState.sPrefHelper.setGeoPoint(adana)],
+    ['stored with the place', async () => services.sPrefHelper.setGeoPoint(adana)],
     [
       'found in the whole place list, then stored',
       async () => {
-        await appState.sPrefHelper.setGeoId(2001);
+        await services.sPrefHelper.setGeoId(2001);
         setPlaceDirectoryForTest(
           new AllPlacesIndex([
             new PlaceEntryModel(512, 0, 'Türkiye', 'Türkiye', null, null),
@@ -134,14 +138,14 @@ describe('the qibla from the chosen place', () => {
       },
     ],
   ])('refused for good, the compass turns from the point %s', async (_n, arrange) => {
-    appState.attachPreferences(await platform.preferences.getInstance());
+    services.attachPreferences(await platform.preferences.getInstance());
     await arrange();
-    await appState.sPrefHelper.setGeoName('Adana', 'Adana');
+    await services.sPrefHelper.setGeoName('Adana', 'Adana');
     qibla.permission = deniedForever;
     const state = mounted(new QiblahCompassState());
     await vi.waitFor(() => expect(state.view.kind).toBe('place'));
     expect(state.view).toMatchObject({ point: adana });
-    expect(await appState.sPrefHelper.getGeoPoint()).toEqual(adana);
+    expect(await services.sPrefHelper.getGeoPoint()).toEqual(adana);
 
     const compass = mounted(new QiblahCompassWidgetState(adana));
     expect(compass.reading.kind).toBe('waiting');

@@ -8,7 +8,7 @@ import {
   leadLabel,
   ReminderSheetState,
 } from '../src/screen/reminders/reminder_sheet_state';
-import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 
@@ -17,7 +17,7 @@ let fake: FakePlatform;
 beforeEach(async () => {
   fake = installFakePlatform();
   appFrame.locale = trTR;
-  appState.attachPreferences(await platform.preferences.getInstance());
+  services.attachPreferences(await platform.preferences.getInstance());
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -81,9 +81,9 @@ describe('the reminder sheet', () => {
     await state.setLead('night', null);
     expect(fake.notifications.requests).toBe(1);
     expect(state.notes.map((n) => [n.text, n.settings])).toEqual(c.notes);
-    expect(appState.prefs!.getInt(reminderLeadKeys.noon)).toBe(15);
-    expect(appState.prefs!.getInt(reminderLeadKeys.evening)).toBe(0);
-    expect(appState.prefs!.getInt(reminderLeadKeys.night)).toBe(reminderOffValue);
+    expect(services.prefs!.getInt(reminderLeadKeys.noon)).toBe(15);
+    expect(services.prefs!.getInt(reminderLeadKeys.evening)).toBe(0);
+    expect(services.prefs!.getInt(reminderLeadKeys.night)).toBe(reminderOffValue);
 
     // Opened again later: the choice is there and nothing is asked again.
     const again = await openSheet(fake.notifications.permission, c.browser);
@@ -91,7 +91,7 @@ describe('the reminder sheet', () => {
     expect(fake.notifications.requests).toBe(1);
     expect(again.settings.leads).toMatchObject({ noon: 15, evening: 0, night: null, imsak: 5 });
     if (c.status.exactAlarm === 'denied') {
-      expect(appState.prefs!.getBool(exactAlarmAskedKey)).toBe(true);
+      expect(services.prefs!.getBool(exactAlarmAskedKey)).toBe(true);
       again.openSettings('exactAlarm');
       expect(fake.notifications.settingsOpened).toEqual(['exactAlarm']);
     }
@@ -100,7 +100,7 @@ describe('the reminder sheet', () => {
   it('stores the sound and names the choices in both languages', async () => {
     const state = await openSheet({ display: 'granted', exactAlarm: 'none' });
     await state.setSound('silent');
-    expect(appState.prefs!.getString(reminderSoundKey)).toBe('silent');
+    expect(services.prefs!.getString(reminderSoundKey)).toBe('silent');
     expect([null, 0, 45].map((l) => leadLabel(l as never))).toEqual([
       'Kapalı',
       'Vaktinde',

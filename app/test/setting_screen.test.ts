@@ -7,6 +7,7 @@ import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
 import { SettingScreenState, storeLinks } from '../src/screen/settings/setting_screen_state';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { offlineTimesMessage as offlineMessage, updatedMessage } from '../src/util/messages';
 import { enUSLocale, trTR, type Locale } from '../src/util/translations';
 import { fake, service, startRun, toasts, useScreenTestHooks } from './screen_setup';
@@ -136,7 +137,7 @@ describe('the refresh', () => {
   ])('a refresh where %s', async (_name, stored, setUp, locale, requested, storedAfter, toast) => {
     const apiBaseUrl = config.apiBaseUrl;
     appFrame.locale = locale;
-    if (stored.length > 0) await appState.dbService.insertList(stored.map((d) => day(d)));
+    if (stored.length > 0) await services.dbService.insertList(stored.map((d) => day(d)));
     appState.update({ storedTimes: [] });
     appState.update({ tomorrowTimes: undefined });
     setUp();
@@ -150,7 +151,7 @@ describe('the refresh', () => {
       config.apiBaseUrl = apiBaseUrl;
     }
     expect(service.requests.length > 0).toBe(requested);
-    const after = (await appState.dbService.getList()).data ?? [];
+    const after = (await services.dbService.getList()).data ?? [];
     expect(after.map((d) => d.date)).toEqual(storedAfter);
     // Replaced days are the downloaded ones, not the former ones of the same date.
     expect(after.every((d) => d.noon === (storedAfter === downloaded ? '12:00' : '13:18'))).toBe(
@@ -170,11 +171,7 @@ describe('the refresh', () => {
 
   it.each([
     ['tr', trTR, offlineMessage],
-    [
-      'en',
-      enUSLocale,
-      'Times are not up to date. Connect to the internet to update them.',
-    ],
+    ['en', enUSLocale, 'Times are not up to date. Connect to the internet to update them.'],
   ])(
     'with today missing and offline leaves it absent and says why (%s)',
     async (_l, locale, toast) => {
@@ -195,12 +192,12 @@ describe('the refresh', () => {
   ])(
     'with today missing, online and a download that %s keeps the stored days and says so',
     async (_n, route) => {
-      await appState.dbService.insertList([day('02.01.2026')]);
+      await services.dbService.insertList([day('02.01.2026')]);
       service.timeList = route;
       const state = newState();
       await state._initData();
       expect(appState.todayTimes).toBeUndefined();
-      expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(['02.01.2026']);
+      expect((await services.dbService.getList()).data?.map((d) => d.date)).toEqual(['02.01.2026']);
       expect(toasts).toEqual([
         'İndirilen vakitler bu yerin güncel vakitleri değil; kaydedilmedi. Gösterilecek kayıtlı vakit yok.',
       ]);
@@ -218,7 +215,7 @@ describe('the refresh', () => {
     await run;
     expect(appState.todayTimes?.date).toBe('05.01.2026');
     expect(appState.storedTimes?.map((d) => d.date)).toEqual(downloaded);
-    expect((await appState.dbService.getList()).data).toHaveLength(3);
+    expect((await services.dbService.getList()).data).toHaveLength(3);
     expect(toasts).toEqual([]);
     expect(rebuilds).toEqual([]);
   });
@@ -233,7 +230,7 @@ describe('the font size', () => {
     expect(appState.baseFontSize).toBe(20);
     state.onFontSheetClosed();
     expect(appState.baseFontSize).toBe(21.37);
-    expect(appState.prefs!.getDouble('fontSize')).toBe(21.37);
+    expect(services.prefs!.getDouble('fontSize')).toBe(21.37);
     // A second close event of the same sheet changes nothing.
     state.onFontSheetClosed();
 
@@ -261,7 +258,7 @@ describe('the language sheet', () => {
       state.chooseLanguage(turkish);
       expect(appFrame.locale).toEqual(locale);
       expect(appState.isTurkish).toBe(turkish);
-      expect(appState.prefs!.getBool('locale')).toBe(stored);
+      expect(services.prefs!.getBool('locale')).toBe(stored);
       expect(state.languageSheetOpen).toBe(false);
       await vi.waitFor(() => expect(appFrame.getVersion()).toBeGreaterThan(version));
     },
@@ -270,7 +267,7 @@ describe('the language sheet', () => {
 
 describe('the place name', () => {
   it('follows the language chosen', async () => {
-    await appState.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
+    await services.sPrefHelper.setGeoName('Kadıköy', 'Kadikoy');
     const state = newState();
     for (const [turkish, name] of [
       [false, 'Kadikoy'],

@@ -4,6 +4,7 @@ import { config } from '../src/config';
 import { _customInit } from '../src/main/start';
 import { platform } from '../src/platform';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { installFakePlatform } from './fakes';
 
 describe('start-up', () => {
@@ -23,7 +24,7 @@ describe('start-up', () => {
         return new Promise((resolve) => (answer = resolve));
       };
       const done = _customInit().then(() => order.push('init done'));
-      expect(appState.prefs).toBeUndefined();
+      expect(services.prefs).toBeUndefined();
       await done;
       expect(order).toEqual(['init done']);
       expect(fake.calls).toEqual([
@@ -32,7 +33,7 @@ describe('start-up', () => {
         `push.initialize ${config.pushAppId}`,
         ...prompts,
       ]);
-      expect(appState.prefs).toBe(await platform.preferences.getInstance());
+      expect(services.prefs).toBe(await platform.preferences.getInstance());
       answer(true);
     },
   );
@@ -41,7 +42,7 @@ describe('start-up', () => {
     expect(config.pushAppId).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i,
     );
-    expect(appState.apiAppId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(config.apiAppId).toMatch(/^[a-z][a-z0-9]*(\.[a-z][a-z0-9_]*)+$/);
   });
 });
 
@@ -53,8 +54,8 @@ describe('shared state', () => {
     expect(appState.selectedTabIndex).toBe(0);
     expect(appState.todayTimes).toBeUndefined();
     expect(appState.pageController.page).toBe(0);
-    expect(appState.sPrefHelper).toBe(appState.sPrefHelper);
-    expect(appState.dbService).toBe(appState.dbService);
+    expect(services.sPrefHelper).toBe(services.sPrefHelper);
+    expect(services.dbService).toBe(services.dbService);
   });
 });
 

@@ -12,6 +12,7 @@ import { deviceClockLine } from '../src/screen/shared/download_words';
 import { daysAhead, downloadDays, prunePast, setDeviceClockOff } from '../src/service/stored_days';
 import { enUSLocale } from '../src/util/translations';
 import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { json } from './scripted_service';
 import { dayJson } from './store_fixtures';
@@ -129,7 +130,7 @@ describe('checkDayList', () => {
 describe('downloadDays', () => {
   async function storeGood(): Promise<void> {
     await startRun(now, { geoId: 42 });
-    await appState.dbService.storePlaceDays(
+    await services.dbService.storePlaceDays(
       place(42),
       storedDates.map((d) => TimeModel.fromJson(serviceDay(d))),
     );
@@ -141,12 +142,12 @@ describe('downloadDays', () => {
       await storeGood();
       service.timeList = () => json(answer());
       const stored = vi.fn();
-      const off = appState.dbService.onListStored(stored);
+      const off = services.dbService.onListStored(stored);
       const result = await downloadDays(42);
       off();
       expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault });
-      expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
-      expect(await appState.dbService.storedPlace()).toBe(42);
+      expect((await services.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
+      expect(await services.dbService.storedPlace()).toBe(42);
       // The reminders are rebuilt only when the stored days change.
       expect(stored).not.toHaveBeenCalled();
     },
@@ -158,7 +159,7 @@ describe('downloadDays', () => {
     const result = await downloadDays(42);
     expect(result).toMatchObject({ kind: 'stored', held: null });
     expect(service.requests).toEqual([`GetPrayerTimeList?geoId=42&days=${config.downloadDays}`]);
-    expect((await appState.dbService.getList()).data).toHaveLength(5);
+    expect((await services.dbService.getList()).data).toHaveLength(5);
     expect([appState.todayTimes?.date, appState.tomorrowTimes?.date]).toEqual([
       '20.12.2026',
       '21.12.2026',
@@ -174,19 +175,19 @@ describe('downloadDays', () => {
     service.timeList = () => json(good());
     const result = await downloadDays(42);
     expect(result).toMatchObject({ kind: 'stored', held: 'full' });
-    expect(appState.dbService.holdsInMemory).toBe(true);
+    expect(services.dbService.holdsInMemory).toBe(true);
     expect(appState.todayTimes?.date).toBe('20.12.2026');
-    expect((await appState.dbService.getList()).data).toHaveLength(5);
+    expect((await services.dbService.getList()).data).toHaveLength(5);
   });
 
   it('counts the days ahead and prunes the past beyond the kept span', async () => {
     await startRun(now, { geoId: 42 });
     const year = dates('01.10.2026', 120).map((d) => TimeModel.fromJson(serviceDay(d)));
-    await appState.dbService.storePlaceDays(place(42), year);
+    await services.dbService.storePlaceDays(place(42), year);
     expect(daysAhead(year, now)).toBe(120 - 81);
     appState.update({ todayTimes: year[80] });
     await prunePast(now);
-    const left = (await appState.dbService.getList()).data!.map((d) => d.date);
+    const left = (await services.dbService.getList()).data!.map((d) => d.date);
     expect(left).toEqual(year.slice(80 - config.keepPastDays).map((d) => d.date));
   });
 });
@@ -196,14 +197,14 @@ describe('a refresh never shrinks the days held', () => {
   const heldYear = dates('19.12.2026', 400);
   async function holdYear(): Promise<void> {
     await startRun(now, { geoId: 42 });
-    await appState.dbService.storePlaceDays(
+    await services.dbService.storePlaceDays(
       place(42),
       heldYear.map((d) => TimeModel.fromJson(serviceDay(d, { description: 'held' }))),
     );
   }
   const brought = (first: string, count: number) =>
     dates(first, count).map((d) => serviceDay(d, { description: 'brought' }));
-  const storedDays = async () => (await appState.dbService.getList()).data ?? [];
+  const storedDays = async () => (await services.dbService.getList()).data ?? [];
 
   it.each<{
     name: string;
@@ -255,7 +256,7 @@ describe('a refresh never shrinks the days held', () => {
     const days = await storedDays();
     expect(days.map((d) => d.date)).toEqual(expected);
     expect(days.filter((d) => d.description === 'brought').map((d) => d.date)).toEqual(replaced);
-    expect(await appState.dbService.storedPlace()).toBe(42);
+    expect(await services.dbService.storedPlace()).toBe(42);
   });
 
   it.each([
@@ -266,7 +267,7 @@ describe('a refresh never shrinks the days held', () => {
     await holdYear();
     service.timeList = () => json(brought('20.12.2026', days));
     const stored = vi.fn();
-    const off = appState.dbService.onListStored(stored);
+    const off = services.dbService.onListStored(stored);
     const result = await downloadDays(42, { method: 'MWL' });
     off();
     expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault: 'fewerDays' });
@@ -284,7 +285,7 @@ describe('a refresh never shrinks the days held', () => {
     const result = await downloadDays(43, {}, place(43));
     expect(result).toMatchObject({ kind: 'stored' });
     expect((await storedDays()).map((d) => d.date)).toEqual(dates('20.12.2026', 2));
-    expect(await appState.dbService.storedPlace()).toBe(43);
+    expect(await services.dbService.storedPlace()).toBe(43);
   });
 });
 
@@ -322,8 +323,8 @@ describe("a device clock off by more than a day: the service's clock judges", ()
     service.timeList = () => answerAt(serverNow, 5);
     const result = await downloadDays(42, {}, place(42));
     expect(result).toMatchObject({ kind: 'stored' });
-    expect((await appState.dbService.getList()).data?.[0]?.date).toBe(todayKey(serverNow, zone));
-    expect(await appState.dbService.storedPlace()).toBe(42);
+    expect((await services.dbService.getList()).data?.[0]?.date).toBe(todayKey(serverNow, zone));
+    expect(await services.dbService.storedPlace()).toBe(42);
     expect(deviceClockLine()).toBe(line);
     // The next download judged on the device's clock clears it.
     service.timeList = () => answerAt(now, 5);
@@ -346,7 +347,7 @@ describe("a device clock off by more than a day: the service's clock judges", ()
     },
   ])('still refuses $name', async ({ serverOff, shift, fault }) => {
     await startRun(now, { geoId: 42 });
-    await appState.dbService.storePlaceDays(
+    await services.dbService.storePlaceDays(
       place(42),
       storedDates.map((d) => TimeModel.fromJson(serviceDay(d))),
     );
@@ -355,7 +356,7 @@ describe("a device clock off by more than a day: the service's clock judges", ()
     service.timeList = () => answerAt(serverNow, 1, shift + (serverOff < 1 ? 1 : 0));
     const result = await downloadDays(42);
     expect(result).toMatchObject({ kind: 'failed', failure: 'rejected', fault });
-    expect((await appState.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
+    expect((await services.dbService.getList()).data?.map((d) => d.date)).toEqual(storedDates);
     expect(deviceClockLine()).toBe('');
   });
 

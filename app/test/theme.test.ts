@@ -3,7 +3,7 @@ import { appTheme } from '../src/state/app_theme';
 import { platform } from '../src/platform';
 import { memoryBackend, singletonProvider } from '../src/platform/preferences';
 import { SettingScreenState } from '../src/screen/settings/setting_screen_state';
-import { appState } from '../src/state/app_state';
+import { services } from '../src/state/services';
 import { parseThemeMode, resolveTheme, statusBarColor, ThemeMode } from '../src/util/theme';
 import { installFakePlatform, type FakePlatform } from './fakes';
 
@@ -11,13 +11,13 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   fake = installFakePlatform();
-  appState.attachPreferences(await platform.preferences.getInstance());
+  services.attachPreferences(await platform.preferences.getInstance());
 });
 
 /** A new run over the same stored preferences. */
 async function restart(): Promise<void> {
   platform.preferences = singletonProvider(() => memoryBackend(fake.prefsMap));
-  appState.attachPreferences(await platform.preferences.getInstance());
+  services.attachPreferences(await platform.preferences.getInstance());
   appTheme.start();
 }
 

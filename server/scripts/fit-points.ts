@@ -77,7 +77,9 @@ import {
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = path.resolve(here, '../data');
-const outFile = path.join(dataDir, 'authority-points.json');
+// Written to data/, or to the folder MIRAVEL_DATA_OUT names (the rebuild check's).
+const outDir = process.env.MIRAVEL_DATA_OUT ? path.resolve(process.env.MIRAVEL_DATA_OUT) : dataDir;
+const outFile = path.join(outDir, 'authority-points.json');
 const ramadanCentres = path.resolve(here, '../test/fixtures/diyanet-ramadan-2026.csv');
 
 interface Point {

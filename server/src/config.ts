@@ -66,6 +66,8 @@ export interface PushConfig {
   enabled: boolean;
   /** Folder of the subscription store and of the key pair made on first start. */
   dataDir: string;
+  /** A PostgreSQL database shared by every instance (postgres://…); null: SQLite in dataDir. */
+  storeUrl: string | null;
   /** The key pair from settings (base64url, both or neither); null: the one kept in dataDir. */
   vapidPublicKey: string | null;
   vapidPrivateKey: string | null;
@@ -259,9 +261,14 @@ function pushConfig(env: Env): PushConfig {
   if (testControl && env.NODE_ENV === 'production') {
     throw new ConfigError("PUSH_TEST_CONTROL moves the reminders' clock: never in production");
   }
+  const storeUrl = env.PUSH_STORE_URL?.trim() || null;
+  if (storeUrl !== null && !/^postgres(?:ql)?:\/\/\S+$/.test(storeUrl)) {
+    throw new ConfigError('PUSH_STORE_URL must be a postgres:// address');
+  }
   return {
     enabled: flag(env, 'PUSH'),
     dataDir: env.PUSH_DATA_DIR?.trim() || 'var/push',
+    storeUrl,
     vapidPublicKey,
     vapidPrivateKey,
     vapidSubject,

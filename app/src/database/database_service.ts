@@ -211,6 +211,11 @@ function isNotADatabase(error: unknown): boolean {
   return false;
 }
 
+/** SQLite's answer for a statement on a table the file does not have. */
+function isMissingTable(error: unknown): boolean {
+  return error instanceof Error && /no such table/i.test(error.message);
+}
+
 /** The tables every file of version 1 or later has, in the order they came. */
 const requiredTables = [
   prayerTimeTable,
@@ -252,7 +257,7 @@ export class StoreUnavailableError extends Error {
 }
 
 /** A storage quota that is used up, as the browser or SQLite reports it. */
-function isQuotaError(error: unknown): boolean {
+export function isQuotaError(error: unknown): boolean {
   for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth++) {
     if (
       e.name === 'QuotaExceededError' ||
@@ -372,6 +377,8 @@ export class DatabaseService {
   private readonly _listListeners = new Set<() => void>();
   private readonly _troubleListeners = new Set<() => void>();
   private _healing: StoreHealing | null = null;
+  /** The open connection itself, under the guard `database` hands out. */
+  private _raw: SqliteConnection | undefined;
   /** Why the last opening failed; null once the store is open (or never tried). */
   private _trouble: StoreTrouble | null = null;
   /** Whether the last opening failed (no connection is kept then). */
@@ -398,6 +405,7 @@ export class DatabaseService {
   static useOpenerForTest(opener: SqliteOpener | null): void {
     const db = DatabaseService.instance;
     db._connection = undefined;
+    db._raw = undefined;
     db._opener = opener ?? undefined;
     db._trouble = null;
     db._openFailed = false;
@@ -460,7 +468,10 @@ export class DatabaseService {
    */
   get database(): Promise<SqliteConnection> {
     if (!this._connection) {
-      const opening = this._initDatabase();
+      const opening = this._initDatabase().then((raw) => {
+        this._raw = raw;
+        return this._guarded(raw);
+      });
       this._connection = opening;
       opening.then(
         () => {
@@ -480,6 +491,47 @@ export class DatabaseService {
       );
     }
     return this._connection;
+  }
+
+  /**
+   * The connection as the store's operations use it: a statement that finds
+   * a table gone (the file changed under the open connection) has the store
+   * opened again, which makes the missing tables, and runs once more there.
+   */
+  private _guarded(raw: SqliteConnection): SqliteConnection {
+    const again = async <T>(run: (c: SqliteConnection) => Promise<T>): Promise<T> => {
+      try {
+        return await run(raw);
+      } catch (error) {
+        if (!isMissingTable(error)) throw error;
+        console.debug('a table is gone from the open store: opening it again', error);
+        return run(await this._reopen(raw));
+      }
+    };
+    return {
+      exec: (sql, params) => again((c) => c.exec(sql, params)),
+      select: (sql, params) => again((c) => c.select(sql, params)),
+      transaction: (statements) => again((c) => c.transaction(statements)),
+      userVersion: () => again((c) => c.userVersion()),
+      close: () => raw.close(),
+      ...(raw.replaceWithEmptyFile
+        ? { replaceWithEmptyFile: () => raw.replaceWithEmptyFile!() }
+        : {}),
+    };
+  }
+
+  /** Lets go of `stale` (once) and opens the store again; the connection now in use. */
+  private async _reopen(stale: SqliteConnection): Promise<SqliteConnection> {
+    if (this._raw === stale) {
+      this._raw = undefined;
+      this._connection = undefined;
+      await stale.close().catch((error: unknown) => {
+        console.debug('the stale connection did not close cleanly', error);
+      });
+    }
+    await this.database;
+    if (!this._raw) throw new Error('The store could not be opened again.');
+    return this._raw;
   }
 
   private async _initDatabase(): Promise<SqliteConnection> {

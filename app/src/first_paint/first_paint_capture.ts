@@ -19,6 +19,7 @@ import {
   type SnapshotDay,
 } from './first_paint';
 import { appState } from '../state/app_state';
+import { services } from '../state/services';
 import { readPref } from '../util/preference_schema';
 import { isShortLandscape, todayTopGap } from '../screen/shared/app_viewport';
 import { hijriLineOf, tomorrowCaption } from '../screen/today/home_screen_state';
@@ -130,7 +131,7 @@ export function captureFirstPaint(
   root: Element | null = document.getElementById('root'),
 ): void {
   const today = appState.todayTimes;
-  const geoId = readPref(appState.prefs, 'geoId');
+  const geoId = readPref(services.prefs, 'geoId');
   if (!root || !today || geoId === 0 || appState.isTurkish === undefined) return;
   const days = snapshotDaysOf(
     today,

@@ -14,8 +14,8 @@ import { HomeScreenState } from '../screen/today/home_screen_state';
 import { startTabFrom } from '../screen/today/start_tab';
 import { installServices } from './services';
 import { _customInit } from './start';
+import { services } from '../state/services';
 import { installReasonPresenter } from '../screen/shared/permission_reason_view';
-import { appState } from '../state/app_state';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from '../state/navigator';
@@ -48,7 +48,7 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   HomeScreenState.adoptStartupSnapshot();
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
-  if ((await appState.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
+  if ((await services.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   else {
     // A shortcut of the installed web app names the page to open.
     HomeScreenState.openAtStart(startTabFrom(location.search));

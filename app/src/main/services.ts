@@ -4,14 +4,15 @@ import { DatabaseService } from '../database/database_service';
 import { SharedPreferencesHelper } from '../helper/shared_preferences_helper';
 import { setAdTextTranslator } from '../platform/ads';
 import { ApiService } from '../service/api_service';
-import { appState } from '../state/app_state';
+import { services } from '../state/services';
+import { config } from '../config';
 import { tr } from './app_frame';
 
 export function installServices(): void {
   setAdTextTranslator(tr);
-  appState.registerServices({
+  services.registerServices({
     sPrefHelper: new SharedPreferencesHelper(),
-    apiService: new ApiService({ appId: appState.apiAppId, translate: tr }),
+    apiService: new ApiService({ appId: config.apiAppId, translate: tr }),
     dbService: DatabaseService.instance,
   });
 }

@@ -8,7 +8,7 @@ import { config } from '../config';
 import { platform } from '../platform';
 import { closedReminders } from '../service/closed_reminders';
 import { reminderService } from '../service/reminder_service';
-import { appState } from '../state/app_state';
+import { services } from '../state/services';
 import { readPref } from '../util/preference_schema';
 import { explainPermission } from '../screen/shared/permission_reason';
 
@@ -23,7 +23,7 @@ export async function _customInit(): Promise<void> {
   if (platform.os.name() !== 'web') void consent.then(askPushPermission);
   const prefs = await platform.preferences.getInstance();
   platform.ads.setPersonalised(readPref(prefs, 'adPersonalised') !== false);
-  appState.attachPreferences(prefs);
+  services.attachPreferences(prefs);
   // Pending reminders built afresh from what is stored, and kept in line with later changes.
   void reminderService.start();
   // In the browser, the subscription with the service kept in step too (when chosen).

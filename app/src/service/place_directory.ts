@@ -2,7 +2,7 @@
 // page first needs it, and folded once into the index every search uses.
 import { AllPlacesIndex } from '../domain/place_search';
 import type { PlaceEntryModel } from '../model/place_entry_model';
-import { appState } from '../state/app_state';
+import { services } from '../state/services';
 
 export type PlaceDirectory = AllPlacesIndex<PlaceEntryModel>;
 
@@ -25,7 +25,7 @@ export function loadPlaceDirectory(): Promise<PlaceDirectory | null> {
     try {
       // The other names only add to what a search finds: without them
       // (an older service, a failed answer) it goes by the two names.
-      const api = appState.apiService;
+      const api = services.apiService;
       const [result, names] = await Promise.all([
         api.getPlaceIndex(),
         api.getPlaceNames().catch((error: unknown) => {

@@ -17,9 +17,11 @@ import {
   type CalcChoice,
   type CalcMethod,
 } from '../domain/calc_method';
+import { isQuotaError } from '../database/database_service';
 import { PlaceModel, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
+import { services } from '../state/services';
 
 /** A listed place's own calculation choice; a token not known reads as the custom. */
 function choiceOf(place: PlaceModel): CalcChoice {
@@ -32,29 +34,30 @@ function choiceOf(place: PlaceModel): CalcChoice {
   return { method, asr };
 }
 
-export type PlaceSwitch = 'switched' | 'unchanged' | 'failed';
+/** `full`: the store cannot take the switch, its storage quota is used up. */
+export type PlaceSwitch = 'switched' | 'unchanged' | 'failed' | 'full';
 
 function prefsOrNull() {
-  return appState.prefs ?? null;
+  return services.prefs ?? null;
 }
 
 /** Keeps the calculation choice of the active place in its row before another becomes active. */
 async function keepActiveChoice(): Promise<void> {
   const prefs = prefsOrNull();
   if (!prefs) return;
-  const geoId = prefs.getInt(appState.sPrefHelper.geoIdKey) ?? 0;
+  const geoId = prefs.getInt(services.sPrefHelper.geoIdKey) ?? 0;
   if (geoId === 0) return;
   const choice = readCalcChoice(
     geoId,
     (key) => prefs.getString(key),
     (key) => prefs.getInt(key),
   );
-  await appState.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
+  await services.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
 }
 
 /** Writes the active place into the preferences: its id, its names and its calculation choice. */
 async function mirror(place: PlaceModel): Promise<void> {
-  const helper = appState.sPrefHelper;
+  const helper = services.sPrefHelper;
   await helper.setGeoId(place.geoId);
   await helper.setGeoName(place.name, place.nameEn);
   const prefs = prefsOrNull();
@@ -68,7 +71,7 @@ async function mirror(place: PlaceModel): Promise<void> {
 export const placeService = {
   /** The listed places in their order; empty when the store cannot be read. */
   async list(): Promise<PlaceModel[]> {
-    const result = await appState.dbService.getPlaces();
+    const result = await services.dbService.getPlaces();
     return result.success && result.data ? result.data : [];
   },
 
@@ -78,7 +81,7 @@ export const placeService = {
    * between the store's change and the preferences') has the last word.
    */
   async reconcile(): Promise<void> {
-    const helper = appState.sPrefHelper;
+    const helper = services.sPrefHelper;
     const geoId = await helper.getGeId();
     if (geoId === 0) return;
     try {
@@ -86,7 +89,7 @@ export const placeService = {
       const active = places.find((p) => p.active);
       if (!active) {
         const prefs = prefsOrNull();
-        await appState.dbService.adoptActivePlace({
+        await services.dbService.adoptActivePlace({
           geoId,
           name: prefs?.getString(helper.geoNameKey) ?? '',
           nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
@@ -126,21 +129,21 @@ export const placeService = {
       if (!place) return 'failed';
       if (place.active) return 'unchanged';
       await keepActiveChoice();
-      await appState.dbService.switchPlace(geoId);
+      await services.dbService.switchPlace(geoId);
       await mirror(place);
     } catch (error) {
       console.debug('the place could not be switched:', error);
-      return 'failed';
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
     }
     appState.clearPlaceRecords();
-    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
+    appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
     return 'switched';
   },
 
   /** Removes a place that is not the active one, with its days. */
   async remove(geoId: number): Promise<boolean> {
     try {
-      await appState.dbService.removePlace(geoId);
+      await services.dbService.removePlace(geoId);
       return true;
     } catch (error) {
       console.debug('the place could not be removed:', error);
@@ -153,8 +156,8 @@ export const placeService = {
    * read again for the same dates, so what is shown moves with them.
    */
   async setAdjustments(geoId: number, offsets: TimeOffsets, hijriOffset: number): Promise<void> {
-    await appState.dbService.setAdjustments(geoId, offsets, hijriOffset);
-    const list = await appState.dbService.getList();
+    await services.dbService.setAdjustments(geoId, offsets, hijriOffset);
+    const list = await services.dbService.getList();
     if (!list.success || !list.data) return;
     const byDate = new Map(list.data.map((day) => [day.date, day] as const));
     const again = (day: TimeModel | undefined) => (day ? (byDate.get(day.date) ?? day) : day);

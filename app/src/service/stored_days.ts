@@ -31,6 +31,7 @@ import type { TimeModel } from '../model/time_model';
 import type { HttpRequestOptions } from '../platform/http';
 import { DatabaseInUseError } from '../platform/sqlite';
 import { appState } from '../state/app_state';
+import { services } from '../state/services';
 import { clock } from '../util/clock';
 
 /** Why a download stored nothing; each has its words (messages.ts). */
@@ -119,7 +120,7 @@ export async function downloadDays(
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
 
-  const api = appState.apiService;
+  const api = services.apiService;
   let days: TimeModel[];
   let serverDate: Date | undefined;
   try {
@@ -168,7 +169,7 @@ export async function downloadDays(
   // A refresh of the days held (the same place, computed the same way)
   // merges into them; days of another method or school replace them only
   // when they reach at least as far ahead.
-  const db = appState.dbService;
+  const db = services.dbService;
   const storedPlaceId = await db.storedPlace();
   const samePlace = place === undefined || storedPlaceId === geoId;
   if (samePlace) {
@@ -201,8 +202,8 @@ export async function downloadDays(
     held =
       error instanceof StoreUnavailableError
         ? error.trouble
-        : (appState.dbService.trouble ?? 'damaged');
-    appState.dbService.holdInMemory(days, place ?? null);
+        : (services.dbService.trouble ?? 'damaged');
+    services.dbService.holdInMemory(days, place ?? null);
   }
   await readRecords();
   return { kind: 'stored', days, held };
@@ -238,7 +239,7 @@ export function onDeviceClockOff(listener: () => void): () => void {
 
 /** The method and school the user chose for the place, as request parameters. */
 function storedCalcQuery(geoId: number): Record<string, string> {
-  const prefs = appState.prefs;
+  const prefs = services.prefs;
   if (!prefs) return {};
   return calcQuery(
     readCalcChoice(
@@ -251,9 +252,9 @@ function storedCalcQuery(geoId: number): Record<string, string> {
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */
 async function readRecords(): Promise<void> {
-  const today = await appState.dbService.getToday();
+  const today = await services.dbService.getToday();
   if (today.success && today.data) appState.update({ todayTimes: today.data });
-  const tomorrow = await appState.dbService.getTomorrow();
+  const tomorrow = await services.dbService.getTomorrow();
   if (tomorrow.success && tomorrow.data) appState.update({ tomorrowTimes: tomorrow.data });
 }
 
@@ -279,9 +280,9 @@ export function daysAhead(days: readonly TimeModel[], now: Date = clock.now()): 
  * bounded. Days held in memory are left as they are.
  */
 export async function prunePast(now: Date = clock.now()): Promise<void> {
-  if (appState.dbService.holdsInMemory) return;
+  if (services.dbService.holdsInMemory) return;
   const zone = appState.todayTimes?.zone ?? null;
   const today = dayNumberOf(todayKey(now, zone));
   if (today === null) return;
-  await appState.dbService.prunePastDays(dateOfDayNumber(today - config.keepPastDays));
+  await services.dbService.prunePastDays(dateOfDayNumber(today - config.keepPastDays));
 }

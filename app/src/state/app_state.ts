@@ -1,16 +1,11 @@
 // The one store of what the screens share for the whole run: the chosen
 // place's records and name, the font size, the language and the selected
-// tab, plus the run's service instances. The shared values form one
+// tab (the run's service instances are state/services.ts). The shared values form one
 // immutable snapshot, replaced by `update` and announced to subscribers, so
 // a view can subscribe with `useSyncExternalStore` and a draw only ever
 // reads a snapshot. Persistence is not this module's: the preference store
 // and the local prayer-time store keep what outlives the run.
-import { config } from '../config';
-import type { DatabaseService } from '../database/database_service';
-import type { SharedPreferencesHelper } from '../helper/shared_preferences_helper';
 import type { TimeModel } from '../model/time_model';
-import type { PreferenceStore } from '../platform/preferences';
-import type { ApiService } from '../service/api_service';
 import { PageController } from '../util/page_controller';
 
 export interface AppSnapshot {
@@ -40,24 +35,13 @@ const initial: AppSnapshot = Object.freeze({
   twelveHour: false,
 });
 
-/** The one instance of each service, made at start-up. */
-export interface Services {
-  sPrefHelper: SharedPreferencesHelper;
-  apiService: ApiService;
-  dbService: DatabaseService;
-}
-
 type Listener = () => void;
 
 class AppState {
   private snapshot: AppSnapshot = initial;
   private readonly listeners = new Set<Listener>();
-  private services: Services | undefined;
-  private preferences: PreferenceStore | undefined;
   /** The page controller of the home screen's six pages, one for the run. */
   pageController = new PageController(0);
-  /** The app's id as the web service knows it (the "appId" header). */
-  readonly apiAppId = config.apiAppId;
 
   /** The current snapshot; a new object after every change. */
   getSnapshot = (): AppSnapshot => this.snapshot;
@@ -112,41 +96,9 @@ class AppState {
     return this.snapshot.twelveHour;
   }
 
-  /** The preference store of the run; absent until start-up has opened it. */
-  get prefs(): PreferenceStore | undefined {
-    return this.preferences;
-  }
-
-  /** Start-up (and a test's setup) hands over the opened preference store. */
-  attachPreferences(store: PreferenceStore): void {
-    this.preferences = store;
-  }
-
-  /** Start-up (and a test's setup) hands over the service instances here. */
-  registerServices(instances: Services): void {
-    this.services = instances;
-  }
-
-  private registered(): Services {
-    if (!this.services)
-      throw new Error('The services are reached before start-up registered them.');
-    return this.services;
-  }
-  get sPrefHelper(): SharedPreferencesHelper {
-    return this.registered().sPrefHelper;
-  }
-  get apiService(): ApiService {
-    return this.registered().apiService;
-  }
-  get dbService(): DatabaseService {
-    return this.registered().dbService;
-  }
-
   /** Back to the start values; for tests that build several screens in one process. */
   resetForTest(): void {
     this.snapshot = initial;
-    this.services = undefined;
-    this.preferences = undefined;
     this.pageController = new PageController(0);
     for (const listener of [...this.listeners]) listener();
   }

@@ -2,7 +2,6 @@
 // the system's setting, written to the document as data-theme so the colour
 // roles of theme.css take their light or dark values, and to the status bar.
 import { platform } from '../platform';
-import { appState } from './app_state';
 import {
   parseThemeMode,
   resolveTheme,
@@ -13,6 +12,7 @@ import {
 } from '../util/theme';
 import { applyPalette } from '../util/palette';
 import { readPref, writePref } from '../util/preference_schema';
+import { services } from './services';
 
 type Listener = () => void;
 
@@ -24,7 +24,7 @@ class AppTheme {
 
   /** Takes the stored choice and follows the system setting from now on. */
   start(): void {
-    this.mode = parseThemeMode(readPref(appState.prefs, 'themeMode'));
+    this.mode = parseThemeMode(readPref(services.prefs, 'themeMode'));
     this.stopFollowing?.();
     this.stopFollowing = platform.appearance.onSystemChange(() => this.apply());
     this.apply();
@@ -35,7 +35,7 @@ class AppTheme {
     this.mode = mode;
     this.apply();
     try {
-      const prefs = appState.prefs;
+      const prefs = services.prefs;
       if (prefs) await writePref(prefs, 'themeMode', mode);
     } catch (error) {
       console.debug('theme could not be stored:', error);

@@ -8,13 +8,14 @@ import { readPref, writePref } from '../util/preference_schema';
 import { decideIsTurkish } from '../platform/os';
 import { enUSLocale, trTR, type Locale } from '../util/translations';
 import { appState } from './app_state';
+import { services } from './services';
 
 appFrame.beforeRebuild = () => applyLanguageDecision(decideIsTurkish);
 
 /** Stores `isTurkish` under "locale", an absent flag as false. */
 export async function storeLanguageFlag(): Promise<void> {
   try {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (prefs) await writePref(prefs, 'locale', appState.isTurkish ?? false);
   } catch (error) {
     console.debug('locale could not be stored:', error);
@@ -38,7 +39,7 @@ export function changeLanguage(
 /** The chosen place's name follows the language: read it again into `selectedGeoName`. */
 async function refreshPlaceName(): Promise<void> {
   try {
-    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
+    appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
   } catch (error) {
     console.debug('place name could not be read', error);
   }
@@ -46,7 +47,7 @@ async function refreshPlaceName(): Promise<void> {
 
 /** Whether times are written on the 12-hour clock, from the stored choice, the language and the device. */
 export function clockDecision(turkish: boolean): boolean {
-  const choice = readClockChoice(readPref(appState.prefs, 'clockFormat'));
+  const choice = readClockChoice(readPref(services.prefs, 'clockFormat'));
   return uses12Hour(choice, turkish, platform.os.deviceLocale());
 }
 
@@ -54,7 +55,7 @@ export function clockDecision(turkish: boolean): boolean {
 export function applyLanguageDecision(
   decide: (stored: boolean | null, device: Locale) => boolean,
 ): void {
-  const stored = readPref(appState.prefs, 'locale');
+  const stored = readPref(services.prefs, 'locale');
   const turkish = decide(stored, platform.os.deviceLocale());
   appState.update({ isTurkish: turkish, twelveHour: clockDecision(turkish) });
   appFrame.locale = appState.isTurkish ? trTR : enUSLocale;

@@ -9,7 +9,7 @@ import type { PlaceIndex } from '../places.ts';
 import { endpointAllowed, pushRoutes } from './routes.ts';
 import { PushScheduler } from './scheduler.ts';
 import { loadVapidKeys, WebPushSender, type PushSender } from './sender.ts';
-import { SubscriptionStore } from './store.ts';
+import { SubscriptionStore, type PushStore } from './store.ts';
 
 export interface PushOptions {
   config: PushConfig;
@@ -23,7 +23,9 @@ export interface PushOptions {
 
 export async function registerPush(app: FastifyInstance, o: PushOptions): Promise<PushScheduler> {
   const c = o.config;
-  const store = new SubscriptionStore(path.join(c.dataDir, 'subscriptions.sqlite'));
+  const store: PushStore = c.storeUrl
+    ? await (await import('./pg_store.ts')).PgSubscriptionStore.open(c.storeUrl)
+    : new SubscriptionStore(path.join(c.dataDir, 'subscriptions.sqlite'));
   const keys = loadVapidKeys(
     c.dataDir,
     { publicKey: c.vapidPublicKey, privateKey: c.vapidPrivateKey },
@@ -65,7 +67,7 @@ export async function registerPush(app: FastifyInstance, o: PushOptions): Promis
     // Sends under way finish and are written back before the store closes.
     await scheduler.stop();
     own?.close();
-    store.close();
+    await store.close();
   });
   return scheduler;
 }

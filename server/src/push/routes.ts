@@ -19,7 +19,7 @@ import { messages, platforms } from '../routes/messages.ts';
 import { BadRequest, MAX_ID } from '../routes/query.ts';
 import { OFFSET_LIMIT, prayerNames, reminderLeads, type ReminderChoice } from './plan.ts';
 import type { PushScheduler } from './scheduler.ts';
-import type { SubscriptionStore } from './store.ts';
+import type { PushStore } from './store.ts';
 
 export const pushMessages = {
   badSubscription:
@@ -31,7 +31,7 @@ export const pushMessages = {
 } as const;
 
 export interface PushRouteOptions {
-  store: SubscriptionStore;
+  store: PushStore;
   scheduler: PushScheduler;
   publicKey: string;
   places: () => PlaceIndex;
@@ -202,7 +202,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
         throw new BadRequest(messages.unknownPlace);
       }
       const keys = { p256dh: p256dh.toString('base64url'), auth: auth.toString('base64url') };
-      const existing = opts.store.find(endpoint);
+      const existing = await opts.store.find(endpoint);
       // Only the browser that holds the subscription knows its secret.
       if (existing && existing.keys.auth !== keys.auth) {
         return reply.code(403).type('text/plain; charset=utf-8').send(pushMessages.otherKeys);
@@ -219,7 +219,7 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
       };
       const now = opts.now();
       const next = opts.scheduler.plan(choice, now);
-      const created = opts.store.put(
+      const created = await opts.store.put(
         endpoint,
         keys,
         choice,
@@ -248,12 +248,12 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
       bodyLimit: 4 * 1024,
     },
     async (request, reply) => {
-      const existing = opts.store.find(request.body.endpoint);
+      const existing = await opts.store.find(request.body.endpoint);
       const auth = bytes(request.body.auth)?.toString('base64url');
       if (existing && existing.keys.auth !== auth) {
         return reply.code(403).type('text/plain; charset=utf-8').send(pushMessages.otherKeys);
       }
-      if (existing) opts.store.remove(request.body.endpoint);
+      if (existing) await opts.store.remove(request.body.endpoint);
       // Gone either way: deleting twice is no error.
       return reply.code(204).send();
     },

@@ -16,7 +16,7 @@ import {
   type ReminderChoice,
 } from './plan.ts';
 import type { PushSender } from './sender.ts';
-import type { Outcome, SubscriptionRow, SubscriptionStore } from './store.ts';
+import type { Outcome, PushStore, SubscriptionRow } from './store.ts';
 
 export interface SchedulerLog {
   info(message: string): void;
@@ -25,7 +25,7 @@ export interface SchedulerLog {
 }
 
 export interface SchedulerOptions {
-  store: SubscriptionStore;
+  store: PushStore;
   sender: PushSender;
   places: () => PlaceIndex;
   /** The scheduler's clock, ms; tests move it. */
@@ -128,16 +128,17 @@ export class PushScheduler {
     await this.running;
   }
 
-  private arm(): void {
+  private async arm(): Promise<void> {
     if (this.stopped || this.running) return;
-    clearTimeout(this.timer);
     const poll = this.o.pollMs ?? 5_000;
     let next: number | null = null;
     try {
-      next = this.o.store.nextDue();
+      next = await this.o.store.nextDue();
     } catch (error) {
       this.log.error(`push: store unreadable: ${String(error)}`);
     }
+    if (this.stopped || this.running) return;
+    clearTimeout(this.timer);
     const wait = next === null ? poll : Math.min(poll, Math.max(0, next - this.o.now()));
     this.timer = setTimeout(() => this.poke(), wait);
     this.timer.unref?.();
@@ -171,32 +172,42 @@ export class PushScheduler {
     let head = 0;
     let exhausted = false;
     const outcomes: Outcome[] = [];
+    // Writes and claims go one at a time; the workers wait on them.
+    let io: Promise<void> = Promise.resolve();
     const flush = () => {
-      if (outcomes.length) this.o.store.complete(outcomes.splice(0), this.token);
+      if (outcomes.length) {
+        const done = outcomes.splice(0);
+        io = io.then(() => this.o.store.complete(done, this.token));
+      }
+      return io;
     };
-    const refill = () => {
-      // A scheduler being stopped finishes what it holds and claims no more.
-      if (exhausted || this.stopping) return;
-      const now = this.o.now();
-      const rows = this.o.store.claim(now, now + this.leaseMs, batch, this.token);
-      if (rows.length < batch) exhausted = true;
-      queue = rows;
-      head = 0;
-    };
+    let refilling: Promise<void> | null = null;
+    const refill = () =>
+      (refilling ??= (async () => {
+        await flush();
+        // A scheduler being stopped finishes what it holds and claims no more.
+        if (!exhausted && !this.stopping && head >= queue.length) {
+          const now = this.o.now();
+          const rows = await this.o.store.claim(now, now + this.leaseMs, batch, this.token);
+          if (rows.length < batch) exhausted = true;
+          queue = rows;
+          head = 0;
+        }
+      })().finally(() => (refilling = null)));
     const worker = async () => {
       for (;;) {
         if (head >= queue.length) {
-          flush();
-          refill();
+          if (exhausted || this.stopping) return;
+          await refill();
+          if (head >= queue.length) return;
         }
-        const row = queue[head++];
-        if (!row) return;
+        const row = queue[head++]!;
         outcomes.push(await this.handle(row));
-        if (outcomes.length >= 256) flush();
+        if (outcomes.length >= 256) void flush();
       }
     };
     await Promise.all(Array.from({ length: this.o.concurrency }, worker));
-    flush();
+    await flush();
   }
 
   private planned(

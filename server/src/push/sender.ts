@@ -54,6 +54,28 @@ export class WebPushSender implements PushSender {
     this.agent = new https.Agent({ keepAlive: true, maxSockets: 256, ...agentOptions });
   }
 
+  /** The VAPID header of each push service, signed once for 12 hours rather than per message. */
+  private readonly auth = new Map<string, { value: string; until: number }>();
+
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const now = Date.now();
+    const kept = this.auth.get(audience);
+    if (kept && kept.until > now) return kept.value;
+    const expires = Math.floor(now / 1000) + 12 * 3600;
+    const { Authorization } = webpush.getVapidHeaders(
+      audience,
+      this.subject,
+      this.vapid.publicKey,
+      this.vapid.privateKey,
+      'aes128gcm',
+      expires,
+    );
+    // Signed anew an hour before it runs out.
+    this.auth.set(audience, { value: Authorization, until: (expires - 3600) * 1000 });
+    return Authorization;
+  }
+
   async send(
     endpoint: string,
     keys: PushKeys,
@@ -62,7 +84,7 @@ export class WebPushSender implements PushSender {
   ): Promise<SendResult> {
     try {
       const res = await webpush.sendNotification({ endpoint, keys }, payload, {
-        vapidDetails: { subject: this.subject, ...this.vapid },
+        headers: { Authorization: this.authorization(endpoint) },
         TTL: options.ttl,
         urgency: 'high',
         topic: options.topic,

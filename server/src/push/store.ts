@@ -38,6 +38,33 @@ export type Outcome =
     }
   | { id: number; kind: 'gone' };
 
+/**
+ * Where subscriptions live: SQLite in the data folder (one host) or
+ * PostgreSQL (`PUSH_STORE_URL`, many hosts). Every scheduler sharing a store
+ * claims due rows under a lease, so no two hold the same reminder.
+ */
+export interface PushStore {
+  find(endpoint: string): Promise<SubscriptionRow | null>;
+  /** Creates or replaces the subscription of an endpoint; true when it was new. */
+  put(
+    endpoint: string,
+    keys: PushKeys,
+    choice: ReminderChoice,
+    nextDue: number | null,
+    nextId: number | null,
+    now: number,
+  ): Promise<boolean>;
+  remove(endpoint: string): Promise<boolean>;
+  /** Up to `limit` due rows, held by `claim` until `until`. */
+  claim(now: number, until: number, limit: number, claim: string): Promise<SubscriptionRow[]>;
+  /** The held rows' outcomes, in one transaction. */
+  complete(outcomes: readonly Outcome[], claim: string): Promise<void>;
+  /** The earliest instant a row may be due or its claim runs out; null with nothing planned. */
+  nextDue(): Promise<number | null>;
+  count(): Promise<number>;
+  close(): Promise<void>;
+}
+
 export const STORE_VERSION = 1;
 
 const schema = `
@@ -87,7 +114,8 @@ function row(r: Raw): SubscriptionRow | null {
   };
 }
 
-export class SubscriptionStore {
+/** The SQLite store, with the synchronous calls its tests and the bench use directly. */
+export class SubscriptionStore implements PushStore {
   readonly db: DatabaseSync;
   /** This process's claims are marked with it. */
   readonly owner = randomUUID();
@@ -159,20 +187,20 @@ export class SubscriptionStore {
     }
   }
 
-  find(endpoint: string): SubscriptionRow | null {
+  async find(endpoint: string): Promise<SubscriptionRow | null> {
     const r = this.st.byEndpoint!.get(endpoint) as Raw | undefined;
     return r ? row(r) : null;
   }
 
   /** Creates or replaces the subscription of an endpoint; true when it was new. */
-  put(
+  async put(
     endpoint: string,
     keys: PushKeys,
     choice: ReminderChoice,
     nextDue: number | null,
     nextId: number | null,
     now: number,
-  ): boolean {
+  ): Promise<boolean> {
     const json = JSON.stringify(choice);
     const existing = this.st.byEndpoint!.get(endpoint) as Raw | undefined;
     if (existing) {
@@ -183,12 +211,17 @@ export class SubscriptionStore {
     return true;
   }
 
-  remove(endpoint: string): boolean {
+  async remove(endpoint: string): Promise<boolean> {
     return Number(this.st.delete!.run(endpoint).changes) > 0;
   }
 
   /** Up to `limit` due rows, held by `claim` until `until`. */
-  claim(now: number, until: number, limit: number, claim: string): SubscriptionRow[] {
+  async claim(
+    now: number,
+    until: number,
+    limit: number,
+    claim: string,
+  ): Promise<SubscriptionRow[]> {
     const rows = this.st.claim!.all({ now, until, limit, claim }) as Raw[];
     const out: SubscriptionRow[] = [];
     for (const r of rows) {
@@ -201,7 +234,7 @@ export class SubscriptionStore {
   }
 
   /** The held rows' outcomes, in one transaction. */
-  complete(outcomes: readonly Outcome[], claim: string): void {
+  async complete(outcomes: readonly Outcome[], claim: string): Promise<void> {
     if (outcomes.length === 0) return;
     this.db.exec('BEGIN IMMEDIATE');
     try {
@@ -220,16 +253,16 @@ export class SubscriptionStore {
   }
 
   /** The earliest instant a row may be due or its claim runs out; null with nothing planned. */
-  nextDue(): number | null {
+  async nextDue(): Promise<number | null> {
     const r = this.st.nextDue!.get() as { at: number | null };
     return r.at;
   }
 
-  count(): number {
+  async count(): Promise<number> {
     return Number((this.st.count!.get() as { n: number }).n);
   }
 
-  close(): void {
+  async close(): Promise<void> {
     if (this.db.isOpen) this.db.close();
   }
 }

@@ -33,4 +33,12 @@ declare module 'web-push' {
     options?: RequestOptions,
   ): Promise<SendResult>;
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string };
+  export function getVapidHeaders(
+    audience: string,
+    subject: string,
+    publicKey: string,
+    privateKey: string,
+    contentEncoding: 'aes128gcm' | 'aesgcm',
+    expiration?: number,
+  ): { Authorization: string };
 }

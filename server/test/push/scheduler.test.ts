@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { dayNumber, parseDotted } from '../../src/domain/civil.ts';
 import { buildDayRecords } from '../../src/domain/day-records.ts';
 import type { DayRecord } from '../../src/domain/day-records.ts';
@@ -11,7 +11,10 @@ import {
   type ReminderChoice,
 } from '../../src/push/plan.ts';
 import { PushScheduler } from '../../src/push/scheduler.ts';
-import { SubscriptionStore } from '../../src/push/store.ts';
+import { SubscriptionStore, type PushStore } from '../../src/push/store.ts';
+import { PgSubscriptionStore } from '../../src/push/pg_store.ts';
+import { skipWithout } from '../binaries.ts';
+import { postgresPath, startPostgres, type Postgres } from '../postgres.ts';
 import {
   choice,
   keysFor,
@@ -121,24 +124,54 @@ describe('planning the next reminder from the day list', () => {
 const day = '20.12.2026';
 const eveningAt = instant(record(3401, day), 'evening');
 
-let stores: SubscriptionStore[] = [];
-afterEach(() => {
-  for (const s of stores) s.close();
+let stores: PushStore[] = [];
+afterEach(async () => {
+  for (const st of stores) await st.close().catch(() => undefined);
   stores = [];
 });
 
-function setup(
-  count: number,
-  c: Partial<ReminderChoice> = {},
-  file = path.join(tempDir(), 's.sqlite'),
-) {
+/** A store to open (and open again, as another process would): SQLite's file, or a PostgreSQL database. */
+type Backend = { name: string; fresh(): Promise<() => Promise<PushStore>> };
+let postgres: Postgres | null = null;
+const withPostgres = !skipWithout('postgresql', postgresPath);
+beforeAll(async () => {
+  if (withPostgres) postgres = await startPostgres();
+}, 60_000);
+afterAll(() => postgres?.stop());
+const backends: Backend[] = [
+  {
+    name: 'SQLite',
+    fresh: async () => {
+      const file = path.join(tempDir(), 's.sqlite');
+      return async () => new SubscriptionStore(file);
+    },
+  },
+  ...(withPostgres
+    ? [
+        {
+          name: 'PostgreSQL',
+          fresh: async () => {
+            const url = await postgres!.database();
+            return () => PgSubscriptionStore.open(url);
+          },
+        },
+      ]
+    : []),
+];
+
+async function setup(backend: Backend, count: number, c: Partial<ReminderChoice> = {}) {
   const clock = new TestClock(eveningAt - 3600_000);
-  const store = new SubscriptionStore(file);
-  stores.push(store);
+  const open = async () => {
+    const st = await (await opener)();
+    stores.push(st);
+    return st;
+  };
+  const opener = backend.fresh();
+  const store = await open();
   const sender = new RecordingSender(clock);
-  const make = (s = store, send = sender) =>
+  const make = (st: PushStore = store, send = sender) =>
     new PushScheduler({
-      store: s,
+      store: st,
       sender: send,
       places: () => pushPlaces,
       now: clock.now,
@@ -152,7 +185,7 @@ function setup(
   for (let i = 0; i < count; i++) {
     const ch = choice(c);
     const due = scheduler.plan(ch, clock.now());
-    store.put(
+    await store.put(
       `https://push.test/${i}`,
       keysFor(i),
       ch,
@@ -161,12 +194,15 @@ function setup(
       clock.now(),
     );
   }
-  return { clock, store, sender, scheduler, make, file };
+  return { clock, store, sender, scheduler, make, open };
 }
 
-describe('the scheduler', () => {
+describe.each(backends)('the scheduler on $name', (backend) => {
   test('sends at the minute in the chosen words, then plans the next day', async () => {
-    const { clock, store, sender, scheduler } = setup(1, { language: 'en', clock: '12h' });
+    const { clock, store, sender, scheduler } = await setup(backend, 1, {
+      language: 'en',
+      clock: '12h',
+    });
     await scheduler.tick();
     expect(sender.sent).toEqual([]);
     clock.t = eveningAt + 1000;
@@ -184,7 +220,7 @@ describe('the scheduler', () => {
     // Kept by the push service until a minute past the time, no longer.
     expect(sender.sent[0]!.options.ttl).toBe(60);
     expect(sender.sent[0]!.options.topic).toBe(sender.sent[0]!.message.tag);
-    const row = store.find('https://push.test/0')!;
+    const row = (await store.find('https://push.test/0'))!;
     expect(row.lastSent).toBe(reminderId(parseDotted(day)!, 'evening'));
     expect(row.nextDue).toBe(instant(record(3401, '21.12.2026'), 'evening'));
     // Another pass in the same minute sends nothing more.
@@ -193,7 +229,9 @@ describe('the scheduler', () => {
   });
 
   test('a lead: "in N minutes" in Turkish, with the place and the time below', async () => {
-    const { clock, sender, scheduler } = setup(1, { leads: { ...off, evening: 15 } });
+    const { clock, sender, scheduler } = await setup(backend, 1, {
+      leads: { ...off, evening: 15 },
+    });
     clock.t = eveningAt - 15 * 60_000;
     await scheduler.tick();
     const r = record(3401, day);
@@ -204,9 +242,8 @@ describe('the scheduler', () => {
   });
 
   test('two instances on one store send each reminder once', async () => {
-    const { clock, sender, make, file } = setup(120);
-    const second = new SubscriptionStore(file);
-    stores.push(second);
+    const { clock, sender, make, open } = await setup(backend, 120);
+    const second = await open();
     // The push service answers a little later each time, so the passes interleave.
     sender.before = () => new Promise((resolve) => setImmediate(resolve));
     const a = make();
@@ -224,12 +261,12 @@ describe('the scheduler', () => {
     ['410 Gone', 410],
     ['404 Not Found', 404],
   ])('%s deletes the subscription', async (_name, status) => {
-    const { clock, store, sender, scheduler } = setup(2);
+    const { clock, store, sender, scheduler } = await setup(backend, 2);
     sender.script.set('https://push.test/0', [{ status, retryAfterMs: null }]);
     clock.t = eveningAt;
     await scheduler.tick();
-    expect(store.find('https://push.test/0')).toBeNull();
-    expect(store.find('https://push.test/1')).not.toBeNull();
+    expect(await store.find('https://push.test/0')).toBeNull();
+    expect(await store.find('https://push.test/1')).not.toBeNull();
     expect(sender.sent.map((s) => s.endpoint)).toEqual(['https://push.test/1']);
   });
 
@@ -249,52 +286,52 @@ describe('the scheduler', () => {
     },
     { name: 'unreachable, then reached', answers: [{ status: 0, retryAfterMs: null }], late: 1000 },
   ])('$name', async ({ answers, late }) => {
-    const { clock, store, sender, scheduler } = setup(1);
+    const { clock, store, sender, scheduler } = await setup(backend, 1);
     sender.script.set('https://push.test/0', [...answers]);
     clock.t = eveningAt;
     await scheduler.tick();
     expect(sender.sent.map((s) => s.at - eveningAt)).toEqual([late]);
     expect(scheduler.stats.retried).toBe(answers.length);
-    expect(store.find('https://push.test/0')!.nextDue).toBe(
+    expect((await store.find('https://push.test/0'))!.nextDue).toBe(
       instant(record(3401, '21.12.2026'), 'evening'),
     );
   });
 
   test('a push service that refuses past the late limit: dropped, the next one planned', async () => {
-    const { clock, store, sender, scheduler } = setup(1);
+    const { clock, store, sender, scheduler } = await setup(backend, 1);
     sender.script.set('https://push.test/0', [{ status: 429, retryAfterMs: 10 * 60_000 }]);
     clock.t = eveningAt;
     await scheduler.tick();
     expect(sender.sent).toEqual([]);
     expect(scheduler.stats.dropped).toBe(1);
-    expect(store.find('https://push.test/0')!.nextDue).toBe(
+    expect((await store.find('https://push.test/0'))!.nextDue).toBe(
       instant(record(3401, '21.12.2026'), 'evening'),
     );
   });
 
   test('a reminder more than the late limit past its minute is dropped, not sent stale', async () => {
-    const { clock, store, sender, scheduler } = setup(3);
+    const { clock, store, sender, scheduler } = await setup(backend, 3);
     clock.t = eveningAt + 6 * 60_000;
     await scheduler.tick();
     expect(sender.sent).toEqual([]);
     expect(scheduler.stats.dropped).toBe(3);
-    expect(store.find('https://push.test/2')!.nextDue).toBe(
+    expect((await store.find('https://push.test/2'))!.nextDue).toBe(
       instant(record(3401, '21.12.2026'), 'evening'),
     );
   });
 
   test('an endpoint off the allowed hosts is never sent to', async () => {
-    const { clock, store, sender, scheduler } = setup(0);
+    const { clock, store, sender, scheduler } = await setup(backend, 0);
     const ch = choice();
     const due = scheduler.plan(ch, clock.now())!;
-    store.put('https://elsewhere.test/x', keysFor(9), ch, due.at, due.id, clock.now());
+    await store.put('https://elsewhere.test/x', keysFor(9), ch, due.at, due.id, clock.now());
     clock.t = eveningAt;
     await scheduler.tick();
     expect(sender.sent).toEqual([]);
   });
 
   test('stopped mid-minute and started again: every reminder of the minute sent once, no subscription lost', async () => {
-    const { clock, store, sender, make, file } = setup(100);
+    const { clock, store, sender, make, open } = await setup(backend, 100);
     const a = make();
     let stopping: Promise<void> | null = null;
     sender.before = async () => {
@@ -311,32 +348,62 @@ describe('the scheduler', () => {
     const sentBefore = sender.sent.length;
     expect(sentBefore).toBeGreaterThanOrEqual(30);
     expect(sentBefore).toBeLessThan(100);
-    store.close();
-    // The new process, on the same file, a few seconds later in the same minute.
-    const reopened = new SubscriptionStore(file);
-    stores.push(reopened);
+    await store.close();
+    // The new process, on the same store, a few seconds later in the same minute.
+    const reopened = await open();
     clock.t += 5000;
     sender.before = () => undefined;
     await make(reopened).tick();
     const endpoints = sender.sent.map((s) => s.endpoint);
     expect(endpoints).toHaveLength(100);
     expect(new Set(endpoints).size).toBe(100);
-    expect(reopened.count()).toBe(100);
+    expect(await reopened.count()).toBe(100);
     const next = instant(record(3401, '21.12.2026'), 'evening');
     for (let i = 0; i < 100; i++)
-      expect(reopened.find(`https://push.test/${i}`)!.nextDue).toBe(next);
+      expect((await reopened.find(`https://push.test/${i}`))!.nextDue).toBe(next);
   });
 });
 
-test('the store keeps its rows and version across a reopen, and refuses a newer one', () => {
+test('the store keeps its rows and version across a reopen, and refuses a newer one', async () => {
   const file = path.join(tempDir(), 'v.sqlite');
   const s = new SubscriptionStore(file);
-  s.put('https://push.test/a', keysFor(1), choice(), 5, dayNumber(2026, 12, 20) * 10 + 5, 1);
+  await s.put('https://push.test/a', keysFor(1), choice(), 5, dayNumber(2026, 12, 20) * 10 + 5, 1);
   s.db.exec('PRAGMA user_version = 1');
-  s.close();
+  await s.close();
   const again = new SubscriptionStore(file);
-  expect(again.find('https://push.test/a')).toMatchObject({ nextDue: 5, keys: keysFor(1) });
+  expect(await again.find('https://push.test/a')).toMatchObject({ nextDue: 5, keys: keysFor(1) });
   again.db.exec('PRAGMA user_version = 2');
-  again.close();
+  await again.close();
   expect(() => new SubscriptionStore(file)).toThrow(/newer/);
+});
+
+describe.skipIf(!withPostgres)('the PostgreSQL store', () => {
+  test('opened by two instances at once, then again: one schema, rows kept; a newer version refused', async () => {
+    const url = await postgres!.database();
+    const [a, b] = await Promise.all([
+      PgSubscriptionStore.open(url),
+      PgSubscriptionStore.open(url),
+    ]);
+    stores.push(a, b);
+    await a.put('https://push.test/a', keysFor(1), choice(), 5, 7, 1);
+    expect(await b.find('https://push.test/a')).toMatchObject({
+      nextDue: 5,
+      nextId: 7,
+      keys: keysFor(1),
+    });
+    expect(
+      await b.put('https://push.test/a', keysFor(1), choice({ language: 'en' }), 6, 8, 2),
+    ).toBe(false);
+    const again = await PgSubscriptionStore.open(url);
+    stores.push(again);
+    expect(await again.find('https://push.test/a')).toMatchObject({
+      nextDue: 6,
+      choice: { language: 'en' },
+    });
+    const admin = new (await import('pg')).default.Client(url);
+    await admin.connect();
+    await admin.query('UPDATE push_store_version SET version = 99');
+    await admin.end();
+    await expect(PgSubscriptionStore.open(url)).rejects.toThrow(/newer/);
+  });
 });

@@ -11,6 +11,7 @@ import {
 import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { toLowerCaseSlug } from '../../extension/string_extension';
 import { platform } from '../../platform';
 import { clock } from '../../util/clock';
@@ -118,7 +119,7 @@ export class CalendarScreenState extends ScreenState {
   feed: CalendarFeedLinks | null = null;
 
   async _loadFeed(): Promise<void> {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (!prefs) return;
     const geoId = readPref(prefs, 'geoId');
     const places = await DatabaseService.instance.getPlaces().catch(() => null);
@@ -183,7 +184,7 @@ export class CalendarScreenState extends ScreenState {
   }
 
   _initCityData(): void {
-    void appState.sPrefHelper.getGeoName().then(
+    void services.sPrefHelper.getGeoName().then(
       (name) => {
         appState.update({ selectedGeoName: name });
       },

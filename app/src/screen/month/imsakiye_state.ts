@@ -16,6 +16,7 @@ import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { clock } from '../../util/clock';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { formatClockTime } from '../../util/clock_format';
 import { noDataMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
@@ -101,8 +102,8 @@ export class ImsakiyeState extends ScreenState {
     let message = '';
     let days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
     try {
-      const geoId = await appState.sPrefHelper.getGeId();
-      const kept = await appState.dbService.getImsakiye(geoId);
+      const geoId = await services.sPrefHelper.getGeId();
+      const kept = await services.dbService.getImsakiye(geoId);
       days = kept.success && kept.data ? imsakiyeDays(kept.data, first) : [];
       // A kept month is used only when it starts on the month's first day.
       if (days[0]?.day.date !== first) days = [];
@@ -111,7 +112,7 @@ export class ImsakiyeState extends ScreenState {
         if (!online.success) {
           message = tr(imsakiyeOfflineMessage);
         } else {
-          const download = await appState.apiService.getTimeList(geoId, {
+          const download = await services.apiService.getTimeList(geoId, {
             from: first,
             days: String(imsakiyeDownloadDays),
           });
@@ -136,7 +137,7 @@ export class ImsakiyeState extends ScreenState {
 
   private async _keep(geoId: number, list: TimeModel[]): Promise<void> {
     try {
-      await appState.dbService.insertImsakiye(geoId, list);
+      await services.dbService.insertImsakiye(geoId, list);
     } catch (error) {
       // Shown now; downloaded again at the next opening.
       console.debug('the Ramadan timetable could not be kept', error);

@@ -16,6 +16,7 @@ import { loadPlaceDirectory, placeDirectory } from '../../service/place_director
 import { placeService } from '../../service/places';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { noDataMessage } from '../../util/messages';
 import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
 import { howToAllow } from '../qibla/qiblah_compass_state';
@@ -83,7 +84,7 @@ export class CityScreenState extends ScreenState {
 
   private async _readRecentPlaces(): Promise<void> {
     try {
-      const recent = await appState.sPrefHelper.getRecentPlaces();
+      const recent = await services.sPrefHelper.getRecentPlaces();
       this.setState(() => {
         this.recentPlaces = recent;
       });
@@ -182,7 +183,7 @@ export class CityScreenState extends ScreenState {
       this.isLoading = true;
     });
     try {
-      const result = await appState.apiService.getGeoList(this.parentId ?? 0);
+      const result = await services.apiService.getGeoList(this.parentId ?? 0);
       if (result.success && result.data) {
         this._fillLists(result.data);
         this.errorText = '';
@@ -197,7 +198,7 @@ export class CityScreenState extends ScreenState {
         this.errorText = tr(result.message);
       } else {
         // What went wrong, in the words a download of days uses for it.
-        const api = appState.apiService;
+        const api = services.apiService;
         this.errorText = requestFailureWords(result, api.isPlainHttp(result));
       }
     } catch (error) {
@@ -292,7 +293,7 @@ export class CityScreenState extends ScreenState {
       // A success without days, or days that are not this place's current
       // ones, would leave the new place with nothing right to show: the
       // former place and its days stay.
-      failure = failureWords(download, (await appState.sPrefHelper.getGeId()) !== 0);
+      failure = failureWords(download, (await services.sPrefHelper.getGeId()) !== 0);
     } catch (error) {
       console.debug('the chosen place could not be stored', error);
       failure = noDataMessage;
@@ -315,8 +316,8 @@ export class CityScreenState extends ScreenState {
         listed && listed.lat !== null && listed.lon !== null
           ? { latitude: listed.lat, longitude: listed.lon }
           : null;
-      await appState.sPrefHelper.setGeoPoint(point);
-      await appState.sPrefHelper.addRecentPlace(place);
+      await services.sPrefHelper.setGeoPoint(point);
+      await services.sPrefHelper.addRecentPlace(place);
     } catch (error) {
       console.debug('the chosen place could not be remembered', error);
     }
@@ -386,10 +387,10 @@ export class CityScreenState extends ScreenState {
       console.debug('no position', error);
       return 'Konumunuz alınamadı.';
     }
-    const result = await appState.apiService.getNearestPlace(position.latitude, position.longitude);
+    const result = await services.apiService.getNearestPlace(position.latitude, position.longitude);
     if (!result.success) {
       if (result.cause === 'status' && result.message.trim() !== '') return result.message;
-      return requestFailureWords(result, appState.apiService.isPlainHttp(result));
+      return requestFailureWords(result, services.apiService.isPlainHttp(result));
     }
     const leaf = result.data?.at(-1);
     if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';

@@ -8,7 +8,7 @@ import { appNavigator } from '../../state/navigator';
 import type { PlaceModel } from '../../model/place_model';
 import { placeService } from '../../service/places';
 import { appState } from '../../state/app_state';
-import { noDataMessage, placesFullMessage } from '../../util/messages';
+import { noDataMessage, placesFullMessage, switchStorageFullMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
 
@@ -66,6 +66,7 @@ export class PlacesSheetState extends ScreenState {
       return;
     }
     if (outcome === 'failed') showToastMessage(noDataMessage);
+    if (outcome === 'full') showToastMessage(switchStorageFullMessage);
     this.setState(() => (this.busy = false));
   }
 

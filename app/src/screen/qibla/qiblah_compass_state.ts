@@ -7,7 +7,7 @@ import {
   type Unsubscribe,
 } from '../../platform/qibla';
 import { loadPlaceDirectory } from '../../service/place_directory';
-import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { ScreenState } from '../../util/screen_state';
 import { explainPermission } from '../shared/permission_reason';
 
@@ -157,16 +157,16 @@ export class QiblahCompassState extends ScreenState {
    */
   private async _findPlace(): Promise<void> {
     try {
-      let point = await appState.sPrefHelper.getGeoPoint();
+      let point = await services.sPrefHelper.getGeoPoint();
       if (point === null) {
-        const geoId = await appState.sPrefHelper.getGeId();
+        const geoId = await services.sPrefHelper.getGeId();
         const listed = geoId === 0 ? undefined : (await loadPlaceDirectory())?.get(geoId);
         if (listed && listed.lat !== null && listed.lon !== null) {
           point = { latitude: listed.lat, longitude: listed.lon };
-          await appState.sPrefHelper.setGeoPoint(point);
+          await services.sPrefHelper.setGeoPoint(point);
         }
       }
-      const name = await appState.sPrefHelper.getGeoName();
+      const name = await services.sPrefHelper.getGeoName();
       if (point !== null && this.mounted) this.place = { point, name };
     } catch (error) {
       console.debug("the chosen place's point could not be read", error);

@@ -17,7 +17,7 @@ import {
 import { tr } from '../../util/i18n';
 import { platform } from '../../platform';
 import type { NotificationStatus } from '../../platform/notifications';
-import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { ScreenState } from '../../util/screen_state';
 import { closedReminders, type ClosedReminderStatus } from '../../service/closed_reminders';
 import { prefKey, readPref, writePref } from '../../util/preference_schema';
@@ -50,7 +50,7 @@ export class ReminderSheetState extends ScreenState {
   readonly whileOpenOnly = platform.notifications.whileOpenOnly;
 
   override initState(): void {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (prefs) {
       this.settings = readReminderSettings(
         (key) => prefs.getInt(key),
@@ -76,18 +76,18 @@ export class ReminderSheetState extends ScreenState {
     // The prompt is started before anything is awaited, while the tap still counts as the user's.
     const asking = lead !== null && this._shouldAsk(wasOn) ? this._ask() : Promise.resolve();
     const storing = this._store(() =>
-      appState.prefs?.setInt(reminderLeadKeys[prayer], lead ?? reminderOffValue),
+      services.prefs?.setInt(reminderLeadKeys[prayer], lead ?? reminderOffValue),
     );
     return Promise.all([asking, storing]).then(() => undefined);
   }
 
   /** The reminder the evening before each religious day and night. */
-  occasionOn = readPref(appState.prefs, 'reminderOccasion') === true;
+  occasionOn = readPref(services.prefs, 'reminderOccasion') === true;
 
   /** Whether this browser can take reminders while the app is closed (pushes from the service). */
   readonly closedSupported = platform.notifications.background?.supported() === true;
   /** The reminders are also sent by the service while the app is closed. */
-  closedOn = readPref(appState.prefs, 'reminderClosed') === true;
+  closedOn = readPref(services.prefs, 'reminderClosed') === true;
   closedStatus: ClosedReminderStatus = closedReminders.status;
 
   /** Turns the service's reminders on or off; on asks for the permission first where still open. */
@@ -98,7 +98,7 @@ export class ReminderSheetState extends ScreenState {
       on && (this.status?.display === 'prompt' || this._shouldAsk(wasOn))
         ? this._ask()
         : Promise.resolve();
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     return asking
       .then(() => this._store(() => (prefs ? writePref(prefs, 'reminderClosed', on) : undefined)))
       .then(() => closedReminders.sync())
@@ -109,7 +109,7 @@ export class ReminderSheetState extends ScreenState {
     const wasOn = anyReminderOn(this.settings) || this.occasionOn;
     this.setState(() => (this.occasionOn = on));
     const asking = on && this._shouldAsk(wasOn) ? this._ask() : Promise.resolve();
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     const storing = this._store(() =>
       prefs ? writePref(prefs, 'reminderOccasion', on) : undefined,
     );
@@ -118,7 +118,7 @@ export class ReminderSheetState extends ScreenState {
 
   setSound(sound: ReminderSound): Promise<void> {
     this.setState(() => (this.settings = { ...this.settings, sound }));
-    return this._store(() => appState.prefs?.setString(reminderSoundKey, sound));
+    return this._store(() => services.prefs?.setString(reminderSoundKey, sound));
   }
 
   openSettings(which: 'display' | 'exactAlarm'): void {
@@ -168,7 +168,7 @@ export class ReminderSheetState extends ScreenState {
     return (
       status.display === 'granted' &&
       status.exactAlarm === 'denied' &&
-      appState.prefs?.getBool(exactAlarmAskedKey) !== true
+      services.prefs?.getBool(exactAlarmAskedKey) !== true
     );
   }
 
@@ -185,7 +185,7 @@ export class ReminderSheetState extends ScreenState {
     const asked = this.status?.exactAlarm === 'denied';
     const status = await platform.notifications.requestPermission();
     if (asked || status.exactAlarm === 'denied') {
-      await this._store(() => appState.prefs?.setBool(exactAlarmAskedKey, true));
+      await this._store(() => services.prefs?.setBool(exactAlarmAskedKey, true));
     }
     this.setState(() => (this.status = status));
   }

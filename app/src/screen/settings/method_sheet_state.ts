@@ -21,6 +21,7 @@ import {
 } from '../../domain/calc_method';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import {
   offlineTimesMessage,
   storeInUseMessage,
@@ -62,8 +63,8 @@ export class MethodSheetState extends ScreenState {
 
   /** Reads the place and its stored choice. */
   async load(): Promise<void> {
-    const geoId = await appState.sPrefHelper.getGeId();
-    const prefs = appState.prefs;
+    const geoId = await services.sPrefHelper.getGeId();
+    const prefs = services.prefs;
     const choice = prefs
       ? readCalcChoice(
           geoId,
@@ -104,7 +105,7 @@ export class MethodSheetState extends ScreenState {
         case 'stored': {
           await this._store(next);
           this.choice = next;
-          const list = await appState.dbService.getList();
+          const list = await services.dbService.getList();
           if (list.success && list.data) appState.update({ storedTimes: list.data });
           message = updatedMessage;
           break;
@@ -126,7 +127,7 @@ export class MethodSheetState extends ScreenState {
   }
 
   private async _store(choice: CalcChoice): Promise<void> {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (!prefs) return;
     await prefs.setString(calcMethodKey, choice.method ?? '');
     await prefs.setString(asrSchoolKey, choice.asr ?? '');

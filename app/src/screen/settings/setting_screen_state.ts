@@ -7,6 +7,7 @@ import { appNavigator } from '../../state/navigator';
 import { platform } from '../../platform';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import { updatedMessage, updateFailedMessage } from '../../util/messages';
 import { failureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
@@ -64,9 +65,9 @@ export class SettingScreenState extends ScreenState {
       this._message = '';
     });
     appState.update({ todayTimes: undefined });
-    const db = appState.dbService;
+    const db = services.dbService;
     try {
-      const geoId = await appState.sPrefHelper.getGeId();
+      const geoId = await services.sPrefHelper.getGeId();
       // Asked for by the user: the browser's stored answer (kept until the
       // place's midnight) must not stand in for the service's.
       const download = await downloadDays(geoId, undefined, undefined, { revalidate: true });
@@ -121,7 +122,7 @@ export class SettingScreenState extends ScreenState {
 
   async _updateFontSize(size: number): Promise<void> {
     try {
-      const prefs = appState.prefs;
+      const prefs = services.prefs;
       if (prefs) await writePref(prefs, 'fontSize', size);
     } catch (error) {
       console.debug('fontSize could not be stored:', error);
@@ -149,12 +150,12 @@ export class SettingScreenState extends ScreenState {
 
   /** The stored clock choice; null: by the language and the device. */
   get clockChoice(): ClockChoice {
-    return readClockChoice(readPref(appState.prefs, 'clockFormat'));
+    return readClockChoice(readPref(services.prefs, 'clockFormat'));
   }
 
   /** A row of the clock sheet: stored, shown at once, and the sheet closes. */
   chooseClock(choice: ClockChoice): void {
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (prefs) {
       writePref(prefs, 'clockFormat', choice ?? '').catch((error: unknown) =>
         console.debug('the clock choice could not be stored:', error),
@@ -186,13 +187,13 @@ export class SettingScreenState extends ScreenState {
 
   /** The user's own choice: personalised ads (as the consent answer allows) or non-personalised only. */
   get adPersonalised(): boolean {
-    return readPref(appState.prefs, 'adPersonalised') !== false;
+    return readPref(services.prefs, 'adPersonalised') !== false;
   }
 
   async chooseAdPersonalised(allowed: boolean): Promise<void> {
     platform.ads.setPersonalised(allowed);
     this.setState(() => {});
-    const prefs = appState.prefs;
+    const prefs = services.prefs;
     if (!prefs) return;
     try {
       await writePref(prefs, 'adPersonalised', allowed);

@@ -2,7 +2,7 @@
 // store, else downloaded from the service and stored for the next time.
 import { NetworkHelper } from '../../helper/network_helper';
 import type { ReligiousDayModel } from '../../model/religious_day_model';
-import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 
 export type YearListFailure = 'offline' | 'failed';
 
@@ -10,13 +10,13 @@ export type YearListFailure = 'offline' | 'failed';
 export async function loadReligiousYear(
   year: number,
 ): Promise<ReligiousDayModel[] | YearListFailure> {
-  const db = appState.dbService;
+  const db = services.dbService;
   const stored = await db.getReligiousDays(year);
   if (stored.success && stored.data && stored.data.length > 0) return stored.data;
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return 'offline';
   try {
-    const download = await appState.apiService.getReligiousDayList(year);
+    const download = await services.apiService.getReligiousDayList(year);
     const list = download.data?.filter((d) => d.year === year) ?? [];
     if (!download.success || list.length === 0) return 'failed';
     try {

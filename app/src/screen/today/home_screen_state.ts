@@ -23,6 +23,7 @@ import { daysAhead, downloadDays, prunePast, type NewPlace } from '../../service
 import { clock } from '../../util/clock';
 import { formatClockTime } from '../../util/clock_format';
 import { appState } from '../../state/app_state';
+import { services } from '../../state/services';
 import {
   noDataMessage,
   readOnlyTabMessage,
@@ -138,7 +139,7 @@ export class HomeScreenState extends ScreenState {
   static adoptStartupSnapshot(): void {
     if (appState.todayTimes !== undefined) return;
     const snapshot = readSnapshot(platform.firstPaint.read(), pageBuildId());
-    const geoId = readPref(appState.prefs, 'geoId');
+    const geoId = readPref(services.prefs, 'geoId');
     const day = snapshot && snapshotDayAt(snapshot, geoId, clock.now().getTime());
     if (!snapshot || !day || snapshot.isTurkish !== appState.isTurkish) return;
     let today: TimeModel;
@@ -154,7 +155,7 @@ export class HomeScreenState extends ScreenState {
       todayTimes: today,
       tomorrowTimes: tomorrow,
       selectedGeoName: snapshot.placeName,
-      baseFontSize: readPref(appState.prefs, 'fontSize'),
+      baseFontSize: readPref(services.prefs, 'fontSize'),
     });
     adoptedToday = today;
     adoptedPlaceNameSize =
@@ -166,14 +167,14 @@ export class HomeScreenState extends ScreenState {
   /** The store is the source of truth: its records replace the snapshot's, or their absence drops them. */
   private async _confirmSnapshot(): Promise<void> {
     this._fromSnapshot = false;
-    const stored = await appState.dbService.getToday();
+    const stored = await services.dbService.getToday();
     // A store that cannot be opened (another tab holds it, the quota is used
     // up, the file is damaged) says nothing about the days: the snapshot's
     // records stay shown, with a line naming the cause.
-    if (!stored.success && appState.dbService.trouble !== null) return;
+    if (!stored.success && services.dbService.trouble !== null) return;
     // Nor does a store just mended (its days are downloaded again, by the
     // top-up): the snapshot's records stay shown meanwhile.
-    if (!stored.success && appState.dbService.healing !== null) {
+    if (!stored.success && services.dbService.healing !== null) {
       this.setState();
       return;
     }
@@ -184,7 +185,7 @@ export class HomeScreenState extends ScreenState {
       tomorrow = today;
       today = former;
     } else if (today) {
-      const next = await appState.dbService.getTomorrow();
+      const next = await services.dbService.getTomorrow();
       if (next.success) tomorrow = next.data;
     }
     this.setState(() => {
@@ -219,7 +220,7 @@ export class HomeScreenState extends ScreenState {
     void platform.os.hideStatusBar().catch((error: unknown) => {
       console.debug('status bar could not be hidden', error);
     });
-    this._offTrouble = appState.dbService.onTroubleChanged(() => this._onStoreTroubleChanged());
+    this._offTrouble = services.dbService.onTroubleChanged(() => this._onStoreTroubleChanged());
     void this._initData();
   }
 
@@ -230,14 +231,14 @@ export class HomeScreenState extends ScreenState {
   private _onStoreTroubleChanged(): void {
     if (!this.mounted) return;
     this.setState();
-    if (appState.dbService.trouble === null && !this.isLoading) void this._reread();
+    if (services.dbService.trouble === null && !this.isLoading) void this._reread();
   }
 
   /** Today's, tomorrow's and all records again from the store, when it has today's. */
   private async _reread(): Promise<void> {
-    const today = await appState.dbService.getToday();
+    const today = await services.dbService.getToday();
     if (!today.success || !today.data) return;
-    const tomorrow = await appState.dbService.getTomorrow();
+    const tomorrow = await services.dbService.getTomorrow();
     appState.update({
       todayTimes: today.data,
       tomorrowTimes: tomorrow.success ? tomorrow.data : undefined,
@@ -253,7 +254,7 @@ export class HomeScreenState extends ScreenState {
    * in a second tab, only shown), or the stored days run out soon.
    */
   get storeNotice(): string {
-    switch (appState.dbService.trouble) {
+    switch (services.dbService.trouble) {
       case 'inUse':
         return tr(readOnlyTabMessage);
       case 'full':
@@ -265,7 +266,7 @@ export class HomeScreenState extends ScreenState {
       case null:
         break;
     }
-    const healing = appState.dbService.healing;
+    const healing = services.dbService.healing;
     if (healing) {
       const what =
         healing.cause === 'tablesGone'
@@ -274,7 +275,7 @@ export class HomeScreenState extends ScreenState {
             ? storeSetAsideMessage
             : storeDeletedMessage;
       // The days read from the store (not the snapshot's, not held in memory).
-      const back = (appState.storedTimes?.length ?? 0) > 0 && !appState.dbService.holdsInMemory;
+      const back = (appState.storedTimes?.length ?? 0) > 0 && !services.dbService.holdsInMemory;
       const days = back ? timesDownloadedAgainMessage : timesNotDownloadedYetMessage;
       return `${tr(what)} ${tr(days)}`;
     }
@@ -297,8 +298,8 @@ export class HomeScreenState extends ScreenState {
     this.errorMessage = '';
     // The place list and the stored place agree before the records are read.
     await placeService.reconcile();
-    this.geoId = await appState.sPrefHelper.getGeId();
-    appState.update({ selectedGeoName: await appState.sPrefHelper.getGeoName() });
+    this.geoId = await services.sPrefHelper.getGeId();
+    appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
     if (this.geoId === 0) {
       appNavigator.pushAndRemoveAll({ name: 'city' });
       return;
@@ -313,7 +314,7 @@ export class HomeScreenState extends ScreenState {
       await this._readStoredTimes();
     }
 
-    appState.update({ baseFontSize: readPref(appState.prefs, 'fontSize') });
+    appState.update({ baseFontSize: readPref(services.prefs, 'fontSize') });
 
     this.setState(() => {
       this.isLoading = false;
@@ -338,7 +339,7 @@ export class HomeScreenState extends ScreenState {
    */
   _startTopUp(): void {
     if (this._topUp || this.geoId === 0 || appState.todayTimes === undefined) return;
-    if (appState.dbService.trouble !== null) return;
+    if (services.dbService.trouble !== null) return;
     this._topUp = (async () => {
       try {
         await prunePast();
@@ -367,13 +368,13 @@ export class HomeScreenState extends ScreenState {
     // The place and its days change in one transaction, but the chosen place
     // is a preference written after it: days recorded as another place's are
     // not this place's, whatever their dates (an interrupted place change).
-    const storedPlace = await appState.dbService.storedPlace();
+    const storedPlace = await services.dbService.storedPlace();
     if (storedPlace !== null && storedPlace !== this.geoId) {
       console.debug(`the stored days are of place ${storedPlace}, not ${this.geoId}: downloading`);
       appState.clearPlaceRecords();
       // Stored as the chosen place's, so the store names it from now on.
-      const prefs = appState.prefs;
-      const helper = appState.sPrefHelper;
+      const prefs = services.prefs;
+      const helper = services.sPrefHelper;
       await this._download({
         geoId: this.geoId,
         name: prefs?.getString(helper.geoNameKey) ?? '',
@@ -382,20 +383,20 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     if (appState.todayTimes === undefined) {
-      const stored = await appState.dbService.getToday();
+      const stored = await services.dbService.getToday();
       if (stored.success && stored.data) {
         appState.update({ todayTimes: stored.data });
         await this._holdLastNight();
       }
     }
     if (appState.tomorrowTimes === undefined) {
-      const stored = await appState.dbService.getTomorrow();
+      const stored = await services.dbService.getTomorrow();
       if (stored.success && stored.data) appState.update({ tomorrowTimes: stored.data });
     }
     if (appState.todayTimes !== undefined && appState.tomorrowTimes !== undefined) return;
 
     // Another tab holds the database: a download could not be stored either.
-    if (appState.todayTimes === undefined && (await appState.dbService.heldElsewhere())) {
+    if (appState.todayTimes === undefined && (await services.dbService.heldElsewhere())) {
       this.errorMessage = tr(storeInUseMessage);
       return;
     }
@@ -432,13 +433,13 @@ export class HomeScreenState extends ScreenState {
 
   /** The former day's record while its yatsı is still ahead; undefined otherwise. */
   private async _formerDayHeld(): Promise<TimeModel | undefined> {
-    const former = await appState.dbService.getYesterday();
+    const former = await services.dbService.getYesterday();
     if (!former.success || !former.data || needsNextDay(former.data, clock.now())) return undefined;
     return former.data;
   }
 
   private async _readStoredTimes(): Promise<void> {
-    const list = await appState.dbService.getList();
+    const list = await services.dbService.getList();
     if (list.success && list.data) appState.update({ storedTimes: list.data });
   }
 
@@ -473,7 +474,7 @@ export class HomeScreenState extends ScreenState {
         });
         appState.update({ todayTimes: undefined, tomorrowTimes: undefined });
         this.errorMessage = '';
-        this.geoId = await appState.sPrefHelper.getGeId();
+        this.geoId = await services.sPrefHelper.getGeId();
         await this._loadRecords();
         if (appState.todayTimes === undefined) {
           showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
