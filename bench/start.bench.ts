@@ -462,8 +462,8 @@ try {
     todayHtml = await saveStatic(page);
     tabPoint = await page.evaluate(() => {
       const r = document
-        .querySelectorAll('[role="tab"], [data-fp-tab]')[settingsTab]!
-        .getBoundingClientRect();
+        .querySelectorAll('[role="tab"], [data-fp-tab]')
+        [settingsTab]!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
     if (process.env.BENCH_KEEP)

@@ -569,7 +569,12 @@ export function drawTabPage(doc: Document, drawn: DrawnToday, index: number): HT
     for (const [section, tiles] of drawn.words.settings) {
       const part = el('section', '', '');
       part.appendChild(
-        el('div', '', `padding: 16px 16px 8px; font-weight: 700; font-size: ${base - 1}px;`, section),
+        el(
+          'div',
+          '',
+          `padding: 16px 16px 8px; font-weight: 700; font-size: ${base - 1}px;`,
+          section,
+        ),
       );
       for (const tile of tiles) {
         const line = el(

@@ -56,8 +56,12 @@ if (typeof document !== 'undefined') {
 const CalendarScreen = lazy(() =>
   import('../month/calendar_list').then((m) => ({ default: m.CalendarScreen })),
 );
-const PrayScreen = lazy(() => import('../supplication/pray_screen').then((m) => ({ default: m.PrayScreen })));
-const DayScreen = lazy(() => import('../religious_days/day_list').then((m) => ({ default: m.DayScreen })));
+const PrayScreen = lazy(() =>
+  import('../supplication/pray_screen').then((m) => ({ default: m.PrayScreen })),
+);
+const DayScreen = lazy(() =>
+  import('../religious_days/day_list').then((m) => ({ default: m.DayScreen })),
+);
 const Qiblah = lazy(() => import('../qibla/qiblah_screen').then((m) => ({ default: m.Qiblah })));
 const SettingScreen = lazy(() =>
   import('../settings/setting_screen').then((m) => ({ default: m.SettingScreen })),
