@@ -460,12 +460,11 @@ try {
     await page.locator('#first-paint [data-fp-testid="today-cell-6"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
     todayHtml = await saveStatic(page);
-    tabPoint = await page.evaluate(() => {
-      const r = document
-        .querySelectorAll('[role="tab"], [data-fp-tab]')
-        [settingsTab]!.getBoundingClientRect();
+    tabPoint = await page.evaluate((index) => {
+      const tabs = document.querySelectorAll('[role="tab"], [data-fp-tab]');
+      const r = tabs[index]!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
+    }, settingsTab);
     if (process.env.BENCH_KEEP)
       fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'today.html'), todayHtml);
     await context.close();

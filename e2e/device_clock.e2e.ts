@@ -35,7 +35,9 @@ export const tests: E2ETest[] = [
         });
         await context.addInitScript('globalThis.__name ??= (f) => f;');
         const page = await context.newPage();
-        await page.clock.install({ time: new Date(Date.now() - offDays * day) });
+        // Behind the service's clock (its Date header), whatever the host's says.
+        const serviceNow = Date.parse((await fetch(`${ctx.baseUrl}/health`)).headers.get('date')!);
+        await page.clock.install({ time: new Date(serviceNow - offDays * day) });
         await page.goto(`${ctx.baseUrl}/?e2e=1`);
         await page.getByRole('button', { name: /^(Türkiye|Turkey)$/ }).click({ timeout: 20_000 });
         await page.getByRole('searchbox').fill('ıstanbul');

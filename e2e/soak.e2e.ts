@@ -82,7 +82,9 @@ export const tests: E2ETest[] = [
         if (/no such table|database worker|SQLITE_/i.test(m.text())) errors.push(m.text());
       });
       // Seventy minutes before a midnight, so the two hours cross it.
-      const start = new Date(nextMidnight(new Date()).getTime() - 70 * minute);
+      // From the service's clock (its Date header), the one its days are computed by.
+      const serviceNow = new Date((await fetch(`${ctx.baseUrl}/health`)).headers.get('date')!);
+      const start = new Date(nextMidnight(serviceNow).getTime() - 70 * minute);
       await page.clock.install({ time: start });
       await openWithYear(page, `${ctx.baseUrl}/?e2e=1`);
       await page.evaluate(async () => {
