@@ -399,7 +399,7 @@ export const tests: E2ETest[] = [
       );
       for (const [locale, turkey, next] of [
         ['tr-TR', 'Türkiye', 'İstanbul'],
-        ['en-US', 'Türkiye', 'İstanbul'],
+        ['en-US', 'Turkey', 'Istanbul'],
       ] as const) {
         const context = await newContext({ timezoneId: zone, locale, serviceWorkers: 'block' });
         const release = await holdApp(context);

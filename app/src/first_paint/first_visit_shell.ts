@@ -23,24 +23,21 @@ const firstVisitChoiceAttribute = 'data-first-visit-choice';
 /** A country of the built-in list: id, Turkish name, English name, whether it has places under it. */
 export type BuiltInCountry = [id: number, name: string, nameEn: string, isParent: 0 | 1];
 
-/**
- * The country tapped on the first look, taken (a second call answers null,
- * so that only one screen opens it); null when none was.
- */
-export function takeFirstVisitChoice(
+/** The country tapped on the first look still on the page; null when none was. */
+export function firstVisitChoice(
   doc: Document = document,
 ): { id: number; name: string; nameEn: string; isParent: boolean } | null {
   const layer = doc.querySelector(`[${firstVisitShellAttribute}]`);
   const id = Number(layer?.getAttribute(firstVisitChoiceAttribute));
   if (!layer || !Number.isSafeInteger(id) || id <= 0) return null;
-  // Taken; the spinner stays until the screen's own list replaces the drawing.
-  layer.setAttribute(firstVisitChoiceAttribute, 'taken');
-  const [name, nameEn, parent] = [
-    firstVisitChoiceAttribute + '-name',
-    firstVisitChoiceAttribute + '-name-en',
-    firstVisitChoiceAttribute + '-parent',
-  ].map((a) => layer.getAttribute(a) ?? '');
-  return { id, name: name!, nameEn: nameEn!, isParent: parent === '1' };
+  const button = layer.querySelector<HTMLElement>(`[data-fv-id="${id}"]`);
+  if (!button) return null;
+  return {
+    id,
+    name: button.dataset.fvName ?? '',
+    nameEn: button.dataset.fvNameEn ?? '',
+    isParent: button.dataset.fvParent === '1',
+  };
 }
 
 /**
@@ -50,11 +47,6 @@ export function takeFirstVisitChoice(
  */
 export function removeFirstVisitShell(doc: Document = document): void {
   doc.querySelector(`[${firstVisitShellAttribute}]`)?.remove();
-}
-
-/** Whether the first look is on the page. */
-export function firstVisitShellShown(doc: Document = document): boolean {
-  return doc.querySelector(`[${firstVisitShellAttribute}]`) !== null;
 }
 
 /** What was typed in the first look's search field; '' when nothing was or it is gone. */
@@ -194,12 +186,8 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
   // A country tapped: kept for the screen, and its next level comes under a spinner.
   list.addEventListener('click', (event) => {
     const button = (event.target as Element | null)?.closest?.('[data-fv-id]');
-    if (!(button instanceof HTMLElement) || layer.hasAttribute(firstVisitChoiceAttribute)) return;
-    // Kept as text on the layer: the buttons go as the spinner comes.
-    layer.setAttribute(`${firstVisitChoiceAttribute}-name`, button.dataset.fvName ?? '');
-    layer.setAttribute(`${firstVisitChoiceAttribute}-name-en`, button.dataset.fvNameEn ?? '');
-    layer.setAttribute(`${firstVisitChoiceAttribute}-parent`, button.dataset.fvParent ?? '0');
-    layer.setAttribute(firstVisitChoiceAttribute, button.dataset.fvId ?? '');
+    if (!button || layer.hasAttribute(firstVisitChoiceAttribute)) return;
+    layer.setAttribute(firstVisitChoiceAttribute, button.getAttribute('data-fv-id') ?? '');
     body.replaceChildren(spinnerBox(doc));
   });
   body.append(locate, search, list);

@@ -1,14 +1,13 @@
 // Place selection: the screen a first visit opens on, drawn with plain
 // elements (plain_parts.tsx) rather than the toolkit's, which it would
 // otherwise have to download and set up before the list shows.
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../../util/i18n';
 import {
-  firstVisitShellShown,
+  firstVisitChoice,
   firstVisitTyped,
   removeFirstVisitShell,
-  takeFirstVisitChoice,
 } from '../../first_paint/first_visit_shell';
 import { GeoModel } from '../../model/geo_model';
 import { useAppState } from '../shared/use_app_state';
@@ -97,22 +96,20 @@ export function CityScreen(props: {
   // first look (its list built into the page) once the screen's own list,
   // or what stands in its place, is drawn, taking what was typed into it.
   useLayoutEffect(() => {
-    if (!firstVisitShellShown()) handOverFirstPaint();
+    handOverFirstPaint();
   }, []);
-  // A country tapped on the first look (of the top level) opens as the tap
-  // would have, as soon as the screen is there or once its list is; the
-  // look's spinner stays until that level is drawn.
-  const chose = useRef(false);
   useLayoutEffect(() => {
-    if (state.isLoading) {
-      chose.current ||= openFirstVisitChoice(state);
-      return;
-    }
-    if (chose.current || openFirstVisitChoice(state)) return;
+    if (state.isLoading) return;
     const typed = firstVisitTyped();
     removeFirstVisitShell();
     if (typed !== '' && state.searchText === '') state.filterCity(typed);
   }, [state, state.isLoading]);
+  // A country tapped on the first look opens as the tap would have.
+  useEffect(() => {
+    const choice = firstVisitChoice();
+    if (choice)
+      state._selectGeo(new GeoModel(choice.id, choice.name, choice.nameEn, choice.isParent));
+  }, [state]);
   const base = shared.baseFontSize;
 
   let body;
@@ -145,16 +142,6 @@ export function CityScreen(props: {
       <PlainContent className="city-content">{body}</PlainContent>
     </div>
   );
-}
-
-/** Opens the country tapped on the first look, when one was; whether one was. */
-function openFirstVisitChoice(state: CityScreenState): boolean {
-  const choice = state.offersMyLocation ? takeFirstVisitChoice() : null;
-  if (!choice) return false;
-  const place = new GeoModel(choice.id, choice.name, choice.nameEn, choice.isParent);
-  // Once this draw is done and the screen hears the navigation.
-  setTimeout(() => state._selectGeo(place), 0);
-  return true;
 }
 
 /**
