@@ -17,14 +17,9 @@ import {
 import { homeTabs } from './src/screen/today/tab_bar';
 import { startShortcuts } from './src/screen/today/start_tab';
 import { fixedSettingsSections, settingsTitle } from './src/screen/settings/settings_tiles';
-import fs from 'node:fs';
-import { createElement } from 'react';
-import { locate, search } from 'ionicons/icons';
-import type { BuiltInCountry, FirstVisitLook } from './src/first_paint/first_visit_shell';
-import { PlaceSearchIndex } from './src/domain/place_search';
-import { PlainIcon } from './src/screen/shared/plain_parts';
+import type { FirstVisitLook } from './src/first_paint/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
-import { prefKey, preferenceSchema } from './src/util/preference_schema';
+import { prefKey } from './src/util/preference_schema';
 import { themePalette } from './src/util/theme';
 import { enUSLocale, lookupTranslation, MyTranslations, trTR } from './src/util/translations';
 
@@ -36,31 +31,6 @@ const nativeOnlyModule =
 
 /** Place selection's first look, drawn by the early script on a first visit. */
 const placeTitle = 'Konum Seçimi';
-const here = path.dirname(fileURLToPath(import.meta.url));
-
-/**
- * The top level of the service's place table (the countries), built into
- * the first look: the rows of parent 0 in the table's own order, each with
- * whether places lie under it, sorted as the screen sorts them in each
- * language.
- */
-function builtInCountries(): { countries: BuiltInCountry[]; orderEn: number[] } {
-  const table = JSON.parse(
-    fs.readFileSync(path.join(here, '../server/data/places.json'), 'utf8'),
-  ) as { places: Array<[number, number, string, string, ...unknown[]]> };
-  const parents = new Set(table.places.map((row) => row[1]));
-  const top = table.places
-    .filter((row) => row[1] === 0)
-    .map(([id, , name, nameEn]) => ({ id, name, nameEn, isParent: parents.has(id) }));
-  const inTurkish = new PlaceSearchIndex(top, true).sorted;
-  const position = new Map(inTurkish.map((p, i) => [p.id, i]));
-  return {
-    countries: inTurkish.map((p): BuiltInCountry => [p.id, p.name, p.nameEn, p.isParent ? 1 : 0]),
-    orderEn: new PlaceSearchIndex(top, false).sorted.map((p) => position.get(p.id)!),
-  };
-}
-const translations = new MyTranslations().keys;
-const inEnglish = (key: string) => lookupTranslation(translations, enUSLocale, trTR, key);
 const firstVisitLook: FirstVisitLook = {
   palettes: {
     light: paletteCustomProperties(themePalette.light),
@@ -76,30 +46,14 @@ const firstVisitLook: FirstVisitLook = {
     themeMode: prefKey('themeMode'),
     fontSize: prefKey('fontSize'),
   },
-  ...builtInCountries(),
-  words: {
-    tr: { locate: 'Konumumu Kullan', search: 'Ara...' },
-    en: { locate: inEnglish('Konumumu Kullan'), search: inEnglish('Ara...') },
-  },
-  icons: {
-    locate: renderToStaticMarkup(createElement(PlainIcon, { icon: locate })),
-    search: renderToStaticMarkup(createElement(PlainIcon, { icon: search })),
-  },
-  fontSize: preferenceSchema.fontSize.fallback,
 };
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * The tab pages' titles as their pages write them (translation keys); ''
  * for the month, titled with the place's name.
  */
-const tabPageTitles = [
-  '',
-  '',
-  'Ezan Duası',
-  'Dini Günler ve Geceler',
-  'Kıble Bulucu',
-  settingsTitle,
-];
+const tabPageTitles = ['', '', 'Ezan Duası', 'Dini Günler ve Geceler', 'Kıble Bulucu', settingsTitle];
 
 /** The drawn tab bar's and tab pages' words in one language, through the translation table. */
 function tabPagesWords(translate: (key: string) => string): TabPagesWords {

@@ -333,9 +333,7 @@ export const tests: E2ETest[] = [
       await chooseKadikoy(first, baseUrl);
       await first.close();
       // The tab's name on the bar, the title its page is drawn with, the tiles drawn, and the app's page.
-      const cases: Array<
-        [index: number, name: string, title: string, tiles: number, appPage: string]
-      > = [
+      const cases: Array<[index: number, name: string, title: string, tiles: number, appPage: string]> = [
         [2, 'Dua', 'Ezan Duası', 0, 'pray-screen'],
         [5, 'Ayarlar', 'Ayarlar', 11, 'setting-city'],
       ];
@@ -351,8 +349,8 @@ export const tests: E2ETest[] = [
             `#first-paint [data-fp-testid="tab-screen-${i}"]`,
           );
           return {
-            selected: Array.from(document.querySelectorAll('#first-paint [role="tab"]')).map((t) =>
-              t.getAttribute('aria-selected'),
+            selected: Array.from(document.querySelectorAll('#first-paint [role="tab"]')).map(
+              (t) => t.getAttribute('aria-selected'),
             ),
             today: document
               .querySelector<HTMLElement>('#first-paint [data-fp-testid="today-cell-1"]')!
@@ -387,55 +385,6 @@ export const tests: E2ETest[] = [
         await page.locator(`#root [data-testid="${appPage}"]`).waitFor();
         await context.unroute(appChunk);
         await page.close();
-      }
-    },
-  },
-  {
-    name: "a first visit's country list is drawn from the page itself, in the screen's order, and a country tapped on it opens when the app takes over",
-    async run({ newContext, baseUrl, screenshot }) {
-      const top = await api<Array<{ name: string; nameEn: string }>>(
-        baseUrl,
-        'GetGeoList?parentId=0',
-      );
-      for (const [locale, turkey, next] of [
-        ['tr-TR', 'Türkiye', 'İstanbul'],
-        ['en-US', 'Turkey', 'Istanbul'],
-      ] as const) {
-        const context = await newContext({ timezoneId: zone, locale, serviceWorkers: 'block' });
-        const release = await holdApp(context);
-        const page = await context.newPage();
-        await page.goto(baseUrl, { waitUntil: 'commit' });
-        const drawn = page.locator('[data-first-visit-shell] li > button');
-        await drawn.first().waitFor();
-        const names = await drawn.allInnerTexts();
-        const expected = top.map((p) => (locale === 'tr-TR' ? p.name : p.nameEn));
-        assert(
-          names.length === expected.length &&
-            [...names].sort().join('|') === [...expected].sort().join('|'),
-          `drawn ${names.length} countries, the service lists ${expected.length}`,
-        );
-        await screenshot(page, `first-visit-list-drawn-${locale}`);
-        await page.getByRole('button', { name: turkey, exact: true }).click();
-        await page.locator('[data-first-visit-shell] .app-spinner').waitFor();
-        release();
-        await page.getByRole('button', { name: next, exact: true }).waitFor({ timeout: 15_000 });
-        assert(
-          (await page.locator('[data-first-visit-shell]').count()) === 0,
-          'the first look stayed on the page',
-        );
-        // The app's own list, once drawn, is in the order the drawing had.
-        await page
-          .getByRole('button', { name: 'Geri' })
-          .or(page.getByRole('button', { name: 'Back' }))
-          .click();
-        await page.getByRole('button', { name: turkey, exact: true }).waitFor();
-        const shown = await page.locator('#root li > button').allInnerTexts();
-        assert(
-          shown.join('|') === names.join('|'),
-          `the app's list is not in the drawn order: ${shown.slice(0, 5).join(', ')} / ${names.slice(0, 5).join(', ')}`,
-        );
-        await context.unroute(appChunk);
-        await context.close();
       }
     },
   },

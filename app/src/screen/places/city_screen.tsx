@@ -1,15 +1,10 @@
 // Place selection: the screen a first visit opens on, drawn with plain
 // elements (plain_parts.tsx) rather than the toolkit's, which it would
 // otherwise have to download and set up before the list shows.
-import { memo, useEffect, useLayoutEffect } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../../util/i18n';
-import {
-  firstVisitChoice,
-  firstVisitTyped,
-  removeFirstVisitShell,
-} from '../../first_paint/first_visit_shell';
-import { GeoModel } from '../../model/geo_model';
+import { removeFirstVisitShell } from '../../first_paint/first_visit_shell';
 import { useAppState } from '../shared/use_app_state';
 import { colorRole } from '../../util/theme';
 import { ErrorView } from '../shared/error_view';
@@ -92,24 +87,11 @@ export function CityScreen(props: {
 }) {
   const shared = useAppState();
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
-  // An early drawing of the today page gives way at once; this screen's
-  // first look (its list built into the page) once the screen's own list,
-  // or what stands in its place, is drawn, taking what was typed into it.
+  // An early drawing (this screen's first look, or the today page) gives way.
   useLayoutEffect(() => {
+    removeFirstVisitShell();
     handOverFirstPaint();
   }, []);
-  useLayoutEffect(() => {
-    if (state.isLoading) return;
-    const typed = firstVisitTyped();
-    removeFirstVisitShell();
-    if (typed !== '' && state.searchText === '') state.filterCity(typed);
-  }, [state, state.isLoading]);
-  // A country tapped on the first look opens as the tap would have.
-  useEffect(() => {
-    const choice = firstVisitChoice();
-    if (choice)
-      state._selectGeo(new GeoModel(choice.id, choice.name, choice.nameEn, choice.isParent));
-  }, [state]);
   const base = shared.baseFontSize;
 
   let body;
