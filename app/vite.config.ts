@@ -53,7 +53,14 @@ const here = path.dirname(fileURLToPath(import.meta.url));
  * The tab pages' titles as their pages write them (translation keys); ''
  * for the month, titled with the place's name.
  */
-const tabPageTitles = ['', '', 'Ezan Duası', 'Dini Günler ve Geceler', 'Kıble Bulucu', settingsTitle];
+const tabPageTitles = [
+  '',
+  '',
+  'Ezan Duası',
+  'Dini Günler ve Geceler',
+  'Kıble Bulucu',
+  settingsTitle,
+];
 
 /** The drawn tab bar's and tab pages' words in one language, through the translation table. */
 function tabPagesWords(translate: (key: string) => string): TabPagesWords {

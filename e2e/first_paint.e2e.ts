@@ -333,7 +333,9 @@ export const tests: E2ETest[] = [
       await chooseKadikoy(first, baseUrl);
       await first.close();
       // The tab's name on the bar, the title its page is drawn with, the tiles drawn, and the app's page.
-      const cases: Array<[index: number, name: string, title: string, tiles: number, appPage: string]> = [
+      const cases: Array<
+        [index: number, name: string, title: string, tiles: number, appPage: string]
+      > = [
         [2, 'Dua', 'Ezan Duası', 0, 'pray-screen'],
         [5, 'Ayarlar', 'Ayarlar', 11, 'setting-city'],
       ];
@@ -349,8 +351,8 @@ export const tests: E2ETest[] = [
             `#first-paint [data-fp-testid="tab-screen-${i}"]`,
           );
           return {
-            selected: Array.from(document.querySelectorAll('#first-paint [role="tab"]')).map(
-              (t) => t.getAttribute('aria-selected'),
+            selected: Array.from(document.querySelectorAll('#first-paint [role="tab"]')).map((t) =>
+              t.getAttribute('aria-selected'),
             ),
             today: document
               .querySelector<HTMLElement>('#first-paint [data-fp-testid="today-cell-1"]')!
