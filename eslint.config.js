@@ -27,7 +27,13 @@ const appLayers = [
   ['screen', 'first_paint/first_paint_capture.ts'],
   ['service', 'database', 'helper', 'state'],
   ['model', 'domain', 'extension', 'util'],
-  ['platform', 'first_paint/first_paint.ts', 'first_paint/first_paint_entry.ts', 'first_paint/first_visit_shell.ts'],
+  [
+    'platform',
+    'first_paint/first_paint.ts',
+    'first_paint/today_drawing.ts',
+    'first_paint/first_paint_entry.ts',
+    'first_paint/first_visit_shell.ts',
+  ],
 ];
 // Each screen's feature folder builds on screen/shared/, never the reverse.
 const screenFeatures = [

@@ -85,7 +85,7 @@ function contentPolicy(apiBaseUrl: string | undefined): string {
 }
 
 /**
- * The page drawn before the app loads (src/first_paint/first_paint.ts): built
+ * The page drawn before the app loads (src/first_paint/today_drawing.ts): built
  * on its own into a small classic script that runs while the page is parsed,
  * right after the root element. A file of its own, not inline, since the
  * service's content policy allows scripts of the site only. With it, the
@@ -169,7 +169,7 @@ function firstPaintScript(): Plugin {
  * on the start: the app with the toolkit and the home screen for a returning
  * user, the app with place selection on a first visit. Both lists are in
  * meta elements; the script that runs while the page is parsed adds the
- * links of the start it sees (first_paint/first_paint.ts): a returning user's
+ * links of the start it sees (first_paint/today_drawing.ts): a returning user's
  * at once, a first visit's once the first look has been painted, so that
  * look does not share the network with them.
  */

@@ -75,6 +75,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       HOST: '127.0.0.1',
       RATE_LIMIT_PER_MINUTE: '0',
       LOG_LEVEL: 'warn',
+      // The service honours TEST_DATE only in a test run.
+      ...(process.env.TEST_DATE ? { NODE_ENV: 'test' } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

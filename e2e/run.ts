@@ -17,6 +17,20 @@ import {
   type E2EContext,
   type E2ETest,
 } from './harness.ts';
+import {
+  anchorTestDate,
+  describeTestDate,
+  pageClockScript,
+  shiftDate,
+} from '../scripts/test_date.mjs';
+
+// Under TEST_DATE (scripts/test_date.mjs) the tests' own clock, the
+// service's and every page's run from that instant.
+const clockOffset = anchorTestDate();
+if (clockOffset !== 0) {
+  shiftDate(globalThis, clockOffset);
+  console.log(describeTestDate());
+}
 
 const filter = process.argv[2];
 const resultFile = process.env.E2E_RESULT_FILE;
@@ -77,6 +91,7 @@ try {
       async newContext(options) {
         const c = await b.newContext({ viewport: phone, locale: 'tr-TR', ...options });
         contexts.push(c);
+        if (clockOffset !== 0) await c.addInitScript(pageClockScript(clockOffset));
         return c;
       },
       async newPage(options) {

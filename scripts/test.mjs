@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { anchorTestDate, describeTestDate } from './test_date.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -18,6 +19,17 @@ const started = Date.now();
 // The runtime every step below runs on (npm puts the project's pinned Node
 // first on PATH, so this is that one, not the system's).
 console.log(`node --version: ${process.version} (${process.execPath})`);
+
+// TEST_DATE=<instant with offset>: every step runs as if that were now
+// (test_date.mjs); the moment it stands for is fixed here, for all of them.
+try {
+  anchorTestDate();
+} catch (error) {
+  console.error(String(error instanceof Error ? error.message : error));
+  process.exit(2);
+}
+const clockLine = describeTestDate();
+if (clockLine) console.log(clockLine);
 
 const failedSteps = [];
 

@@ -5,6 +5,8 @@ export default defineConfig({
     name: 'server',
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // The clock of a run under TEST_DATE.
+    setupFiles: ['../scripts/test_date_setup.mjs'],
     testTimeout: 20000,
   },
 });

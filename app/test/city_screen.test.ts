@@ -234,6 +234,9 @@ describe('CityScreenState.filterCity', () => {
     ['en', bavaria, 'munchen', ['Garching bei München', 'München']],
     ['en', bavaria, 'MÜNCHEN', ['Garching bei München', 'München']],
     ['en', bavaria, 'münih', ['München']],
+    // Without umlauts, as written where the letters are missing.
+    ['en', bavaria, 'muenchen', ['Garching bei München', 'München']],
+    ['tr', bavaria, 'Nuernberg', ['Nürnberg']],
     ['en', districts, 'prince', ['Princes Islands']],
     ['en', districts, 'kadikoy', ['Kadikoy']],
     ['tr', countries, 'germany', ['Almanya']],

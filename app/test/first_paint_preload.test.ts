@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import {
   appPreloadsMeta,
   firstVisitPreloadsMeta,
-  preloadFirstScreen,
   returningPreloadsMeta,
 } from '../src/first_paint/first_paint';
+import { preloadFirstScreen } from '../src/first_paint/today_drawing';
 
 function fakeWindow(geoId: number | null) {
   const metas: Record<string, string> = {

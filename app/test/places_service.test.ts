@@ -29,6 +29,21 @@ describe('the place service', () => {
     expect(appState.selectedGeoName).toBe('Köln');
   });
 
+  it('the store names the place when the preferences lost it (a stop just after the first choice)', async () => {
+    await startRun(at, {});
+    const point = { latitude: 50.94, longitude: 6.96 };
+    await services.dbService.storePlaceDays({ ...koln, point }, [day('21.12.2026')]);
+    expect(await services.sPrefHelper.getGeId()).toBe(0);
+    expect(await services.dbService.mayHoldPlace()).toBe(true);
+    await placeService.reconcile();
+    expect([
+      await services.sPrefHelper.getGeId(),
+      await services.sPrefHelper.getGeoPoint(),
+      appState.selectedGeoName,
+      await placeService.activeName(),
+    ]).toEqual([koln.geoId, point, 'Köln', 'Köln']);
+  });
+
   it('switches offline and gives each place back its own calculation choice', async () => {
     await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
     await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
@@ -56,5 +71,34 @@ describe('the place service', () => {
     expect(await placeService.switchTo(koln.geoId)).toBe('unchanged');
     expect(await placeService.switchTo(9)).toBe('failed');
     expect(service.requests).toEqual([]);
+  });
+});
+
+describe('a place switch the store cannot take', () => {
+  it.each([
+    {
+      name: 'a used-up quota',
+      error: Object.assign(new Error('The quota has been exceeded.'), {
+        name: 'QuotaExceededError',
+      }),
+      outcome: 'full',
+    },
+    { name: 'another failure', error: new Error('disk I/O error'), outcome: 'failed' },
+  ])('$name: says $outcome, and the active place and its days stay', async ({ error, outcome }) => {
+    await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    // The store's connection refuses every write from now on.
+    const db = await services.dbService.database;
+    const write = db.transaction.bind(db);
+    db.transaction = () => Promise.reject(error);
+    try {
+      expect(await placeService.switchTo(adana.geoId)).toBe(outcome);
+    } finally {
+      db.transaction = write;
+    }
+    expect(await services.dbService.storedPlace()).toBe(koln.geoId);
+    expect((await services.dbService.getToday()).data!.imsak).toBe('06:55');
+    expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
   });
 });

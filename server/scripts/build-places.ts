@@ -623,9 +623,9 @@ const latinFold = (s: string) =>
  * Other names of a city a person may type: the gazetteer's own name where
  * the table shows another (Vienna, Munich), and for a capital or a large
  * city its alternate names in plain Latin letters (Cologne, Makkah, Sankt
- * Petersburg). Kept small: 4 to 20 letters, no codes (VIE), no phrases,
- * and none that a search already finds through a name kept (a longer one
- * that holds it: "Makkah" in "Makkah al-Mukarramah").
+ * Petersburg). Kept small: 4 to 20 letters in at most two words, no codes
+ * (VIE), no phrases, none one letter off a shown name, and none that a
+ * search already finds through a name kept (a longer one that holds it).
  */
 function otherNames(shown: string[], candidates: string[]): string[] {
   const plain = candidates.filter(
@@ -633,6 +633,7 @@ function otherNames(shown: string[], candidates: string[]): string[] {
       /^[A-Z][A-Za-z .-]*$/.test(a) &&
       a.length >= 4 &&
       a.length <= 20 &&
+      a.split(/[ -]/).length <= 2 &&
       a !== a.toUpperCase() &&
       !phrasePrefix.test(a),
   );
@@ -643,12 +644,26 @@ function otherNames(shown: string[], candidates: string[]): string[] {
   const longestFirst = [...byFold].sort(
     ([a], [b]) => b.length - a.length || (a < b ? -1 : a > b ? 1 : 0),
   );
+  const shownFolds = shown.map(latinFold);
   for (const [f, a] of longestFirst) {
     if (have.some((h) => h.includes(f))) continue;
+    // One letter off a longer shown name (Berlim, Berlyn): what was typed finds it anyway.
+    if (shownFolds.some((h) => h.length >= 6 && oneEditApart(h, f))) continue;
     have.push(f);
     kept.push(a);
   }
   return kept.sort();
+}
+
+/** Whether two texts differ by one letter added, dropped or changed. */
+function oneEditApart(a: string, b: string): boolean {
+  if (Math.abs(a.length - b.length) > 1 || a === b) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  const rest = (x: string, skip: number) => x.slice(i + skip);
+  return (
+    rest(a, 1) === rest(b, 1) || rest(a, 1) === rest(b, 0) || rest(a, 0) === rest(b, 1)
+  );
 }
 
 /** GeoNames' alternate names of its places, by GeoNames id (the cities1000 extract). */

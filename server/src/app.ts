@@ -114,7 +114,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = createServer(config, logSink);
   app.decorate('lifecycle', { draining: false } satisfies Lifecycle);
   app.decorate('logSink', logSink);
-  const now = options.now ?? (() => new Date());
+  const now =
+    options.now ??
+    (config.clockOffsetMs === 0
+      ? () => new Date()
+      : () => new Date(Date.now() + config.clockOffsetMs));
   let places = options.places;
   const placeIndex = () => (places ??= loadPlaces());
 

@@ -60,6 +60,12 @@ export interface ServerConfig {
   metricsToken: string | null;
   /** Reminders sent while the app is closed (Web Push): off unless PUSH=1. */
   push: PushConfig;
+  /**
+   * How far the service's clock runs ahead of the real one, ms (0: the real
+   * clock). Set only by the tests' TEST_DATE, which is refused outside a
+   * test run (NODE_ENV=test).
+   */
+  clockOffsetMs: number;
 }
 
 export interface PushConfig {
@@ -229,7 +235,62 @@ export function loadConfig(
     ...shutdown(env),
     ...metrics(env),
     push: pushConfig(env),
+    clockOffsetMs: clockOffset(env),
   };
+}
+
+/** An instant with its offset: "2027-12-31T20:30:00+03:00", seconds and fractions optional. */
+const instantPattern =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/** The instant in epoch ms, or NaN unless it is one with real fields (no 30 February). */
+function parseInstant(text: string): number {
+  const m = instantPattern.exec(text);
+  if (!m) return Number.NaN;
+  const [y, mo, d, h, mi, s = '0', oh = '0', om = '0'] = m.slice(1).map((v) => v ?? '0');
+  const day = new Date(Date.UTC(+y!, +mo! - 1, +d!));
+  const real =
+    day.getUTCFullYear() === +y! &&
+    day.getUTCMonth() === +mo! - 1 &&
+    day.getUTCDate() === +d! &&
+    +h! < 24 &&
+    +mi! < 60 &&
+    +s < 60 &&
+    +oh < 24 &&
+    +om < 60;
+  return real ? Date.parse(text) : Number.NaN;
+}
+
+/** Where a Date shifted for the tests (scripts/test_date.mjs) keeps its shift, ms. */
+const shiftKey = Symbol.for('miravel.testClockOffset');
+
+/**
+ * The test runs' clock: TEST_DATE is the instant the run takes for "now"
+ * at the real moment TEST_DATE_AT (epoch ms; this process's start when
+ * unset), and the clock runs on from there. Anything but a test run
+ * refuses it, so a production service never serves another day's times.
+ */
+function clockOffset(env: Env): number {
+  const text = env.TEST_DATE?.trim();
+  if (!text) return 0;
+  if (env.NODE_ENV !== 'test') {
+    throw new ConfigError('TEST_DATE is read only in test runs (NODE_ENV=test); unset it');
+  }
+  const instant = parseInstant(text);
+  if (!Number.isFinite(instant)) {
+    throw new ConfigError(
+      `TEST_DATE: "${text}" is not an instant with its offset (2027-12-31T20:30:00+03:00)`,
+    );
+  }
+  // A test process whose own Date the test setup has shifted already reads
+  // the run's clock from it as it is: its shift is taken off again here.
+  const shifted = Number((Date as unknown as Record<symbol, unknown>)[shiftKey]) || 0;
+  const at = env.TEST_DATE_AT?.trim();
+  const anchor = at ? Number(at) : Date.now() - shifted;
+  if (!Number.isSafeInteger(anchor) || anchor <= 0) {
+    throw new ConfigError(`TEST_DATE_AT: "${at}" is not a time in epoch milliseconds`);
+  }
+  return instant - anchor - shifted;
 }
 
 const hostEntry =

@@ -90,7 +90,46 @@ describe('server settings from the environment', () => {
     { METRICS: 'yes' },
     { MAX_DAYS_IN_FLIGHT: '0' },
     { WRITE_STALL_MS: '10' },
+    // The tests' clock: never outside a test run, and only a whole instant.
+    { TEST_DATE: '2027-12-31T20:30:00+03:00' },
+    { TEST_DATE: '2027-12-31T20:30:00+03:00', NODE_ENV: 'production' },
+    { TEST_DATE: '2027-12-31T20:30:00', NODE_ENV: 'test' },
+    { TEST_DATE: '2027-12-31', NODE_ENV: 'test' },
+    { TEST_DATE: '2027-02-30T20:30:00+03:00', NODE_ENV: 'test' },
+    { TEST_DATE: 'tomorrow', NODE_ENV: 'test' },
+    { TEST_DATE: '2027-12-31T20:30:00+03:00', TEST_DATE_AT: 'now', NODE_ENV: 'test' },
   ])('%j is refused with a clear message', (env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe("the tests' clock", () => {
+  test('runs on the real clock without TEST_DATE', () => {
+    expect(loadConfig({ NODE_ENV: 'test' }).clockOffsetMs).toBe(0);
+  });
+
+  test.each([
+    '2027-12-31T20:30:00+03:00',
+    '2027-03-06T23:30:00+03:00',
+    '2027-10-31T01:30:00+01:00',
+    '2027-10-31T00:30:00.500Z',
+  ])('in a test run, %s is now when the service starts, and runs on', (instant) => {
+    const { clockOffsetMs } = loadConfig({ TEST_DATE: instant, NODE_ENV: 'test' });
+    // What the service's clock reads: the process's own clock moved on by the offset.
+    const serviceNow = Date.now() + clockOffsetMs;
+    expect(Math.abs(serviceNow - Date.parse(instant))).toBeLessThan(60_000);
+  });
+
+  test('counts from TEST_DATE_AT, the real moment the run fixed for the instant', () => {
+    const instant = '2027-12-31T20:30:00+03:00';
+    const at = 1_700_000_000_000;
+    const base = loadConfig({ TEST_DATE: instant, TEST_DATE_AT: String(at), NODE_ENV: 'test' });
+    const later = loadConfig({
+      TEST_DATE: instant,
+      TEST_DATE_AT: String(at + 3_600_000),
+      NODE_ENV: 'test',
+    });
+    // The same instant an hour later in real time: the clock is an hour less ahead.
+    expect(base.clockOffsetMs - later.clockOffsetMs).toBe(3_600_000);
   });
 });

@@ -38,10 +38,12 @@ beforeAll(async () => {
   await Promise.all(ports.map((_, i) => startInstance(i)));
   nginx = await startNginx(nginxPath!, ports);
 }, 60_000);
+// Stopping waits for each process to exit, which takes longer than the
+// default hook limit on a loaded machine.
 afterAll(async () => {
   await nginx?.stop();
   await Promise.all(instances.map((s) => s?.stop()));
-});
+}, 60_000);
 
 interface Load {
   requests: { total: number };

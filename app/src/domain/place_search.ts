@@ -74,16 +74,27 @@ export class PlaceSearchIndex<T extends NamedPlace> {
     );
     this.turkishNames = this.sorted.map((p) => toLowerCaseSlug(p.name));
     this.englishNames = this.sorted.map((p) => foldEnglish(p.nameEn));
+    this.plainNames = this.sorted.map((p) =>
+      [p.name, p.nameEn].map(foldUmlauts).filter((n): n is string => n !== null),
+    );
   }
 
-  /** The places whose Turkish or English name contains the search text; all for an empty one. */
+  /** Each place's names written without umlauts (Koeln), where they have any. */
+  private readonly plainNames: string[][];
+
+  /**
+   * The places whose Turkish or English name contains the search text, also
+   * as written without umlauts; all for an empty one.
+   */
   filter(text: string): T[] {
     if (text === '') return [...this.sorted];
     const turkish = toLowerCaseSlug(text);
     const english = foldEnglish(text);
     return this.sorted.filter(
       (_place, i) =>
-        this.turkishNames[i]!.includes(turkish) || this.englishNames[i]!.includes(english),
+        this.turkishNames[i]!.includes(turkish) ||
+        this.englishNames[i]!.includes(english) ||
+        this.plainNames[i]!.some((name) => name.includes(english)),
     );
   }
 }

@@ -1,7 +1,8 @@
 // The classic script of the page drawn before the app loads (see
 // first_paint.ts): today's page from the snapshot for a returning user, or
 // place selection's first look on a first visit (first_visit_shell.ts).
-import { preloadFirstScreen, showFirstPaint, type TodayLook } from './first_paint';
+import type { TodayLook } from './first_paint';
+import { preloadFirstScreen, showFirstPaint } from './today_drawing';
 import { showFirstVisitShell, type FirstVisitLook } from './first_visit_shell';
 
 /** Written in by the build (vite.config.ts) from the palette, the tab bar and the translation table. */
