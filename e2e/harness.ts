@@ -113,6 +113,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
+/** Thrown by `skipTest`: the runner reports the test as skipped, with the reason. */
+export class SkippedTest extends Error {
+  override name = 'SkippedTest';
+}
+
+/**
+ * Ends a test that cannot mean anything now (the page's "today" is not a
+ * day it can check), as skipped with `reason` printed; never for a failure.
+ */
+export function skipTest(reason: string): never {
+  throw new SkippedTest(reason);
+}
+
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }

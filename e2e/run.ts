@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
   findChromium,
+  SkippedTest,
   phone,
   repoRoot,
   screenshotDir,
@@ -67,6 +68,7 @@ const server = await startServer();
 let browser: Browser | undefined;
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const started = Date.now();
 try {
   browser = await chromium.launch({
@@ -108,6 +110,11 @@ try {
       passed++;
       console.log(`  ✓ ${title} (${Date.now() - testStarted} ms)`);
     } catch (error) {
+      if (error instanceof SkippedTest) {
+        skipped++;
+        console.log(`  - ${title} (skipped: ${error.message})`);
+        return;
+      }
       failed++;
       console.log(
         `  ✗ ${title}\n${String((error as Error)?.stack ?? error).replace(/^/gm, '      ')}`,
@@ -130,7 +137,7 @@ try {
   await server.stop();
 }
 console.log(
-  `e2e: ${passed} passed, ${failed} failed (${Math.round((Date.now() - started) / 1000)} s)`,
+  `e2e: ${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''} (${Math.round((Date.now() - started) / 1000)} s)`,
 );
 if (resultFile) fs.writeFileSync(resultFile, JSON.stringify({ passed, failed }));
 process.exit(failed > 0 ? 1 : 0);
