@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import {
   findChromium,
   SkippedTest,
@@ -86,7 +86,7 @@ try {
   const b = browser;
 
   async function runOne({ title, test }: Job): Promise<void> {
-    const contexts: Array<{ close(): Promise<void> }> = [];
+    const contexts: BrowserContext[] = [];
     const ctx: E2EContext = {
       browser: b,
       baseUrl: server.url,
@@ -120,7 +120,13 @@ try {
         `  ✗ ${title}\n${String((error as Error)?.stack ?? error).replace(/^/gm, '      ')}`,
       );
     } finally {
-      for (const c of contexts) await c.close().catch(() => {});
+      for (const c of contexts) {
+        // A route callback still running when its test ends (a fetch the
+        // closing context cuts off) must not end the whole run.
+        for (const p of c.pages()) await p.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+        await c.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+        await c.close().catch(() => {});
+      }
     }
   }
 
