@@ -38,7 +38,7 @@ void appName;
 
 const timeNames = {
   tr: ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'],
-  en: ['Fajr', 'Sun', 'Zuhr', 'Asr', 'Maghrib', 'Isha'],
+  en: ['Fajr', 'Sunrise', 'Zuhr', 'Asr', 'Maghrib', 'Isha'],
 } as const;
 const exactFields = [
   'leeryImsak',
