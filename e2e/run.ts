@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import {
   findChromium,
   SkippedTest,
+  useRunClock,
   phone,
   repoRoot,
   screenshotDir,
@@ -18,12 +19,7 @@ import {
   type E2EContext,
   type E2ETest,
 } from './harness.ts';
-import {
-  anchorTestDate,
-  describeTestDate,
-  pageClockScript,
-  shiftDate,
-} from '../scripts/test_date.mjs';
+import { anchorTestDate, describeTestDate, shiftDate } from '../scripts/test_date.mjs';
 
 // Under TEST_DATE (scripts/test_date.mjs) the tests' own clock, the
 // service's and every page's run from that instant.
@@ -93,7 +89,7 @@ try {
       async newContext(options) {
         const c = await b.newContext({ viewport: phone, locale: 'tr-TR', ...options });
         contexts.push(c);
-        if (clockOffset !== 0) await c.addInitScript(pageClockScript(clockOffset));
+        await useRunClock(c);
         return c;
       },
       async newPage(options) {
