@@ -304,11 +304,11 @@ async function walkPlaceSelection(ctx: E2EContext, coverage: Coverage): Promise<
     const host = document.createElement('div');
     host.id = 'planted';
     host.attachShadow({ mode: 'open' }).innerHTML =
-      '<p>Bir metin</p><button aria-label="Kapat"></button>';
+      '<p>Bir metin</p><button aria-label="Bir düğme"></button>';
     document.body.appendChild(host);
   });
   await coverage.check(page, 'planted');
-  const planted = [...coverage.problems.keys()].filter((k) => /Bir metin|Kapat/.test(k));
+  const planted = [...coverage.problems.keys()].filter((k) => /Bir metin|Bir düğme/.test(k));
   assert(planted.length >= 2, `the check missed planted texts: ${planted.join(', ')}`);
   for (const key of planted) coverage.problems.delete(key);
   assert(coverage.problems.size === before, 'only the planted texts were reported');

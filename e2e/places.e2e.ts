@@ -108,7 +108,15 @@ export const tests: E2ETest[] = [
 
       // Adana goes (its kept days with it: the store's tests); a reload keeps the list.
       await openPlacesSheet(page);
+      // The bin asks first: "Vazgeç" keeps the place, "Sil" removes it.
       await page.getByTestId('place-remove-2001').click();
+      await page.getByTestId('place-remove-cancel-2001').click();
+      await page.getByTestId('place-2001').waitFor();
+      assert((await page.locator('.places-row').count()) === 2, 'kept after "Vazgeç"');
+      await page.getByTestId('place-remove-2001').click();
+      await page.waitForTimeout(300);
+      await screenshot(page, 'places-remove-ask-tr');
+      await page.getByTestId('place-remove-confirm-2001').click();
       await page.waitForFunction(() => document.querySelectorAll('.places-row').length === 1);
       await context.setOffline(false);
       await page.reload();

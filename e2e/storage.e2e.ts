@@ -106,7 +106,7 @@ export const tests: E2ETest[] = [
         back.today === dates[0] && back.tomorrow === dates[1],
         `today/tomorrow: ${back.today} ${back.tomorrow}`,
       );
-      assert(back.userVersion === 3, `user_version is ${back.userVersion}`);
+      assert(back.userVersion === 4, `user_version is ${back.userVersion}`);
       assert(
         back.files.some((f) => f.name === 'main' && f.file === '/InkDatabase.db'),
         `database file: ${JSON.stringify(back.files)}`,
@@ -158,7 +158,7 @@ export const tests: E2ETest[] = [
           ).map((r) => r.name),
         };
       });
-      assert(back.userVersion === 3, `user_version is ${back.userVersion}`);
+      assert(back.userVersion === 4, `user_version is ${back.userVersion}`);
       assert(
         JSON.stringify(back.tables) ===
           '["imsakiye","place","place_day","prayer_time","religious_day"]',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import { CalendarScreenState } from '../src/screen/month/calendar_list_state';
@@ -156,7 +156,7 @@ describe('CalendarScreenState', () => {
     const state = page();
     state.build();
     expect(state.title).toBe('Kadıköy');
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(appState.selectedGeoName).toBe('Üsküdar'));
     state.build();
     expect(state.title).toBe('Üsküdar');
   });

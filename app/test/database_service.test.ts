@@ -259,16 +259,25 @@ describe('insertList and getList', () => {
     ]);
     const all = (await db.getList()).data!;
     expect(all.map((d) => [d.date, d.imsak])).toEqual([
-      ['02.01.2026', '06:41'],
       ['01.01.2026', '06:59'],
+      ['02.01.2026', '06:41'],
     ]);
   });
 
-  it('returns the days in the order of the list last stored, not by date', async () => {
+  it.each([
+    ['a list out of order', ['15.03.2026', '01.03.2026', '31.12.2025', '02.03.2026']],
+    // The day-first text sorts 03.01 before 04.12 and 04.01.2028 before 04.02.2027.
+    [
+      'a year change the text order breaks',
+      ['03.12.2027', '04.01.2028', '04.01.2027', '04.02.2027'],
+    ],
+  ])('returns the days by date, never in the text order of their keys: %s', async (_, order) => {
     await db.insertList([day('05.05.2025'), day('06.05.2025')]);
-    const order = ['15.03.2026', '01.03.2026', '31.12.2025', '02.03.2026'];
     await db.insertList(order.map((d) => day(d)));
-    expect(await storedDates()).toEqual(order);
+    const byDate = [...order].sort((a, b) =>
+      a.split('.').reverse().join('').localeCompare(b.split('.').reverse().join('')),
+    );
+    expect(await storedDates()).toEqual(byDate);
   });
 
   it('round-trips every field, a missing description as NULL, with values bound not spliced', async () => {
@@ -460,7 +469,7 @@ describe('the place of the stored days', () => {
       day('02.01.2026'),
     ]);
     await db.prunePastDays('02.01.2026');
-    expect(await storedDates()).toEqual(['15.01.2026', '02.01.2026']);
+    expect(await storedDates()).toEqual(['02.01.2026', '15.01.2026']);
     await expect(db.prunePastDays('2026-01-02')).rejects.toThrow(RangeError);
   });
 });

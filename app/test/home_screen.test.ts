@@ -353,9 +353,12 @@ describe('HomeScreenState and the place of the stored days', () => {
       day('05.01.2026', { noon: '11:11' }),
       day('06.01.2026'),
     ]);
-    // The list cannot be brought in line (its read fails), so only the
-    // stored place tells the days are not the chosen place's.
+    // The place table cannot be read (the list, the active row), so only
+    // the stored place tells the days are not the chosen place's.
     vi.spyOn(services.dbService, 'getPlaces').mockResolvedValue(
+      Object.assign(new ResultModel<never>(), { success: false }),
+    );
+    vi.spyOn(services.dbService, 'getActivePlace').mockResolvedValue(
       Object.assign(new ResultModel<never>(), { success: false }),
     );
     service.timeList = () => json([dayJson('05.01.2026'), dayJson('06.01.2026')]);
@@ -366,6 +369,7 @@ describe('HomeScreenState and the place of the stored days', () => {
     ]);
     expect(appState.todayTimes?.noon).not.toBe('11:11');
     vi.mocked(services.dbService.getPlaces).mockRestore();
+    vi.mocked(services.dbService.getActivePlace).mockRestore();
     expect(await services.dbService.storedPlace()).toBe(42);
   });
 

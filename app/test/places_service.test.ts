@@ -29,6 +29,21 @@ describe('the place service', () => {
     expect(appState.selectedGeoName).toBe('Köln');
   });
 
+  it('the store names the place when the preferences lost it (a stop just after the first choice)', async () => {
+    await startRun(at, {});
+    const point = { latitude: 50.94, longitude: 6.96 };
+    await services.dbService.storePlaceDays({ ...koln, point }, [day('21.12.2026')]);
+    expect(await services.sPrefHelper.getGeId()).toBe(0);
+    expect(await services.dbService.mayHoldPlace()).toBe(true);
+    await placeService.reconcile();
+    expect([
+      await services.sPrefHelper.getGeId(),
+      await services.sPrefHelper.getGeoPoint(),
+      appState.selectedGeoName,
+      await placeService.activeName(),
+    ]).toEqual([koln.geoId, point, 'Köln', 'Köln']);
+  });
+
   it('switches offline and gives each place back its own calculation choice', async () => {
     await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
     await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);

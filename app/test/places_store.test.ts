@@ -196,3 +196,113 @@ describe('adjustments', () => {
     ).toEqual({ imsak: '06:41' });
   });
 });
+
+describe('the active place as its row holds it', () => {
+  const cankayaPoint = { latitude: 39.92, longitude: 32.85 };
+  const londonPoint = { latitude: 51.51, longitude: -0.13 };
+  const cankaya = { geoId: 9206, name: 'Çankaya', nameEn: 'Cankaya' };
+  const london = { geoId: 14_002, name: 'Londra', nameEn: 'London' };
+
+  it('names, point, zone, method and adjustments follow every switch', async () => {
+    expect((await db.getActivePlace()).data).toBeNull();
+    await db.storePlaceDays({ ...cankaya, point: cankayaPoint }, [
+      day('21.12.2026', { zone: 'Europe/Istanbul' }),
+    ]);
+    await db.storePlaceDays({ ...london, point: londonPoint }, [
+      day('21.12.2026', { zone: 'Europe/London' }),
+    ]);
+    await db.setPlaceMethod(london.geoId, 'MWL', 'hanafi');
+    await db.setAdjustments(london.geoId, { ...noOffsets, noon: 3 }, 0);
+    const shown = async () => {
+      const p = (await db.getActivePlace()).data!;
+      return [p.geoId, p.name, p.point, p.zone, p.method, p.offsets.noon];
+    };
+    expect(await shown()).toEqual([london.geoId, 'Londra', londonPoint, 'Europe/London', 'MWL', 3]);
+    await db.switchPlace(cankaya.geoId);
+    expect(await shown()).toEqual([
+      cankaya.geoId,
+      'Çankaya',
+      cankayaPoint,
+      'Europe/Istanbul',
+      null,
+      0,
+    ]);
+    await db.switchPlace(london.geoId);
+    expect(await shown()).toEqual([london.geoId, 'Londra', londonPoint, 'Europe/London', 'MWL', 3]);
+  });
+
+  it('keeps a point it has when the place is stored again without one, and takes one learnt later', async () => {
+    await db.storePlaceDays({ ...cankaya, point: cankayaPoint }, [day('21.12.2026')]);
+    await db.storePlaceDays(cankaya, [day('22.12.2026')]);
+    expect((await db.getActivePlace()).data!.point).toEqual(cankayaPoint);
+    await db.storePlaceDays({ ...london, point: { latitude: 91, longitude: 0 } }, [
+      day('21.12.2026'),
+    ]);
+    expect((await db.getActivePlace()).data!.point).toBeNull();
+    await db.setPlacePoint(london.geoId, londonPoint);
+    expect((await db.getActivePlace()).data!.point).toEqual(londonPoint);
+    await expect(db.setPlacePoint(london.geoId, { latitude: 0, longitude: 181 })).rejects.toThrow(
+      RangeError,
+    );
+    // A value of the wrong type in the row reads as not known, the place kept.
+    const conn = await db.database;
+    await conn.exec("UPDATE place SET latitude = 'north'");
+    expect((await db.getActivePlace()).data).toMatchObject({ geoId: london.geoId, point: null });
+  });
+
+  it('a place switched back across a year end reads its days by date', async () => {
+    const dates = ['30.12.2026', '31.12.2026', '01.01.2027', '02.01.2027', '01.02.2027'];
+    await db.storePlaceDays(
+      cankaya,
+      dates.map((d) => day(d)),
+    );
+    await db.storePlaceDays(london, [day('31.12.2026')]);
+    await db.switchPlace(cankaya.geoId);
+    expect((await db.getList()).data!.map((d) => d.date)).toEqual(dates);
+  });
+
+  it('a file of version 3 opens with its places and days kept, their points not known yet', async () => {
+    const file = await memorySqliteOpener().open('InkDatabase.db');
+    const version3Place =
+      'CREATE TABLE place (geoId INT PRIMARY KEY, name TEXT NOT NULL, nameEn TEXT NOT NULL, ' +
+      'position INT NOT NULL, active INT NOT NULL DEFAULT 0, imsakOffset INT NOT NULL DEFAULT 0, ' +
+      'sunOffset INT NOT NULL DEFAULT 0, noonOffset INT NOT NULL DEFAULT 0, ' +
+      'afterNoonOffset INT NOT NULL DEFAULT 0, eveningOffset INT NOT NULL DEFAULT 0, ' +
+      'nightOffset INT NOT NULL DEFAULT 0, hijriOffset INT NOT NULL DEFAULT 0, method TEXT, asr TEXT)';
+    await file.transaction([
+      { sql: createTableSql },
+      { sql: 'ALTER TABLE prayer_time ADD COLUMN zone TEXT' },
+      { sql: createReligiousDayTableSql },
+      { sql: createImsakiyeTableSql },
+      { sql: version3Place },
+      {
+        sql:
+          'CREATE TABLE place_day (geoId INT NOT NULL, ' +
+          'date TEXT, dateLong TEXT, hijriDate TEXT, hijriDateLong TEXT, imsak TEXT, sun TEXT, ' +
+          'noon TEXT, afterNoon TEXT, evening TEXT, night TEXT, leeryImsak TEXT, leerySun TEXT, ' +
+          'leeryNoon TEXT, leeryAfterNoon TEXT, leeryEvening TEXT, leeryNight TEXT, ' +
+          'isImportant INT, description TEXT, descriptionUrl TEXT, zone TEXT, PRIMARY KEY (geoId, date))',
+      },
+      { sql: 'PRAGMA user_version = 3' },
+      insertRow('prayer_time', day('21.12.2026').toJson() as unknown as Record<string, SqlValue>),
+      insertRow('place', {
+        geoId: 9541,
+        name: 'İstanbul',
+        nameEn: 'Istanbul',
+        position: 0,
+        active: 1,
+        noonOffset: 2,
+      }),
+    ]);
+    DatabaseService.useOpenerForTest({ open: async () => file });
+    const active = (await db.getActivePlace()).data!;
+    expect([active.geoId, active.offsets.noon, active.point, active.zone]).toEqual([
+      9541,
+      2,
+      null,
+      null,
+    ]);
+    expect(await file.userVersion()).toBe(schemaVersion);
+    expect((await db.getToday()).data!.noon).toBe('13:20');
+  });
+});

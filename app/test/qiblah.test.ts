@@ -1,4 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from '../src/database/database_service';
+import { localDotted } from '../src/extension/dotted_date';
+import { memorySqliteOpener } from '../src/platform/sqlite_memory';
+import { day } from './store_fixtures';
 import { appFrame, tr } from '../src/main/app_frame';
 import {
   browserPermissionToLocation,
@@ -122,11 +126,40 @@ describe('the location status view', () => {
 
 describe('the qibla from the chosen place', () => {
   const adana = { latitude: 37, longitude: 35.32 };
+  const london = { latitude: 51.51, longitude: -0.13 };
+  const adanaPlace = { geoId: 2001, name: 'Adana', nameEn: 'Adana' };
+  const today = () => [day(localDotted(new Date()))];
+  beforeEach(() => {
+    DatabaseService.useOpenerForTest(memorySqliteOpener());
+  });
+  afterEach(() => {
+    DatabaseService.useOpenerForTest(null);
+    setPlaceDirectoryForTest(null);
+  });
+
   it.each([
-    ['stored with the place', async () => services.sPrefHelper.setGeoPoint(adana)],
     [
-      'found in the whole place list, then stored',
+      'kept with the place',
+      adana,
+      async () => services.dbService.storePlaceDays({ ...adanaPlace, point: adana }, today()),
+    ],
+    [
+      'kept with the place switched to, not the one chosen last',
+      adana,
       async () => {
+        await services.dbService.storePlaceDays({ ...adanaPlace, point: adana }, today());
+        await services.dbService.storePlaceDays(
+          { geoId: 14_002, name: 'Londra', nameEn: 'London', point: london },
+          today(),
+        );
+        await services.dbService.switchPlace(adanaPlace.geoId);
+      },
+    ],
+    [
+      'found in the whole place list, then kept in its row',
+      adana,
+      async () => {
+        await services.dbService.storePlaceDays(adanaPlace, today());
         await services.sPrefHelper.setGeoId(2001);
         setPlaceDirectoryForTest(
           new AllPlacesIndex([
@@ -137,26 +170,24 @@ describe('the qibla from the chosen place', () => {
         );
       },
     ],
-  ])('refused for good, the compass turns from the point %s', async (_n, arrange) => {
+  ])('refused for good, the compass turns from the point %s', async (_n, point, arrange) => {
     services.attachPreferences(await platform.preferences.getInstance());
     await arrange();
-    await services.sPrefHelper.setGeoName('Adana', 'Adana');
     qibla.permission = deniedForever;
     const state = mounted(new QiblahCompassState());
     await vi.waitFor(() => expect(state.view.kind).toBe('place'));
-    expect(state.view).toMatchObject({ point: adana });
-    expect(await services.sPrefHelper.getGeoPoint()).toEqual(adana);
+    expect(state.view).toMatchObject({ point, placeName: 'Adana' });
+    expect((await services.dbService.getActivePlace()).data?.point).toEqual(point);
 
-    const compass = mounted(new QiblahCompassWidgetState(adana));
+    const compass = mounted(new QiblahCompassWidgetState(point));
     expect(compass.reading.kind).toBe('waiting');
     qibla.heading!(90);
     expect(compass.reading).toEqual({
       kind: 'direction',
-      direction: qiblahDirection(90, adana.latitude, adana.longitude),
+      direction: qiblahDirection(90, point.latitude, point.longitude),
     });
     // The device's position is never asked for.
     expect(qibla.position).toBeNull();
-    setPlaceDirectoryForTest(null);
   });
 
   it('without a point (offline, never listed) the error view says how to allow the position', async () => {

@@ -52,6 +52,12 @@ export const GeoRecordSchema = Type.Object(
     name: text('The Turkish name'),
     nameEn: text('The English name'),
     isParent: Type.Boolean({ description: 'true when the place has places under it' }),
+    lat: Type.Optional(
+      Type.Number({ description: 'A place without places under it: its latitude, two decimals' }),
+    ),
+    lon: Type.Optional(
+      Type.Number({ description: 'A place without places under it: its longitude, two decimals' }),
+    ),
   },
   { additionalProperties: false },
 );

@@ -92,11 +92,8 @@ export interface LocatorFile {
 /** No place is near a point farther than this from every locator point (or leaf). */
 export const NEAREST_PLACE_MAX_KM = 100;
 
-export function createPlaceIndex(
-  file: PlaceFile,
-  locator?: LocatorFile | (() => LocatorFile | undefined),
-  names?: () => SearchNames | undefined,
-): PlaceIndex {
+/** The table's places by id, each parent's children in order, and the renamed ids. */
+function readTable(file: PlaceFile) {
   if (file.version !== 1 || !Array.isArray(file.places)) {
     throw new Error('places: unsupported table format');
   }
@@ -132,6 +129,30 @@ export function createPlaceIndex(
     if (!byId.has(newId)) throw new Error(`places: alias ${oldId} points to unknown id ${newId}`);
     aliases.set(Number(oldId), newId);
   }
+  return { byId, kids, aliases };
+}
+
+/** Each leaf's size class and other names, in the table's order; a malformed entry fails. */
+function searchNamesOf(file: PlaceFile, source: SearchNames): [number, number, string][] {
+  const rows: [number, number, string][] = [];
+  for (const row of file.places) {
+    const entry = source[String(row[0])];
+    if (!Array.isArray(entry)) continue;
+    const [size, others] = entry;
+    if (!Number.isInteger(size) || size < 0 || size > 2 || typeof others !== 'string') {
+      throw new Error(`places: bad search names of ${row[0]}`);
+    }
+    rows.push([row[0], size, others]);
+  }
+  return rows;
+}
+
+export function createPlaceIndex(
+  file: PlaceFile,
+  locator?: LocatorFile | (() => LocatorFile | undefined),
+  names?: () => SearchNames | undefined,
+): PlaceIndex {
+  const { byId, kids, aliases } = readTable(file);
   const get = (id: number) => byId.get(id) ?? byId.get(aliases.get(id) ?? -1);
   let searched: [number, number, string][] | undefined;
   let leaves: LatitudeIndex<Place> | undefined;
@@ -162,19 +183,7 @@ export function createPlaceIndex(
       return kids.get(place.id) ?? [];
     },
     searchNames() {
-      if (searched) return searched;
-      const source = file.names ?? names?.() ?? {};
-      searched = [];
-      for (const row of file.places) {
-        const entry = source[String(row[0])];
-        if (!Array.isArray(entry)) continue;
-        const [size, others] = entry;
-        if (!Number.isInteger(size) || size < 0 || size > 2 || typeof others !== 'string') {
-          throw new Error(`places: bad search names of ${row[0]}`);
-        }
-        searched.push([row[0], size, others]);
-      }
-      return searched;
+      return (searched ??= searchNamesOf(file, file.names ?? names?.() ?? {}));
     },
     get size() {
       return byId.size;

@@ -9,6 +9,9 @@
 //              with the user's adjustments of its times); `place_day` keeps
 //              the days of the places not active, so a switch is a move of
 //              rows, offline. `prayer_time` stays the active place's days.
+//   version 4: `place` gains `latitude`, `longitude` and `zone` (nullable):
+//              the active place's row is all a page needs of it (names,
+//              point, zone, method, adjustments), offline too.
 // A file is brought up to the current version step by step, in one
 // transaction, keeping every stored row; a step whose table or column is
 // there already is skipped, so a step can run twice without harm. A file
@@ -33,6 +36,8 @@ import {
   isOffset,
   offsetColumns,
   PlaceModel,
+  pointOf,
+  type GeoPoint,
   type TimeOffsets,
 } from '../model/place_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
@@ -56,7 +61,7 @@ export const religiousDayTable = 'religious_day';
 export const imsakiyeTable = 'imsakiye';
 export const placeTable = 'place';
 export const placeDayTable = 'place_day';
-export const schemaVersion = 3;
+export const schemaVersion = 4;
 /** The most places a user keeps. */
 export const maxPlaces = 10;
 
@@ -111,6 +116,13 @@ export const createPlaceTableSql =
   adjustableTimes.map((time) => `${offsetColumns[time]} INT NOT NULL DEFAULT 0, `).join('') +
   'hijriOffset INT NOT NULL DEFAULT 0, method TEXT, asr TEXT)';
 
+/** The columns version 4 adds to `place`, each nullable (not known yet). */
+const placeColumnsOfVersion4 = [
+  ['latitude', 'REAL'],
+  ['longitude', 'REAL'],
+  ['zone', 'TEXT'],
+] as const;
+
 export const createPlaceDayTableSql =
   `CREATE TABLE ${placeDayTable} (geoId INT NOT NULL, ` +
   columns.map((name) => (name === 'isImportant' ? 'isImportant INT' : `${name} TEXT`)).join(', ') +
@@ -154,6 +166,13 @@ const upgradeSteps: ReadonlyArray<{ to: number; statements: readonly UpgradeStat
       { createTable: placeDayTable, sql: createPlaceDayTableSql },
     ],
   },
+  {
+    to: 4,
+    statements: placeColumnsOfVersion4.map(([column, type]) => ({
+      addColumn: [placeTable, column] as [string, string],
+      sql: `ALTER TABLE ${placeTable} ADD COLUMN ${column} ${type}`,
+    })),
+  },
 ];
 
 /** The statements a file of `version` needs, leaving out what it has already. */
@@ -177,6 +196,8 @@ export interface HeldPlace {
   geoId: number;
   name: string;
   nameEn: string;
+  /** Its point where known; a place already listed keeps the one it has otherwise. */
+  point?: GeoPoint | null;
 }
 
 /** Days that could not be stored, and the place they were to be stored as (none for a refresh). */
@@ -367,6 +388,52 @@ function activate(geoId: number): SqlStatement {
     sql: `UPDATE ${placeTable} SET active = CASE WHEN geoId = ? THEN 1 ELSE 0 END`,
     params: [geoId],
   };
+}
+
+/** An ORDER BY term that sorts "dd.MM.yyyy" keys by the date they name. */
+const dateOrder = 'substr(date, 7, 4) || substr(date, 4, 2) || substr(date, 1, 2)';
+
+/** The key a "dd.MM.yyyy" text sorts by as a date. */
+function dateOrderKey(date: string): string {
+  return `${date.slice(6)}${date.slice(3, 5)}${date.slice(0, 2)}`;
+}
+
+/** The days in date order (a copy). */
+export function sortedByDate(days: readonly TimeModel[]): TimeModel[] {
+  return [...days].sort((a, b) => {
+    const x = dateOrderKey(a.date);
+    const y = dateOrderKey(b.date);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** A point given with a place, checked: out of range or malformed reads as none. */
+function checkedPoint(point: GeoPoint | null | undefined): GeoPoint | null {
+  return point ? pointOf(point.latitude, point.longitude) : null;
+}
+
+/** The zone the days are written in (one place, one zone); null when they carry none. */
+function zoneOfDays(days: readonly TimeModel[]): string | null {
+  const zone = days.find((d) => typeof d.zone === 'string' && d.zone !== '')?.zone ?? null;
+  return zone !== null && isKnownZone(zone) ? zone : null;
+}
+
+/**
+ * Writes the point and the zone of the listed place `geoId` where they are
+ * known; what is not known keeps what the row has.
+ */
+function placeFacts(geoId: number, point: GeoPoint | null, zone: string | null): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  if (point) {
+    out.push({
+      sql: `UPDATE ${placeTable} SET latitude = ?, longitude = ? WHERE geoId = ?`,
+      params: [point.latitude, point.longitude, geoId],
+    });
+  }
+  if (zone) {
+    out.push({ sql: `UPDATE ${placeTable} SET zone = ? WHERE geoId = ?`, params: [zone, geoId] });
+  }
+  return out;
 }
 
 export class DatabaseService {
@@ -678,6 +745,20 @@ export class DatabaseService {
   }
 
   /**
+   * Whether the file may hold a place, told without opening it where the
+   * platform can (false on a first start, where nothing was ever stored).
+   */
+  async mayHoldPlace(): Promise<boolean> {
+    if (this._connection || this._held) return true;
+    const opener = this._opener ?? platform.sqlite;
+    try {
+      return opener.mayExist ? await opener.mayExist(databaseFileName) : true;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
    * Whether the database file is held by another tab or window of the app,
    * so this one cannot open it (the browser lets one holder at a time).
    */
@@ -799,10 +880,7 @@ export class DatabaseService {
    * `PlaceLimitError` and changes nothing), and a place already listed keeps
    * its adjustments.
    */
-  async storePlaceDays(
-    place: { geoId: number; name: string; nameEn: string },
-    days: TimeModel[],
-  ): Promise<void> {
+  async storePlaceDays(place: HeldPlace, days: TimeModel[]): Promise<void> {
     const { geoId } = place;
     if (!Number.isSafeInteger(geoId) || geoId <= 0) {
       throw new RangeError(`Not a place identifier: ${geoId}`);
@@ -824,6 +902,7 @@ export class DatabaseService {
           'ON CONFLICT (geoId) DO UPDATE SET name = excluded.name, nameEn = excluded.nameEn',
         params: [geoId, place.name, place.nameEn],
       },
+      ...placeFacts(geoId, checkedPoint(place.point), zoneOfDays(days)),
       activate(geoId),
     ];
     await this._write(statements);
@@ -920,6 +999,48 @@ export class DatabaseService {
     ]);
   }
 
+  /**
+   * The active place as its row holds it (names, point, zone, method,
+   * adjustments): what every page shows. Null when no place is active (a
+   * first start, or a file from before the place list); a failure to read
+   * gives success false.
+   */
+  async getActivePlace(): Promise<ResultModel<PlaceModel | null>> {
+    return this._read(
+      'the active place could not be read:',
+      async (db) => {
+        const rows = await db.select(`SELECT * FROM ${placeTable} WHERE active = 1 LIMIT 1`);
+        return rows[0] ? PlaceModel.fromMap(rows[0]) : null;
+      },
+      // Days held with their place: that place is the one they were to make active.
+      this._held?.place
+        ? (held) =>
+            held.place
+              ? new PlaceModel(
+                  held.place.geoId,
+                  held.place.name,
+                  held.place.nameEn,
+                  true,
+                  undefined,
+                  undefined,
+                  undefined,
+                  undefined,
+                  checkedPoint(held.place.point),
+                  zoneOfDays(held.days),
+                )
+              : null
+        : undefined,
+    );
+  }
+
+  /** Keeps the point of the listed place `geoId` (learnt later, e.g. from the whole place list). */
+  async setPlacePoint(geoId: number, point: GeoPoint): Promise<void> {
+    const checked = checkedPoint(point);
+    if (!checked) throw new RangeError(`Not a point: ${point.latitude},${point.longitude}`);
+    const db = await this.database;
+    await db.transaction(placeFacts(geoId, checked, null));
+  }
+
   /** The active place's adjustments; none when no place is recorded or its row does not read. */
   private async _activeAdjustments(
     db: SqliteConnection,
@@ -935,12 +1056,15 @@ export class DatabaseService {
     }
   }
 
-  /** All stored days, in the order of the list last stored. */
+  /**
+   * All stored days, by date (never by the "dd.MM.yyyy" text, which puts
+   * 03.01 before 04.12; days moved between tables come in key order).
+   */
   async getList(): Promise<ResultModel<TimeModel[]>> {
     return this._read(
       null,
       async (db) => {
-        const rows = await db.select(`SELECT * FROM ${prayerTimeTable}`);
+        const rows = await db.select(`SELECT * FROM ${prayerTimeTable} ORDER BY ${dateOrder}`);
         const list = rows.map((row) => TimeModel.fromMap(row));
         const adjustments = await this._activeAdjustments(db);
         if (!adjustments) return list;
@@ -952,7 +1076,7 @@ export class DatabaseService {
           return adjustDay(day, adjustments.offsets, neighbour);
         });
       },
-      (held) => [...held.days],
+      (held) => sortedByDate(held.days),
     );
   }
 

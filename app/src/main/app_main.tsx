@@ -16,6 +16,7 @@ import { installServices } from './services';
 import { _customInit } from './start';
 import { services } from '../state/services';
 import { installReasonPresenter } from '../screen/shared/permission_reason_view';
+import { placeService } from '../service/places';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from '../state/navigator';
@@ -48,6 +49,11 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   HomeScreenState.adoptStartupSnapshot();
   // Without a chosen place the app opens on place selection, without
   // loading the home screen (whose own start would send it there).
+  // The store's place is the truth: preferences the browser lost (stopped
+  // before it wrote them out) are written again from it.
+  if ((await services.sPrefHelper.getGeId()) === 0 && (await services.dbService.mayHoldPlace())) {
+    await placeService.reconcile();
+  }
   if ((await services.sPrefHelper.getGeId()) === 0) appNavigator.pushAndRemoveAll({ name: 'city' });
   else {
     // A shortcut of the installed web app names the page to open.

@@ -1,4 +1,5 @@
 import type { GeoRecordWire } from '@miravel/wire';
+import { pointOf, type GeoPoint } from './place_model';
 import { DecodeError, describe } from './time_model';
 
 /** One place of the service's hierarchy: a country, a city or a district. */
@@ -8,6 +9,8 @@ export class GeoModel implements GeoRecordWire {
     public name: string,
     public nameEn: string,
     public isParent: boolean,
+    /** A place without sub-places: its point where the service sent it; null otherwise. */
+    public point: GeoPoint | null = null,
   ) {}
 
   static fromJson(json: unknown): GeoModel {
@@ -28,11 +31,23 @@ export class GeoModel implements GeoRecordWire {
     if (typeof isParent !== 'boolean') {
       throw new DecodeError(`GeoModel: "isParent" must be a boolean, got ${describe(isParent)}`);
     }
-    return new GeoModel(id, name, nameEn, isParent);
+    // The point is optional: an answer without it (or with one out of
+    // range) still gives the place, its point not known.
+    return new GeoModel(id, name, nameEn, isParent, isParent ? null : pointOf(obj.lat, obj.lon));
   }
 
   toJson(): GeoRecordWire {
-    return { id: this.id, name: this.name, nameEn: this.nameEn, isParent: this.isParent };
+    const json: GeoRecordWire = {
+      id: this.id,
+      name: this.name,
+      nameEn: this.nameEn,
+      isParent: this.isParent,
+    };
+    if (this.point) {
+      json.lat = this.point.latitude;
+      json.lon = this.point.longitude;
+    }
+    return json;
   }
 
   toString(): string {

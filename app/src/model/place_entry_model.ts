@@ -22,7 +22,13 @@ export class PlaceEntryModel {
 
   /** The place as a level of place selection lists it. */
   toGeoModel(): GeoModel {
-    return new GeoModel(this.id, this.name, this.nameEn, this.isParent);
+    return new GeoModel(
+      this.id,
+      this.name,
+      this.nameEn,
+      this.isParent,
+      this.lat !== null && this.lon !== null ? { latitude: this.lat, longitude: this.lon } : null,
+    );
   }
 
   static fromJson(json: unknown): PlaceEntryModel {

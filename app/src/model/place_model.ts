@@ -1,6 +1,7 @@
 // One of the user's chosen places, as the local store keeps it: its
 // identifier and names, its place in the list, whether it is the active
-// one, and the user's adjustments of its times.
+// one, the user's adjustments of its times, its point on the earth and its
+// time zone. The active one is what every page shows.
 import { prayerFields, type PrayerField } from './prayer_fields';
 import { DecodeError, describe } from './time_model';
 
@@ -52,6 +53,19 @@ export function isHijriOffset(value: unknown): value is number {
   );
 }
 
+/** A point on the earth, in degrees. */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** A latitude and a longitude in range, as a point; null otherwise (or when either is absent). */
+export function pointOf(latitude: unknown, longitude: unknown): GeoPoint | null {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+  return { latitude, longitude };
+}
+
 export class PlaceModel {
   constructor(
     readonly geoId: number,
@@ -67,6 +81,10 @@ export class PlaceModel {
     readonly method: string | null = null,
     /** The afternoon school's token chosen for the place; null for the country's custom. */
     readonly asr: string | null = null,
+    /** The place's point, for the qibla without a position; null while not known. */
+    readonly point: GeoPoint | null = null,
+    /** The IANA zone its days are written in; null while not known. */
+    readonly zone: string | null = null,
   ) {}
 
   /** The name shown in the current language; the other one when it is blank. */
@@ -110,6 +128,9 @@ export class PlaceModel {
       isHijriOffset(hijri) ? hijri : 0,
       token('method'),
       token('asr'),
+      // A point out of range or of the wrong type reads as not known.
+      pointOf(row['latitude'], row['longitude']),
+      token('zone'),
     );
   }
 }

@@ -45,6 +45,12 @@ export interface SqliteOpener {
    * holder closed), where the platform can tell; absent where it cannot.
    */
   whenFree?(fileName: string): Promise<void>;
+  /**
+   * Whether the named file may hold something, told cheaply (without
+   * loading the engine): false only where the platform can tell there is
+   * none. Absent where it cannot tell.
+   */
+  mayExist?(fileName: string): Promise<boolean>;
 }
 
 /** The database file is held by another tab or window of the same origin. */

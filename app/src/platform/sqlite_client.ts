@@ -8,7 +8,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sqlite';
-import type { WorkerRequest, WorkerResponse } from './sqlite_protocol';
+import { sahPoolName, type WorkerRequest, type WorkerResponse } from './sqlite_protocol';
 
 /** Loading the engine and acquiring the OPFS files takes well under a second; this bounds a hang. */
 const openTimeoutMs = 30_000;
@@ -117,6 +117,17 @@ function holdLock(fileName: string): void {
 
 export function workerSqliteOpener(): SqliteOpener {
   return {
+    // The pool keeps its files in one directory of the origin's private
+    // file system, made at its first start: without it nothing was stored.
+    async mayExist() {
+      try {
+        const root = await navigator.storage.getDirectory();
+        await root.getDirectoryHandle(`.${sahPoolName}`);
+        return true;
+      } catch (error) {
+        return !(error instanceof DOMException && error.name === 'NotFoundError');
+      }
+    },
     async whenFree(fileName) {
       const manager = locks();
       if (!manager) throw new Error('This browser cannot tell when another tab lets go.');

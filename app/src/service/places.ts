@@ -18,7 +18,7 @@ import {
   type CalcMethod,
 } from '../domain/calc_method';
 import { isQuotaError } from '../database/database_service';
-import { PlaceModel, type TimeOffsets } from '../model/place_model';
+import { PlaceModel, type GeoPoint, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
 import { services } from '../state/services';
@@ -55,11 +55,16 @@ async function keepActiveChoice(): Promise<void> {
   await services.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
 }
 
-/** Writes the active place into the preferences: its id, its names and its calculation choice. */
+/**
+ * Writes the active place into the preferences: its id, its names, its
+ * point and its calculation choice. The id goes last, so a stop part-way
+ * leaves the former id, which the next start brings in line again.
+ */
 async function mirror(place: PlaceModel): Promise<void> {
   const helper = services.sPrefHelper;
-  await helper.setGeoId(place.geoId);
   await helper.setGeoName(place.name, place.nameEn);
+  await helper.setGeoPoint(place.point);
+  await helper.setGeoId(place.geoId);
   const prefs = prefsOrNull();
   if (!prefs) return;
   const choice = choiceOf(place);
@@ -83,11 +88,17 @@ export const placeService = {
   async reconcile(): Promise<void> {
     const helper = services.sPrefHelper;
     const geoId = await helper.getGeId();
-    if (geoId === 0) return;
     try {
       const places = await this.list();
       const active = places.find((p) => p.active);
-      if (!active) {
+      if (geoId === 0) {
+        // The store took the place, the preferences did not (the browser
+        // stopped before it wrote them out): the store's place is the one.
+        if (active) {
+          await mirror(active);
+          appState.update({ selectedGeoName: await this.activeName() });
+        }
+      } else if (!active) {
         const prefs = prefsOrNull();
         await services.dbService.adoptActivePlace({
           geoId,
@@ -96,10 +107,51 @@ export const placeService = {
         });
       } else if (active.geoId !== geoId) {
         await mirror(active);
-        appState.update({ selectedGeoName: await helper.getGeoName() });
+        appState.update({ selectedGeoName: await this.activeName() });
       }
     } catch (error) {
       console.debug('the place list could not be brought in line:', error);
+    }
+  },
+
+  /**
+   * The active place as the store holds it: its id, names, point, zone,
+   * method and adjustments, what every page shows. Where the store names
+   * none (a file from before the place list) or cannot be read, the
+   * preferences' place (id and names only).
+   */
+  async active(): Promise<PlaceModel | null> {
+    const stored = await services.dbService.getActivePlace();
+    if (stored.success && stored.data) return stored.data;
+    const helper = services.sPrefHelper;
+    const geoId = await helper.getGeId();
+    if (geoId === 0) return null;
+    const prefs = prefsOrNull();
+    return new PlaceModel(
+      geoId,
+      prefs?.getString(helper.geoNameKey) ?? '',
+      prefs?.getString(helper.geoNameEnKey) ?? '',
+      true,
+    );
+  },
+
+  /** The active place's id; 0 when none is chosen. */
+  async activeId(): Promise<number> {
+    return (await this.active())?.geoId ?? 0;
+  },
+
+  /** The active place's name in the language shown; "" when none is chosen. */
+  async activeName(): Promise<string> {
+    const stored = await services.dbService.getActivePlace();
+    if (stored.success && stored.data) return stored.data.shownName(appState.isTurkish === true);
+    return services.sPrefHelper.getGeoName();
+  },
+
+  /** Keeps the point of the place `geoId`, learnt after it was chosen; the preferences follow. */
+  async learntPoint(geoId: number, point: GeoPoint): Promise<void> {
+    await services.dbService.setPlacePoint(geoId, point);
+    if ((await services.sPrefHelper.getGeId()) === geoId) {
+      await services.sPrefHelper.setGeoPoint(point);
     }
   },
 
@@ -113,9 +165,27 @@ export const placeService = {
   },
 
   /** After a place's days were stored as the active place's: the preferences follow the store. */
-  async activated(chosen: { geoId: number; name: string; nameEn: string }): Promise<void> {
+  async activated(chosen: {
+    geoId: number;
+    name: string;
+    nameEn: string;
+    point?: GeoPoint | null;
+  }): Promise<void> {
     const place = (await this.list()).find((p) => p.geoId === chosen.geoId);
-    await mirror(place ?? new PlaceModel(chosen.geoId, chosen.name, chosen.nameEn, true));
+    await mirror(
+      place ??
+        new PlaceModel(
+          chosen.geoId,
+          chosen.name,
+          chosen.nameEn,
+          true,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          chosen.point ?? null,
+        ),
+    );
   },
 
   /**
@@ -136,7 +206,7 @@ export const placeService = {
       return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
     }
     appState.clearPlaceRecords();
-    appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
+    appState.update({ selectedGeoName: await this.activeName() });
     return 'switched';
   },
 

@@ -146,12 +146,18 @@ export class ReminderService {
           days = fallback;
         }
       }
+      // The reminders name the store's active place (the preferences follow it).
+      const active = await DatabaseService.instance.getActivePlace();
+      const placeName =
+        active.success && active.data
+          ? active.data.shownName(turkish)
+          : readPref(prefs, turkish ? 'geoName' : 'geoNameEn');
       const list = buildReminderSchedule({
         days,
         settings,
         now: clock.now(),
         turkish,
-        placeName: readPref(prefs, turkish ? 'geoName' : 'geoNameEn'),
+        placeName,
         daysAhead: config.reminderDays,
         maxCount: config.reminderMaxPending,
         twelveHour: uses12Hour(

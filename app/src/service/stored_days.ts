@@ -27,6 +27,7 @@ import { checkDayList, type DayListFault } from '../domain/day_list_check';
 import { mergeDays, sameQuery, zoneOfDays } from '../domain/day_merge';
 import { NetworkHelper } from '../helper/network_helper';
 import type { FailureCause } from '../model/result_model';
+import type { GeoPoint } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import type { HttpRequestOptions } from '../platform/http';
 import { DatabaseInUseError } from '../platform/sqlite';
@@ -83,6 +84,8 @@ export interface NewPlace {
   geoId: number;
   name: string;
   nameEn: string;
+  /** Its point where known, kept with it. */
+  point?: GeoPoint | null;
 }
 
 function failed(

@@ -9,6 +9,7 @@ import { decideIsTurkish } from '../platform/os';
 import { enUSLocale, trTR, type Locale } from '../util/translations';
 import { appState } from './app_state';
 import { services } from './services';
+import { placeService } from '../service/places';
 
 appFrame.beforeRebuild = () => applyLanguageDecision(decideIsTurkish);
 
@@ -39,7 +40,7 @@ export function changeLanguage(
 /** The chosen place's name follows the language: read it again into `selectedGeoName`. */
 async function refreshPlaceName(): Promise<void> {
   try {
-    appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
+    appState.update({ selectedGeoName: await placeService.activeName() });
   } catch (error) {
     console.debug('place name could not be read', error);
   }

@@ -350,6 +350,10 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['{sayi} / {azami} yer', '{sayi} / {azami} places'],
   ['{yer} listeden silinsin', 'Remove {yer} from the list'],
   ['Yer Ekle', 'Add Place'],
+  ['{yer} silinsin mi?', 'Remove {yer}?'],
+  ['Sil', 'Remove'],
+  ['Vazgeç', 'Cancel'],
+  ['Kapat', 'Close'],
   [
     'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
     'At most 10 places can be kept. Remove a place from the list first.',

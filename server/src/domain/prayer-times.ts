@@ -123,6 +123,82 @@ const MINUTE = 60_000;
 const roundMinute = (ms: number) => Math.round(ms / MINUTE) * MINUTE;
 
 /**
+ * Moonsighting Committee's times are the angle's or its seasonal table's:
+ * adhan's own, where the angle is never reached, gives the latter to tell
+ * the two apart (NaN for every other method).
+ */
+function seasonalTimes(params: CalculationParameters, lat: number, lon: number, day: DayNumber) {
+  if (params.method !== 'MoonsightingCommittee') return { seasonalFajr: NaN, seasonalIsha: NaN };
+  const { year, month, day: dom } = civilDate(day);
+  const never = parametersFor('MoonsightingCommittee');
+  never.madhab = params.madhab;
+  never.fajrAngle = 89;
+  never.ishaAngle = 89;
+  const s = new PrayerTimes(
+    new Coordinates(lat, lon),
+    new CivilNoon(Date.UTC(year, month - 1, dom, 12)),
+    never,
+  );
+  return { seasonalFajr: s.fajr.getTime(), seasonalIsha: s.isha.getTime() };
+}
+
+/**
+ * Ikindi within the afternoon's bounds: adhan's shadow time, handed over to
+ * the one from the day's solar place where the sun barely clears the
+ * horizon at noon, and the middle of the afternoon where it is too low for
+ * either. `asrAdjust` is the method's and the user's minutes, in ms.
+ */
+function boundedAsr(
+  params: CalculationParameters,
+  lat: number,
+  noon: number,
+  sunset: number,
+  dhuhr: number,
+  maghrib: number,
+  adhanAsrMs: number,
+  asrAdjust: number,
+): number {
+  const latestAsr = roundMinute(noon + LATEST_ASR_SHARE * (sunset - noon)) + asrAdjust;
+  const earliestAsr = roundMinute(noon + EARLIEST_ASR_SHARE * (sunset - noon)) + asrAdjust;
+  // Where the sun barely clears the horizon at noon adhan's shadow time
+  // goes astray (none at all, or one that leaps between the ends of the
+  // afternoon from day to day): the shadow time from the day's solar
+  // place (within a few minutes of adhan's wherever adhan holds) stands in.
+  const ownAsr =
+    roundMinute(
+      noon +
+        shadowHourAngle(
+          lat,
+          sunPosition(noon / 86_400_000 + 2440587.5).declination,
+          params.madhab === Madhab.Hanafi ? 2 : 1,
+        ) *
+          MINUTE,
+    ) + asrAdjust;
+  // Blended over 5 to 15 minutes of disagreement, so that the hand-over
+  // moves no time by a jump.
+  const adhanAsr = Number.isFinite(adhanAsrMs) ? adhanAsrMs : ownAsr;
+  const handOver = Math.min(1, Math.max(0, (Math.abs(adhanAsr - ownAsr) / MINUTE - 5) / 10));
+  const shadowAsr = roundMinute(adhanAsr + handOver * (ownAsr - adhanAsr));
+  const asr = Math.min(Math.max(shadowAsr, earliestAsr), latestAsr);
+  // A sun too low at noon for the shadow time: the middle of the afternoon.
+  return asr > dhuhr && asr < maghrib ? asr : roundMinute((dhuhr + maghrib) / 2);
+}
+
+/**
+ * Near the polar circles adhan's sunrise and sunset jump by hours from one
+ * day to the next while the sun only just crosses the horizon, and it
+ * resolves only days without one. So the nearest latitude with a day and a
+ * night of an hour or more, today and tomorrow, stands in; it moves with
+ * the season, without steps.
+ */
+function usableLatitudeOf(lat: number, day: DayNumber): number {
+  return nearerEquator(
+    usableLatitude(lat, sunPosition(julianDayAt0hUT(day)).declination),
+    usableLatitude(lat, sunPosition(julianDayAt0hUT(day + 1)).declination),
+  );
+}
+
+/**
  * High latitudes: where the sun does not sink to the twilight angle, or
  * its time falls deep in the night, fajr is bound to sunrise less, and
  * isha to sunset plus, the share angle/60 of the night (adhan's
@@ -140,15 +216,7 @@ const roundMinute = (ms: number) => Math.round(ms / MINUTE) * MINUTE;
  */
 function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayNumber): DayTimes {
   const { year, month, day: dom } = civilDate(day);
-  // Near the polar circles adhan's sunrise and sunset jump by hours from
-  // one day to the next while the sun only just crosses the horizon, and
-  // it resolves only days without one. So the nearest latitude with a day
-  // and a night of an hour or more, today and tomorrow, stands in; it
-  // moves with the season, without steps.
-  const lat = nearerEquator(
-    usableLatitude(place.lat, sunPosition(julianDayAt0hUT(day)).declination),
-    usableLatitude(place.lat, sunPosition(julianDayAt0hUT(day + 1)).declination),
-  );
+  const lat = usableLatitudeOf(place.lat, day);
   const t = new PrayerTimes(
     new Coordinates(lat, place.lon),
     new CivilNoon(Date.UTC(year, month - 1, dom, 12)),
@@ -166,37 +234,21 @@ function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayN
     Number.isFinite(ms) &&
     (morning ? ms > noon - 43_200_000 && ms < sunrise : ms > sunset && ms < noon + 43_200_000) &&
     Math.abs(sunAltitude(ms, lat, place.lon) + angle) < 0.5;
-  // Moonsighting Committee's times are the angle's or its seasonal
-  // table's: adhan's own, where the angle is never reached, gives the
-  // latter to tell the two apart.
-  let seasonalFajr = NaN;
-  let seasonalIsha = NaN;
-  if (params.method === 'MoonsightingCommittee') {
-    const never = parametersFor('MoonsightingCommittee');
-    never.madhab = params.madhab;
-    never.fajrAngle = 89;
-    never.ishaAngle = 89;
-    const s = new PrayerTimes(
-      new Coordinates(lat, place.lon),
-      new CivilNoon(Date.UTC(year, month - 1, dom, 12)),
-      never,
-    );
-    seasonalFajr = s.fajr.getTime();
-    seasonalIsha = s.isha.getTime();
-  }
+  const { seasonalFajr, seasonalIsha } = seasonalTimes(params, lat, place.lon, day);
   const isSeasonal = (ms: number, seasonalMs: number) =>
     Number.isFinite(seasonalMs) && Math.abs(ms - seasonalMs) < MINUTE;
 
-  const fajrShare = params.fajrAngle / 60;
-  const earliestFajr = roundMinute(sunrise - fajrShare * night) + adj('fajr');
-  let fajr = t.fajr.getTime();
-  const fajrRaw = fajr - adj('fajr');
-  if (!atAngle(fajrRaw, params.fajrAngle, true) && !isSeasonal(fajr, seasonalFajr)) {
-    fajr = seasonalFajr;
-  }
-  fajr =
-    Number.isFinite(fajr) && fajr < t.sunrise.getTime()
-      ? Math.max(fajr, earliestFajr)
+  // Fajr at its angle (or the seasonal table's), never earlier than its
+  // share of the night before sunrise.
+  const earliestFajr = roundMinute(sunrise - (params.fajrAngle / 60) * night) + adj('fajr');
+  const adhanFajr = t.fajr.getTime();
+  const angleFajr =
+    atAngle(adhanFajr - adj('fajr'), params.fajrAngle, true) || isSeasonal(adhanFajr, seasonalFajr)
+      ? adhanFajr
+      : seasonalFajr;
+  const fajr =
+    Number.isFinite(angleFajr) && angleFajr < t.sunrise.getTime()
+      ? Math.max(angleFajr, earliestFajr)
       : earliestFajr;
 
   let maghrib = t.maghrib.getTime();
@@ -217,31 +269,16 @@ function adhanTimes(place: PrayerPlace, params: CalculationParameters, day: DayN
   }
   isha = Number.isFinite(isha) && isha > maghrib ? Math.min(isha, latestIsha) : latestIsha;
 
-  const dhuhr = t.dhuhr.getTime();
-  const latestAsr = roundMinute(noon + LATEST_ASR_SHARE * (sunset - noon)) + adj('asr');
-  const earliestAsr = roundMinute(noon + EARLIEST_ASR_SHARE * (sunset - noon)) + adj('asr');
-  // Where the sun barely clears the horizon at noon adhan's shadow time
-  // goes astray (none at all, or one that leaps between the ends of the
-  // afternoon from day to day): the shadow time from the day's solar
-  // place (within a few minutes of adhan's wherever adhan holds) stands in.
-  const ownAsr =
-    roundMinute(
-      noon +
-        shadowHourAngle(
-          lat,
-          sunPosition(noon / 86_400_000 + 2440587.5).declination,
-          params.madhab === Madhab.Hanafi ? 2 : 1,
-        ) *
-          MINUTE,
-    ) + adj('asr');
-  // Blended over 5 to 15 minutes of disagreement, so that the hand-over
-  // moves no time by a jump.
-  const adhanAsr = Number.isFinite(t.asr.getTime()) ? t.asr.getTime() : ownAsr;
-  const handOver = Math.min(1, Math.max(0, (Math.abs(adhanAsr - ownAsr) / MINUTE - 5) / 10));
-  const shadowAsr = roundMinute(adhanAsr + handOver * (ownAsr - adhanAsr));
-  let asr = Math.min(Math.max(shadowAsr, earliestAsr), latestAsr);
-  // A sun too low at noon for the shadow time: the middle of the afternoon.
-  if (!(asr > dhuhr && asr < maghrib)) asr = roundMinute((dhuhr + maghrib) / 2);
+  const asr = boundedAsr(
+    params,
+    lat,
+    noon,
+    sunset,
+    t.dhuhr.getTime(),
+    maghrib,
+    t.asr.getTime(),
+    adj('asr'),
+  );
 
   return {
     imsak: new Date(roundMinute(fajr)),

@@ -25,11 +25,19 @@ export interface PlaceRoutesOptions {
 const geoList = query(geoListQuery, { parentId: messages.badParentId });
 const nearestPlace = query(nearestPlaceQuery, { lat: messages.badLat, lon: messages.badLon });
 
+/** A point rounded to two decimals (about a kilometre, plenty for a qibla bearing). */
+const roundPoint = (v: number) => Math.round(v * 100) / 100;
+
+// A place without sub-places carries its point, so the app keeps it with the
+// place when it is chosen (the qibla without a position, offline).
 const placeItem = (p: Place): GeoRecordWire => ({
   id: p.id,
   name: p.name,
   nameEn: p.nameEn,
   isParent: p.isParent,
+  ...(!p.isParent && p.lat !== null && p.lon !== null
+    ? { lat: roundPoint(p.lat), lon: roundPoint(p.lon) }
+    : {}),
 });
 
 /** One row of GetPlaceIndex: [id, parentId, name, nameEn, lat, lon]. */
@@ -42,7 +50,7 @@ export type PlaceIndexRow = PlaceIndexRowWire;
  */
 export function placeIndexRows(places: PlaceIndex): PlaceIndexRow[] {
   const rows: PlaceIndexRow[] = [];
-  const round = (v: number | null) => (v === null ? null : Math.round(v * 100) / 100);
+  const round = (v: number | null) => (v === null ? null : roundPoint(v));
   const walk = (parentId: number) => {
     for (const p of places.children(parentId) ?? []) {
       rows.push([

@@ -31,21 +31,19 @@ describe('GetNearestPlace', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const { GeoModel } = await clientModels();
-    const line = (JSON.parse(await bodyText(res)) as unknown[]).map((j) => GeoModel.fromJson(j));
+    const raw = JSON.parse(await bodyText(res)) as Array<Record<string, unknown>>;
+    const line = raw.map((j) => GeoModel.fromJson(j));
     expect(line.map((g) => g.name)).toEqual(names);
     expect(line.map((g) => g.isParent)).toEqual(names.map((_, i) => i < names.length - 1));
     // Each element is the item that GetGeoList lists under its parent.
     let parentId = 0;
-    for (const g of line) {
+    for (const [i, g] of line.entries()) {
       const siblings = JSON.parse(
         await bodyText(await server.get(`/api/Prayertime/GetGeoList?parentId=${parentId}`)),
       ) as unknown[];
-      expect(siblings).toContainEqual({
-        id: g.id,
-        name: g.name,
-        nameEn: g.nameEn,
-        isParent: g.isParent,
-      });
+      // The same item, the leaf with its point in both answers.
+      expect(siblings).toContainEqual(raw[i]);
+      expect(typeof raw[i]!.lat === 'number' && typeof raw[i]!.lon === 'number').toBe(!g.isParent);
       parentId = g.id;
     }
   });

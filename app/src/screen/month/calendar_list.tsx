@@ -56,20 +56,17 @@ function MonthPrint({ doc }: { doc: MonthDocument }) {
   );
 }
 
-export function CalendarScreen() {
-  const shared = useAppState();
-  const state = useScreenState(() => new CalendarScreenState());
-  // The title is taken anew when the page appears and at each rebuild of
-  // the application (a language change), after the draw, not during it.
-  const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
-  useEffect(() => state.build(), [state, version]);
-  const base = shared.baseFontSize;
-  const cards = state.renderCalendarList();
-  const content = useRef<HTMLIonContentElement>(null);
-  const hasToday = cards.some((card) => card.today);
+type Card = ReturnType<CalendarScreenState['renderCalendarList']>[number];
 
-  // Today's card is brought to the middle of the list once, when the page
-  // opens with it; only the list scrolls, never the page view around it.
+/**
+ * Today's card brought to the middle of the list once, when the page opens
+ * with it; only the list scrolls, never the page view around it.
+ */
+function useTodayInView(
+  state: CalendarScreenState,
+  hasToday: boolean,
+  content: React.RefObject<HTMLIonContentElement | null>,
+) {
   useEffect(() => {
     if (state.todayShown || !hasToday) return;
     let cancelled = false;
@@ -88,7 +85,136 @@ export function CalendarScreen() {
     return () => {
       cancelled = true;
     };
-  }, [state, hasToday]);
+  }, [state, hasToday, content]);
+}
+
+/** Share, the calendar feed (add, copy its link) and print. */
+function CalendarActions({ state }: { state: CalendarScreenState }) {
+  return (
+    <div slot="end" className="calendar-actions">
+      <button
+        type="button"
+        className="calendar-action"
+        data-testid="month-share"
+        aria-label={tr('Ayı paylaş')}
+        title={tr('Ayı paylaş')}
+        onClick={() => void state.shareMonth()}
+      >
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+      </button>
+      {state.feed ? (
+        <>
+          <a
+            className="calendar-action"
+            data-testid="month-feed"
+            href={state.feed.webcal}
+            aria-label={tr('Takvime ekle')}
+            title={tr('Takvime ekle')}
+          >
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+          </a>
+          <button
+            type="button"
+            className="calendar-action"
+            data-testid="month-feed-copy"
+            aria-label={tr('Takvim bağlantısını kopyala')}
+            title={tr('Takvim bağlantısını kopyala')}
+            onClick={() => void state.copyFeed()}
+          >
+            <IonIcon icon={linkOutline} aria-hidden="true" />
+          </button>
+        </>
+      ) : null}
+      {state.canPrint ? (
+        <button
+          type="button"
+          className="calendar-action"
+          data-testid="month-print"
+          aria-label={tr('Yazdır')}
+          title={tr('Yazdır')}
+          onClick={() => state.printMonth()}
+        >
+          <IonIcon icon={printOutline} aria-hidden="true" />
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** One day's card: its date, Hijri date and six times. */
+function CalendarCard({
+  card,
+  base,
+  twelveHour,
+}: {
+  card: Card;
+  base: number;
+  twelveHour: boolean;
+}) {
+  return (
+    <div
+      className={card.today ? 'calendar-card calendar-card-today' : 'calendar-card'}
+      role="listitem"
+      data-date={card.date}
+      data-today={card.today}
+      aria-current={card.today ? 'date' : undefined}
+    >
+      <div className="calendar-heading bold" style={{ color: text, fontSize: base - 4 }}>
+        {card.heading}
+        {card.today ? (
+          <span className="calendar-today-badge" style={{ fontSize: base - 8 }}>
+            {card.badge}
+          </span>
+        ) : null}
+      </div>
+      {card.hijri !== '' ? (
+        <div
+          className="calendar-hijri"
+          style={{ color: text, fontSize: base - 6 }}
+          data-testid="calendar-hijri"
+        >
+          {card.hijri}
+        </div>
+      ) : null}
+      <div
+        className={twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box'}
+        style={{ fontSize: base - 6 }}
+      >
+        <div className="calendar-columns">
+          {card.columns.map((column) => (
+            <div
+              className="calendar-column bold"
+              key={column.label}
+              style={{ color: column.highlighted ? highlight : text }}
+            >
+              <div>{column.label}</div>
+              <div>
+                {column.time}
+                <AdjustMark minutes={column.adjustedBy} />
+              </div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function CalendarScreen() {
+  const shared = useAppState();
+  const state = useScreenState(() => new CalendarScreenState());
+  // The title is taken anew when the page appears and at each rebuild of
+  // the application (a language change), after the draw, not during it.
+  const version = useSyncExternalStore(appFrame.subscribe, appFrame.getVersion);
+  useEffect(() => state.build(), [state, version]);
+  const base = shared.baseFontSize;
+  const cards = state.renderCalendarList();
+  const content = useRef<HTMLIonContentElement>(null);
+  useTodayInView(
+    state,
+    cards.some((card) => card.today),
+    content,
+  );
 
   return (
     <div className="ion-page calendar-screen miravel-screen">
@@ -106,55 +232,7 @@ export function CalendarScreen() {
               </div>
             ) : null}
           </IonTitle>
-          {cards.length > 0 ? (
-            <div slot="end" className="calendar-actions">
-              <button
-                type="button"
-                className="calendar-action"
-                data-testid="month-share"
-                aria-label={tr('Ayı paylaş')}
-                title={tr('Ayı paylaş')}
-                onClick={() => void state.shareMonth()}
-              >
-                <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-              </button>
-              {state.feed ? (
-                <>
-                  <a
-                    className="calendar-action"
-                    data-testid="month-feed"
-                    href={state.feed.webcal}
-                    aria-label={tr('Takvime ekle')}
-                    title={tr('Takvime ekle')}
-                  >
-                    <IonIcon icon={calendarOutline} aria-hidden="true" />
-                  </a>
-                  <button
-                    type="button"
-                    className="calendar-action"
-                    data-testid="month-feed-copy"
-                    aria-label={tr('Takvim bağlantısını kopyala')}
-                    title={tr('Takvim bağlantısını kopyala')}
-                    onClick={() => void state.copyFeed()}
-                  >
-                    <IonIcon icon={linkOutline} aria-hidden="true" />
-                  </button>
-                </>
-              ) : null}
-              {state.canPrint ? (
-                <button
-                  type="button"
-                  className="calendar-action"
-                  data-testid="month-print"
-                  aria-label={tr('Yazdır')}
-                  title={tr('Yazdır')}
-                  onClick={() => state.printMonth()}
-                >
-                  <IonIcon icon={printOutline} aria-hidden="true" />
-                </button>
-              ) : null}
-            </div>
-          ) : null}
+          {cards.length > 0 ? <CalendarActions state={state} /> : null}
         </IonToolbar>
       </IonHeader>
       <MonthPrint doc={state.monthDocument()} />
@@ -165,54 +243,7 @@ export function CalendarScreen() {
         <ImsakiyeEntry />
         <div className="calendar-list" role="list" tabIndex={0}>
           {cards.map((card) => (
-            <div
-              className={card.today ? 'calendar-card calendar-card-today' : 'calendar-card'}
-              role="listitem"
-              key={card.date}
-              data-date={card.date}
-              data-today={card.today}
-              aria-current={card.today ? 'date' : undefined}
-            >
-              <div className="calendar-heading bold" style={{ color: text, fontSize: base - 4 }}>
-                {card.heading}
-                {card.today ? (
-                  <span className="calendar-today-badge" style={{ fontSize: base - 8 }}>
-                    {card.badge}
-                  </span>
-                ) : null}
-              </div>
-              {card.hijri !== '' ? (
-                <div
-                  className="calendar-hijri"
-                  style={{ color: text, fontSize: base - 6 }}
-                  data-testid="calendar-hijri"
-                >
-                  {card.hijri}
-                </div>
-              ) : null}
-              <div
-                className={
-                  shared.twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box'
-                }
-                style={{ fontSize: base - 6 }}
-              >
-                <div className="calendar-columns">
-                  {card.columns.map((column) => (
-                    <div
-                      className="calendar-column bold"
-                      key={column.label}
-                      style={{ color: column.highlighted ? highlight : text }}
-                    >
-                      <div>{column.label}</div>
-                      <div>
-                        {column.time}
-                        <AdjustMark minutes={column.adjustedBy} />
-                      </div>
-                    </div>
-                  ))}
-                </div>
-              </div>
-            </div>
+            <CalendarCard key={card.date} card={card} base={base} twelveHour={shared.twelveHour} />
           ))}
         </div>
       </IonContent>

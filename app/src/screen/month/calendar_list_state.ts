@@ -19,6 +19,7 @@ import { formatClockTime } from '../../util/clock_format';
 import { ScreenState } from '../../util/screen_state';
 import { BannerController } from '../shared/ad_slots';
 import { showToastMessage } from '../shared/toast';
+import { placeService } from '../../service/places';
 import { calendarFeedLinks, type CalendarFeedLinks } from '../../domain/calendar_feed';
 import { readCalcChoice } from '../../domain/calc_method';
 import { DatabaseService } from '../../database/database_service';
@@ -184,7 +185,7 @@ export class CalendarScreenState extends ScreenState {
   }
 
   _initCityData(): void {
-    void services.sPrefHelper.getGeoName().then(
+    void placeService.activeName().then(
       (name) => {
         appState.update({ selectedGeoName: name });
       },

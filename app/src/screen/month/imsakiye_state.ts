@@ -20,6 +20,7 @@ import { services } from '../../state/services';
 import { formatClockTime } from '../../util/clock_format';
 import { noDataMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
+import { placeService } from '../../service/places';
 
 export const imsakiyeTitle = 'Ramazan İmsakiyesi';
 export const imsakiyeOfflineMessage =
@@ -102,7 +103,7 @@ export class ImsakiyeState extends ScreenState {
     let message = '';
     let days: Array<{ day: TimeModel; mark: ImsakiyeMark }> = [];
     try {
-      const geoId = await services.sPrefHelper.getGeId();
+      const geoId = await placeService.activeId();
       const kept = await services.dbService.getImsakiye(geoId);
       days = kept.success && kept.data ? imsakiyeDays(kept.data, first) : [];
       // A kept month is used only when it starts on the month's first day.

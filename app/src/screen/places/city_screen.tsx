@@ -27,6 +27,60 @@ installReasonPresenter();
 
 const text = colorRole.text;
 
+/** The level's list: my location, the search and the places. */
+function CityBody({ state, base }: { state: CityScreenState; base: number }) {
+  return (
+    <div className="city-body">
+      {state.offersMyLocation ? (
+        <button
+          type="button"
+          className="city-my-location"
+          data-testid="use-my-location"
+          style={{ color: text, fontSize: base - 2 }}
+          onClick={() => void state.useMyLocation()}
+        >
+          <PlainIcon icon={locate} />
+          <span>{tr('Konumumu Kullan')}</span>
+        </button>
+      ) : null}
+      {state.offersMyLocation && state.locationHowTo !== '' ? (
+        <p
+          className="city-location-help"
+          data-testid="location-help"
+          role="status"
+          style={{ color: text, fontSize: base - 4 }}
+        >
+          {state.locationHowTo}
+        </p>
+      ) : null}
+      <label className="city-search" style={{ color: text }}>
+        <input
+          type="search"
+          value={state.searchText}
+          placeholder={tr('Ara...')}
+          aria-label={tr('Ara...')}
+          autoComplete="off"
+          spellCheck={false}
+          style={{ fontSize: base - 2 }}
+          onChange={(e) => state.filterCity(e.target.value)}
+        />
+        <PlainIcon icon={search} />
+      </label>
+      {state.noResults ? (
+        <p
+          className="city-no-results"
+          data-testid="no-results"
+          role="status"
+          style={{ color: text, fontSize: base - 2 }}
+        >
+          {tr(noResultsText)}
+        </p>
+      ) : null}
+      <PlaceList state={state} rows={state.rows} base={base} />
+    </div>
+  );
+}
+
 export function CityScreen(props: {
   parentId?: number | undefined;
   parent?: { name: string; nameEn: string } | undefined;
@@ -53,56 +107,7 @@ export function CityScreen(props: {
       <ErrorView message={state.errorText} color={text} onRetry={() => void state._getData()} />
     );
   } else {
-    body = (
-      <div className="city-body">
-        {state.offersMyLocation ? (
-          <button
-            type="button"
-            className="city-my-location"
-            data-testid="use-my-location"
-            style={{ color: text, fontSize: base - 2 }}
-            onClick={() => void state.useMyLocation()}
-          >
-            <PlainIcon icon={locate} />
-            <span>{tr('Konumumu Kullan')}</span>
-          </button>
-        ) : null}
-        {state.offersMyLocation && state.locationHowTo !== '' ? (
-          <p
-            className="city-location-help"
-            data-testid="location-help"
-            role="status"
-            style={{ color: text, fontSize: base - 4 }}
-          >
-            {state.locationHowTo}
-          </p>
-        ) : null}
-        <label className="city-search" style={{ color: text }}>
-          <input
-            type="search"
-            value={state.searchText}
-            placeholder={tr('Ara...')}
-            aria-label={tr('Ara...')}
-            autoComplete="off"
-            spellCheck={false}
-            style={{ fontSize: base - 2 }}
-            onChange={(e) => state.filterCity(e.target.value)}
-          />
-          <PlainIcon icon={search} />
-        </label>
-        {state.noResults ? (
-          <p
-            className="city-no-results"
-            data-testid="no-results"
-            role="status"
-            style={{ color: text, fontSize: base - 2 }}
-          >
-            {tr(noResultsText)}
-          </p>
-        ) : null}
-        <PlaceList state={state} rows={state.rows} base={base} />
-      </div>
-    );
+    body = <CityBody state={state} base={base} />;
   }
 
   return (

@@ -17,12 +17,13 @@ import { placeService } from '../../service/places';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
-import { noDataMessage } from '../../util/messages';
+import { noDataMessage, storeInUseMessage } from '../../util/messages';
 import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
 import { howToAllow } from '../qibla/qiblah_compass_state';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
 import { explainPermission } from '../shared/permission_reason';
+import type { GeoPoint } from '../../model/place_model';
 
 /** One row of the list: a place, the name it shows and, in a search, the parents that say where it is. */
 export interface PlaceRow {
@@ -42,6 +43,26 @@ export const recentPlacesTitle = 'Son seçilenler';
 
 /** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
 const searchLimit = 24;
+
+/** A place's point where the whole place list (loaded for a search) knows it. */
+function pointOfListed(geoId: number): GeoPoint | null {
+  const listed = placeDirectory()?.get(geoId);
+  return listed && listed.lat !== null && listed.lon !== null
+    ? { latitude: listed.lat, longitude: listed.lon }
+    : null;
+}
+
+/** Keeps the point of the chosen place `geoId` from the whole place list, when it can be had. */
+async function learnPoint(geoId: number): Promise<void> {
+  try {
+    const listed = (await loadPlaceDirectory())?.get(geoId);
+    if (listed && listed.lat !== null && listed.lon !== null) {
+      await placeService.learntPoint(geoId, { latitude: listed.lat, longitude: listed.lon });
+    }
+  } catch (error) {
+    console.debug("the chosen place's point could not be learnt", error);
+  }
+}
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -276,10 +297,19 @@ export class CityScreenState extends ScreenState {
     let failure: string;
     try {
       await placeService.keepActiveChoice();
-      const chosen = { geoId: place.id, name: place.name, nameEn: place.nameEn };
+      // The point comes with the place (its list or the search's whole
+      // list) and is kept in its row: the qibla of this place, offline too.
+      const chosen = {
+        geoId: place.id,
+        name: place.name,
+        nameEn: place.nameEn,
+        point: place.point ?? pointOfListed(place.id),
+      };
       const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
       if (download.kind === 'stored') {
         await placeService.activated(chosen);
+        // Online now: a point not known yet is learnt before the qibla may need it offline.
+        if (chosen.point === null) void learnPoint(place.id);
         await this._rememberPlace(place);
         appState.clearPlaceRecords();
         // The new home screen opens on its today page, however the place was reached.
@@ -296,7 +326,8 @@ export class CityScreenState extends ScreenState {
       failure = failureWords(download, (await services.sPrefHelper.getGeId()) !== 0);
     } catch (error) {
       console.debug('the chosen place could not be stored', error);
-      failure = noDataMessage;
+      // In a second tab the store is the other tab's: say so, not that the data failed.
+      failure = (await services.dbService.heldElsewhere()) ? storeInUseMessage : noDataMessage;
     }
     showToastMessage(failure);
     this.setState(() => {
@@ -304,19 +335,9 @@ export class CityScreenState extends ScreenState {
     });
   }
 
-  /**
-   * The chosen place's point (for the qibla without a position) where the
-   * whole list knows it, none otherwise (never the former place's), and the
-   * place first among the recent ones. Neither is worth failing the choice.
-   */
+  /** The chosen place first among the recent ones; not worth failing the choice. */
   private async _rememberPlace(place: GeoModel): Promise<void> {
     try {
-      const listed = placeDirectory()?.get(place.id);
-      const point =
-        listed && listed.lat !== null && listed.lon !== null
-          ? { latitude: listed.lat, longitude: listed.lon }
-          : null;
-      await services.sPrefHelper.setGeoPoint(point);
       await services.sPrefHelper.addRecentPlace(place);
     } catch (error) {
       console.debug('the chosen place could not be remembered', error);

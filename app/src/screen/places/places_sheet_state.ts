@@ -8,7 +8,13 @@ import { appNavigator } from '../../state/navigator';
 import type { PlaceModel } from '../../model/place_model';
 import { placeService } from '../../service/places';
 import { appState } from '../../state/app_state';
-import { noDataMessage, placesFullMessage, switchStorageFullMessage } from '../../util/messages';
+import { services } from '../../state/services';
+import {
+  noDataMessage,
+  placesFullMessage,
+  storeInUseMessage,
+  switchStorageFullMessage,
+} from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
 
@@ -27,10 +33,20 @@ export class PlacesSheetState extends ScreenState {
     void this.load();
   }
 
+  /**
+   * Why the list cannot be read here, in words; '' while it can. In a
+   * second tab the store is the other tab's: the sheet says so rather than
+   * showing an empty list that offers to add a place.
+   */
+  unavailable = '';
+
   async load(): Promise<void> {
-    const places = await placeService.list();
+    const result = await services.dbService.getPlaces();
+    const places = result.success && result.data ? result.data : [];
+    const inUse = !result.success && (await services.dbService.heldElsewhere());
     this.setState(() => {
       this.places = places;
+      this.unavailable = result.success ? '' : tr(inUse ? storeInUseMessage : noDataMessage);
       this.isLoading = false;
     });
   }
@@ -65,25 +81,53 @@ export class PlacesSheetState extends ScreenState {
       appNavigator.pushAndRemoveAll({ name: 'home' });
       return;
     }
-    if (outcome === 'failed') showToastMessage(noDataMessage);
+    if (outcome === 'failed') {
+      const inUse = await services.dbService.heldElsewhere();
+      showToastMessage(inUse ? storeInUseMessage : noDataMessage);
+    }
     if (outcome === 'full') showToastMessage(switchStorageFullMessage);
     this.setState(() => (this.busy = false));
   }
 
+  /** The place whose removal waits for a yes; null when none does. */
+  confirming: number | null = null;
+
+  /** The bin's tap: the row asks first (a removal drops the place's kept days). */
+  askRemove(geoId: number): void {
+    if (this.busy) return;
+    this.setState(() => (this.confirming = geoId));
+  }
+
+  cancelRemove(): void {
+    this.setState(() => (this.confirming = null));
+  }
+
   async remove(geoId: number): Promise<void> {
     if (this.busy) return;
-    this.setState(() => (this.busy = true));
+    this.setState(() => {
+      this.busy = true;
+      this.confirming = null;
+    });
     if (!(await placeService.remove(geoId))) showToastMessage(noDataMessage);
     await this.load();
     this.setState(() => (this.busy = false));
   }
 
-  /** Place selection, above the home screen; the place it stores joins the list. */
-  add(): void {
+  /**
+   * Place selection, above the home screen; the place it stores joins the
+   * list. The sheet closes first (`close`): left open it would lie over
+   * place selection and take its taps.
+   */
+  add(close: () => void): void {
+    if (this.unavailable !== '') {
+      showToastMessage(this.unavailable);
+      return;
+    }
     if (this.full) {
       showToastMessage(placesFullMessage);
       return;
     }
+    close();
     appNavigator.push({ name: 'city' });
   }
 }

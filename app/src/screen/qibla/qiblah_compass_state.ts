@@ -7,15 +7,13 @@ import {
   type Unsubscribe,
 } from '../../platform/qibla';
 import { loadPlaceDirectory } from '../../service/place_directory';
-import { services } from '../../state/services';
+import { appState } from '../../state/app_state';
 import { ScreenState } from '../../util/screen_state';
+import type { GeoPoint } from '../../model/place_model';
+import { placeService } from '../../service/places';
 import { explainPermission } from '../shared/permission_reason';
 
-/** A point on the earth, in degrees. */
-export interface GeoPoint {
-  latitude: number;
-  longitude: number;
-}
+export type { GeoPoint };
 
 /** Said under the compass drawn from the chosen place's point. */
 export const fromPlaceText = 'Kıble yönü konumunuzdan değil, seçili yerden hesaplandı:';
@@ -152,21 +150,23 @@ export class QiblahCompassState extends ScreenState {
   }
 
   /**
-   * The chosen place's point: stored with the place, else from the whole
-   * place list (then stored); none offline before the list was ever had.
+   * The active place's point, as its row in the store holds it (kept
+   * offline); a place whose point is not known yet (listed before points
+   * were kept) gets it from the whole place list, kept in its row then.
    */
   private async _findPlace(): Promise<void> {
     try {
-      let point = await services.sPrefHelper.getGeoPoint();
+      const active = await placeService.active();
+      if (!active) return;
+      let point = active.point;
       if (point === null) {
-        const geoId = await services.sPrefHelper.getGeId();
-        const listed = geoId === 0 ? undefined : (await loadPlaceDirectory())?.get(geoId);
+        const listed = (await loadPlaceDirectory())?.get(active.geoId);
         if (listed && listed.lat !== null && listed.lon !== null) {
           point = { latitude: listed.lat, longitude: listed.lon };
-          await services.sPrefHelper.setGeoPoint(point);
+          await placeService.learntPoint(active.geoId, point);
         }
       }
-      const name = await services.sPrefHelper.getGeoName();
+      const name = active.shownName(appState.isTurkish === true);
       if (point !== null && this.mounted) this.place = { point, name };
     } catch (error) {
       console.debug("the chosen place's point could not be read", error);

@@ -1,4 +1,6 @@
 import { tr } from '../../util/i18n';
+import { noDataMessage } from '../../util/messages';
+import { LoadingIndicator } from '../shared/loading_indicator';
 import {
   AdjustmentsState,
   hijriChoices,
@@ -17,7 +19,21 @@ export function AdjustmentRows({ hijri = true }: { hijri?: boolean } = {}) {
   const state = useScreenState(() => new AdjustmentsState());
   const shared = useAppState();
   const size = shared.baseFontSize - 2;
-  if (!state.loaded) return null;
+  if (!state.loaded) {
+    // Never a blank: a spinner while the row is read, and why with a retry when it cannot be.
+    return state.failed ? (
+      <div className="adjust-rows" data-testid="adjust-rows-failed" style={{ fontSize: size }}>
+        <p>{tr(noDataMessage)}</p>
+        <button type="button" className="adjust-retry" onClick={() => void state.load()}>
+          {tr('Tekrar Dene')}
+        </button>
+      </div>
+    ) : (
+      <div className="adjust-rows" data-testid="adjust-rows-loading">
+        <LoadingIndicator />
+      </div>
+    );
+  }
   return (
     <fieldset className="adjust-rows" data-testid="adjust-rows" style={{ fontSize: size }}>
       <legend className="bold">{tr('Vakit Düzeltmeleri')}</legend>

@@ -15,6 +15,7 @@ import {
 } from '../../model/place_model';
 import { prayerNames } from '../../model/prayer_fields';
 import { placeService } from '../../service/places';
+import { services } from '../../state/services';
 import { noDataMessage } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
@@ -43,16 +44,32 @@ export class AdjustmentsState extends ScreenState {
   offsets: TimeOffsets = noOffsets;
   hijriOffset = 0;
   loaded = false;
+  /** The active place's row could not be read (yet): said with a retry, never a blank. */
+  failed = false;
   readonly times: readonly AdjustableTime[] = adjustableTimes;
+  private _stopFollowing: (() => void) | null = null;
 
   override initState(): void {
     void this.load();
+    // The stored days changed (a download under another method, a switch):
+    // the row is read again, so the rows never wait on a read that went by.
+    this._stopFollowing = services.dbService.onListStored(() => void this.load());
   }
 
+  override dispose(): void {
+    super.dispose();
+    this._stopFollowing?.();
+    this._stopFollowing = null;
+  }
+
+  /** The active place's row, as the store holds it. */
   async load(): Promise<void> {
-    const active = (await placeService.list()).find((p) => p.active);
+    const result = await services.dbService.getActivePlace();
+    const active = result.success ? result.data : null;
+    if (!this.mounted) return;
     this.setState(() => {
-      this.loaded = active !== undefined;
+      this.loaded = active !== null && active !== undefined;
+      this.failed = !this.loaded;
       if (!active) return;
       this.geoId = active.geoId;
       this.offsets = active.offsets;

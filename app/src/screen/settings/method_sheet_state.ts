@@ -30,6 +30,7 @@ import {
 } from '../../util/messages';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
+import { placeService } from '../../service/places';
 
 /** The Turkish name (a translation key) of a method choice; null is the default, named as such. */
 export function methodLabel(method: CalcMethod | null): string {
@@ -63,7 +64,7 @@ export class MethodSheetState extends ScreenState {
 
   /** Reads the place and its stored choice. */
   async load(): Promise<void> {
-    const geoId = await services.sPrefHelper.getGeId();
+    const geoId = await placeService.activeId();
     const prefs = services.prefs;
     const choice = prefs
       ? readCalcChoice(

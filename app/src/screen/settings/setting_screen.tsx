@@ -405,7 +405,7 @@ function settingsSheets(state: SettingScreenState, base: number): Sheet[] {
     [s.themeSheetOpen, 'Tema', titledSheetHeight(3, base), () => s.onThemeSheetClosed(), <ThemeSheetBody state={s} />],
     [s.clockSheetOpen, 'Saat Biçimi', titledSheetHeight(3, base), () => s.onClockSheetClosed(), <ClockSheetBody state={s} />],
     [s.reminderSheetOpen, 'Vakit Hatırlatıcı', reminderSheetHeight, () => s.onReminderSheetClosed(), <ReminderSheetBody />],
-    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody />],
+    [s.placesSheetOpen, 'Yerlerim', placesSheetHeight, () => s.onPlacesSheetClosed(), <PlacesSheetBody onClose={() => s.onPlacesSheetClosed()} />],
     [s.methodSheetOpen, 'Hesaplama Yöntemi', methodSheetHeight, () => s.onMethodSheetClosed(), <MethodSheetBody />],
     [s.adjustSheetOpen, 'Vakit Düzeltmeleri', adjustSheetHeight, () => s.onAdjustSheetClosed(), <AdjustSheetBody />],
     [s.adsSheetOpen, 'Reklam Tercihleri', '260px', () => s.onAdsSheetClosed(), <AdsSheetBody state={s} />],

@@ -15,6 +15,7 @@ import type { ThemeMode } from '../../util/theme';
 import { showToastMessage } from '../shared/toast';
 import { readPref, writePref } from '../../util/preference_schema';
 import { readClockChoice, uses12Hour, type ClockChoice } from '../../util/clock_format';
+import { placeService } from '../../service/places';
 
 export const fontSizeMin = 18;
 export const fontSizeMax = 25;
@@ -67,7 +68,7 @@ export class SettingScreenState extends ScreenState {
     appState.update({ todayTimes: undefined });
     const db = services.dbService;
     try {
-      const geoId = await services.sPrefHelper.getGeId();
+      const geoId = await placeService.activeId();
       // Asked for by the user: the browser's stored answer (kept until the
       // place's midnight) must not stand in for the service's.
       const download = await downloadDays(geoId, undefined, undefined, { revalidate: true });

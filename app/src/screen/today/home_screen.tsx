@@ -42,8 +42,12 @@ installSheetHandleLabels();
 const CalendarScreen = lazy(() =>
   import('../month/calendar_list').then((m) => ({ default: m.CalendarScreen })),
 );
-const PrayScreen = lazy(() => import('../supplication/pray_screen').then((m) => ({ default: m.PrayScreen })));
-const DayScreen = lazy(() => import('../religious_days/day_list').then((m) => ({ default: m.DayScreen })));
+const PrayScreen = lazy(() =>
+  import('../supplication/pray_screen').then((m) => ({ default: m.PrayScreen })),
+);
+const DayScreen = lazy(() =>
+  import('../religious_days/day_list').then((m) => ({ default: m.DayScreen })),
+);
 const Qiblah = lazy(() => import('../qibla/qiblah_screen').then((m) => ({ default: m.Qiblah })));
 const SettingScreen = lazy(() =>
   import('../settings/setting_screen').then((m) => ({ default: m.SettingScreen })),
@@ -130,6 +134,19 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
           <>
             <div className="today-scroll">
               <div className="today-top-gap" style={{ height: todayTopGap(size) }} />
+              {/* First, so a small screen shows it without scrolling (a second tab says it only shows). */}
+              {state.storeNotice !== '' && (
+                <p
+                  className="store-notice"
+                  role="status"
+                  data-testid="store-notice"
+                  // A state of this run (the store, the days left), not drawn at the next start.
+                  data-first-paint="omit"
+                  style={{ color: text, fontSize: shared.baseFontSize - 4 }}
+                >
+                  {state.storeNotice}
+                </p>
+              )}
               <div
                 className="hijri-line"
                 style={{ color: text, fontSize: shared.baseFontSize + 4 }}
@@ -147,18 +164,6 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
                 </div>
               ) : null}
               <CountdownPanel state={state} width={landscape ? size.width / 2 : size.width} />
-              {state.storeNotice !== '' && (
-                <p
-                  className="store-notice"
-                  role="status"
-                  data-testid="store-notice"
-                  // A state of this run (the store, the days left), not drawn at the next start.
-                  data-first-paint="omit"
-                  style={{ color: text, fontSize: shared.baseFontSize - 4 }}
-                >
-                  {state.storeNotice}
-                </p>
-              )}
             </div>
             {/* Banner slot, 468 × 60 aligned bottom centre: the ads module fills it while its banner has loaded. */}
             {showBanner(

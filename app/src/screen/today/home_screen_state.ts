@@ -298,8 +298,10 @@ export class HomeScreenState extends ScreenState {
     this.errorMessage = '';
     // The place list and the stored place agree before the records are read.
     await placeService.reconcile();
-    this.geoId = await services.sPrefHelper.getGeId();
-    appState.update({ selectedGeoName: await services.sPrefHelper.getGeoName() });
+    // The store's active place: what every page names and follows.
+    const active = await placeService.active();
+    this.geoId = active?.geoId ?? 0;
+    appState.update({ selectedGeoName: active?.shownName(appState.isTurkish === true) ?? '' });
     if (this.geoId === 0) {
       appNavigator.pushAndRemoveAll({ name: 'city' });
       return;
@@ -474,7 +476,7 @@ export class HomeScreenState extends ScreenState {
         });
         appState.update({ todayTimes: undefined, tomorrowTimes: undefined });
         this.errorMessage = '';
-        this.geoId = await services.sPrefHelper.getGeId();
+        this.geoId = await placeService.activeId();
         await this._loadRecords();
         if (appState.todayTimes === undefined) {
           showToastMessage(this.errorMessage !== '' ? this.errorMessage : staleTimesMessage);
