@@ -600,6 +600,8 @@ async function walkAll(ctx: E2EContext): Promise<void> {
         );
       } finally {
         await real.context.close().catch(() => {});
+        // Longer runs say how far they are.
+        if (walks > 2) console.log(`    walk ${stats.walks}: ${real.log.join(' → ')}`);
       }
     }),
     {
