@@ -15,6 +15,7 @@ import {
   firstPaintTabAttribute,
   firstVisitPreloadsMeta,
   pageBuildId,
+  tabPreloadsMeta,
   readSnapshot,
   remainingText,
   returningPreloadsMeta,
@@ -23,6 +24,7 @@ import {
   storedGeoId,
   type FirstPaintSnapshot,
   type SnapshotDay,
+  type TabPagesWords,
   type TodayLook,
 } from './first_paint';
 
@@ -40,6 +42,11 @@ interface DrawnToday {
   slot: HTMLElement;
   bar: HTMLElement;
   tabs: HTMLElement[];
+  /** The tab pages other than today's, drawn when first tapped. */
+  pages: Map<number, HTMLElement>;
+  words: TabPagesWords;
+  placeName: string;
+  fontSize: number;
 }
 
 type MakeElement = (
@@ -117,18 +124,19 @@ function drawPanel(el: MakeElement, snapshot: FirstPaintSnapshot) {
 }
 
 /** The floating tab bar, its icons from the build. */
-function drawTabBar(el: MakeElement, look: TodayLook) {
+function drawTabBar(el: MakeElement, look: TodayLook, words: TabPagesWords) {
   const bar = el(
     'nav',
     'floating-tab-bar',
     `--tab-count: ${look.tabIcons.length}; --tab-index: 0;`,
   );
-  const list = el('div', 'floating-tab-list');
+  // The app's tab bar as a tab list: the same roles, names and selection.
+  const list = el('div', 'floating-tab-list', '', { role: 'tablist' });
   const tabs = look.tabIcons.map((icon, i) => {
-    // Out of the tab order: the drawing stands for the page until the app's own is there.
     const tab = el('button', 'floating-tab', '', {
       type: 'button',
-      tabindex: '-1',
+      role: 'tab',
+      'aria-label': words.tabs[i] ?? '',
       'aria-selected': String(i === 0),
       'data-fp-tab': String(i),
     });
@@ -136,7 +144,7 @@ function drawTabBar(el: MakeElement, look: TodayLook) {
     list.appendChild(tab);
     return tab;
   });
-  bar.append(el('span', 'floating-tab-circle'), list);
+  bar.append(el('span', 'floating-tab-circle', '', { 'aria-hidden': 'true' }), list);
   return { bar, tabs };
 }
 
@@ -211,13 +219,34 @@ export function drawTodayPage(
   slot.appendChild(tabPage);
   track.appendChild(slot);
   view.appendChild(track);
-  const { bar, tabs } = drawTabBar(el, look);
+  const words = look.words[snapshot.isTurkish ? 'tr' : 'en'];
+  const { bar, tabs } = drawTabBar(el, look, words);
+  // A picture of the page, not the page: out of the accessibility tree; the
+  // app's own page replaces it. Only the tab bar answers.
+  view.setAttribute('aria-hidden', 'true');
   screen.append(view, bar);
   route.appendChild(screen);
   app.appendChild(route);
   layer.appendChild(app);
   const { date, label, remaining, timesOf, cells } = panel;
-  return { layer, date, hijri, occasion, label, remaining, timesOf, cells, page, slot, bar, tabs };
+  return {
+    layer,
+    date,
+    hijri,
+    occasion,
+    label,
+    remaining,
+    timesOf,
+    cells,
+    page,
+    slot,
+    bar,
+    tabs,
+    pages: new Map(),
+    words,
+    placeName: snapshot.placeName,
+    fontSize: snapshot.fontSize,
+  };
 }
 
 /** Writes the day's texts and the countdown of `now` into the drawn page. */
@@ -244,29 +273,106 @@ export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number):
 }
 
 /**
- * Answers a tab tapped on the drawing at once: the tab is marked, the page
- * gives way to a spinner (the app opens the tab's page when it takes over,
- * `firstPaintTab`), and the today tab brings the page back.
+ * A tab page other than today's as the app first draws it: the app bar with
+ * the page's title over the page's surface, and on the settings page its
+ * fixed list of tiles (the styles of tab_pages.css, written here since that
+ * sheet comes with the page's own code).
+ */
+export function drawTabPage(doc: Document, drawn: DrawnToday, index: number): HTMLElement {
+  const el = (tag: string, className: string, style: string, text = '') => {
+    const e = doc.createElement(tag);
+    if (className) e.className = className;
+    if (style) e.setAttribute('style', style);
+    if (text) e.textContent = text;
+    return e;
+  };
+  const base = drawn.fontSize;
+  const screen = el(
+    'div',
+    'tab-screen',
+    'position: absolute; inset: 0; display: flex; flex-direction: column; background: var(--app-surface); color: var(--app-text); font-family: Prompt, sans-serif;',
+  );
+  screen.setAttribute('data-fp-testid', `tab-screen-${index}`);
+  const bar = el('header', 'app-bar', '');
+  const row = el('div', 'app-bar-row', '');
+  const title = drawn.words.titles[index] || drawn.placeName;
+  row.appendChild(
+    el(
+      'div',
+      'app-bar-title',
+      `font-size: ${index === 1 ? base - 2 : base}px; padding: 0 16px;`,
+      title,
+    ),
+  );
+  bar.appendChild(row);
+  const body = el('main', '', 'flex: 1 1 auto; overflow: hidden;');
+  if (index === drawn.tabs.length - 1) {
+    for (const [section, tiles] of drawn.words.settings) {
+      const part = el('section', '', '');
+      part.appendChild(
+        el(
+          'div',
+          '',
+          `padding: 16px 16px 8px; font-weight: 700; font-size: ${base - 1}px;`,
+          section,
+        ),
+      );
+      for (const tile of tiles) {
+        const line = el(
+          'div',
+          '',
+          'display: flex; align-items: center; gap: 24px; min-height: 56px; padding: 8px 16px; box-sizing: border-box;',
+        );
+        line.setAttribute('data-fp-testid', 'settings-tile');
+        // The icon's place, drawn by the app.
+        line.appendChild(el('span', '', 'flex: none; width: 24px; height: 24px;'));
+        line.appendChild(el('span', '', `flex: 1 1 auto; font-size: ${base - 2}px;`, tile));
+        part.appendChild(line);
+      }
+      body.appendChild(part);
+    }
+  }
+  screen.append(bar, body);
+  return screen;
+}
+
+/** Fetches a tab page's chunks (`tabPreloadsMeta`), once. */
+function preloadTab(doc: Document, index: number): void {
+  const groups = (
+    doc.querySelector(`meta[name="${tabPreloadsMeta}"]`)?.getAttribute('content') ?? ''
+  ).split('|');
+  for (const href of (groups[index] ?? '').split(' ')) {
+    if (href === '' || doc.head.querySelector(`link[rel="modulepreload"][href="${href}"]`))
+      continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
+/**
+ * Answers a tab tapped on the drawing at once: the tab is marked, its page
+ * drawn in place of today's and its code fetched (the app opens the tab's
+ * page when it takes over, `firstPaintTab`); the today tab brings the page
+ * back.
  */
 function chooseTab(drawn: DrawnToday, index: number): void {
+  const doc = drawn.layer.ownerDocument;
   drawn.layer.setAttribute(firstPaintTabAttribute, String(index));
   drawn.bar.style.setProperty('--tab-index', String(index));
   drawn.tabs.forEach((tab, i) => tab.setAttribute('aria-selected', String(i === index)));
   drawn.page.hidden = index !== 0;
-  const spinner = drawn.slot.querySelector('.centered-fill');
-  if (index === 0) {
-    spinner?.remove();
-  } else if (!spinner) {
-    const box = drawn.layer.ownerDocument.createElement('div');
-    box.className = 'centered-fill';
-    const turn = drawn.layer.ownerDocument.createElement('span');
-    turn.className = 'app-spinner';
-    turn.style.color = 'var(--app-text)';
-    turn.innerHTML =
-      '<svg viewBox="0 0 64 64"><circle transform="translate(32,32)" r="26"></circle></svg>';
-    box.appendChild(turn);
-    drawn.slot.appendChild(box);
+  if (index !== 0 && !drawn.pages.has(index)) {
+    const page = drawTabPage(doc, drawn, index);
+    drawn.pages.set(index, page);
+    // In the tab page's box, above the tab bar, as the app's pages are.
+    (drawn.page.parentElement ?? drawn.slot).appendChild(page);
+    preloadTab(doc, index);
   }
+  // Shown by its own display (its style sets one, which a hidden attribute would not undo).
+  for (const [i, page] of drawn.pages) page.style.display = i === index ? 'flex' : 'none';
 }
 
 /** The tab tapped on the early drawing still on the page; null when none was. */
@@ -309,9 +415,6 @@ export function showFirstPaint(look: TodayLook, win: Window = window): boolean {
   layer.id = firstPaintId;
   // Its styles hold by this mark, also once the id is gone (handed over).
   layer.setAttribute(firstPaintLayerAttribute, '');
-  // A picture of the page, not the page: out of the accessibility tree; the
-  // app's own page replaces it. Only its tabs answer a tap.
-  layer.setAttribute('aria-hidden', 'true');
   drawn.tabs.forEach((tab, i) => tab.addEventListener('click', () => chooseTab(drawn, i)));
   fillTodayPage(drawn, day, Date.now());
   doc.body.appendChild(layer);

@@ -8,7 +8,7 @@ import type { PushConfig } from '../config.ts';
 import type { PlaceIndex } from '../places.ts';
 import { endpointAllowed, pushRoutes } from './routes.ts';
 import { PushScheduler } from './scheduler.ts';
-import { loadVapidKeys, WebPushSender, type PushSender } from './sender.ts';
+import { loadVapidKeys, ThreadedSender, WebPushSender, type PushSender } from './sender.ts';
 import { SubscriptionStore, type PushStore } from './store.ts';
 
 export interface PushOptions {
@@ -31,7 +31,14 @@ export async function registerPush(app: FastifyInstance, o: PushOptions): Promis
     { publicKey: c.vapidPublicKey, privateKey: c.vapidPrivateKey },
     (m) => app.log.info(m),
   );
-  const own = o.sender ? null : new WebPushSender(keys, c.vapidSubject, o.agentOptions);
+  const own = o.sender
+    ? null
+    : c.sendThreads > 0
+      ? new ThreadedSender(keys, c.vapidSubject, c.sendThreads, {
+          ca: typeof o.agentOptions?.ca === 'string' ? o.agentOptions.ca : undefined,
+          maxSockets: c.concurrency,
+        })
+      : new WebPushSender(keys, c.vapidSubject, o.agentOptions);
   const sender = o.sender ?? own!;
   // The test control moves this clock by an offset; otherwise it is the service's.
   let offset = 0;

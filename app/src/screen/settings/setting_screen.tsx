@@ -32,6 +32,7 @@ import { PlacesSheetBody, placesSheetHeight } from '../places/places_sheet';
 import { ReminderSheetBody, reminderSheetHeight } from '../reminders/reminder_sheet';
 import { SettingScreenState, storeLinks } from './setting_screen_state';
 import { TabScreen } from '../shared/tab_page';
+import { fixedSettingsSections, settingsTitle, type FixedSection } from './settings_tiles';
 import { useScreenState } from '../shared/use_screen_state';
 import {
   AdsSheetBody,
@@ -62,16 +63,28 @@ const mosque = <IslamicIcon codePoint={islamicGlyph.mosque} size={24} />;
 
 /** The page's two sections and their tiles, in order; only the refresh has no arrow. */
 function settingsSections(state: SettingScreenState): [string, Tile[]][] {
-  const general: Tile[] = [
-    ['setting-city', icon(businessOutline), 'Şehir Değiştir', () => state.openCityScreen()],
-    ['setting-places', icon(locationOutline), 'Yerlerim', () => state.showPlacesSheet()],
-    ['setting-update', icon(refreshOutline), 'Verileri Güncelle', () => void state._initData()],
-    ['setting-font', icon(textOutline), 'Font Ayarları', () => state._showBottom()],
-    ['setting-language', icon(globeOutline), 'Dil Değiştir', () => state._showBottomLanguage()],
-    ['setting-theme', icon(contrastOutline), 'Tema', () => state._showBottomTheme()],
-    ['setting-clock', icon(timeOutline), 'Saat Biçimi', () => state._showClockSheet()],
-    ['setting-reminders', icon(alarmOutline), 'Vakit Hatırlatıcı', () => state.showReminderSheet()],
+  const link = (url: string) => () => state.openStoreLink(url);
+  // Each fixed tile's icon and action, by its test id.
+  const parts: Record<string, [ReactNode, () => void]> = {
+    'setting-city': [icon(businessOutline), () => state.openCityScreen()],
+    'setting-places': [icon(locationOutline), () => state.showPlacesSheet()],
+    'setting-update': [icon(refreshOutline), () => void state._initData()],
+    'setting-font': [icon(textOutline), () => state._showBottom()],
+    'setting-language': [icon(globeOutline), () => state._showBottomLanguage()],
+    'setting-theme': [icon(contrastOutline), () => state._showBottomTheme()],
+    'setting-clock': [icon(timeOutline), () => state._showClockSheet()],
+    'setting-reminders': [icon(alarmOutline), () => state.showReminderSheet()],
+    'setting-rate': [icon(starOutline), link(storeLinks.rateApp)],
+    'setting-kestrani': [mosque, link(storeLinks.kestrani)],
+    'setting-other-apps': [icon(reorderFourSharp), link(storeLinks.otherApps)],
+  };
+  const tiles = (list: FixedSection[1]): Tile[] =>
+    list.map(([testId, titleKey]) => [testId, parts[testId]![0], titleKey, parts[testId]![1]]);
+  const [[generalTitle, generalTiles], [otherTitle, otherTiles]] = fixedSettingsSections as [
+    FixedSection,
+    FixedSection,
   ];
+  const general = tiles(generalTiles);
   if (state.methodChoiceOffered) {
     general.push([
       'setting-method',
@@ -96,15 +109,9 @@ function settingsSections(state: SettingScreenState): [string, Tile[]][] {
       () => state.showAdsSheet(),
     ]);
   }
-  const link = (url: string) => () => state.openStoreLink(url);
-  const other: Tile[] = [
-    ['setting-rate', icon(starOutline), 'Uygulamaya Puan Ver', link(storeLinks.rateApp)],
-    ['setting-kestrani', mosque, 'Kestrani', link(storeLinks.kestrani)],
-    ['setting-other-apps', icon(reorderFourSharp), 'Diğer Uygulamalar', link(storeLinks.otherApps)],
-  ];
   return [
-    ['Genel', general],
-    ['Diğer', other],
+    [generalTitle, general],
+    [otherTitle, tiles(otherTiles)],
   ];
 }
 
@@ -146,7 +153,7 @@ export function SettingScreen() {
   const color = colorRole.text;
 
   return (
-    <TabScreen title={tr('Ayarlar')} testId="setting-screen" style={{ color }}>
+    <TabScreen title={tr(settingsTitle)} testId="setting-screen" style={{ color }}>
       {state._isLoading ? (
         <div className="tab-screen-center">
           <div className="spinner-with-line">
