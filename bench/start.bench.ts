@@ -229,9 +229,24 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
       { timeout: 60_000, polling: 'raf' },
     );
     if (s.linger) await page.waitForTimeout(s.linger);
-    return await page.evaluate(() => {
+    return await page.evaluate(async () => {
       const b = (window as unknown as { __bench: Record<string, unknown> }).__bench;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      // The paint entry comes once the frame has been presented, which can
+      // be after the probe's record: waited for, a second at most.
+      const fcp = await new Promise<number | undefined>((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        if (found() !== undefined) return resolve(found());
+        const observer = new PerformanceObserver(() => {
+          if (found() === undefined) return;
+          observer.disconnect();
+          resolve(found());
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(found());
+        }, 1000);
+      });
       return { ...b, fcp } as Record_;
     });
   } finally {

@@ -24,7 +24,11 @@ export interface PushOptions {
 export async function registerPush(app: FastifyInstance, o: PushOptions): Promise<PushScheduler> {
   const c = o.config;
   const store: PushStore = c.storeUrl
-    ? await (await import('./pg_store.ts')).PgSubscriptionStore.open(c.storeUrl)
+    ? await (
+        await import('./pg_store.ts')
+      ).PgSubscriptionStore.open(c.storeUrl, (error) =>
+        app.log.warn({ err: error }, 'push store: an idle connection to PostgreSQL ended'),
+      )
     : new SubscriptionStore(path.join(c.dataDir, 'subscriptions.sqlite'));
   const keys = loadVapidKeys(
     c.dataDir,
