@@ -232,21 +232,16 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
     return await page.evaluate(async () => {
       const b = (window as unknown as { __bench: Record<string, unknown> }).__bench;
       // The paint entry comes once the frame has been presented, which can
-      // be after the probe's record: waited for, a second at most.
-      const fcp = await new Promise<number | undefined>((resolve) => {
-        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        if (found() !== undefined) return resolve(found());
-        const observer = new PerformanceObserver(() => {
-          if (found() === undefined) return;
-          observer.disconnect();
-          resolve(found());
-        });
-        observer.observe({ type: 'paint', buffered: true });
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(found());
-        }, 1000);
-      });
+      // be after the probe's record: waited for, a second at most. (No named
+      // helpers inside: the bench runs under tsx, whose naming helper does
+      // not exist in the page.)
+      for (
+        let i = 0;
+        i < 50 && performance.getEntriesByName('first-contentful-paint').length === 0;
+        i++
+      )
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       return { ...b, fcp } as Record_;
     });
   } finally {
