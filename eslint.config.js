@@ -31,6 +31,7 @@ const appLayers = [
     'platform',
     'first_paint/first_paint.ts',
     'first_paint/today_drawing.ts',
+    'first_paint/today_template.ts',
     'first_paint/first_paint_entry.ts',
     'first_paint/first_visit_shell.ts',
   ],

@@ -10,10 +10,13 @@ import {
   buildIdMeta,
   firstVisitPreloadsMeta,
   returningPreloadsMeta,
+  tabPreloadsMeta,
+  type TabPagesWords,
   type TodayLook,
 } from './src/first_paint/first_paint';
 import { homeTabs } from './src/screen/today/tab_bar';
 import { startShortcuts } from './src/screen/today/start_tab';
+import { fixedSettingsSections, settingsTitle } from './src/screen/settings/settings_tiles';
 import type { FirstVisitLook } from './src/first_paint/first_visit_shell';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
 import { prefKey } from './src/util/preference_schema';
@@ -46,9 +49,39 @@ const firstVisitLook: FirstVisitLook = {
 };
 const here = path.dirname(fileURLToPath(import.meta.url));
 
+/**
+ * The tab pages' titles as their pages write them (translation keys); ''
+ * for the month, titled with the place's name.
+ */
+const tabPageTitles = [
+  '',
+  '',
+  'Ezan Duası',
+  'Dini Günler ve Geceler',
+  'Kıble Bulucu',
+  settingsTitle,
+];
+
+/** The drawn tab bar's and tab pages' words in one language, through the translation table. */
+function tabPagesWords(translate: (key: string) => string): TabPagesWords {
+  return {
+    tabs: homeTabs.map((tab) => translate(tab.label)),
+    titles: tabPageTitles.map((key) => (key === '' ? '' : translate(key))),
+    settings: fixedSettingsSections.map(([title, tiles]) => [
+      translate(title),
+      tiles.map(([, key]) => translate(key)),
+    ]),
+  };
+}
+
 /** The today page's look for its early drawing: the palettes and the tab bar's own icons. */
 function todayLook(base: string): TodayLook {
+  const keys = new MyTranslations().keys;
   return {
+    words: {
+      tr: tabPagesWords((key) => key),
+      en: tabPagesWords((key) => lookupTranslation(keys, enUSLocale, trTR, key)),
+    },
     palettes: firstVisitLook.palettes,
     tabIcons: homeTabs.map((tab) => renderToStaticMarkup(tab.icon)),
     base,
@@ -216,12 +249,23 @@ function stagePreloads(): Plugin {
           ]),
         ];
         const firstVisit = only(/\/src\/screen\/places\/city_screen\.tsx$/);
+        // Each tab page's own chunks beyond the home screen's, in the tabs' order.
+        const home = new Set([...app, ...returning]);
+        const tabPages = [
+          /\/src\/screen\/month\/calendar_list\.tsx$/,
+          /\/src\/screen\/supplication\/pray_screen\.tsx$/,
+          /\/src\/screen\/religious_days\/day_list\.tsx$/,
+          /\/src\/screen\/qibla\/qiblah_screen\.tsx$/,
+          /\/src\/screen\/settings\/setting_screen\.tsx$/,
+        ].map((pattern) => [...graph(pattern)].filter((f) => !home.has(f)));
+        const tabs = `<meta name="${tabPreloadsMeta}" content="${['', ...tabPages.map((files) => files.map((f) => base + f).join(' '))].join('|')}">`;
         const meta = (name: string, files: string[]) =>
           `<meta name="${name}" content="${files.map((f) => base + f).join(' ')}">`;
         const later =
           meta(appPreloadsMeta, [...app]) +
           meta(returningPreloadsMeta, returning) +
-          meta(firstVisitPreloadsMeta, firstVisit);
+          meta(firstVisitPreloadsMeta, firstVisit) +
+          tabs;
         return html.replace('</head>', `${later}</head>`);
       },
     },

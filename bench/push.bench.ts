@@ -22,15 +22,15 @@ import { prayerTimes } from '../server/src/domain/prayer-times.ts';
 import { localDay } from '../server/src/domain/zone.ts';
 import type { ReminderChoice } from '../server/src/push/plan.ts';
 import { PushScheduler } from '../server/src/push/scheduler.ts';
-import { WebPushSender, type PushSender } from '../server/src/push/sender.ts';
+import { ThreadedSender, WebPushSender, type PushSender } from '../server/src/push/sender.ts';
 import { SubscriptionStore, type PushKeys } from '../server/src/push/store.ts';
 import * as webpush from 'web-push';
 import { median } from './bench_util.ts';
 
 const SUBSCRIBERS = Number(process.env.BENCH_PUSH_SUBSCRIBERS ?? 1_000_000);
 const BUSY = Number(process.env.BENCH_PUSH_BUSY ?? 100_000);
-const SEND_ROUND = 20_000;
-const CONCURRENCY = 64;
+const SEND_ROUND = Math.min(20_000, Math.floor(SUBSCRIBERS / 4));
+const CONCURRENCY = 128;
 const ISTANBUL = 2034;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-push-bench-'));
@@ -89,16 +89,24 @@ const sink = spawn(process.execPath, [path.join(dir, 'sink.mjs')], {
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+// The sink ends with this process, whatever ends it.
+process.on('exit', () => sink.kill('SIGTERM'));
 await new Promise<void>((resolve) =>
   sink.stdout!.on('data', (d) => String(d).includes('sink ready') && resolve()),
 );
 const endpoint = (i: number) => `https://127.0.0.1:${port}/wpush/${i}`;
 
 const vapid = webpush.generateVAPIDKeys();
-const sender = new WebPushSender(vapid, 'mailto:bench@miravel.app', {
+const THREADS = Number(process.env.BENCH_PUSH_THREADS ?? 4);
+const mainThread = new WebPushSender(vapid, 'mailto:bench@miravel.app', {
   ca: cert,
   maxSockets: CONCURRENCY,
 });
+const threaded = new ThreadedSender(vapid, 'mailto:bench@miravel.app', THREADS, {
+  ca: cert,
+  maxSockets: CONCURRENCY,
+});
+let sender: PushSender = mainThread;
 
 /** The sender, counting what it sent to each endpoint (a double send shows as a count of 2). */
 class CountingSender implements PushSender {
@@ -260,17 +268,25 @@ async function schedulerRound(firstId: number, count: number): Promise<number> {
   if (sent !== count) throw new Error(`scheduler sent ${sent} of ${count}`);
   return count / ((performance.now() - start) / 1000);
 }
-await bareLoop(0, 2_000); // warm the connections and the code
-const bare: number[] = [];
-const sched: number[] = [];
-for (let round = 0; round < 2; round++) {
-  bare.push(await bareLoop(0, SEND_ROUND));
-  sched.push(await schedulerRound(1 + round * SEND_ROUND, SEND_ROUND));
+const rates: Record<'main' | 'threads', { bare: number[]; sched: number[] }> = {
+  main: { bare: [], sched: [] },
+  threads: { bare: [], sched: [] },
+};
+let firstRow = 1;
+for (const which of ['main', 'threads'] as const) {
+  sender = which === 'main' ? mainThread : threaded;
+  await bareLoop(0, 2_000); // warm the connections and the code
+  for (let round = 0; round < 2; round++) {
+    rates[which].bare.push(await bareLoop(0, SEND_ROUND));
+    rates[which].sched.push(await schedulerRound(firstRow, SEND_ROUND));
+    firstRow += SEND_ROUND;
+  }
 }
 const duringSends = process.memoryUsage();
 await bigStore.close();
 
 // --- the busiest minute: every subscriber of İstanbul at akşam, a restart half way ---
+sender = threaded;
 const busyFile = path.join(dir, 'busy.sqlite');
 let busyStore = new SubscriptionStore(busyFile);
 const place = places.get(ISTANBUL)!;
@@ -320,14 +336,14 @@ const planned = Number(
   ).n,
 );
 await reopened.close();
-sender.close();
+mainThread.close();
+threaded.close();
 sink.kill('SIGTERM');
 fs.rmSync(dir, { recursive: true, force: true });
 
-const bareRate = median(bare);
-const schedRate = median(sched);
+const ratio = (w: 'main' | 'threads') => median(rates[w].sched) / median(rates[w].bare);
 console.log(
-  `push reminders (${os.availableParallelism()} cores, load ${os.loadavg()[0]!.toFixed(1)}; concurrency ${CONCURRENCY}; sink: 4 processes on loopback, https)`,
+  `push reminders (${os.availableParallelism()} cores, load ${os.loadavg()[0]!.toFixed(1)}; ${CONCURRENCY} sends in flight; sink: 4 processes on loopback, https)`,
 );
 console.table([
   {
@@ -344,14 +360,29 @@ console.table([
     value: `${mb(afterPlan.rss)} / ${mb(afterPlan.heapUsed)} (before: ${mb(heapBefore.rss)})`,
   },
   {
-    row: `bare loop of web-push sends (${SEND_ROUND.toLocaleString('en')}, median of 2)`,
-    value: `${Math.round(bareRate)}/s`,
+    row: `bare loop of web-push sends, main thread (${SEND_ROUND.toLocaleString('en')}, median of 2)`,
+    value: `${Math.round(median(rates.main.bare))}/s`,
   },
-  { row: 'scheduler: claim, send, plan, write back', value: `${Math.round(schedRate)}/s` },
-  { row: 'ratio scheduler / bare loop (goal ≥ 0.8)', value: (schedRate / bareRate).toFixed(2) },
+  {
+    row: 'scheduler (claim, send, plan, write back), main thread',
+    value: `${Math.round(median(rates.main.sched))}/s`,
+  },
+  { row: 'ratio scheduler / bare loop, main thread (goal ≥ 0.8)', value: ratio('main').toFixed(2) },
+  {
+    row: `bare loop, ${THREADS} send threads`,
+    value: `${Math.round(median(rates.threads.bare))}/s`,
+  },
+  {
+    row: `scheduler, ${THREADS} send threads`,
+    value: `${Math.round(median(rates.threads.sched))}/s`,
+  },
+  {
+    row: `ratio scheduler / bare loop, ${THREADS} send threads (goal ≥ 0.8)`,
+    value: ratio('threads').toFixed(2),
+  },
   { row: 'memory while sending (rss)', value: mb(duringSends.rss) },
   {
-    row: `busiest minute: ${BUSY.toLocaleString('en')} in İstanbul at akşam, restart at ${sentBeforeRestart.toLocaleString('en')}`,
+    row: `busiest minute: ${BUSY.toLocaleString('en')} in İstanbul at akşam, ${THREADS} send threads, restart at ${sentBeforeRestart.toLocaleString('en')}`,
     value: `last send ${lastLate.toFixed(1)} s after the minute (goal ≤ 30 s)`,
   },
   { row: 'double sends / not sent', value: `${doubles} / ${missing}` },

@@ -6,13 +6,15 @@
 // Every figure is read in the page, in ms from navigation start
 // (performance.now()), never from this script's clock.
 //
-// Rows, each the median of PAIRS alternating app/static pairs at 1 × and 4 × CPU:
+// Rows, each the median of PAIRS alternating app/static pairs at 1 × and 4 × CPU,
+// with the medians of both sides' first contentful paint beside them:
 //  - same-day open: a returning user's profile, the six times on screen;
 //  - first open of a new day: the same profile, the clock moved to the next
 //    morning (the day's times of that morning expected);
-//  - tap answered: a tab tapped as soon as the tab bar shows, until the tab
-//    is answered (marked selected, the today page gone), against the static
-//    page's paint;
+//  - tapped page on screen: the settings tab tapped as soon as the tab bar
+//    shows, until the settings page's list is on screen (the early
+//    drawing's or the app's; a marked tab over a spinner does not count),
+//    against the static page's paint;
 //  - first visit: an empty profile, the country list usable, against a static
 //    list page with the same names; and the KB fetched before a place is
 //    chosen.
@@ -40,7 +42,7 @@ import {
 } from '../e2e/harness.ts';
 import { buildAppUnlessSkipped, median } from './bench_util.ts';
 
-const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7));
+const PAIRS = Math.max(11, Number(process.env.BENCH_PAIRS ?? 11));
 const RATES = [1, 4];
 const zone = testZone;
 
@@ -73,12 +75,15 @@ const sixTimesProbe = (expected: string[]) => `(() => {
 })();`;
 
 /**
- * Records when a tab bar first shows, and when the tab at \`index\` is
- * answered: marked selected on a tab bar that shows, with no today cell shown.
+ * Records when a tab bar first shows, and when the page of the tab at
+ * \`index\` (the settings page) is on screen: its list of tiles shown, the
+ * early drawing's or the app's, with the tab marked selected and no today
+ * cell shown.
  */
 const tapProbe = (index: number) => `(() => {
   const b = (window.__bench = window.__bench || {});
-  const visibleTabs = () => [...document.querySelectorAll('[role="tab"], [data-fp-tab]')].filter((t) => t.checkVisibility({ visibilityProperty: true }));
+  const shown = (e) => e.checkVisibility({ visibilityProperty: true });
+  const visibleTabs = () => [...document.querySelectorAll('[role="tab"], [data-fp-tab]')].filter(shown);
   const check = () => {
     const tabs = visibleTabs();
     if (tabs.length >= 6 && b.barShown === undefined) {
@@ -89,8 +94,14 @@ const tapProbe = (index: number) => `(() => {
     if (b.tapped !== undefined) {
       const tab = tabs[${index}];
       const selected = tab && (tab.getAttribute('aria-selected') === 'true' || tab.getAttribute('data-selected') === 'true');
-      const todayShown = [...document.querySelectorAll('[data-testid="today-cell-1"], [data-fp-testid="today-cell-1"]')].some((c) => c.checkVisibility({ visibilityProperty: true }));
-      if (selected && !todayShown) { b.answered = performance.now(); return; }
+      const todayShown = [...document.querySelectorAll('[data-testid="today-cell-1"], [data-fp-testid="today-cell-1"]')].some(shown);
+      const pageShown = [...document.querySelectorAll('[data-testid="setting-other-apps"], [data-fp-testid="settings-tile"]')].some((e) => {
+        if (!shown(e)) return false;
+        const r = e.getBoundingClientRect();
+        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return top !== null && e.contains(top);
+      });
+      if (selected && !todayShown && pageShown) { b.answered = performance.now(); return; }
     }
     requestAnimationFrame(check);
   };
@@ -218,8 +229,18 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
       { timeout: 60_000, polling: 'raf' },
     );
     if (s.linger) await page.waitForTimeout(s.linger);
-    return await page.evaluate(() => {
+    return await page.evaluate(async () => {
       const b = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+      // The paint entry comes once the frame has been presented, which can
+      // be after the probe's record: waited for, a second at most. (No named
+      // helpers inside: the bench runs under tsx, whose naming helper does
+      // not exist in the page.)
+      for (
+        let i = 0;
+        i < 50 && performance.getEntriesByName('first-contentful-paint').length === 0;
+        i++
+      )
+        await new Promise((resolve) => setTimeout(resolve, 20));
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       return { ...b, fcp } as Record_;
     });
@@ -227,6 +248,9 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
     await context.close();
   }
 }
+
+/** The tab the tap row taps: the settings page's. */
+const settingsTab = 5;
 
 /** Where the tab the tap row taps sits on the page (the same on every start: fixed layout). */
 let tabPoint = { x: 0, y: 0 };
@@ -446,12 +470,11 @@ try {
     await page.locator('#first-paint [data-fp-testid="today-cell-6"]').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
     todayHtml = await saveStatic(page);
-    tabPoint = await page.evaluate(() => {
-      const r = document
-        .querySelectorAll('[role="tab"], [data-fp-tab]')[1]!
-        .getBoundingClientRect();
+    tabPoint = await page.evaluate((index) => {
+      const tabs = document.querySelectorAll('[role="tab"], [data-fp-tab]');
+      const r = tabs[index]!.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-    });
+    }, settingsTab);
     if (process.env.BENCH_KEEP)
       fs.writeFileSync(path.join(process.env.BENCH_KEEP, 'today.html'), todayHtml);
     await context.close();
@@ -489,10 +512,13 @@ try {
     waitFor: 'list',
   });
 
+  /** A start's figure and its first contentful paint. */
+  type Figure = [value: number, fcp: number];
+  const figure = (r: Record_, value: number): Figure => [value, r.fcp ?? Number.NaN];
   interface Row {
     name: string;
-    app: (rate: number) => Promise<number>;
-    stat: (rate: number) => Promise<number>;
+    app: (rate: number) => Promise<Figure>;
+    stat: (rate: number) => Promise<Figure>;
   }
   const longAfterPaint: Record<number, number[][]> = { 1: [], 4: [] };
   const tapDelay: Record<number, number[]> = { 1: [], 4: [] };
@@ -505,14 +531,14 @@ try {
     }
   };
   /** The static today page's six times shown: the reference of three rows. */
-  const staticShown = async (rate: number, before: string[] = []) =>
-    (
-      await once(todayStaticProfile, todayStatic.url, {
-        scripts: [...before, sixTimesProbe(six(today))],
-        rate,
-        waitFor: 'shown',
-      })
-    ).shown!;
+  const staticShown = async (rate: number, before: string[] = []) => {
+    const r = await once(todayStaticProfile, todayStatic.url, {
+      scripts: [...before, sixTimesProbe(six(today))],
+      rate,
+      waitFor: 'shown',
+    });
+    return figure(r, r.shown!);
+  };
   const rows: Row[] = [
     {
       name: 'same-day open: six times shown',
@@ -525,48 +551,50 @@ try {
         });
         const paint = Math.min(r.fcp ?? Infinity, r.shown!);
         longAfterPaint[rate]!.push((r.long ?? []).filter(([t]) => t >= paint).map(([, d]) => d));
-        return r.shown!;
+        return figure(r, r.shown!);
       },
       stat: (rate) => staticShown(rate),
     },
     {
       name: 'first open of a new day (08:00 next morning): six times shown',
-      app: async (rate) =>
-        (
-          await once(returning, server.url, {
-            scripts: [clockShift(shift), sixTimesProbe(six(tomorrow))],
-            rate,
-            waitFor: 'shown',
-          })
-        ).shown!,
+      app: async (rate) => {
+        const r = await once(returning, server.url, {
+          scripts: [clockShift(shift), sixTimesProbe(six(tomorrow))],
+          rate,
+          waitFor: 'shown',
+        });
+        return figure(r, r.shown!);
+      },
       stat: (rate) => staticShown(rate, [clockShift(shift)]),
     },
     {
-      name: 'tap on a tab answered (vs the static page painted)',
+      name: 'settings tapped: its page on screen (vs the static page painted)',
       app: async (rate) => {
         const r = await once(returning, server.url, {
-          scripts: [tapProbe(1)],
+          scripts: [tapProbe(settingsTab)],
           rate,
           waitFor: 'answered',
           tap: true,
         });
         tapDelay[rate]!.push(r.answered! - r.tapped!);
-        return r.answered!;
+        return figure(r, r.answered!);
       },
       stat: (rate) => staticShown(rate),
     },
     {
       name: 'first visit: country list usable',
-      app: async (rate) =>
-        (await once(null, server.url, { scripts: [listProbe], rate, waitFor: 'list' })).list!,
-      stat: async (rate) =>
-        (
-          await once(listStaticProfile, listStatic.url, {
-            scripts: [listProbe],
-            rate,
-            waitFor: 'list',
-          })
-        ).list!,
+      app: async (rate) => {
+        const r = await once(null, server.url, { scripts: [listProbe], rate, waitFor: 'list' });
+        return figure(r, r.list!);
+      },
+      stat: async (rate) => {
+        const r = await once(listStaticProfile, listStatic.url, {
+          scripts: [listProbe],
+          rate,
+          waitFor: 'list',
+        });
+        return figure(r, r.list!);
+      },
     },
   ];
 
@@ -575,8 +603,8 @@ try {
   const only = process.env.BENCH_ROWS?.split(',');
   for (const row of rows.filter((r) => !only || only.some((w) => r.name.includes(w)))) {
     for (const rate of RATES) {
-      const app: number[] = [];
-      const stat: number[] = [];
+      const app: Figure[] = [];
+      const stat: Figure[] = [];
       for (let i = 0; i < PAIRS; i++) {
         // Alternating: app first in even pairs, static first in odd ones.
         if (i % 2 === 0) {
@@ -589,12 +617,16 @@ try {
       }
       if (process.env.BENCH_VERBOSE)
         console.log(
-          `  ${row.name} ${rate} ×: app ${app.map((v) => v.toFixed(0)).join(' ')}; static ${stat.map((v) => v.toFixed(0)).join(' ')}`,
+          `  ${row.name} ${rate} ×: app ${app.map(([v]) => v.toFixed(0)).join(' ')}; static ${stat.map(([v]) => v.toFixed(0)).join(' ')}`,
         );
-      const a = median(app);
-      const s = median(stat);
+      const a = median(app.map(([v]) => v));
+      const s = median(stat.map(([v]) => v));
+      const fcp = (figures: Figure[]) => {
+        const known = figures.map(([, f]) => f).filter((f) => Number.isFinite(f));
+        return known.length > 0 ? median(known).toFixed(0) : '–';
+      };
       table.push(
-        `| ${row.name} | ${rate} × | ${a.toFixed(0)} | ${s.toFixed(0)} | ${(a / s).toFixed(2)} × |`,
+        `| ${row.name} | ${rate} × | ${a.toFixed(0)} | ${s.toFixed(0)} | ${(a / s).toFixed(2)} × | ${fcp(app)} | ${fcp(stat)} |`,
       );
       console.log(table[table.length - 1]);
     }
@@ -656,8 +688,8 @@ try {
   console.log(
     `\nStart-up, ms from navigation start in the page, median of ${PAIRS} alternating pairs, a fresh browser on a persisted profile per start`,
   );
-  console.log('| row | CPU | app | static | ratio |');
-  console.log('|---|---|---|---|---|');
+  console.log('| row | CPU | app | static | ratio | app FCP | static FCP |');
+  console.log('|---|---|---|---|---|---|---|');
   for (const line of table) console.log(line);
   for (const rate of RATES) {
     const lists = longAfterPaint[rate]!;

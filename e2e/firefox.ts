@@ -9,6 +9,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import WebSocket from 'ws';
 import { freePort } from './harness.ts';
+import { anchorTestDate, pageClockScript } from '../scripts/test_date.mjs';
 
 export function findFirefox(): string | null {
   for (const name of ['firefox-esr', 'firefox']) {
@@ -138,6 +139,13 @@ export async function launchFirefox(
       ws.send(JSON.stringify({ id, method, params }));
     });
   await send('session.new', { capabilities: {} });
+  // Under TEST_DATE every page's clock runs from that instant, as in Chromium.
+  const clockOffset = anchorTestDate();
+  if (clockOffset !== 0) {
+    await send('script.addPreloadScript', {
+      functionDeclaration: `() => { ${pageClockScript(clockOffset)} }`,
+    });
+  }
 
   const ff: Firefox = {
     send,

@@ -326,41 +326,68 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'a tab tapped on the drawing is answered at once and opened when the app takes over',
+    name: 'a tab tapped on the drawing shows its page at once, named as the app names it, and the app opens on it',
     async run({ newContext, baseUrl, screenshot }) {
       const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
       const first = await context.newPage();
       await chooseKadikoy(first, baseUrl);
       await first.close();
-      const release = await holdApp(context);
-      const page = await context.newPage();
-      await page.goto(baseUrl, { waitUntil: 'commit' });
-      await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
-      await page.locator('#first-paint [data-fp-tab="2"]').click();
-      const answered = await page.evaluate(() => ({
-        selected: document
-          .querySelector('#first-paint [data-fp-tab="2"]')!
-          .getAttribute('aria-selected'),
-        today: document
-          .querySelector<HTMLElement>('#first-paint [data-fp-testid="today-cell-1"]')!
-          .checkVisibility(),
-        spinner: document.querySelector('#first-paint .app-spinner') !== null,
-      }));
-      assert(
-        answered.selected === 'true' && !answered.today && answered.spinner,
-        `the tap was not answered: ${JSON.stringify(answered)}`,
-      );
-      await screenshot(page, 'first-paint-tab-tapped');
-      release();
-      await waitForPage(page, 2);
-      const tabs = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('#root [role="tab"]')).map((t) =>
-          t.getAttribute('aria-selected'),
-        ),
-      );
-      assert(tabs[2] === 'true', `the app's tabs selected: ${tabs.join(' ')}`);
-      await page.waitForFunction(() => !document.getElementById('first-paint'));
-      await context.unroute(appChunk);
+      // The tab's name on the bar, the title its page is drawn with, the tiles drawn, and the app's page.
+      const cases: Array<
+        [index: number, name: string, title: string, tiles: number, appPage: string]
+      > = [
+        [2, 'Dua', 'Ezan Duası', 0, 'pray-screen'],
+        [5, 'Ayarlar', 'Ayarlar', 11, 'setting-city'],
+      ];
+      for (const [index, name, title, tiles, appPage] of cases) {
+        const release = await holdApp(context);
+        const page = await context.newPage();
+        await page.goto(baseUrl, { waitUntil: 'commit' });
+        await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
+        // Found as a person with a screen reader finds the app's own tab.
+        await page.getByRole('tab', { name, exact: true }).click();
+        const answered = await page.evaluate((i) => {
+          const drawn = document.querySelector<HTMLElement>(
+            `#first-paint [data-fp-testid="tab-screen-${i}"]`,
+          );
+          return {
+            selected: Array.from(document.querySelectorAll('#first-paint [role="tab"]')).map((t) =>
+              t.getAttribute('aria-selected'),
+            ),
+            today: document
+              .querySelector<HTMLElement>('#first-paint [data-fp-testid="today-cell-1"]')!
+              .checkVisibility(),
+            title: drawn?.querySelector('.app-bar-title')?.textContent ?? null,
+            shown: drawn?.checkVisibility() ?? false,
+            tiles: drawn?.querySelectorAll('[data-fp-testid="settings-tile"]').length ?? 0,
+            spinner: document.querySelector('#first-paint .app-spinner') !== null,
+          };
+        }, index);
+        assert(
+          answered.selected.indexOf('true') === index &&
+            answered.selected.lastIndexOf('true') === index &&
+            !answered.today &&
+            answered.shown &&
+            answered.title === title &&
+            answered.tiles === tiles &&
+            !answered.spinner,
+          `the tap was not answered with its page: ${JSON.stringify(answered)}`,
+        );
+        await screenshot(page, `first-paint-tab-${index}-tapped`);
+        release();
+        await waitForPage(page, index);
+        const tabs = await page.evaluate(() =>
+          Array.from(document.querySelectorAll('#root [role="tab"]')).map((t) =>
+            t.getAttribute('aria-selected'),
+          ),
+        );
+        assert(tabs[index] === 'true', `the app's tabs selected: ${tabs.join(' ')}`);
+        await page.waitForFunction(() => !document.getElementById('first-paint'));
+        // The drawing gave way to the page itself, never to its spinner.
+        await page.locator(`#root [data-testid="${appPage}"]`).waitFor();
+        await context.unroute(appChunk);
+        await page.close();
+      }
     },
   },
   {

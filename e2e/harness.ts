@@ -6,9 +6,21 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { anchorTestDate, pageClockScript } from '../scripts/test_date.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotDir = path.join(repoRoot, 'e2e', 'screenshots');
+
+/** How far the run's clock is ahead of the real one under TEST_DATE, ms (0 without). */
+export const runClockOffset = anchorTestDate();
+
+/**
+ * Gives the pages of a context the run's clock (TEST_DATE): `ctx.newContext`
+ * does so for its contexts; a test that makes a context itself calls this.
+ */
+export async function useRunClock(context: BrowserContext): Promise<void> {
+  if (runClockOffset !== 0) await context.addInitScript(pageClockScript(runClockOffset));
+}
 
 /** A phone-sized viewport (412 × 915, a common Android size). */
 export const phone = { width: 412, height: 915 };
@@ -111,6 +123,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         setTimeout(() => child.kill('SIGKILL'), 3000).unref();
       }),
   };
+}
+
+/** Thrown by `skipTest`: the runner reports the test as skipped, with the reason. */
+export class SkippedTest extends Error {
+  override name = 'SkippedTest';
+}
+
+/**
+ * Ends a test that cannot mean anything now (the page's "today" is not a
+ * day it can check), as skipped with `reason` printed; never for a failure.
+ */
+export function skipTest(reason: string): never {
+  throw new SkippedTest(reason);
 }
 
 export function assert(condition: unknown, message: string): asserts condition {

@@ -8,6 +8,7 @@ import {
   api,
   assert,
   cellTimes,
+  dayInEffect,
   dottedDate,
   seedStorage,
   testZone,
@@ -177,9 +178,9 @@ export const tests: E2ETest[] = [
   {
     name: 'a start under a 1 KB storage quota shows today\u2019s times, says the storage is full, and keeps doing so',
     async run(ctx) {
-      const today = (await api<ServiceDay[]>(ctx.baseUrl, 'GetPrayerTimeList?geoId=2001')).find(
-        (d) => d.date === dottedDate(),
-      )!;
+      const days = await api<ServiceDay[]>(ctx.baseUrl, 'GetPrayerTimeList?geoId=2001');
+      const six = (d: ServiceDay | undefined) =>
+        JSON.stringify(d && [d.imsak, d.sun, d.noon, d.afterNoon, d.evening, d.night]);
       for (const english of [false, true]) {
         const context = await seeded(ctx, adanaPrefs, english);
         const page = await context.newPage();
@@ -192,18 +193,14 @@ export const tests: E2ETest[] = [
           if (start === 1) await page.goto(ctx.baseUrl);
           else await page.reload();
           await page.getByTestId('today-cell-1').waitFor({ timeout: 20_000 });
-          const times = await cellTimes(page);
-          const want = [
-            today.imsak,
-            today.sun,
-            today.noon,
-            today.afterNoon,
-            today.evening,
-            today.night,
-          ];
+          // The day whose times the page shows (the coming one's once yatsı
+          // has passed), as it was just before and just after reading them.
+          const before = dayInEffect(days);
+          const times = JSON.stringify(await cellTimes(page));
+          const after = dayInEffect(days);
           assert(
-            JSON.stringify(times) === JSON.stringify(want),
-            `start ${start}: ${times.join(' ')}`,
+            times === six(before) || times === six(after),
+            `start ${start}: ${times} for ${before?.date}`,
           );
           const notice = await page.getByTestId('store-notice').innerText();
           const line = english
@@ -288,10 +285,12 @@ export const tests: E2ETest[] = [
       assert(date === dottedDate(later), `the page shows ${date}, not ${dottedDate(later)}`);
       await context.setOffline(false);
       await context.unroute('**/api/**');
-      const [day] = await api<ServiceDay[]>(
+      // That day's times, or the next day's once its yatsı has passed.
+      const days = await api<ServiceDay[]>(
         ctx.baseUrl,
-        `GetPrayerTimeList?geoId=2001&from=${dottedDate(later)}&days=1`,
+        `GetPrayerTimeList?geoId=2001&from=${dottedDate(later)}&days=2`,
       );
+      const day = dayInEffect(days, later);
       const want = [day!.imsak, day!.sun, day!.noon, day!.afterNoon, day!.evening, day!.night];
       const shown = await cellTimes(page);
       assert(

@@ -34,8 +34,9 @@ export const tests: E2ETest[] = [
   {
     name: 'on a kandil evening the home page names the night, Turkish and English',
     async run(ctx) {
-      // The first kandil among the days the service sends now (yesterday and 31 days on).
-      const days = await api<ServiceDay[]>(ctx.baseUrl, 'GetPrayerTimeList?geoId=2001');
+      // The first kandil among the days the app downloads now (yesterday and
+      // 399 days on), so that one is found on any day of the year.
+      const days = await api<ServiceDay[]>(ctx.baseUrl, 'GetPrayerTimeList?geoId=2001&days=400');
       const today = dayNumber(dottedDate());
       const year = Number(dottedDate().slice(6));
       const listed = [

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { appName } from '../app/src/app_identity.ts';
+import { MyTranslations } from '../app/src/util/translations.ts';
 import { findFirefox, launchFirefox } from './firefox.ts';
 import {
   adanaPrefs,
@@ -36,10 +37,10 @@ const ece = createRequire(import.meta.url)('http_ece') as {
 
 void appName;
 
-const timeNames = {
-  tr: ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'],
-  en: ['Fajr', 'Sun', 'Zuhr', 'Asr', 'Maghrib', 'Isha'],
-} as const;
+const turkishNames = ['İmsak', 'Güneş', 'Öğle', 'İkindi', 'Akşam', 'Yatsı'];
+/** The app's own words, in each language: the reminder reads as the app's table has it. */
+const english = new MyTranslations().keys.en_US!;
+const words = (key: string, lang: 'tr' | 'en') => (lang === 'tr' ? key : (english[key] ?? key));
 const exactFields = [
   'leeryImsak',
   'leerySun',
@@ -73,10 +74,10 @@ async function expectedReminder(baseUrl: string, dueMs: number, lang: 'tr' | 'en
         const [d, m, y] = day.date.split('.').map(Number);
         const dayNumber = Date.UTC(y!, m! - 1, d!) / 86_400_000;
         const clock = (day as unknown as Record<string, string>)[clockFields[i]!]!;
-        const title =
-          lang === 'tr'
-            ? `${timeNames.tr[i]} vakti ${clock} · Adana`
-            : `${timeNames.en[i]} time ${clock} · Adana`;
+        const title = words('{vakit} vakti {saat} · {yer}', lang)
+          .replace('{vakit}', words(turkishNames[i]!, lang))
+          .replace('{saat}', clock)
+          .replace('{yer}', 'Adana');
         return { title, tag: `reminder-${dayNumber * 10 + i + 1}` };
       }
     }
@@ -179,10 +180,12 @@ export const tests: E2ETest[] = [
             `(() => { localStorage.clear(); for (const [k, v] of Object.entries(${JSON.stringify(reminderPrefs(lang === 'tr'))})) localStorage.setItem(k, JSON.stringify(v)); return true; })()`,
           );
           await firefox.send('browsingContext.reload', { context: tab, wait: 'complete' });
-          await until('the today page', () =>
+          // The tab bar (the page's own clock is not moved here: what it
+          // shows for today does not matter to the subscription).
+          await until('the tab bar', () =>
             firefox.evaluate<boolean>(
               tab,
-              `!!document.querySelector('[data-testid="today-cell-1"]')`,
+              `document.querySelectorAll('[role="tab"]').length === 6`,
             ),
           );
           // Settings, the reminders row, then the choice: each tapped until the next is there.

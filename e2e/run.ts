@@ -7,9 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import {
   findChromium,
+  SkippedTest,
+  useRunClock,
   phone,
   repoRoot,
   screenshotDir,
@@ -17,12 +19,7 @@ import {
   type E2EContext,
   type E2ETest,
 } from './harness.ts';
-import {
-  anchorTestDate,
-  describeTestDate,
-  pageClockScript,
-  shiftDate,
-} from '../scripts/test_date.mjs';
+import { anchorTestDate, describeTestDate, shiftDate } from '../scripts/test_date.mjs';
 
 // Under TEST_DATE (scripts/test_date.mjs) the tests' own clock, the
 // service's and every page's run from that instant.
@@ -67,6 +64,7 @@ const server = await startServer();
 let browser: Browser | undefined;
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const started = Date.now();
 try {
   browser = await chromium.launch({
@@ -84,14 +82,14 @@ try {
   const b = browser;
 
   async function runOne({ title, test }: Job): Promise<void> {
-    const contexts: Array<{ close(): Promise<void> }> = [];
+    const contexts: BrowserContext[] = [];
     const ctx: E2EContext = {
       browser: b,
       baseUrl: server.url,
       async newContext(options) {
         const c = await b.newContext({ viewport: phone, locale: 'tr-TR', ...options });
         contexts.push(c);
-        if (clockOffset !== 0) await c.addInitScript(pageClockScript(clockOffset));
+        await useRunClock(c);
         return c;
       },
       async newPage(options) {
@@ -108,12 +106,23 @@ try {
       passed++;
       console.log(`  ✓ ${title} (${Date.now() - testStarted} ms)`);
     } catch (error) {
+      if (error instanceof SkippedTest) {
+        skipped++;
+        console.log(`  - ${title} (skipped: ${error.message})`);
+        return;
+      }
       failed++;
       console.log(
         `  ✗ ${title}\n${String((error as Error)?.stack ?? error).replace(/^/gm, '      ')}`,
       );
     } finally {
-      for (const c of contexts) await c.close().catch(() => {});
+      for (const c of contexts) {
+        // A route callback still running when its test ends (a fetch the
+        // closing context cuts off) must not end the whole run.
+        for (const p of c.pages()) await p.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+        await c.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => {});
+        await c.close().catch(() => {});
+      }
     }
   }
 
@@ -130,7 +139,7 @@ try {
   await server.stop();
 }
 console.log(
-  `e2e: ${passed} passed, ${failed} failed (${Math.round((Date.now() - started) / 1000)} s)`,
+  `e2e: ${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''} (${Math.round((Date.now() - started) / 1000)} s)`,
 );
 if (resultFile) fs.writeFileSync(resultFile, JSON.stringify({ passed, failed }));
 process.exit(failed > 0 ? 1 : 0);

@@ -11,6 +11,7 @@ import {
   findChromium,
   phone,
   seedStorage,
+  useRunClock,
   waitForPage,
   type E2ETest,
 } from './harness.ts';
@@ -52,6 +53,7 @@ export const tests: E2ETest[] = [
           '--disable-background-networking',
         ],
       });
+      await useRunClock(context);
       await seedStorage(context, adanaPrefs);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(ctx.baseUrl);

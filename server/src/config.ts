@@ -88,6 +88,8 @@ export interface PushConfig {
   lateLimitMs: number;
   /** Sends in flight at once per process. */
   concurrency: number;
+  /** Worker threads that encrypt and send; 0 sends on the main thread. */
+  sendThreads: number;
   /** A test-only control that moves the scheduler's clock; refused when NODE_ENV=production. */
   testControl: boolean;
 }
@@ -336,6 +338,7 @@ function pushConfig(env: Env): PushConfig {
     allowedHosts,
     lateLimitMs: integer(env, 'PUSH_LATE_LIMIT_S', 300, 10, 3600) * 1000,
     concurrency: integer(env, 'PUSH_CONCURRENCY', 64, 1, 4096),
+    sendThreads: integer(env, 'PUSH_SEND_THREADS', 0, 0, 64),
     testControl,
   };
 }

@@ -26,6 +26,12 @@ export const returningPreloadsMeta = 'miravel-returning-preloads';
 /** The app's own chunks (every start's). */
 export const appPreloadsMeta = 'miravel-app-preloads';
 export const firstVisitPreloadsMeta = 'miravel-first-visit-preloads';
+/**
+ * The chunks of each tab page of the home screen, the tabs' lists apart by
+ * "|" (the today page's empty): fetched as soon as a tab is tapped on the
+ * early drawing.
+ */
+export const tabPreloadsMeta = 'miravel-tab-preloads';
 /** Prefix of the preference store's keys in localStorage. */
 const prefsPrefix = 'miravel.';
 
@@ -87,8 +93,20 @@ export interface FirstPaintSnapshot {
   days: SnapshotDay[];
 }
 
+/** The words of the drawn tab bar and tab pages in one language. */
+export interface TabPagesWords {
+  /** Each tab's accessible name, as the app's tab bar names it. */
+  tabs: string[];
+  /** Each tab page's title ('' where the page is titled with the place's name). */
+  titles: string[];
+  /** The settings page's sections that every start shows: title and tiles' titles. */
+  settings: Array<[title: string, tiles: string[]]>;
+}
+
 /** What the drawing takes from the build: the palettes and the tab bar's icons. */
 export interface TodayLook {
+  /** The tab bar's and the tab pages' words, in Turkish and in English. */
+  words: Record<'tr' | 'en', TabPagesWords>;
   palettes: Record<'light' | 'dark', Record<string, string>>;
   /** Each tab's icon markup, rendered from the app's own tab bar at build time. */
   tabIcons: string[];

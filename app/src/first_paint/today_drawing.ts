@@ -1,10 +1,11 @@
 // Today's page drawn from the snapshot (first_paint.ts) before the app's
-// bundles load, through a fixed template of the today page (never stored
-// markup), ticking by the snapshot's schedule until the app takes over; and
+// bundles load, through the fixed template of the today page
+// (today_template.ts, never stored markup), ticking by the snapshot's
+// schedule until the app takes over; and
 // the preloads of the first screen's bundles. Built on its own into a small
 // classic script that runs while the page is parsed (first_paint_entry.ts,
-// vite.config.ts): it imports only the snapshot's module and the one-line
-// shell check, so the script stays small.
+// vite.config.ts): it imports only the snapshot's module, its template and
+// the one-line shell check, so the script stays small.
 import { runsInShell } from '../platform/shell';
 import {
   appPreloadsMeta,
@@ -15,6 +16,7 @@ import {
   firstPaintTabAttribute,
   firstVisitPreloadsMeta,
   pageBuildId,
+  tabPreloadsMeta,
   readSnapshot,
   remainingText,
   returningPreloadsMeta,
@@ -25,200 +27,7 @@ import {
   type SnapshotDay,
   type TodayLook,
 } from './first_paint';
-
-/** The drawn page's parts that change as it ticks or as a tab is tapped. */
-interface DrawnToday {
-  layer: HTMLElement;
-  date: HTMLElement;
-  hijri: HTMLElement;
-  occasion: HTMLElement;
-  label: HTMLElement;
-  remaining: HTMLElement;
-  timesOf: HTMLElement;
-  cells: Array<{ cell: HTMLElement; time: HTMLElement }>;
-  page: HTMLElement;
-  slot: HTMLElement;
-  bar: HTMLElement;
-  tabs: HTMLElement[];
-}
-
-type MakeElement = (
-  tag: string,
-  className?: string,
-  style?: string,
-  attributes?: Record<string, string>,
-) => HTMLElement;
-
-function elementMaker(doc: Document): MakeElement {
-  return (tag, className = '', style = '', attributes = {}) => {
-    const e = doc.createElement(tag);
-    if (className) e.className = className;
-    if (style) e.setAttribute('style', style);
-    for (const [name, value] of Object.entries(attributes)) e.setAttribute(name, value);
-    return e;
-  };
-}
-
-/** The six times in two rows of three, under the line naming whose times they are. */
-function drawTimes(el: MakeElement, snapshot: FirstPaintSnapshot) {
-  const base = snapshot.fontSize;
-  const cellsWidth = snapshot.landscape === true ? snapshot.width / 2 : snapshot.width;
-  const todayView = el('div', 'today-view', `width: ${cellsWidth}px;`, {
-    'data-fp-testid': 'today-view',
-  });
-  const cells: DrawnToday['cells'] = [];
-  for (let r = 0; r < 2; r++) {
-    const row = el('div', 'today-row', r > 0 ? 'margin-top: 5px;' : '');
-    for (let c = 0; c < 3; c++) {
-      const i = r * 3 + c;
-      const cell = el('div', 'today-cell bold', '', { 'data-fp-testid': `today-cell-${i + 1}` });
-      const name = el('div');
-      name.textContent = snapshot.labels[i]!;
-      const time = el('div');
-      cell.append(name, time);
-      row.appendChild(cell);
-      cells.push({ cell, time });
-    }
-    todayView.appendChild(row);
-  }
-  const box = el('div', 'today-times', 'margin-top: 20px;');
-  const timesOf = el('div', 'bold times-of', `font-size: ${base - 4}px;`, {
-    'data-fp-testid': 'times-of',
-  });
-  box.append(timesOf, todayView);
-  return { box, timesOf, cells };
-}
-
-/** The date, the place, the countdown and the times. */
-function drawPanel(el: MakeElement, snapshot: FirstPaintSnapshot) {
-  const base = snapshot.fontSize;
-  const panel = el('div', 'countdown-panel', 'color: var(--app-text);', {
-    'data-fp-testid': 'countdown-panel',
-  });
-  const date = el('div', 'bold today-date', `font-size: ${base}px;`, {
-    'data-fp-testid': 'today-date',
-  });
-  const place = el(
-    'div',
-    'bold place-name',
-    `margin-top: 25px; width: 180px; font-size: ${snapshot.placeNameSize ?? base + 2}px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;`,
-  );
-  place.title = snapshot.placeName;
-  place.textContent = snapshot.placeName;
-  const label = el('div', 'remaining-label', `margin-top: 10px; font-size: ${base - 2}px;`, {
-    'data-fp-testid': 'remaining-label',
-  });
-  const remaining = el('div', 'bold remaining-time', 'font-size: 50px;', {
-    'data-fp-testid': 'remaining-time',
-  });
-  const times = drawTimes(el, snapshot);
-  panel.append(date, place, label, remaining, times.box);
-  return { panel, date, label, remaining, timesOf: times.timesOf, cells: times.cells };
-}
-
-/** The floating tab bar, its icons from the build. */
-function drawTabBar(el: MakeElement, look: TodayLook) {
-  const bar = el(
-    'nav',
-    'floating-tab-bar',
-    `--tab-count: ${look.tabIcons.length}; --tab-index: 0;`,
-  );
-  const list = el('div', 'floating-tab-list');
-  const tabs = look.tabIcons.map((icon, i) => {
-    // Out of the tab order: the drawing stands for the page until the app's own is there.
-    const tab = el('button', 'floating-tab', '', {
-      type: 'button',
-      tabindex: '-1',
-      'aria-selected': String(i === 0),
-      'data-fp-tab': String(i),
-    });
-    tab.innerHTML = icon;
-    list.appendChild(tab);
-    return tab;
-  });
-  bar.append(el('span', 'floating-tab-circle'), list);
-  return { bar, tabs };
-}
-
-/** The today page itself: the background picture, the Hijri and occasion lines, the panel. */
-function drawPage(el: MakeElement, snapshot: FirstPaintSnapshot, look: TodayLook) {
-  const base = snapshot.fontSize;
-  const landscape = snapshot.landscape === true;
-  const page = el('main', landscape ? 'today-page today-landscape' : 'today-page');
-  const picture = el('picture');
-  picture.append(
-    el('source', '', '', { srcset: `${look.base}assets/images/main2.webp`, type: 'image/webp' }),
-    el('img', 'today-background', '', {
-      alt: '',
-      draggable: 'false',
-      src: `${look.base}assets/images/main2.png`,
-    }),
-  );
-  const safe = el('div', 'today-safe');
-  const scroll = el('div', 'today-scroll');
-  const hijri = el('div', 'hijri-line', `color: var(--app-text); font-size: ${base + 4}px;`, {
-    'data-fp-testid': 'hijri-line',
-  });
-  const occasion = el(
-    'div',
-    'occasion-line bold',
-    `color: var(--app-text); font-size: ${base}px;`,
-    {
-      'data-fp-testid': 'occasion-line',
-    },
-  );
-  const panel = drawPanel(el, snapshot);
-  scroll.append(
-    el('div', 'today-top-gap', `height: ${snapshot.topGap}px;`),
-    hijri,
-    occasion,
-    panel.panel,
-  );
-  safe.appendChild(scroll);
-  page.append(picture, safe);
-  return { page, hijri, occasion, panel };
-}
-
-/**
- * The today page's fixed template: the home screen's markup (home_screen.tsx,
- * tab_bar.tsx) with its classes and layout, filled with the snapshot's texts
- * as text. Only the tab icons come as markup, and those from the build.
- */
-export function drawTodayPage(
-  doc: Document,
-  snapshot: FirstPaintSnapshot,
-  look: TodayLook,
-): DrawnToday {
-  const el = elementMaker(doc);
-  const layer = el('div');
-  const app = el(
-    'div',
-    'ion-page',
-    'display: flex; position: absolute; inset: 0; flex-direction: column; justify-content: space-between; color: var(--app-text); z-index: 0; font-size: 16px;',
-  );
-  const route = el('div', 'route-layer');
-  const screen = el('div', 'ion-page home-screen miravel-screen');
-  const view = el('div', 'page-view');
-  const track = el(
-    'div',
-    'page-view-track',
-    'transition: none; transform: translate3d(0%, 0px, 0px);',
-  );
-  const slot = el('div', 'page-view-slot', 'left: 0%;', { 'data-page': '0' });
-  const tabPage = el('div', 'tab-page', '', { 'data-fp-testid': 'tab-page-0' });
-  const { page, hijri, occasion, panel } = drawPage(el, snapshot, look);
-  tabPage.appendChild(page);
-  slot.appendChild(tabPage);
-  track.appendChild(slot);
-  view.appendChild(track);
-  const { bar, tabs } = drawTabBar(el, look);
-  screen.append(view, bar);
-  route.appendChild(screen);
-  app.appendChild(route);
-  layer.appendChild(app);
-  const { date, label, remaining, timesOf, cells } = panel;
-  return { layer, date, hijri, occasion, label, remaining, timesOf, cells, page, slot, bar, tabs };
-}
+import { type DrawnToday, drawTodayPage, drawTabPage } from './today_template';
 
 /** Writes the day's texts and the countdown of `now` into the drawn page. */
 export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number): void {
@@ -243,30 +52,43 @@ export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number):
   });
 }
 
+/** Fetches a tab page's chunks (`tabPreloadsMeta`), once. */
+function preloadTab(doc: Document, index: number): void {
+  const groups = (
+    doc.querySelector(`meta[name="${tabPreloadsMeta}"]`)?.getAttribute('content') ?? ''
+  ).split('|');
+  for (const href of (groups[index] ?? '').split(' ')) {
+    if (href === '' || doc.head.querySelector(`link[rel="modulepreload"][href="${href}"]`))
+      continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    doc.head.appendChild(link);
+  }
+}
+
 /**
- * Answers a tab tapped on the drawing at once: the tab is marked, the page
- * gives way to a spinner (the app opens the tab's page when it takes over,
- * `firstPaintTab`), and the today tab brings the page back.
+ * Answers a tab tapped on the drawing at once: the tab is marked, its page
+ * drawn in place of today's and its code fetched (the app opens the tab's
+ * page when it takes over, `firstPaintTab`); the today tab brings the page
+ * back.
  */
 function chooseTab(drawn: DrawnToday, index: number): void {
+  const doc = drawn.layer.ownerDocument;
   drawn.layer.setAttribute(firstPaintTabAttribute, String(index));
   drawn.bar.style.setProperty('--tab-index', String(index));
   drawn.tabs.forEach((tab, i) => tab.setAttribute('aria-selected', String(i === index)));
   drawn.page.hidden = index !== 0;
-  const spinner = drawn.slot.querySelector('.centered-fill');
-  if (index === 0) {
-    spinner?.remove();
-  } else if (!spinner) {
-    const box = drawn.layer.ownerDocument.createElement('div');
-    box.className = 'centered-fill';
-    const turn = drawn.layer.ownerDocument.createElement('span');
-    turn.className = 'app-spinner';
-    turn.style.color = 'var(--app-text)';
-    turn.innerHTML =
-      '<svg viewBox="0 0 64 64"><circle transform="translate(32,32)" r="26"></circle></svg>';
-    box.appendChild(turn);
-    drawn.slot.appendChild(box);
+  if (index !== 0 && !drawn.pages.has(index)) {
+    const page = drawTabPage(doc, drawn, index);
+    drawn.pages.set(index, page);
+    // In the tab page's box, above the tab bar, as the app's pages are.
+    (drawn.page.parentElement ?? drawn.slot).appendChild(page);
+    preloadTab(doc, index);
   }
+  // Shown by its own display (its style sets one, which a hidden attribute would not undo).
+  for (const [i, page] of drawn.pages) page.style.display = i === index ? 'flex' : 'none';
 }
 
 /** The tab tapped on the early drawing still on the page; null when none was. */
@@ -309,9 +131,6 @@ export function showFirstPaint(look: TodayLook, win: Window = window): boolean {
   layer.id = firstPaintId;
   // Its styles hold by this mark, also once the id is gone (handed over).
   layer.setAttribute(firstPaintLayerAttribute, '');
-  // A picture of the page, not the page: out of the accessibility tree; the
-  // app's own page replaces it. Only its tabs answer a tap.
-  layer.setAttribute('aria-hidden', 'true');
   drawn.tabs.forEach((tab, i) => tab.addEventListener('click', () => chooseTab(drawn, i)));
   fillTodayPage(drawn, day, Date.now());
   doc.body.appendChild(layer);

@@ -38,30 +38,14 @@ async function exactAlarm(os: 'android' | 'ios' | 'web'): Promise<ExactAlarmPerm
 }
 
 /**
- * `openAppSettings` opens the app's page of the system settings (the
- * notification plugin has no such call; the push plugin's permission
- * request falls back to it).
+ * Android 8+ takes sound and importance from the channel, so each sound
+ * choice has one: made once, and again when the labels change (creating an
+ * existing channel again only renames it).
  */
-export function capacitorNotifications(
-  os: () => 'android' | 'ios' | 'web',
-  openAppSettings: () => Promise<boolean>,
-): NotificationFacility {
+function channelKeeper(os: () => 'android' | 'ios' | 'web') {
   let channels: Promise<void> | undefined;
   let channelNames = '';
-
-  async function status(): Promise<NotificationStatus> {
-    try {
-      return {
-        display: display(await LocalNotifications.checkPermissions()),
-        exactAlarm: await exactAlarm(os()),
-      };
-    } catch {
-      return { display: 'unsupported', exactAlarm: 'none' };
-    }
-  }
-
-  /** Android 8+ takes sound and importance from the channel, so each sound choice has one. */
-  function ensureChannels(labels: NotificationLabels): Promise<void> {
+  return (labels: NotificationLabels): Promise<void> => {
     const names = `${labels.channelName}\n${labels.silentChannelName}`;
     if (os() !== 'android') return Promise.resolve();
     if (channels && names === channelNames) return channels;
@@ -85,6 +69,57 @@ export function capacitorNotifications(
     ]).then(() => undefined);
     channels.catch(() => (channels = undefined));
     return channels;
+  };
+}
+
+/** Every pending local notification replaced by `list` (nothing else schedules them). */
+async function replaceReminders(
+  list: Parameters<NotificationFacility['replaceAll']>[0],
+  labels: NotificationLabels,
+  ensureChannels: (labels: NotificationLabels) => Promise<void>,
+): Promise<void> {
+  const { notifications } = await LocalNotifications.getPending();
+  if (notifications.length > 0) {
+    await LocalNotifications.cancel({
+      notifications: notifications.map((n) => ({ id: n.id })),
+    });
+  }
+  if (list.length === 0) return;
+  await ensureChannels(labels);
+  await LocalNotifications.schedule({
+    notifications: list.map((note) => ({
+      id: note.id,
+      title: note.title,
+      body: note.body,
+      // Exact where permitted, and through the device's idle mode.
+      schedule: { at: note.at, allowWhileIdle: true },
+      channelId: note.silent ? silentChannel : soundChannel,
+      // iOS: a missing sound is silence, an unknown file name the default sound.
+      sound: note.silent ? undefined : 'default',
+    })),
+  });
+}
+
+/**
+ * `openAppSettings` opens the app's page of the system settings (the
+ * notification plugin has no such call; the push plugin's permission
+ * request falls back to it).
+ */
+export function capacitorNotifications(
+  os: () => 'android' | 'ios' | 'web',
+  openAppSettings: () => Promise<boolean>,
+): NotificationFacility {
+  const ensureChannels = channelKeeper(os);
+
+  async function status(): Promise<NotificationStatus> {
+    try {
+      return {
+        display: display(await LocalNotifications.checkPermissions()),
+        exactAlarm: await exactAlarm(os()),
+      };
+    } catch {
+      return { display: 'unsupported', exactAlarm: 'none' };
+    }
   }
 
   return {
@@ -119,29 +154,7 @@ export function capacitorNotifications(
         return false;
       }
     },
-    async replaceAll(list, labels) {
-      // Every pending local notification is a reminder: nothing else schedules them.
-      const { notifications } = await LocalNotifications.getPending();
-      if (notifications.length > 0) {
-        await LocalNotifications.cancel({
-          notifications: notifications.map((n) => ({ id: n.id })),
-        });
-      }
-      if (list.length === 0) return;
-      await ensureChannels(labels);
-      await LocalNotifications.schedule({
-        notifications: list.map((note) => ({
-          id: note.id,
-          title: note.title,
-          body: note.body,
-          // Exact where permitted, and through the device's idle mode.
-          schedule: { at: note.at, allowWhileIdle: true },
-          channelId: note.silent ? silentChannel : soundChannel,
-          // iOS: a missing sound is silence, an unknown file name the default sound.
-          sound: note.silent ? undefined : 'default',
-        })),
-      });
-    },
+    replaceAll: (list, labels) => replaceReminders(list, labels, ensureChannels),
     async pending() {
       const { notifications } = await LocalNotifications.getPending();
       return notifications

@@ -135,6 +135,52 @@ async function replaceFile(): Promise<{ keptAside: boolean }> {
   return { keptAside };
 }
 
+/**
+ * Whether the origin's file system has no room left: a probe write of 64 KB
+ * beside the pool falls short or is refused. SQLite reports a write that
+ * ran out of room only as "disk I/O error".
+ */
+async function noRoomLeft(): Promise<boolean> {
+  const probeName = '.space-probe';
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await navigator.storage.getDirectory();
+  } catch {
+    return false;
+  }
+  try {
+    const access = await (
+      await root.getFileHandle(probeName, { create: true })
+    ).createSyncAccessHandle();
+    try {
+      const size = 64 * 1024;
+      return access.write(new Uint8Array(size), { at: 0 }) < size;
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    return error instanceof Error && error.name === 'QuotaExceededError';
+  } finally {
+    await root.removeEntry(probeName).catch(() => {});
+  }
+}
+
+/** A write that failed for want of room is raised as the quota error it is. */
+async function writing<T>(run: () => T): Promise<T> {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof Error && /SQLITE_IOERR|disk I\/O error/i.test(error.message)) {
+      if (await noRoomLeft()) {
+        const full = new Error(`SQLITE_FULL: the storage quota is used up (${error.message})`);
+        full.name = 'QuotaExceededError';
+        throw full;
+      }
+    }
+    throw error;
+  }
+}
+
 function need(): SyncConnection {
   if (!connection) throw new Error('The database is not open.');
   return connection;
@@ -148,13 +194,13 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(request.fileName);
     case 'exec':
-      return need().exec(request.sql, request.params);
+      return writing(() => need().exec(request.sql, request.params));
     case 'select':
       if (!performance.getEntriesByName('miravel:first-select').length)
         performance.mark('miravel:first-select');
       return need().select(request.sql, request.params);
     case 'transaction':
-      return need().transaction(request.statements);
+      return writing(() => need().transaction(request.statements));
     case 'userVersion':
       return need().userVersion();
     case 'replaceFile':

@@ -104,6 +104,87 @@ function failed(
   };
 }
 
+/** The service's days of `geoId`, with the service's Date; or what went wrong. */
+async function fetchDays(
+  geoId: number,
+  query: Readonly<Record<string, string>>,
+  options: HttpRequestOptions,
+): Promise<{ days: TimeModel[]; serverDate: Date | undefined } | DaysDownload> {
+  const api = services.apiService;
+  try {
+    const download = await api.getTimeList(
+      geoId,
+      { days: String(config.downloadDays), ...query },
+      options,
+    );
+    if (!download.success) {
+      if (download.cause === 'offline') return { kind: 'offline', message: download.message };
+      if (api.isPlainHttp(download)) return failed('plainHttp', download.message);
+      return failed(download.cause ?? 'unknown', download.message);
+    }
+    // A success without days (an empty body or "[]") would empty the store.
+    if (!download.data || download.data.length === 0) return { kind: 'empty' };
+    return { days: download.data, serverDate: download.serverDate };
+  } catch (error) {
+    console.debug('the downloaded days could not be read', error);
+    return failed('malformed');
+  }
+}
+
+/**
+ * What is wrong with the downloaded days, or null. A device clock off by
+ * more than a day refuses the service's own days: they are judged by the
+ * service's clock instead, and the page says the device's clock looks wrong.
+ */
+function judgedDays(days: TimeModel[], geoId: number, serverDate: Date | undefined) {
+  const keysAt = (now: Date) => (zone: string | null) => ({
+    today: todayKey(now, zone),
+    tomorrow: tomorrowKey(now, zone),
+  });
+  const now = clock.now();
+  let fault = checkDayList(days, { geoId, keysIn: keysAt(now) });
+  let clockOff = 0;
+  if (fault === 'noToday' && serverDate) {
+    const off = now.getTime() - serverDate.getTime();
+    if (Math.abs(off) > clockToleranceMs) {
+      fault = checkDayList(days, { geoId, keysIn: keysAt(serverDate) });
+      clockOff = off;
+    }
+  }
+  if (fault === null) setDeviceClockOff(clockOff);
+  return fault;
+}
+
+/**
+ * The days to store. A refresh of the days held (the same place, computed
+ * the same way) merges into them; days of another method or school replace
+ * them only when they reach at least as far ahead, else they are refused.
+ */
+async function withHeldDays(
+  days: TimeModel[],
+  geoId: number,
+  query: Readonly<Record<string, string>>,
+  place: NewPlace | undefined,
+): Promise<TimeModel[] | DaysDownload> {
+  const db = services.dbService;
+  const storedPlaceId = await db.storedPlace();
+  if (place !== undefined && storedPlaceId !== geoId) return days;
+  const stored = await db.getStoredDays();
+  const heldDays = stored.success && stored.data ? stored.data : [];
+  const sameSource =
+    sameQuery(query, storedCalcQuery(geoId)) &&
+    (heldDays.length === 0 || zoneOfDays(heldDays) === zoneOfDays(days));
+  if (sameSource) return mergeDays(heldDays, days);
+  if (daysAhead(days) < daysAhead(heldDays)) {
+    console.debug(
+      `the downloaded days of ${geoId} reach ${daysAhead(days)} days ahead, ` +
+        `fewer than the ${daysAhead(heldDays)} held: not stored`,
+    );
+    return failed('rejected', '', 'fewerDays');
+  }
+  return days;
+}
+
 /**
  * Downloads the days of `geoId` (with optional extra query parameters of the
  * request) and replaces the stored days with them. Without `query` the
@@ -123,75 +204,17 @@ export async function downloadDays(
   const online = await new NetworkHelper().checkInternet();
   if (!online.success) return { kind: 'offline', message: online.message };
 
-  const api = services.apiService;
-  let days: TimeModel[];
-  let serverDate: Date | undefined;
-  try {
-    const download = await api.getTimeList(
-      geoId,
-      { days: String(config.downloadDays), ...query },
-      options,
-    );
-    serverDate = download.serverDate;
-    if (!download.success) {
-      if (download.cause === 'offline') return { kind: 'offline', message: download.message };
-      if (api.isPlainHttp(download)) return failed('plainHttp', download.message);
-      return failed(download.cause ?? 'unknown', download.message);
-    }
-    // A success without days (an empty body or "[]") would empty the store.
-    if (!download.data || download.data.length === 0) return { kind: 'empty' };
-    days = download.data;
-  } catch (error) {
-    console.debug('the downloaded days could not be read', error);
-    return failed('malformed');
-  }
-
-  const keysAt = (now: Date) => (zone: string | null) => ({
-    today: todayKey(now, zone),
-    tomorrow: tomorrowKey(now, zone),
-  });
-  const now = clock.now();
-  let fault = checkDayList(days, { geoId, keysIn: keysAt(now) });
-  let clockOff = 0;
-  // A device clock off by more than a day refuses the service's own days:
-  // they are judged by the service's clock instead, and the page says the
-  // device's clock looks wrong.
-  if (fault === 'noToday' && serverDate) {
-    const off = now.getTime() - serverDate.getTime();
-    if (Math.abs(off) > clockToleranceMs) {
-      fault = checkDayList(days, { geoId, keysIn: keysAt(serverDate) });
-      clockOff = off;
-    }
-  }
-  if (fault === null) setDeviceClockOff(clockOff);
+  const fetched = await fetchDays(geoId, query, options);
+  if ('kind' in fetched) return fetched;
+  const fault = judgedDays(fetched.days, geoId, fetched.serverDate);
   if (fault !== null) {
     console.debug(`the downloaded days of ${geoId} are not stored: ${fault}`);
     return failed('rejected', '', fault);
   }
+  const days = await withHeldDays(fetched.days, geoId, query, place);
+  if (!Array.isArray(days)) return days;
 
-  // A refresh of the days held (the same place, computed the same way)
-  // merges into them; days of another method or school replace them only
-  // when they reach at least as far ahead.
   const db = services.dbService;
-  const storedPlaceId = await db.storedPlace();
-  const samePlace = place === undefined || storedPlaceId === geoId;
-  if (samePlace) {
-    const stored = await db.getStoredDays();
-    const heldDays = stored.success && stored.data ? stored.data : [];
-    const sameSource =
-      sameQuery(query, storedCalcQuery(geoId)) &&
-      (heldDays.length === 0 || zoneOfDays(heldDays) === zoneOfDays(days));
-    if (sameSource) {
-      days = mergeDays(heldDays, days);
-    } else if (daysAhead(days) < daysAhead(heldDays)) {
-      console.debug(
-        `the downloaded days of ${geoId} reach ${daysAhead(days)} days ahead, ` +
-          `fewer than the ${daysAhead(heldDays)} held: not stored`,
-      );
-      return failed('rejected', '', 'fewerDays');
-    }
-  }
-
   let held: StoreTrouble | null = null;
   try {
     if (place) await db.storePlaceDays(place, days);

@@ -8,7 +8,7 @@ import type { PushConfig } from '../config.ts';
 import type { PlaceIndex } from '../places.ts';
 import { endpointAllowed, pushRoutes } from './routes.ts';
 import { PushScheduler } from './scheduler.ts';
-import { loadVapidKeys, WebPushSender, type PushSender } from './sender.ts';
+import { loadVapidKeys, ThreadedSender, WebPushSender, type PushSender } from './sender.ts';
 import { SubscriptionStore, type PushStore } from './store.ts';
 
 export interface PushOptions {
@@ -24,14 +24,25 @@ export interface PushOptions {
 export async function registerPush(app: FastifyInstance, o: PushOptions): Promise<PushScheduler> {
   const c = o.config;
   const store: PushStore = c.storeUrl
-    ? await (await import('./pg_store.ts')).PgSubscriptionStore.open(c.storeUrl)
+    ? await (
+        await import('./pg_store.ts')
+      ).PgSubscriptionStore.open(c.storeUrl, (error) =>
+        app.log.warn({ err: error }, 'push store: an idle connection to PostgreSQL ended'),
+      )
     : new SubscriptionStore(path.join(c.dataDir, 'subscriptions.sqlite'));
   const keys = loadVapidKeys(
     c.dataDir,
     { publicKey: c.vapidPublicKey, privateKey: c.vapidPrivateKey },
     (m) => app.log.info(m),
   );
-  const own = o.sender ? null : new WebPushSender(keys, c.vapidSubject, o.agentOptions);
+  const own = o.sender
+    ? null
+    : c.sendThreads > 0
+      ? new ThreadedSender(keys, c.vapidSubject, c.sendThreads, {
+          ca: typeof o.agentOptions?.ca === 'string' ? o.agentOptions.ca : undefined,
+          maxSockets: c.concurrency,
+        })
+      : new WebPushSender(keys, c.vapidSubject, o.agentOptions);
   const sender = o.sender ?? own!;
   // The test control moves this clock by an offset; otherwise it is the service's.
   let offset = 0;

@@ -59,8 +59,16 @@ export class PgSubscriptionStore implements PushStore {
   private constructor(private readonly pool: pg.Pool) {}
 
   /** Connects and brings the schema to this version (in one transaction, under a lock). */
-  static async open(url: string): Promise<PgSubscriptionStore> {
+  static async open(
+    url: string,
+    onIdleError: (error: Error) => void = () => undefined,
+  ): Promise<PgSubscriptionStore> {
     const pool = new pg.Pool({ connectionString: url, max: 8 });
+    // An idle connection the server ends (a restart, a failover, an
+    // administrator) is reported here; without a listener node-postgres
+    // raises it as an uncaught error and the process dies. The pool opens a
+    // new connection at the next query.
+    pool.on('error', onIdleError);
     const client = await pool.connect();
     try {
       await client.query('BEGIN');

@@ -3,10 +3,11 @@
 // each holding the push address, the place and the reminder choices. The
 // scheduler sends from what is stored here.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { asrTokens, methodTokens } from '../domain/prayer-times.ts';
 import { describeClientHeaders } from '../plugins/openapi.ts';
+import { clientCheck } from '../routes/api.ts';
 import {
   subscribeAnswers,
   testClockAnswers,
@@ -15,7 +16,7 @@ import {
 } from '../routes/schemas.ts';
 import { rateLimitPlugin } from '../plugins/rate_limit.ts';
 import type { PlaceIndex } from '../places.ts';
-import { messages, platforms } from '../routes/messages.ts';
+import { messages } from '../routes/messages.ts';
 import { BadRequest, MAX_ID } from '../routes/query.ts';
 import { OFFSET_LIMIT, prayerNames, reminderLeads, type ReminderChoice } from './plan.ts';
 import type { PushScheduler } from './scheduler.ts';
@@ -148,23 +149,75 @@ interface CreateBody {
   silent?: boolean;
 }
 
-function header(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name];
-  return typeof value === 'string' ? value : undefined;
+/** The subscription's endpoint and keys as stored, and its place checked; else the 400 it gets. */
+function checkedSubscription(b: CreateBody, opts: PushRouteOptions) {
+  const endpoint = b.subscription.endpoint;
+  if (!opts.allowed(endpoint)) throw new BadRequest(pushMessages.refusedEndpoint);
+  const p256dh = bytes(b.subscription.keys.p256dh);
+  const auth = bytes(b.subscription.keys.auth);
+  // An uncompressed P-256 point and a 16-byte secret, as browsers give them.
+  if (!p256dh || p256dh.length !== 65 || p256dh[0] !== 4 || !auth || auth.length !== 16) {
+    throw new BadRequest(pushMessages.badSubscription);
+  }
+  const place = opts.places().get(b.geoId);
+  if (place?.isParent) throw new BadRequest(messages.parentPlace);
+  if (!place || place.lat === null || place.lon === null || place.tz === null) {
+    throw new BadRequest(messages.unknownPlace);
+  }
+  const keys = { p256dh: p256dh.toString('base64url'), auth: auth.toString('base64url') };
+  return { endpoint, keys };
+}
+
+/** The reminder choice a subscription asks for. */
+function choiceOf(b: CreateBody): ReminderChoice {
+  return {
+    geoId: b.geoId,
+    language: b.language,
+    clock: b.clock,
+    leads: b.leads,
+    method: b.method ?? null,
+    asr: b.asr ?? null,
+    offsets: b.offsets,
+    silent: b.silent ?? false,
+  };
+}
+
+/** Moves the scheduler's clock: only in builds made for the browser tests. */
+function testClockRoute(
+  app: FastifyInstance,
+  opts: PushRouteOptions,
+  setClock: (at: number) => void,
+  tags: string[],
+): void {
+  app.post<{ Body: { at: string } }>(
+    '/TestClock',
+    {
+      schema: {
+        tags,
+        summary: "Moves the scheduler's clock (test builds only)",
+        response: testClockAnswers,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['at'],
+          properties: { at: { type: 'string', maxLength: 40 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const at = Date.parse(request.body.at);
+      if (!Number.isFinite(at)) throw new BadRequest(pushMessages.testOnly);
+      setClock(at);
+      opts.scheduler.poke();
+      return reply.send({ now: new Date(opts.now()).toISOString() });
+    },
+  );
 }
 
 export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
   await app.register(rateLimitPlugin);
   describeClientHeaders(app);
-  app.addHook('onRequest', (request, _reply, done) => {
-    const appId = header(request, 'appid');
-    const platform = header(request, 'platform');
-    if (appId === undefined || !opts.appIds.includes(appId))
-      done(new BadRequest(messages.badAppId));
-    else if (platform === undefined || !(platforms as readonly string[]).includes(platform))
-      done(new BadRequest(messages.badPlatform));
-    else done();
-  });
+  app.addHook('onRequest', clientCheck(opts.appIds));
 
   const tags = ['push'];
   app.get(
@@ -188,35 +241,13 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
     },
     async (request, reply) => {
       const b = request.body;
-      const endpoint = b.subscription.endpoint;
-      if (!opts.allowed(endpoint)) throw new BadRequest(pushMessages.refusedEndpoint);
-      const p256dh = bytes(b.subscription.keys.p256dh);
-      const auth = bytes(b.subscription.keys.auth);
-      // An uncompressed P-256 point and a 16-byte secret, as browsers give them.
-      if (!p256dh || p256dh.length !== 65 || p256dh[0] !== 4 || !auth || auth.length !== 16) {
-        throw new BadRequest(pushMessages.badSubscription);
-      }
-      const place = opts.places().get(b.geoId);
-      if (place?.isParent) throw new BadRequest(messages.parentPlace);
-      if (!place || place.lat === null || place.lon === null || place.tz === null) {
-        throw new BadRequest(messages.unknownPlace);
-      }
-      const keys = { p256dh: p256dh.toString('base64url'), auth: auth.toString('base64url') };
+      const { endpoint, keys } = checkedSubscription(b, opts);
       const existing = await opts.store.find(endpoint);
       // Only the browser that holds the subscription knows its secret.
       if (existing && existing.keys.auth !== keys.auth) {
         return reply.code(403).type('text/plain; charset=utf-8').send(pushMessages.otherKeys);
       }
-      const choice: ReminderChoice = {
-        geoId: b.geoId,
-        language: b.language,
-        clock: b.clock,
-        leads: b.leads,
-        method: b.method ?? null,
-        asr: b.asr ?? null,
-        offsets: b.offsets,
-        silent: b.silent ?? false,
-      };
+      const choice = choiceOf(b);
       const now = opts.now();
       const next = opts.scheduler.plan(choice, now);
       const created = await opts.store.put(
@@ -259,30 +290,5 @@ export async function pushRoutes(app: FastifyInstance, opts: PushRouteOptions) {
     },
   );
 
-  if (opts.setClock) {
-    const setClock = opts.setClock;
-    app.post<{ Body: { at: string } }>(
-      '/TestClock',
-      {
-        schema: {
-          tags,
-          summary: "Moves the scheduler's clock (test builds only)",
-          response: testClockAnswers,
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['at'],
-            properties: { at: { type: 'string', maxLength: 40 } },
-          },
-        },
-      },
-      async (request, reply) => {
-        const at = Date.parse(request.body.at);
-        if (!Number.isFinite(at)) throw new BadRequest(pushMessages.testOnly);
-        setClock(at);
-        opts.scheduler.poke();
-        return reply.send({ now: new Date(opts.now()).toISOString() });
-      },
-    );
-  }
+  if (opts.setClock) testClockRoute(app, opts, opts.setClock, tags);
 }

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import * as webpush from 'web-push';
 import type { PushKeys } from './store.ts';
 
@@ -46,11 +47,13 @@ export function retryAfterMs(value: unknown, now: number): number | null {
 
 export class WebPushSender implements PushSender {
   private readonly agent: https.Agent;
-  constructor(
-    private readonly vapid: VapidKeys,
-    private readonly subject: string,
-    agentOptions: https.AgentOptions = {},
-  ) {
+  // Plain fields (no parameter properties): the send threads load this
+  // file with Node's own type stripping.
+  private readonly vapid: VapidKeys;
+  private readonly subject: string;
+  constructor(vapid: VapidKeys, subject: string, agentOptions: https.AgentOptions = {}) {
+    this.vapid = vapid;
+    this.subject = subject;
     this.agent = new https.Agent({ keepAlive: true, maxSockets: 256, ...agentOptions });
   }
 
@@ -107,6 +110,77 @@ export class WebPushSender implements PushSender {
 
   close(): void {
     this.agent.destroy();
+  }
+}
+
+/**
+ * Sends on `threads` worker threads, each encrypting and sending on its own
+ * connections: a message's encryption (a fresh key agreement per message)
+ * is most of a send's cost, and one thread does some 3 000 a second. Jobs go
+ * to the thread with the fewest in flight.
+ */
+export class ThreadedSender implements PushSender {
+  private readonly workers: Array<{ worker: Worker; inFlight: number; jobs: Set<number> }> = [];
+  private readonly waiting = new Map<number, (r: SendResult) => void>();
+  private next = 1;
+
+  constructor(
+    vapid: VapidKeys,
+    subject: string,
+    threads: number,
+    agent: { ca?: string; maxSockets?: number } = {},
+  ) {
+    // Run from the sources (tests, tsx) or from the build.
+    const file = new URL(
+      `./send_worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`,
+      import.meta.url,
+    );
+    for (let i = 0; i < threads; i++) {
+      const worker = new Worker(file, {
+        workerData: { vapid, subject, ca: agent.ca, maxSockets: agent.maxSockets ?? 64 },
+      });
+      const entry = { worker, inFlight: 0, jobs: new Set<number>() };
+      worker.on('message', (m: SendResult & { id: number }) => {
+        entry.inFlight--;
+        entry.jobs.delete(m.id);
+        const done = this.waiting.get(m.id);
+        this.waiting.delete(m.id);
+        done?.({ status: m.status, retryAfterMs: m.retryAfterMs });
+      });
+      // A thread that fails answers its jobs as unreached (tried again) and takes no more.
+      worker.on('error', (error) => {
+        console.error(`push: a send thread failed: ${String(error)}`);
+        entry.inFlight = Number.POSITIVE_INFINITY;
+        for (const id of entry.jobs) {
+          this.waiting.get(id)?.({ status: 0, retryAfterMs: null });
+          this.waiting.delete(id);
+        }
+        entry.jobs.clear();
+      });
+      worker.unref();
+      this.workers.push(entry);
+    }
+  }
+
+  send(
+    endpoint: string,
+    keys: PushKeys,
+    payload: string,
+    options: SendOptions,
+  ): Promise<SendResult> {
+    const entry = this.workers.reduce((a, b) => (b.inFlight < a.inFlight ? b : a));
+    const id = this.next++;
+    if (!Number.isFinite(entry.inFlight)) return Promise.resolve({ status: 0, retryAfterMs: null });
+    entry.inFlight++;
+    entry.jobs.add(id);
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      entry.worker.postMessage({ id, endpoint, keys, payload, options });
+    });
+  }
+
+  close(): void {
+    for (const { worker } of this.workers) worker.postMessage('close');
   }
 }
 

@@ -3,7 +3,7 @@
 // One scope with the rate limit and the check of the calling app, and one
 // routes plugin per resource in it.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { PlaceIndex } from '../places.ts';
 import { describeClientHeaders } from '../plugins/openapi.ts';
 import { rateLimitPlugin } from '../plugins/rate_limit.ts';
@@ -29,20 +29,25 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
-  await app.register(rateLimitPlugin);
-  describeClientHeaders(app);
-  app.addHook('onRequest', (request, _reply, done) => {
+/** The hook that answers 400 unless the request names a known app and platform. */
+export function clientCheck(appIds: readonly string[]): onRequestHookHandler {
+  return (request, _reply, done) => {
     const appId = header(request, 'appid');
     const platform = header(request, 'platform');
-    if (appId === undefined || !opts.appIds.includes(appId)) {
+    if (appId === undefined || !appIds.includes(appId)) {
       done(new BadRequest(messages.badAppId));
     } else if (platform === undefined || !(platforms as readonly string[]).includes(platform)) {
       done(new BadRequest(messages.badPlatform));
     } else {
       done();
     }
-  });
+  };
+}
+
+export async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  await app.register(rateLimitPlugin);
+  describeClientHeaders(app);
+  app.addHook('onRequest', clientCheck(opts.appIds));
   await app.register(placeRoutes, { places: opts.places });
   await app.register(prayerTimeRoutes, {
     places: opts.places,

@@ -406,4 +406,20 @@ describe.skipIf(!withPostgres)('the PostgreSQL store', () => {
     await admin.end();
     await expect(PgSubscriptionStore.open(url)).rejects.toThrow(/newer/);
   });
+
+  test('its idle connections ended by the server are reported, not raised, and the next query reconnects', async () => {
+    const url = await postgres!.database();
+    const reported: Error[] = [];
+    const st = await PgSubscriptionStore.open(url, (e) => reported.push(e));
+    stores.push(st);
+    await st.put('https://push.test/idle', keysFor(1), choice(), 5, 7, 1);
+    const admin = new (await import('pg')).default.Client(url);
+    await admin.connect();
+    await admin.query(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+    );
+    await admin.end();
+    await expect.poll(() => reported.length).toBeGreaterThan(0);
+    expect(await st.find('https://push.test/idle')).toMatchObject({ nextDue: 5 });
+  });
 });

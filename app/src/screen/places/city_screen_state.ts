@@ -2,15 +2,12 @@
 // search over every place below it (the level's own places until the whole
 // list has loaded), the places chosen before, the nearest place from the
 // device's position, and the download of a chosen place's days.
-import { config } from '../../config';
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../../domain/place_search';
 import { tr } from '../../util/i18n';
 import { appNavigator } from '../../state/navigator';
 import { GeoModel } from '../../model/geo_model';
 import type { PlaceEntryModel } from '../../model/place_entry_model';
-import { platform } from '../../platform';
 import { startOfflineCache } from '../../platform/offline_cache';
-import { LocationPermission } from '../../platform/qibla';
 import type { RecentPlace } from '../../helper/shared_preferences_helper';
 import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
 import { placeService } from '../../service/places';
@@ -19,13 +16,11 @@ import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
 import { noDataMessage, storeInUseMessage } from '../../util/messages';
 import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
-import { howToAllow } from '../qibla/qiblah_compass_state';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
-import { explainPermission } from '../shared/permission_reason';
 import type { GeoPoint } from '../../model/place_model';
+import { nearestPlaceOfDevice } from './nearest_place';
 
-/** One row of the list: a place, the name it shows and, in a search, the parents that say where it is. */
 export interface PlaceRow {
   place: GeoModel;
   name: string;
@@ -380,42 +375,7 @@ export class CityScreenState extends ScreenState {
 
   /** The leaf nearest to the device, or the message that says why there is none. */
   async _nearestPlace(): Promise<GeoModel | string> {
-    const location = platform.qibla;
-    let status = await location.checkLocationStatus();
-    // Refused or off: the toast says so, and a line under the button stays
-    // to say how to allow it (the qibla page says the same).
-    const refused = (message: string) => {
-      this.locationHowTo = howToAllow(status);
-      return message;
-    };
-    if (!status.enabled) return refused('Lütfen konum hizmetini etkinleştirin');
-    if (status.status === LocationPermission.denied) {
-      if (!(await explainPermission('location'))) return 'Konum hizmeti izni reddedildi';
-      await location.requestPermissions();
-      status = await location.checkLocationStatus();
-    }
-    if (status.status === LocationPermission.deniedForever) {
-      return refused('Konum hizmeti sonsuza kadar reddedildi!');
-    }
-    if (status.status === LocationPermission.denied) {
-      return refused('Konum hizmeti izni reddedildi');
-    }
-
-    let position: { latitude: number; longitude: number };
-    try {
-      position = await location.currentPosition(config.positionTimeoutMs);
-    } catch (error) {
-      console.debug('no position', error);
-      return 'Konumunuz alınamadı.';
-    }
-    const result = await services.apiService.getNearestPlace(position.latitude, position.longitude);
-    if (!result.success) {
-      if (result.cause === 'status' && result.message.trim() !== '') return result.message;
-      return requestFailureWords(result, services.apiService.isPlainHttp(result));
-    }
-    const leaf = result.data?.at(-1);
-    if (!leaf || leaf.isParent) return 'Konumunuza yakın bir yer bulunamadı.';
-    return leaf;
+    return nearestPlaceOfDevice((howTo) => (this.locationHowTo = howTo));
   }
 
   /** Back to the level above; only offered when there is a screen below. */

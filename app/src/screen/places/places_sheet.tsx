@@ -8,6 +8,83 @@ import { useAppState } from '../shared/use_app_state';
 import { useScreenState } from '../shared/use_screen_state';
 import './places_sheet.css';
 
+type Row = PlacesSheetState['rows'][number];
+
+/** A place asked to be removed: the question, and the two answers. */
+function ConfirmRemoveRow({
+  state,
+  row,
+  size,
+}: {
+  state: PlacesSheetState;
+  row: Row;
+  size: number;
+}) {
+  return (
+    <li className="places-row places-row-confirm" role="group">
+      <span className="places-confirm-text" style={{ fontSize: size - 4 }}>
+        {tr('{yer} silinsin mi?').replace('{yer}', row.name)}
+      </span>
+      <button
+        type="button"
+        className="places-confirm-no"
+        data-testid={`place-remove-cancel-${row.geoId}`}
+        onClick={() => state.cancelRemove()}
+        style={{ fontSize: size - 4 }}
+      >
+        {tr('Vazgeç')}
+      </button>
+      <button
+        type="button"
+        className="places-confirm-yes"
+        data-testid={`place-remove-confirm-${row.geoId}`}
+        disabled={state.busy}
+        onClick={() => void state.remove(row.geoId)}
+        style={{ fontSize: size - 4 }}
+      >
+        {tr('Sil')}
+      </button>
+    </li>
+  );
+}
+
+/** A chosen place: a tap makes it the active one; the others can be removed. */
+function PlaceRowItem({ state, row, size }: { state: PlacesSheetState; row: Row; size: number }) {
+  return (
+    <li className="places-row">
+      <button
+        type="button"
+        className="places-choose"
+        data-testid={`place-${row.geoId}`}
+        aria-current={row.active ? 'true' : undefined}
+        disabled={state.busy}
+        onClick={() => void state.choose(row.geoId)}
+        style={{ fontSize: size - 2 }}
+      >
+        <span>{row.name}</span>
+        {row.active ? (
+          <span className="places-active">
+            <IonIcon icon={checkmark} aria-hidden="true" />
+            <span style={{ fontSize: size - 6 }}>{tr('Seçili')}</span>
+          </span>
+        ) : null}
+      </button>
+      {row.active ? null : (
+        <button
+          type="button"
+          className="places-remove"
+          data-testid={`place-remove-${row.geoId}`}
+          aria-label={tr('{yer} listeden silinsin').replace('{yer}', row.name)}
+          disabled={state.busy}
+          onClick={() => state.askRemove(row.geoId)}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      )}
+    </li>
+  );
+}
+
 /** The settings page's sheet of the chosen places: switch, remove (once asked), add; `onClose` closes it. */
 export function PlacesSheetBody(props: { onClose: () => void }) {
   const state = useScreenState(() => new PlacesSheetState());
@@ -42,62 +119,9 @@ export function PlacesSheetBody(props: { onClose: () => void }) {
         <ul className="places-list" aria-label={tr('Yerlerim')}>
           {state.rows.map((row) =>
             state.confirming === row.geoId ? (
-              <li key={row.geoId} className="places-row places-row-confirm" role="group">
-                <span className="places-confirm-text" style={{ fontSize: size - 4 }}>
-                  {tr('{yer} silinsin mi?').replace('{yer}', row.name)}
-                </span>
-                <button
-                  type="button"
-                  className="places-confirm-no"
-                  data-testid={`place-remove-cancel-${row.geoId}`}
-                  onClick={() => state.cancelRemove()}
-                  style={{ fontSize: size - 4 }}
-                >
-                  {tr('Vazgeç')}
-                </button>
-                <button
-                  type="button"
-                  className="places-confirm-yes"
-                  data-testid={`place-remove-confirm-${row.geoId}`}
-                  disabled={state.busy}
-                  onClick={() => void state.remove(row.geoId)}
-                  style={{ fontSize: size - 4 }}
-                >
-                  {tr('Sil')}
-                </button>
-              </li>
+              <ConfirmRemoveRow key={row.geoId} state={state} row={row} size={size} />
             ) : (
-              <li key={row.geoId} className="places-row">
-                <button
-                  type="button"
-                  className="places-choose"
-                  data-testid={`place-${row.geoId}`}
-                  aria-current={row.active ? 'true' : undefined}
-                  disabled={state.busy}
-                  onClick={() => void state.choose(row.geoId)}
-                  style={{ fontSize: size - 2 }}
-                >
-                  <span>{row.name}</span>
-                  {row.active ? (
-                    <span className="places-active">
-                      <IonIcon icon={checkmark} aria-hidden="true" />
-                      <span style={{ fontSize: size - 6 }}>{tr('Seçili')}</span>
-                    </span>
-                  ) : null}
-                </button>
-                {row.active ? null : (
-                  <button
-                    type="button"
-                    className="places-remove"
-                    data-testid={`place-remove-${row.geoId}`}
-                    aria-label={tr('{yer} listeden silinsin').replace('{yer}', row.name)}
-                    disabled={state.busy}
-                    onClick={() => state.askRemove(row.geoId)}
-                  >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
-                  </button>
-                )}
-              </li>
+              <PlaceRowItem key={row.geoId} state={state} row={row} size={size} />
             ),
           )}
         </ul>

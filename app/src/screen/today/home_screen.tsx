@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
   type CSSProperties,
 } from 'react';
 import { IonPage, IonSpinner } from '@ionic/react';
@@ -38,7 +39,20 @@ installReasonPresenter();
 installSheetHandleLabels();
 
 // The tab pages other than today's load when first shown, keeping the first
-// download small.
+// download small; a tab tapped on the early drawing has its page's code
+// fetched at once.
+const tabModules: ReadonlyArray<(() => Promise<unknown>) | null> = [
+  null,
+  () => import('../month/calendar_list'),
+  () => import('../supplication/pray_screen'),
+  () => import('../religious_days/day_list'),
+  () => import('../qibla/qiblah_screen'),
+  () => import('../settings/setting_screen'),
+];
+if (typeof document !== 'undefined') {
+  const tapped = firstPaintTab();
+  if (tapped !== null) void tabModules[tapped]?.().catch(() => undefined);
+}
 const CalendarScreen = lazy(() =>
   import('../month/calendar_list').then((m) => ({ default: m.CalendarScreen })),
 );
@@ -182,21 +196,33 @@ function TodayPage({ state, size }: { state: HomeScreenState; size: WindowSize }
  * The early drawing of the today page gives way in the same frame as the
  * app's own page appears (never to the spinner). A tab tapped on the drawing
  * is opened first, as the tap would have (once this draw is done and the
- * screen hears its state), and the drawing gives way to that tab's page.
+ * screen hears its state), and the drawing, which shows that tab's page
+ * meanwhile, gives way once the page's code is there and drawn.
  */
 function useHandOver(state: HomeScreenState, selectedTab: number): void {
-  const tappedTab = () => {
-    const tapped = state.isLoading ? null : firstPaintTab();
-    return tapped !== null && tapped !== selectedTab ? tapped : null;
-  };
+  const [loadedTab, setLoadedTab] = useState<number | null>(null);
+  const tapped = state.isLoading ? null : firstPaintTab();
+  const tabModule = tapped === null ? null : (tabModules[tapped] ?? null);
   useLayoutEffect(() => {
-    if (!state.isLoading && tappedTab() === null) handOverFirstPaint();
+    if (state.isLoading) return;
+    if (tapped === null || tabModule === null) handOverFirstPaint();
+    else if (tapped === selectedTab && loadedTab === tapped) handOverFirstPaint();
   });
   // After the screen's own effects: its state and the page view are bound.
   useEffect(() => {
-    const tapped = tappedTab();
-    if (tapped !== null) state.onTabTap(tapped);
+    if (tapped !== null && tapped !== selectedTab) state.onTabTap(tapped);
   });
+  useEffect(() => {
+    if (tapped === null || tabModule === null || loadedTab === tapped) return;
+    let live = true;
+    // Its code loaded, the page is drawn in the next render; the frame after
+    // that one is painted with it.
+    const shown = () => requestAnimationFrame(() => live && setLoadedTab(tapped));
+    tabModule().then(shown, shown);
+    return () => {
+      live = false;
+    };
+  }, [tapped, tabModule, loadedTab]);
 }
 
 /**
