@@ -69,20 +69,32 @@ export async function openWithYear(page: Page, url: string): Promise<void> {
   );
 }
 
-/** The stored days, the place and the pending reminders, to compare before and after. */
+/**
+ * The stored days, the place and the pending reminders, to compare before and
+ * after. Reminders due before `from` are left out: one whose time comes while
+ * the test runs has fired by the second look, and is no loss.
+ */
 export async function heldState(
   page: Page,
+  from = 0,
 ): Promise<{ days: string[]; place: number | null; reminders: string[] }> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (from) => {
     const hook = (window as HookWindow).__miravelTest!;
     const list = await hook.dbService.getList();
     const reminders = await hook.pendingReminders();
     return {
       days: list.data?.map((d) => `${d.date} ${d.imsak} ${d.noon}`) ?? [],
       place: await hook.dbService.storedPlace(),
-      reminders: reminders.map((r) => `${r.id} ${new Date(r.at).toISOString()} ${r.body}`),
+      reminders: reminders
+        .filter((r) => new Date(r.at).getTime() >= from)
+        .map((r) => `${r.id} ${new Date(r.at).toISOString()} ${r.body}`),
     };
-  });
+  }, from);
+}
+
+/** The page's clock ten minutes on: reminders after it are compared, the nearer ones may fire meanwhile. */
+export function comparedFrom(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now() + 10 * 60_000);
 }
 
 type Day = Record<string, unknown>;
@@ -106,7 +118,8 @@ export const tests: E2ETest[] = [
         const context = await seededContext(ctx, english);
         const page = await context.newPage();
         await openWithYear(page, `${ctx.baseUrl}/?e2e=1`);
-        const before = await heldState(page);
+        const from = await comparedFrom(page);
+        const before = await heldState(page, from);
         await page.getByRole('tab').nth(5).click();
         for (const [name, count] of [
           ['today and tomorrow', 2],
@@ -118,7 +131,7 @@ export const tests: E2ETest[] = [
           const updated = english ? 'Data Updated' : 'Veriler Güncellendi.';
           assert(toast === updated, `${name}: the toast says ${toast}`);
           // The answer's days are the service's own: merged, nothing changes.
-          const after = await heldState(page);
+          const after = await heldState(page, from);
           assert(
             after.days.length === before.days.length &&
               JSON.stringify(after.days) === JSON.stringify(before.days),

@@ -66,18 +66,23 @@ async function openHome(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => (window as HookWindow).__miravelTest !== undefined);
 }
 
-/** What the store holds and the reminders pending, to compare before and after. */
-async function storeState(page: Page): Promise<string> {
-  return page.evaluate(async () => {
+/**
+ * What the store holds and the reminders pending from `from` on, to compare
+ * before and after (a reminder whose time comes during the test has fired).
+ */
+async function storeState(page: Page, from: number): Promise<string> {
+  return page.evaluate(async (from) => {
     const hook = (window as HookWindow).__miravelTest!;
     const list = await hook.dbService.getList();
     const reminders = await hook.pendingReminders();
     return JSON.stringify({
       days: list.data?.map((d) => `${d.date} ${d.imsak} ${d.noon}`),
       place: await hook.dbService.storedPlace(),
-      reminders: reminders.map((r) => `${r.id} ${new Date(r.at).toISOString()} ${r.body}`),
+      reminders: reminders
+        .filter((r) => new Date(r.at).getTime() >= from)
+        .map((r) => `${r.id} ${new Date(r.at).toISOString()} ${r.body}`),
     });
-  });
+  }, from);
 }
 
 /** "dd.MM.yyyy" moved by `days`. */
@@ -143,7 +148,9 @@ export const tests: E2ETest[] = [
           const r = await (window as HookWindow).__miravelTest!.pendingReminders();
           return r.length > 0;
         });
-        const before = await storeState(page);
+        // Reminders from ten minutes on are compared; a nearer one may fire meanwhile.
+        const from = await page.evaluate(() => Date.now() + 10 * 60_000);
+        const before = await storeState(page, from);
         await page.getByRole('tab').nth(5).click();
         const expected = english
           ? "The downloaded times are not this place's current times; they were not saved. The stored times are shown."
@@ -159,7 +166,7 @@ export const tests: E2ETest[] = [
           if (name === wrongAnswers[0]![0]) {
             await ctx.screenshot(page, `refused-answer-${english ? 'en' : 'tr'}`);
           }
-          const after = await storeState(page);
+          const after = await storeState(page, from);
           assert(
             after === before,
             `${name}: the store or the reminders changed\n${before}\n${after}`,
