@@ -35,14 +35,33 @@ export interface Service {
 
 const mainTs = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
-/** Starts src/main.ts with these settings and waits until `listening` processes listen. */
+/**
+ * Starts src/main.ts with these settings and waits until `listening` processes listen.
+ * A free port can be taken by another process between the probe and the
+ * service's bind (other suites run beside this one): then it starts again
+ * on another port.
+ */
 export async function startService(
   env: Record<string, string>,
   listening = Number(env.WORKERS ?? 1),
   /** A file the process writes its output to instead of the test (e.g. /dev/full). */
   outputFile?: string,
 ): Promise<Service> {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort(), env, listening, outputFile);
+    } catch (error) {
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOn(
+  port: number,
+  env: Record<string, string>,
+  listening: number,
+  outputFile: string | undefined,
+): Promise<Service> {
   // Node itself with tsx's loader, not the tsx command: that one is a
   // second process that relays signals and would stand between the test
   // and the service.
@@ -100,12 +119,17 @@ export async function startService(
       await exited;
     },
   };
-  await Promise.race([
-    outputFile ? answering(service.base) : waitForLines('Server listening at', listening),
-    exited.then(() => {
-      throw new Error(`the service exited at start:\n${out}`);
-    }),
-  ]);
+  try {
+    await Promise.race([
+      outputFile ? answering(service.base) : waitForLines('Server listening at', listening),
+      exited.then(() => {
+        throw new Error(`the service exited at start:\n${out}`);
+      }),
+    ]);
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
   return service;
 }
 
