@@ -11,12 +11,13 @@
 // is, double sends and lost subscriptions.
 //
 // BENCH_PUSH_SUBSCRIBERS and BENCH_PUSH_BUSY shrink the two counts for a quick run.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../e2e/harness.ts';
+import { certificate } from '../e2e/push_service.ts';
 import { loadPlaces } from '../server/src/places.ts';
 import { prayerTimes } from '../server/src/domain/prayer-times.ts';
 import { localDay } from '../server/src/domain/zone.ts';
@@ -37,30 +38,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'miravel-push-bench-'));
 const mb = (n: number) => `${Math.round(n / 1024 / 1024)} MB`;
 
 // --- the sink: accepts at once, four worker processes sharing one port ---
-execFileSync(
-  'openssl',
-  [
-    'req',
-    '-x509',
-    '-newkey',
-    'ec',
-    '-pkeyopt',
-    'ec_paramgen_curve:prime256v1',
-    '-nodes',
-    '-keyout',
-    path.join(dir, 'key.pem'),
-    '-out',
-    path.join(dir, 'cert.pem'),
-    '-days',
-    '2',
-    '-subj',
-    '/CN=127.0.0.1',
-    '-addext',
-    'subjectAltName=IP:127.0.0.1',
-  ],
-  { stdio: 'ignore' },
-);
-const cert = fs.readFileSync(path.join(dir, 'cert.pem'), 'utf8');
+const { cert } = certificate(dir);
 const port = await freePort();
 const sinkCode = `
 import cluster from 'node:cluster';

@@ -41,7 +41,8 @@ export interface PushService {
   stop(): Promise<void>;
 }
 
-function certificate(dir: string): { key: string; cert: string; certFile: string } {
+/** A self-signed certificate for 127.0.0.1, made in `dir` (key.pem, cert.pem). */
+export function certificate(dir: string): { key: string; cert: string; certFile: string } {
   const keyFile = path.join(dir, 'key.pem');
   const certFile = path.join(dir, 'cert.pem');
   execFileSync(
