@@ -133,10 +133,7 @@ export class ClosedReminderService {
     if (!background?.supported()) return this._set('unsupported');
     try {
       const prefs = await platform.preferences.getInstance();
-      const settings = readReminderSettings(
-        (key) => prefs.getInt(key),
-        (key) => prefs.getString(key),
-      );
+      const settings = readReminderSettings(prefs);
       const geoId = readPref(prefs, 'geoId');
       const permission = (await platform.notifications.status()).display;
       const wanted =
@@ -159,11 +156,7 @@ export class ClosedReminderService {
       if (typeof publicKey !== 'string') throw new Error('public key: not in the answer');
       let sub = await background.subscribe(publicKey);
       const turkish = decideIsTurkish(readPref(prefs, 'locale'), platform.os.deviceLocale());
-      const calc = readCalcChoice(
-        geoId,
-        (k) => prefs.getString(k),
-        (k) => prefs.getInt(k),
-      );
+      const calc = readCalcChoice(geoId, prefs);
       const body = (s: PushSubscriptionData, offsets: TimeOffsets) => ({
         subscription: s,
         geoId,

@@ -118,10 +118,7 @@ export class ReminderService {
   private async _run(): Promise<void> {
     try {
       const prefs = await platform.preferences.getInstance();
-      const settings = readReminderSettings(
-        (key) => prefs.getInt(key),
-        (key) => prefs.getString(key),
-      );
+      const settings = readReminderSettings(prefs);
       const turkish = decideIsTurkish(readPref(prefs, 'locale'), platform.os.deviceLocale());
       const occasionsOn = readPref(prefs, 'reminderOccasion') === true;
       if (!anyReminderOn(settings) && !occasionsOn) {
