@@ -591,6 +591,28 @@ describe('CityScreenState searching every place before any is chosen', () => {
     expect(texts).toEqual(['k', 'köl']);
   });
 
+  it('while an answer is on the way, typing on keeps the rows that still hold the text; another text shows the level’s own', async () => {
+    const state = await opened();
+    state.filterCity('k');
+    await vi.waitFor(() => expect(state.rows.length).toBeGreaterThan(1));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = searchOver();
+    service.placeSearch = async (q) => {
+      await held;
+      return answer(q);
+    };
+    state.filterCity('kad');
+    expect(shownRows(state)).toEqual([['Kadıköy', 'İstanbul · Türkiye', false]]);
+    state.filterCity('alm');
+    expect(shownRows(state)).toEqual([['Almanya', '', false]]);
+    expect(state.noResults).toBe(false);
+    release();
+    await vi.waitFor(() => expect(state.searching).toBe(false));
+    expect(shownRows(state)).toEqual([['Almanya', '', false]]);
+    expect(state.searchRows).not.toBeNull();
+  });
+
   it.each([
     ['offline', () => (fake.connection.kind = 'none')],
     ['a failing service', () => (service.placeSearch = () => ({ status: 503, body: '' }))],

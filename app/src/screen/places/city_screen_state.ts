@@ -3,7 +3,14 @@
 // is chosen, the whole list once one is; the level's own places until
 // either answers), the places chosen before, the nearest place from the
 // device's position, and the download of a chosen place's days.
-import { PlaceSearchIndex, shownName, type NamedPlace } from '../../domain/place_search';
+import {
+  PlaceSearchIndex,
+  foldEnglish,
+  foldUmlauts,
+  shownName,
+  toLowerCaseSlug,
+  type NamedPlace,
+} from '../../domain/place_search';
 import { tr } from '../../util/i18n';
 import { appNavigator } from '../../state/navigator';
 import { GeoModel } from '../../model/geo_model';
@@ -287,12 +294,23 @@ export class CityScreenState extends ScreenState {
   private _nextAsk: string | null = null;
 
   /**
-   * What the service found for this text, or while its answer is on the way,
-   * for the text before; null before any answer (the level's own places show).
+   * What the service found for this text. While its answer is on the way,
+   * for a text that goes on from the one answered last (typing on): those
+   * rows whose names still hold it. Otherwise null: the level's own places
+   * show meanwhile.
    */
   private _foundRows(text: string): PlaceRow[] | null {
     if (text.trim() === '' || this._found === null) return null;
-    return this._found[1];
+    const [answered, rows] = this._found;
+    if (answered === text) return rows;
+    if (!text.trim().startsWith(answered.trim())) return null;
+    const turkish = toLowerCaseSlug(text.trim());
+    const english = foldEnglish(text.trim());
+    return rows.filter(({ place }) =>
+      [toLowerCaseSlug(place.name), foldEnglish(place.nameEn), foldUmlauts(place.name) ?? '']
+        .concat(foldUmlauts(place.nameEn) ?? [])
+        .some((name, i) => name.includes(i === 0 ? turkish : english)),
+    );
   }
 
   /**
@@ -347,8 +365,9 @@ export class CityScreenState extends ScreenState {
     this._found = rows === null ? null : [text, rows];
     if (this.searchText.trim() !== '') {
       this.setState(() => {
-        this.searchRows = rows;
-        if (rows === null) this.shownPlaces = this.index.filter(this.searchText);
+        // For the text typed since, what of these rows still holds it.
+        this.searchRows = this._foundRows(this.searchText);
+        if (this.searchRows === null) this.shownPlaces = this.index.filter(this.searchText);
       });
     }
   }
