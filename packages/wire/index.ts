@@ -7,6 +7,7 @@ import type { Static } from '@sinclair/typebox';
 import type {
   DayRecordSchema,
   GeoRecordSchema,
+  PlaceFoundRowSchema,
   PlaceIndexRowSchema,
   ReligiousDaySchema,
 } from './schemas.ts';
@@ -25,6 +26,9 @@ export type GeoRecordWire = Static<typeof GeoRecordSchema>;
 
 /** One row of GetPlaceIndex. */
 export type PlaceIndexRowWire = Static<typeof PlaceIndexRowSchema>;
+
+/** One element of GetPlaceSearch's array: a place found, with its parents. */
+export type PlaceFoundRowWire = Static<typeof PlaceFoundRowSchema>;
 
 /** One element of GetReligiousDayList's array. */
 export type ReligiousDayWire = Static<typeof ReligiousDaySchema>;
