@@ -9,7 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
+import { findFirefox, launchFirefox } from './firefox.ts';
 import {
+  adanaPrefs,
   assert,
   repoRoot,
   seedStorage,
@@ -110,6 +112,15 @@ async function reloadApp(page: Page, url?: string): Promise<void> {
   await page.getByTestId('today-cell-1').waitFor({ timeout: 30_000 });
 }
 
+/** Polls `check` until it gives true. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export const tests: E2ETest[] = [
   {
     name: 'static routes: the page from the worker’s cache, a new build’s page once its worker has installed',
@@ -188,6 +199,53 @@ export const tests: E2ETest[] = [
         );
         await ctx.screenshot(page, 'page-routes-offline-month');
       } finally {
+        await server.stop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'firefox-esr, without static routes: the worker answers the page, with the service gone too',
+    async run() {
+      const firefoxPath = findFirefox();
+      if (!firefoxPath) {
+        if (process.env.MIRAVEL_FIREFOX_TESTS === '1')
+          throw new Error('firefox-esr is not installed');
+        console.log('  (skipped: firefox-esr not installed)');
+        return;
+      }
+      const { dir, server } = await servedCopy();
+      const firefox = await launchFirefox(firefoxPath, {}, []);
+      try {
+        const tab = await firefox.newTab(`${server.url}/`);
+        await firefox.evaluate(
+          tab,
+          `(() => { for (const [k, v] of Object.entries(${JSON.stringify(adanaPrefs)})) localStorage.setItem(k, JSON.stringify(v)); return true; })()`,
+        );
+        await firefox.send('browsingContext.reload', { context: tab, wait: 'complete' });
+        const times = () =>
+          firefox.evaluate<string>(
+            tab,
+            `document.querySelector('[data-testid="today-cell-1"]')?.innerText ?? ''`,
+          );
+        await until('the times', async () => (await times()) !== '');
+        const shown = await times();
+        await until('the worker in charge', () =>
+          firefox.evaluate<boolean>(
+            tab,
+            `navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller !== null)`,
+          ),
+        );
+        // No routes taken, so no page kept for them.
+        assert(
+          !(await firefox.evaluate<boolean>(tab, `caches.has(${JSON.stringify(pageCache)})`)),
+          'a page kept for routes the browser has not taken',
+        );
+        await server.stop();
+        await firefox.send('browsingContext.reload', { context: tab, wait: 'complete' });
+        await until('the times without the service', async () => (await times()) === shown);
+      } finally {
+        await firefox.stop();
         await server.stop();
         fs.rmSync(dir, { recursive: true, force: true });
       }
