@@ -1,12 +1,20 @@
 // State of place selection: one level of the service's place hierarchy, a
-// search over every place below it (the level's own places until the whole
-// list has loaded), the places chosen before, the nearest place from the
+// search over every place below it (the service's search before any place
+// is chosen, the whole list once one is; the level's own places until
+// either answers), the places chosen before, the nearest place from the
 // device's position, and the download of a chosen place's days.
-import { PlaceSearchIndex, shownName, type NamedPlace } from '../../domain/place_search';
+import {
+  PlaceSearchIndex,
+  foldEnglish,
+  foldUmlauts,
+  shownName,
+  toLowerCaseSlug,
+  type NamedPlace,
+} from '../../domain/place_search';
 import { tr } from '../../util/i18n';
 import { appNavigator } from '../../state/navigator';
 import { GeoModel } from '../../model/geo_model';
-import type { PlaceEntryModel } from '../../model/place_entry_model';
+import type { PlaceEntryModel, PlaceFoundModel } from '../../model/place_entry_model';
 import { startOfflineCache } from '../../platform/offline_cache';
 import type { RecentPlace } from '../../helper/shared_preferences_helper';
 import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
@@ -71,6 +79,8 @@ export class CityScreenState extends ScreenState {
   searchRows: PlaceRow[] | null = null;
   /** The whole place list is being downloaded for the search under way. */
   directoryLoading = false;
+  /** The service's search is answering the text under way. */
+  searching = false;
   /** After the position was refused or the location service is off: how to allow it; "" otherwise. */
   locationHowTo = '';
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
@@ -243,12 +253,140 @@ export class CityScreenState extends ScreenState {
   filterCity(text: string): void {
     this.searchText = text;
     this.setState(() => {
-      this.searchRows = this._searchAll(text);
-      // The level's own places filter only while the whole list is not
-      // there; otherwise the search over every place is what shows.
+      this.searchRows = this._searchAll(text) ?? this._foundRows(text);
+      // The level's own places filter only while no search over every
+      // place has answered; otherwise that search is what shows.
       if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
-    if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
+    if (text.trim() !== '' && placeDirectory() === null) {
+      // Under way from now: "Sonuç bulunamadı" waits for the answer.
+      this.searching = true;
+      void this._searchWithoutList(text);
+    }
+  }
+
+  /**
+   * The search while the whole list is not there. Once a place is chosen
+   * (the place being changed), the list is downloaded, and searches then
+   * run here, offline too. Before (a first visit), the service searches:
+   * its answer is a few rows where the list is hundreds of kilobytes, and
+   * nothing can be chosen offline then anyway.
+   */
+  private async _searchWithoutList(text: string): Promise<void> {
+    let chosen = false;
+    try {
+      chosen = (await services.sPrefHelper.getGeId()) !== 0;
+    } catch (error) {
+      console.debug('the chosen place could not be read', error);
+    }
+    if (chosen) {
+      void this._loadDirectory();
+      this.searching = this._asking !== null;
+      return;
+    }
+    this._askService(text);
+  }
+
+  /** The service's answer for the latest text that has one: [text, rows]. */
+  private _found: [string, PlaceRow[]] | null = null;
+  /** The text asked of the service now, and the latest one typed meanwhile. */
+  private _asking: string | null = null;
+  private _nextAsk: string | null = null;
+
+  /**
+   * What the service found for this text. While its answer is on the way,
+   * for a text that goes on from the one answered last (typing on): those
+   * rows whose names still hold it. Otherwise null: the level's own places
+   * show meanwhile.
+   */
+  private _foundRows(text: string): PlaceRow[] | null {
+    if (text.trim() === '' || this._found === null) return null;
+    const [answered, rows] = this._found;
+    if (answered === text) return rows;
+    if (!text.trim().startsWith(answered.trim())) return null;
+    const turkish = toLowerCaseSlug(text.trim());
+    const english = foldEnglish(text.trim());
+    return rows.filter(({ place }) =>
+      [toLowerCaseSlug(place.name), foldEnglish(place.nameEn), foldUmlauts(place.name) ?? '']
+        .concat(foldUmlauts(place.nameEn) ?? [])
+        .some((name, i) => name.includes(i === 0 ? turkish : english)),
+    );
+  }
+
+  /**
+   * Asks the service's search for `text`, one question at a time: a text
+   * typed while one is on the way is asked when it comes back (the last one
+   * typed only).
+   */
+  private _askService(text: string): void {
+    if (this._asking !== null) {
+      this._nextAsk = text;
+      return;
+    }
+    this._asking = text;
+    this.searching = true;
+    void this._ask(text).finally(() => {
+      this._asking = null;
+      const next = this._nextAsk;
+      this._nextAsk = null;
+      if (next !== null && next !== text && this.mounted && next === this.searchText) {
+        this._askService(next);
+        return;
+      }
+      this.searching = false;
+      if (this.mounted) this.setState(() => {});
+    });
+  }
+
+  private async _ask(text: string): Promise<void> {
+    const turkish = appState.isTurkish === true;
+    const within = this.parentId ?? 0;
+    const trimmed = text.trim();
+    let rows: PlaceRow[] | null = null;
+    try {
+      // Longer than any name: nothing to find, and more than the service takes.
+      const result =
+        trimmed.length > 100
+          ? null
+          : await services.apiService.searchPlaces(trimmed, {
+              withinId: within,
+              recentIds: this.recentPlaces.map((p) => p.id),
+              turkish,
+              limit: searchLimit,
+            });
+      if (result === null) rows = [];
+      else if (result.success && result.data) rows = result.data.map((f) => this._foundRow(f));
+    } catch (error) {
+      console.debug('the places could not be searched', error);
+    }
+    if (!this.mounted || placeDirectory() !== null) return;
+    // Without an answer (offline, a failure) the level's own places show
+    // again, not the rows of an earlier text.
+    this._found = rows === null ? null : [text, rows];
+    if (this.searchText.trim() !== '') {
+      this.setState(() => {
+        // For the text typed since, what of these rows still holds it.
+        this.searchRows = this._foundRows(this.searchText);
+        if (this.searchRows === null) this.shownPlaces = this.index.filter(this.searchText);
+      });
+    }
+  }
+
+  /** A row of a place the service found, its parents below this level as its line. */
+  private _foundRow(found: PlaceFoundModel): PlaceRow {
+    const turkish = appState.isTurkish === true;
+    const within = this.parentId ?? 0;
+    const parents = [];
+    for (const p of found.parents) {
+      if (p.id === within) break;
+      parents.push(shownName(p, turkish));
+    }
+    return {
+      place: found.place.toGeoModel(),
+      name: shownName(found.place, turkish),
+      line: parents.join(' · '),
+      recent: false,
+    };
   }
 
   /** The whole place list, downloaded at the first search; the search then runs again over it. */
@@ -264,7 +402,12 @@ export class CityScreenState extends ScreenState {
 
   /** A search text that nothing matches, with no search still under way: "Sonuç bulunamadı". */
   get noResults(): boolean {
-    return this.searchText.trim() !== '' && !this.directoryLoading && this.rows.length === 0;
+    return (
+      this.searchText.trim() !== '' &&
+      !this.directoryLoading &&
+      !this.searching &&
+      this.rows.length === 0
+    );
   }
 
   /** The name a row shows in the current language. */
