@@ -2,6 +2,7 @@
 // list built into the page, before any of the app's code: what it shows,
 // that everything on it works (the search, a country, "Konumumu Kullan"),
 // and that the screen takes over in place, with what was typed and tapped.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { api, assert, testZone, type E2ETest, type ServicePlace } from './harness.ts';
 
@@ -81,6 +82,12 @@ export const tests: E2ETest[] = [
           'the drawing is the only screen on the page',
         );
         await screenshot(page, `first-visit-list-${lang}`);
+        // As usable with a screen reader as the screen itself.
+        const audit = await new AxeBuilder({ page }).analyze();
+        assert(
+          audit.violations.length === 0,
+          `axe on the drawing: ${audit.violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`).join('; ')}`,
+        );
 
         // A search typed on the drawing filters it as the screen's search does.
         await page.getByRole('searchbox').pressSequentially(typed);
