@@ -84,9 +84,10 @@ export function PlainContent(props: {
   children: ReactNode;
   contentRef?: Ref<HTMLElement>;
 }) {
+  const { className, children, contentRef } = props;
   return (
-    <main ref={props.contentRef} className={`app-content ${props.className ?? ''}`.trim()}>
-      {props.children}
+    <main ref={contentRef} className={`app-content ${className ?? ''}`.trim()}>
+      {children}
     </main>
   );
 }
