@@ -21,15 +21,11 @@ import { services } from '../src/state/services';
 import { offlineTimesMessage, updatedMessage, updateFailedMessage } from '../src/util/messages';
 import { trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
+import { storedPrefs } from './stored_prefs';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
 
 describe('the stored choice', () => {
-  const stored =
-    (values: Record<string, unknown>) =>
-    (key: string): never =>
-      (values[key] ?? null) as never;
-
   it.each([
     ['nothing stored', {}, { method: null, asr: null }],
     [
@@ -52,9 +48,8 @@ describe('the stored choice', () => {
       { [calcMethodKey]: 'MWL', [asrSchoolKey]: 'shafi', [calcGeoIdKey]: 42 },
       { method: null, asr: null },
     ],
-  ])('%s', (_name, values, choice) => {
-    const read = stored(values);
-    expect(readCalcChoice(42, read, read)).toEqual(choice);
+  ])('%s', async (_name, values, choice) => {
+    expect(readCalcChoice(42, await storedPrefs(values))).toEqual(choice);
   });
 
   it.each([

@@ -6,52 +6,34 @@
 // between the two the next start finds the store's place and writes the
 // preferences again.
 import {
-  asrSchoolKey,
-  asrSchools,
-  calcGeoIdKey,
-  calcMethodKey,
-  calcMethods,
+  calcChoiceOf,
   calcQuery,
   readCalcChoice,
-  type AsrSchool,
+  writeCalcChoice,
   type CalcChoice,
-  type CalcMethod,
 } from '../domain/calc_method';
 import { isQuotaError } from '../database/database_service';
 import { PlaceModel, type GeoPoint, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
 import { services } from '../state/services';
+import { readPref } from '../util/preference_schema';
 
 /** A listed place's own calculation choice; a token not known reads as the custom. */
 function choiceOf(place: PlaceModel): CalcChoice {
-  const method = (calcMethods as readonly string[]).includes(place.method ?? '')
-    ? (place.method as CalcMethod)
-    : null;
-  const asr = (asrSchools as readonly string[]).includes(place.asr ?? '')
-    ? (place.asr as AsrSchool)
-    : null;
-  return { method, asr };
+  return calcChoiceOf(place.method, place.asr);
 }
 
 /** `full`: the store cannot take the switch, its storage quota is used up. */
 export type PlaceSwitch = 'switched' | 'unchanged' | 'failed' | 'full';
 
-function prefsOrNull() {
-  return services.prefs ?? null;
-}
-
 /** Keeps the calculation choice of the active place in its row before another becomes active. */
 async function keepActiveChoice(): Promise<void> {
-  const prefs = prefsOrNull();
+  const prefs = services.prefs;
   if (!prefs) return;
-  const geoId = prefs.getInt(services.sPrefHelper.geoIdKey) ?? 0;
+  const geoId = readPref(prefs, 'geoId');
   if (geoId === 0) return;
-  const choice = readCalcChoice(
-    geoId,
-    (key) => prefs.getString(key),
-    (key) => prefs.getInt(key),
-  );
+  const choice = readCalcChoice(geoId, prefs);
   await services.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
 }
 
@@ -65,12 +47,9 @@ async function mirror(place: PlaceModel): Promise<void> {
   await helper.setGeoName(place.name, place.nameEn);
   await helper.setGeoPoint(place.point);
   await helper.setGeoId(place.geoId);
-  const prefs = prefsOrNull();
+  const prefs = services.prefs;
   if (!prefs) return;
-  const choice = choiceOf(place);
-  await prefs.setString(calcMethodKey, choice.method ?? '');
-  await prefs.setString(asrSchoolKey, choice.asr ?? '');
-  await prefs.setInt(calcGeoIdKey, place.geoId);
+  await writeCalcChoice(prefs, place.geoId, choiceOf(place));
 }
 
 export const placeService = {
@@ -99,11 +78,11 @@ export const placeService = {
           appState.update({ selectedGeoName: await this.activeName() });
         }
       } else if (!active) {
-        const prefs = prefsOrNull();
+        const prefs = services.prefs;
         await services.dbService.adoptActivePlace({
           geoId,
-          name: prefs?.getString(helper.geoNameKey) ?? '',
-          nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
+          name: readPref(prefs, 'geoName'),
+          nameEn: readPref(prefs, 'geoNameEn'),
         });
       } else if (active.geoId !== geoId) {
         await mirror(active);
@@ -126,13 +105,8 @@ export const placeService = {
     const helper = services.sPrefHelper;
     const geoId = await helper.getGeId();
     if (geoId === 0) return null;
-    const prefs = prefsOrNull();
-    return new PlaceModel(
-      geoId,
-      prefs?.getString(helper.geoNameKey) ?? '',
-      prefs?.getString(helper.geoNameEnKey) ?? '',
-      true,
-    );
+    const prefs = services.prefs;
+    return new PlaceModel(geoId, readPref(prefs, 'geoName'), readPref(prefs, 'geoNameEn'), true);
   },
 
   /** The active place's id; 0 when none is chosen. */

@@ -265,15 +265,7 @@ export function onDeviceClockOff(listener: () => void): () => void {
 
 /** The method and school the user chose for the place, as request parameters. */
 function storedCalcQuery(geoId: number): Record<string, string> {
-  const prefs = services.prefs;
-  if (!prefs) return {};
-  return calcQuery(
-    readCalcChoice(
-      geoId,
-      (key) => prefs.getString(key),
-      (key) => prefs.getInt(key),
-    ),
-  );
+  return calcQuery(readCalcChoice(geoId, services.prefs));
 }
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */

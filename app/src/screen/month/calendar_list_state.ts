@@ -125,11 +125,7 @@ export class CalendarScreenState extends ScreenState {
     const geoId = readPref(prefs, 'geoId');
     const places = await DatabaseService.instance.getPlaces().catch(() => null);
     const place = places?.success ? places.data?.find((p) => p.geoId === geoId) : undefined;
-    const calc = readCalcChoice(
-      geoId,
-      (k) => prefs.getString(k),
-      (k) => prefs.getInt(k),
-    );
+    const calc = readCalcChoice(geoId, prefs);
     const feed = calendarFeedLinks(
       config.apiBaseUrl,
       geoId,
