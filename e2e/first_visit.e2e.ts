@@ -67,6 +67,18 @@ export const tests: E2ETest[] = [
           `drawn ${names.length} countries, the service lists ${expected.length}`,
         );
         assert(names[0] === 'Türkiye', `first drawn ${names[0]}`);
+        // Each with its id and whether it has places under it, as the service has them.
+        const built = await page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('#first-paint [data-fv-id]')).map(
+            (b) =>
+              `${b.dataset.fvId}:${b.dataset.fvName}:${b.dataset.fvNameEn}:${b.dataset.fvParent}`,
+          ),
+        );
+        const served = top.map((p) => `${p.id}:${p.name}:${p.nameEn}:${p.isParent ? 1 : 0}`);
+        assert(
+          [...built].sort().join('|') === [...served].sort().join('|'),
+          "the built-in countries are the service's",
+        );
         // The list's request is under way before any of the app's code has come.
         await page.waitForFunction(() =>
           performance
