@@ -636,58 +636,82 @@ try {
     }
   }
 
-  // ---- What a first visit fetches before a place is chosen, counted where it leaves the service.
-  const fetched = new Map<string, { bytes: number; count: number }>();
-  let total = 0;
-  let last = Date.now();
-  let choosing = true;
-  const files: Array<[string, number]> = [];
-  const relay = await startRelay(server.url, (pathname, bytes, status) => {
-    last = Date.now();
-    if (!choosing || status === 304) return;
-    total += bytes;
-    const kind = kindOf(pathname);
-    const k = fetched.get(kind) ?? { bytes: 0, count: 0 };
-    k.bytes += bytes;
-    k.count++;
-    fetched.set(kind, k);
-    files.push([pathname, bytes]);
-  });
-  let precache = { total: 0, count: 0 };
-  {
+  // ---- What a first visit fetches before a place is chosen, counted where it
+  // leaves the service: through the lists, and with a search typed at the top.
+  interface Fetched {
+    total: number;
+    kinds: Map<string, { bytes: number; count: number }>;
+    files: Array<[string, number]>;
+    precache: { total: number; count: number };
+  }
+  const firstVisit = async (way: 'lists' | 'search'): Promise<Fetched> => {
+    const out: Fetched = {
+      total: 0,
+      kinds: new Map(),
+      files: [],
+      precache: { total: 0, count: 0 },
+    };
+    let last = Date.now();
+    let choosing = true;
+    const relay = await startRelay(server.url, (pathname, bytes, status) => {
+      last = Date.now();
+      if (!choosing || status === 304) return;
+      out.total += bytes;
+      const kind = kindOf(pathname);
+      const k = out.kinds.get(kind) ?? { bytes: 0, count: 0 };
+      k.bytes += bytes;
+      k.count++;
+      out.kinds.set(kind, k);
+      out.files.push([pathname, bytes]);
+    });
     const dir = copyProfile(null);
     const context = await launch(dir);
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(relay.url);
-    // Through the lists, without a search (a search downloads the whole
-    // place index, counted apart below).
-    await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'İstanbul', exact: true }).click({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Kadıköy', exact: true }).waitFor();
-    // A person reads the list: whatever the page fetches meanwhile counts,
-    // until nothing has come for two seconds.
-    while (Date.now() - last < 2000) await page.waitForTimeout(250);
-    choosing = false;
-    await page.getByRole('button', { name: 'Kadıköy', exact: true }).click();
-    await page.getByTestId('today-cell-6').waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1500);
-    precache = await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      let total = 0;
-      let count = 0;
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) {
-          total += (await (await cache.match(request))!.arrayBuffer()).byteLength;
-          count++;
-        }
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(relay.url);
+      let kadikoy = page.getByRole('button', { name: 'Kadıköy', exact: true });
+      if (way === 'lists') {
+        await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 60_000 });
+        await page
+          .getByRole('button', { name: 'İstanbul', exact: true })
+          .click({ timeout: 60_000 });
+      } else {
+        // Typed as a person types, a key at a time, into the top's search.
+        const search = page.getByRole('searchbox');
+        await search.waitFor({ timeout: 60_000 });
+        await page.locator('.city-row').first().waitFor({ timeout: 60_000 });
+        await search.pressSequentially('Kadıköy', { delay: 150 });
+        kadikoy = page.getByRole('button', { name: 'Kadıköy · İstanbul · Türkiye', exact: true });
       }
-      return { total, count };
-    });
-    await context.close();
-    removeProfile(dir);
-  }
-  await relay.close();
+      await kadikoy.waitFor({ timeout: 60_000 });
+      // A person reads the list: whatever the page fetches meanwhile counts,
+      // until nothing has come for two seconds.
+      while (Date.now() - last < 2000) await page.waitForTimeout(250);
+      choosing = false;
+      await kadikoy.click();
+      await page.getByTestId('today-cell-6').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+      out.precache = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        let total = 0;
+        let count = 0;
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            total += (await (await cache.match(request))!.arrayBuffer()).byteLength;
+            count++;
+          }
+        }
+        return { total, count };
+      });
+    } finally {
+      await context.close();
+      removeProfile(dir);
+      await relay.close();
+    }
+    return out;
+  };
+  const visits = { lists: await firstVisit('lists'), search: await firstVisit('search') };
 
   console.log(
     `\nStart-up, ms from navigation start in the page, median of ${PAIRS} alternating pairs, a fresh browser on a persisted profile per start`,
@@ -709,28 +733,28 @@ try {
         `Tap → answer at ${rate} ×: median ${median(tapDelay[rate]!).toFixed(0)} ms after the first tap`,
       );
   }
-  console.log(
-    `First visit through the lists, fetched before a place is chosen (bytes on the wire): ${kb(total)}`,
-  );
+  for (const [way, visit] of Object.entries(visits)) {
+    console.log(
+      `First visit ${way === 'lists' ? 'through the lists' : 'with "Kadıköy" typed at the top'}, fetched before a place is chosen (bodies as sent, compressed): ${kb(visit.total)}`,
+    );
+    for (const [kind, b] of [...visit.kinds].sort())
+      console.log(
+        `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
+      );
+    // BENCH_VERBOSE lists every file fetched, in the order their answers ended.
+    if (process.env.BENCH_VERBOSE)
+      for (const [p, b] of visit.files) console.log(`      ${kb(b).padStart(9)}  ${p}`);
+    for (const [p, b] of [...visit.files].sort((x, y) => y[1] - x[1]).slice(0, 8))
+      console.log(`      ${kb(b).padStart(9)}  ${p}`);
+  }
+  // The whole list, which a search downloaded before the service answered it.
   const index = await record(server.url + '/api/Prayertime/', 'GetPlaceIndex');
-  console.log(
-    `  a search on the way adds the place index: ${kb(index.body.length)} (${index.headers['content-encoding'] ?? 'identity'})`,
-  );
   const names = await record(server.url + '/api/Prayertime/', 'GetPlaceNames');
   console.log(
-    `  and the places' sizes and other names: ${kb(names.body.length)} (${names.headers['content-encoding'] ?? 'identity'})`,
+    `  the whole place list, downloaded by a search once a place is chosen: ${kb(index.body.length)} (${index.headers['content-encoding'] ?? 'identity'}) and ${kb(names.body.length)} of other names`,
   );
-  for (const [kind, b] of [...fetched].sort())
-    console.log(
-      `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
-    );
-  // BENCH_VERBOSE lists every file fetched, in the order their answers ended.
-  if (process.env.BENCH_VERBOSE)
-    for (const [p, b] of files) console.log(`      ${kb(b).padStart(9)}  ${p}`);
-  for (const [p, b] of [...files].sort((x, y) => y[1] - x[1]).slice(0, 8))
-    console.log(`      ${kb(b).padStart(9)}  ${p}`);
   console.log(
-    `  service worker's precache once a place is chosen: ${precache.count} files, ${kb(precache.total)} stored`,
+    `  service worker's precache once a place is chosen: ${visits.lists.precache.count} files, ${kb(visits.lists.precache.total)} stored`,
   );
 
   if (process.env.BENCH_TRACE) {
@@ -752,6 +776,7 @@ try {
 }
 
 function kindOf(p: string): string {
+  if (p.startsWith('/api/')) return `api ${p.split('/').pop()}`;
   const ext = path.extname(p).toLowerCase();
   if (ext === '.js' || ext === '.mjs') return 'javascript';
   if (ext === '.wasm') return 'webassembly';

@@ -1,12 +1,16 @@
 // The chosen places as the app uses them: the preferences follow the store's
 // active place, and each place keeps its own calculation choice.
 import { describe, expect, it } from 'vitest';
-import { asrSchoolKey, calcGeoIdKey, calcMethodKey } from '../src/domain/calc_method';
 import { placeService } from '../src/service/places';
 import { appState } from '../src/state/app_state';
 import { services } from '../src/state/services';
 import { service, startRun, useScreenTestHooks } from './screen_setup';
 import { day } from './store_fixtures';
+import { prefKey } from '../src/util/preference_schema';
+
+const calcMethodKey = prefKey('calcMethod');
+const asrSchoolKey = prefKey('calcAsr');
+const calcGeoIdKey = prefKey('calcGeoId');
 
 useScreenTestHooks();
 
