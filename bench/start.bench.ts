@@ -779,16 +779,21 @@ try {
   );
 
   if (process.env.BENCH_TRACE) {
-    for (const rate of RATES) {
-      const dir = copyProfile(returning);
-      const marks = await traced(dir, server.url, rate, six(today));
-      removeProfile(dir);
-      console.log(
-        `Where the time goes, same-day open, CPU ${rate} × (ms from navigation start, one traced start)`,
-      );
-      for (const [k, v] of [...marks].sort((a, b) => a[1] - b[1]))
-        console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
-    }
+    const opens = [
+      ['same-day open', six(today), []],
+      ['new-day open', six(tomorrow), [clockShift(shift)]],
+    ] as const;
+    for (const [name, expected, before] of opens)
+      for (const rate of RATES) {
+        const dir = copyProfile(returning);
+        const marks = await traced(dir, server.url, rate, expected, [...before]);
+        removeProfile(dir);
+        console.log(
+          `Where the time goes, ${name}, CPU ${rate} × (ms from navigation start, one traced start)`,
+        );
+        for (const [k, v] of [...marks].sort((a, b) => a[1] - b[1]))
+          console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+      }
   }
 } finally {
   for (const s of statics) await s.close();
@@ -827,11 +832,12 @@ async function traced(
   url: string,
   rate: number,
   expected: string[],
+  before: string[] = [],
 ): Promise<Map<string, number>> {
   const context = await launch(profile);
   const out = new Map<string, number>();
   try {
-    await context.addInitScript(sixTimesProbe(expected));
+    for (const script of [...before, sixTimesProbe(expected)]) await context.addInitScript(script);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
