@@ -498,6 +498,10 @@ try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 60_000 });
+    // The screen's own list, once it has taken over from the early drawing's.
+    await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, {
+      timeout: 60_000,
+    });
     await page.waitForTimeout(300);
     listHtml = await saveStatic(page);
     if (process.env.BENCH_KEEP)
@@ -765,7 +769,10 @@ try {
       console.log(
         `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
       );
-    for (const [p, b] of visit.files.sort((x, y) => y[1] - x[1]).slice(0, 8))
+    // BENCH_VERBOSE lists every file fetched, in the order their answers ended.
+    if (process.env.BENCH_VERBOSE)
+      for (const [p, b] of visit.files) console.log(`      ${kb(b).padStart(9)}  ${p}`);
+    for (const [p, b] of [...visit.files].sort((x, y) => y[1] - x[1]).slice(0, 8))
       console.log(`      ${kb(b).padStart(9)}  ${p}`);
   }
   // The whole list, which a search downloaded before the service answered it.

@@ -209,6 +209,12 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
     tableAnswer(request, reply, cache, 'names', () => json(opts.places().searchNames())),
   );
 
+  searchRoute(app, opts);
+  nearestPlaceRoute(app, opts);
+}
+
+/** GET /GetPlaceSearch. */
+function searchRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
   // A search over every place (or those below `parentId`), answered with
   // the few places it finds rather than the whole list.
   app.get<{ Querystring: QueryOf<typeof placeSearch> }>(
@@ -242,7 +248,10 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
       return sendJson(request, reply, rep, cacheControl(null));
     },
   );
+}
 
+/** GET /GetNearestPlace. */
+function nearestPlaceRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
   // The leaf nearest to a position, with its parents: what place selection
   // would have walked through to choose it.
   app.get<{ Querystring: QueryOf<typeof nearestPlace> }>(
