@@ -13,8 +13,6 @@ export interface ToastAction {
   run: () => void;
   /** How long the toast, and so the offer, stays. */
   durationMs: number;
-  /** Once the toast has gone, tapped or not. */
-  gone?: () => void;
 }
 
 export type ToastPresenter = (text: string, action?: ToastAction) => void;

@@ -21,10 +21,7 @@ export function installToastPresenter(): void {
   setToastPresenter((text, action) => {
     void toastElement().then(
       () => presentToast(text, action),
-      (error: unknown) => {
-        console.debug(`toast: ${text}`, error);
-        action?.gone?.();
-      },
+      (error: unknown) => console.debug(`toast: ${text}`, error),
     );
   });
 }
@@ -56,8 +53,5 @@ function presentToast(text: string, action?: ToastAction): void {
   void toast
     .present()
     .then(() => toast.onDidDismiss())
-    .then(() => {
-      toast.remove();
-      action?.gone?.();
-    });
+    .then(() => toast.remove());
 }
