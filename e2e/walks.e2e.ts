@@ -593,12 +593,18 @@ class OpenTabs extends Step {
 }
 
 const placeArb = fc.constantFrom(...walkPlaces);
+const chooseArb = fc
+  .tuple(placeArb, fc.constantFrom('lists' as const, 'search' as const))
+  .map(([p, how]) => new Choose(p, how));
+const removeArb = fc.tuple(fc.nat(9), fc.boolean()).map(([i, undo]) => new Remove(i, undo));
+// Choosing and removing are listed twice, so more walks hold several
+// places and remove one (a removal needs two).
 const steps = [
-  fc
-    .tuple(placeArb, fc.constantFrom('lists' as const, 'search' as const))
-    .map(([p, how]) => new Choose(p, how)),
+  chooseArb,
+  chooseArb,
   fc.nat(9).map((i) => new Switch(i)),
-  fc.tuple(fc.nat(9), fc.boolean()).map(([i, undo]) => new Remove(i, undo)),
+  removeArb,
+  removeArb,
   fc.boolean().map((on) => new Connection(on)),
   fc.constant(new Reload()),
   fc.constant(new SecondTab()),
@@ -642,9 +648,7 @@ async function walkAll(ctx: E2EContext): Promise<void> {
     const row = index.get(p.id)!;
     shared.bearing.set(p.id, bearingToKaaba(row[4]!, row[5]!));
   }
-  const first = fc
-    .tuple(placeArb, fc.constantFrom('lists' as const, 'search' as const))
-    .map(([p, how]) => new Choose(p, how));
+  const first = chooseArb;
   const walk = fc
     .tuple(first, fc.commands(steps, { maxCommands: Math.max(0, maxSteps - 1), size: 'max' }))
     .map(([start, rest]) => [start, ...rest]);
