@@ -217,7 +217,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'the drawn list scrolls, and the screen takes over where it was scrolled to',
+    name: 'the drawn list scrolls and takes the keyboard, and the screen takes over at the same row with the focus on it',
     async run({ newContext, baseUrl }) {
       const context = await newContext({ timezoneId: zone, viewport: small });
       const release = await holdApp(context);
@@ -243,12 +243,27 @@ export const tests: E2ETest[] = [
         page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.city-row')?.textContent);
       const drawnRow = await rowAt();
       assert(drawnRow, 'a drawn row under the point');
+      // The keyboard on that row.
+      await page.evaluate(() =>
+        document.elementFromPoint(180, 400)?.closest<HTMLElement>('.city-row')?.focus(),
+      );
       release();
       await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, {
         timeout: 15_000,
       });
       const appRow = await rowAt();
       assert(appRow === drawnRow, `the row under the finger was ${drawnRow}, then ${appRow}`);
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('.route-layer') ? active.textContent : null;
+      });
+      assert(focused === drawnRow, `the focus is on ${focused}, was on ${drawnRow}`);
+      // Tab goes on from there, to the next row.
+      await page.keyboard.press('Tab');
+      const next = await page.evaluate(
+        () => document.activeElement?.closest('li')?.previousElementSibling?.textContent,
+      );
+      assert(next === drawnRow, `Tab moved from ${drawnRow} to the row after ${next}`);
       await context.close();
     },
   },
