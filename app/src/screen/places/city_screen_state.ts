@@ -17,7 +17,7 @@ import { GeoModel } from '../../model/geo_model';
 import type { PlaceEntryModel, PlaceFoundModel } from '../../model/place_entry_model';
 import { startOfflineCache } from '../../platform/offline_cache';
 import type { RecentPlace } from '../../helper/shared_preferences_helper';
-import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
+import { loadPlaceDirectory, loadPlacePoints, placeDirectory } from '../../service/place_directory';
 import { placeService } from '../../service/places';
 import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
@@ -55,13 +55,25 @@ function pointOfListed(geoId: number): GeoPoint | null {
     : null;
 }
 
-/** Keeps the point of the chosen place `geoId` from the whole place list, when it can be had. */
+/**
+ * Keeps the point of the chosen place `geoId`, when it can be had: from its
+ * parent's list (the search's list knows the parent, not the point), else
+ * from the whole list with points.
+ */
 async function learnPoint(geoId: number): Promise<void> {
   try {
-    const listed = (await loadPlaceDirectory())?.get(geoId);
-    if (listed && listed.lat !== null && listed.lon !== null) {
-      await placeService.learntPoint(geoId, { latitude: listed.lat, longitude: listed.lon });
+    let point: GeoPoint | null = null;
+    const listed = placeDirectory()?.get(geoId);
+    if (listed) {
+      const level = await services.apiService.getGeoList(listed.parentId);
+      if (level.success) point = level.data?.find((p) => p.id === geoId)?.point ?? null;
     }
+    if (point === null) {
+      const whole = (await loadPlacePoints())?.get(geoId);
+      if (whole && whole.lat !== null && whole.lon !== null)
+        point = { latitude: whole.lat, longitude: whole.lon };
+    }
+    if (point !== null) await placeService.learntPoint(geoId, point);
   } catch (error) {
     console.debug("the chosen place's point could not be learnt", error);
   }
