@@ -70,7 +70,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
                   ? service.placeNames
                   : name === 'GetPlaceSearch'
                     ? service.placeSearch
-                    : name === 'GetPlaceSearchList'
+                    : name === 'GetPlaceNameList'
                       ? service.placeSearchList
                       : notScripted;
     void Promise.resolve(route(url.searchParams)).then((answer) => {

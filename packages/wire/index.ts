@@ -37,7 +37,7 @@ export type PlaceIndexRowWire = Static<typeof PlaceIndexRowSchema>;
 /** One element of GetPlaceSearch's array: a place found, with its parents. */
 export type PlaceFoundRowWire = Static<typeof PlaceFoundRowSchema>;
 
-/** One row of GetPlaceSearchList: a place's names for a search, without its point. */
+/** One row of GetPlaceNameList: a place's names for a search, without its point. */
 export type PlaceSearchListRowWire = Static<typeof PlaceSearchListRowSchema>;
 
 /** One element of GetReligiousDayList's array. */

@@ -90,7 +90,7 @@ export const PlaceFoundRowSchema = Type.Tuple([
   ),
 ]);
 
-/** One row of GetPlaceSearchList: [id, parentId, name, nameEn, isParent, size, others]. */
+/** One row of GetPlaceNameList: [id, parentId, name, nameEn, isParent, size, others]. */
 export const PlaceSearchListRowSchema = Type.Tuple([
   Type.Integer({ description: 'id' }),
   Type.Integer({ description: 'parentId (0 at the top level)' }),

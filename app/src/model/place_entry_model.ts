@@ -129,7 +129,7 @@ export class PlaceFoundModel {
 }
 
 /**
- * One row of the place list for searching (GetPlaceSearchList), without a
+ * One row of the place list for searching (GetPlaceNameList), without a
  * point: [id, parentId, name, nameEn, isParent, size, others], nameEn null
  * where it is the same as name, isParent 1 or 0, size and others as
  * GetPlaceNames gives them.

@@ -219,7 +219,7 @@ export class ApiService {
 
   /** Every place with its names and other names, without points: the list a search needs. */
   async getPlaceSearchList(): Promise<ResultModel<PlaceSearchListModel[]>> {
-    return this._get('GetPlaceSearchList', PlaceSearchListModel.fromJson);
+    return this._get('GetPlaceNameList', PlaceSearchListModel.fromJson);
   }
 
   /**

@@ -20,7 +20,7 @@ export function placeDirectory(): PlaceDirectory | null {
 
 /**
  * The directory for searching, downloading it at the first call: the names
- * of every place without their points (GetPlaceSearchList), or from a
+ * of every place without their points (GetPlaceNameList), or from a
  * service without that list, the list with points and the other names
  * beside it. Null when it cannot be had now (offline, a failed or malformed
  * answer), and then asked again at the next call.

@@ -1,6 +1,6 @@
 // The place hierarchy: one level (GetGeoList), every place at once for the
 // app's search (GetPlaceIndex, with GetPlaceNames' other names; and in a
-// smaller form, names only, GetPlaceSearchList), a search
+// smaller form, names only, GetPlaceNameList), a search
 // over every place answered here (GetPlaceSearch: the same search the app
 // runs over the whole list, without sending the list), and the place
 // nearest to a position (GetNearestPlace).
@@ -221,7 +221,7 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
     response: placeSearchListAnswers,
   };
   app.get(
-    '/GetPlaceSearchList',
+    '/GetPlaceNameList',
     { schema: searchListSchema, compress: false },
     async (request, reply) => {
       const coding = negotiate(request.headers['accept-encoding']);

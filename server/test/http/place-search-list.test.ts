@@ -7,7 +7,7 @@ import { createPlaceIndex, loadPlaces } from '../../src/places.ts';
 import { searchListBody, searchListFiles, searchListForms } from '../../src/search_list.ts';
 import { bodyText, goodHeaders, placeFile, startServer, type Running } from './helpers.ts';
 
-const listPath = '/api/Prayertime/GetPlaceSearchList';
+const listPath = '/api/Prayertime/GetPlaceNameList';
 
 let server: Running;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe('GetPlaceSearchList', () => {
+describe('GetPlaceNameList', () => {
   test('lists every place with its names and other names, parents first, without points', async () => {
     const res = await server.get(listPath, { ...goodHeaders, 'accept-encoding': 'identity' });
     expect(res.status).toBe(200);
