@@ -742,10 +742,10 @@ try {
   }
   // The list a search downloads once a place is chosen (to search offline),
   // beside the list with points and the other names it downloaded before.
-  const api = server.url + '/api/Prayertime/';
-  const nameList = await record(api, 'GetPlaceNameList');
-  const index = await record(api, 'GetPlaceIndex');
-  const names = await record(api, 'GetPlaceNames');
+  const apiBase = server.url + '/api/Prayertime/';
+  const nameList = await record(apiBase, 'GetPlaceNameList');
+  const index = await record(apiBase, 'GetPlaceIndex');
+  const names = await record(apiBase, 'GetPlaceNames');
   const coding = (r: Recorded) => r.headers['content-encoding'] ?? 'identity';
   console.log(
     `  a search once a place is chosen downloads the list for searching: ${kb(nameList.body.length)} (${coding(nameList)}); the list with points and its other names: ${kb(index.body.length)} (${coding(index)}) + ${kb(names.body.length)} (${coding(names)})`,
