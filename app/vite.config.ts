@@ -291,11 +291,14 @@ export default defineConfig(({ mode }) => ({
       name: 'miravel-theme-color',
       transformIndexHtml: (html: string) => html.replaceAll('%THEME_COLOR%', brand),
     },
-    // Installable web app that opens offline: the service worker precaches
-    // the app shell; the service's /api answers are never cached (the app
-    // keeps them in its own SQLite store).
+    // Installable web app that opens offline: the service worker
+    // (src/platform/sw.ts) precaches the app shell; the service's /api
+    // answers are never cached (the app keeps them in its own SQLite store).
     VitePWA({
       registerType: 'autoUpdate',
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       // Registered by the app once its first screen is usable
       // (src/platform/offline_cache.ts), not as the page loads.
       injectRegister: false,
@@ -351,7 +354,9 @@ export default defineConfig(({ mode }) => ({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // A classic script: the worker loads the reminders' script with importScripts.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{js,css,html,png,webp,svg,woff2,wasm,mp3,webmanifest}'],
         // Only what the app uses: no Thai or Vietnamese faces (Turkish and
         // English need the Latin ones), no worker of an OPFS mode SQLite is
@@ -370,18 +375,13 @@ export default defineConfig(({ mode }) => ({
           'icons/maskable-512.png',
           'icons/apple-touch-icon.png',
           'screenshots/**',
+          'sw.js',
+          // Listed by the plugin itself (the manifest and includeAssets).
+          'manifest.webmanifest',
+          'icons/favicon.svg',
         ],
         // SQLite's WebAssembly build and the recitation are over the 2 MiB default.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
-        cleanupOutdatedCaches: true,
-        // The first visit's page is served offline next time without a second load.
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [],
-        // A tap on a prayer reminder focuses or opens the app.
-        importScripts: ['reminder_click.js'],
       },
     }),
   ],

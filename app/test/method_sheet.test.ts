@@ -1,13 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
-import {
-  asrSchoolKey,
-  calcGeoIdKey,
-  calcMethodKey,
-  calcQuery,
-  isInTurkiye,
-  readCalcChoice,
-} from '../src/domain/calc_method';
+import { calcQuery, isInTurkiye, readCalcChoice } from '../src/domain/calc_method';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
@@ -22,8 +15,13 @@ import { offlineTimesMessage, updatedMessage, updateFailedMessage } from '../src
 import { trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { storedPrefs } from './stored_prefs';
+import { prefKey } from '../src/util/preference_schema';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
+
+const calcMethodKey = prefKey('calcMethod');
+const asrSchoolKey = prefKey('calcAsr');
+const calcGeoIdKey = prefKey('calcGeoId');
 
 describe('the stored choice', () => {
   it.each([

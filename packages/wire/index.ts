@@ -13,12 +13,6 @@ import type {
   ReligiousDaySchema,
 } from './schemas.ts';
 
-/** The six prayer times of a day, in the order of the day. */
-export type PrayerTimeName = 'imsak' | 'sun' | 'noon' | 'afterNoon' | 'evening' | 'night';
-
-/** Beside each "HH:mm" time, its exact instant in ISO 8601 with the UTC offset. */
-export type ExactTimeName = `leery${Capitalize<PrayerTimeName>}`;
-
 /** One element of GetPrayerTimeList's array: one civil day of the place's zone. */
 export type DayRecordWire = Static<typeof DayRecordSchema>;
 

@@ -5,7 +5,7 @@
 // A choice belongs to the place it was made for: choosing another place
 // goes back to the service's default, the authority's method with its
 // first ikindi, which the settings name as such.
-import { prefKey, readPref, writePref, type PrefReader } from '../util/preference_schema';
+import { readPref, writePref, type PrefReader } from '../util/preference_schema';
 
 /** The service's `method` tokens, in the order the settings list them. */
 export const calcMethods = [
@@ -70,14 +70,6 @@ export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
   standard: 'Standart (Şafii, Maliki, Hanbeli)',
   hanafi: 'Hanefi',
 };
-
-/**
- * Preference keys: the method token and the school token as text, "" for
- * the service's default, and the id of the place they were chosen for.
- */
-export const calcMethodKey = prefKey('calcMethod');
-export const asrSchoolKey = prefKey('calcAsr');
-export const calcGeoIdKey = prefKey('calcGeoId');
 
 const isMethod = (v: string | null): v is CalcMethod =>
   v !== null && (calcMethods as readonly string[]).includes(v);

@@ -21,8 +21,8 @@ import {
   nearestPlaceQuery,
   placeIndexAnswers,
   placeNamesAnswers,
-  placeSearchListAnswers,
   placeSearchAnswers,
+  placeSearchListAnswers,
   placeSearchQuery,
 } from './schemas.ts';
 
@@ -212,24 +212,30 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
     tableAnswer(request, reply, cache, 'names', () => json(opts.places().searchNames())),
   );
 
+  searchListRoute(app, opts);
+  searchRoute(app, opts);
+  nearestPlaceRoute(app, opts);
+}
+
+/** GET /GetPlaceNameList. */
+function searchListRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
   // Every place's names and other names, without points: what a search
   // over every place needs, in one answer a good deal smaller than the two
   // above, its compressed forms made at build time.
-  const searchListSchema = {
+  const schema = {
     tags,
     summary: 'Every place with its names, for a search over all levels offline',
     response: placeSearchListAnswers,
   };
-  app.get(
-    '/GetPlaceNameList',
-    { schema: searchListSchema, compress: false },
-    async (request, reply) => {
-      const coding = negotiate(request.headers['accept-encoding']);
-      const rep = searchListForms(opts.places()).get(coding);
-      return sendJson(request, reply, rep, cacheControl(null));
-    },
-  );
+  app.get('/GetPlaceNameList', { schema, compress: false }, async (request, reply) => {
+    const coding = negotiate(request.headers['accept-encoding']);
+    const rep = searchListForms(opts.places()).get(coding);
+    return sendJson(request, reply, rep, cacheControl(null));
+  });
+}
 
+/** GET /GetPlaceSearch. */
+function searchRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
   // A search over every place (or those below `parentId`), answered with
   // the few places it finds rather than the whole list.
   app.get<{ Querystring: QueryOf<typeof placeSearch> }>(
@@ -263,7 +269,10 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
       return sendJson(request, reply, rep, cacheControl(null));
     },
   );
+}
 
+/** GET /GetNearestPlace. */
+function nearestPlaceRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
   // The leaf nearest to a position, with its parents: what place selection
   // would have walked through to choose it.
   app.get<{ Querystring: QueryOf<typeof nearestPlace> }>(

@@ -2,82 +2,33 @@
 // search over every place below it (the service's search before any place
 // is chosen, the whole list once one is; the level's own places until
 // either answers), the places chosen before, the nearest place from the
-// device's position, and the download of a chosen place's days.
-import {
-  PlaceSearchIndex,
-  foldEnglish,
-  foldUmlauts,
-  shownName,
-  toLowerCaseSlug,
-  type NamedPlace,
-} from '../../domain/place_search';
+// device's position, and the choice of a place (choose_place.ts); the
+// service's search is service_search.ts.
+import { PlaceSearchIndex, shownName, type NamedPlace } from '../../domain/place_search';
 import { tr } from '../../util/i18n';
 import { appNavigator } from '../../state/navigator';
 import { GeoModel } from '../../model/geo_model';
-import type { PlaceEntryModel, PlaceFoundModel } from '../../model/place_entry_model';
-import { startOfflineCache } from '../../platform/offline_cache';
+import type { PlaceEntryModel } from '../../model/place_entry_model';
 import type { RecentPlace } from '../../helper/shared_preferences_helper';
-import { loadPlaceDirectory, loadPlacePoints, placeDirectory } from '../../service/place_directory';
-import { placeService } from '../../service/places';
-import { downloadDays } from '../../service/stored_days';
+import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
 import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
-import { noDataMessage, storeInUseMessage } from '../../util/messages';
-import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
+import { noDataMessage } from '../../util/messages';
+import { malformedListWords, requestFailureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
-import type { GeoPoint } from '../../model/place_model';
 import { nearestPlaceOfDevice } from './nearest_place';
+import { choosePlace } from './choose_place';
+import { searchLimit, type PlaceRow } from './place_row';
+import { ServiceSearch } from './service_search';
 
-export interface PlaceRow {
-  place: GeoModel;
-  name: string;
-  /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
-  line: string;
-  /** One of the places chosen before, offered over the level's list. */
-  recent: boolean;
-}
+export type { PlaceRow };
 
 /** Said in place of the list when a search text matches no place. */
 export const noResultsText = 'Sonuç bulunamadı';
 
 /** The heading of the places chosen before, over the top level's list. */
 export const recentPlacesTitle = 'Son seçilenler';
-
-/** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
-const searchLimit = 24;
-
-/** A place's point where the whole place list (loaded for a search) knows it. */
-function pointOfListed(geoId: number): GeoPoint | null {
-  const listed = placeDirectory()?.get(geoId);
-  return listed && listed.lat !== null && listed.lon !== null
-    ? { latitude: listed.lat, longitude: listed.lon }
-    : null;
-}
-
-/**
- * Keeps the point of the chosen place `geoId`, when it can be had: from its
- * parent's list (the search's list knows the parent, not the point), else
- * from the whole list with points.
- */
-async function learnPoint(geoId: number): Promise<void> {
-  try {
-    let point: GeoPoint | null = null;
-    const listed = placeDirectory()?.get(geoId);
-    if (listed) {
-      const level = await services.apiService.getGeoList(listed.parentId);
-      if (level.success) point = level.data?.find((p) => p.id === geoId)?.point ?? null;
-    }
-    if (point === null) {
-      const whole = (await loadPlacePoints())?.get(geoId);
-      if (whole && whole.lat !== null && whole.lon !== null)
-        point = { latitude: whole.lat, longitude: whole.lon };
-    }
-    if (point !== null) await placeService.learntPoint(geoId, point);
-  } catch (error) {
-    console.debug("the chosen place's point could not be learnt", error);
-  }
-}
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -91,8 +42,20 @@ export class CityScreenState extends ScreenState {
   searchRows: PlaceRow[] | null = null;
   /** The whole place list is being downloaded for the search under way. */
   directoryLoading = false;
-  /** The service's search is answering the text under way. */
-  searching = false;
+  /** The service's search before the whole list is there (a first visit). */
+  private readonly search = new ServiceSearch({
+    mounted: () => this.mounted,
+    searchText: () => this.searchText,
+    withinId: () => this.parentId ?? 0,
+    recentIds: () => this.recentPlaces.map((p) => p.id),
+    showAnswer: () =>
+      this.setState(() => {
+        // For the text typed since, what of these rows still holds it.
+        this.searchRows = this.search.rowsFor(this.searchText);
+        if (this.searchRows === null) this.shownPlaces = this.index.filter(this.searchText);
+      }),
+    redraw: () => this.setState(() => {}),
+  });
   /** After the position was refused or the location service is off: how to allow it; "" otherwise. */
   locationHowTo = '';
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
@@ -265,14 +228,14 @@ export class CityScreenState extends ScreenState {
   filterCity(text: string): void {
     this.searchText = text;
     this.setState(() => {
-      this.searchRows = this._searchAll(text) ?? this._foundRows(text);
+      this.searchRows = this._searchAll(text) ?? this.search.rowsFor(text);
       // The level's own places filter only while no search over every
       // place has answered; otherwise that search is what shows.
       if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
     if (text.trim() !== '' && placeDirectory() === null) {
       // Under way from now: "Sonuç bulunamadı" waits for the answer.
-      this.searching = true;
+      this.search.expect();
       void this._searchWithoutList(text);
     }
   }
@@ -293,112 +256,10 @@ export class CityScreenState extends ScreenState {
     }
     if (chosen) {
       void this._loadDirectory();
-      this.searching = this._asking !== null;
+      this.search.leaveToList();
       return;
     }
-    this._askService(text);
-  }
-
-  /** The service's answer for the latest text that has one: [text, rows]. */
-  private _found: [string, PlaceRow[]] | null = null;
-  /** The text asked of the service now, and the latest one typed meanwhile. */
-  private _asking: string | null = null;
-  private _nextAsk: string | null = null;
-
-  /**
-   * What the service found for this text. While its answer is on the way,
-   * for a text that goes on from the one answered last (typing on): those
-   * rows whose names still hold it. Otherwise null: the level's own places
-   * show meanwhile.
-   */
-  private _foundRows(text: string): PlaceRow[] | null {
-    if (text.trim() === '' || this._found === null) return null;
-    const [answered, rows] = this._found;
-    if (answered === text) return rows;
-    if (!text.trim().startsWith(answered.trim())) return null;
-    const turkish = toLowerCaseSlug(text.trim());
-    const english = foldEnglish(text.trim());
-    return rows.filter(({ place }) =>
-      [toLowerCaseSlug(place.name), foldEnglish(place.nameEn), foldUmlauts(place.name) ?? '']
-        .concat(foldUmlauts(place.nameEn) ?? [])
-        .some((name, i) => name.includes(i === 0 ? turkish : english)),
-    );
-  }
-
-  /**
-   * Asks the service's search for `text`, one question at a time: a text
-   * typed while one is on the way is asked when it comes back (the last one
-   * typed only).
-   */
-  private _askService(text: string): void {
-    if (this._asking !== null) {
-      this._nextAsk = text;
-      return;
-    }
-    this._asking = text;
-    this.searching = true;
-    void this._ask(text).finally(() => {
-      this._asking = null;
-      const next = this._nextAsk;
-      this._nextAsk = null;
-      if (next !== null && next !== text && this.mounted && next === this.searchText) {
-        this._askService(next);
-        return;
-      }
-      this.searching = false;
-      if (this.mounted) this.setState(() => {});
-    });
-  }
-
-  private async _ask(text: string): Promise<void> {
-    const turkish = appState.isTurkish === true;
-    const within = this.parentId ?? 0;
-    const trimmed = text.trim();
-    let rows: PlaceRow[] | null = null;
-    try {
-      // Longer than any name: nothing to find, and more than the service takes.
-      const result =
-        trimmed.length > 100
-          ? null
-          : await services.apiService.searchPlaces(trimmed, {
-              withinId: within,
-              recentIds: this.recentPlaces.map((p) => p.id),
-              turkish,
-              limit: searchLimit,
-            });
-      if (result === null) rows = [];
-      else if (result.success && result.data) rows = result.data.map((f) => this._foundRow(f));
-    } catch (error) {
-      console.debug('the places could not be searched', error);
-    }
-    if (!this.mounted || placeDirectory() !== null) return;
-    // Without an answer (offline, a failure) the level's own places show
-    // again, not the rows of an earlier text.
-    this._found = rows === null ? null : [text, rows];
-    if (this.searchText.trim() !== '') {
-      this.setState(() => {
-        // For the text typed since, what of these rows still holds it.
-        this.searchRows = this._foundRows(this.searchText);
-        if (this.searchRows === null) this.shownPlaces = this.index.filter(this.searchText);
-      });
-    }
-  }
-
-  /** A row of a place the service found, its parents below this level as its line. */
-  private _foundRow(found: PlaceFoundModel): PlaceRow {
-    const turkish = appState.isTurkish === true;
-    const within = this.parentId ?? 0;
-    const parents = [];
-    for (const p of found.parents) {
-      if (p.id === within) break;
-      parents.push(shownName(p, turkish));
-    }
-    return {
-      place: found.place.toGeoModel(),
-      name: shownName(found.place, turkish),
-      line: parents.join(' · '),
-      recent: false,
-    };
+    this.search.ask(text);
   }
 
   /** The whole place list, downloaded at the first search; the search then runs again over it. */
@@ -410,6 +271,11 @@ export class CityScreenState extends ScreenState {
     if (!this.mounted) return;
     if (directory && this.searchText.trim() !== '') this.filterCity(this.searchText);
     else this.setState(() => {});
+  }
+
+  /** The service's search is answering the text under way. */
+  get searching(): boolean {
+    return this.search.searching;
   }
 
   /** A search text that nothing matches, with no search still under way: "Sonuç bulunamadı". */
@@ -444,54 +310,12 @@ export class CityScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    let failure: string;
-    try {
-      await placeService.keepActiveChoice();
-      // The point comes with the place (its list or the search's whole
-      // list) and is kept in its row: the qibla of this place, offline too.
-      const chosen = {
-        geoId: place.id,
-        name: place.name,
-        nameEn: place.nameEn,
-        point: place.point ?? pointOfListed(place.id),
-      };
-      const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
-      if (download.kind === 'stored') {
-        await placeService.activated(chosen);
-        // Online now: a point not known yet is learnt before the qibla may need it offline.
-        if (chosen.point === null) void learnPoint(place.id);
-        await this._rememberPlace(place);
-        appState.clearPlaceRecords();
-        // The new home screen opens on its today page, however the place was reached.
-        appState.update({ selectedTabIndex: 0 });
-        // With a place chosen, the app's files download for offline use
-        // (not before: a first visit's list does not wait for them).
-        startOfflineCache();
-        appNavigator.pushAndRemoveAll({ name: 'home' });
-        return;
-      }
-      // A success without days, or days that are not this place's current
-      // ones, would leave the new place with nothing right to show: the
-      // former place and its days stay.
-      failure = failureWords(download, (await services.sPrefHelper.getGeId()) !== 0);
-    } catch (error) {
-      console.debug('the chosen place could not be stored', error);
-      // In a second tab the store is the other tab's: say so, not that the data failed.
-      failure = (await services.dbService.heldElsewhere()) ? storeInUseMessage : noDataMessage;
-    }
+    const failure = await choosePlace(place);
+    if (failure === null) return;
     showToastMessage(failure);
     this.setState(() => {
       this.isLoading = false;
     });
-  }
-
-  /** The chosen place first among the recent ones; not worth failing the choice. */
-  private async _rememberPlace(place: GeoModel): Promise<void> {
-    try {
-      await services.sPrefHelper.addRecentPlace(place);
-    } catch (error) {
-      console.debug('the chosen place could not be remembered', error);
-    }
   }
 
   /** The top level offers the place nearest to the device's position. */

@@ -19,14 +19,11 @@ import { services } from '../../state/services';
 import { ScreenState } from '../../util/screen_state';
 import { closedReminders, type ClosedReminderStatus } from '../../service/closed_reminders';
 import type { PreferenceStore } from '../../platform/preferences';
-import { prefKey, readPref, writeFamilyPref, writePref } from '../../util/preference_schema';
+import { readPref, writeFamilyPref, writePref } from '../../util/preference_schema';
 import { explainPermission } from '../shared/permission_reason';
 
 /** The choices of each time, in the order the sheet lists them; null is off. */
 export const leadChoices: ReadonlyArray<ReminderLead | null> = [null, 0, 5, 10, 15, 30, 45, 60];
-
-/** Set once the exact-alarm settings page has been offered, so it opens on a tap only. */
-export const exactAlarmAskedKey = prefKey('reminderExactAsked');
 
 /** A write to the opened preference store; nothing before start-up has opened it. */
 function withPrefs(write: (prefs: PreferenceStore) => Promise<void>): Promise<void> | undefined {
