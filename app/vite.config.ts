@@ -339,12 +339,12 @@ export default defineConfig(({ mode }) => ({
       transformIndexHtml: (html: string) => html.replaceAll('%THEME_COLOR%', brand),
     },
     // Installable web app that opens offline: the service worker
-    // (src/platform/sw.ts) precaches the app shell; the service's /api
+    // (src/main/sw.ts) precaches the app shell; the service's /api
     // answers are never cached (the app keeps them in its own SQLite store).
     VitePWA({
       registerType: 'autoUpdate',
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/main',
       filename: 'sw.ts',
       // Registered by the app once its first screen is usable
       // (src/platform/offline_cache.ts), not as the page loads.
