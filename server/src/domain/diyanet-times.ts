@@ -118,7 +118,7 @@ export const TEMKIN = {
  */
 export const SUB_MINUTE_SECONDS = {
   before2025: { imsak: 2, sun: 1, noon: 0.75, afterNoon: 3.25, evening: 3.25, night: 2 },
-  from2025: { imsak: 2.25, sun: 2.25, noon: 1.25, afterNoon: 3.25, evening: 1.75, night: 2 },
+  from2025: { imsak: 2.2, sun: 2.25, noon: 0.9, afterNoon: 3.3, evening: 1.95, night: 2.05 },
 } as const;
 
 /** 2025-01-01 as a day number. */
