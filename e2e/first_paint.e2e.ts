@@ -2,7 +2,15 @@
 // loads: it ticks, it shows what the app then shows in the same places, and
 // a snapshot of another place or of the day before is not drawn.
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { api, assert, dottedDate, waitForPage, type E2ETest, type ServiceDay } from './harness.ts';
+import {
+  api,
+  assert,
+  dayInEffect,
+  dottedDate,
+  waitForPage,
+  type E2ETest,
+  type ServiceDay,
+} from './harness.ts';
 
 const zone = 'Europe/Istanbul';
 const appChunk = /\/assets\/app_main-[^/]*\.js$/;
@@ -385,6 +393,126 @@ export const tests: E2ETest[] = [
         await page.waitForFunction(() => !document.getElementById('first-paint'));
         // The drawing gave way to the page itself, never to its spinner.
         await page.locator(`#root [data-testid="${appPage}"]`).waitFor();
+        await context.unroute(appChunk);
+        await page.close();
+      }
+    },
+  },
+  {
+    name: 'the month tab tapped on the drawing lists the stored days in date order with the day in effect marked, as the app then lists them (Turkish and English)',
+    async run({ newContext, baseUrl, screenshot }) {
+      const cases = [
+        ['tr', 'İmsakiye', ['Bugün', 'Yarın']],
+        ['en', 'Timetable', ['Today', 'Tomorrow']],
+      ] as const;
+      for (const [lang, tabName, badges] of cases) {
+        const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
+        const first = await context.newPage();
+        await chooseKadikoy(first, baseUrl);
+        if (lang === 'en') {
+          // In English from the next start on: the app writes its snapshot anew.
+          await first.evaluate(() =>
+            localStorage.setItem('miravel.locale', JSON.stringify({ t: 'bool', v: false })),
+          );
+          await first.reload();
+          await first.getByTestId('remaining-time').waitFor({ timeout: 15_000 });
+          await first.waitForFunction(
+            (key) => JSON.parse(localStorage.getItem(key) ?? '{}').isTurkish === false,
+            snapshotKey,
+            { timeout: 10_000 },
+          );
+        }
+        // The records the snapshot holds, for the day in effect now.
+        const records = await first.evaluate((key) => {
+          const snapshot = JSON.parse(localStorage.getItem(key)!) as {
+            days: Array<{ today: { date: string; night: string } }>;
+          };
+          return snapshot.days.map((d) => d.today);
+        }, snapshotKey);
+        await first.close();
+
+        const release = await holdApp(context);
+        const page = await context.newPage();
+        await page.goto(baseUrl, { waitUntil: 'commit' });
+        await page.locator('#first-paint [data-fp-testid="remaining-time"]').waitFor();
+        const expected = dayInEffect(records);
+        await page.getByRole('tab', { name: tabName, exact: true }).click();
+        const drawn = await page.evaluate(() => {
+          const screen = document.querySelector<HTMLElement>(
+            '#first-paint [data-fp-testid="tab-screen-1"]',
+          )!;
+          const cards = Array.from(screen.querySelectorAll<HTMLElement>('.calendar-card'));
+          const marked = cards.filter((c) => c.getAttribute('data-today') === 'true');
+          const list = screen.querySelector('main')!.getBoundingClientRect();
+          const box = marked[0]?.getBoundingClientRect();
+          return {
+            shown: screen.checkVisibility(),
+            title: screen.querySelector<HTMLElement>('.calendar-title')?.innerText ?? '',
+            months: screen.querySelector<HTMLElement>('.calendar-months')?.innerText ?? '',
+            cards: cards.map((c): [string, string] => [
+              c.getAttribute('data-date')!,
+              c.innerText.replace(/\s+/g, ' '),
+            ]),
+            marked: marked.map((c) => c.getAttribute('data-date')),
+            badge: marked[0]?.querySelector('.calendar-today-badge')?.textContent ?? '',
+            inView: box !== undefined && box.top >= list.top && box.bottom <= list.bottom,
+            spinner: document.querySelector('#first-paint .app-spinner') !== null,
+          };
+        });
+        const day = (date: string) => date.split('.').reverse().join('');
+        const order = drawn.cards.map(([date]) => day(date));
+        assert(
+          drawn.shown && !drawn.spinner && drawn.title === 'Kadıköy' && drawn.months !== '',
+          `${lang}: the month page is not drawn: ${JSON.stringify(drawn)}`,
+        );
+        assert(
+          drawn.cards.length >= 8 && order.every((d, i) => i === 0 || order[i - 1]! < d),
+          `${lang}: the cards are not the days in date order: ${order.join(' ')}`,
+        );
+        assert(
+          expected !== undefined &&
+            JSON.stringify(drawn.marked) === JSON.stringify([expected.date]) &&
+            drawn.badge === (expected.date === dottedDate() ? badges[0] : badges[1]) &&
+            drawn.inView,
+          `${lang}: the day in effect (${expected?.date}) is not the one marked in view: ${JSON.stringify(drawn)}`,
+        );
+        await screenshot(page, `first-paint-month-tapped-${lang}`);
+
+        release();
+        await waitForPage(page, 1);
+        await page.waitForFunction(() => !document.getElementById('first-paint'));
+        await page.locator('#root .calendar-card').first().waitFor();
+        // The months under the title, once the page has taken the stored days.
+        await page
+          .waitForFunction(
+            (months) =>
+              document.querySelector<HTMLElement>('#root .calendar-months')?.innerText === months,
+            drawn.months,
+            { timeout: 10_000 },
+          )
+          .catch(() => {});
+        const app = await page.evaluate(() => ({
+          cards: Object.fromEntries(
+            Array.from(document.querySelectorAll<HTMLElement>('#root .calendar-card')).map((c) => [
+              c.getAttribute('data-date')!,
+              c.innerText.replace(/\s+/g, ' '),
+            ]),
+          ),
+          marked: Array.from(
+            document.querySelectorAll('#root .calendar-card[data-today="true"]'),
+          ).map((c) => c.getAttribute('data-date')),
+          months: document.querySelector<HTMLElement>('#root .calendar-months')?.innerText ?? '',
+        }));
+        for (const [date, text] of drawn.cards)
+          assert(
+            app.cards[date] === text,
+            `${lang}: ${date} drawn "${text}", the app "${app.cards[date]}"`,
+          );
+        assert(
+          JSON.stringify(app.marked) === JSON.stringify(drawn.marked) &&
+            app.months === drawn.months,
+          `${lang}: the app marks ${app.marked} under "${app.months}", the drawing ${drawn.marked} under "${drawn.months}"`,
+        );
         await context.unroute(appChunk);
         await page.close();
       }

@@ -135,6 +135,17 @@ describe('CalendarScreenState', () => {
     }
   });
 
+  it('titles the months of days read after the page was made, and in the language now chosen', () => {
+    appState.update({ storedTimes: undefined, isTurkish: true });
+    const state = page();
+    state.build();
+    expect(state.months).toBe('');
+    appState.update({ storedTimes: [day('31.12.2026'), day('01.01.2027')] });
+    expect(state.months).toBe('Aralık 2026 – Ocak 2027');
+    appState.update({ isTurkish: false });
+    expect(state.months).toBe('December 2026 – January 2027');
+  });
+
   it('highlights the İmsak and Akşam columns of every card and translates the labels', () => {
     appState.update({ storedTimes: [day('05.01.2026'), day('06.01.2026')] });
     appFrame.locale = enUSLocale;

@@ -2,6 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { offlineMessage } from '../src/helper/network_helper';
 import { appNavigator } from '../src/state/navigator';
 import { GeoModel } from '../src/model/geo_model';
+import { PlaceEntryModel } from '../src/model/place_entry_model';
+import { AllPlacesIndex, type SearchNames } from '../src/domain/place_search';
 import { LocationPermission } from '../src/platform/qibla';
 import { CityScreenState } from '../src/screen/places/city_screen_state';
 import { howToAllow } from '../src/screen/qibla/qiblah_compass_state';
@@ -357,10 +359,13 @@ describe('CityScreenState searching every place', () => {
   ];
   const shownRows = (state: CityScreenState) => state.rows.map((r) => [r.name, r.line, r.recent]);
 
-  beforeEach(() => {
+  beforeEach(async () => {
     setPlaceDirectoryForTest(null);
     service.geoList = () => json(topLevel.map((p) => p.toJson()));
     service.placeIndex = () => json(placeRows);
+    // A place is chosen already (the place is being changed): the search
+    // downloads the whole list and runs over it.
+    await services.sPrefHelper.setGeoId(4901);
   });
 
   it('at the top finds a city under a state, with its parents; below a country, only what lies there', async () => {
@@ -451,6 +456,182 @@ describe('CityScreenState searching every place', () => {
     await services.prefs!.setString('recent_places', '{"id": 1}');
     expect(await services.sPrefHelper.getRecentPlaces()).toEqual([]);
   });
+});
+
+describe('CityScreenState searching every place before any is chosen', () => {
+  // The service's table: two countries, a state and a province, three places.
+  const placeRows = [
+    [512, 0, 'Türkiye', 'Turkey', null, null],
+    [34, 512, 'İstanbul', 'Istanbul', null, null],
+    [9541, 34, 'Kadıköy', 'Kadikoy', 40.98, 29.03],
+    [83, 0, 'Almanya', 'Germany', null, null],
+    [1984836686, 83, 'Kuzey Ren-Vestfalya', 'Nordrhein-Westfalen', null, null],
+    [2886242, 1984836686, 'Köln', null, 50.93, 6.95],
+    [2867714, 83, 'Münih', 'München', 48.14, 11.58],
+  ];
+  const topLevel = [
+    new GeoModel(83, 'Almanya', 'Germany', true),
+    new GeoModel(512, 'Türkiye', 'Turkey', true),
+  ];
+  const shownRows = (state: CityScreenState) => state.rows.map((r) => [r.name, r.line, r.recent]);
+  const searches = () => service.requests.filter((r) => r.startsWith('GetPlaceSearch'));
+
+  /** The service's search: the same search over its table, answered as GetPlaceSearch answers. */
+  const searchOver =
+    (names: SearchNames[] = []) =>
+    (q: URLSearchParams) => {
+      const index = new AllPlacesIndex(placeRows.map(PlaceEntryModel.fromJson), names);
+      const other = (p: { name: string; nameEn: string }) =>
+        p.nameEn === p.name ? null : p.nameEn;
+      const found = index.search(q.get('text')!, {
+        withinId: Number(q.get('parentId') ?? 0),
+        recentIds: (q.get('recentIds')?.split(',') ?? []).map(Number),
+        turkish: q.get('lang') !== 'en',
+        limit: Number(q.get('limit') ?? 24),
+      });
+      return json(
+        found.map((p) => [
+          p.id,
+          p.parentId,
+          p.name,
+          other(p),
+          p.lat,
+          p.lon,
+          index.parentsOf(p).map((parent) => [parent.id, parent.name, other(parent)]),
+        ]),
+      );
+    };
+
+  beforeEach(() => {
+    setPlaceDirectoryForTest(null);
+    service.geoList = () => json(topLevel.map((p) => p.toJson()));
+    service.placeIndex = () => json(placeRows);
+    service.placeSearch = searchOver();
+  });
+
+  it('asks the service, not for the whole list: a city under a state with its parents; below a country, only what lies there', async () => {
+    const state = await opened();
+    state.filterCity('köln');
+    // The level's own places show until the service answers.
+    expect(shownRows(state)).toEqual([]);
+    expect(state.noResults).toBe(false);
+    await vi.waitFor(() =>
+      expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]),
+    );
+    expect(searches()).toEqual(['GetPlaceSearch?text=k%C3%B6ln&lang=tr&limit=24']);
+    appState.update({ isTurkish: false });
+    state.filterCity('MUNCHEN');
+    await vi.waitFor(() => expect(shownRows(state)).toEqual([['München', 'Germany', false]]));
+
+    const germany = new CityScreenState(83, { name: 'Almanya', nameEn: 'Germany' });
+    germany.attach(() => {});
+    germany.filterCity('ko');
+    await vi.waitFor(() =>
+      expect(shownRows(germany)).toEqual([['Köln', 'Nordrhein-Westfalen', false]]),
+    );
+    expect(searches().at(-1)).toContain('parentId=83');
+    germany.filterCity('kadikoy');
+    await vi.waitFor(() => expect(germany.noResults).toBe(true));
+    expect(shownRows(germany)).toEqual([]);
+    expect(service.requests.filter((r) => r.startsWith('GetPlaceIndex'))).toEqual([]);
+    expect(service.requests.filter((r) => r.startsWith('GetPlaceNames'))).toEqual([]);
+  });
+
+  it('finds a place by an other name and without umlauts; says so when nothing matches, not while the answer is on its way', async () => {
+    service.placeSearch = searchOver([{ id: 2886242, size: 1, others: ['Cologne'] }]);
+    const state = await opened();
+    state.filterCity('Cologne');
+    expect(state.noResults).toBe(false);
+    await vi.waitFor(() =>
+      expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]),
+    );
+    state.filterCity('Muenchen');
+    expect(state.noResults).toBe(false);
+    await vi.waitFor(() => expect(shownRows(state)).toEqual([['Münih', 'Almanya', false]]));
+    state.filterCity('Qqxz');
+    expect(state.noResults).toBe(false);
+    await vi.waitFor(() => expect(state.noResults).toBe(true));
+    expect(shownRows(state)).toEqual([]);
+    state.filterCity('');
+    expect(state.noResults).toBe(false);
+    expect(shownRows(state)).toEqual([
+      ['Türkiye', '', false],
+      ['Almanya', '', false],
+    ]);
+  });
+
+  it('a place chosen from the service’s search is stored with its point, without the whole list', async () => {
+    const state = await opened();
+    state.filterCity('kad');
+    await vi.waitFor(() => expect(state.rows).toHaveLength(1));
+    await state._getTimeData(state.rows[0]!.place);
+    expect(await services.sPrefHelper.getGeId()).toBe(9541);
+    expect(await services.sPrefHelper.getGeoPoint()).toEqual({ latitude: 40.98, longitude: 29.03 });
+    expect(service.requests.filter((r) => r.startsWith('GetPlaceIndex'))).toEqual([]);
+  });
+
+  it('text typed while an answer is on its way is asked once it comes, the last text only, and its rows show', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = searchOver();
+    const state = await opened();
+    // The first answer is held until the rest is typed.
+    service.placeSearch = async (q) => {
+      if (q.get('text') === 'k') await held;
+      return answer(q);
+    };
+    state.filterCity('k');
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+    state.filterCity('kö');
+    state.filterCity('köl');
+    release();
+    await vi.waitFor(() => expect(state.searching).toBe(false));
+    expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]);
+    const texts = searches().map((r) => new URLSearchParams(r.split('?')[1]).get('text'));
+    expect(texts).toEqual(['k', 'köl']);
+  });
+
+  it('while an answer is on the way, typing on keeps the rows that still hold the text; another text shows the level’s own', async () => {
+    const state = await opened();
+    state.filterCity('k');
+    await vi.waitFor(() => expect(state.rows.length).toBeGreaterThan(1));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = searchOver();
+    service.placeSearch = async (q) => {
+      await held;
+      return answer(q);
+    };
+    state.filterCity('kad');
+    expect(shownRows(state)).toEqual([['Kadıköy', 'İstanbul · Türkiye', false]]);
+    state.filterCity('alm');
+    expect(shownRows(state)).toEqual([['Almanya', '', false]]);
+    expect(state.noResults).toBe(false);
+    release();
+    await vi.waitFor(() => expect(state.searching).toBe(false));
+    expect(shownRows(state)).toEqual([['Almanya', '', false]]);
+    expect(state.searchRows).not.toBeNull();
+  });
+
+  it.each([
+    ['offline', () => (fake.connection.kind = 'none')],
+    ['a failing service', () => (service.placeSearch = () => ({ status: 503, body: '' }))],
+    ['a malformed answer', () => (service.placeSearch = () => json([[1, 0, 'x']]))],
+  ])(
+    'with %s the search stays within the level, not on an earlier text’s rows',
+    async (_, fail) => {
+      const state = await opened();
+      state.filterCity('köln');
+      await vi.waitFor(() => expect(state.rows).toHaveLength(1));
+      fail();
+      state.filterCity('alm');
+      await vi.waitFor(() => expect(state.searching).toBe(false));
+      expect(shownRows(state)).toEqual([['Almanya', '', false]]);
+      expect(state.searchRows).toBeNull();
+      state.filterCity('zzz');
+      await vi.waitFor(() => expect(state.noResults).toBe(true));
+    },
+  );
 });
 
 describe('CityScreenState using the device position', () => {

@@ -7,6 +7,7 @@ import {
   uses12Hour,
 } from '../src/util/clock_format';
 import { day } from './store_fixtures';
+import { storedPrefs } from './stored_prefs';
 
 const us = { languageCode: 'en', countryCode: 'US' };
 const gb = { languageCode: 'en', countryCode: 'GB' };
@@ -41,11 +42,8 @@ describe('the clock times are written on', () => {
     ]);
   });
 
-  it('writes a reminder’s time on the chosen clock', () => {
-    const settings = readReminderSettings(
-      (key) => (key === 'reminder_evening' ? 0 : null),
-      () => null,
-    );
+  it('writes a reminder’s time on the chosen clock', async () => {
+    const settings = readReminderSettings(await storedPrefs({ reminder_evening: 0 }));
     const [first] = buildReminderSchedule({
       days: [day('21.12.2026')],
       settings,

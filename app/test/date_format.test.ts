@@ -1,13 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   dateLocale,
-  formatDayMonth,
   formatDayMonthWeekday,
   formatLongDate,
   formatMonthSpan,
-  formatMonthYear,
-  formatNumericDate,
-  formatWeekday,
   parseRecordDate,
 } from '../src/extension/date_format';
 
@@ -56,6 +52,14 @@ describe('date_format', () => {
       '29 Şubat Perşembe',
       'Thursday, 29 February',
     ],
+    // A one-digit day, unpadded, and the weekday alone in its place.
+    [
+      d(2027, 1, 5),
+      '5 Ocak 2027 Salı',
+      'Tuesday, 5 January 2027',
+      '5 Ocak Salı',
+      'Tuesday, 5 January',
+    ],
     // The day a clock change happens keeps its own date and weekday.
     [
       d(2026, 3, 29),
@@ -71,24 +75,8 @@ describe('date_format', () => {
     expect(formatDayMonthWeekday(date, false)).toBe(enCard);
   });
 
-  it('writes the shorter forms', () => {
-    const date = d(2027, 1, 5);
-    expect([formatDayMonth(date, true), formatDayMonth(date, false)]).toEqual([
-      '5 Ocak',
-      '5 January',
-    ]);
-    expect([formatWeekday(date, true), formatWeekday(date, false)]).toEqual(['Salı', 'Tuesday']);
-    expect([formatMonthYear(date, true), formatMonthYear(date, false)]).toEqual([
-      'Ocak 2027',
-      'January 2027',
-    ]);
-    expect([formatNumericDate(date, true), formatNumericDate(date, false)]).toEqual([
-      '05.01.2027',
-      '05/01/2027',
-    ]);
-  });
-
   it.each([
+    [d(2027, 1, 5), d(2027, 1, 5), 'Ocak 2027', 'January 2027'],
     [d(2026, 12, 1), d(2026, 12, 31), 'Aralık 2026', 'December 2026'],
     [d(2026, 12, 19), d(2027, 1, 19), 'Aralık 2026 – Ocak 2027', 'December 2026 – January 2027'],
     [d(2027, 1, 19), d(2026, 12, 19), 'Aralık 2026 – Ocak 2027', 'December 2026 – January 2027'],
@@ -104,6 +92,7 @@ describe('date_format', () => {
 
   it.each([
     ['23.01.2027', d(2027, 1, 23)],
+    ['05.01.2027', d(2027, 1, 5)],
     ['29.02.2024', d(2024, 2, 29)],
     ['29.02.2026', null],
     ['31.04.2026', null],

@@ -1,13 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from '../src/database/database_service';
-import {
-  asrSchoolKey,
-  calcGeoIdKey,
-  calcMethodKey,
-  calcQuery,
-  isInTurkiye,
-  readCalcChoice,
-} from '../src/domain/calc_method';
+import { calcQuery, isInTurkiye, readCalcChoice } from '../src/domain/calc_method';
 import { appFrame } from '../src/main/app_frame';
 import { appNavigator } from '../src/state/navigator';
 import { platform } from '../src/platform';
@@ -21,15 +14,16 @@ import { services } from '../src/state/services';
 import { offlineTimesMessage, updatedMessage, updateFailedMessage } from '../src/util/messages';
 import { trTR } from '../src/util/translations';
 import { installFakePlatform, type FakePlatform } from './fakes';
+import { storedPrefs } from './stored_prefs';
+import { prefKey } from '../src/util/preference_schema';
 import { json, startScriptedService, type ScriptedService } from './scripted_service';
 import { day, dayJson } from './store_fixtures';
 
-describe('the stored choice', () => {
-  const stored =
-    (values: Record<string, unknown>) =>
-    (key: string): never =>
-      (values[key] ?? null) as never;
+const calcMethodKey = prefKey('calcMethod');
+const asrSchoolKey = prefKey('calcAsr');
+const calcGeoIdKey = prefKey('calcGeoId');
 
+describe('the stored choice', () => {
   it.each([
     ['nothing stored', {}, { method: null, asr: null }],
     [
@@ -52,9 +46,8 @@ describe('the stored choice', () => {
       { [calcMethodKey]: 'MWL', [asrSchoolKey]: 'shafi', [calcGeoIdKey]: 42 },
       { method: null, asr: null },
     ],
-  ])('%s', (_name, values, choice) => {
-    const read = stored(values);
-    expect(readCalcChoice(42, read, read)).toEqual(choice);
+  ])('%s', async (_name, values, choice) => {
+    expect(readCalcChoice(42, await storedPrefs(values))).toEqual(choice);
   });
 
   it.each([

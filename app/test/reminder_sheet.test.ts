@@ -3,13 +3,12 @@ import { reminderLeadKeys, reminderOffValue, reminderSoundKey } from '../src/dom
 import { appFrame } from '../src/main/app_frame';
 import { platform } from '../src/platform';
 import type { NotificationStatus } from '../src/platform/notifications';
-import {
-  exactAlarmAskedKey,
-  leadLabel,
-  ReminderSheetState,
-} from '../src/screen/reminders/reminder_sheet_state';
+import { leadLabel, ReminderSheetState } from '../src/screen/reminders/reminder_sheet_state';
 import { services } from '../src/state/services';
 import { enUSLocale, trTR } from '../src/util/translations';
+import { prefKey } from '../src/util/preference_schema';
+
+const exactAlarmAskedKey = prefKey('reminderExactAsked');
 import { installFakePlatform, type FakePlatform } from './fakes';
 
 let fake: FakePlatform;

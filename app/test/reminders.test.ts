@@ -24,6 +24,7 @@ import { ReminderService } from '../src/service/reminder_service';
 import { setClock } from '../src/util/clock';
 import { installFakePlatform, type FakePlatform } from './fakes';
 import { day, days } from './store_fixtures';
+import { storedPrefs } from './stored_prefs';
 
 function settings(
   leads: Partial<Record<ReminderPrayer, ReminderLead>>,
@@ -266,18 +267,15 @@ describe('the reminder schedule', () => {
     });
   });
 
-  it('reads a stored choice, anything unknown as off and the default sound', () => {
-    const prefs: Record<string, number | string> = {
+  it('reads a stored choice, anything unknown as off and the default sound', async () => {
+    const prefs = await storedPrefs({
       [reminderLeadKeys.imsak]: 15,
       [reminderLeadKeys.noon]: 0,
       [reminderLeadKeys.evening]: 7,
       [reminderLeadKeys.night]: reminderOffValue,
       [reminderSoundKey]: 'loud',
-    };
-    const read = readReminderSettings(
-      (k) => (typeof prefs[k] === 'number' ? (prefs[k] as number) : null),
-      (k) => (typeof prefs[k] === 'string' ? (prefs[k] as string) : null),
-    );
+    });
+    const read = readReminderSettings(prefs);
     expect(read).toEqual(settings({ imsak: 15, noon: 0 }));
   });
 });

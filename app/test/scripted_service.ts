@@ -12,7 +12,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
 }
 
-export type Route = (query: URLSearchParams) => ScriptedAnswer;
+/** An answer, or one that comes later (a slow service). */
+export type Route = (query: URLSearchParams) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 export interface ScriptedService {
   /** Paths with query asked so far, e.g. "GetGeoList?parentId=0". */
@@ -23,6 +24,7 @@ export interface ScriptedService {
   nearestPlace: Route;
   placeIndex: Route;
   placeNames: Route;
+  placeSearch: Route;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     nearestPlace: notScripted,
     placeIndex: notScripted,
     placeNames: notScripted,
+    placeSearch: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -63,13 +66,16 @@ export async function startScriptedService(): Promise<ScriptedService> {
                 ? service.placeIndex
                 : name === 'GetPlaceNames'
                   ? service.placeNames
-                  : notScripted;
-    const answer = route(url.searchParams);
-    res.writeHead(answer.status, {
-      'content-type': answer.contentType ?? 'text/plain',
-      ...answer.headers,
+                  : name === 'GetPlaceSearch'
+                    ? service.placeSearch
+                    : notScripted;
+    void Promise.resolve(route(url.searchParams)).then((answer) => {
+      res.writeHead(answer.status, {
+        'content-type': answer.contentType ?? 'text/plain',
+        ...answer.headers,
+      });
+      res.end(answer.body);
     });
-    res.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -7,15 +7,10 @@ import type { Static } from '@sinclair/typebox';
 import type {
   DayRecordSchema,
   GeoRecordSchema,
+  PlaceFoundRowSchema,
   PlaceIndexRowSchema,
   ReligiousDaySchema,
 } from './schemas.ts';
-
-/** The six prayer times of a day, in the order of the day. */
-export type PrayerTimeName = 'imsak' | 'sun' | 'noon' | 'afterNoon' | 'evening' | 'night';
-
-/** Beside each "HH:mm" time, its exact instant in ISO 8601 with the UTC offset. */
-export type ExactTimeName = `leery${Capitalize<PrayerTimeName>}`;
 
 /** One element of GetPrayerTimeList's array: one civil day of the place's zone. */
 export type DayRecordWire = Static<typeof DayRecordSchema>;
@@ -31,6 +26,9 @@ export type GeoRecordWire = Static<typeof GeoRecordSchema>;
 
 /** One row of GetPlaceIndex. */
 export type PlaceIndexRowWire = Static<typeof PlaceIndexRowSchema>;
+
+/** One element of GetPlaceSearch's array: a place found, with its parents. */
+export type PlaceFoundRowWire = Static<typeof PlaceFoundRowSchema>;
 
 /** One element of GetReligiousDayList's array. */
 export type ReligiousDayWire = Static<typeof ReligiousDaySchema>;

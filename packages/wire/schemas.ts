@@ -72,6 +72,24 @@ export const PlaceIndexRowSchema = Type.Tuple([
   nullable(Type.Number({ description: 'longitude, two decimals; null on a parent' })),
 ]);
 
+/** One place found by GetPlaceSearch: a GetPlaceIndex row and the place's parents, nearest first. */
+export const PlaceFoundRowSchema = Type.Tuple([
+  Type.Integer({ description: 'id' }),
+  Type.Integer({ description: 'parentId (0 at the top level)' }),
+  text('name'),
+  nullable(text('nameEn, null where it equals name')),
+  nullable(Type.Number({ description: 'latitude, two decimals; null on a parent' })),
+  nullable(Type.Number({ description: 'longitude, two decimals; null on a parent' })),
+  Type.Array(
+    Type.Tuple([
+      Type.Integer({ description: 'id' }),
+      text('name'),
+      nullable(text('nameEn, null where it equals name')),
+    ]),
+    { description: 'Its parents, nearest first, up to the top level' },
+  ),
+]);
+
 /** One row of GetPlaceNames: [id, size class, "Name|Name"]. */
 export const PlaceNamesRowSchema = Type.Tuple([
   Type.Integer({ description: 'id' }),

@@ -1,7 +1,18 @@
 // Settings of the service, from environment variables, with defaults that
 // work for a local run (npm start) and for the phone app's builds.
 
-import net from 'node:net';
+import {
+  ConfigError,
+  flag,
+  hostEntry,
+  integer,
+  isAddressOrSubnet,
+  list,
+  parseInstant,
+  type Env,
+} from './env_parse.ts';
+
+export { ConfigError };
 
 export interface ServerConfig {
   port: number;
@@ -155,39 +166,6 @@ export const defaultShedding = {
 };
 export const defaultMaxPipelined = 8;
 
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-}
-
-type Env = Record<string, string | undefined>;
-
-function list(value: string | undefined, fallback: readonly string[]): string[] {
-  if (value === undefined || value.trim() === '') return [...fallback];
-  return value
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s.length > 0);
-}
-
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim()))
-    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw.trim());
-  if (value < min || value > max) {
-    throw new ConfigError(`${name} must lie between ${min} and ${max}, got ${value}`);
-  }
-  return value;
-}
-
-function flag(env: Env, name: string): boolean {
-  const raw = (env[name] ?? '').trim().toLowerCase();
-  if (raw === '' || raw === '0' || raw === 'false') return false;
-  if (raw === '1' || raw === 'true') return true;
-  throw new ConfigError(`${name} must be 1/true or 0/false, got "${env[name]}"`);
-}
-
 export function loadConfig(
   env: Env = process.env,
   defaultStaticDir: string | null = null,
@@ -239,28 +217,6 @@ export function loadConfig(
   };
 }
 
-/** An instant with its offset: "2027-12-31T20:30:00+03:00", seconds and fractions optional. */
-const instantPattern =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
-
-/** The instant in epoch ms, or NaN unless it is one with real fields (no 30 February). */
-function parseInstant(text: string): number {
-  const m = instantPattern.exec(text);
-  if (!m) return Number.NaN;
-  const [y, mo, d, h, mi, s = '0', oh = '0', om = '0'] = m.slice(1).map((v) => v ?? '0');
-  const day = new Date(Date.UTC(+y!, +mo! - 1, +d!));
-  const real =
-    day.getUTCFullYear() === +y! &&
-    day.getUTCMonth() === +mo! - 1 &&
-    day.getUTCDate() === +d! &&
-    +h! < 24 &&
-    +mi! < 60 &&
-    +s < 60 &&
-    +oh < 24 &&
-    +om < 60;
-  return real ? Date.parse(text) : Number.NaN;
-}
-
 /** Where a Date shifted for the tests (scripts/test_date.mjs) keeps its shift, ms. */
 const shiftKey = Symbol.for('miravel.testClockOffset');
 
@@ -293,8 +249,6 @@ function clockOffset(env: Env): number {
   return instant - anchor - shifted;
 }
 
-const hostEntry =
-  /^(?:\*\.)?(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?::\d{1,5})?$/;
 const base64url = /^[A-Za-z0-9_-]+$/;
 
 function pushConfig(env: Env): PushConfig {
@@ -356,15 +310,7 @@ function trustProxy(raw: string | undefined): ServerConfig['trustProxy'] {
   }
   const entries = value.split(',').map((s) => s.trim());
   for (const entry of entries) {
-    const [address = '', bits, ...rest] = entry.split('/');
-    const family = net.isIP(address);
-    const ok =
-      addressRanges.has(entry) ||
-      (family !== 0 &&
-        rest.length === 0 &&
-        (bits === undefined ||
-          (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))));
-    if (!ok) {
+    if (!addressRanges.has(entry) && !isAddressOrSubnet(entry)) {
       throw new ConfigError(
         `TRUST_PROXY: "${entry}" is neither a hop count nor a proxy address or subnet ` +
           '(trusting every X-Forwarded-For would let any client choose its address)',

@@ -5,7 +5,7 @@
 // A choice belongs to the place it was made for: choosing another place
 // goes back to the service's default, the authority's method with its
 // first ikindi, which the settings name as such.
-import { prefKey } from '../util/preference_schema';
+import { readPref, writePref, type PrefReader } from '../util/preference_schema';
 
 /** The service's `method` tokens, in the order the settings list them. */
 export const calcMethods = [
@@ -71,32 +71,34 @@ export const asrSchoolNames: Readonly<Record<AsrSchool, string>> = {
   hanafi: 'Hanefi',
 };
 
-/**
- * Preference keys: the method token and the school token as text, "" for
- * the service's default, and the id of the place they were chosen for.
- */
-export const calcMethodKey = prefKey('calcMethod');
-export const asrSchoolKey = prefKey('calcAsr');
-export const calcGeoIdKey = prefKey('calcGeoId');
-
 const isMethod = (v: string | null): v is CalcMethod =>
   v !== null && (calcMethods as readonly string[]).includes(v);
 const isSchool = (v: string | null): v is AsrSchool =>
   v !== null && (asrSchools as readonly string[]).includes(v);
 
+/** A choice from stored tokens; a token that is not known reads as the custom. */
+export function calcChoiceOf(method: string | null, asr: string | null): CalcChoice {
+  return { method: isMethod(method) ? method : null, asr: isSchool(asr) ? asr : null };
+}
+
 /**
  * The stored choice for the place `geoId`. A choice made for another place,
  * or a stored value that is not a known token, reads as the custom.
  */
-export function readCalcChoice(
+export function readCalcChoice(geoId: number, prefs: PrefReader | undefined): CalcChoice {
+  if (geoId === 0 || readPref(prefs, 'calcGeoId') !== geoId) return defaultCalcChoice;
+  return calcChoiceOf(readPref(prefs, 'calcMethod'), readPref(prefs, 'calcAsr'));
+}
+
+/** Stores the choice made for the place `geoId`: the custom as "", then the place. */
+export async function writeCalcChoice(
+  prefs: Parameters<typeof writePref>[0],
   geoId: number,
-  getString: (key: string) => string | null,
-  getInt: (key: string) => number | null,
-): CalcChoice {
-  if (geoId === 0 || getInt(calcGeoIdKey) !== geoId) return defaultCalcChoice;
-  const method = getString(calcMethodKey);
-  const asr = getString(asrSchoolKey);
-  return { method: isMethod(method) ? method : null, asr: isSchool(asr) ? asr : null };
+  choice: CalcChoice,
+): Promise<void> {
+  await writePref(prefs, 'calcMethod', choice.method ?? '');
+  await writePref(prefs, 'calcAsr', choice.asr ?? '');
+  await writePref(prefs, 'calcGeoId', geoId);
 }
 
 /** The request's extra parameters: only what the user chose. */

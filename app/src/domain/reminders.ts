@@ -4,7 +4,13 @@
 // name are inputs; scheduling them is the reminder service's business.
 import { dayNumber, parseDotted } from '../extension/dotted_date';
 import { prayerFields, prayerNames, type PrayerField } from '../model/prayer_fields';
-import { prefKey } from '../util/preference_schema';
+import {
+  familyKey,
+  prefKey,
+  readFamilyPref,
+  readPref,
+  type PrefReader,
+} from '../util/preference_schema';
 import { formatClockTime } from '../util/clock_format';
 import { MyTranslations } from '../util/translations';
 import { dayInstants, recordDate, type DayTimes } from './day_instants';
@@ -28,14 +34,9 @@ export interface ReminderSettings {
 }
 
 /** Preference keys: one integer per time (minutes before), absent for off; one text for the sound. */
-export const reminderLeadKeys: Readonly<Record<ReminderPrayer, string>> = {
-  imsak: prefKey('reminderImsak'),
-  sun: prefKey('reminderSun'),
-  noon: prefKey('reminderNoon'),
-  afterNoon: prefKey('reminderAfterNoon'),
-  evening: prefKey('reminderEvening'),
-  night: prefKey('reminderNight'),
-};
+export const reminderLeadKeys: Readonly<Record<ReminderPrayer, string>> = Object.fromEntries(
+  reminderPrayers.map((prayer) => [prayer, familyKey('reminderLead', prayer)]),
+) as Record<ReminderPrayer, string>;
 export const reminderSoundKey = prefKey('reminderSound');
 /** Stored under a time's key to turn its reminder off again (keys are never deleted). */
 export const reminderOffValue = -1;
@@ -45,16 +46,13 @@ export function isReminderLead(value: unknown): value is ReminderLead {
 }
 
 /** The stored choice; anything absent or out of place reads as off and the default sound. */
-export function readReminderSettings(
-  getInt: (key: string) => number | null,
-  getString: (key: string) => string | null,
-): ReminderSettings {
+export function readReminderSettings(prefs: PrefReader | undefined): ReminderSettings {
   const leads = {} as Record<ReminderPrayer, ReminderLead | null>;
   for (const prayer of reminderPrayers) {
-    const stored = getInt(reminderLeadKeys[prayer]);
+    const stored = readFamilyPref(prefs, 'reminderLead', prayer);
     leads[prayer] = isReminderLead(stored) ? stored : null;
   }
-  return { leads, sound: getString(reminderSoundKey) === 'silent' ? 'silent' : 'default' };
+  return { leads, sound: readPref(prefs, 'reminderSound') === 'silent' ? 'silent' : 'default' };
 }
 
 export function anyReminderOn(settings: ReminderSettings): boolean {

@@ -4,7 +4,7 @@
 // engine's pattern, because ICU releases differ on details such as the comma
 // after an English weekday, and the same screen must read the same in the
 // browser, the shells and the tests.
-import { parseDotted } from './dotted_date';
+import { realDate } from './dotted_date';
 
 /** The Intl locale of each of the app's two languages. */
 export function dateLocale(turkish: boolean): 'tr-TR' | 'en-GB' {
@@ -66,26 +66,6 @@ export function formatDayMonthWeekday(date: Date, turkish: boolean): string {
   return turkish ? `${p.day} ${p.month} ${p.weekday}` : `${p.weekday}, ${p.day} ${p.month}`;
 }
 
-/** "23 Ocak" / "23 January". */
-export function formatDayMonth(date: Date, turkish: boolean): string {
-  checkDate(date);
-  const p = partsOf(date, turkish);
-  return `${p.day} ${p.month}`;
-}
-
-/** "Cumartesi" / "Saturday". */
-export function formatWeekday(date: Date, turkish: boolean): string {
-  checkDate(date);
-  return partsOf(date, turkish).weekday;
-}
-
-/** "Ocak 2027" / "January 2027". */
-export function formatMonthYear(date: Date, turkish: boolean): string {
-  checkDate(date);
-  const p = partsOf(date, turkish);
-  return `${p.month} ${p.year}`;
-}
-
 /**
  * The months from `first` to `last` (in either order): "Aralık 2026",
  * "Aralık 2026 – Ocak 2027", "Ocak – Şubat 2027"; the year is written once
@@ -102,31 +82,14 @@ export function formatMonthSpan(first: Date, last: Date, turkish: boolean): stri
   return `${pa.month} ${pa.year} – ${pb.month} ${pb.year}`;
 }
 
-const numericFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** "23.01.2027" / "23/01/2027": the numeric day in each language's usual form. */
-export function formatNumericDate(date: Date, turkish: boolean): string {
-  checkDate(date);
-  const locale = dateLocale(turkish);
-  let format = numericFormatters.get(locale);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' });
-    numericFormatters.set(locale, format);
-  }
-  return format.format(date);
-}
-
 /**
  * The local midnight of a stored day's `date` ("dd.MM.yyyy"); null when the
  * text does not fit the pattern or names no real day (31.02.2027).
  */
 export function parseRecordDate(text: string): Date | null {
-  const d = parseDotted(text);
+  const d = realDate(text);
   if (!d) return null;
-  const { day, month, year } = d;
-  const date = new Date(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
-    return null;
-  }
-  return date;
+  const date = new Date(d.year, d.month - 1, d.day);
+  // (a year below 100 would be taken as one of the 1900s)
+  return date.getFullYear() === d.year ? date : null;
 }

@@ -1,7 +1,7 @@
 // Date-time helpers of the countdown: the remaining-time text and the
 // strict "dd.MM.yyyy" / "HH:mm" reading of a record's moments, in local time.
 import { clock } from '../util/clock';
-import { parseDotted } from './dotted_date';
+import { parseRecordDate } from './date_format';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -13,19 +13,14 @@ const timePattern = /^(\d{2}):(\d{2})$/;
  * (31.02.2026) or time (24:00).
  */
 export function parseMoment(date: string, time: string, dayOffset = 0): Date | null {
-  const d = parseDotted(date);
+  const day = parseRecordDate(date);
   const t = timePattern.exec(time);
-  if (!d || !t) return null;
-  const { day, month, year } = d;
+  if (!day || !t) return null;
   const hour = Number(t[1]);
   const minute = Number(t[2]);
   if (hour > 23 || minute > 59) return null;
-  const check = new Date(year, month - 1, day);
-  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day) {
-    return null;
-  }
   // Calendar-day arithmetic, so a day of 23 or 25 hours keeps the wall time.
-  return new Date(year, month - 1, day + dayOffset, hour, minute);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + dayOffset, hour, minute);
 }
 
 export const DateTimeExtension = {

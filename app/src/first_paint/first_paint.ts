@@ -91,6 +91,32 @@ export interface FirstPaintSnapshot {
   labels: string[];
   /** The coming days, sorted; the first whose stretch holds the current instant is drawn. */
   days: SnapshotDay[];
+  /** The month page's list around those days, as the app writes it; absent in older snapshots. */
+  month?: SnapshotMonth;
+}
+
+/** One card of the month list: the record's date, its heading and Hijri line, and the six columns. */
+export type MonthCard = [
+  date: string,
+  heading: string,
+  hijri: string,
+  times: string[],
+  /** Each time's adjustment mark ("+2"), '' where none. */
+  marks: string[],
+];
+
+/** The month page's words and cards, written as the app's month list writes them. */
+export interface SnapshotMonth {
+  /** The months the stored days span, under the title. */
+  months: string;
+  /** The marked card's badge: for today, and for the coming day once the night has passed. */
+  badges: [today: string, tomorrow: string];
+  /** The six columns' labels. */
+  labels: string[];
+  /** Times on the 12-hour clock (the columns are laid out wider). */
+  twelveHour: boolean;
+  /** The cards in date order. */
+  cards: MonthCard[];
 }
 
 /** The words of the drawn tab bar and tab pages in one language. */
@@ -253,9 +279,40 @@ function isDay(v: unknown): v is SnapshotDay {
   );
 }
 
+const isTexts = (v: unknown, count: number, max: number): v is string[] =>
+  Array.isArray(v) && v.length === count && v.every((t) => isText(t, max));
+
+function isMonthCard(v: unknown): v is MonthCard {
+  return (
+    Array.isArray(v) &&
+    v.length === 5 &&
+    isText(v[0], 10) &&
+    isText(v[1], 100) &&
+    isText(v[2], 100) &&
+    isTexts(v[3], 6, 20) &&
+    isTexts(v[4], 6, 10)
+  );
+}
+
+function isMonth(v: unknown): v is SnapshotMonth {
+  if (!isObject(v)) return false;
+  const { months, badges, labels, twelveHour, cards } = v;
+  return (
+    isText(months, 200) &&
+    isTexts(badges, 2, 40) &&
+    isTexts(labels, 6, 40) &&
+    typeof twelveHour === 'boolean' &&
+    Array.isArray(cards) &&
+    cards.length <= 400 &&
+    cards.every(isMonthCard)
+  );
+}
+
 /**
  * The stored snapshot text read as a snapshot of this layout and of this
  * build, with every field checked; null for anything else (never a throw).
+ * A month list that does not read is left out (the month page is then
+ * drawn with its title only); the rest is drawn.
  */
 export function readSnapshot(text: string | null, build: string): FirstPaintSnapshot | null {
   let parsed: unknown;
@@ -287,7 +344,9 @@ export function readSnapshot(text: string | null, build: string): FirstPaintSnap
     s['days'].length > 0 &&
     s['days'].length <= 400 &&
     s['days'].every(isDay);
-  return valid ? (s as unknown as FirstPaintSnapshot) : null;
+  if (!valid) return null;
+  if (s['month'] !== undefined && !isMonth(s['month'])) delete s['month'];
+  return s as unknown as FirstPaintSnapshot;
 }
 
 /** The day of the snapshot whose page is shown at `now`, when it is of this place. */

@@ -15,9 +15,18 @@ import {
   firstPaintVersion,
   pageBuildId,
   type FirstPaintSnapshot,
+  type MonthCard,
   type ScheduleSegment,
   type SnapshotDay,
+  type SnapshotMonth,
 } from './first_paint';
+import { offsetText } from '../domain/adjustments';
+import {
+  calendarCard,
+  columnFields,
+  daysAround,
+  monthSpanOf,
+} from '../screen/month/calendar_cards';
 import { appState } from '../state/app_state';
 import { services } from '../state/services';
 import { readPref } from '../util/preference_schema';
@@ -119,6 +128,45 @@ export function snapshotDaysOf(
   return days;
 }
 
+/** Cards drawn before the snapshot's first day and after its last: a screen's worth around the marked one. */
+const monthCardsAround = 4;
+
+/**
+ * The month page's list for the snapshot's `days`, as the month list writes
+ * it from the stored days: the cards of the stored days from a few before
+ * the first of `days` to a few after the last, in date order.
+ */
+export function snapshotMonthOf(
+  days: readonly SnapshotDay[],
+  stored: readonly TimeModel[],
+): SnapshotMonth {
+  const within = days.length
+    ? daysAround(
+        stored,
+        days[0]!.date,
+        days[days.length - 1]!.date,
+        monthCardsAround,
+        monthCardsAround,
+      )
+    : [];
+  return {
+    months: monthSpanOf(stored),
+    badges: [tr('Bugün'), tr('Yarın')],
+    labels: columnFields.map(([label]) => tr(label)),
+    twelveHour: appState.twelveHour,
+    cards: within.map((day): MonthCard => {
+      const card = calendarCard(day);
+      return [
+        card.date,
+        card.heading,
+        card.hijri,
+        card.columns.map((c) => c.time),
+        card.columns.map((c) => (c.adjustedBy === 0 ? '' : offsetText(c.adjustedBy))),
+      ];
+    }),
+  };
+}
+
 /**
  * Stores the snapshot of the today page: the coming days' records with what
  * their page shows and the countdown's schedule, the place, the labels and
@@ -155,6 +203,7 @@ export function captureFirstPaint(
     fontSize: appState.baseFontSize,
     labels: cellLabels.map((l) => tr(l)),
     days,
+    month: snapshotMonthOf(days, appState.storedTimes ?? []),
   };
   const placeNameSize = parseFloat(
     root.querySelector<HTMLElement>('.place-name')?.style.fontSize ?? '',

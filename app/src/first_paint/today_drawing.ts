@@ -27,7 +27,7 @@ import {
   type SnapshotDay,
   type TodayLook,
 } from './first_paint';
-import { type DrawnToday, drawTodayPage, drawTabPage } from './today_template';
+import { type DrawnToday, drawTodayPage, drawTabPage, markMonthCard } from './today_template';
 
 /** Writes the day's texts and the countdown of `now` into the drawn page. */
 export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number): void {
@@ -41,6 +41,12 @@ export function fillTodayPage(drawn: DrawnToday, day: SnapshotDay, now: number):
   drawn.label.textContent = segment[1];
   drawn.remaining.textContent = remainingText(segment[3], now);
   const ofTomorrow = day.tomorrowFrom !== undefined && now >= day.tomorrowFrom;
+  const inEffect = ofTomorrow ? String(day.tomorrow?.['date'] ?? '') : day.date;
+  if (inEffect !== drawn.inEffect.date) {
+    drawn.inEffect = { date: inEffect, tomorrow: ofTomorrow };
+    const month = drawn.pages.get(1);
+    if (month) markMonthCard(month, drawn);
+  }
   const times = ofTomorrow ? day.tomorrowTimes! : day.times;
   drawn.timesOf.hidden = !ofTomorrow;
   drawn.timesOf.textContent = ofTomorrow ? day.timesOf! : '';
@@ -89,7 +95,22 @@ function chooseTab(drawn: DrawnToday, index: number): void {
   }
   // Shown by its own display (its style sets one, which a hidden attribute would not undo).
   for (const [i, page] of drawn.pages) page.style.display = i === index ? 'flex' : 'none';
+  if (index === 1 && !drawn.layer.hasAttribute(monthShownAttribute)) {
+    // The marked card brought to the middle of the list once, as the month page does.
+    drawn.layer.setAttribute(monthShownAttribute, '');
+    const page = drawn.pages.get(1)!;
+    const card = markMonthCard(page, drawn);
+    const scroller = card?.closest('main');
+    if (card && scroller) {
+      const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const target = scroller.scrollTop + top - (scroller.clientHeight - card.offsetHeight) / 2;
+      scroller.scrollTop = Math.max(0, target);
+    }
+  }
 }
+
+/** On the drawing's layer once its month page has been shown (and its marked card brought into view). */
+const monthShownAttribute = 'data-fp-month-shown';
 
 /** The tab tapped on the early drawing still on the page; null when none was. */
 export function firstPaintTab(doc: Document = document): number | null {

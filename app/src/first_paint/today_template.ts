@@ -2,7 +2,12 @@
 // the home screen's markup with its classes and layout, filled with the
 // snapshot's texts as text (never stored markup). Part of the early script
 // (today_drawing.ts), so it imports only the snapshot's module.
-import { type FirstPaintSnapshot, type TabPagesWords, type TodayLook } from './first_paint';
+import {
+  type FirstPaintSnapshot,
+  type SnapshotMonth,
+  type TabPagesWords,
+  type TodayLook,
+} from './first_paint';
 
 /** The drawn page's parts that change as it ticks or as a tab is tapped. */
 export interface DrawnToday {
@@ -23,6 +28,10 @@ export interface DrawnToday {
   words: TabPagesWords;
   placeName: string;
   fontSize: number;
+  /** The month page's list, when the snapshot holds one. */
+  month: SnapshotMonth | undefined;
+  /** The day whose times are in effect (its record's date), and whether it is the coming one. */
+  inEffect: { date: string; tomorrow: boolean };
 }
 
 type MakeElement = (
@@ -222,6 +231,8 @@ export function drawTodayPage(
     words,
     placeName: snapshot.placeName,
     fontSize: snapshot.fontSize,
+    month: snapshot.month,
+    inEffect: { date: '', tomorrow: false },
   };
 }
 
@@ -258,7 +269,18 @@ export function drawTabPage(doc: Document, drawn: DrawnToday, index: number): HT
     ),
   );
   bar.appendChild(row);
-  const body = el('main', '', 'flex: 1 1 auto; overflow: hidden;');
+  const month = index === 1 ? drawn.month : undefined;
+  if (month && month.months !== '') {
+    // The title over the months the list spans, as the month page writes them.
+    const title = row.firstChild as HTMLElement;
+    title.textContent = '';
+    title.append(
+      el('div', 'calendar-title', '', drawn.placeName),
+      el('div', 'calendar-months', `font-size: ${base - 6}px;`, month.months),
+    );
+  }
+  const body = el('main', '', `flex: 1 1 auto; overflow: ${month ? 'hidden auto' : 'hidden'};`);
+  if (month) body.appendChild(drawMonthList(doc, month, base));
   if (index === drawn.tabs.length - 1) {
     for (const [section, tiles] of drawn.words.settings) {
       const part = el('section', '', '');
@@ -287,4 +309,90 @@ export function drawTabPage(doc: Document, drawn: DrawnToday, index: number): HT
   }
   screen.append(bar, body);
   return screen;
+}
+
+/**
+ * The month page's list as the app draws it (calendar_list.tsx): a card a
+ * day in date order, İmsak and Akşam in the highlight colour; the day in
+ * effect is marked by `markMonthCard`.
+ */
+function drawMonthList(doc: Document, month: SnapshotMonth, base: number): HTMLElement {
+  const el = elementMaker(doc);
+  const list = el('div', 'calendar-list', '', { role: 'list' });
+  for (const [date, heading, hijri, times, marks] of month.cards) {
+    const card = el('div', 'calendar-card', '', {
+      role: 'listitem',
+      'data-date': date,
+      'data-today': 'false',
+    });
+    const head = el(
+      'div',
+      'calendar-heading bold',
+      `color: var(--app-text); font-size: ${base - 4}px;`,
+    );
+    head.textContent = heading;
+    card.appendChild(head);
+    if (hijri !== '') {
+      const line = el('div', 'calendar-hijri', `color: var(--app-text); font-size: ${base - 6}px;`);
+      line.textContent = hijri;
+      card.appendChild(line);
+    }
+    const box = el(
+      'div',
+      month.twelveHour ? 'calendar-columns-box twelve-hour' : 'calendar-columns-box',
+      `font-size: ${base - 6}px;`,
+    );
+    const columns = el('div', 'calendar-columns');
+    month.labels.forEach((label, i) => {
+      const highlighted = i === 0 || i === 4;
+      const column = el(
+        'div',
+        'calendar-column bold',
+        `color: var(${highlighted ? '--app-text-today' : '--app-text'});`,
+      );
+      const name = el('div');
+      name.textContent = label;
+      const time = el('div');
+      time.textContent = times[i]!;
+      if (marks[i]) {
+        const mark = el('span', 'adjust-mark');
+        mark.textContent = marks[i]!;
+        time.appendChild(mark);
+      }
+      column.append(name, time);
+      columns.appendChild(column);
+    });
+    box.appendChild(columns);
+    card.appendChild(box);
+    list.appendChild(card);
+  }
+  return list;
+}
+
+/**
+ * Marks the card of the day in effect on a drawn month page, with its badge
+ * ("Bugün", or "Yarın" once the night has passed), and unmarks the others.
+ * Returns the marked card, if one is drawn.
+ */
+export function markMonthCard(page: HTMLElement, drawn: DrawnToday): HTMLElement | null {
+  const month = drawn.month;
+  let marked: HTMLElement | null = null;
+  if (!month) return null;
+  for (const card of page.querySelectorAll<HTMLElement>('.calendar-card')) {
+    const today = card.getAttribute('data-date') === drawn.inEffect.date;
+    card.className = today ? 'calendar-card calendar-card-today' : 'calendar-card';
+    card.setAttribute('data-today', String(today));
+    if (today) card.setAttribute('aria-current', 'date');
+    else card.removeAttribute('aria-current');
+    card.querySelector('.calendar-today-badge')?.remove();
+    if (today) {
+      const badge = card.ownerDocument.createElement('span');
+      badge.className = 'calendar-today-badge';
+      badge.style.fontSize = `${drawn.fontSize - 8}px`;
+      badge.textContent = month.badges[drawn.inEffect.tomorrow ? 1 : 0];
+      card.querySelector('.calendar-heading')?.appendChild(badge);
+      marked = card;
+    }
+  }
+  return marked;
 }

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { PreferenceStore } from '../platform/preferences';
 import { appState } from '../state/app_state';
-import { prefKey } from '../util/preference_schema';
+import { readPref, writePref } from '../util/preference_schema';
 
 /** A place chosen before, as the top of place selection offers it again. */
 export interface RecentPlace {
@@ -32,11 +32,6 @@ function isRecentPlace(value: unknown): value is RecentPlace {
  * before it.
  */
 export class SharedPreferencesHelper {
-  readonly geoIdKey = prefKey('geoId');
-  readonly geoNameKey = prefKey('geoName');
-  readonly geoNameEnKey = prefKey('geoNameEn');
-  readonly geoPointKey = prefKey('geoPoint');
-  readonly recentPlacesKey = prefKey('recentPlaces');
   private prefs: PreferenceStore | undefined;
 
   private async _init(): Promise<PreferenceStore> {
@@ -45,29 +40,27 @@ export class SharedPreferencesHelper {
 
   /** 0 when no place has been chosen. */
   async getGeId(): Promise<number> {
-    return (await this._init()).getInt(this.geoIdKey) ?? 0;
+    return readPref(await this._init(), 'geoId');
   }
 
   /** The name in the current language; "" when none is stored. */
   async getGeoName(): Promise<string> {
-    const prefs = await this._init();
-    const key = appState.isTurkish === true ? this.geoNameKey : this.geoNameEnKey;
-    return prefs.getString(key) ?? '';
+    return readPref(await this._init(), appState.isTurkish === true ? 'geoName' : 'geoNameEn');
   }
 
   async setGeoName(name: string, nameEn: string): Promise<void> {
     const prefs = await this._init();
-    await prefs.setString(this.geoNameKey, name);
-    await prefs.setString(this.geoNameEnKey, nameEn);
+    await writePref(prefs, 'geoName', name);
+    await writePref(prefs, 'geoNameEn', nameEn);
   }
 
   async setGeoId(id: number): Promise<void> {
-    await (await this._init()).setInt(this.geoIdKey, id);
+    await writePref(await this._init(), 'geoId', id);
   }
 
   /** The chosen place's latitude and longitude; null when not known (or stored unreadably). */
   async getGeoPoint(): Promise<{ latitude: number; longitude: number } | null> {
-    const text = (await this._init()).getString(this.geoPointKey);
+    const text = readPref(await this._init(), 'geoPoint');
     const [lat, lon, extra] = (text ?? '').split(',').map(Number);
     if (extra !== undefined || lat === undefined || lon === undefined) return null;
     if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) return null;
@@ -77,12 +70,12 @@ export class SharedPreferencesHelper {
   async setGeoPoint(point: { latitude: number; longitude: number } | null): Promise<void> {
     const prefs = await this._init();
     const text = point === null ? '' : `${point.latitude},${point.longitude}`;
-    await prefs.setString(this.geoPointKey, text);
+    await writePref(prefs, 'geoPoint', text);
   }
 
   /** The places chosen before, the latest first; a stored value of the wrong shape reads as none. */
   async getRecentPlaces(): Promise<RecentPlace[]> {
-    const text = (await this._init()).getString(this.recentPlacesKey);
+    const text = readPref(await this._init(), 'recentPlaces');
     if (!text) return [];
     try {
       const list: unknown = JSON.parse(text);
@@ -96,8 +89,7 @@ export class SharedPreferencesHelper {
   async addRecentPlace(place: RecentPlace): Promise<void> {
     const others = (await this.getRecentPlaces()).filter((p) => p.id !== place.id);
     const list = [{ id: place.id, name: place.name, nameEn: place.nameEn }, ...others];
-    await (
-      await this._init()
-    ).setString(this.recentPlacesKey, JSON.stringify(list.slice(0, recentPlaceCount)));
+    const text = JSON.stringify(list.slice(0, recentPlaceCount));
+    await writePref(await this._init(), 'recentPlaces', text);
   }
 }

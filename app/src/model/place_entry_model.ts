@@ -89,3 +89,43 @@ export class PlaceNamesModel {
     return new PlaceNamesModel(id, size, others === '' ? [] : others.split('|'));
   }
 }
+
+/** A parent of a place found by the service's search. */
+export interface FoundParent {
+  id: number;
+  name: string;
+  nameEn: string;
+}
+
+/**
+ * One place found by the service's search (GetPlaceSearch): a row of the
+ * place list and its parents, nearest first, up to the top level,
+ * [id, parentId, name, nameEn, lat, lon, [[id, name, nameEn], ...]].
+ */
+export class PlaceFoundModel {
+  constructor(
+    public place: PlaceEntryModel,
+    public parents: readonly FoundParent[],
+  ) {}
+
+  static fromJson(json: unknown): PlaceFoundModel {
+    if (!Array.isArray(json) || json.length !== 7 || !Array.isArray(json[6])) {
+      throw new DecodeError(`PlaceFoundModel: expected a row of seven, got ${describe(json)}`);
+    }
+    const place = PlaceEntryModel.fromJson(json.slice(0, 6));
+    const parents = (json[6] as unknown[]).map((parent): FoundParent => {
+      if (!Array.isArray(parent) || parent.length !== 3) {
+        throw new DecodeError(`PlaceFoundModel: bad parent ${describe(parent)}`);
+      }
+      const [id, name, nameEn] = parent as unknown[];
+      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+        throw new DecodeError(`PlaceFoundModel: bad parent id in ${describe(parent)}`);
+      }
+      if (typeof name !== 'string' || (nameEn !== null && typeof nameEn !== 'string')) {
+        throw new DecodeError(`PlaceFoundModel: bad parent names in ${describe(parent)}`);
+      }
+      return { id, name, nameEn: nameEn ?? name };
+    });
+    return new PlaceFoundModel(place, parents);
+  }
+}

@@ -68,18 +68,16 @@ export function allowedAds(
   return personalised && os === 'android' ? 'personalised' : 'nonPersonalised';
 }
 
-export function admobLayer(
-  failSetting: () => boolean,
-  os: () => 'android' | 'ios' | 'web',
-): AdService {
-  let failing: boolean | undefined;
-  const loadsFail = () => (failing ??= failSetting());
-  // The consent platform's latest answer (null: none could be had) and the
-  // user's own choice of personalised ads.
+/**
+ * The consent platform's latest answer (null: none could be had) and the
+ * user's own choice of personalised ads. The platform is asked once a run,
+ * before the first ad request.
+ */
+function admobConsent(os: () => 'android' | 'ios' | 'web') {
   let consentInfo: AdmobConsentInfo | null = null;
   let personalised = true;
   let gathering: Promise<AdConsentState> | undefined;
-  const consentState = (): AdConsentState => ({
+  const state = (): AdConsentState => ({
     allows: allowedAds(consentInfo, personalised, os()),
     privacyOptions:
       // (the plugin does not export this enum; its value is the name)
@@ -99,39 +97,17 @@ export function admobLayer(
         console.debug('ad consent could not be asked:', error);
         consentInfo = null;
       }
-      return consentState();
+      return state();
     })());
-  /** Waits for the consent answer: what may be requested now. */
-  const allowed = async (): Promise<AdConsent> => {
-    await gather();
-    return consentState().allows;
-  };
-  const noConsent = () => new AdError(noConsentCode, noConsentMessage);
-  // `latest` is the banner whose load was asked last; `current` the one the
-  // plugin's overlay belongs to, set once the former overlay is removed, so
-  // an event of a removed banner never reaches a newer one.
-  let latest: NativeBanner | null = null;
-  let current: NativeBanner | null = null;
-  // Plugin calls run one after another, so a remove is done before the
-  // next banner is shown.
-  let queue: Promise<unknown> = Promise.resolve();
-  const run = (op: () => Promise<unknown>): Promise<unknown> => {
-    const done = queue.then(op);
-    queue = done.catch(() => {});
-    return done;
-  };
-  let listening: Promise<unknown> | undefined;
-  const listen = () =>
-    (listening ??= Promise.all([
-      AdMob.addListener(BannerAdPluginEvents.Loaded, () => current?.settle()),
-      AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) => current?.settle(toAdError(e))),
-    ]));
-
   return {
-    asksConsent: true,
-    gatherConsent: gather,
-
-    async showPrivacyOptions() {
+    gather,
+    /** Waits for the consent answer: what may be requested now. */
+    async allowed(): Promise<AdConsent> {
+      await gather();
+      return state().allows;
+    },
+    /** The platform's form to change the answer, then its new answer. */
+    async showPrivacyOptions(): Promise<AdConsentState> {
       await gather();
       try {
         await AdMob.showPrivacyOptionsForm();
@@ -139,120 +115,214 @@ export function admobLayer(
       } catch (error) {
         console.debug('ad privacy options:', error);
       }
-      const state = consentState();
+      return state();
+    },
+    setPersonalised(allowed: boolean) {
+      personalised = allowed;
+    },
+  };
+}
+
+type Consent = ReturnType<typeof admobConsent>;
+
+const noConsent = () => new AdError(noConsentCode, noConsentMessage);
+const testFailure = () => new AdError(noFillCode, testFailureMessage);
+
+/**
+ * The one overlay the plugin draws, shared by every slot's banner.
+ * `latest` is the banner whose load was asked last; `current` the one the
+ * overlay belongs to, set once the former overlay is removed, so an event
+ * of a removed banner never reaches a newer one. Plugin calls run one after
+ * another (`run`), so a remove is done before the next banner is shown.
+ */
+interface Overlay {
+  latest: NativeBanner | null;
+  current: NativeBanner | null;
+  run(op: () => Promise<unknown>): Promise<unknown>;
+  /** Follows the plugin's load events (once). */
+  listen(): Promise<unknown>;
+}
+
+function admobOverlay(): Overlay {
+  let queue: Promise<unknown> = Promise.resolve();
+  let listening: Promise<unknown> | undefined;
+  const overlay: Overlay = {
+    latest: null,
+    current: null,
+    run(op) {
+      const done = queue.then(op);
+      queue = done.catch(() => {});
+      return done;
+    },
+    listen: () =>
+      (listening ??= Promise.all([
+        AdMob.addListener(BannerAdPluginEvents.Loaded, () => overlay.current?.settle()),
+        AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (e) =>
+          overlay.current?.settle(toAdError(e)),
+        ),
+      ])),
+  };
+  return overlay;
+}
+
+/** Removes the overlay shown now and shows `banner`'s, unless a newer load came first. */
+async function showOnOverlay(
+  overlay: Overlay,
+  banner: NativeBanner,
+  { placement, allows }: { placement: BannerPlacement; allows: AdConsent },
+): Promise<void> {
+  overlay.current = null;
+  await AdMob.removeBanner();
+  if (overlay.latest !== banner) return;
+  await overlay.listen();
+  overlay.current = banner;
+  await AdMob.showBanner({
+    adId: banner.adUnitId,
+    adSize: isFullBanner(banner.size) ? BannerAdSize.FULL_BANNER : BannerAdSize.BANNER,
+    position: positions[placement.position],
+    margin: placement.margin,
+    npa: allows === 'nonPersonalised',
+  });
+}
+
+type BannerOptions = Parameters<AdService['createBanner']>[0];
+
+/** One slot's banner: its own load's outcome, shown on the overlay while a box shows it. */
+function nativeBanner(
+  overlay: Overlay,
+  consent: Consent,
+  loadsFail: () => boolean,
+  { adUnitId, size, placement, listener }: BannerOptions,
+): NativeBanner {
+  let state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+  const banner: NativeBanner = {
+    adUnitId,
+    size,
+    attachedViews: 0,
+    load() {
+      if (state !== 'new') return;
+      state = 'loading';
+      if (loadsFail()) {
+        queueMicrotask(() => banner.settle(testFailure()));
+        return;
+      }
+      overlay.latest = banner;
+      void overlay
+        .run(async () => {
+          const allows = await consent.allowed();
+          if (allows === 'none') throw noConsent();
+          await showOnOverlay(overlay, banner, { placement, allows });
+        })
+        .then(undefined, (e) => banner.settle(toAdError(e)));
+    },
+    settle(error) {
+      if (state !== 'loading') return;
+      state = error ? 'failed' : 'loaded';
+      if (error) {
+        if (overlay.current === banner) overlay.current = null;
+        listener.onAdFailedToLoad(banner, error);
+      } else {
+        // Loaded while no box shows it (a page still loading): keep it hidden.
+        if (banner.attachedViews === 0) void overlay.run(() => AdMob.hideBanner()).catch(() => {});
+        listener.onAdLoaded(banner);
+      }
+    },
+    dispose() {
+      state = 'disposed';
+      if (overlay.latest === banner) overlay.latest = null;
+      if (overlay.current === banner) {
+        overlay.current = null;
+        void overlay.run(() => AdMob.removeBanner()).catch(() => {});
+      }
+    },
+    attach() {
+      if (state !== 'loaded' || overlay.current !== banner) return () => {};
+      banner.attachedViews++;
+      void overlay.run(() => AdMob.resumeBanner()).catch(() => {});
+      return () => {
+        banner.attachedViews--;
+        if (banner.attachedViews === 0 && overlay.current === banner)
+          void overlay.run(() => AdMob.hideBanner()).catch(() => {});
+      };
+    },
+  };
+  return banner;
+}
+
+type InterstitialCallback = Parameters<AdService['loadInterstitial']>[1];
+
+function loadInterstitial(
+  consent: Consent,
+  loadsFail: () => boolean,
+  adUnitId: string,
+  callback: InterstitialCallback,
+): void {
+  if (loadsFail()) {
+    queueMicrotask(() => callback.onAdFailedToLoad(testFailure()));
+    return;
+  }
+  consent
+    .allowed()
+    .then((allows) => {
+      if (allows === 'none') throw noConsent();
+      return AdMob.prepareInterstitial({ adId: adUnitId, npa: allows === 'nonPersonalised' });
+    })
+    .then(
+      () =>
+        callback.onAdLoaded({
+          show() {
+            // Failures to show and the dismissal are not the app's concern.
+            AdMob.showInterstitial().catch(() => {});
+          },
+        }),
+      (e: unknown) => callback.onAdFailedToLoad(toAdError(e)),
+    );
+}
+
+export function admobLayer(
+  failSetting: () => boolean,
+  os: () => 'android' | 'ios' | 'web',
+): AdService {
+  let failing: boolean | undefined;
+  const loadsFail = () => (failing ??= failSetting());
+  const consent = admobConsent(os);
+  const overlay = admobOverlay();
+
+  return {
+    asksConsent: true,
+    gatherConsent: consent.gather,
+
+    async showPrivacyOptions() {
+      const state = await consent.showPrivacyOptions();
       if (state.allows === 'none') {
         // The banner shown now goes; the slots' next loads find no consent.
-        latest = null;
-        void run(async () => {
-          current = null;
-          await AdMob.removeBanner();
-        }).catch(() => {});
+        overlay.latest = null;
+        void overlay
+          .run(async () => {
+            overlay.current = null;
+            await AdMob.removeBanner();
+          })
+          .catch(() => {});
       }
       return state;
     },
 
-    setPersonalised(allowed) {
-      personalised = allowed;
-    },
+    setPersonalised: consent.setPersonalised,
 
     async initialize() {
       try {
         await AdMob.initialize({});
-        await listen();
+        await overlay.listen();
       } catch {
         // Without the SDK every load fails and the slots stay empty.
       }
     },
 
-    createBanner({ adUnitId, size, placement, listener }) {
-      let state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
-      const banner: NativeBanner = {
-        adUnitId,
-        size,
-        attachedViews: 0,
-        load() {
-          if (state !== 'new') return;
-          state = 'loading';
-          if (loadsFail()) {
-            queueMicrotask(() => banner.settle(new AdError(noFillCode, testFailureMessage)));
-            return;
-          }
-          latest = banner;
-          void run(async () => {
-            const allows = await allowed();
-            if (allows === 'none') throw noConsent();
-            current = null;
-            await AdMob.removeBanner();
-            if (latest !== banner) return;
-            await listen();
-            current = banner;
-            await AdMob.showBanner({
-              adId: adUnitId,
-              adSize: isFullBanner(size) ? BannerAdSize.FULL_BANNER : BannerAdSize.BANNER,
-              position: positions[placement.position],
-              margin: placement.margin,
-              npa: allows === 'nonPersonalised',
-            });
-          }).then(undefined, (e) => banner.settle(toAdError(e)));
-        },
-        settle(error) {
-          if (state !== 'loading') return;
-          state = error ? 'failed' : 'loaded';
-          if (error) {
-            if (current === banner) current = null;
-            listener.onAdFailedToLoad(banner, error);
-          } else {
-            // Loaded while no box shows it (a page still loading): keep it hidden.
-            if (banner.attachedViews === 0) void run(() => AdMob.hideBanner()).catch(() => {});
-            listener.onAdLoaded(banner);
-          }
-        },
-        dispose() {
-          state = 'disposed';
-          if (latest === banner) latest = null;
-          if (current === banner) {
-            current = null;
-            void run(() => AdMob.removeBanner()).catch(() => {});
-          }
-        },
-        attach() {
-          if (state !== 'loaded' || current !== banner) return () => {};
-          banner.attachedViews++;
-          void run(() => AdMob.resumeBanner()).catch(() => {});
-          return () => {
-            banner.attachedViews--;
-            if (banner.attachedViews === 0 && current === banner)
-              void run(() => AdMob.hideBanner()).catch(() => {});
-          };
-        },
-      };
-      return banner;
-    },
+    createBanner: (options) => nativeBanner(overlay, consent, loadsFail, options),
 
     showsInterstitials: true,
 
-    loadInterstitial(adUnitId, callback) {
-      if (loadsFail()) {
-        queueMicrotask(() =>
-          callback.onAdFailedToLoad(new AdError(noFillCode, testFailureMessage)),
-        );
-        return;
-      }
-      allowed()
-        .then((allows) => {
-          if (allows === 'none') throw noConsent();
-          return AdMob.prepareInterstitial({ adId: adUnitId, npa: allows === 'nonPersonalised' });
-        })
-        .then(
-          () =>
-            callback.onAdLoaded({
-              show() {
-                // Failures to show and the dismissal are not the app's concern.
-                AdMob.showInterstitial().catch(() => {});
-              },
-            }),
-          (e: unknown) => callback.onAdFailedToLoad(toAdError(e)),
-        );
-    },
+    loadInterstitial: (adUnitId, callback) =>
+      loadInterstitial(consent, loadsFail, adUnitId, callback),
   };
 }

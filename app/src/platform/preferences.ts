@@ -19,6 +19,8 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
+  /** The type of the value stored under `key`; null when nothing readable is. */
+  storedType(key: string): PrefType | null;
   /** Calls `listener` with the key after each write, once the new value reads back. */
   subscribe(listener: (key: string) => void): () => void;
 }
@@ -94,6 +96,10 @@ export class TypedPreferences implements PreferenceStore {
       }
     }
     return stored;
+  }
+
+  storedType(key: string): PrefType | null {
+    return this.cache.get(key)?.t ?? null;
   }
 
   subscribe(listener: (key: string) => void): () => void {

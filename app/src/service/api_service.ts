@@ -3,7 +3,7 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
-import { PlaceEntryModel, PlaceNamesModel } from '../model/place_entry_model';
+import { PlaceEntryModel, PlaceFoundModel, PlaceNamesModel } from '../model/place_entry_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
@@ -210,6 +210,26 @@ export class ApiService {
   /** The size class and other names (exonyms, spellings) of the places that have them. */
   async getPlaceNames(): Promise<ResultModel<PlaceNamesModel[]>> {
     return this._get('GetPlaceNames', PlaceNamesModel.fromJson);
+  }
+
+  /**
+   * The service's search over every place (below `withinId`, 0 for all):
+   * what a search over the whole list finds, best first, each place with
+   * its parents, without downloading the list.
+   */
+  async searchPlaces(
+    text: string,
+    options: { withinId: number; recentIds: readonly number[]; turkish: boolean; limit: number },
+  ): Promise<ResultModel<PlaceFoundModel[]>> {
+    const query = new URLSearchParams({
+      text,
+      lang: options.turkish ? 'tr' : 'en',
+      limit: String(options.limit),
+    });
+    if (options.withinId !== 0) query.set('parentId', identifierText(options.withinId));
+    const recent = options.recentIds.slice(0, 20).map(identifierText);
+    if (recent.length > 0) query.set('recentIds', recent.join(','));
+    return this._get(`GetPlaceSearch?${query}`, PlaceFoundModel.fromJson);
   }
 
   async getGeoList(parentId: number): Promise<ResultModel<GeoModel[]>> {

@@ -21,6 +21,7 @@ import type { PushSubscriptionData } from '../platform/web_push';
 import { noOffsets, type TimeOffsets } from '../model/place_model';
 import { readClockChoice, uses12Hour } from '../util/clock_format';
 import { prefKey, readPref } from '../util/preference_schema';
+import { serialRuns } from '../util/serial_runs';
 
 export type ClosedReminderStatus = 'off' | 'on' | 'failed' | 'unsupported';
 
@@ -59,8 +60,7 @@ export class ClosedReminderService {
   status: ClosedReminderStatus = 'off';
   private started = false;
   private unsubscribe: Array<() => void> = [];
-  private last: Promise<ClosedReminderStatus> = Promise.resolve('off');
-  private waiting: Promise<ClosedReminderStatus> | null = null;
+  private readonly runs = serialRuns(() => this._run());
   /** What the service holds, as last sent: nothing is sent again while it stands. */
   private sent: string | null = null;
   private readonly listeners = new Set<(status: ClosedReminderStatus) => void>();
@@ -112,14 +112,7 @@ export class ClosedReminderService {
 
   /** Brings the service in step with what is chosen now; one run at a time, never rejects. */
   sync(): Promise<ClosedReminderStatus> {
-    if (this.waiting) return this.waiting;
-    const run = this.last.then(() => {
-      this.waiting = null;
-      return this._run();
-    });
-    this.waiting = run;
-    this.last = run;
-    return run;
+    return this.runs();
   }
 
   private _set(status: ClosedReminderStatus): ClosedReminderStatus {
@@ -133,10 +126,7 @@ export class ClosedReminderService {
     if (!background?.supported()) return this._set('unsupported');
     try {
       const prefs = await platform.preferences.getInstance();
-      const settings = readReminderSettings(
-        (key) => prefs.getInt(key),
-        (key) => prefs.getString(key),
-      );
+      const settings = readReminderSettings(prefs);
       const geoId = readPref(prefs, 'geoId');
       const permission = (await platform.notifications.status()).display;
       const wanted =
@@ -159,11 +149,7 @@ export class ClosedReminderService {
       if (typeof publicKey !== 'string') throw new Error('public key: not in the answer');
       let sub = await background.subscribe(publicKey);
       const turkish = decideIsTurkish(readPref(prefs, 'locale'), platform.os.deviceLocale());
-      const calc = readCalcChoice(
-        geoId,
-        (k) => prefs.getString(k),
-        (k) => prefs.getInt(k),
-      );
+      const calc = readCalcChoice(geoId, prefs);
       const body = (s: PushSubscriptionData, offsets: TimeOffsets) => ({
         subscription: s,
         geoId,

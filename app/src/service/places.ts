@@ -6,52 +6,34 @@
 // between the two the next start finds the store's place and writes the
 // preferences again.
 import {
-  asrSchoolKey,
-  asrSchools,
-  calcGeoIdKey,
-  calcMethodKey,
-  calcMethods,
+  calcChoiceOf,
   calcQuery,
   readCalcChoice,
-  type AsrSchool,
+  writeCalcChoice,
   type CalcChoice,
-  type CalcMethod,
 } from '../domain/calc_method';
-import { isQuotaError } from '../database/database_service';
+import { isQuotaError, type RemovedPlace } from '../database/database_service';
 import { PlaceModel, type GeoPoint, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
 import { services } from '../state/services';
+import { readPref } from '../util/preference_schema';
 
 /** A listed place's own calculation choice; a token not known reads as the custom. */
 function choiceOf(place: PlaceModel): CalcChoice {
-  const method = (calcMethods as readonly string[]).includes(place.method ?? '')
-    ? (place.method as CalcMethod)
-    : null;
-  const asr = (asrSchools as readonly string[]).includes(place.asr ?? '')
-    ? (place.asr as AsrSchool)
-    : null;
-  return { method, asr };
+  return calcChoiceOf(place.method, place.asr);
 }
 
 /** `full`: the store cannot take the switch, its storage quota is used up. */
 export type PlaceSwitch = 'switched' | 'unchanged' | 'failed' | 'full';
 
-function prefsOrNull() {
-  return services.prefs ?? null;
-}
-
 /** Keeps the calculation choice of the active place in its row before another becomes active. */
 async function keepActiveChoice(): Promise<void> {
-  const prefs = prefsOrNull();
+  const prefs = services.prefs;
   if (!prefs) return;
-  const geoId = prefs.getInt(services.sPrefHelper.geoIdKey) ?? 0;
+  const geoId = readPref(prefs, 'geoId');
   if (geoId === 0) return;
-  const choice = readCalcChoice(
-    geoId,
-    (key) => prefs.getString(key),
-    (key) => prefs.getInt(key),
-  );
+  const choice = readCalcChoice(geoId, prefs);
   await services.dbService.setPlaceMethod(geoId, choice.method, choice.asr);
 }
 
@@ -65,12 +47,21 @@ async function mirror(place: PlaceModel): Promise<void> {
   await helper.setGeoName(place.name, place.nameEn);
   await helper.setGeoPoint(place.point);
   await helper.setGeoId(place.geoId);
-  const prefs = prefsOrNull();
+  const prefs = services.prefs;
   if (!prefs) return;
-  const choice = choiceOf(place);
-  await prefs.setString(calcMethodKey, choice.method ?? '');
-  await prefs.setString(asrSchoolKey, choice.asr ?? '');
-  await prefs.setInt(calcGeoIdKey, place.geoId);
+  await writeCalcChoice(prefs, place.geoId, choiceOf(place));
+}
+
+const listListeners = new Set<() => void>();
+
+function notifyListChanged(): void {
+  for (const listener of [...listListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.debug('a place-list listener failed:', error);
+    }
+  }
 }
 
 export const placeService = {
@@ -99,11 +90,11 @@ export const placeService = {
           appState.update({ selectedGeoName: await this.activeName() });
         }
       } else if (!active) {
-        const prefs = prefsOrNull();
+        const prefs = services.prefs;
         await services.dbService.adoptActivePlace({
           geoId,
-          name: prefs?.getString(helper.geoNameKey) ?? '',
-          nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
+          name: readPref(prefs, 'geoName'),
+          nameEn: readPref(prefs, 'geoNameEn'),
         });
       } else if (active.geoId !== geoId) {
         await mirror(active);
@@ -126,13 +117,8 @@ export const placeService = {
     const helper = services.sPrefHelper;
     const geoId = await helper.getGeId();
     if (geoId === 0) return null;
-    const prefs = prefsOrNull();
-    return new PlaceModel(
-      geoId,
-      prefs?.getString(helper.geoNameKey) ?? '',
-      prefs?.getString(helper.geoNameEnKey) ?? '',
-      true,
-    );
+    const prefs = services.prefs;
+    return new PlaceModel(geoId, readPref(prefs, 'geoName'), readPref(prefs, 'geoNameEn'), true);
   },
 
   /** The active place's id; 0 when none is chosen. */
@@ -210,15 +196,73 @@ export const placeService = {
     return 'switched';
   },
 
-  /** Removes a place that is not the active one, with its days. */
-  async remove(geoId: number): Promise<boolean> {
+  /** Removes a place that is not the active one, with its days; what was removed (for an undo), null on failure. */
+  async remove(geoId: number): Promise<RemovedPlace | null> {
     try {
-      await services.dbService.removePlace(geoId);
-      return true;
+      const removed = await services.dbService.removePlace(geoId);
+      notifyListChanged();
+      return removed;
     } catch (error) {
       console.debug('the place could not be removed:', error);
-      return false;
+      return null;
     }
+  },
+
+  /**
+   * Removes the active place, with its days: the place after it in the list
+   * (the one before it, for the last) becomes the active one, as by a
+   * switch. Its calculation choice is kept in its row first, so an undo
+   * gives it back. `failed` when it is the only place or the store refuses.
+   */
+  async removeActive(geoId: number): Promise<RemovedPlace | 'failed' | 'full'> {
+    try {
+      const listed = await this.list();
+      const at = listed.findIndex((p) => p.geoId === geoId);
+      if (at < 0 || !listed[at]!.active || listed.length < 2) return 'failed';
+      const next = listed[at + 1] ?? listed[at - 1]!;
+      await keepActiveChoice();
+      const removed = await services.dbService.removeActivePlace(geoId, next.geoId);
+      await mirror(next);
+      appState.clearPlaceRecords();
+      appState.update({ selectedGeoName: await this.activeName() });
+      notifyListChanged();
+      return removed;
+    } catch (error) {
+      console.debug('the active place could not be removed:', error);
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
+    }
+  },
+
+  /**
+   * Puts a removed place back as it was: its days, method, adjustments and
+   * position, and, when it was the active place, active again (the
+   * preferences follow; the shared records are dropped, so the next home
+   * screen reads them afresh). `listed`: it was chosen again meanwhile,
+   * nothing changes.
+   */
+  async restore(removed: RemovedPlace): Promise<'restored' | 'listed' | 'full' | 'failed'> {
+    try {
+      if (removed.wasActive) await keepActiveChoice();
+      const outcome = await services.dbService.restorePlace(removed);
+      if (outcome !== 'restored') return outcome;
+      if (removed.wasActive) {
+        const place = (await this.list()).find((p) => p.geoId === removed.geoId);
+        if (place) await mirror(place);
+        appState.clearPlaceRecords();
+        appState.update({ selectedGeoName: await this.activeName() });
+      }
+      notifyListChanged();
+      return 'restored';
+    } catch (error) {
+      console.debug('the removed place could not be put back:', error);
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
+    }
+  },
+
+  /** Calls `listener` after a place was removed or put back; returns the function that stops it. */
+  onListChanged(listener: () => void): () => void {
+    listListeners.add(listener);
+    return () => listListeners.delete(listener);
   },
 
   /**

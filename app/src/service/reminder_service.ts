@@ -21,6 +21,7 @@ import { clock } from '../util/clock';
 import { readClockChoice, uses12Hour } from '../util/clock_format';
 import { decideIsTurkish } from '../platform/os';
 import { prefKey, readPref } from '../util/preference_schema';
+import { serialRuns } from '../util/serial_runs';
 
 /** The preferences a schedule is built from; a write of any of them reschedules. */
 const watchedKeys: ReadonlySet<string> = new Set([
@@ -42,10 +43,7 @@ function labels(turkish: boolean): NotificationLabels {
 export class ReminderService {
   private started = false;
   private unsubscribe: Array<() => void> = [];
-  /** The run in progress or last finished; runs never overlap. */
-  private last: Promise<void> = Promise.resolve();
-  /** A run asked for but not yet begun: later requests share it. */
-  private waiting: Promise<void> | null = null;
+  private readonly runs = serialRuns(() => this._run());
   /** The next day's top-up while the app stays open. */
   private topUp: ReturnType<typeof setTimeout> | undefined;
 
@@ -94,14 +92,7 @@ export class ReminderService {
    * reads the values as they stand by then. Never rejects.
    */
   reschedule(): Promise<void> {
-    if (this.waiting) return this.waiting;
-    const run = this.last.then(() => {
-      this.waiting = null;
-      return this._run();
-    });
-    this.waiting = run;
-    this.last = run;
-    return run;
+    return this.runs();
   }
 
   /** The stored religious days of the years the stored days fall in; none where a year is not stored. */
@@ -118,10 +109,7 @@ export class ReminderService {
   private async _run(): Promise<void> {
     try {
       const prefs = await platform.preferences.getInstance();
-      const settings = readReminderSettings(
-        (key) => prefs.getInt(key),
-        (key) => prefs.getString(key),
-      );
+      const settings = readReminderSettings(prefs);
       const turkish = decideIsTurkish(readPref(prefs, 'locale'), platform.os.deviceLocale());
       const occasionsOn = readPref(prefs, 'reminderOccasion') === true;
       if (!anyReminderOn(settings) && !occasionsOn) {

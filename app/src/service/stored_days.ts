@@ -239,13 +239,10 @@ export async function downloadDays(
 const clockToleranceMs = 86_400_000;
 /** The device's clock minus the service's, as last found; 0 when not found off. */
 let clockOffMs = 0;
-const clockListeners = new Set<() => void>();
 
 /** Keeps how far off the device's clock was found (0: not found off). */
 export function setDeviceClockOff(off: number): void {
-  if (off === clockOffMs) return;
   clockOffMs = off;
-  for (const listener of [...clockListeners]) listener();
 }
 
 /**
@@ -257,23 +254,9 @@ export function deviceClockOffMs(): number {
   return clockOffMs;
 }
 
-/** Calls `listener` when `deviceClockOffMs` changes. */
-export function onDeviceClockOff(listener: () => void): () => void {
-  clockListeners.add(listener);
-  return () => clockListeners.delete(listener);
-}
-
 /** The method and school the user chose for the place, as request parameters. */
 function storedCalcQuery(geoId: number): Record<string, string> {
-  const prefs = services.prefs;
-  if (!prefs) return {};
-  return calcQuery(
-    readCalcChoice(
-      geoId,
-      (key) => prefs.getString(key),
-      (key) => prefs.getInt(key),
-    ),
-  );
+  return calcQuery(readCalcChoice(geoId, services.prefs));
 }
 
 /** Today's and tomorrow's records from the store into the shared state, each when found. */

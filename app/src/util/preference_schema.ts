@@ -1,10 +1,15 @@
 // Every value the app keeps in the key-value preference store: its key (as
 // written on the device, so existing installations keep what they stored),
 // its type and what an absent or mistyped value reads as. This is the one
-// list of keys: code reads and writes through `readPref` and `writePref`
-// (a few readers take the store's typed getters by key, through the keys
-// named here).
-import type { PreferenceStore } from '../platform/preferences';
+// list of keys, and every read and write goes through it: `readPref` and
+// `writePref` for a single key, `readFamilyPref` and `writeFamilyPref` for a
+// family of keys written by one pattern (one key per prayer time). A stored
+// value of another type reads as the fallback, with a warning naming the key,
+// and stays stored as it was. (The early drawing, which runs before this code
+// loads, reads the place id straight from its localStorage entry; a test holds
+// it to the key written here.)
+import type { PreferenceStore, PrefType } from '../platform/preferences';
+import { prayerFields } from '../model/prayer_fields';
 
 interface PrefSpecOf<T extends 'int' | 'double' | 'bool' | 'string', F> {
   readonly key: string;
@@ -38,13 +43,6 @@ export const preferenceSchema = {
   calcMethod: { key: 'calc_method', type: 'string', fallback: null },
   calcAsr: { key: 'calc_asr', type: 'string', fallback: null },
   calcGeoId: { key: 'calc_geo_id', type: 'int', fallback: null },
-  /** Minutes before each time; absent or -1: no reminder. */
-  reminderImsak: { key: 'reminder_imsak', type: 'int', fallback: null },
-  reminderSun: { key: 'reminder_sun', type: 'int', fallback: null },
-  reminderNoon: { key: 'reminder_noon', type: 'int', fallback: null },
-  reminderAfterNoon: { key: 'reminder_afterNoon', type: 'int', fallback: null },
-  reminderEvening: { key: 'reminder_evening', type: 'int', fallback: null },
-  reminderNight: { key: 'reminder_night', type: 'int', fallback: null },
   /** "silent" or the default sound. */
   reminderSound: { key: 'reminder_sound', type: 'string', fallback: null },
   /** "12" or "24" for the clock times are written on; absent: by the language and the device. */
@@ -59,7 +57,36 @@ export const preferenceSchema = {
   adPersonalised: { key: 'ad_personalised', type: 'bool', fallback: true },
 } as const satisfies Record<string, AnySpec>;
 
+/**
+ * Families of keys written by one pattern: each member's key is the
+ * pattern's "{…}" filled with the member's name.
+ */
+export const preferenceFamilies = {
+  /**
+   * Minutes before each of the day's six times, "reminder_imsak" …
+   * "reminder_night"; absent or -1: no reminder.
+   */
+  reminderLead: {
+    pattern: 'reminder_{time}',
+    members: prayerFields,
+    type: 'int',
+    fallback: null,
+  },
+} as const satisfies Record<string, FamilySpec>;
+
+interface FamilySpec {
+  readonly pattern: string;
+  /** The names its members have. */
+  readonly members: readonly string[];
+  readonly type: PrefType;
+  readonly fallback: number | boolean | string | null;
+}
+
 export type PrefName = keyof typeof preferenceSchema;
+export type PrefFamily = keyof typeof preferenceFamilies;
+type Families = typeof preferenceFamilies;
+/** The names of a family's members. */
+export type FamilyMember<F extends PrefFamily> = Families[F]['members'][number];
 
 type Schema = typeof preferenceSchema;
 type TypeOf<T> = T extends 'int' | 'double'
@@ -74,18 +101,34 @@ type TypeOf<T> = T extends 'int' | 'double'
 export type PrefValue<N extends PrefName> = TypeOf<Schema[N]['type']>;
 /** What a read of it gives: the value, or its fallback. */
 export type PrefRead<N extends PrefName> = PrefValue<N> | Schema[N]['fallback'];
+/** What a member of a family holds when set, and what a read of it gives. */
+export type FamilyValue<F extends PrefFamily> = TypeOf<Families[F]['type']>;
+export type FamilyRead<F extends PrefFamily> = FamilyValue<F> | Families[F]['fallback'];
 
 /** The stored key of a preference. */
 export function prefKey(name: PrefName): string {
   return preferenceSchema[name].key;
 }
 
-type Reader = Pick<PreferenceStore, 'getInt' | 'getDouble' | 'getBool' | 'getString'>;
+/** The stored key of one member of a family. */
+export function familyKey<F extends PrefFamily>(family: F, member: FamilyMember<F>): string {
+  return preferenceFamilies[family].pattern.replace(/\{[^}]*\}/, member);
+}
 
-/** The stored value, or the preference's fallback when absent or of another type. */
-export function readPref<N extends PrefName>(store: Reader | undefined, name: N): PrefRead<N> {
-  const spec: AnySpec = preferenceSchema[name];
-  if (!store) return spec.fallback as PrefRead<N>;
+function familySpec(family: PrefFamily, member: string): AnySpec {
+  const { type, fallback } = preferenceFamilies[family];
+  return { key: familyKey(family, member as never), type, fallback } as AnySpec;
+}
+
+/** What the store offers a reader; `storedType` tells a mistyped value from an absent one. */
+export type PrefReader = Pick<PreferenceStore, 'getInt' | 'getDouble' | 'getBool' | 'getString'> &
+  Partial<Pick<PreferenceStore, 'storedType'>>;
+type Writer = Pick<PreferenceStore, 'setInt' | 'setDouble' | 'setBool' | 'setString'>;
+
+const warned = new Set<string>();
+
+function readSpec(store: PrefReader | undefined, spec: AnySpec): unknown {
+  if (!store) return spec.fallback;
   let value: number | boolean | string | null;
   switch (spec.type) {
     case 'int':
@@ -101,18 +144,18 @@ export function readPref<N extends PrefName>(store: Reader | undefined, name: N)
       value = store.getString(spec.key);
       break;
   }
-  return (value ?? spec.fallback) as PrefRead<N>;
+  if (value !== null) return value;
+  const stored = store.storedType?.(spec.key) ?? null;
+  if (stored !== null && stored !== spec.type && !warned.has(spec.key)) {
+    warned.add(spec.key);
+    console.warn(
+      `The stored preference "${spec.key}" is ${stored}, not ${spec.type}: read as ${String(spec.fallback)}, and kept as it was.`,
+    );
+  }
+  return spec.fallback;
 }
 
-type Writer = Pick<PreferenceStore, 'setInt' | 'setDouble' | 'setBool' | 'setString'>;
-
-/** Writes a preference with its type; completes when the store has it. */
-export function writePref<N extends PrefName>(
-  store: Writer,
-  name: N,
-  value: PrefValue<N>,
-): Promise<void> {
-  const spec: AnySpec = preferenceSchema[name];
+function writeSpec(store: Writer, spec: AnySpec, value: number | boolean | string): Promise<void> {
   switch (spec.type) {
     case 'int':
       return store.setInt(spec.key, value as number);
@@ -123,4 +166,37 @@ export function writePref<N extends PrefName>(
     case 'string':
       return store.setString(spec.key, value as string);
   }
+}
+
+/** The stored value, or the preference's fallback when absent or of another type. */
+export function readPref<N extends PrefName>(store: PrefReader | undefined, name: N): PrefRead<N> {
+  return readSpec(store, preferenceSchema[name]) as PrefRead<N>;
+}
+
+/** Writes a preference with its type; completes when the store has it. */
+export function writePref<N extends PrefName>(
+  store: Writer,
+  name: N,
+  value: PrefValue<N>,
+): Promise<void> {
+  return writeSpec(store, preferenceSchema[name], value);
+}
+
+/** One member of a family: its stored value, or the family's fallback when absent or of another type. */
+export function readFamilyPref<F extends PrefFamily>(
+  store: PrefReader | undefined,
+  family: F,
+  member: FamilyMember<F>,
+): FamilyRead<F> {
+  return readSpec(store, familySpec(family, member)) as FamilyRead<F>;
+}
+
+/** Writes one member of a family with the family's type. */
+export function writeFamilyPref<F extends PrefFamily>(
+  store: Writer,
+  family: F,
+  member: FamilyMember<F>,
+  value: FamilyValue<F>,
+): Promise<void> {
+  return writeSpec(store, familySpec(family, member), value);
 }

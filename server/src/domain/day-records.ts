@@ -4,12 +4,7 @@
 
 import { formatDotted, formatTurkishLong, type DayNumber } from './civil.ts';
 import { formatHijri, formatHijriIso, hijriDate } from './hijri.ts';
-import {
-  PrayerTimeError,
-  prayerTimes,
-  type MethodChoice,
-  type PrayerPlace,
-} from './prayer-times.ts';
+import { prayerTimes, type MethodChoice, type PrayerPlace } from './prayer-times.ts';
 import { religiousDays } from './religious-days.ts';
 import { formatClock, formatIsoOffset, localDay, wallTime } from './zone.ts';
 import type { DayRecordWire } from '@miravel/wire';
@@ -62,17 +57,6 @@ function dayRecordOrNull(
     descriptionUrl: null,
     zone: place.tz,
   };
-}
-
-export function buildDayRecord(
-  place: PrayerPlace,
-  day: DayNumber,
-  choice: MethodChoice = {},
-): DayRecord {
-  const record = dayRecordOrNull(place, day, choice);
-  if (record === null)
-    throw new PrayerTimeError(`${formatDotted(day)} is not a day in ${place.tz}`);
-  return record;
 }
 
 /** The records of `days` civil days from `from`; a day the zone skipped has none. */

@@ -157,7 +157,7 @@ const intlUmmAlQura = new Intl.DateTimeFormat('en-u-ca-islamic-umalqura', {
 const intlCache = new Map<DayNumber, HijriDate>();
 
 /** The Umm al-Qura date of a civil day as the running ICU computes it. */
-export function intlUmmAlQuraDate(n: DayNumber): HijriDate {
+function intlUmmAlQuraDate(n: DayNumber): HijriDate {
   const hit = intlCache.get(n);
   if (hit) return hit;
   let year = 0;
@@ -203,16 +203,6 @@ function intlMonthStart(key: number): DayNumber {
 
 function startOf(key: number): DayNumber {
   return pinned.get(key) ?? official.get(key) ?? intlMonthStart(key);
-}
-
-/** First civil day of a Hijri month as the authority counts it. */
-export function hijriMonthStart(year: number, month: number): DayNumber {
-  return startOf(monthKey(year, month));
-}
-
-/** The Umm al-Qura date of a civil day: the official table, else Intl. */
-export function ummAlQuraDate(n: DayNumber): HijriDate {
-  return dateIn(n, (key) => official.get(key) ?? intlMonthStart(key));
 }
 
 /** The authority's Hijri date of a civil day. */

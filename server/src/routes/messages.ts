@@ -19,6 +19,11 @@ export const messages = {
   badLat: 'Geçersiz enlem (lat); -90 ile 90 arasında bir sayı olmalı.',
   badLon: 'Geçersiz boylam (lon); -180 ile 180 arasında bir sayı olmalı.',
   tooMany: rateLimitMessages.tooMany,
+  badSearchText: 'Geçersiz arama metni (text); 1 ile 100 karakter arasında olmalı.',
+  badLanguage: 'Geçersiz dil (lang); tr veya en olmalı.',
+  badRecentIds:
+    'Geçersiz son seçilen yerler (recentIds); virgülle ayrılmış en çok 20 yer kimliği olmalı.',
+  badLimit: 'Geçersiz sonuç sayısı (limit); 1 ile 50 arasında olmalı.',
   noPlaceNear: 'Bu konumun yakınında bir yer bulunamadı.',
 } as const;
 

@@ -1,11 +1,14 @@
 // The place hierarchy: one level (GetGeoList), every place at once for the
-// app's search (GetPlaceIndex, with GetPlaceNames' other names), and the
-// place nearest to a position (GetNearestPlace).
+// app's search (GetPlaceIndex, with GetPlaceNames' other names), a search
+// over every place answered here (GetPlaceSearch: the same search the app
+// runs over the whole list, without sending the list), and the place
+// nearest to a position (GetNearestPlace).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { GeoRecordWire, PlaceIndexRowWire } from '@miravel/wire';
+import type { GeoRecordWire, PlaceFoundRowWire, PlaceIndexRowWire } from '@miravel/wire';
+import { AllPlacesIndex, type ListedPlace } from '@miravel/wire/place_search';
 import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
-import { utf8, type BodyCache } from '../cache.ts';
+import { BodyCache, utf8 } from '../cache.ts';
 import type { Place, PlaceIndex } from '../places.ts';
 import { messages } from './messages.ts';
 import { BadRequest, query, type QueryOf } from './query.ts';
@@ -16,6 +19,8 @@ import {
   nearestPlaceQuery,
   placeIndexAnswers,
   placeNamesAnswers,
+  placeSearchAnswers,
+  placeSearchQuery,
 } from './schemas.ts';
 
 export interface PlaceRoutesOptions {
@@ -24,6 +29,13 @@ export interface PlaceRoutesOptions {
 
 const geoList = query(geoListQuery, { parentId: messages.badParentId });
 const nearestPlace = query(nearestPlaceQuery, { lat: messages.badLat, lon: messages.badLon });
+const placeSearch = query(placeSearchQuery, {
+  text: messages.badSearchText,
+  lang: messages.badLanguage,
+  parentId: messages.badParentId,
+  recentIds: messages.badRecentIds,
+  limit: messages.badLimit,
+});
 
 /** A point rounded to two decimals (about a kilometre, plenty for a qibla bearing). */
 const roundPoint = (v: number) => Math.round(v * 100) / 100;
@@ -67,6 +79,69 @@ export function placeIndexRows(places: PlaceIndex): PlaceIndexRow[] {
   walk(0);
   return rows;
 }
+
+/** A place of the search, as the app makes one of a GetPlaceIndex row. */
+interface SearchedPlace extends ListedPlace {
+  lat: number | null;
+  lon: number | null;
+}
+
+const searchIndexes = new WeakMap<PlaceIndex, AllPlacesIndex<SearchedPlace>>();
+
+/**
+ * The search over every place, made once per table from the same rows and
+ * other names that GetPlaceIndex and GetPlaceNames send, read the way the
+ * app reads them: it finds what the app's search over those answers finds,
+ * in the same order.
+ */
+export function placeSearchIndex(places: PlaceIndex): AllPlacesIndex<SearchedPlace> {
+  let index = searchIndexes.get(places);
+  if (!index) {
+    const rows = placeIndexRows(places).map(
+      ([id, parentId, name, nameEn, lat, lon]): SearchedPlace => ({
+        id,
+        parentId,
+        name,
+        nameEn: nameEn ?? name,
+        isParent: lat === null,
+        lat,
+        lon,
+      }),
+    );
+    const names = places.searchNames().map(([id, size, others]) => ({
+      id,
+      size,
+      others: others === '' ? [] : others.split('|'),
+    }));
+    index = new AllPlacesIndex(rows, names);
+    searchIndexes.set(places, index);
+  }
+  return index;
+}
+
+/** The places a search finds, best first, each with its parents (nearest first). */
+export function placeSearchRows(
+  places: PlaceIndex,
+  text: string,
+  options: { withinId: number; recentIds: readonly number[]; turkish: boolean; limit: number },
+): PlaceFoundRowWire[] {
+  const index = placeSearchIndex(places);
+  const other = (p: SearchedPlace) => (p.nameEn === p.name ? null : p.nameEn);
+  return index
+    .search(text, options)
+    .map((p) => [
+      p.id,
+      p.parentId,
+      p.name,
+      other(p),
+      p.lat,
+      p.lon,
+      index.parentsOf(p).map((q): [number, string, string | null] => [q.id, q.name, other(q)]),
+    ]);
+}
+
+/** Search answers differ with every text: made for each request, not kept. */
+const uncached = new BodyCache(0, 0);
 
 /** An answer of the place table: the same until a deploy brings another. */
 function tableAnswer(
@@ -134,6 +209,49 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
     tableAnswer(request, reply, cache, 'names', () => json(opts.places().searchNames())),
   );
 
+  searchRoute(app, opts);
+  nearestPlaceRoute(app, opts);
+}
+
+/** GET /GetPlaceSearch. */
+function searchRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
+  // A search over every place (or those below `parentId`), answered with
+  // the few places it finds rather than the whole list.
+  app.get<{ Querystring: QueryOf<typeof placeSearch> }>(
+    '/GetPlaceSearch',
+    {
+      ...placeSearch,
+      schema: {
+        ...placeSearch.schema,
+        tags,
+        summary: 'The places whose names hold a search text, best first',
+        response: placeSearchAnswers,
+      },
+      compress: false,
+    },
+    async (request, reply) => {
+      const places = opts.places();
+      const q = request.query;
+      const withinId = q.parentId === undefined ? 0 : Number(q.parentId);
+      if (withinId !== 0 && !places.get(withinId)) throw new BadRequest(messages.unknownPlace);
+      // An alias of a renamed place searches below the place it names now.
+      const within = withinId === 0 ? 0 : places.get(withinId)!.id;
+      const rows = placeSearchRows(places, q.text, {
+        withinId: within,
+        recentIds: q.recentIds === undefined ? [] : q.recentIds.split(',').map(Number),
+        turkish: (q.lang ?? 'tr') === 'tr',
+        limit: q.limit === undefined ? 24 : Number(q.limit),
+      });
+      const coding = negotiate(request.headers['accept-encoding']);
+      const rep = represent(uncached, 'search', coding, 0, 0, () => json(rows));
+      // The same until a deploy brings another table: revalidated on each use.
+      return sendJson(request, reply, rep, cacheControl(null));
+    },
+  );
+}
+
+/** GET /GetNearestPlace. */
+function nearestPlaceRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
   // The leaf nearest to a position, with its parents: what place selection
   // would have walked through to choose it.
   app.get<{ Querystring: QueryOf<typeof nearestPlace> }>(

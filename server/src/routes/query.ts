@@ -26,6 +26,9 @@ export class BadRequest extends Error {
 /** Identifiers are positive 32-bit integers; 0 is the top level of GetGeoList. */
 export const MAX_ID = 2_147_483_647;
 
+/** The longest search text a place search takes. */
+export const MAX_SEARCH_TEXT = 100;
+
 /** Timetables and calendars are offered for these years (the Umm al-Qura table of ICU reaches 2174). */
 export const FIRST_YEAR = 1950;
 export const LAST_YEAR = 2150;
@@ -63,6 +66,14 @@ export const queryFormats = {
   /** Six whole minutes −10 … 10 added to the six times, comma-separated ("0,0,2,0,0,-1"). */
   'time-offsets': (s: string) =>
     /^-?\d{1,2}(?:,-?\d{1,2}){5}$/.test(s) && s.split(',').every((v) => Math.abs(Number(v)) <= 10),
+  /** A search text: 1 … 100 characters, not all blank, without control characters. */
+  'search-text': (s: string) =>
+    s.length <= MAX_SEARCH_TEXT && s.trim() !== '' && !/\p{Cc}/u.test(s),
+  /** Up to 20 place ids, comma-separated ("3402,4901"). */
+  'place-ids': (s: string) =>
+    /^\d{1,10}(?:,\d{1,10}){0,19}$/.test(s) && s.split(',').every((v) => Number(v) <= MAX_ID),
+  /** How many places a search gives at most, 1 … 50. */
+  'result-count': (s: string) => /^\d{1,2}$/.test(s) && Number(s) >= 1 && Number(s) <= 50,
 } satisfies Record<string, (s: string) => boolean>;
 
 export type QueryFormat = keyof typeof queryFormats;

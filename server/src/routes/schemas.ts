@@ -6,6 +6,7 @@ import { Type, type TSchema } from '@sinclair/typebox';
 import {
   DayRecordSchema,
   GeoRecordSchema,
+  PlaceFoundRowSchema,
   PlaceIndexRowSchema,
   PlaceNamesRowSchema,
   ReligiousDaySchema,
@@ -47,6 +48,23 @@ export const religiousDayListQuery = Type.Object({
   year: param('year', `A Gregorian year, ${FIRST_YEAR}–${LAST_YEAR}`),
 });
 
+export const placeSearchQuery = Type.Object({
+  text: param('search-text', 'The search text, as typed (1–100 characters)'),
+  lang: Type.Optional(
+    oneOf(
+      ['tr', 'en'] as const,
+      'The language the places are shown in (their order); tr by default',
+    ),
+  ),
+  parentId: Type.Optional(
+    param('place-id', 'Only the places below this one; 0 (the default) for every place'),
+  ),
+  recentIds: Type.Optional(
+    param('place-ids', 'The places chosen before, comma-separated: offered first where they match'),
+  ),
+  limit: Type.Optional(param('result-count', 'How many places at most, 1–50; 24 by default')),
+});
+
 export const nearestPlaceQuery = Type.Object({
   lat: param('latitude', 'Latitude in decimal degrees, −90 … 90'),
   lon: param('longitude', 'Longitude in decimal degrees, −180 … 180'),
@@ -85,6 +103,13 @@ export const placeIndexAnswers = {
 };
 export const placeNamesAnswers = {
   200: jsonOf(Type.Array(PlaceNamesRowSchema), "What a search needs beyond the index's names"),
+  ...apiFailures,
+};
+export const placeSearchAnswers = {
+  200: jsonOf(
+    Type.Array(PlaceFoundRowSchema),
+    'The places found, best first, each with its parents',
+  ),
   ...apiFailures,
 };
 export const timeListAnswers = {

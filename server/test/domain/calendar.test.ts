@@ -6,15 +6,7 @@ import {
   formatHijri,
   formatHijriIso,
   hijriDate,
-  hijriMonthStart,
-  ummAlQuraDate,
 } from '../../src/domain/hijri.ts';
-
-/** First day of a month in Umm al-Qura alone. */
-function ummAlQuraMonthStart(year: number, month: number): number {
-  const probe = hijriMonthStart(year, month) + 10;
-  return probe - (ummAlQuraDate(probe).day - 1);
-}
 import { religiousDays } from '../../src/domain/religious-days.ts';
 import { ourName, unpublishedKinds } from '../fixtures/published-names.ts';
 
@@ -48,45 +40,38 @@ describe('civil dates', () => {
 });
 
 describe('Hijri calendar', () => {
-  test('Umm al-Qura dates follow the official month starts 1431–1500', () => {
+  test('the official Umm al-Qura months 1431–1500 are the months, but where the authority published otherwise', () => {
     const starts = JSON.parse(read('ummalqura-month-starts.json')) as [
       [[number, number, number], [number, number, number]],
     ][];
     expect(starts.length).toBe(840);
+    const differ: string[] = [];
     for (const [[[hy, hm], [gy, gm, gd]]] of starts) {
-      expect(ummAlQuraDate(dayNumber(gy, gm, gd)), `${hy}-${hm}`).toEqual({
-        year: hy,
-        month: hm,
-        day: 1,
-      });
+      const h = hijriDate(dayNumber(gy, gm, gd));
+      if (h.year !== hy || h.month !== hm || h.day !== 1) differ.push(`${hy}-${hm}`);
     }
+    // Recep 1445, Ramazan 1447, Rebiülevvel 1455 and Şaban 1457 begin a day apart.
+    expect(differ).toEqual(['1445-7', '1447-9', '1455-3', '1457-8']);
+    expect(differ.every((key) => diyanetMonthStarts.some(([y, m]) => `${y}-${m}` === key))).toBe(
+      true,
+    );
   });
 
-  test('the authority’s months differ from Umm al-Qura where it published so', () => {
-    const differ = diyanetMonthStarts
-      .filter(([y, m]) => hijriMonthStart(y, m) !== ummAlQuraMonthStart(y, m))
-      .map(([y, m]) => `${y}-${m}`);
-    expect(differ).toEqual(['1445-7', '1447-9', '1455-3', '1457-8']);
-    // Recep 1445 and Ramazan 1447 began a day apart from Umm al-Qura.
-    expect(hijriMonthStart(1445, 7)).toBe(dayNumber(2024, 1, 12));
-    expect(ummAlQuraDate(dayNumber(2024, 1, 12))).toEqual({ year: 1445, month: 6, day: 30 });
+  test('the authority’s months where they differ from Umm al-Qura', () => {
+    // Recep 1445 began on 12.01.2024, a day before Umm al-Qura's.
+    expect(hijriDate(dayNumber(2024, 1, 11))).toEqual({ year: 1445, month: 6, day: 29 });
     expect(hijriDate(dayNumber(2024, 1, 12))).toEqual({ year: 1445, month: 7, day: 1 });
+    expect(hijriDate(dayNumber(2024, 1, 13))).toEqual({ year: 1445, month: 7, day: 2 });
     expect(hijriDate(dayNumber(2026, 2, 18))).toEqual({ year: 1447, month: 8, day: 30 });
     expect(hijriDate(dayNumber(2026, 2, 19))).toEqual({ year: 1447, month: 9, day: 1 });
-    // Outside the table: Umm al-Qura.
-    expect(hijriDate(dayNumber(2040, 5, 5))).toEqual(ummAlQuraDate(dayNumber(2040, 5, 5)));
+    // Outside the authority's table: Umm al-Qura.
+    expect(hijriDate(dayNumber(2040, 5, 5))).toEqual({ year: 1462, month: 4, day: 23 });
   });
 
-  test('every month lasts 29 or 30 days and every day has one date, 1950–2150', () => {
-    for (let y = 1369; y <= 1580; y++) {
-      for (let m = 1; m <= 12; m++) {
-        const next = m === 12 ? hijriMonthStart(y + 1, 1) : hijriMonthStart(y, m + 1);
-        const length = next - hijriMonthStart(y, m);
-        expect([29, 30], `${y}-${m} lasts ${length}`).toContain(length);
-      }
-    }
-    let previous = hijriDate(dayNumber(1950, 1, 1));
-    for (let n = dayNumber(1950, 1, 2); n <= dayNumber(2150, 12, 31); n++) {
+  test('every month lasts 29 or 30 days and every day has one date, 1369–1580 AH', () => {
+    // 1 Muharrem 1369 is 23.10.1949; 1 Muharrem 1581 is 01.07.2155.
+    let previous = hijriDate(dayNumber(1949, 10, 1));
+    for (let n = dayNumber(1949, 10, 2); n <= dayNumber(2155, 7, 1); n++) {
       const h = hijriDate(n);
       const follows =
         h.day === previous.day + 1
@@ -97,6 +82,9 @@ describe('Hijri calendar', () => {
               : h.month === 1 && h.year === previous.year + 1);
       if (!follows)
         expect.fail(`${formatDotted(n)}: ${formatHijri(previous)} then ${formatHijri(h)}`);
+      if (h.day === 1 && previous.day !== 29 && previous.day !== 30) {
+        expect.fail(`${previous.year}-${previous.month} lasts ${previous.day} days`);
+      }
       previous = h;
     }
   });

@@ -1,15 +1,22 @@
 import { describe, expect, test } from 'vitest';
 import { dayNumber, formatDotted } from '../../src/domain/civil.ts';
-import { buildDayRecord, buildDayRecords, defaultFirstDay } from '../../src/domain/day-records.ts';
+import { buildDayRecords, defaultFirstDay } from '../../src/domain/day-records.ts';
 import { prayerTimes } from '../../src/domain/prayer-times.ts';
 import { localDay, nextLocalMidnight, wallTime } from '../../src/domain/zone.ts';
 
 const istanbul = { lat: 41.01384, lon: 28.94966, tz: 'Europe/Istanbul', country: 'TR' };
 const berlin = { lat: 52.52437, lon: 13.41053, tz: 'Europe/Berlin', country: 'DE' };
 
+/** The one record a one-day list of `day` holds. */
+function recordOf(place: Parameters<typeof buildDayRecords>[0], day: number) {
+  const records = buildDayRecords(place, day, 1);
+  expect(records.map((r) => r.date)).toEqual([formatDotted(day)]);
+  return records[0]!;
+}
+
 describe('a day record', () => {
   test('İstanbul, 10.12.2026: dates, times, instants and two religious days', () => {
-    const r = buildDayRecord(istanbul, dayNumber(2026, 12, 10));
+    const r = recordOf(istanbul, dayNumber(2026, 12, 10));
     expect(r).toMatchObject({
       date: '10.12.2026',
       dateLong: '10 Aralık 2026 Perşembe',
@@ -37,7 +44,7 @@ describe('a day record', () => {
   });
 
   test('an ordinary day has no description', () => {
-    const r = buildDayRecord(istanbul, dayNumber(2026, 12, 20));
+    const r = recordOf(istanbul, dayNumber(2026, 12, 20));
     expect(r.dateLong).toBe('20 Aralık 2026 Pazar');
     expect(r.hijriDate).toBe('11 Recep 1448');
     expect(r.isImportant).toBe('0');
@@ -46,7 +53,7 @@ describe('a day record', () => {
 
   test('imsak is the dawn time itself, not ten minutes before it', () => {
     const day = dayNumber(2026, 2, 19);
-    const r = buildDayRecord(istanbul, day);
+    const r = recordOf(istanbul, day);
     // The authority's Ramazan timetable for İstanbul on that day.
     expect(r.imsak).toBe('06:22');
   });
@@ -154,7 +161,7 @@ describe('methods and hard places', () => {
     ['Ushuaia in midsummer', -54.8019, -68.303, 'America/Argentina/Ushuaia', '2026-12-21'],
   ])('%s: six valid times in order', (_name, lat, lon, tz, iso) => {
     const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
-    const r = buildDayRecord({ lat, lon, tz, country: 'NO' }, dayNumber(y, m, d));
+    const r = recordOf({ lat, lon, tz, country: 'NO' }, dayNumber(y, m, d));
     const instants = [
       r.leeryImsak,
       r.leerySun,

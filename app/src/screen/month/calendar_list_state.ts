@@ -1,13 +1,7 @@
 // State of the month calendar: one card per stored day, under the place name
 // and the months the stored days cover; today's card is marked.
 import { config } from '../../config';
-import { recordDate, shownDay } from '../../domain/countdown';
 import { dayNumber, dayNumberOf, isoDateOf, parseDotted } from '../../extension/dotted_date';
-import {
-  formatDayMonthWeekday,
-  formatMonthSpan,
-  parseRecordDate,
-} from '../../extension/date_format';
 import { tr } from '../../util/i18n';
 import type { TimeModel } from '../../model/time_model';
 import { appState } from '../../state/app_state';
@@ -25,62 +19,19 @@ import { readCalcChoice } from '../../domain/calc_method';
 import { DatabaseService } from '../../database/database_service';
 import { noOffsets } from '../../model/place_model';
 import { readPref } from '../../util/preference_schema';
+import {
+  calendarCard,
+  columnFields,
+  dayHeading,
+  hijriLine,
+  monthSpanOf,
+  type CalendarCard,
+} from './calendar_cards';
+
+export type { CalendarCard, CalendarColumn } from './calendar_cards';
 
 export const shareFailedMessage = 'Ay paylaşılamadı.';
 export const savedMessage = 'Ay bir dosya olarak kaydedildi.';
-
-export interface CalendarColumn {
-  label: string;
-  time: string;
-  /** İmsak and Akşam are drawn in the highlight colour on every card. */
-  highlighted: boolean;
-  /** Minutes the user's adjustment moved the time by; 0 when none. */
-  adjustedBy: number;
-}
-
-export interface CalendarCard {
-  date: string;
-  /** The day with its weekday in the current language. */
-  heading: string;
-  /** The day's Hijri date as stored, its month name in the current language. */
-  hijri: string;
-  /**
-   * The day whose times are in effect: today on the place's clock, or the
-   * coming day once today's night has passed (the home page shows its times).
-   */
-  today: boolean;
-  /** "Bugün" or, for the coming day, "Yarın", translated; "" on other cards. */
-  badge: string;
-  columns: CalendarColumn[];
-}
-
-const columnFields = [
-  ['İmsak', 'imsak', true],
-  ['Güneş', 'sun', false],
-  ['Öğle', 'noon', false],
-  ['İkindi', 'afterNoon', false],
-  ['Akşam', 'evening', true],
-  ['Yatsı', 'night', false],
-] as const;
-
-/**
- * The day and its weekday, written by the app in the current language; a
- * stored date that cannot be read shows the first two words of `dateLong`,
- * the second through the translation lookup.
- */
-function dayHeading(day: TimeModel): string {
-  const date = parseRecordDate(day.date);
-  if (date) return formatDayMonthWeekday(date, appState.isTurkish === true);
-  const words = day.dateLong.split(' ');
-  return words.length > 1 ? `${words[0]} ${tr(words[1]!)}` : (words[0] ?? '');
-}
-
-/** "11 Recep 1448" with the month name through the translation lookup ("11 Rajab 1448"). */
-function hijriLine(hijriDate: string): string {
-  const words = hijriDate.split(' ').filter((w) => w !== '');
-  if (words.length > 1) words[1] = tr(words[1]!);
-  return words.join(' ');
-}
 
 /** One row of the month as printed and shared. */
 export interface MonthRow {
@@ -102,8 +53,20 @@ export interface MonthDocument {
 export class CalendarScreenState extends ScreenState {
   /** The title: `selectedGeoName` as it was at the page's creation and at its last build. */
   title = appState.selectedGeoName;
-  /** The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty without days. */
-  months = this._monthSpan();
+  /**
+   * The months the stored days cover ("Aralık 2026 – Ocak 2027"); empty
+   * without days. Taken anew whenever the stored days or the language
+   * change, so a page opened before the days were read shows them once read.
+   */
+  get months(): string {
+    const stored = appState.storedTimes ?? [];
+    const turkish = appState.isTurkish === true;
+    if (this._monthsOf?.stored !== stored || this._monthsOf.turkish !== turkish)
+      this._monthsOf = { stored, turkish, months: this._monthSpan(stored) };
+    return this._monthsOf.months;
+  }
+
+  _monthsOf: { stored: readonly TimeModel[]; turkish: boolean; months: string } | null = null;
   /** Whether today's card has been brought into view since the page opened. */
   todayShown = false;
 
@@ -125,11 +88,7 @@ export class CalendarScreenState extends ScreenState {
     const geoId = readPref(prefs, 'geoId');
     const places = await DatabaseService.instance.getPlaces().catch(() => null);
     const place = places?.success ? places.data?.find((p) => p.geoId === geoId) : undefined;
-    const calc = readCalcChoice(
-      geoId,
-      (k) => prefs.getString(k),
-      (k) => prefs.getInt(k),
-    );
+    const calc = readCalcChoice(geoId, prefs);
     const feed = calendarFeedLinks(
       config.apiBaseUrl,
       geoId,
@@ -156,7 +115,6 @@ export class CalendarScreenState extends ScreenState {
   build(): void {
     this.setState(() => {
       this.title = appState.selectedGeoName;
-      this.months = this._monthSpan();
     });
     this._initCityData();
   }
@@ -176,12 +134,7 @@ export class CalendarScreenState extends ScreenState {
 
   /** The months from the first to the last of `days` (the stored ones) that can be read. */
   _monthSpan(days: readonly TimeModel[] = appState.storedTimes ?? []): string {
-    const dates = days.map((day) => parseRecordDate(day.date)).filter((d): d is Date => d !== null);
-    if (dates.length === 0) return '';
-    const times = dates.map((d) => d.getTime());
-    const first = new Date(Math.min(...times));
-    const last = new Date(Math.max(...times));
-    return formatMonthSpan(first, last, appState.isTurkish === true);
+    return monthSpanOf(days);
   }
 
   _initCityData(): void {
@@ -201,24 +154,7 @@ export class CalendarScreenState extends ScreenState {
   }
 
   buildListViewBody(index: number, now: Date = clock.now()): CalendarCard {
-    const day: TimeModel = appState.storedTimes![index]!;
-    const held = appState.todayTimes;
-    const shown = held ? shownDay(held, appState.tomorrowTimes, now) : undefined;
-    // Today on the place's own clock where the day carries its zone.
-    const current = shown ? day.date === shown.record.date : day.date === recordDate(day, now);
-    return {
-      date: day.date,
-      heading: dayHeading(day),
-      hijri: hijriLine(day.hijriDate),
-      today: current,
-      badge: current ? tr(shown?.ofTomorrow === true ? 'Yarın' : 'Bugün') : '',
-      columns: columnFields.map(([label, field, highlighted]) => ({
-        label: tr(label),
-        time: formatClockTime(day[field], appState.twelveHour, appState.isTurkish === true),
-        highlighted,
-        adjustedBy: day.adjustedBy[field] ?? 0,
-      })),
-    };
+    return calendarCard(appState.storedTimes![index]!, now);
   }
 
   /** The stored days as one document (the print page and the shared text). */

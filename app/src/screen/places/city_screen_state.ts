@@ -1,63 +1,34 @@
 // State of place selection: one level of the service's place hierarchy, a
-// search over every place below it (the level's own places until the whole
-// list has loaded), the places chosen before, the nearest place from the
-// device's position, and the download of a chosen place's days.
+// search over every place below it (the service's search before any place
+// is chosen, the whole list once one is; the level's own places until
+// either answers), the places chosen before, the nearest place from the
+// device's position, and the choice of a place (choose_place.ts); the
+// service's search is service_search.ts.
 import { PlaceSearchIndex, shownName, type NamedPlace } from '../../domain/place_search';
 import { tr } from '../../util/i18n';
 import { appNavigator } from '../../state/navigator';
 import { GeoModel } from '../../model/geo_model';
 import type { PlaceEntryModel } from '../../model/place_entry_model';
-import { startOfflineCache } from '../../platform/offline_cache';
 import type { RecentPlace } from '../../helper/shared_preferences_helper';
 import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
-import { placeService } from '../../service/places';
-import { downloadDays } from '../../service/stored_days';
 import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
-import { noDataMessage, storeInUseMessage } from '../../util/messages';
-import { failureWords, malformedListWords, requestFailureWords } from '../shared/download_words';
+import { noDataMessage } from '../../util/messages';
+import { malformedListWords, requestFailureWords } from '../shared/download_words';
 import { ScreenState } from '../../util/screen_state';
 import { showToastMessage } from '../shared/toast';
-import type { GeoPoint } from '../../model/place_model';
 import { nearestPlaceOfDevice } from './nearest_place';
+import { choosePlace } from './choose_place';
+import { searchLimit, type PlaceRow } from './place_row';
+import { ServiceSearch } from './service_search';
 
-export interface PlaceRow {
-  place: GeoModel;
-  name: string;
-  /** Its parents below this level, nearest first, joined by " · "; "" for the level's own places. */
-  line: string;
-  /** One of the places chosen before, offered over the level's list. */
-  recent: boolean;
-}
+export type { PlaceRow };
 
 /** Said in place of the list when a search text matches no place. */
 export const noResultsText = 'Sonuç bulunamadı';
 
 /** The heading of the places chosen before, over the top level's list. */
 export const recentPlacesTitle = 'Son seçilenler';
-
-/** A search shows at most this many places: a few screens of rows, few enough to draw in a frame. */
-const searchLimit = 24;
-
-/** A place's point where the whole place list (loaded for a search) knows it. */
-function pointOfListed(geoId: number): GeoPoint | null {
-  const listed = placeDirectory()?.get(geoId);
-  return listed && listed.lat !== null && listed.lon !== null
-    ? { latitude: listed.lat, longitude: listed.lon }
-    : null;
-}
-
-/** Keeps the point of the chosen place `geoId` from the whole place list, when it can be had. */
-async function learnPoint(geoId: number): Promise<void> {
-  try {
-    const listed = (await loadPlaceDirectory())?.get(geoId);
-    if (listed && listed.lat !== null && listed.lon !== null) {
-      await placeService.learntPoint(geoId, { latitude: listed.lat, longitude: listed.lon });
-    }
-  } catch (error) {
-    console.debug("the chosen place's point could not be learnt", error);
-  }
-}
 
 export class CityScreenState extends ScreenState {
   isLoading = true;
@@ -71,6 +42,20 @@ export class CityScreenState extends ScreenState {
   searchRows: PlaceRow[] | null = null;
   /** The whole place list is being downloaded for the search under way. */
   directoryLoading = false;
+  /** The service's search before the whole list is there (a first visit). */
+  private readonly search = new ServiceSearch({
+    mounted: () => this.mounted,
+    searchText: () => this.searchText,
+    withinId: () => this.parentId ?? 0,
+    recentIds: () => this.recentPlaces.map((p) => p.id),
+    showAnswer: () =>
+      this.setState(() => {
+        // For the text typed since, what of these rows still holds it.
+        this.searchRows = this.search.rowsFor(this.searchText);
+        if (this.searchRows === null) this.shownPlaces = this.index.filter(this.searchText);
+      }),
+    redraw: () => this.setState(() => {}),
+  });
   /** After the position was refused or the location service is off: how to allow it; "" otherwise. */
   locationHowTo = '';
   /** `allPlaces` sorted by the shown name, both names folded for the search. */
@@ -243,12 +228,38 @@ export class CityScreenState extends ScreenState {
   filterCity(text: string): void {
     this.searchText = text;
     this.setState(() => {
-      this.searchRows = this._searchAll(text);
-      // The level's own places filter only while the whole list is not
-      // there; otherwise the search over every place is what shows.
+      this.searchRows = this._searchAll(text) ?? this.search.rowsFor(text);
+      // The level's own places filter only while no search over every
+      // place has answered; otherwise that search is what shows.
       if (this.searchRows === null) this.shownPlaces = this.index.filter(text);
     });
-    if (text.trim() !== '' && placeDirectory() === null) void this._loadDirectory();
+    if (text.trim() !== '' && placeDirectory() === null) {
+      // Under way from now: "Sonuç bulunamadı" waits for the answer.
+      this.search.expect();
+      void this._searchWithoutList(text);
+    }
+  }
+
+  /**
+   * The search while the whole list is not there. Once a place is chosen
+   * (the place being changed), the list is downloaded, and searches then
+   * run here, offline too. Before (a first visit), the service searches:
+   * its answer is a few rows where the list is hundreds of kilobytes, and
+   * nothing can be chosen offline then anyway.
+   */
+  private async _searchWithoutList(text: string): Promise<void> {
+    let chosen = false;
+    try {
+      chosen = (await services.sPrefHelper.getGeId()) !== 0;
+    } catch (error) {
+      console.debug('the chosen place could not be read', error);
+    }
+    if (chosen) {
+      void this._loadDirectory();
+      this.search.leaveToList();
+      return;
+    }
+    this.search.ask(text);
   }
 
   /** The whole place list, downloaded at the first search; the search then runs again over it. */
@@ -262,9 +273,19 @@ export class CityScreenState extends ScreenState {
     else this.setState(() => {});
   }
 
+  /** The service's search is answering the text under way. */
+  get searching(): boolean {
+    return this.search.searching;
+  }
+
   /** A search text that nothing matches, with no search still under way: "Sonuç bulunamadı". */
   get noResults(): boolean {
-    return this.searchText.trim() !== '' && !this.directoryLoading && this.rows.length === 0;
+    return (
+      this.searchText.trim() !== '' &&
+      !this.directoryLoading &&
+      !this.searching &&
+      this.rows.length === 0
+    );
   }
 
   /** The name a row shows in the current language. */
@@ -289,54 +310,12 @@ export class CityScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    let failure: string;
-    try {
-      await placeService.keepActiveChoice();
-      // The point comes with the place (its list or the search's whole
-      // list) and is kept in its row: the qibla of this place, offline too.
-      const chosen = {
-        geoId: place.id,
-        name: place.name,
-        nameEn: place.nameEn,
-        point: place.point ?? pointOfListed(place.id),
-      };
-      const download = await downloadDays(place.id, await placeService.queryFor(place.id), chosen);
-      if (download.kind === 'stored') {
-        await placeService.activated(chosen);
-        // Online now: a point not known yet is learnt before the qibla may need it offline.
-        if (chosen.point === null) void learnPoint(place.id);
-        await this._rememberPlace(place);
-        appState.clearPlaceRecords();
-        // The new home screen opens on its today page, however the place was reached.
-        appState.update({ selectedTabIndex: 0 });
-        // With a place chosen, the app's files download for offline use
-        // (not before: a first visit's list does not wait for them).
-        startOfflineCache();
-        appNavigator.pushAndRemoveAll({ name: 'home' });
-        return;
-      }
-      // A success without days, or days that are not this place's current
-      // ones, would leave the new place with nothing right to show: the
-      // former place and its days stay.
-      failure = failureWords(download, (await services.sPrefHelper.getGeId()) !== 0);
-    } catch (error) {
-      console.debug('the chosen place could not be stored', error);
-      // In a second tab the store is the other tab's: say so, not that the data failed.
-      failure = (await services.dbService.heldElsewhere()) ? storeInUseMessage : noDataMessage;
-    }
+    const failure = await choosePlace(place);
+    if (failure === null) return;
     showToastMessage(failure);
     this.setState(() => {
       this.isLoading = false;
     });
-  }
-
-  /** The chosen place first among the recent ones; not worth failing the choice. */
-  private async _rememberPlace(place: GeoModel): Promise<void> {
-    try {
-      await services.sPrefHelper.addRecentPlace(place);
-    } catch (error) {
-      console.debug('the chosen place could not be remembered', error);
-    }
   }
 
   /** The top level offers the place nearest to the device's position. */

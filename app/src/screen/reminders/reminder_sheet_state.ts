@@ -5,10 +5,8 @@
 import {
   anyReminderOn,
   readReminderSettings,
-  reminderLeadKeys,
   reminderOffValue,
   reminderPrayers,
-  reminderSoundKey,
   type ReminderLead,
   type ReminderPrayer,
   type ReminderSettings,
@@ -20,14 +18,18 @@ import type { NotificationStatus } from '../../platform/notifications';
 import { services } from '../../state/services';
 import { ScreenState } from '../../util/screen_state';
 import { closedReminders, type ClosedReminderStatus } from '../../service/closed_reminders';
-import { prefKey, readPref, writePref } from '../../util/preference_schema';
+import type { PreferenceStore } from '../../platform/preferences';
+import { readPref, writeFamilyPref, writePref } from '../../util/preference_schema';
 import { explainPermission } from '../shared/permission_reason';
 
 /** The choices of each time, in the order the sheet lists them; null is off. */
 export const leadChoices: ReadonlyArray<ReminderLead | null> = [null, 0, 5, 10, 15, 30, 45, 60];
 
-/** Set once the exact-alarm settings page has been offered, so it opens on a tap only. */
-export const exactAlarmAskedKey = prefKey('reminderExactAsked');
+/** A write to the opened preference store; nothing before start-up has opened it. */
+function withPrefs(write: (prefs: PreferenceStore) => Promise<void>): Promise<void> | undefined {
+  const prefs = services.prefs;
+  return prefs ? write(prefs) : undefined;
+}
 
 export function leadLabel(lead: ReminderLead | null): string {
   if (lead === null) return tr('Kapalı');
@@ -42,20 +44,14 @@ export interface PermissionNote {
 }
 
 export class ReminderSheetState extends ScreenState {
-  settings: ReminderSettings = readReminderSettings(
-    () => null,
-    () => null,
-  );
+  settings: ReminderSettings = readReminderSettings(undefined);
   status: NotificationStatus | null = null;
   readonly whileOpenOnly = platform.notifications.whileOpenOnly;
 
   override initState(): void {
     const prefs = services.prefs;
     if (prefs) {
-      this.settings = readReminderSettings(
-        (key) => prefs.getInt(key),
-        (key) => prefs.getString(key),
-      );
+      this.settings = readReminderSettings(prefs);
     }
     void this.refreshStatus();
   }
@@ -76,7 +72,9 @@ export class ReminderSheetState extends ScreenState {
     // The prompt is started before anything is awaited, while the tap still counts as the user's.
     const asking = lead !== null && this._shouldAsk(wasOn) ? this._ask() : Promise.resolve();
     const storing = this._store(() =>
-      services.prefs?.setInt(reminderLeadKeys[prayer], lead ?? reminderOffValue),
+      withPrefs((prefs) =>
+        writeFamilyPref(prefs, 'reminderLead', prayer, lead ?? reminderOffValue),
+      ),
     );
     return Promise.all([asking, storing]).then(() => undefined);
   }
@@ -118,7 +116,7 @@ export class ReminderSheetState extends ScreenState {
 
   setSound(sound: ReminderSound): Promise<void> {
     this.setState(() => (this.settings = { ...this.settings, sound }));
-    return this._store(() => services.prefs?.setString(reminderSoundKey, sound));
+    return this._store(() => withPrefs((prefs) => writePref(prefs, 'reminderSound', sound)));
   }
 
   openSettings(which: 'display' | 'exactAlarm'): void {
@@ -168,7 +166,7 @@ export class ReminderSheetState extends ScreenState {
     return (
       status.display === 'granted' &&
       status.exactAlarm === 'denied' &&
-      services.prefs?.getBool(exactAlarmAskedKey) !== true
+      readPref(services.prefs, 'reminderExactAsked') !== true
     );
   }
 
@@ -185,7 +183,7 @@ export class ReminderSheetState extends ScreenState {
     const asked = this.status?.exactAlarm === 'denied';
     const status = await platform.notifications.requestPermission();
     if (asked || status.exactAlarm === 'denied') {
-      await this._store(() => services.prefs?.setBool(exactAlarmAskedKey, true));
+      await this._store(() => withPrefs((prefs) => writePref(prefs, 'reminderExactAsked', true)));
     }
     this.setState(() => (this.status = status));
   }

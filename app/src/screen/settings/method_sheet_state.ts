@@ -6,15 +6,13 @@
 // so the stored days and the stored choice always agree.
 import {
   asrSchoolNames,
-  calcGeoIdKey,
-  calcMethodKey,
   calcMethodNames,
   calcQuery,
-  asrSchoolKey,
   defaultAsrSchool,
   defaultCalcChoice,
   defaultCalcMethod,
   readCalcChoice,
+  writeCalcChoice,
   type AsrSchool,
   type CalcChoice,
   type CalcMethod,
@@ -65,14 +63,7 @@ export class MethodSheetState extends ScreenState {
   /** Reads the place and its stored choice. */
   async load(): Promise<void> {
     const geoId = await placeService.activeId();
-    const prefs = services.prefs;
-    const choice = prefs
-      ? readCalcChoice(
-          geoId,
-          (key) => prefs.getString(key),
-          (key) => prefs.getInt(key),
-        )
-      : defaultCalcChoice;
+    const choice = readCalcChoice(geoId, services.prefs);
     this.setState(() => {
       this.geoId = geoId;
       this.choice = choice;
@@ -129,9 +120,6 @@ export class MethodSheetState extends ScreenState {
 
   private async _store(choice: CalcChoice): Promise<void> {
     const prefs = services.prefs;
-    if (!prefs) return;
-    await prefs.setString(calcMethodKey, choice.method ?? '');
-    await prefs.setString(asrSchoolKey, choice.asr ?? '');
-    await prefs.setInt(calcGeoIdKey, this.geoId);
+    if (prefs) await writeCalcChoice(prefs, this.geoId, choice);
   }
 }

@@ -197,11 +197,10 @@ export abstract class HomeRecords extends ScreenState {
       appState.clearPlaceRecords();
       // Stored as the chosen place's, so the store names it from now on.
       const prefs = services.prefs;
-      const helper = services.sPrefHelper;
       await this._download({
         geoId: this.geoId,
-        name: prefs?.getString(helper.geoNameKey) ?? '',
-        nameEn: prefs?.getString(helper.geoNameEnKey) ?? '',
+        name: readPref(prefs, 'geoName'),
+        nameEn: readPref(prefs, 'geoNameEn'),
       });
       return;
     }
