@@ -1,7 +1,8 @@
 // Random walks of what a person does with places, in Chromium against the
 // real service, generated with fast-check's model-based commands: choose a
-// place through the lists or the search, switch and remove in "Yerlerim",
-// go offline and online, reload, open a second tab, change the language,
+// place through the lists or the search, switch and remove in "Yerlerim"
+// (the active place too, and a removal undone with "Geri Al"), go offline
+// and online, reload, open a second tab, change the language,
 // the clock format and a time's adjustment, move the clock across yatsı,
 // midnight and a month's end, open every tab. After every step the screen
 // is checked against the model: the today page, the month list, the
@@ -9,7 +10,8 @@
 // times are the service's for that place and day (with its adjustment);
 // the month list runs by date and holds today; the qibla bearing is the
 // great-circle course from the place's point; "Yerlerim" counts the places
-// kept; no error is shown.
+// kept, in their order; a second tab names the same occasion of the day as
+// the first; no error is shown.
 //
 //   WALKS=200 node e2e/run.mjs walks      more walks (default 2)
 //   WALKS_STEPS=12                        the longest walk (default 6)
@@ -235,6 +237,17 @@ async function checkAll(m: Model, r: Real): Promise<void> {
   const wantCount =
     m.lang === 'tr' ? `${m.places.length} / 10 yer` : `${m.places.length} / 10 places`;
   check(count === wantCount, `"Yerlerim" says ${count}, ${m.places.length} kept`);
+  const order = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('.places-choose')).map(
+      (b) =>
+        `${b.getAttribute('data-testid')}${b.getAttribute('aria-current') === 'true' ? '*' : ''}`,
+    ),
+  );
+  const wantOrder = m.places.map((p) => `place-${p.place.id}${p.place.id === m.active ? '*' : ''}`);
+  check(
+    JSON.stringify(order) === JSON.stringify(wantOrder),
+    `"Yerlerim" lists ${order.join(' ')}, kept in the order ${wantOrder.join(' ')}`,
+  );
   await page.getByTestId('places-close').click();
   await page.getByTestId('places-sheet').waitFor({ state: 'detached' });
 
@@ -311,26 +324,56 @@ class Switch extends Step {
   }
 }
 
+/** The place that becomes active when the active one is removed: the next in the list, else the one before. */
+function successor(m: Readonly<Model>): ModelPlace {
+  const at = m.places.findIndex((p) => p.place.id === m.active);
+  return m.places[at + 1] ?? m.places[at - 1]!;
+}
+
 class Remove extends Step {
-  constructor(readonly index: number) {
+  constructor(
+    readonly index: number,
+    readonly undo: boolean,
+  ) {
     super();
   }
   check(m: Readonly<Model>) {
     return m.places.length > 1;
   }
   async act(m: Model, r: Real) {
-    const others = m.places.filter((p) => p.place.id !== m.active);
-    const target = others[this.index % others.length]!;
-    await openPlacesSheet(r.page);
-    await r.page.getByTestId(`place-remove-${target.place.id}`).click();
-    await r.page.getByTestId(`place-remove-confirm-${target.place.id}`).click();
-    await r.page.getByTestId(`place-${target.place.id}`).waitFor({ state: 'detached' });
-    m.places = m.places.filter((p) => p !== target);
-    await r.page.getByTestId('places-close').click();
-    await r.page.getByTestId('places-sheet').waitFor({ state: 'detached' });
+    const { page } = r;
+    const target = m.places[this.index % m.places.length]!;
+    const wasActive = target.place.id === m.active;
+    await openPlacesSheet(page);
+    await page.getByTestId(`place-remove-${target.place.id}`).click();
+    await page.getByTestId(`place-remove-confirm-${target.place.id}`).click();
+    // The newest offer (an earlier removal's may still show).
+    const undo = page.getByTestId('place-undo').last();
+    if (wasActive) {
+      // The next place shows at once, as after a switch.
+      const next = successor(m);
+      await homeNames(page, shownName(m, next.place));
+      if (!this.undo) m.active = next.place.id;
+    } else {
+      await page.getByTestId(`place-${target.place.id}`).waitFor({ state: 'detached' });
+    }
+    if (this.undo) {
+      await undo.click();
+      if (wasActive) {
+        await homeNames(page, shownName(m, target.place));
+        return;
+      }
+      await page.getByTestId(`place-${target.place.id}`).waitFor();
+    } else {
+      m.places = m.places.filter((p) => p !== target);
+    }
+    if (!wasActive) {
+      await page.getByTestId('places-close').click();
+      await page.getByTestId('places-sheet').waitFor({ state: 'detached' });
+    }
   }
   toString() {
-    return `remove in "Yerlerim" the other place at ${this.index}`;
+    return `remove in "Yerlerim" the place at ${this.index}${this.undo ? ', then "Geri Al"' : ''}`;
   }
 }
 
@@ -363,16 +406,35 @@ class Reload extends Step {
   }
 }
 
+/** The today page's occasion line; "" when it shows none. */
+async function occasionLine(page: Page): Promise<string> {
+  const line = page.getByTestId('occasion-line');
+  return (await line.count()) > 0 ? (await line.first().innerText()).trim() : '';
+}
+
 class SecondTab extends Step {
   check(m: Readonly<Model>) {
     return m.active !== null;
   }
-  async act(_m: Model, r: Real) {
-    // Another tab of the app opens and closes; this one keeps its store.
+  async act(m: Model, r: Real) {
+    // Another tab of the app opens (it only shows: this one holds the store)
+    // and names the day's occasion as this one does; then it closes.
+    await showTab(r.page, tab.today);
+    await settle(r.page);
+    const want = await occasionLine(r.page);
     const other = await r.context.newPage();
-    await other.goto(r.ctx.baseUrl).catch(() => {});
-    await other.waitForTimeout(1500);
-    await other.close();
+    try {
+      await other.goto(r.ctx.baseUrl).catch(() => {});
+      await homeNames(other, shownName(m, activePlace(m)!.place));
+      await other.getByTestId('store-notice').waitFor({ timeout: 15_000 });
+      if (want !== '') await other.getByTestId('occasion-line').waitFor({ timeout: 15_000 });
+      else await other.waitForTimeout(1500);
+      const got = await occasionLine(other);
+      stats.checks++;
+      assert(got === want, `the second tab's occasion line "${got}", the first's "${want}"`);
+    } finally {
+      await other.close();
+    }
   }
   toString() {
     return 'open a second tab and close it';
@@ -536,7 +598,7 @@ const steps = [
     .tuple(placeArb, fc.constantFrom('lists' as const, 'search' as const))
     .map(([p, how]) => new Choose(p, how)),
   fc.nat(9).map((i) => new Switch(i)),
-  fc.nat(9).map((i) => new Remove(i)),
+  fc.tuple(fc.nat(9), fc.boolean()).map(([i, undo]) => new Remove(i, undo)),
   fc.boolean().map((on) => new Connection(on)),
   fc.constant(new Reload()),
   fc.constant(new SecondTab()),

@@ -106,3 +106,74 @@ describe('a place switch the store cannot take', () => {
     expect(await services.sPrefHelper.getGeId()).toBe(koln.geoId);
   });
 });
+
+describe('a removal undone', () => {
+  it('the active place: the next one is shown at once, and the undo gives back the place, its choice and its days', async () => {
+    await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    const prefs = services.prefs!;
+    // Köln's choice lives in the preferences while it is active.
+    await prefs.setString(calcMethodKey, 'isna');
+    await prefs.setString(asrSchoolKey, 'hanafi');
+    await prefs.setInt(calcGeoIdKey, koln.geoId);
+    appState.update({ todayTimes: (await services.dbService.getToday()).data });
+    let changes = 0;
+    const off = placeService.onListChanged(() => changes++);
+
+    const removed = await placeService.removeActive(koln.geoId);
+    assert(typeof removed === 'object');
+    expect(appState.todayTimes).toBeUndefined();
+    expect([
+      await services.sPrefHelper.getGeId(),
+      appState.selectedGeoName,
+      prefs.getString(calcMethodKey),
+      (await services.dbService.getToday()).data!.imsak,
+      (await placeService.list()).map((p) => p.geoId),
+    ]).toEqual([adana.geoId, 'Adana', '', '06:41', [adana.geoId]]);
+
+    expect(await placeService.restore(removed)).toBe('restored');
+    expect([
+      await services.sPrefHelper.getGeId(),
+      appState.selectedGeoName,
+      prefs.getString(calcMethodKey),
+      prefs.getString(asrSchoolKey),
+      (await services.dbService.getToday()).data!.imsak,
+      (await placeService.list()).map((p) => [p.geoId, p.active]),
+    ]).toEqual([
+      koln.geoId,
+      'Köln',
+      'isna',
+      'hanafi',
+      '06:55',
+      [
+        [adana.geoId, false],
+        [koln.geoId, true],
+      ],
+    ]);
+    // Put back once: a second undo finds it listed.
+    expect(await placeService.restore(removed)).toBe('listed');
+    off();
+    expect(changes).toBe(2);
+    expect(service.requests).toEqual([]);
+  });
+
+  it('the only place is not removed; a place not active comes back without changing the active one', async () => {
+    await startRun(at, { geoId: koln.geoId, geoName: ['Köln', 'Cologne'] });
+    await services.dbService.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:55' })]);
+    expect(await placeService.removeActive(koln.geoId)).toBe('failed');
+    await services.dbService.storePlaceDays(adana, [day('21.12.2026')]);
+    expect(await placeService.removeActive(koln.geoId)).toBe('failed');
+    const removed = await placeService.remove(koln.geoId);
+    assert(removed);
+    expect(await placeService.restore(removed)).toBe('restored');
+    expect((await placeService.list()).map((p) => [p.geoId, p.active])).toEqual([
+      [koln.geoId, false],
+      [adana.geoId, true],
+    ]);
+  });
+});
+
+function assert(condition: unknown): asserts condition {
+  expect(condition).toBeTruthy();
+}

@@ -306,3 +306,130 @@ describe('the active place as its row holds it', () => {
     expect((await db.getToday()).data!.noon).toBe('13:20');
   });
 });
+
+describe('a removed place put back', () => {
+  const ankara = {
+    geoId: 9206,
+    name: 'Çankaya',
+    nameEn: 'Cankaya',
+    point: { latitude: 39.92, longitude: 32.85 },
+  };
+  const london = {
+    geoId: 14_002,
+    name: 'Londra',
+    nameEn: 'London',
+    point: { latitude: 51.51, longitude: -0.13 },
+  };
+
+  /** Everything the store holds of the places, for a before/after comparison. */
+  async function everything(): Promise<unknown> {
+    const conn = await db.database;
+    return {
+      places: await conn.select('SELECT * FROM place ORDER BY position, geoId'),
+      kept: await conn.select('SELECT * FROM place_day ORDER BY geoId, date'),
+      days: await conn.select('SELECT * FROM prayer_time ORDER BY date'),
+    };
+  }
+
+  async function threePlaces(): Promise<void> {
+    await db.storePlaceDays(istanbul, [day('21.12.2026'), day('22.12.2026')]);
+    await db.storePlaceDays(ankara, [
+      day('21.12.2026', { imsak: '06:50', zone: 'Europe/Istanbul' }),
+      day('22.12.2026', { imsak: '06:51', zone: 'Europe/Istanbul' }),
+    ]);
+    await db.setPlaceMethod(ankara.geoId, 'MWL', 'hanafi');
+    await db.setAdjustments(ankara.geoId, { ...noOffsets, imsak: -2, night: 3 }, 1);
+    await db.storePlaceDays(london, [day('21.12.2026', { imsak: '07:05', zone: 'Europe/London' })]);
+  }
+
+  it.each([
+    ['the first', istanbul.geoId],
+    ['one in the middle, with its method and adjustments', ankara.geoId],
+  ])('%s, not active: back at its position with its days, row and choice', async (_what, geoId) => {
+    await threePlaces();
+    const before = await everything();
+    const removed = await db.removePlace(geoId);
+    expect((await db.getPlaces()).data!.map((p) => p.geoId)).not.toContain(geoId);
+    expect(removed.wasActive).toBe(false);
+    expect(await db.restorePlace(removed)).toBe('restored');
+    expect(await everything()).toEqual(before);
+    expect((await db.getPlaces()).data!.map((p) => p.geoId)).toEqual([
+      istanbul.geoId,
+      ankara.geoId,
+      london.geoId,
+    ]);
+  });
+
+  it('a place added meanwhile stays after it; a place listed again meanwhile is not put back twice', async () => {
+    await threePlaces();
+    await db.switchPlace(istanbul.geoId);
+    // The last place goes; the place added meanwhile takes its position at the end.
+    const removed = await db.removePlace(london.geoId);
+    await db.storePlaceDays(koln, [day('21.12.2026', { imsak: '06:59' })]);
+    expect(await db.restorePlace(removed)).toBe('restored');
+    expect((await db.getPlaces()).data!.map((p) => p.geoId)).toEqual([
+      istanbul.geoId,
+      ankara.geoId,
+      london.geoId,
+      koln.geoId,
+    ]);
+    expect((await db.getToday()).data!.imsak).toBe('06:59');
+
+    const again = await db.removePlace(ankara.geoId);
+    await db.storePlaceDays(ankara, [day('21.12.2026', { imsak: '06:50' })]);
+    const before = await everything();
+    expect(await db.restorePlace(again)).toBe('listed');
+    expect(await everything()).toEqual(before);
+  });
+
+  it('the active place: the next becomes active at once; put back, it is active again with all it had', async () => {
+    await threePlaces();
+    await db.switchPlace(ankara.geoId);
+    const before = await everything();
+    let changes = 0;
+    const off = db.onListStored(() => changes++);
+    const removed = await db.removeActivePlace(ankara.geoId, london.geoId);
+    expect(removed.wasActive).toBe(true);
+    expect((await db.getActivePlace()).data!.geoId).toBe(london.geoId);
+    expect((await db.getToday()).data!.imsak).toBe('07:05');
+    expect(await dates()).toEqual(['21.12.2026']);
+    const conn = await db.database;
+    expect(await conn.select('SELECT DISTINCT geoId FROM place_day')).toEqual([
+      { geoId: istanbul.geoId },
+    ]);
+
+    expect(await db.restorePlace(removed)).toBe('restored');
+    off();
+    expect(changes).toBe(2);
+    expect(await everything()).toEqual(before);
+    const active = (await db.getActivePlace()).data!;
+    expect([
+      active.geoId,
+      active.method,
+      active.asr,
+      active.offsets.imsak,
+      active.offsets.night,
+      active.hijriOffset,
+    ]).toEqual([ankara.geoId, 'MWL', 'hanafi', -2, 3, 1]);
+    // Its days as read, with its adjustments.
+    expect((await db.getToday()).data!.imsak).toBe('06:48');
+  });
+
+  it('refuses what is not a removal of the active place, and a full list changes nothing', async () => {
+    await threePlaces();
+    await expect(db.removeActivePlace(istanbul.geoId, london.geoId)).rejects.toThrow(RangeError);
+    await expect(db.removeActivePlace(london.geoId, london.geoId)).rejects.toThrow(RangeError);
+    await expect(db.removeActivePlace(london.geoId, 77)).rejects.toThrow(RangeError);
+    await expect(db.removePlace(77)).rejects.toThrow(RangeError);
+    const removed = await db.removePlace(istanbul.geoId);
+    for (let i = 1; i <= maxPlaces - 2; i++) {
+      await db.storePlaceDays({ geoId: i, name: `Yer ${i}`, nameEn: `Place ${i}` }, [
+        day('21.12.2026'),
+      ]);
+    }
+    const before = await everything();
+    expect(await db.restorePlace(removed)).toBe('full');
+    expect(await everything()).toEqual(before);
+    await expect(db.restorePlace({ ...removed, geoId: -1 })).rejects.toThrow(RangeError);
+  });
+});

@@ -45,6 +45,7 @@ export {
   isQuotaError,
 } from './store_health';
 export { type HeldPlace, insertStatement, sortedByDate } from './rows';
+export { type PlaceRestore, type RemovedPlace } from './place_store';
 
 export class DatabaseService extends PlaceStore {
   static readonly instance = new DatabaseService();

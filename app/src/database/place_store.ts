@@ -11,11 +11,13 @@ import {
 } from '../model/place_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
-import { type SqlStatement } from '../platform/sqlite';
+import { type SqlRow, type SqlStatement } from '../platform/sqlite';
 import {
   PlaceLimitError,
   columnList,
+  columns,
   maxPlaces,
+  placeColumns,
   placeDayTable,
   placeTable,
   prayerTimeTable,
@@ -30,6 +32,46 @@ import {
   zoneOfDays,
 } from './rows';
 import { DayStore } from './day_store';
+
+/**
+ * A place as it was removed: its row (names, position, point, zone, method,
+ * adjustments) and its days, all that `restorePlace` needs to put it back.
+ */
+export interface RemovedPlace {
+  readonly geoId: number;
+  readonly row: Readonly<SqlRow>;
+  readonly days: readonly Readonly<SqlRow>[];
+  /** It was the active place (its days were the stored days). */
+  readonly wasActive: boolean;
+}
+
+/** The outcome of `restorePlace`: back, the list is full, or the place is listed again already. */
+export type PlaceRestore = 'restored' | 'full' | 'listed';
+
+/** An INSERT of `row` into `table`, with only the named `allowed` columns (their names go into the SQL). */
+function insertRow(table: string, allowed: readonly string[], row: Readonly<SqlRow>): SqlStatement {
+  const names = allowed.filter((c) => c in row);
+  return {
+    sql: `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: names.map((c) => row[c] ?? null),
+  };
+}
+
+/** The statements that make the listed place `geoId` active with its kept days (see `switchPlace`). */
+function switchStatements(geoId: number): SqlStatement[] {
+  return [
+    stashActiveDays(geoId),
+    { sql: `DELETE FROM ${prayerTimeTable}` },
+    {
+      sql:
+        `INSERT INTO ${prayerTimeTable} (${columnList}) ` +
+        `SELECT ${columnList} FROM ${placeDayTable} WHERE geoId = ?`,
+      params: [geoId],
+    },
+    { sql: `DELETE FROM ${placeDayTable} WHERE geoId = ?`, params: [geoId] },
+    activate(geoId),
+  ];
+}
 
 export class PlaceStore extends DayStore {
   /** The chosen places, in the order they were added. */
@@ -106,30 +148,90 @@ export class PlaceStore extends DayStore {
     const listed = await db.select(`SELECT active FROM ${placeTable} WHERE geoId = ?`, [geoId]);
     if (listed.length === 0) throw new RangeError(`Place ${geoId} is not in the list`);
     if (listed[0]!.active === 1) return;
-    await db.transaction([
-      stashActiveDays(geoId),
-      { sql: `DELETE FROM ${prayerTimeTable}` },
-      {
-        sql:
-          `INSERT INTO ${prayerTimeTable} (${columnList}) ` +
-          `SELECT ${columnList} FROM ${placeDayTable} WHERE geoId = ?`,
-        params: [geoId],
-      },
-      { sql: `DELETE FROM ${placeDayTable} WHERE geoId = ?`, params: [geoId] },
-      activate(geoId),
-    ]);
+    await db.transaction(switchStatements(geoId));
     this._daysChanged();
   }
 
-  /** Removes a place that is not the active one, with its kept days. */
-  async removePlace(geoId: number): Promise<void> {
+  /**
+   * Removes a place that is not the active one, with its kept days, in one
+   * transaction. Returns what was removed, for `restorePlace`.
+   */
+  async removePlace(geoId: number): Promise<RemovedPlace> {
     const db = await this.database;
-    const listed = await db.select(`SELECT active FROM ${placeTable} WHERE geoId = ?`, [geoId]);
-    if (listed[0]?.active === 1) throw new RangeError('The active place cannot be removed');
+    const listed = await db.select(`SELECT * FROM ${placeTable} WHERE geoId = ?`, [geoId]);
+    if (listed.length === 0) throw new RangeError(`Place ${geoId} is not in the list`);
+    if (listed[0]!.active === 1) throw new RangeError('The active place cannot be removed');
+    const days = await db.select(`SELECT * FROM ${placeDayTable} WHERE geoId = ?`, [geoId]);
     await db.transaction([
       { sql: `DELETE FROM ${placeDayTable} WHERE geoId = ?`, params: [geoId] },
       { sql: `DELETE FROM ${placeTable} WHERE geoId = ?`, params: [geoId] },
     ]);
+    return { geoId, row: listed[0]!, days, wasActive: false };
+  }
+
+  /**
+   * Removes the active place `geoId`, with its days, and makes the listed
+   * place `next` the active one with its kept days, in one transaction.
+   * Returns what was removed, for `restorePlace`.
+   */
+  async removeActivePlace(geoId: number, next: number): Promise<RemovedPlace> {
+    const db = await this.database;
+    const listed = await db.select(`SELECT * FROM ${placeTable} WHERE geoId IN (?, ?)`, [
+      geoId,
+      next,
+    ]);
+    const row = listed.find((r) => r.geoId === geoId);
+    if (!row || row.active !== 1) throw new RangeError(`Place ${geoId} is not the active one`);
+    if (next === geoId || !listed.some((r) => r.geoId === next)) {
+      throw new RangeError(`Place ${next} is not another listed place`);
+    }
+    const days = (await db.select(`SELECT * FROM ${prayerTimeTable}`)).map((d) => ({
+      ...d,
+      geoId,
+    }));
+    await db.transaction([
+      // Its days go with it: nothing is stashed.
+      { sql: `DELETE FROM ${prayerTimeTable}` },
+      { sql: `DELETE FROM ${placeTable} WHERE geoId = ?`, params: [geoId] },
+      ...switchStatements(next),
+    ]);
+    this._daysChanged();
+    return { geoId, row, days, wasActive: true };
+  }
+
+  /**
+   * Puts a removed place back as it was, in one transaction: its row at its
+   * former position (a place added meanwhile in it moves one down), its days, and,
+   * when it was the active place, active again (the place active meanwhile
+   * keeps its days beside it). Nothing changes when the list is full or the
+   * place is listed again already.
+   */
+  async restorePlace(removed: RemovedPlace): Promise<PlaceRestore> {
+    const { geoId } = removed;
+    if (!Number.isSafeInteger(geoId) || geoId <= 0 || removed.row.geoId !== geoId) {
+      throw new RangeError(`Not a removed place: ${geoId}`);
+    }
+    const db = await this.database;
+    const listed = await db.select(`SELECT geoId FROM ${placeTable}`);
+    if (listed.some((r) => r.geoId === geoId)) return 'listed';
+    if (listed.length >= maxPlaces) return 'full';
+    const position = Number(removed.row.position);
+    const at = Number.isSafeInteger(position) ? position : 0;
+    const dayColumns = ['geoId', ...columns];
+    await db.transaction([
+      // Its position is free unless a place added meanwhile took it (the end of the list).
+      {
+        sql:
+          `UPDATE ${placeTable} SET position = position + 1 WHERE position >= ? ` +
+          `AND EXISTS (SELECT 1 FROM ${placeTable} WHERE position = ?)`,
+        params: [at, at],
+      },
+      insertRow(placeTable, placeColumns, { ...removed.row, active: 0 }),
+      ...removed.days.map((day) => insertRow(placeDayTable, dayColumns, { ...day, geoId })),
+      ...(removed.wasActive ? switchStatements(geoId) : []),
+    ]);
+    if (removed.wasActive) this._daysChanged();
+    return 'restored';
   }
 
   /** Stores the adjustments of the listed place `geoId`; values out of range raise. */

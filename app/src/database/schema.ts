@@ -88,6 +88,20 @@ export const placeColumnsOfVersion4 = [
   ['zone', 'TEXT'],
 ] as const;
 
+/** Every column of `place` at the current version, in table order. */
+export const placeColumns: readonly string[] = [
+  'geoId',
+  'name',
+  'nameEn',
+  'position',
+  'active',
+  ...adjustableTimes.map((time) => offsetColumns[time]),
+  'hijriOffset',
+  'method',
+  'asr',
+  ...placeColumnsOfVersion4.map(([column]) => column),
+];
+
 export const createPlaceDayTableSql =
   `CREATE TABLE ${placeDayTable} (geoId INT NOT NULL, ` +
   columns.map((name) => (name === 'isImportant' ? 'isImportant INT' : `${name} TEXT`)).join(', ') +

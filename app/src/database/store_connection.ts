@@ -78,6 +78,11 @@ export abstract class StoreConnection {
     }
   }
 
+  /** Whether this tab has the store open (other tabs of the app then only show). */
+  get isOpen(): boolean {
+    return this._raw !== undefined && this._trouble === null;
+  }
+
   /** Whether the days now read are held in memory rather than stored. */
   get holdsInMemory(): boolean {
     return this._held !== null;

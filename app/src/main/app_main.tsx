@@ -17,6 +17,7 @@ import { _customInit } from './start';
 import { services } from '../state/services';
 import { installReasonPresenter } from '../screen/shared/permission_reason_view';
 import { placeService } from '../service/places';
+import { answerStoreReads } from '../service/shared_reads';
 import { applyPalette } from './theme';
 import { MyApp } from './my_app';
 import { appNavigator } from '../state/navigator';
@@ -25,6 +26,13 @@ export async function main(yieldTask: () => Promise<void>): Promise<void> {
   performance.mark('miravel:main');
   installPlatform(runsInShell(window) ? nativePlatform() : webPlatform());
   installServices();
+  // A tab that only shows asks this one for what its store keeps, while this one holds it.
+  answerStoreReads(async (year) => {
+    const db = services.dbService;
+    if (!db.isOpen) return null;
+    const stored = await db.getReligiousDays(year);
+    return stored.success ? (stored.data ?? null) : null;
+  });
   applyPalette(document.documentElement);
   // Browser tests only: in a build made with VITE_E2E_HOOK=1 (e2e/run.mjs),
   // "?e2e=1" exposes the store to the test (e2e_hook.ts). Elsewhere the

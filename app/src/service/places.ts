@@ -12,7 +12,7 @@ import {
   writeCalcChoice,
   type CalcChoice,
 } from '../domain/calc_method';
-import { isQuotaError } from '../database/database_service';
+import { isQuotaError, type RemovedPlace } from '../database/database_service';
 import { PlaceModel, type GeoPoint, type TimeOffsets } from '../model/place_model';
 import type { TimeModel } from '../model/time_model';
 import { appState } from '../state/app_state';
@@ -50,6 +50,18 @@ async function mirror(place: PlaceModel): Promise<void> {
   const prefs = services.prefs;
   if (!prefs) return;
   await writeCalcChoice(prefs, place.geoId, choiceOf(place));
+}
+
+const listListeners = new Set<() => void>();
+
+function notifyListChanged(): void {
+  for (const listener of [...listListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.debug('a place-list listener failed:', error);
+    }
+  }
 }
 
 export const placeService = {
@@ -184,15 +196,73 @@ export const placeService = {
     return 'switched';
   },
 
-  /** Removes a place that is not the active one, with its days. */
-  async remove(geoId: number): Promise<boolean> {
+  /** Removes a place that is not the active one, with its days; what was removed (for an undo), null on failure. */
+  async remove(geoId: number): Promise<RemovedPlace | null> {
     try {
-      await services.dbService.removePlace(geoId);
-      return true;
+      const removed = await services.dbService.removePlace(geoId);
+      notifyListChanged();
+      return removed;
     } catch (error) {
       console.debug('the place could not be removed:', error);
-      return false;
+      return null;
     }
+  },
+
+  /**
+   * Removes the active place, with its days: the place after it in the list
+   * (the one before it, for the last) becomes the active one, as by a
+   * switch. Its calculation choice is kept in its row first, so an undo
+   * gives it back. `failed` when it is the only place or the store refuses.
+   */
+  async removeActive(geoId: number): Promise<RemovedPlace | 'failed' | 'full'> {
+    try {
+      const listed = await this.list();
+      const at = listed.findIndex((p) => p.geoId === geoId);
+      if (at < 0 || !listed[at]!.active || listed.length < 2) return 'failed';
+      const next = listed[at + 1] ?? listed[at - 1]!;
+      await keepActiveChoice();
+      const removed = await services.dbService.removeActivePlace(geoId, next.geoId);
+      await mirror(next);
+      appState.clearPlaceRecords();
+      appState.update({ selectedGeoName: await this.activeName() });
+      notifyListChanged();
+      return removed;
+    } catch (error) {
+      console.debug('the active place could not be removed:', error);
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
+    }
+  },
+
+  /**
+   * Puts a removed place back as it was: its days, method, adjustments and
+   * position, and, when it was the active place, active again (the
+   * preferences follow; the shared records are dropped, so the next home
+   * screen reads them afresh). `listed`: it was chosen again meanwhile,
+   * nothing changes.
+   */
+  async restore(removed: RemovedPlace): Promise<'restored' | 'listed' | 'full' | 'failed'> {
+    try {
+      if (removed.wasActive) await keepActiveChoice();
+      const outcome = await services.dbService.restorePlace(removed);
+      if (outcome !== 'restored') return outcome;
+      if (removed.wasActive) {
+        const place = (await this.list()).find((p) => p.geoId === removed.geoId);
+        if (place) await mirror(place);
+        appState.clearPlaceRecords();
+        appState.update({ selectedGeoName: await this.activeName() });
+      }
+      notifyListChanged();
+      return 'restored';
+    } catch (error) {
+      console.debug('the removed place could not be put back:', error);
+      return isQuotaError(error) || services.dbService.trouble === 'full' ? 'full' : 'failed';
+    }
+  },
+
+  /** Calls `listener` after a place was removed or put back; returns the function that stops it. */
+  onListChanged(listener: () => void): () => void {
+    listListeners.add(listener);
+    return () => listListeners.delete(listener);
   },
 
   /**

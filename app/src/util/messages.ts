@@ -21,6 +21,9 @@ export const screenLoadFailedMessage =
   'Sayfa yüklenemedi. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 /** A new place cannot be added: the list of places is full. */
 export const placesFullMessage = 'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.';
+/** After a place was removed, with the offer to undo it ({yer}: its name). */
+export const placeRemovedMessage = '{yer} silindi';
+export const undoText = 'Geri Al';
 
 // What went wrong with a download, each in its own words, followed by
 // whether the stored days are still shown.

@@ -354,6 +354,8 @@ const enUS: ReadonlyArray<readonly [string, string]> = [
   ['Sil', 'Remove'],
   ['Vazgeç', 'Cancel'],
   ['Kapat', 'Close'],
+  ['{yer} silindi', '{yer} removed'],
+  ['Geri Al', 'Undo'],
   [
     'En fazla 10 yer kaydedilebilir. Önce listeden bir yer silin.',
     'At most 10 places can be kept. Remove a place from the list first.',

@@ -48,7 +48,7 @@ function ConfirmRemoveRow({
   );
 }
 
-/** A chosen place: a tap makes it the active one; the others can be removed. */
+/** A chosen place: a tap makes it the active one; each can be removed while another is left. */
 function PlaceRowItem({ state, row, size }: { state: PlacesSheetState; row: Row; size: number }) {
   return (
     <li className="places-row">
@@ -69,7 +69,7 @@ function PlaceRowItem({ state, row, size }: { state: PlacesSheetState; row: Row;
           </span>
         ) : null}
       </button>
-      {row.active ? null : (
+      {row.active && !state.canRemove() ? null : (
         <button
           type="button"
           className="places-remove"

@@ -2,7 +2,7 @@
 // stays over whichever screen is current, including across a navigation.
 // The element's code loads with the first toast: a start with nothing to
 // report does not wait for it.
-import { setToastPresenter } from './toast';
+import { setToastPresenter, type ToastAction } from './toast';
 
 /** About as long as a platform "short" toast. */
 const toastDurationMs = 2500;
@@ -18,18 +18,32 @@ function toastElement(): Promise<void> {
 }
 
 export function installToastPresenter(): void {
-  setToastPresenter((text) => {
+  setToastPresenter((text, action) => {
     void toastElement().then(
-      () => presentToast(text),
-      (error: unknown) => console.debug(`toast: ${text}`, error),
+      () => presentToast(text, action),
+      (error: unknown) => {
+        console.debug(`toast: ${text}`, error);
+        action?.gone?.();
+      },
     );
   });
 }
 
-function presentToast(text: string): void {
+function presentToast(text: string, action?: ToastAction): void {
   const toast = document.createElement('ion-toast');
   toast.message = text;
-  toast.duration = toastDurationMs;
+  toast.duration = action?.durationMs ?? toastDurationMs;
+  if (action) {
+    toast.buttons = [
+      {
+        text: action.text,
+        side: 'end',
+        htmlAttributes: { 'data-testid': action.testId },
+        handler: () => action.run(),
+      },
+    ];
+    toast.setAttribute('data-testid', 'toast-with-action');
+  }
   toast.position = 'bottom';
   // Over the home screen's floating tab bar rather than on it.
   const tabBar = document.querySelector<HTMLElement>(
@@ -42,5 +56,8 @@ function presentToast(text: string): void {
   void toast
     .present()
     .then(() => toast.onDidDismiss())
-    .then(() => toast.remove());
+    .then(() => {
+      toast.remove();
+      action?.gone?.();
+    });
 }
