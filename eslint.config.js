@@ -21,19 +21,27 @@ const domainFiles = [
 // included); `config.ts` and `app_identity.ts` sit below them all.
 // The early drawing sits in one folder: its capture from the live page at
 // the screens' level, the drawing itself (run before the app loads) with the
-// device facilities.
+// device facilities, and place selection's first look (whose search folds
+// names as the domain's search does) and the early script's entry just above
+// them, with the pure rules.
 const appLayers = [
   ['main'],
   ['screen', 'first_paint/first_paint_capture.ts'],
   ['service', 'database', 'helper', 'state'],
-  ['model', 'domain', 'extension', 'util'],
+  [
+    'model',
+    'domain',
+    'extension',
+    'util',
+    'first_paint/first_paint_entry.ts',
+    'first_paint/first_visit_shell.ts',
+  ],
   [
     'platform',
     'first_paint/first_paint.ts',
     'first_paint/today_drawing.ts',
     'first_paint/today_template.ts',
-    'first_paint/first_paint_entry.ts',
-    'first_paint/first_visit_shell.ts',
+    'first_paint/early_request.ts',
   ],
 ];
 // Each screen's feature folder builds on screen/shared/, never the reverse.

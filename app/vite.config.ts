@@ -17,9 +17,15 @@ import {
 import { homeTabs } from './src/screen/today/tab_bar';
 import { startShortcuts } from './src/screen/today/start_tab';
 import { fixedSettingsSections, settingsTitle } from './src/screen/settings/settings_tiles';
-import type { FirstVisitLook } from './src/first_paint/first_visit_shell';
+import fs from 'node:fs';
+import { createElement } from 'react';
+import { locate, search } from 'ionicons/icons';
+import type { BuiltInCountry, FirstVisitLook } from './src/first_paint/first_visit_shell';
+import { appIdFrom } from './src/app_identity';
+import { PlaceSearchIndex } from './src/domain/place_search';
+import { PlainIcon } from './src/screen/shared/plain_parts';
 import { argbToCss, palette, paletteCustomProperties } from './src/util/palette';
-import { prefKey } from './src/util/preference_schema';
+import { prefKey, preferenceSchema } from './src/util/preference_schema';
 import { themePalette } from './src/util/theme';
 import { enUSLocale, lookupTranslation, MyTranslations, trTR } from './src/util/translations';
 
@@ -29,25 +35,66 @@ const brand = argbToCss(palette.primary);
 const nativeOnlyModule =
   /[\\/]node_modules[\\/](@capacitor[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$|@capacitor-community[\\/][^\\/]+[\\/]dist[\\/]esm[\\/]web\.js$|onesignal-cordova-plugin[\\/])/;
 
-/** Place selection's first look, drawn by the early script on a first visit. */
-const placeTitle = 'Konum Seçimi';
-const firstVisitLook: FirstVisitLook = {
-  palettes: {
-    light: paletteCustomProperties(themePalette.light),
-    dark: paletteCustomProperties(themePalette.dark),
-  },
-  titles: {
-    tr: placeTitle,
-    en: lookupTranslation(new MyTranslations().keys, enUSLocale, trTR, placeTitle),
-  },
-  // The preference store's keys of the language flag, the theme and the font size.
-  keys: {
-    locale: prefKey('locale'),
-    themeMode: prefKey('themeMode'),
-    fontSize: prefKey('fontSize'),
-  },
-};
 const here = path.dirname(fileURLToPath(import.meta.url));
+const palettes = {
+  light: paletteCustomProperties(themePalette.light),
+  dark: paletteCustomProperties(themePalette.dark),
+};
+
+/**
+ * The top level of the service's place table (the countries), built into
+ * the first look: the rows of parent 0, each with whether places lie under
+ * it, sorted as the screen sorts them in each language.
+ */
+function builtInCountries(): { countries: BuiltInCountry[]; orderEn: number[] } {
+  const table = JSON.parse(
+    fs.readFileSync(path.join(here, '../server/data/places.json'), 'utf8'),
+  ) as { places: Array<[number, number, string, string, ...unknown[]]> };
+  const parents = new Set(table.places.map((row) => row[1]));
+  const top = table.places
+    .filter((row) => row[1] === 0)
+    .map(([id, , name, nameEn]) => ({ id, name, nameEn, isParent: parents.has(id) }));
+  const inTurkish = new PlaceSearchIndex(top, true).sorted;
+  const position = new Map(inTurkish.map((p, i) => [p.id, i]));
+  return {
+    countries: inTurkish.map((p): BuiltInCountry => [p.id, p.name, p.nameEn, p.isParent ? 1 : 0]),
+    orderEn: new PlaceSearchIndex(top, false).sorted.map((p) => position.get(p.id)!),
+  };
+}
+
+/** Place selection's first look, drawn by the early script on a first visit. */
+function firstVisitLook(env: Record<string, string>): FirstVisitLook {
+  const keys = new MyTranslations().keys;
+  const inEnglish = (key: string) => lookupTranslation(keys, enUSLocale, trTR, key);
+  const title = 'Konum Seçimi';
+  return {
+    palettes,
+    titles: { tr: title, en: inEnglish(title) },
+    // The preference store's keys of the language flag, the theme and the font size.
+    keys: {
+      locale: prefKey('locale'),
+      themeMode: prefKey('themeMode'),
+      fontSize: prefKey('fontSize'),
+    },
+    ...builtInCountries(),
+    words: {
+      tr: { locate: 'Konumumu Kullan', search: 'Ara...' },
+      en: { locate: inEnglish('Konumumu Kullan'), search: inEnglish('Ara...') },
+    },
+    icons: {
+      locate: renderToStaticMarkup(createElement(PlainIcon, { icon: locate })),
+      search: renderToStaticMarkup(createElement(PlainIcon, { icon: search })),
+    },
+    fontSize: preferenceSchema.fontSize.fallback,
+    // The top level's list as the app's service client asks for it in the
+    // browser (src/service/api_service.ts, src/config.ts).
+    listRequest: {
+      base: env.VITE_API_BASE_URL ?? '',
+      path: 'GetGeoList?parentId=0',
+      headers: { platform: 'android', appId: appIdFrom(env) },
+    },
+  };
+}
 
 /**
  * The tab pages' titles as their pages write them (translation keys); ''
@@ -82,7 +129,7 @@ function todayLook(base: string): TodayLook {
       tr: tabPagesWords((key) => key),
       en: tabPagesWords((key) => lookupTranslation(keys, enUSLocale, trTR, key)),
     },
-    palettes: firstVisitLook.palettes,
+    palettes,
     tabIcons: homeTabs.map((tab) => renderToStaticMarkup(tab.icon)),
     base,
   };
@@ -125,7 +172,7 @@ function contentPolicy(apiBaseUrl: string | undefined): string {
  * Prompt faces of the today page are preloaded, so the drawing and the app
  * use the same type from the first frame.
  */
-function firstPaintScript(): Plugin {
+function firstPaintScript(env: Record<string, string>): Plugin {
   let fileName = '';
   let base = '/';
   return {
@@ -139,7 +186,7 @@ function firstPaintScript(): Plugin {
         configFile: false,
         logLevel: 'silent',
         define: {
-          __FIRST_VISIT_LOOK__: JSON.stringify(firstVisitLook),
+          __FIRST_VISIT_LOOK__: JSON.stringify(firstVisitLook(env)),
           __TODAY_LOOK__: JSON.stringify(todayLook(base)),
         },
         build: {
@@ -275,7 +322,7 @@ function stagePreloads(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    firstPaintScript(),
+    firstPaintScript(loadEnv(mode, here, 'VITE_')),
     stagePreloads(),
     {
       name: 'miravel-content-policy',
@@ -292,12 +339,12 @@ export default defineConfig(({ mode }) => ({
       transformIndexHtml: (html: string) => html.replaceAll('%THEME_COLOR%', brand),
     },
     // Installable web app that opens offline: the service worker
-    // (src/platform/sw.ts) precaches the app shell; the service's /api
+    // (src/main/sw.ts) precaches the app shell; the service's /api
     // answers are never cached (the app keeps them in its own SQLite store).
     VitePWA({
       registerType: 'autoUpdate',
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/main',
       filename: 'sw.ts',
       // Registered by the app once its first screen is usable
       // (src/platform/offline_cache.ts), not as the page loads.

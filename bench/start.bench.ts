@@ -61,15 +61,17 @@ const day = 86_400_000;
 /** Records, frame by frame, when the six times first show (the app's cells or the early drawing's). */
 const sixTimesProbe = (expected: string[]) => `(() => {
   const expected = ${JSON.stringify(expected)};
+  let drawn = false;
   const check = () => {
+    drawn = false;
     for (let i = 0; i < 6; i++) {
       const id = 'today-cell-' + (i + 1);
       const cells = document.querySelectorAll('[data-testid="' + id + '"], [data-fp-testid="' + id + '"]');
       let ok = false;
-      for (const cell of cells) if (cell.textContent.includes(expected[i]) && cell.checkVisibility({ visibilityProperty: true })) ok = true;
+      for (const cell of cells) if (cell.textContent.includes(expected[i]) && cell.checkVisibility({ visibilityProperty: true })) { ok = true; if (cell.hasAttribute('data-fp-testid')) drawn = true; }
       if (!ok) { requestAnimationFrame(check); return; }
     }
-    window.__bench = Object.assign(window.__bench || {}, { shown: performance.now() });
+    window.__bench = Object.assign(window.__bench || {}, { shown: performance.now(), drawn });
   };
   requestAnimationFrame(check);
 })();`;
@@ -209,6 +211,10 @@ type Record_ = {
   answered?: number;
   long?: Array<[number, number]>;
   fcp?: number;
+  /** The six times were the early drawing's. */
+  drawn?: boolean;
+  /** Where the page itself came from: the worker's static route ("cache"), its fetch handler or the network. */
+  source?: string;
 };
 
 /** One start: a fresh browser on the profile, the page opened at the address. */
@@ -242,7 +248,11 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
       )
         await new Promise((resolve) => setTimeout(resolve, 20));
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-      return { ...b, fcp } as Record_;
+      const navigation = performance.getEntriesByType('navigation')[0] as
+        (PerformanceEntry & { workerFinalSourceType?: string; workerStart?: number }) | undefined;
+      const source =
+        navigation?.workerFinalSourceType || (navigation?.workerStart ? 'worker' : 'network');
+      return { ...b, fcp, source } as Record_;
     });
   } finally {
     await context.close();
@@ -488,6 +498,10 @@ try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.url);
     await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 60_000 });
+    // The screen's own list, once it has taken over from the early drawing's.
+    await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, {
+      timeout: 60_000,
+    });
     await page.waitForTimeout(300);
     listHtml = await saveStatic(page);
     if (process.env.BENCH_KEEP)
@@ -521,6 +535,15 @@ try {
     stat: (rate: number) => Promise<Figure>;
   }
   const longAfterPaint: Record<number, number[][]> = { 1: [], 4: [] };
+  /** Per row and rate: how each app start's page came and whether the early drawing showed the times. */
+  const startNotes = new Map<string, Array<{ source: string; drawn: boolean }>>();
+  const note = (row: string, rate: number, r: Record_) => {
+    const key = `${row} at ${rate} ×`;
+    startNotes.set(key, [
+      ...(startNotes.get(key) ?? []),
+      { source: r.source ?? '', drawn: r.drawn === true },
+    ]);
+  };
   const tapDelay: Record<number, number[]> = { 1: [], 4: [] };
   const once = async (from: string | null, url: string, s: Start) => {
     const dir = copyProfile(from);
@@ -551,6 +574,7 @@ try {
         });
         const paint = Math.min(r.fcp ?? Infinity, r.shown!);
         longAfterPaint[rate]!.push((r.long ?? []).filter(([t]) => t >= paint).map(([, d]) => d));
+        note('same-day open', rate, r);
         return figure(r, r.shown!);
       },
       stat: (rate) => staticShown(rate),
@@ -563,6 +587,7 @@ try {
           rate,
           waitFor: 'shown',
         });
+        note('new-day open', rate, r);
         return figure(r, r.shown!);
       },
       stat: (rate) => staticShown(rate, [clockShift(shift)]),
@@ -715,6 +740,13 @@ try {
   console.log('| row | CPU | app | static | ratio | app FCP | static FCP |');
   console.log('|---|---|---|---|---|---|---|');
   for (const line of table) console.log(line);
+  for (const [key, starts] of startNotes) {
+    const sources = new Map<string, number>();
+    for (const { source } of starts) sources.set(source, (sources.get(source) ?? 0) + 1);
+    console.log(
+      `${key}: the page from ${[...sources].map(([source, n]) => `${source} ${n}/${starts.length}`).join(', ')}; the times first shown by the early drawing ${starts.filter((s) => s.drawn).length}/${starts.length}`,
+    );
+  }
   for (const rate of RATES) {
     const lists = longAfterPaint[rate]!;
     const counts = lists.map((l) => l.length);
@@ -737,7 +769,10 @@ try {
       console.log(
         `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
       );
-    for (const [p, b] of visit.files.sort((x, y) => y[1] - x[1]).slice(0, 8))
+    // BENCH_VERBOSE lists every file fetched, in the order their answers ended.
+    if (process.env.BENCH_VERBOSE)
+      for (const [p, b] of visit.files) console.log(`      ${kb(b).padStart(9)}  ${p}`);
+    for (const [p, b] of [...visit.files].sort((x, y) => y[1] - x[1]).slice(0, 8))
       console.log(`      ${kb(b).padStart(9)}  ${p}`);
   }
   // The whole list, which a search downloaded before the service answered it.
@@ -751,16 +786,21 @@ try {
   );
 
   if (process.env.BENCH_TRACE) {
-    for (const rate of RATES) {
-      const dir = copyProfile(returning);
-      const marks = await traced(dir, server.url, rate, six(today));
-      removeProfile(dir);
-      console.log(
-        `Where the time goes, same-day open, CPU ${rate} × (ms from navigation start, one traced start)`,
-      );
-      for (const [k, v] of [...marks].sort((a, b) => a[1] - b[1]))
-        console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
-    }
+    const opens = [
+      ['same-day open', six(today), []],
+      ['new-day open', six(tomorrow), [clockShift(shift)]],
+    ] as const;
+    for (const [name, expected, before] of opens)
+      for (const rate of RATES) {
+        const dir = copyProfile(returning);
+        const marks = await traced(dir, server.url, rate, expected, [...before]);
+        removeProfile(dir);
+        console.log(
+          `Where the time goes, ${name}, CPU ${rate} × (ms from navigation start, one traced start)`,
+        );
+        for (const [k, v] of [...marks].sort((a, b) => a[1] - b[1]))
+          console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+      }
   }
 } finally {
   for (const s of statics) await s.close();
@@ -799,11 +839,12 @@ async function traced(
   url: string,
   rate: number,
   expected: string[],
+  before: string[] = [],
 ): Promise<Map<string, number>> {
   const context = await launch(profile);
   const out = new Map<string, number>();
   try {
-    await context.addInitScript(sixTimesProbe(expected));
+    for (const script of [...before, sixTimesProbe(expected)]) await context.addInitScript(script);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -172,7 +172,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: 'static routes: with the service gone the app opens, at its address from the routes, with a tab asked from the worker',
+    name: 'static routes: with the service gone the app opens, at its own and a shortcut’s address from the routes, at another from the worker',
     async run(ctx) {
       const { dir, server } = await servedCopy();
       try {
@@ -189,14 +189,21 @@ export const tests: E2ETest[] = [
         const routed = await pageSource(page);
         assert(routed.final === 'cache', `the page from the route: ${JSON.stringify(routed)}`);
 
-        // A shortcut's address (a query the routes leave to the worker).
-        await page.goto(`${server.url}/?tab=month`);
-        await page.locator('.calendar-card').first().waitFor({ timeout: 30_000 });
-        const fromWorker = await pageSource(page);
-        assert(
-          fromWorker.matched === '' || fromWorker.matched === 'fetch-event',
-          `the shortcut's page from the worker: ${JSON.stringify(fromWorker)}`,
-        );
+        // A shortcut's address, kept for the routes too; and one with a
+        // query they do not hold, which the worker answers.
+        for (const [query, by] of [
+          ['?tab=month', 'cache'],
+          ['?tab=month&from=link', 'worker'],
+        ] as const) {
+          await page.goto(`${server.url}/${query}`);
+          await page.locator('.calendar-card').first().waitFor({ timeout: 30_000 });
+          const source = await pageSource(page);
+          const answered =
+            by === 'cache'
+              ? source.final === 'cache'
+              : source.matched === '' || source.matched === 'fetch-event';
+          assert(answered, `${query}: the page not from the ${by}: ${JSON.stringify(source)}`);
+        }
         await ctx.screenshot(page, 'page-routes-offline-month');
       } finally {
         await server.stop();

@@ -151,14 +151,23 @@ export const tests: E2ETest[] = [
         (await early.innerText()) === 'Location Selection',
         `title ${await early.innerText()}`,
       );
+      // The drawing is the screen while it is up: found by role and name, as the
+      // screen's own controls are, and the only title on the page.
+      await page
+        .locator('#first-paint')
+        .getByRole('button', { name: 'Germany', exact: true })
+        .waitFor();
       assert(
-        (await page.locator('#first-paint').getAttribute('aria-hidden')) === 'true',
-        'the drawing is out of the accessibility tree',
+        (await page.getByText('Location Selection', { exact: true }).count()) === 1,
+        'one title on the page',
       );
       const before = (await early.boundingBox())!;
       await screenshot(page, 'place-first-look');
       release();
-      await page.getByRole('button', { name: 'Germany', exact: true }).waitFor({ timeout: 15_000 });
+      await page
+        .locator('.route-layer:not([hidden])')
+        .getByRole('button', { name: 'Germany', exact: true })
+        .waitFor({ timeout: 15_000 });
       assert((await page.locator('#first-paint').count()) === 0, 'the drawing is gone');
       const after = (await page
         .locator('.route-layer:not([hidden]) .app-bar-title')
@@ -187,7 +196,11 @@ export const tests: E2ETest[] = [
       });
       const page = await context.newPage();
       await page.goto(baseUrl);
-      await page.getByRole('button', { name: 'Türkiye', exact: true }).waitFor({ timeout: 15_000 });
+      // The screen's own list (the early drawing's comes before any code).
+      await page
+        .locator('.route-layer:not([hidden])')
+        .getByRole('button', { name: 'Türkiye', exact: true })
+        .waitFor({ timeout: 15_000 });
       // Place selection draws without the toolkit and the home screen.
       const early = await page.evaluate(() =>
         performance

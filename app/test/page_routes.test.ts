@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { keepPage, pageCacheName, pageRoutes, takesRoutes } from '../src/platform/page_routes';
+import {
+  keepPage,
+  pageAddresses,
+  pageCacheName,
+  pageRoutes,
+  takesRoutes,
+} from '../src/platform/page_routes';
 
 const precacheName = 'workbox-precache-v2-http://127.0.0.1:8080/';
 
@@ -15,14 +21,23 @@ describe('static routes of the service worker', () => {
     ['http://127.0.0.1:8080/', 'http://127.0.0.1:8080'],
     ['https://example.test/app/', 'https://example.test'],
   ])('route only what the caches hold, for the scope %s', (scope, origin) => {
-    const [page, files] = pageRoutes(scope, precacheName);
-    expect(page!.source.cacheName).toBe(pageCacheName);
-    expect(files!.source.cacheName).toBe(precacheName);
+    const searches = ['tab=today', 'tab=month', 'tab=qibla'];
+    const routesOf = pageRoutes(scope, precacheName, searches);
+    const files = routesOf[routesOf.length - 1]!;
+    const pages = routesOf.slice(0, -1);
+    expect(pages.map((r) => r.source.cacheName)).toEqual(Array(4).fill(pageCacheName));
+    expect(files.source.cacheName).toBe(precacheName);
     const base = new URL(scope).pathname;
+    // The page is routed at exactly the addresses it is kept at.
+    const kept = pageAddresses(scope, searches);
+    expect(kept).toEqual(
+      ['', '?tab=today', '?tab=month', '?tab=qibla'].map((q) => `${origin}${base}${q}`),
+    );
     const cases: [string, boolean, 'page' | 'files' | 'worker'][] = [
-      [`${origin}${base}`, true, 'page'],
-      // A shortcut's tab, or any other query: the worker answers with the page.
+      ...kept.map((url): [string, boolean, 'page'] => [url, true, 'page']),
+      // Any other query: the worker answers with the page.
       [`${origin}${base}?tab=2`, true, 'worker'],
+      [`${origin}${base}?tab=month&utm_source=x`, true, 'worker'],
       [`${origin}${base}index.html`, true, 'worker'],
       [`${origin}${base}settings`, true, 'worker'],
       // The page's address fetched by a script is not a navigation.
@@ -34,9 +49,9 @@ describe('static routes of the service worker', () => {
       [`${origin}${base}manifest.webmanifest`, false, 'worker'],
     ];
     for (const [url, navigate, expected] of cases) {
-      const answered = routes(page!, url, navigate)
+      const answered = pages.some((page) => routes(page, url, navigate))
         ? 'page'
-        : routes(files!, url, navigate)
+        : routes(files, url, navigate)
           ? 'files'
           : 'worker';
       expect(answered, `${url}${navigate ? ' (navigation)' : ''}`).toBe(expected);
@@ -77,27 +92,30 @@ describe('the page kept for the routes', () => {
   it('keeps the page under the scope, with its headers and body, a newer build over an older', async () => {
     const { store, caches } = storage();
     const scope = 'http://127.0.0.1:8080/';
+    const addresses = pageAddresses(scope, ['tab=month']);
     for (const build of ['one', 'two']) {
       await keepPage(
         store,
-        scope,
+        addresses,
         new Response(`<!doctype html><meta name="build" content="${build}">`, {
           headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' },
         }),
       );
     }
-    const kept = caches.get(pageCacheName)!.get(scope)!;
-    expect(kept.status).toBe(200);
-    expect(kept.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await kept.text()).toContain('content="two"');
+    for (const address of addresses) {
+      const kept = caches.get(pageCacheName)!.get(address)!;
+      expect(kept.status).toBe(200);
+      expect(kept.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await kept.text()).toContain('content="two"');
+    }
     expect([...caches.keys()]).toEqual([pageCacheName]);
   });
 
   it('refuses a failed answer and keeps the page already kept', async () => {
     const { store, caches } = storage();
     const scope = 'http://127.0.0.1:8080/';
-    await keepPage(store, scope, new Response('page'));
-    await expect(keepPage(store, scope, new Response('gone', { status: 404 }))).rejects.toThrow(
+    await keepPage(store, [scope], new Response('page'));
+    await expect(keepPage(store, [scope], new Response('gone', { status: 404 }))).rejects.toThrow(
       /404/,
     );
     expect(await caches.get(pageCacheName)!.get(scope)!.text()).toBe('page');

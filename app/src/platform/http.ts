@@ -1,5 +1,7 @@
 // The web client facility: its contract, and fetch(), which serves the
 // browser, the WebView and Node alike.
+import { takeEarlyAnswer } from '../first_paint/early_request';
+
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
@@ -67,13 +69,15 @@ export const fetchHttpClient: HttpClient = {
   async get(url, headers, signal, options = {}) {
     let response: Response;
     try {
-      response = await fetch(url, {
-        method: 'GET',
-        headers,
-        redirect: 'follow',
-        signal,
-        ...(options.revalidate ? { cache: 'no-cache' as const } : {}),
-      });
+      // The same request sent ahead by the page's early script is answered by it.
+      response = await ((!options.revalidate && takeEarlyAnswer(url, headers, signal)) ||
+        fetch(url, {
+          method: 'GET',
+          headers,
+          redirect: 'follow',
+          signal,
+          ...(options.revalidate ? { cache: 'no-cache' as const } : {}),
+        }));
     } catch (error) {
       if (signal.aborted) throw signal.reason ?? error;
       if (error instanceof TypeError && isSocketFailure(error))

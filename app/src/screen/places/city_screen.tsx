@@ -1,10 +1,17 @@
 // Place selection: the screen a first visit opens on, drawn with plain
 // elements (plain_parts.tsx) rather than the toolkit's, which it would
 // otherwise have to download and set up before the list shows.
-import { memo, useLayoutEffect } from 'react';
+import { memo, useLayoutEffect, useRef, useSyncExternalStore, type Ref } from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../../util/i18n';
-import { removeFirstVisitShell } from '../../first_paint/first_visit_shell';
+import {
+  firstVisitShellState,
+  removeFirstVisitShell,
+  subscribeFirstVisitShell,
+  takeFirstVisitChoice,
+  type FirstVisitLeft,
+} from '../../first_paint/first_visit_shell';
+import { GeoModel } from '../../model/geo_model';
 import { useAppState } from '../shared/use_app_state';
 import { colorRole } from '../../util/theme';
 import { ErrorView } from '../shared/error_view';
@@ -28,7 +35,12 @@ installReasonPresenter();
 const text = colorRole.text;
 
 /** The level's list: my location, the search and the places. */
-function CityBody({ state, base }: { state: CityScreenState; base: number }) {
+function CityBody(props: {
+  state: CityScreenState;
+  base: number;
+  searchRef?: Ref<HTMLInputElement>;
+}) {
+  const { state, base, searchRef } = props;
   return (
     <div className="city-body">
       {state.offersMyLocation ? (
@@ -55,6 +67,7 @@ function CityBody({ state, base }: { state: CityScreenState; base: number }) {
       ) : null}
       <label className="city-search" style={{ color: text }}>
         <input
+          ref={searchRef}
           type="search"
           value={state.searchText}
           placeholder={tr('Ara...')}
@@ -87,12 +100,64 @@ export function CityScreen(props: {
 }) {
   const shared = useAppState();
   const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
-  // An early drawing (this screen's first look, or the today page) gives way.
+  // An early drawing of the today page gives way at once (this screen's own
+  // first look, below, when the screen is ready for it).
   useLayoutEffect(() => {
-    removeFirstVisitShell();
-    handOverFirstPaint();
+    if (firstVisitShellState() === 'none') handOverFirstPaint();
   }, []);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLElement>(null);
+  const left = useRef<FirstVisitLeft | null>(null);
+  // Place selection's first look (first_paint/first_visit_shell.ts) stands
+  // for the top level until the level's list is there and nothing tapped on
+  // it is still to be done: until then this screen draws nothing of its own.
+  const shell = useSyncExternalStore(subscribeFirstVisitShell, firstVisitShellState);
+  const top = state.offersMyLocation;
+  const standsIn = top && shell !== 'none' && (state.isLoading || shell !== 'shown');
+  useLayoutEffect(() => {
+    if (shell === 'none') return;
+    // Another level, or the message of a failed level: the look gives way.
+    if (!top) {
+      removeFirstVisitShell();
+      return;
+    }
+    if (state.isLoading) return;
+    if (shell === 'chosen') {
+      // Done as the tap would have been on this screen: a country opens its
+      // level (which takes the look out as it draws) or its days download
+      // under this screen's spinner; the location is looked for under it.
+      const choice = takeFirstVisitChoice();
+      if (choice?.kind === 'place') {
+        state._selectGeo(new GeoModel(choice.id, choice.name, choice.nameEn, choice.isParent));
+        if (!choice.isParent) left.current = removeFirstVisitShell();
+      } else if (choice?.kind === 'locate') {
+        void state.useMyLocation();
+        left.current = removeFirstVisitShell();
+      }
+      return;
+    }
+    if (shell === 'shown') left.current = removeFirstVisitShell();
+  }, [shell, top, state, state.isLoading]);
+  // What the look held goes on here: the search text, the caret and the scroll.
+  useLayoutEffect(() => {
+    const held = left.current;
+    if (!held || standsIn) return;
+    left.current = null;
+    const input = searchRef.current;
+    if (held.typed !== '' && state.searchText === '') {
+      state.filterCity(held.typed);
+      // As the coming draw writes it, so that the caret below lands in it.
+      if (input) input.value = held.typed;
+    }
+    if (contentRef.current) contentRef.current.scrollTop = held.scrollTop;
+    if (held.caret && input) {
+      input.focus({ preventScroll: true });
+      input.setSelectionRange(...held.caret);
+    }
+  });
   const base = shared.baseFontSize;
+
+  if (standsIn) return <div className="ion-page city-screen miravel-screen" />;
 
   let body;
   if (state.isLoading) {
@@ -107,7 +172,7 @@ export function CityScreen(props: {
       <ErrorView message={state.errorText} color={text} onRetry={() => void state._getData()} />
     );
   } else {
-    body = <CityBody state={state} base={base} />;
+    body = <CityBody state={state} base={base} searchRef={searchRef} />;
   }
 
   return (
@@ -121,7 +186,9 @@ export function CityScreen(props: {
             : undefined
         }
       />
-      <PlainContent className="city-content">{body}</PlainContent>
+      <PlainContent className="city-content" contentRef={contentRef}>
+        {body}
+      </PlainContent>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { LocationPermission } from '../../platform/qibla';
 import { services } from '../../state/services';
 import { requestFailureWords } from '../shared/download_words';
-import { howToAllow } from '../qibla/qiblah_compass_state';
+import { howToAllow } from '../shared/location_help';
 import { explainPermission } from '../shared/permission_reason';
 
 /**

@@ -12,18 +12,18 @@ import { ScreenState } from '../../util/screen_state';
 import type { GeoPoint } from '../../model/place_model';
 import { placeService } from '../../service/places';
 import { explainPermission } from '../shared/permission_reason';
+import { howToAllow } from '../shared/location_help';
 
 export type { GeoPoint };
 
 /** Said under the compass drawn from the chosen place's point. */
 export const fromPlaceText = 'Kıble yönü konumunuzdan değil, seçili yerden hesaplandı:';
-/** How to let the app use the position, in the browser and on the phone. */
-export const allowInBrowserText =
-  'Konumunuzu kullanmak için tarayıcının site ayarlarından konum iznini verin.';
-export const allowOnPhoneText =
-  'Konumunuzu kullanmak için telefonun ayarlarında bu uygulamanın izinlerinden konum iznini verin.';
-/** How to turn the location service on. */
-export const turnOnLocationText = 'Konumunuzu kullanmak için cihazın konum hizmetini açın.';
+export {
+  allowInBrowserText,
+  allowOnPhoneText,
+  howToAllow,
+  turnOnLocationText,
+} from '../shared/location_help';
 
 /** A broadcast channel of values; after `close` it takes no more. */
 export class StreamController<T> {
@@ -70,12 +70,6 @@ export type CompassView =
 const granted = (status: LocationStatus) =>
   status.enabled &&
   (status.status === LocationPermission.whileInUse || status.status === LocationPermission.always);
-
-/** How to let the app use the position on this platform. */
-export function howToAllow(status: LocationStatus): string {
-  if (!status.enabled) return tr(turnOnLocationText);
-  return tr(platform.os.name() === 'web' ? allowInBrowserText : allowOnPhoneText);
-}
 
 /**
  * What the status view shows for the last published location status; where

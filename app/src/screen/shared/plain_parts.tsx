@@ -4,7 +4,7 @@
 // icons. They need none of the toolkit's code, so that screen does not wait
 // for it; their styles are in screens.css (`.app-bar`, `.app-spinner`,
 // `.plain-icon`), which the early drawing of the screen uses too.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 
 /** The markup inside an icon drawing's `<svg>` and its view box, from the icon set's data URL. */
 function iconDrawing(icon: string): { viewBox: string; inner: string } {
@@ -79,6 +79,15 @@ export function AppBar(props: {
 }
 
 /** The page's scrolling content, under the app bar. */
-export function PlainContent(props: { className?: string; children: ReactNode }) {
-  return <main className={`app-content ${props.className ?? ''}`.trim()}>{props.children}</main>;
+export function PlainContent(props: {
+  className?: string;
+  children: ReactNode;
+  contentRef?: Ref<HTMLElement>;
+}) {
+  const { className, children, contentRef } = props;
+  return (
+    <main ref={contentRef} className={`app-content ${className ?? ''}`.trim()}>
+      {children}
+    </main>
+  );
 }

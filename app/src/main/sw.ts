@@ -9,7 +9,8 @@
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { keepPage, pageRoutes, takesRoutes } from './page_routes';
+import { startShortcuts } from '../screen/today/start_tab';
+import { keepPage, pageAddresses, pageRoutes, takesRoutes } from '../platform/page_routes';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -30,10 +31,13 @@ registerRoute(
   }),
 );
 
+/** The queries the app is opened with besides none: its shortcuts' ("tab=month"). */
+const shortcutSearches = startShortcuts.map(({ tab }) => `tab=${tab}`);
+
 self.addEventListener('install', (event) => {
   const scope = self.registration.scope;
   const routed = takesRoutes(event)
-    ? event.addRoutes(pageRoutes(scope, precache.strategy.cacheName)).then(
+    ? event.addRoutes(pageRoutes(scope, precache.strategy.cacheName, shortcutSearches)).then(
         () => true,
         (error: unknown) => {
           console.warn('static routes not taken', error);
@@ -48,7 +52,7 @@ self.addEventListener('install', (event) => {
     Promise.all([precache.install(event), routed]).then(async ([, withRoutes]) => {
       if (!withRoutes) return;
       const page = await precache.matchPrecache('index.html');
-      if (page) await keepPage(self.caches, scope, page);
+      if (page) await keepPage(self.caches, pageAddresses(scope, shortcutSearches), page);
     }),
   );
 });
