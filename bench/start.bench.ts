@@ -775,11 +775,15 @@ try {
     for (const [p, b] of [...visit.files].sort((x, y) => y[1] - x[1]).slice(0, 8))
       console.log(`      ${kb(b).padStart(9)}  ${p}`);
   }
-  // The whole list, which a search downloaded before the service answered it.
-  const index = await record(server.url + '/api/Prayertime/', 'GetPlaceIndex');
-  const names = await record(server.url + '/api/Prayertime/', 'GetPlaceNames');
+  // The list a search downloads once a place is chosen (to search offline),
+  // beside the list with points and the other names it downloaded before.
+  const apiBase = server.url + '/api/Prayertime/';
+  const nameList = await record(apiBase, 'GetPlaceNameList');
+  const index = await record(apiBase, 'GetPlaceIndex');
+  const names = await record(apiBase, 'GetPlaceNames');
+  const coding = (r: Recorded) => r.headers['content-encoding'] ?? 'identity';
   console.log(
-    `  the whole place list, downloaded by a search once a place is chosen: ${kb(index.body.length)} (${index.headers['content-encoding'] ?? 'identity'}) and ${kb(names.body.length)} of other names`,
+    `  a search once a place is chosen downloads the list for searching: ${kb(nameList.body.length)} (${coding(nameList)}); the list with points and its other names: ${kb(index.body.length)} (${coding(index)}) + ${kb(names.body.length)} (${coding(names)})`,
   );
   console.log(
     `  service worker's precache once a place is chosen: ${visits.lists.precache.count} files, ${kb(visits.lists.precache.total)} stored`,

@@ -83,11 +83,15 @@ function turkish(win: Window, stored: unknown): boolean {
   );
 }
 
-/** What the first look held when it was taken out: the search text, its caret and the list's scroll. */
+/** What the first look held when it was taken out: the search text, the focus and the list's scroll. */
 export interface FirstVisitLeft {
   typed: string;
   /** The caret's range when the search field had the focus; null otherwise. */
   caret: [start: number, end: number] | null;
+  /** The location button had the focus. */
+  locateFocused: boolean;
+  /** The text of the country's row that had the focus; null when none had. */
+  focusedRow: string | null;
   scrollTop: number;
 }
 
@@ -105,10 +109,16 @@ export function removeFirstVisitShell(doc: Document = document): FirstVisitLeft 
   const layer = doc.querySelector(`[${firstVisitShellAttribute}]`);
   if (!layer) return null;
   const input = layer.querySelector<HTMLInputElement>('input[type="search"]');
-  const focused = input !== null && doc.activeElement === input;
+  const active = doc.activeElement;
+  const focused = input !== null && active === input;
   const left: FirstVisitLeft = {
     typed: input?.value ?? '',
     caret: focused ? [input.selectionStart ?? 0, input.selectionEnd ?? 0] : null,
+    locateFocused: active !== null && layer.contains(active) && active.matches('.city-my-location'),
+    focusedRow:
+      active !== null && layer.contains(active) && active.matches('.city-row')
+        ? active.textContent
+        : null,
     scrollTop: layer.querySelector('main')?.scrollTop ?? 0,
   };
   layer.remove();

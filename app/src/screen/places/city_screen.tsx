@@ -141,7 +141,7 @@ function useFirstVisitHandOver(
     }
     if (shell === 'shown') left.current = removeFirstVisitShell();
   }, [shell, top, state, state.isLoading]);
-  // What the look held goes on here: the search text, the caret and the scroll.
+  // What the look held goes on here: the search text, the focus and the scroll.
   useLayoutEffect(() => {
     const held = left.current;
     if (!held || standsIn) return;
@@ -152,10 +152,19 @@ function useFirstVisitHandOver(
       // As the coming draw writes it, so that the caret below lands in it.
       if (input) input.value = held.typed;
     }
-    if (contentRef.current) contentRef.current.scrollTop = held.scrollTop;
+    const content = contentRef.current;
+    if (content) content.scrollTop = held.scrollTop;
     if (held.caret && input) {
       input.focus({ preventScroll: true });
       input.setSelectionRange(...held.caret);
+    } else if (content && (held.locateFocused || held.focusedRow !== null)) {
+      // A keyboard's or a screen reader's place stays on the same control.
+      const target = held.locateFocused
+        ? content.querySelector<HTMLElement>('.city-my-location')
+        : Array.from(content.querySelectorAll<HTMLElement>('.city-row')).find(
+            (row) => row.textContent === held.focusedRow,
+          );
+      target?.focus({ preventScroll: true });
     }
   });
   return standsIn;
