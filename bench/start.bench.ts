@@ -716,7 +716,8 @@ try {
         await navigator.serviceWorker.ready;
         let total = 0;
         let count = 0;
-        for (const name of await caches.keys()) {
+        // The precache only: the page's copies for the static routes are the precache's page again.
+        for (const name of (await caches.keys()).filter((n) => n !== 'miravel-page')) {
           const cache = await caches.open(name);
           for (const request of await cache.keys()) {
             total += (await (await cache.match(request))!.arrayBuffer()).byteLength;
