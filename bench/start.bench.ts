@@ -771,7 +771,7 @@ try {
     );
     for (const [kind, b] of [...visit.kinds].sort())
       console.log(
-        `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
+        `    ${kind.padEnd(20)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
       );
     // BENCH_VERBOSE lists every file fetched, in the order their answers ended.
     if (process.env.BENCH_VERBOSE)
