@@ -39,6 +39,7 @@ const appLayers = [
   [
     'platform',
     'first_paint/first_paint.ts',
+    'first_paint/snapshot_check.ts',
     'first_paint/today_drawing.ts',
     'first_paint/today_template.ts',
     'first_paint/early_request.ts',

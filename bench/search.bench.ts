@@ -1,13 +1,15 @@
 // A keystroke of the search over every place, as a phone meets it: the
-// built app in Chromium on place selection's top level, the whole place list
-// loaded, a user typing names a letter at a time; Chromium's CPU throttled
+// built app in Chromium on place selection's top level opened to change the
+// place (a place chosen: the list for searching downloaded, as a first
+// visit's search, answered by the service, does not), a user typing names a
+// letter at a time; Chromium's CPU throttled
 // to 4× (a slow phone) and, as the reference of the same run, unthrottled.
 // Per keystroke, against one frame of 16.7 ms: the input event's handlers
 // (the search, and React's render and commit of the list, flushed in the
 // microtasks after its listener), and those with the style and layout of the
 // page that the next frame would do.
 import { chromium, type Page } from 'playwright-core';
-import { findChromium, startServer } from '../e2e/harness.ts';
+import { findChromium, seedStorage, startServer } from '../e2e/harness.ts';
 import { buildAppUnlessSkipped, median } from './bench_util.ts';
 
 const words = ['köln', 'london', 'munchen', 'kadıköy', 'ankara', 'a', 'berlin'];
@@ -63,10 +65,15 @@ const browser = await chromium.launch({
 });
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // A place chosen (Adana): place selection opened from the settings.
+  await seedStorage(context);
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.locator('.city-row').first().waitFor({ timeout: 30_000 });
-  // The first search downloads the whole list and folds it once.
+  await page.getByTestId('hijri-line').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab').nth(5).click();
+  await page.getByTestId('setting-city').click();
+  await page.locator('.route-layer:not([hidden]) .city-row').first().waitFor({ timeout: 30_000 });
+  // The first search downloads the list for searching and folds it once.
   await page.getByRole('searchbox').fill('kö');
   await page.locator('.city-row-line').first().waitFor({ timeout: 30_000 });
   await listen(page);

@@ -215,6 +215,8 @@ type Record_ = {
   drawn?: boolean;
   /** Where the page itself came from: the worker's static route ("cache"), its fetch handler or the network. */
   source?: string;
+  /** When the page's first bytes came (ms from navigation start). */
+  pageAt?: number;
 };
 
 /** One start: a fresh browser on the profile, the page opened at the address. */
@@ -252,7 +254,8 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
         (PerformanceEntry & { workerFinalSourceType?: string; workerStart?: number }) | undefined;
       const source =
         navigation?.workerFinalSourceType || (navigation?.workerStart ? 'worker' : 'network');
-      return { ...b, fcp, source } as Record_;
+      const pageAt = (navigation as PerformanceNavigationTiming | undefined)?.responseStart;
+      return { ...b, fcp, source, pageAt } as Record_;
     });
   } finally {
     await context.close();
@@ -536,12 +539,12 @@ try {
   }
   const longAfterPaint: Record<number, number[][]> = { 1: [], 4: [] };
   /** Per row and rate: how each app start's page came and whether the early drawing showed the times. */
-  const startNotes = new Map<string, Array<{ source: string; drawn: boolean }>>();
+  const startNotes = new Map<string, Array<{ source: string; drawn: boolean; pageAt: number }>>();
   const note = (row: string, rate: number, r: Record_) => {
     const key = `${row} at ${rate} ×`;
     startNotes.set(key, [
       ...(startNotes.get(key) ?? []),
-      { source: r.source ?? '', drawn: r.drawn === true },
+      { source: r.source ?? '', drawn: r.drawn === true, pageAt: r.pageAt ?? Number.NaN },
     ]);
   };
   const tapDelay: Record<number, number[]> = { 1: [], 4: [] };
@@ -716,7 +719,8 @@ try {
         await navigator.serviceWorker.ready;
         let total = 0;
         let count = 0;
-        for (const name of await caches.keys()) {
+        // The precache only: the page's copies for the static routes are the precache's page again.
+        for (const name of (await caches.keys()).filter((n) => n !== 'miravel-page')) {
           const cache = await caches.open(name);
           for (const request of await cache.keys()) {
             total += (await (await cache.match(request))!.arrayBuffer()).byteLength;
@@ -744,7 +748,7 @@ try {
     const sources = new Map<string, number>();
     for (const { source } of starts) sources.set(source, (sources.get(source) ?? 0) + 1);
     console.log(
-      `${key}: the page from ${[...sources].map(([source, n]) => `${source} ${n}/${starts.length}`).join(', ')}; the times first shown by the early drawing ${starts.filter((s) => s.drawn).length}/${starts.length}`,
+      `${key}: the page from ${[...sources].map(([source, n]) => `${source} ${n}/${starts.length}`).join(', ')}, its first bytes at ${median(starts.map((s) => s.pageAt)).toFixed(1)} ms (median); the times first shown by the early drawing ${starts.filter((s) => s.drawn).length}/${starts.length}`,
     );
   }
   for (const rate of RATES) {
@@ -767,7 +771,7 @@ try {
     );
     for (const [kind, b] of [...visit.kinds].sort())
       console.log(
-        `    ${kind.padEnd(12)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
+        `    ${kind.padEnd(20)} ${String(b.count).padStart(3)} fetches ${kb(b.bytes).padStart(10)}`,
       );
     // BENCH_VERBOSE lists every file fetched, in the order their answers ended.
     if (process.env.BENCH_VERBOSE)
@@ -775,11 +779,15 @@ try {
     for (const [p, b] of [...visit.files].sort((x, y) => y[1] - x[1]).slice(0, 8))
       console.log(`      ${kb(b).padStart(9)}  ${p}`);
   }
-  // The whole list, which a search downloaded before the service answered it.
-  const index = await record(server.url + '/api/Prayertime/', 'GetPlaceIndex');
-  const names = await record(server.url + '/api/Prayertime/', 'GetPlaceNames');
+  // The list a search downloads once a place is chosen (to search offline),
+  // beside the list with points and the other names it downloaded before.
+  const apiBase = server.url + '/api/Prayertime/';
+  const nameList = await record(apiBase, 'GetPlaceNameList');
+  const index = await record(apiBase, 'GetPlaceIndex');
+  const names = await record(apiBase, 'GetPlaceNames');
+  const coding = (r: Recorded) => r.headers['content-encoding'] ?? 'identity';
   console.log(
-    `  the whole place list, downloaded by a search once a place is chosen: ${kb(index.body.length)} (${index.headers['content-encoding'] ?? 'identity'}) and ${kb(names.body.length)} of other names`,
+    `  a search once a place is chosen downloads the list for searching: ${kb(nameList.body.length)} (${coding(nameList)}); the list with points and its other names: ${kb(index.body.length)} (${coding(index)}) + ${kb(names.body.length)} (${coding(names)})`,
   );
   console.log(
     `  service worker's precache once a place is chosen: ${visits.lists.precache.count} files, ${kb(visits.lists.precache.total)} stored`,

@@ -78,6 +78,30 @@ async function holdApp(context: BrowserContext): Promise<() => void> {
   return release;
 }
 
+/**
+ * Waits until the snapshot carries the occasion line the app shows now (the
+ * religious days come after the times, and the snapshot is taken again once
+ * they have): a page closed before would leave a snapshot without the line.
+ */
+async function occasionInSnapshot(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (key) => {
+      const line = document.querySelector<HTMLElement>('#root [data-testid="occasion-line"]');
+      const shownLine = line && line.checkVisibility() ? (line.textContent ?? '') : '';
+      const snapshot = JSON.parse(localStorage.getItem(key) ?? 'null') as {
+        days: Array<{ validFrom: number; validUntil: number; occasions?: Array<[number, string]> }>;
+      } | null;
+      const now = Date.now();
+      const day = snapshot?.days.find((d) => d.validFrom <= now && now < d.validUntil);
+      let drawn = '';
+      for (const [start, text] of day?.occasions ?? []) if (start <= now) drawn = text;
+      return day !== undefined && drawn === shownLine;
+    },
+    snapshotKey,
+    { timeout: 15_000 },
+  );
+}
+
 async function chooseKadikoy(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Türkiye', exact: true }).click({ timeout: 15_000 });
@@ -105,7 +129,10 @@ export const tests: E2ETest[] = [
         const errors: string[] = [];
         const first = await context.newPage();
         first.on('pageerror', (e) => errors.push(String(e)));
+        const religiousDays = first.waitForResponse(/\/GetReligiousDayList\b/, { timeout: 30_000 });
         await chooseKadikoy(first, baseUrl);
+        await religiousDays;
+        await occasionInSnapshot(first);
         const appTimes = (await shown(first, 'app')).cells;
         await first.close();
 

@@ -217,6 +217,57 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'the drawn list scrolls and takes the keyboard, and the screen takes over at the same row with the focus on it',
+    async run({ newContext, baseUrl }) {
+      const context = await newContext({ timezoneId: zone, viewport: small });
+      const release = await holdApp(context);
+      const page = await context.newPage();
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.locator('#first-paint .city-row').first().waitFor({ timeout: 15_000 });
+      await page.mouse.move(180, 400);
+      await page.mouse.wheel(0, 1500);
+      // Scrolled, and come to rest (the same offset on two looks apart).
+      await page.waitForFunction(
+        () => {
+          const top = document.querySelector('#first-paint main')!.scrollTop;
+          const seen = window as { lastTop?: number };
+          const still = top > 0 && top === seen.lastTop;
+          seen.lastTop = top;
+          return still;
+        },
+        undefined,
+        { polling: 150 },
+      );
+      // The row under a point of the screen, before and after the take-over.
+      const rowAt = () =>
+        page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.city-row')?.textContent);
+      const drawnRow = await rowAt();
+      assert(drawnRow, 'a drawn row under the point');
+      // The keyboard on that row.
+      await page.evaluate(() =>
+        document.elementFromPoint(180, 400)?.closest<HTMLElement>('.city-row')?.focus(),
+      );
+      release();
+      await page.waitForFunction(() => !document.getElementById('first-paint'), undefined, {
+        timeout: 15_000,
+      });
+      const appRow = await rowAt();
+      assert(appRow === drawnRow, `the row under the finger was ${drawnRow}, then ${appRow}`);
+      const focused = await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('.route-layer') ? active.textContent : null;
+      });
+      assert(focused === drawnRow, `the focus is on ${focused}, was on ${drawnRow}`);
+      // Tab goes on from there, to the next row.
+      await page.keyboard.press('Tab');
+      const next = await page.evaluate(
+        () => document.activeElement?.closest('li')?.previousElementSibling?.textContent,
+      );
+      assert(next === drawnRow, `Tab moved from ${drawnRow} to the row after ${next}`);
+      await context.close();
+    },
+  },
+  {
     name: '"Konumumu Kullan" tapped on the drawn list finds the nearest place once the app is there',
     async run({ newContext, baseUrl }) {
       const context = await newContext({

@@ -424,4 +424,64 @@ export const tests: E2ETest[] = [
       }
     },
   },
+  {
+    name: 'changing the place, a search runs over the list for searching, offline too once it is there, and the place chosen keeps its point for the qibla',
+    async run({ newContext, baseUrl, screenshot }) {
+      const context = await newContext({ timezoneId: zone, locale: 'tr-TR', permissions: [] });
+      const asked: string[] = [];
+      context.on('request', (r) => {
+        const name = /\/api\/Prayertime\/(\w+)/.exec(r.url())?.[1];
+        if (name) asked.push(name);
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(baseUrl);
+      await page.locator('.city-row').first().waitFor({ timeout: 15_000 });
+      // A first visit: the service searches.
+      await page.getByRole('searchbox').fill('köln');
+      await page
+        .getByRole('button', { name: 'Köln · Kuzey Ren-Vestfalya · Almanya', exact: true })
+        .click({ timeout: 15_000 });
+      await page.getByTestId('remaining-time').waitFor({ timeout: 20_000 });
+      assert(asked.includes('GetPlaceSearch'), `a first visit's search: ${asked.join(' ')}`);
+      assert(!asked.includes('GetPlaceNameList'), `the list before a place was chosen`);
+
+      // Changing the place: the list for searching, once, and no list with points.
+      await page.getByRole('tab').nth(5).click();
+      await page.getByTestId('setting-city').click();
+      const search = page.locator('.route-layer:not([hidden])').getByRole('searchbox');
+      await search.fill('münchen');
+      const munich = page.getByRole('button', { name: 'Münih · Bavyera · Almanya', exact: true });
+      await munich.waitFor({ timeout: 15_000 });
+      // Offline, the list downloaded keeps answering.
+      await context.setOffline(true);
+      await search.fill('viyana');
+      await page
+        .getByRole('button', { name: 'Viyana · Viyana · Avusturya', exact: true })
+        .waitFor({ timeout: 5000 });
+      await search.fill('muenchen');
+      await munich.waitFor({ timeout: 5000 });
+      await screenshot(page, 'place-search-offline');
+      await context.setOffline(false);
+      await munich.click();
+      await page.getByTestId('remaining-time').waitFor({ timeout: 20_000 });
+      assert(
+        (await page.locator('.place-name').innerText()) === 'Münih',
+        `the place line: ${await page.locator('.place-name').innerText()}`,
+      );
+      const lists = asked.filter((n) => n === 'GetPlaceNameList').length;
+      assert(lists === 1, `the list for searching asked ${lists} times`);
+      assert(!asked.includes('GetPlaceIndex'), `the list with points: ${asked.join(' ')}`);
+      // The position may not be used: the qibla from the chosen place's point.
+      await page.getByRole('tab').nth(4).click();
+      const from = page.getByTestId('qiblah-place-text');
+      await from.waitFor({ timeout: 15_000 });
+      const said = await from.innerText();
+      assert(said.includes('Münih'), `the qibla says ${JSON.stringify(said)}`);
+      assert(!asked.includes('GetPlaceIndex'), `the qibla asked for the list with points`);
+      assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
+      await context.close();
+    },
+  },
 ];

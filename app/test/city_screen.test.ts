@@ -428,6 +428,50 @@ describe('CityScreenState searching every place', () => {
     expect(state.noResults).toBe(false);
   });
 
+  it('the list for searching comes in one answer without points; a place chosen from it gets its point from its parent’s list', async () => {
+    service.placeSearchList = () =>
+      json(
+        placeRows.map(([id, parentId, name, nameEn, lat]) => [
+          id,
+          parentId,
+          name,
+          nameEn,
+          lat === null ? 1 : 0,
+          id === 2886242 ? 1 : 2,
+          id === 2886242 ? 'Cologne' : '',
+        ]),
+      );
+    service.geoList = (q) =>
+      json(
+        q.get('parentId') === '34'
+          ? [
+              new GeoModel(9541, 'Kadıköy', 'Kadikoy', false, {
+                latitude: 40.98,
+                longitude: 29.03,
+              }),
+            ].map((p) => p.toJson())
+          : topLevel.map((p) => p.toJson()),
+      );
+    const state = await opened();
+    state.filterCity('Cologne');
+    await vi.waitFor(() =>
+      expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]),
+    );
+    state.filterCity('kad');
+    expect(shownRows(state)).toEqual([['Kadıköy', 'İstanbul · Türkiye', false]]);
+    expect(service.requests.filter((r) => /^GetPlace(Index|Names)/.test(r))).toEqual([]);
+    await state._getTimeData(state.rows[0]!.place);
+    expect(await services.sPrefHelper.getGeId()).toBe(9541);
+    await vi.waitFor(async () =>
+      expect(await services.sPrefHelper.getGeoPoint()).toEqual({
+        latitude: 40.98,
+        longitude: 29.03,
+      }),
+    );
+    expect(service.requests).toContain('GetGeoList?parentId=34');
+    expect(service.requests.filter((r) => /^GetPlace(Index|Names)/.test(r))).toEqual([]);
+  });
+
   it('without the other names (an older service) the search goes by the two names', async () => {
     service.placeNames = () => ({ status: 404, body: '' });
     const state = await opened();

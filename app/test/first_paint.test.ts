@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { chooseNextTime, labelFor, needsNextDay, shownDay } from '../src/domain/countdown';
 import { countdownSchedule } from '../src/domain/countdown_schedule';
 import { toRemainigTimeStr } from '../src/extension/date_time_extension';
+import { readSnapshot } from '../src/first_paint/snapshot_check';
 import {
-  readSnapshot,
   remainingText,
   segmentAt,
   snapshotDayAt,

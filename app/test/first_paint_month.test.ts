@@ -2,7 +2,7 @@
 // days as the month list writes its cards, and read back with its checks.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFrame } from '../src/main/app_frame';
-import { readSnapshot } from '../src/first_paint/first_paint';
+import { readSnapshot } from '../src/first_paint/snapshot_check';
 import { snapshotMonthOf } from '../src/first_paint/first_paint_capture';
 import { CalendarScreenState } from '../src/screen/month/calendar_list_state';
 import { appState } from '../src/state/app_state';

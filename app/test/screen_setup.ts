@@ -61,5 +61,8 @@ export async function startRun(at: Date, options: RunOptions = {}): Promise<void
   if (options.geoName) await services.sPrefHelper.setGeoName(...options.geoName);
   service.requests = [];
   service.timeList = () => json([]);
+  // The place search and its list as a service without them answers, until a test scripts them.
+  service.placeSearch = () => ({ status: 404, body: '' });
+  service.placeSearchList = () => ({ status: 404, body: '' });
   appNavigator.reset();
 }

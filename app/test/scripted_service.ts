@@ -25,6 +25,7 @@ export interface ScriptedService {
   placeIndex: Route;
   placeNames: Route;
   placeSearch: Route;
+  placeSearchList: Route;
   close(): Promise<void>;
 }
 
@@ -47,6 +48,7 @@ export async function startScriptedService(): Promise<ScriptedService> {
     placeIndex: notScripted,
     placeNames: notScripted,
     placeSearch: notScripted,
+    placeSearchList: notScripted,
     close: async () => {},
   };
   const server = http.createServer((req, res) => {
@@ -68,7 +70,9 @@ export async function startScriptedService(): Promise<ScriptedService> {
                   ? service.placeNames
                   : name === 'GetPlaceSearch'
                     ? service.placeSearch
-                    : notScripted;
+                    : name === 'GetPlaceNameList'
+                      ? service.placeSearchList
+                      : notScripted;
     void Promise.resolve(route(url.searchParams)).then((answer) => {
       res.writeHead(answer.status, {
         'content-type': answer.contentType ?? 'text/plain',

@@ -9,6 +9,7 @@ import type {
   GeoRecordSchema,
   PlaceFoundRowSchema,
   PlaceIndexRowSchema,
+  PlaceSearchListRowSchema,
   ReligiousDaySchema,
 } from './schemas.ts';
 
@@ -29,6 +30,9 @@ export type PlaceIndexRowWire = Static<typeof PlaceIndexRowSchema>;
 
 /** One element of GetPlaceSearch's array: a place found, with its parents. */
 export type PlaceFoundRowWire = Static<typeof PlaceFoundRowSchema>;
+
+/** One row of GetPlaceNameList: a place's names for a search, without its point. */
+export type PlaceSearchListRowWire = Static<typeof PlaceSearchListRowSchema>;
 
 /** One element of GetReligiousDayList's array. */
 export type ReligiousDayWire = Static<typeof ReligiousDaySchema>;

@@ -90,6 +90,24 @@ export const PlaceFoundRowSchema = Type.Tuple([
   ),
 ]);
 
+/** One row of GetPlaceNameList: [id, parentId, name, nameEn, isParent, size, others]. */
+export const PlaceSearchListRowSchema = Type.Tuple([
+  Type.Integer({ description: 'id' }),
+  Type.Integer({ description: 'parentId (0 at the top level)' }),
+  text('name'),
+  nullable(text('nameEn, null where it equals name')),
+  Type.Union([Type.Literal(0), Type.Literal(1)], {
+    description: '1 for a place with places under it',
+  }),
+  Type.Integer({
+    minimum: 0,
+    maximum: 2,
+    description:
+      'size class: 0 a capital or a city of a million, 1 of a hundred thousand, 2 the rest',
+  }),
+  Type.String({ description: 'the other names people type for it, separated by "|"; "" for none' }),
+]);
+
 /** One row of GetPlaceNames: [id, size class, "Name|Name"]. */
 export const PlaceNamesRowSchema = Type.Tuple([
   Type.Integer({ description: 'id' }),

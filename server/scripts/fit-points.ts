@@ -1,27 +1,9 @@
 // Fits the point the authority computes each Turkish place's times for,
-// from its published tables in data/published, and writes
-// data/authority-points.json, which scripts/build-places.ts reads.
-//
-// Usage: npx tsx server/scripts/fit-points.ts [--report]
-//
-// Latitude and longitude move the six times differently through the year
-// (öğle by longitude alone, güneş and akşam by latitude in opposite
-// directions, the twilights and ikindi by both with the season), so a
-// place's days pin its point. Per place: the point of a fixed grid that
-// makes the most published minutes exact, around the least-squares point
-// for a table of years, around the start (and nearest it) for a table of
-// one month (`fitPoint`). Centres are fitted on
-// their 2022–2024 days, districts on their Ramazan 2026 month. With --report it also prints the held-back scores: centres
-// fitted on 2022–2023 and checked on 2024, fitted on 2022–2024 and
-// checked on Ramazan 2026, districts fitted on their first 15 days and
-// checked on the rest.
-
-// Fits the point the authority computes each Turkish place's times for,
 // and the seconds its tables add to each time, from its published tables
 // in data/published, and writes data/authority-points.json, which
 // scripts/build-places.ts reads.
 //
-// Usage: npx tsx server/scripts/fit-points.ts [--report]
+// Usage: npx tsx server/scripts/fit-points.ts [--seconds] [--report]
 //
 // Latitude and longitude move the six times differently through the year
 // (öğle by longitude alone, güneş and akşam by latitude in opposite
@@ -29,26 +11,31 @@
 // place's days pin its point. Per place: the point of a fixed grid that
 // makes the most published minutes exact, around the least-squares point
 // for a table of years, around the start (and nearest it) for a table of
-// one month (`fitPoint`). Centres are fitted on
-// their 2022–2024 days, districts on their Ramazan 2026 month.
+// one month (`fitPoint`); for a month, where that point leaves a minute
+// wrong, the deepest point of a region where all are exact when the grid
+// stepped over one (`everyMinuteExact`). Centres are fitted on their
+// 2022–2024 days, districts on their Ramazan 2026 month.
 //
-// The seconds per time (SUB_MINUTE_SECONDS of the domain) are fitted by
-// turns with the points: at the points, each time's constant is the middle
-// of the widest run of seconds that makes the most minutes exact; then the
-// points again. The constants until 2024 come from the centres' 2022–2024
-// days, those from 2025 from the 13 centres' Ramazan 2026 at those points
-// (the only days from 2025 whose points are pinned by other years; the
-// district points come last, with those constants). The script fails
-// when the fitted constants differ from the domain's, which must then be
-// updated by hand (they are code, reviewed in diffs).
+// The seconds per time (SUB_MINUTE_SECONDS of the domain). Until 2024 they
+// are fitted by turns with the centres' points on their 2022–2024 days: at
+// the points, each time's constant is the middle of the widest run of
+// seconds that makes the most minutes exact; then the points again. From
+// 2025 each time's constant against öğle's comes from the 788 districts'
+// Ramazan 2026 (`fitRelativeSeconds`, run with --seconds: a district's
+// point absorbs a shift common to all six times, not one time's against
+// the others), the shift common to all six from the 13 centres' Ramazan
+// 2026 at the points of their 2022–2024 days (`fitCommonSeconds`). The
+// script fails when the fitted constants differ from the domain's, which
+// must then be updated by hand (they are code, reviewed in diffs).
 //
 // With --report it prints the in-sample and held-back scores: the sun's
 // place taken with and without aberration and nutation, each fitted
 // (points and constants) on the centres' 2022–2023 and checked on 2024
-// and on the 13 centres' Ramazan 2026; and points of the 13 centres
-// fitted from their GeoNames points on half of their Ramazan 2026 (checked
-// on the other half) and on the whole month (checked on each year of
-// 2022–2024).
+// and on the 13 centres' Ramazan 2026; the constants from 2025 against
+// öğle's fitted on every other district and checked on the rest; and
+// points of the 13 centres fitted from their GeoNames points on half of
+// their Ramazan 2026 (checked on the other half) and on the whole month
+// (checked on each year of 2022–2024).
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -276,7 +263,9 @@ const SEASONS_DAYS = 200;
  * wider grid of 0.002° (±0.05°) around the start, refined the same way,
  * takes among the points with the most exact minutes the one nearest the
  * start, and the start itself when it does as well (so that a fit started
- * from its own result returns it).
+ * from its own result returns it). Where that point leaves a minute
+ * wrong, the deepest point of a region where every minute is exact, when
+ * the grid passed over one (`everyMinuteExact`).
  */
 export function fitPoint(m: Model, start: Point, rows: PublishedDay[]): Point {
   if (rows.length > SEASONS_DAYS) {
@@ -296,10 +285,14 @@ export function fitPoint(m: Model, start: Point, rows: PublishedDay[]): Point {
     const fine = gridSearch(m, medium, rows, 0.0002, 3, tie);
     const next = { lat: round4(fine.lat), lon: round4(fine.lon) };
     const nextExact = score(m, next, rows).exact;
-    if (nextExact <= exact) return from;
+    if (nextExact <= exact) break;
     from = next;
     exact = nextExact;
   }
+  // A point where every minute is exact can lie in a sliver the grid's
+  // steps pass over; a result with every minute exact is returned as it is.
+  if (exact === rows.length * 6) return from;
+  return everyMinuteExact(m, from, rows) ?? from;
 }
 
 /** Steps of the constants' search, seconds. */
@@ -351,6 +344,244 @@ function fitSeconds(
     out[n] = Math.round((widest[0]! + widest[widest.length - 1]!) / 2 / SECOND_STEP) * SECOND_STEP;
   });
   return out;
+}
+
+/**
+ * A table's minutes near a point, each as a straight line in the point's
+ * offset: the unrounded time t0 + a·Δlat + b·Δlon (minutes) that must
+ * round to the published minute P. Over a few kilometres the times are
+ * that straight to within hundredths of a second.
+ */
+interface Linear {
+  published: Float64Array;
+  t0: Float64Array;
+  a: Float64Array;
+  b: Float64Array;
+  time: Uint8Array;
+}
+
+function linearise(m: Model, p: Point, rows: PublishedDay[]): Linear {
+  const n = rows.length * 6;
+  const l: Linear = {
+    published: new Float64Array(n),
+    t0: new Float64Array(n),
+    a: new Float64Array(n),
+    b: new Float64Array(n),
+    time: new Uint8Array(n),
+  };
+  const h = 0.002;
+  rows.forEach((row, j) => {
+    const t = modelTimes(m, p, row.day);
+    const north = modelTimes(m, { lat: p.lat + h, lon: p.lon }, row.day);
+    const south = modelTimes(m, { lat: p.lat - h, lon: p.lon }, row.day);
+    const east = modelTimes(m, { lat: p.lat, lon: p.lon + h }, row.day);
+    const west = modelTimes(m, { lat: p.lat, lon: p.lon - h }, row.day);
+    for (let i = 0; i < 6; i++) {
+      const q = j * 6 + i;
+      l.published[q] = row.times[i]!;
+      l.t0[q] = t[i]!;
+      l.a[q] = (north[i]! - south[i]!) / (2 * h);
+      l.b[q] = (east[i]! - west[i]!) / (2 * h);
+      l.time[q] = i;
+    }
+  });
+  return l;
+}
+
+/**
+ * The least margin, in seconds, by which the table's minutes round the
+ * right way at the offset (x, y) degrees with `shift` seconds added per
+ * time: negative when a minute rounds the wrong way.
+ */
+function leastMargin(l: Linear, x: number, y: number, shift: readonly number[]): number {
+  let least = Infinity;
+  for (let q = 0; q < l.t0.length; q++) {
+    const t = l.t0[q]! + l.a[q]! * x + l.b[q]! * y + shift[l.time[q]!]! / 60;
+    const margin = 0.5 - Math.abs(t - l.published[q]!);
+    if (margin < least) least = margin;
+  }
+  return least * 60;
+}
+
+/** The top of a concave function on [lo, hi]: golden-section search, to about 1e-9 of the width. */
+function topOf(f: (x: number) => number, lo: number, hi: number): { at: number; value: number } {
+  const g = (Math.sqrt(5) - 1) / 2;
+  let a = lo;
+  let b = hi;
+  let c = b - g * (b - a);
+  let d = a + g * (b - a);
+  let fc = f(c);
+  let fd = f(d);
+  for (let k = 0; k < 44; k++) {
+    if (fc >= fd) {
+      b = d;
+      d = c;
+      fd = fc;
+      c = b - g * (b - a);
+      fc = f(c);
+    } else {
+      a = c;
+      c = d;
+      fc = fd;
+      d = a + g * (b - a);
+      fd = f(d);
+    }
+  }
+  return fc >= fd ? { at: c, value: fc } : { at: d, value: fd };
+}
+
+/**
+ * The offset within `reach` degrees where the least margin is largest,
+ * and that margin: the point deepest inside the region where every minute
+ * rounds right (or nearest to one, when there is none). The least margin
+ * of straight lines is concave, and so is its top over longitude as a
+ * function of latitude: a golden-section search over latitude of one over
+ * longitude finds the top.
+ */
+function deepest(
+  l: Linear,
+  shift: readonly number[],
+  reach: number,
+): { x: number; y: number; margin: number } {
+  const overLon = (x: number) => topOf((y) => leastMargin(l, x, y, shift), -reach, reach);
+  const top = topOf((x) => overLon(x).value, -reach, reach);
+  const y = overLon(top.at);
+  return { x: top.at, y: y.at, margin: y.value };
+}
+
+/**
+ * A point of the place table's precision (0.0001°) where every minute of a
+ * one-month table comes out exact, when there is one the grid missed: the
+ * region where all of them round right can be narrower than the grid's
+ * step. The deepest point of that region (linearised at `p` and again at
+ * each result), then the nearest lattice point around it that makes every
+ * minute exact under the full model; undefined when there is none.
+ */
+function everyMinuteExact(m: Model, p: Point, rows: PublishedDay[]): Point | undefined {
+  const none = [0, 0, 0, 0, 0, 0];
+  let at = p;
+  let margin = -Infinity;
+  for (const reach of [0.12, 0.01, 0.001]) {
+    const d = deepest(linearise(m, at, rows), none, reach);
+    at = { lat: at.lat + d.x, lon: at.lon + d.y };
+    margin = d.margin;
+  }
+  if (margin <= 0) return undefined;
+  const c = { lat: round4(at.lat), lon: round4(at.lon) };
+  let found: Point | undefined;
+  let nearest = Infinity;
+  for (let i = -3; i <= 3; i++) {
+    for (let j = -3; j <= 3; j++) {
+      const q = { lat: round4(c.lat + i * 1e-4), lon: round4(c.lon + j * 1e-4) };
+      const d = i * i + j * j;
+      if (d < nearest && score(m, q, rows).exact === rows.length * 6) {
+        found = q;
+        nearest = d;
+      }
+    }
+  }
+  return found;
+}
+
+/** Steps of the constants from 2025, seconds. */
+const FINE_SECOND_STEP = 0.05;
+/** Margins beyond this (seconds) count no more in the fit of the constants from 2025. */
+const MARGIN_CAP = 0.3;
+const roundStep = (x: number) => Math.round(x / FINE_SECOND_STEP) * FINE_SECOND_STEP;
+const roundSeconds = (x: number) => Math.round(roundStep(x) * 100) / 100;
+
+/**
+ * The constants from 2025 relative to öğle's, from the districts' one
+ * month each: a district's two coordinates absorb any shift common to all
+ * six times (a shift of longitude), not a shift of one time against the
+ * others. Each time's constant against öğle's (moved by 0.05 s while a move
+ * helps, by 0.2, 0.1 and 0.05 s) maximises the sum over districts of the deepest margin at which
+ * all their minutes round right (capped at `MARGIN_CAP`, so that districts
+ * far inside count alike): the constants that leave the fewest districts
+ * without a point where every minute is exact. Returns the six constants
+ * with öğle's unchanged.
+ */
+function fitRelativeSeconds(
+  m: Model,
+  points: Map<string, Point>,
+  tables: Map<string, PublishedDay[]>,
+): Seconds {
+  const lines: Linear[] = [];
+  for (const [key, rows] of tables) {
+    const p = points.get(key);
+    if (p) lines.push(linearise(m, p, rows));
+  }
+  const worth = (shift: number[]) =>
+    lines.reduce((s, l) => s + Math.min(deepest(l, shift, 0.03).margin, MARGIN_CAP), 0);
+  let shift = [0, 0, 0, 0, 0, 0];
+  let best = worth(shift);
+  // Steps of 0.2, 0.1 and 0.05 s, each while it helps, again until none
+  // does: the result is one the search returns unchanged.
+  for (let changed = true; changed;) {
+    changed = false;
+    for (const size of [4, 2, 1].map((k) => k * FINE_SECOND_STEP)) {
+      for (let moved = true; moved;) {
+        moved = false;
+        for (const i of [0, 1, 3, 4, 5]) {
+          for (const step of [-size, size]) {
+            const next = shift.slice();
+            next[i] = roundSeconds(next[i]! + step);
+            const w = worth(next);
+            if (w > best + 1e-9) {
+              shift = next;
+              best = w;
+              moved = changed = true;
+            }
+          }
+        }
+      }
+    }
+  }
+  const out = {} as Seconds;
+  TIME_NAMES.forEach((n, i) => (out[n] = roundSeconds(m.from2025[n] + shift[i]!)));
+  return out;
+}
+
+/**
+ * The shift common to all six constants from 2025 (what the districts
+ * leave free), from tables whose points other years pin: the middle of the
+ * widest run of 0.05 s steps within ±1 s that makes the most minutes exact.
+ */
+function fitCommonSeconds(
+  m: Model,
+  relative: Seconds,
+  points: Map<string, Point>,
+  tables: Map<string, PublishedDay[]>,
+): Seconds {
+  const shifted = (c: number): Model => ({
+    ...m,
+    from2025: Object.fromEntries(
+      TIME_NAMES.map((n) => [n, roundSeconds(relative[n] + c)]),
+    ) as Seconds,
+  });
+  let most = -1;
+  let runs: number[][] = [];
+  const reach = Math.round(1 / FINE_SECOND_STEP);
+  for (let k = -reach; k <= reach; k++) {
+    const c = k * FINE_SECOND_STEP;
+    const model = shifted(c);
+    let exact = 0;
+    for (const [key, rows] of tables) {
+      const p = points.get(key);
+      if (p) exact += score(model, p, rows).exact;
+    }
+    if (exact > most) {
+      most = exact;
+      runs = [[k]];
+    } else if (exact === most) {
+      const last = runs[runs.length - 1]!;
+      if (last[last.length - 1]! === k - 1) last.push(k);
+      else runs.push([k]);
+    }
+  }
+  const widest = runs.reduce((a, b) => (b.length > a.length ? b : a));
+  const middle = Math.round((widest[0]! + widest[widest.length - 1]!) / 2);
+  return shifted(middle * FINE_SECOND_STEP).from2025;
 }
 
 function km(a: Point, b: Point): number {
@@ -446,6 +677,20 @@ function summary(
   return `| ${label} (${n}) | ${cells.join(' | ')} | ${(100 * all).toFixed(2)} % |`;
 }
 
+/** How many of the tables come out exact in every minute at their points. */
+function everyExact(
+  m: Model,
+  points: Map<string, Point>,
+  tables: Map<string, PublishedDay[]>,
+): number {
+  let n = 0;
+  for (const [key, rows] of tables) {
+    const p = points.get(key);
+    if (p && score(m, p, rows).exact === rows.length * 6) n++;
+  }
+  return n;
+}
+
 /** The GeoNames points of the 13 centres of the Ramazan fixture, keyed by province code. */
 function geonamesCentres(): Map<string, Point> {
   const file = path.resolve(here, '../test/fixtures/province-centres.json');
@@ -479,13 +724,18 @@ function main(): void {
   };
   const centreFit = fitByTurns(domain, centres, starts, 'before2025');
   const centrePoints = centreFit.points;
-  // The constants from 2025 come from the centres' Ramazan 2026 at the
-  // points of their 2022–2024 days: the district points are fitted on the
-  // same month and would carry any constant along.
+  // The constants from 2025: each time's against öğle's as the districts'
+  // Ramazan 2026 show them (searched with --seconds: a district's point
+  // absorbs a shift common to all six, not one time's against the
+  // others), that common shift from the centres' Ramazan 2026 at the
+  // points of their 2022–2024 days.
   const ramadan = centreRamadanTables(ramadanCentres);
+  const relative = process.argv.includes('--seconds')
+    ? fitRelativeSeconds(centreFit.model, starts, districts)
+    : centreFit.model.from2025;
   const fitted: Model = {
     ...centreFit.model,
-    from2025: fitSeconds(centreFit.model, centrePoints, ramadan),
+    from2025: fitCommonSeconds(centreFit.model, relative, centrePoints, ramadan),
   };
   const districtPoints = fitAll(fitted, districts, starts);
   const points = new Map([...centrePoints, ...districtPoints]);
@@ -537,13 +787,58 @@ function main(): void {
   }
   lines.push(
     summary(
-      'Ramazan 2026 centres, points fit 2022–2024, seconds on it',
+      'Ramazan 2026 centres, points fit 2022–2024, common shift on it',
       fitted,
       centrePoints,
       ramadan,
     ),
   );
-  lines.push(summary('districts Ramazan 2026, in sample', fitted, districtPoints, districts));
+  lines.push(
+    summary(
+      `districts Ramazan 2026, in sample, ${everyExact(fitted, districtPoints, districts)} with every minute exact`,
+      fitted,
+      districtPoints,
+      districts,
+    ),
+  );
+
+  // The constants from 2025 against öğle's, fitted on every other
+  // district and checked on the rest (their points fitted anew), from the
+  // constants that the 13 centres' Ramazan 2026 alone give.
+  const byCentres: Model = {
+    ...centreFit.model,
+    from2025: fitSeconds(centreFit.model, centrePoints, ramadan),
+  };
+  console.log(`seconds from 2025 of the centres alone: ${showSeconds(byCentres.from2025)}`);
+  const keys = [...districts.keys()];
+  const half = (odd: number) =>
+    new Map(keys.filter((_, i) => i % 2 === odd).map((k) => [k, districts.get(k)!] as const));
+  const [even, odd] = [half(0), half(1)];
+  const fromEven: Model = {
+    ...byCentres,
+    from2025: fitCommonSeconds(
+      byCentres,
+      fitRelativeSeconds(byCentres, starts, even),
+      centrePoints,
+      ramadan,
+    ),
+  };
+  console.log(`seconds from 2025 of every other district: ${showSeconds(fromEven.from2025)}`);
+  for (const [label, model] of [
+    ['the centres alone', byCentres],
+    ['every other district', fromEven],
+  ] as const) {
+    const p = fitAll(model, odd, starts);
+    lines.push(
+      summary(
+        `the other ${odd.size} districts held back, constants of ${label}, ` +
+          `${everyExact(model, p, odd)} with every minute exact`,
+        model,
+        p,
+        odd,
+      ),
+    );
+  }
 
   // The sun's place: each way fitted on 2022–2023, checked on the rest.
   const ways: [string, (jd: number) => SunPosition][] = [

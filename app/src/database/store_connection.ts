@@ -27,6 +27,17 @@ import {
 } from './store_health';
 import { type HeldDays, type HeldPlace } from './rows';
 
+/** Calls every listener of `listeners`; one that throws is logged and the others still called. */
+function callEach(listeners: ReadonlySet<() => void>, what: string): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.debug(`${what} failed:`, error);
+    }
+  }
+}
+
 export abstract class StoreConnection {
   protected _connection: Promise<SqliteConnection> | undefined;
   protected _opener: SqliteOpener | undefined;
@@ -69,13 +80,7 @@ export abstract class StoreConnection {
 
   protected _setHealing(healing: StoreHealing): void {
     this._healing = healing;
-    for (const listener of [...this._troubleListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.debug('store listener failed:', error);
-      }
-    }
+    callEach(this._troubleListeners, 'store listener');
   }
 
   /** Whether this tab has the store open (other tabs of the app then only show). */
@@ -97,13 +102,7 @@ export abstract class StoreConnection {
   protected _setTrouble(trouble: StoreTrouble | null): void {
     if (trouble === this._trouble) return;
     this._trouble = trouble;
-    for (const listener of [...this._troubleListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.debug('store listener failed:', error);
-      }
-    }
+    callEach(this._troubleListeners, 'store listener');
   }
 
   /**
@@ -372,13 +371,7 @@ export abstract class StoreConnection {
   }
 
   protected _daysChanged(): void {
-    for (const listener of [...this._listListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        console.debug('stored-days listener failed:', error);
-      }
-    }
+    callEach(this._listListeners, 'stored-days listener');
   }
 
   /** Forgets the connection and every state of this run; the next operation opens anew through `opener`. */

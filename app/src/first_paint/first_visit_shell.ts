@@ -83,11 +83,15 @@ function turkish(win: Window, stored: unknown): boolean {
   );
 }
 
-/** What the first look held when it was taken out: the search text, its caret and the list's scroll. */
+/** What the first look held when it was taken out: the search text, the focus and the list's scroll. */
 export interface FirstVisitLeft {
   typed: string;
   /** The caret's range when the search field had the focus; null otherwise. */
   caret: [start: number, end: number] | null;
+  /** The location button had the focus. */
+  locateFocused: boolean;
+  /** The text of the country's row that had the focus; null when none had. */
+  focusedRow: string | null;
   scrollTop: number;
 }
 
@@ -105,10 +109,16 @@ export function removeFirstVisitShell(doc: Document = document): FirstVisitLeft 
   const layer = doc.querySelector(`[${firstVisitShellAttribute}]`);
   if (!layer) return null;
   const input = layer.querySelector<HTMLInputElement>('input[type="search"]');
-  const focused = input !== null && doc.activeElement === input;
+  const active = doc.activeElement;
+  const focused = input !== null && active === input;
   const left: FirstVisitLeft = {
     typed: input?.value ?? '',
     caret: focused ? [input.selectionStart ?? 0, input.selectionEnd ?? 0] : null,
+    locateFocused: active !== null && layer.contains(active) && active.matches('.city-my-location'),
+    focusedRow:
+      active !== null && layer.contains(active) && active.matches('.city-row')
+        ? active.textContent
+        : null,
     scrollTop: layer.querySelector('main')?.scrollTop ?? 0,
   };
   layer.remove();
@@ -178,50 +188,46 @@ function spinnerBox(doc: Document): HTMLElement {
 }
 
 /**
- * Draws the first look when no place is chosen and nothing else is drawn,
- * and starts the list's request; not in the shells (their preferences are
- * not in localStorage) and not with a stored font size (the drawing knows
- * the default one only). Returns whether it drew.
+ * The stored language flag and theme mode when the first look may be
+ * drawn: no place chosen, no font size stored; null when it may not.
  */
-export function showFirstVisitShell(look: FirstVisitLook, win: Window = window): boolean {
-  const doc = win.document;
-  if (runsInShell(win) || doc.getElementById(firstPaintId)) return false;
-  let locale: unknown;
-  let themeMode: unknown;
+function firstVisitChoices(
+  win: Window,
+  keys: FirstVisitLook['keys'],
+): { locale: unknown; themeMode: unknown } | null {
   try {
     const storage = win.localStorage;
-    if (storedGeoId(storage) !== 0) return false;
-    if (storedPreference(storage, look.keys.fontSize, 'double') !== null) return false;
-    locale = storedPreference(storage, look.keys.locale, 'bool');
-    themeMode = storedPreference(storage, look.keys.themeMode, 'string');
+    if (storedGeoId(storage) !== 0) return null;
+    if (storedPreference(storage, keys.fontSize, 'double') !== null) return null;
+    return {
+      locale: storedPreference(storage, keys.locale, 'bool'),
+      themeMode: storedPreference(storage, keys.themeMode, 'string'),
+    };
   } catch {
-    return false;
+    return null;
   }
-  const request = look.listRequest;
-  sendEarlyRequest(
-    win,
-    (request.base || new URL('/api/Prayertime/', win.location.origin).toString()) + request.path,
-    request.headers,
-  );
+}
+
+/** The theme's palette and the language on <html>, as the app sets them; whether it is Turkish. */
+function applyLook(
+  win: Window,
+  look: FirstVisitLook,
+  locale: unknown,
+  themeMode: unknown,
+): boolean {
   const systemDark = win.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   const theme =
     themeMode === 'light' || themeMode === 'dark' ? themeMode : systemDark ? 'dark' : 'light';
-  const html = doc.documentElement;
+  const html = win.document.documentElement;
   for (const [name, value] of Object.entries(look.palettes[theme]))
     html.style.setProperty(name, value);
   html.dataset.theme = theme;
   const isTurkish = turkish(win, locale);
   html.lang = isTurkish ? 'tr' : 'en';
-  const base = look.fontSize;
-  const words = look.words[isTurkish ? 'tr' : 'en'];
+  return isTurkish;
+}
 
-  const layer = doc.createElement('div');
-  layer.id = firstPaintId;
-  // Laid over the page by the early drawing's styles (theme.css).
-  layer.setAttribute(firstPaintLayerAttribute, '');
-  layer.setAttribute(firstVisitShellAttribute, '');
-  const page = doc.createElement('div');
-  page.className = 'ion-page city-screen miravel-screen';
+function appBar(doc: Document, text: string): HTMLElement {
   const bar = doc.createElement('header');
   bar.className = 'app-bar';
   const row = doc.createElement('div');
@@ -229,43 +235,59 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
   const title = doc.createElement('div');
   title.className = 'app-bar-title';
   // The class's size is the default base font size the screen sets.
-  title.textContent = isTurkish ? look.titles.tr : look.titles.en;
+  title.textContent = text;
   row.appendChild(title);
   bar.appendChild(row);
-  const content = doc.createElement('main');
-  content.className = 'app-content city-content';
-  const body = doc.createElement('div');
-  body.className = 'city-body';
+  return bar;
+}
 
+function locateButton(doc: Document, look: FirstVisitLook, text: string): HTMLElement {
   const locate = doc.createElement('button');
   locate.type = 'button';
   locate.className = 'city-my-location';
   locate.dataset.testid = 'use-my-location';
   locate.style.color = 'var(--app-text)';
-  locate.style.fontSize = `${base - 2}px`;
+  locate.style.fontSize = `${look.fontSize - 2}px`;
   locate.innerHTML = look.icons.locate;
   const locateText = doc.createElement('span');
-  locateText.textContent = words.locate;
+  locateText.textContent = text;
   locate.appendChild(locateText);
+  return locate;
+}
 
+function searchField(
+  doc: Document,
+  look: FirstVisitLook,
+  text: string,
+): { search: HTMLElement; input: HTMLInputElement } {
   const search = doc.createElement('label');
   search.className = 'city-search';
   search.style.color = 'var(--app-text)';
   const input = doc.createElement('input');
   input.type = 'search';
-  input.placeholder = words.search;
-  input.setAttribute('aria-label', words.search);
+  input.placeholder = text;
+  input.setAttribute('aria-label', text);
   input.autocomplete = 'off';
   input.spellcheck = false;
-  input.style.fontSize = `${base - 2}px`;
+  input.style.fontSize = `${look.fontSize - 2}px`;
   search.appendChild(input);
   search.insertAdjacentHTML('beforeend', look.icons.search);
+  return { search, input };
+}
 
+type CountryItem = [item: HTMLElement, name: string, nameEn: string];
+
+/** The built-in countries in the language's order, each a button keeping its place for the screen. */
+function countryList(
+  doc: Document,
+  look: FirstVisitLook,
+  isTurkish: boolean,
+): { list: HTMLElement; items: CountryItem[] } {
   const list = doc.createElement('ul');
   list.className = 'city-list';
   list.setAttribute('role', 'list');
   const order = isTurkish ? look.countries.map((_, i) => i) : look.orderEn;
-  const items: Array<[item: HTMLElement, name: string, nameEn: string]> = [];
+  const items: CountryItem[] = [];
   for (const i of order) {
     const country = look.countries[i];
     if (!country) continue;
@@ -275,7 +297,7 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
     button.type = 'button';
     button.className = 'city-row';
     button.style.color = 'var(--app-text)';
-    button.style.fontSize = `${base - 2}px`;
+    button.style.fontSize = `${look.fontSize - 2}px`;
     button.textContent = isTurkish ? name : nameEn;
     button.dataset.fvId = String(id);
     button.dataset.fvName = name;
@@ -285,10 +307,15 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
     list.appendChild(item);
     items.push([item, name, nameEn]);
   }
+  return { list, items };
+}
 
-  // The search within the level, as the screen's before the whole place
-  // list is there (domain/place_search.ts): a country shows when either name
-  // holds the text, each folded its way; the names folded at the first search.
+/**
+ * The search within the level, as the screen's before the whole place
+ * list is there (domain/place_search.ts): a country shows when either name
+ * holds the text, each folded its way; the names folded at the first search.
+ */
+function filterOnInput(input: HTMLInputElement, items: CountryItem[]): void {
   let folded: Array<[item: HTMLElement, turkishName: string, englishNames: string[]]> | null = null;
   input.addEventListener('input', () => {
     folded ??= items.map(([item, name, nameEn]) => [
@@ -305,6 +332,43 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
         !turkishName.includes(turkishText) &&
         !englishNames.some((n) => n.includes(englishText));
   });
+}
+
+/**
+ * Draws the first look when no place is chosen and nothing else is drawn,
+ * and starts the list's request; not in the shells (their preferences are
+ * not in localStorage) and not with a stored font size (the drawing knows
+ * the default one only). Returns whether it drew.
+ */
+export function showFirstVisitShell(look: FirstVisitLook, win: Window = window): boolean {
+  const doc = win.document;
+  if (runsInShell(win) || doc.getElementById(firstPaintId)) return false;
+  const choices = firstVisitChoices(win, look.keys);
+  if (!choices) return false;
+  const request = look.listRequest;
+  sendEarlyRequest(
+    win,
+    (request.base || new URL('/api/Prayertime/', win.location.origin).toString()) + request.path,
+    request.headers,
+  );
+  const isTurkish = applyLook(win, look, choices.locale, choices.themeMode);
+  const words = look.words[isTurkish ? 'tr' : 'en'];
+
+  const layer = doc.createElement('div');
+  layer.id = firstPaintId;
+  // Laid over the page by the early drawing's styles (theme.css).
+  layer.setAttribute(firstPaintLayerAttribute, '');
+  layer.setAttribute(firstVisitShellAttribute, '');
+  const page = doc.createElement('div');
+  page.className = 'ion-page city-screen miravel-screen';
+  const content = doc.createElement('main');
+  content.className = 'app-content city-content';
+  const body = doc.createElement('div');
+  body.className = 'city-body';
+  const locate = locateButton(doc, look, words.locate);
+  const { search, input } = searchField(doc, look, words.search);
+  const { list, items } = countryList(doc, look, isTurkish);
+  filterOnInput(input, items);
 
   // A tap kept for the screen; what it opens comes under the screen's spinner.
   const choose = (value: string) => {
@@ -323,7 +387,7 @@ export function showFirstVisitShell(look: FirstVisitLook, win: Window = window):
 
   body.append(locate, search, list);
   content.appendChild(body);
-  page.append(bar, content);
+  page.append(appBar(doc, isTurkish ? look.titles.tr : look.titles.en), content);
   layer.appendChild(page);
   doc.body.appendChild(layer);
   return true;

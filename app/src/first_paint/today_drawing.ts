@@ -4,7 +4,7 @@
 // schedule until the app takes over; and
 // the preloads of the first screen's bundles. Built on its own into a small
 // classic script that runs while the page is parsed (first_paint_entry.ts,
-// vite.config.ts): it imports only the snapshot's module, its template and
+// vite.config.ts): it imports only the snapshot's module and its check, its template and
 // the one-line shell check, so the script stays small.
 import { runsInShell } from '../platform/shell';
 import {
@@ -17,7 +17,6 @@ import {
   firstVisitPreloadsMeta,
   pageBuildId,
   tabPreloadsMeta,
-  readSnapshot,
   remainingText,
   returningPreloadsMeta,
   segmentAt,
@@ -27,6 +26,7 @@ import {
   type SnapshotDay,
   type TodayLook,
 } from './first_paint';
+import { readSnapshot } from './snapshot_check';
 import { type DrawnToday, drawTodayPage, drawTabPage, markMonthCard } from './today_template';
 
 /** Writes the day's texts and the countdown of `now` into the drawn page. */

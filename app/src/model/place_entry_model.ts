@@ -14,11 +14,9 @@ export class PlaceEntryModel {
     public nameEn: string,
     public lat: number | null,
     public lon: number | null,
+    /** A place with sub-places; by default one without a point (as GetPlaceIndex lists them). */
+    public isParent: boolean = lat === null,
   ) {}
-
-  get isParent(): boolean {
-    return this.lat === null;
-  }
 
   /** The place as a level of place selection lists it. */
   toGeoModel(): GeoModel {
@@ -127,5 +125,31 @@ export class PlaceFoundModel {
       return { id, name, nameEn: nameEn ?? name };
     });
     return new PlaceFoundModel(place, parents);
+  }
+}
+
+/**
+ * One row of the place list for searching (GetPlaceNameList), without a
+ * point: [id, parentId, name, nameEn, isParent, size, others], nameEn null
+ * where it is the same as name, isParent 1 or 0, size and others as
+ * GetPlaceNames gives them.
+ */
+export class PlaceSearchListModel {
+  constructor(
+    public place: PlaceEntryModel,
+    public names: PlaceNamesModel,
+  ) {}
+
+  static fromJson(json: unknown): PlaceSearchListModel {
+    if (!Array.isArray(json) || json.length !== 7) {
+      throw new DecodeError(`PlaceSearchListModel: expected a row of seven, got ${describe(json)}`);
+    }
+    const [id, parentId, name, nameEn, isParent, size, others] = json as unknown[];
+    if (isParent !== 0 && isParent !== 1) {
+      throw new DecodeError(`PlaceSearchListModel: bad isParent in ${describe(json)}`);
+    }
+    const place = PlaceEntryModel.fromJson([id, parentId, name, nameEn, null, null]);
+    place.isParent = isParent === 1;
+    return new PlaceSearchListModel(place, PlaceNamesModel.fromJson([id, size, others]));
   }
 }

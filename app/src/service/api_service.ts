@@ -3,7 +3,12 @@
 import { config } from '../config';
 import { NetworkHelper } from '../helper/network_helper';
 import { GeoModel } from '../model/geo_model';
-import { PlaceEntryModel, PlaceFoundModel, PlaceNamesModel } from '../model/place_entry_model';
+import {
+  PlaceEntryModel,
+  PlaceFoundModel,
+  PlaceNamesModel,
+  PlaceSearchListModel,
+} from '../model/place_entry_model';
 import { ReligiousDayModel } from '../model/religious_day_model';
 import { ResultModel } from '../model/result_model';
 import { TimeModel } from '../model/time_model';
@@ -210,6 +215,11 @@ export class ApiService {
   /** The size class and other names (exonyms, spellings) of the places that have them. */
   async getPlaceNames(): Promise<ResultModel<PlaceNamesModel[]>> {
     return this._get('GetPlaceNames', PlaceNamesModel.fromJson);
+  }
+
+  /** Every place with its names and other names, without points: the list a search needs. */
+  async getPlaceSearchList(): Promise<ResultModel<PlaceSearchListModel[]>> {
+    return this._get('GetPlaceNameList', PlaceSearchListModel.fromJson);
   }
 
   /**

@@ -2,7 +2,8 @@
 // the store has none to give (a file mended and not yet filled again, a
 // quota used up at start), for the reminders among others.
 import { dayNumberOf } from '../extension/dotted_date';
-import { pageBuildId, readSnapshot } from '../first_paint/first_paint';
+import { pageBuildId } from '../first_paint/first_paint';
+import { readSnapshot } from '../first_paint/snapshot_check';
 import { TimeModel } from '../model/time_model';
 import { platform } from '../platform';
 

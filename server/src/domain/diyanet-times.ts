@@ -26,8 +26,8 @@
 // the points the authority computes for (data/authority-points.json,
 // fitted from its tables): the 80 centres' days of 2022–2024 are 99.9 %
 // exact (2024 99.85 % when the points are fitted on 2022–2023 alone), the
-// 788 districts' Ramazan 2026 99.5 %, and no time is off by more than
-// 1 minute.
+// 788 districts' Ramazan 2026 exact in every minute, and no time is off by
+// more than 1 minute.
 //
 // Abroad, beyond 45° of latitude, the authority's tables follow a rule of
 // their own (its Berlin times of 2019 and 2020): where the sun does not
@@ -112,13 +112,15 @@ export const TEMKIN = {
  * Seconds added to each time after its whole-minute temkin, before
  * rounding: the rest that the authority's tables show per time, fitted
  * with the points (scripts/fit-points.ts; until 2024 on the centres'
- * 2022–2024 days, from 2025 on 13 centres' Ramazan 2026). It moved on
- * 2025-01-01 (`SUB_MINUTE_STEP_DAY`). A common shift of all six is a
- * shift of longitude (0.25 s is about 0.001°), so öğle's anchors them.
+ * 2022–2024 days; from 2025 each time's against öğle's on the 788
+ * districts' Ramazan 2026, and the shift common to all six on 13 centres'
+ * Ramazan 2026 at their points of 2022–2024). It moved on 2025-01-01
+ * (`SUB_MINUTE_STEP_DAY`). A common shift of all six is a shift of
+ * longitude (0.25 s is about 0.001°), so öğle's anchors them.
  */
 export const SUB_MINUTE_SECONDS = {
   before2025: { imsak: 2, sun: 1, noon: 0.75, afterNoon: 3.25, evening: 3.25, night: 2 },
-  from2025: { imsak: 2.25, sun: 2.25, noon: 1.25, afterNoon: 3.25, evening: 1.75, night: 2 },
+  from2025: { imsak: 2.2, sun: 2.25, noon: 0.9, afterNoon: 3.3, evening: 1.95, night: 2.05 },
 } as const;
 
 /** 2025-01-01 as a day number. */

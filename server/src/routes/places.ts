@@ -1,5 +1,6 @@
 // The place hierarchy: one level (GetGeoList), every place at once for the
-// app's search (GetPlaceIndex, with GetPlaceNames' other names), a search
+// app's search (GetPlaceIndex, with GetPlaceNames' other names; and in a
+// smaller form, names only, GetPlaceNameList), a search
 // over every place answered here (GetPlaceSearch: the same search the app
 // runs over the whole list, without sending the list), and the place
 // nearest to a position (GetNearestPlace).
@@ -9,6 +10,7 @@ import type { GeoRecordWire, PlaceFoundRowWire, PlaceIndexRowWire } from '@mirav
 import { AllPlacesIndex, type ListedPlace } from '@miravel/wire/place_search';
 import { cacheControl, negotiate, represent, sendJson } from '../answers.ts';
 import { BodyCache, utf8 } from '../cache.ts';
+import { searchListForms } from '../search_list.ts';
 import type { Place, PlaceIndex } from '../places.ts';
 import { messages } from './messages.ts';
 import { BadRequest, query, type QueryOf } from './query.ts';
@@ -20,6 +22,7 @@ import {
   placeIndexAnswers,
   placeNamesAnswers,
   placeSearchAnswers,
+  placeSearchListAnswers,
   placeSearchQuery,
 } from './schemas.ts';
 
@@ -209,8 +212,26 @@ export async function placeRoutes(app: FastifyInstance, opts: PlaceRoutesOptions
     tableAnswer(request, reply, cache, 'names', () => json(opts.places().searchNames())),
   );
 
+  searchListRoute(app, opts);
   searchRoute(app, opts);
   nearestPlaceRoute(app, opts);
+}
+
+/** GET /GetPlaceNameList. */
+function searchListRoute(app: FastifyInstance, opts: PlaceRoutesOptions): void {
+  // Every place's names and other names, without points: what a search
+  // over every place needs, in one answer a good deal smaller than the two
+  // above, its compressed forms made at build time.
+  const schema = {
+    tags,
+    summary: 'Every place with its names, for a search over all levels offline',
+    response: placeSearchListAnswers,
+  };
+  app.get('/GetPlaceNameList', { schema, compress: false }, async (request, reply) => {
+    const coding = negotiate(request.headers['accept-encoding']);
+    const rep = searchListForms(opts.places()).get(coding);
+    return sendJson(request, reply, rep, cacheControl(null));
+  });
 }
 
 /** GET /GetPlaceSearch. */

@@ -9,6 +9,7 @@ import {
   PlaceFoundRowSchema,
   PlaceIndexRowSchema,
   PlaceNamesRowSchema,
+  PlaceSearchListRowSchema,
   ReligiousDaySchema,
 } from '@miravel/wire/schemas';
 import { DEFAULT_DAYS, MAX_DAYS } from '../domain/day-records.ts';
@@ -103,6 +104,13 @@ export const placeIndexAnswers = {
 };
 export const placeNamesAnswers = {
   200: jsonOf(Type.Array(PlaceNamesRowSchema), "What a search needs beyond the index's names"),
+  ...apiFailures,
+};
+export const placeSearchListAnswers = {
+  200: jsonOf(
+    Type.Array(PlaceSearchListRowSchema),
+    'Every place with its names for a search, without points, a parent before its children',
+  ),
   ...apiFailures,
 };
 export const placeSearchAnswers = {

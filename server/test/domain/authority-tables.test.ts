@@ -106,7 +106,18 @@ describe('the place table against the authority’s tables', () => {
     expect(unmatched).toEqual([]);
     expect(tables.size).toBe(788);
     const t = tally();
-    for (const [key, rows] of tables) measure(leafOf(key), rows, t);
+    // Each district's own table, every minute of it: one wrong minute in
+    // a month's 174 would leave that table below 99.5 %.
+    const missed: string[] = [];
+    for (const [key, rows] of tables) {
+      const own = tally();
+      measure(leafOf(key), rows, own);
+      measure(leafOf(key), rows, t);
+      own.exact.forEach((e, i) => {
+        if (e < own.n) missed.push(`${key} ${TIME_NAMES[i]} ${own.n - e}`);
+      });
+    }
+    expect(missed).toEqual([]);
     expectClose(`${tables.size} districts, Ramazan 2026 (${t.n})`, t, 0.995);
   });
 

@@ -186,6 +186,47 @@ describe('GetPlaceSearch', () => {
         }
   });
 
+  test('the list for searching (GetPlaceNameList) finds what the list with points and its other names find', async () => {
+    const list =
+      await json<[number, number, string, string | null, 0 | 1, number, string][]>(
+        'GetPlaceNameList',
+      );
+    const named = new AllPlacesIndex(
+      list.map(([id, parentId, name, nameEn, isParent]) => ({
+        id,
+        parentId,
+        name,
+        nameEn: nameEn ?? name,
+        isParent: isParent === 1,
+        lat: null,
+        lon: null,
+      })),
+      list.map(([id, , , , , size, others]) => ({
+        id,
+        size,
+        others: others === '' ? [] : others.split('|'),
+      })),
+    );
+    expect(named.size).toBe(whole.size);
+    const within = [0, idOf('Türkiye'), idOf('Almanya')];
+    const ids = (index: AllPlacesIndex<Entry>, p: Entry) => [
+      p.id,
+      p.name,
+      p.nameEn,
+      p.isParent,
+      index.parentsOf(p).map((q) => q.id),
+    ];
+    for (const text of texts)
+      for (const turkish of [true, false])
+        for (const withinId of within) {
+          const options = { withinId, turkish, limit: 24 };
+          expect(
+            named.search(text, options).map((p) => ids(named, p)),
+            `${text} ${turkish ? 'tr' : 'en'} in ${withinId}`,
+          ).toEqual(whole.search(text, options).map((p) => ids(whole, p)));
+        }
+  });
+
   test('finds the places people look for, the wanted one first', async () => {
     const first = async (text: string, lang = 'tr') =>
       (await json<PlaceFoundRowWire[]>(`GetPlaceSearch?${new URLSearchParams({ text, lang })}`))[0];

@@ -4,7 +4,7 @@
 import type { GeoModel } from '../../model/geo_model';
 import type { GeoPoint } from '../../model/place_model';
 import { startOfflineCache } from '../../platform/offline_cache';
-import { loadPlaceDirectory, placeDirectory } from '../../service/place_directory';
+import { loadPlacePoints, placeDirectory } from '../../service/place_directory';
 import { placeService } from '../../service/places';
 import { downloadDays } from '../../service/stored_days';
 import { appNavigator } from '../../state/navigator';
@@ -13,7 +13,7 @@ import { services } from '../../state/services';
 import { noDataMessage, storeInUseMessage } from '../../util/messages';
 import { failureWords } from '../shared/download_words';
 
-/** A place's point where the whole place list (loaded for a search) knows it. */
+/** A place's point where the place list loaded for a search knows it. */
 function pointOfListed(geoId: number): GeoPoint | null {
   const listed = placeDirectory()?.get(geoId);
   return listed && listed.lat !== null && listed.lon !== null
@@ -21,13 +21,25 @@ function pointOfListed(geoId: number): GeoPoint | null {
     : null;
 }
 
-/** Keeps the point of the chosen place `geoId` from the whole place list, when it can be had. */
+/**
+ * Keeps the point of the chosen place `geoId`, when it can be had: from its
+ * parent's list (the search's list knows the parent, not the point), else
+ * from the whole list with points.
+ */
 async function learnPoint(geoId: number): Promise<void> {
   try {
-    const listed = (await loadPlaceDirectory())?.get(geoId);
-    if (listed && listed.lat !== null && listed.lon !== null) {
-      await placeService.learntPoint(geoId, { latitude: listed.lat, longitude: listed.lon });
+    let point: GeoPoint | null = null;
+    const listed = placeDirectory()?.get(geoId);
+    if (listed) {
+      const level = await services.apiService.getGeoList(listed.parentId);
+      if (level.success) point = level.data?.find((p) => p.id === geoId)?.point ?? null;
     }
+    if (point === null) {
+      const whole = (await loadPlacePoints())?.get(geoId);
+      if (whole && whole.lat !== null && whole.lon !== null)
+        point = { latitude: whole.lat, longitude: whole.lon };
+    }
+    if (point !== null) await placeService.learntPoint(geoId, point);
   } catch (error) {
     console.debug("the chosen place's point could not be learnt", error);
   }

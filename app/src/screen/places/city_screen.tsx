@@ -1,7 +1,14 @@
 // Place selection: the screen a first visit opens on, drawn with plain
 // elements (plain_parts.tsx) rather than the toolkit's, which it would
 // otherwise have to download and set up before the list shows.
-import { memo, useLayoutEffect, useRef, useSyncExternalStore, type Ref } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { arrowBack, locate, search } from 'ionicons/icons';
 import { tr } from '../../util/i18n';
 import {
@@ -94,23 +101,19 @@ function CityBody(props: {
   );
 }
 
-export function CityScreen(props: {
-  parentId?: number | undefined;
-  parent?: { name: string; nameEn: string } | undefined;
-}) {
-  const shared = useAppState();
-  const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
-  // An early drawing of the today page gives way at once (this screen's own
-  // first look, below, when the screen is ready for it).
-  useLayoutEffect(() => {
-    if (firstVisitShellState() === 'none') handOverFirstPaint();
-  }, []);
-  const searchRef = useRef<HTMLInputElement>(null);
-  const contentRef = useRef<HTMLElement>(null);
+/**
+ * Place selection's first look (first_paint/first_visit_shell.ts) stands
+ * for the top level until the level's list is there and nothing tapped on
+ * it is still to be done: until then the screen draws nothing of its own
+ * (true). Then what was tapped on it is done here, and what it held (the
+ * search text, the caret, the scroll) goes on in the screen.
+ */
+function useFirstVisitHandOver(
+  state: CityScreenState,
+  searchRef: RefObject<HTMLInputElement | null>,
+  contentRef: RefObject<HTMLElement | null>,
+): boolean {
   const left = useRef<FirstVisitLeft | null>(null);
-  // Place selection's first look (first_paint/first_visit_shell.ts) stands
-  // for the top level until the level's list is there and nothing tapped on
-  // it is still to be done: until then this screen draws nothing of its own.
   const shell = useSyncExternalStore(subscribeFirstVisitShell, firstVisitShellState);
   const top = state.offersMyLocation;
   const standsIn = top && shell !== 'none' && (state.isLoading || shell !== 'shown');
@@ -138,7 +141,7 @@ export function CityScreen(props: {
     }
     if (shell === 'shown') left.current = removeFirstVisitShell();
   }, [shell, top, state, state.isLoading]);
-  // What the look held goes on here: the search text, the caret and the scroll.
+  // What the look held goes on here: the search text, the focus and the scroll.
   useLayoutEffect(() => {
     const held = left.current;
     if (!held || standsIn) return;
@@ -149,12 +152,38 @@ export function CityScreen(props: {
       // As the coming draw writes it, so that the caret below lands in it.
       if (input) input.value = held.typed;
     }
-    if (contentRef.current) contentRef.current.scrollTop = held.scrollTop;
+    const content = contentRef.current;
+    if (content) content.scrollTop = held.scrollTop;
     if (held.caret && input) {
       input.focus({ preventScroll: true });
       input.setSelectionRange(...held.caret);
+    } else if (content && (held.locateFocused || held.focusedRow !== null)) {
+      // A keyboard's or a screen reader's place stays on the same control.
+      const target = held.locateFocused
+        ? content.querySelector<HTMLElement>('.city-my-location')
+        : Array.from(content.querySelectorAll<HTMLElement>('.city-row')).find(
+            (row) => row.textContent === held.focusedRow,
+          );
+      target?.focus({ preventScroll: true });
     }
   });
+  return standsIn;
+}
+
+export function CityScreen(props: {
+  parentId?: number | undefined;
+  parent?: { name: string; nameEn: string } | undefined;
+}) {
+  const shared = useAppState();
+  const state = useScreenState(() => new CityScreenState(props.parentId, props.parent));
+  // An early drawing of the today page gives way at once (this screen's own
+  // first look, below, when the screen is ready for it).
+  useLayoutEffect(() => {
+    if (firstVisitShellState() === 'none') handOverFirstPaint();
+  }, []);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const contentRef = useRef<HTMLElement>(null);
+  const standsIn = useFirstVisitHandOver(state, searchRef, contentRef);
   const base = shared.baseFontSize;
 
   if (standsIn) return <div className="ion-page city-screen miravel-screen" />;

@@ -6,7 +6,7 @@ import {
   type QiblahDirection,
   type Unsubscribe,
 } from '../../platform/qibla';
-import { loadPlaceDirectory } from '../../service/place_directory';
+import { loadPlacePoints } from '../../service/place_directory';
 import { appState } from '../../state/app_state';
 import { ScreenState } from '../../util/screen_state';
 import type { GeoPoint } from '../../model/place_model';
@@ -154,7 +154,7 @@ export class QiblahCompassState extends ScreenState {
       if (!active) return;
       let point = active.point;
       if (point === null) {
-        const listed = (await loadPlaceDirectory())?.get(active.geoId);
+        const listed = (await loadPlacePoints())?.get(active.geoId);
         if (listed && listed.lat !== null && listed.lon !== null) {
           point = { latitude: listed.lat, longitude: listed.lon };
           await placeService.learntPoint(active.geoId, point);

@@ -4,7 +4,8 @@
 // which replaces them.
 import { TimeModel } from '../../model/time_model';
 import { platform } from '../../platform';
-import { pageBuildId, readSnapshot, snapshotDayAt } from '../../first_paint/first_paint';
+import { pageBuildId, snapshotDayAt } from '../../first_paint/first_paint';
+import { readSnapshot } from '../../first_paint/snapshot_check';
 import { clock } from '../../util/clock';
 import { appState } from '../../state/app_state';
 import { services } from '../../state/services';
