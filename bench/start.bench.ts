@@ -215,6 +215,8 @@ type Record_ = {
   drawn?: boolean;
   /** Where the page itself came from: the worker's static route ("cache"), its fetch handler or the network. */
   source?: string;
+  /** When the page's first bytes came (ms from navigation start). */
+  pageAt?: number;
 };
 
 /** One start: a fresh browser on the profile, the page opened at the address. */
@@ -252,7 +254,8 @@ async function start(profile: string, url: string, s: Start): Promise<Record_> {
         (PerformanceEntry & { workerFinalSourceType?: string; workerStart?: number }) | undefined;
       const source =
         navigation?.workerFinalSourceType || (navigation?.workerStart ? 'worker' : 'network');
-      return { ...b, fcp, source } as Record_;
+      const pageAt = (navigation as PerformanceNavigationTiming | undefined)?.responseStart;
+      return { ...b, fcp, source, pageAt } as Record_;
     });
   } finally {
     await context.close();
@@ -536,12 +539,12 @@ try {
   }
   const longAfterPaint: Record<number, number[][]> = { 1: [], 4: [] };
   /** Per row and rate: how each app start's page came and whether the early drawing showed the times. */
-  const startNotes = new Map<string, Array<{ source: string; drawn: boolean }>>();
+  const startNotes = new Map<string, Array<{ source: string; drawn: boolean; pageAt: number }>>();
   const note = (row: string, rate: number, r: Record_) => {
     const key = `${row} at ${rate} ×`;
     startNotes.set(key, [
       ...(startNotes.get(key) ?? []),
-      { source: r.source ?? '', drawn: r.drawn === true },
+      { source: r.source ?? '', drawn: r.drawn === true, pageAt: r.pageAt ?? Number.NaN },
     ]);
   };
   const tapDelay: Record<number, number[]> = { 1: [], 4: [] };
@@ -745,7 +748,7 @@ try {
     const sources = new Map<string, number>();
     for (const { source } of starts) sources.set(source, (sources.get(source) ?? 0) + 1);
     console.log(
-      `${key}: the page from ${[...sources].map(([source, n]) => `${source} ${n}/${starts.length}`).join(', ')}; the times first shown by the early drawing ${starts.filter((s) => s.drawn).length}/${starts.length}`,
+      `${key}: the page from ${[...sources].map(([source, n]) => `${source} ${n}/${starts.length}`).join(', ')}, its first bytes at ${median(starts.map((s) => s.pageAt)).toFixed(1)} ms (median); the times first shown by the early drawing ${starts.filter((s) => s.drawn).length}/${starts.length}`,
     );
   }
   for (const rate of RATES) {
