@@ -97,6 +97,35 @@ try {
     row('with style and layout', timings.withLayout);
   }
   await context.close();
+
+  // A first visit: each keystroke asks the service, whose answer the rows
+  // wait for. Its round trip as the page saw it (loopback: the service's
+  // time and the page's), per question asked.
+  for (const rate of [1, 4]) {
+    const first = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const visit = await first.newPage();
+    await visit.goto(server.url);
+    await visit.locator('.city-row').first().waitFor({ timeout: 30_000 });
+    const visitCdp = await first.newCDPSession(visit);
+    await visitCdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const search = visit.getByRole('searchbox');
+    for (const word of words) {
+      await search.fill('');
+      await search.click();
+      await visit.keyboard.type(word, { delay: 150 });
+      await visit.waitForTimeout(300);
+    }
+    const trips = await visit.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/GetPlaceSearch?'))
+        .map((e) => e.duration),
+    );
+    console.log(
+      `first visit, the service's search, CPU ${rate}×: ${trips.length} questions for ${words.join('').length} keystrokes, round trip median ${median(trips).toFixed(1)} ms, slowest ${Math.max(...trips).toFixed(1)} ms`,
+    );
+    await first.close();
+  }
 } finally {
   await browser.close();
   await server.stop();

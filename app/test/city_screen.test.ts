@@ -472,6 +472,22 @@ describe('CityScreenState searching every place', () => {
     expect(service.requests.filter((r) => /^GetPlace(Index|Names)/.test(r))).toEqual([]);
   });
 
+  it.each([
+    ['a malformed list for searching', () => json([[1, 0, 'x', null, 2, 2, '']])],
+    ['a failing list for searching', () => ({ status: 503, body: '' })],
+  ])('with %s the list with points is asked instead', async (_, answer) => {
+    service.placeSearchList = answer;
+    const state = await opened();
+    state.filterCity('köln');
+    await vi.waitFor(() =>
+      expect(shownRows(state)).toEqual([['Köln', 'Kuzey Ren-Vestfalya · Almanya', false]]),
+    );
+    // The list for searching first; then the two others together, in either order.
+    const asked = service.requests.filter((r) => r.startsWith('GetPlace'));
+    expect(asked[0]).toBe('GetPlaceNameList');
+    expect(asked.slice(1).sort()).toEqual(['GetPlaceIndex', 'GetPlaceNames']);
+  });
+
   it('without the other names (an older service) the search goes by the two names', async () => {
     service.placeNames = () => ({ status: 404, body: '' });
     const state = await opened();
