@@ -62,24 +62,23 @@ export const GeoRecordSchema = Type.Object(
   { additionalProperties: false },
 );
 
+/** The fields of a GetPlaceIndex row, in order: id, parentId, name, nameEn, lat, lon. */
+const placeIndexFields = () =>
+  [
+    Type.Integer({ description: 'id' }),
+    Type.Integer({ description: 'parentId (0 at the top level)' }),
+    text('name'),
+    nullable(text('nameEn, null where it equals name')),
+    nullable(Type.Number({ description: 'latitude, two decimals; null on a parent' })),
+    nullable(Type.Number({ description: 'longitude, two decimals; null on a parent' })),
+  ] as const;
+
 /** One row of GetPlaceIndex: [id, parentId, name, nameEn, lat, lon]. */
-export const PlaceIndexRowSchema = Type.Tuple([
-  Type.Integer({ description: 'id' }),
-  Type.Integer({ description: 'parentId (0 at the top level)' }),
-  text('name'),
-  nullable(text('nameEn, null where it equals name')),
-  nullable(Type.Number({ description: 'latitude, two decimals; null on a parent' })),
-  nullable(Type.Number({ description: 'longitude, two decimals; null on a parent' })),
-]);
+export const PlaceIndexRowSchema = Type.Tuple([...placeIndexFields()]);
 
 /** One place found by GetPlaceSearch: a GetPlaceIndex row and the place's parents, nearest first. */
 export const PlaceFoundRowSchema = Type.Tuple([
-  Type.Integer({ description: 'id' }),
-  Type.Integer({ description: 'parentId (0 at the top level)' }),
-  text('name'),
-  nullable(text('nameEn, null where it equals name')),
-  nullable(Type.Number({ description: 'latitude, two decimals; null on a parent' })),
-  nullable(Type.Number({ description: 'longitude, two decimals; null on a parent' })),
+  ...placeIndexFields(),
   Type.Array(
     Type.Tuple([
       Type.Integer({ description: 'id' }),
