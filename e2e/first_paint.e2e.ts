@@ -67,6 +67,18 @@ async function shown(page: Page, which: 'fp' | 'app'): Promise<Shown> {
   };
 }
 
+/**
+ * Closes a page as a browser closes a tab: "pagehide" first, where the app
+ * takes its snapshot for the next start (Playwright's close skips it), so
+ * the next page starts from the snapshot of the state the page closed in.
+ */
+async function closeAsBrowser(page: Page): Promise<void> {
+  await page
+    .evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })))
+    .catch(() => undefined);
+  await page.close();
+}
+
 /** Holds the app's code back until `release` is called. */
 async function holdApp(context: BrowserContext): Promise<() => void> {
   let release!: () => void;
@@ -134,7 +146,7 @@ export const tests: E2ETest[] = [
         await religiousDays;
         await occasionInSnapshot(first);
         const appTimes = (await shown(first, 'app')).cells;
-        await first.close();
+        await closeAsBrowser(first);
 
         // The drawing alone: live within a second, before any of the app's code.
         let release = await holdApp(context);
@@ -159,7 +171,7 @@ export const tests: E2ETest[] = [
         release();
         await page.locator('#root [data-testid="remaining-time"]').waitFor({ timeout: 15_000 });
         await page.waitForFunction(() => !document.getElementById('first-paint'));
-        await page.close();
+        await closeAsBrowser(page);
         await context.unroute(appChunk);
 
         // At one fixed instant the drawing and the app show the same, in the same places.
@@ -182,7 +194,7 @@ export const tests: E2ETest[] = [
           `${viewport ? 'on its side: ' : ''}drawn and app differ:\n${JSON.stringify(drawn)}\n${JSON.stringify(app)}`,
         );
         await context.unroute(appChunk);
-        await page.close();
+        await closeAsBrowser(page);
         assert(errors.length === 0, `page errors: ${errors.join('\n')}`);
       }
     },
@@ -233,7 +245,7 @@ export const tests: E2ETest[] = [
         ],
       ];
       const original = await page.evaluate((key) => localStorage.getItem(key)!, snapshotKey);
-      await page.close();
+      await closeAsBrowser(page);
       for (const [name, change, drawn] of variants) {
         const snapshot = JSON.parse(original) as Snapshot;
         change(snapshot);
@@ -258,7 +270,7 @@ export const tests: E2ETest[] = [
           `snapshot ${name}: app shows ${app}`,
         );
         await context.unroute(appChunk);
-        await tab.close();
+        await closeAsBrowser(tab);
       }
     },
   },
@@ -271,7 +283,7 @@ export const tests: E2ETest[] = [
       const geoId = await first.evaluate(
         () => (JSON.parse(localStorage.getItem('miravel.geo_id')!) as { v: number }).v,
       );
-      await first.close();
+      await closeAsBrowser(first);
       // 08:00 of the next day in the place's zone (UTC+3).
       const next = new Date(Date.now() + 86_400_000);
       const nextKey = dottedDate(next);
@@ -322,7 +334,7 @@ export const tests: E2ETest[] = [
       const first = await context.newPage();
       await chooseKadikoy(first, baseUrl);
       const original = await first.evaluate((key) => localStorage.getItem(key)!, snapshotKey);
-      await first.close();
+      await closeAsBrowser(first);
       const snapshot = JSON.parse(original) as {
         placeName: string;
         labels: string[];
@@ -366,7 +378,7 @@ export const tests: E2ETest[] = [
       const context = await newContext({ timezoneId: zone, serviceWorkers: 'block' });
       const first = await context.newPage();
       await chooseKadikoy(first, baseUrl);
-      await first.close();
+      await closeAsBrowser(first);
       // The tab's name on the bar, the title its page is drawn with, the tiles drawn, and the app's page.
       const cases: Array<
         [index: number, name: string, title: string, tiles: number, appPage: string]
@@ -421,7 +433,7 @@ export const tests: E2ETest[] = [
         // The drawing gave way to the page itself, never to its spinner.
         await page.locator(`#root [data-testid="${appPage}"]`).waitFor();
         await context.unroute(appChunk);
-        await page.close();
+        await closeAsBrowser(page);
       }
     },
   },
@@ -456,7 +468,7 @@ export const tests: E2ETest[] = [
           };
           return snapshot.days.map((d) => d.today);
         }, snapshotKey);
-        await first.close();
+        await closeAsBrowser(first);
 
         const release = await holdApp(context);
         const page = await context.newPage();
@@ -541,7 +553,7 @@ export const tests: E2ETest[] = [
           `${lang}: the app marks ${app.marked} under "${app.months}", the drawing ${drawn.marked} under "${drawn.months}"`,
         );
         await context.unroute(appChunk);
-        await page.close();
+        await closeAsBrowser(page);
       }
     },
   },
