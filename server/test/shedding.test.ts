@@ -129,26 +129,31 @@ describe('a flood from one address', () => {
       Array.from(
         { length: 5 },
         (_, i) =>
-          new Promise<{ status: number; ms: number; end: number; floodDone: number }>(
+          new Promise<{ status: number; ms: number; end: number; floodDone: number } | null>(
             (resolve, reject) =>
-              setTimeout(
-                () =>
-                  timedRequest(
-                    service.port,
-                    yearList().replace('days=400', 'days=32'),
-                    '127.0.0.2',
-                  ).then(
-                    (r) => resolve({ ...r, end: performance.now(), floodDone: floodAnswers }),
-                    reject,
-                  ),
-                500 * i,
-              ),
+              setTimeout(() => {
+                // Only while the flood has more than a round of its
+                // connections to go: on a fast host it can end before the
+                // later probes, which then have nothing to be answered between.
+                if (floodAnswers >= 600 - 75) return resolve(null);
+                timedRequest(
+                  service.port,
+                  yearList().replace('days=400', 'days=32'),
+                  '127.0.0.2',
+                ).then(
+                  (r) => resolve({ ...r, end: performance.now(), floodDone: floodAnswers }),
+                  reject,
+                );
+              }, 500 * i),
           ),
       ),
     );
     await Promise.all(flood);
     expect(Object.fromEntries(statuses)).toEqual({ 200: 600 });
-    for (const probe of probes) {
+    const sent = probes.filter((p) => p !== null);
+    // The first probe goes out 100 ms into the flood, long before its end.
+    expect(sent.length).toBeGreaterThan(0);
+    for (const probe of sent) {
       expect(probe.status).toBe(200);
       // Answered between the flood's lists, not after them: without the
       // budget every list of the flood was computed before any later
